@@ -1,0 +1,77 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { join } from 'node:path'
+import { startServer } from '../server/main'
+
+export interface Backend {
+  url: string
+  /** POST to a /dev/ endpoint (the customer's and the platform's side) */
+  dev<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T>
+  /** POST to an API path as the app would */
+  api<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T>
+}
+
+interface Fixtures {
+  backend: Backend
+  /** requests the page made outside the app's own origin */
+  foreign: string[]
+}
+
+export const test = base.extend<Fixtures, { server: { url: string; close(): Promise<void> } }>({
+  server: [
+    // one fresh backend (in-memory database) per worker, serving the built app
+    async ({}, use) => {
+      const server = await startServer({
+        port: 0,
+        dbPath: ':memory:',
+        distDir: join(import.meta.dirname, '..', 'dist'),
+        quiet: true,
+      })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  backend: async ({ server }, use) => {
+    const post = async (url: string, body: Record<string, unknown>) => {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      return res.json()
+    }
+    const backend: Backend = {
+      url: server.url,
+      dev: (path, body = {}) => post(server.url + 'dev/' + path, body),
+      api: (path, body = {}) => post(server.url + 'washer.php/' + path, body),
+    }
+    await backend.dev('reset')
+    await use(backend)
+  },
+  foreign: async ({ page, server }, use) => {
+    const origin = new URL(server.url).origin
+    const list: string[] = []
+    page.on('request', (r) => {
+      const u = r.url()
+      if (!u.startsWith(origin) && !/^(data|blob):/.test(u)) list.push(u)
+    })
+    await use(list)
+  },
+})
+
+export { expect }
+
+/** Seeds the persisted store the way the app writes it (JSON-encoded values). */
+export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((e) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, JSON.stringify(v))
+  }, entries)
+}
+
+/** The page the app shows on top. */
+export function topPage(page: Page, path: string) {
+  return page.locator(`section.page[data-page="${path}"]:visible`)
+}

@@ -1,0 +1,67 @@
+import { test, expect, seedStorage, topPage } from './fixtures'
+
+const HALL = 'pages/indexhome/indexhome'
+
+test('a fresh browser: the splash closes and the hall hands over to sign-in', async ({
+  page,
+  foreign,
+}) => {
+  const calls: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.endsWith('/sload.json') || path.includes('/washer.php/')) calls.push(path)
+  })
+  await page.goto('/')
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(topPage(page, 'pages/login/login')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  // the hall was replaced, not kept below
+  await expect(page.locator(`section.page[data-page="${HALL}"]`)).toHaveCount(0)
+  expect(calls[0]).toBe('/sload.json')
+  expect(foreign).toEqual([])
+})
+
+test('a signed-in technician: the hall stays, tabs switch, back pops a page', async ({
+  page,
+  backend,
+  foreign,
+}) => {
+  const { data } = await backend.dev<{ data: { token: string } }>('token', { mobile: '13800000000' })
+  await seedStorage(page, { token: data.token, idtype: 'washer', userInfo: { id: 1 } })
+  const calls: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.endsWith('/sload.json') || path.includes('/washer.php/')) calls.push(path)
+  })
+
+  await page.goto('/')
+  const hall = topPage(page, HALL)
+  await expect(hall).toBeVisible()
+  await expect(hall.locator('.nav-title')).toHaveText('洗车订单大厅')
+  await expect.poll(() => calls.some((c) => c.endsWith('index/versionInfo'))).toBe(true)
+  expect(calls[0]).toBe('/sload.json')
+
+  await page.getByRole('button', { name: '我的' }).click()
+  await expect(topPage(page, 'pages/my/my')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await page.getByRole('button', { name: '订单' }).click()
+  await expect(hall).toBeVisible()
+
+  await hall.getByRole('button', { name: /洗车技师/ }).click()
+  const toggle = topPage(page, 'pages/taggle_identity/taggle_identity')
+  await expect(toggle).toBeVisible()
+  await expect(toggle.locator('.nav-title')).toHaveText('切换身份')
+  await expect(page.getByRole('button', { name: '我的' })).toHaveCount(0)
+
+  await page.goBack()
+  await expect(hall).toBeVisible()
+  await expect(page.locator('section.page[data-page="pages/taggle_identity/taggle_identity"]')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/indexhome\/indexhome$/)
+
+  // a reload relaunches at the page on top
+  await hall.getByRole('button', { name: /洗车技师/ }).click()
+  await expect(toggle).toBeVisible()
+  await page.reload()
+  await expect(topPage(page, 'pages/taggle_identity/taggle_identity')).toBeVisible()
+  expect(foreign).toEqual([])
+})

@@ -1,0 +1,45 @@
+import type { CipherMaterial } from '../src/utils/cipherKeys'
+import type { Clock, Repos } from './db/repos'
+import type { Db } from './db/schema'
+import type { DemoAccount } from './env'
+
+/** Values the version answer publishes; all of them are settings of the server. */
+export interface PlatformSettings {
+  /** The customer-service hotline the "我的" and about pages call. */
+  customerPhone: string
+  /** Release note shown with an offered update. */
+  updateNote: string
+  /** Where the Android package of the offered version lives (https, ".apk"). */
+  downloadUrl: string
+  /** Area ids where a car-wash technician's first order needs a car-moving sticker code. */
+  freeCodeAreas: number[]
+  gzCodeAreas: string[]
+  /** Non-zero hides the phone-number sign-in form of the iOS review build. */
+  isClosed: number
+}
+
+export interface AppConfig {
+  /** The base address D the discovery document publishes; ends in "/". */
+  publicUrl: () => string
+  offerVersion: string
+  cipher: CipherMaterial
+  uploadDir: string
+  demo: DemoAccount
+  settings: PlatformSettings
+}
+
+export interface AppContext {
+  db: Db
+  repos: Repos
+  config: AppConfig
+  /** Unix seconds. */
+  clock: Clock
+  /** Drops every table and seeds again. */
+  reset(): void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext
+  }
+}

@@ -1,0 +1,86 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { CipherConstants } from '../src/utils/cipherKeys'
+
+/** The repository root, where `.env` and `package.json` live. */
+export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+/**
+ * Reads KEY=VALUE lines. Only whole lines starting with `#` are comments, because values such as
+ * colours or the copyright line may contain a `#`. Matching outer quotes are taken off.
+ */
+export function parseDotenv(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim()
+    if (!line || line.startsWith('#')) continue
+    const eq = line.indexOf('=')
+    if (eq <= 0) continue
+    const key = line
+      .slice(0, eq)
+      .trim()
+      .replace(/^export\s+/, '')
+    let value = line.slice(eq + 1).trim()
+    if (value.length >= 2 && /^(['"]).*\1$/.test(value)) value = value.slice(1, -1)
+    out[key] = value
+  }
+  return out
+}
+
+export type EnvSource = Record<string, string | undefined>
+
+/** `process.env` first, then `.env.local`, then `.env` of the project. */
+export function loadProjectEnv(
+  env: EnvSource = process.env,
+  root: string = PROJECT_ROOT,
+): (key: string) => string | undefined {
+  const files: Record<string, string> = {}
+  for (const name of ['.env', '.env.local']) {
+    const path = join(root, name)
+    if (existsSync(path)) Object.assign(files, parseDotenv(readFileSync(path, 'utf8')))
+  }
+  return (key) => {
+    const fromEnv = env[key]
+    if (fromEnv !== undefined && fromEnv !== '') return fromEnv
+    return files[key]
+  }
+}
+
+const CIPHER_SETTINGS = {
+  keyB64: 'VITE_CIPHER_KEY_B64',
+  keyHex: 'VITE_CIPHER_KEY_HEX',
+  ivB64: 'VITE_CIPHER_IV_B64',
+  ivHex: 'VITE_CIPHER_IV_HEX',
+} as const
+
+/** The discovery cipher's constants, shared with the app's build settings. */
+export function readCipherConstants(read: (key: string) => string | undefined): CipherConstants {
+  const missing: string[] = []
+  const value = (name: string) => {
+    const v = read(name)?.trim()
+    if (!v) missing.push(name)
+    return v ?? ''
+  }
+  const constants = {
+    keyB64: value(CIPHER_SETTINGS.keyB64),
+    keyHex: value(CIPHER_SETTINGS.keyHex),
+    ivB64: value(CIPHER_SETTINGS.ivB64),
+    ivHex: value(CIPHER_SETTINGS.ivHex),
+  }
+  if (missing.length) throw new Error(`缺少设置: ${missing.join(', ')} (见 .env)`)
+  return constants
+}
+
+export interface DemoAccount {
+  mobile: string
+  password: string
+}
+
+/** The demo account the seed creates; the same pair the app offers for demo sign-in. */
+export function readDemoAccount(read: (key: string) => string | undefined): DemoAccount {
+  const mobile = read('VITE_DEMO_PHONE')?.trim()
+  const password = read('VITE_DEMO_PASSWORD')?.trim()
+  if (!mobile || !password) throw new Error('缺少设置: VITE_DEMO_PHONE, VITE_DEMO_PASSWORD (见 .env)')
+  return { mobile, password }
+}

@@ -1,0 +1,36 @@
+/** The answer every API path gives, always with HTTP status 200. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T | ''
+}
+
+export const CODE_OK = 0
+export const CODE_FAIL = -1
+/** The session was ended on purpose (signed in elsewhere, account cancelled). */
+export const CODE_SESSION_ENDED = -10800
+/** Missing, unknown or expired token: the app goes back to sign-in. */
+export const CODE_SESSION_EXPIRED = 410001
+
+export const MSG_SESSION_EXPIRED = '登录已过期，请重新登录'
+export const MSG_NOT_BUILT = '暂未开放'
+export const MSG_NO_SUCH_PATH = '接口不存在'
+
+export function ok<T>(data: T, msg = '成功'): Envelope<T> {
+  return { code: CODE_OK, msg, data }
+}
+
+export function fail(msg: string, code = CODE_FAIL): Envelope<never> {
+  return { code, msg, data: '' }
+}
+
+/** Thrown by handlers; the error handler turns it into an envelope. */
+export class ApiError extends Error {
+  readonly code: number
+
+  constructor(msg: string, code = CODE_FAIL) {
+    super(msg)
+    this.name = 'ApiError'
+    this.code = code
+  }
+}

@@ -1,0 +1,70 @@
+import { z } from 'zod'
+import { ApiError } from './envelope'
+
+// Messages of the generic checks in the app's language; fields add their own where it helps.
+z.config(z.locales.zhCN())
+
+const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/
+const INTEGER = /^\s*-?\d+\s*$/
+
+/**
+ * A number as the app sends it: a number or its decimal text. `''` and null mean "none", because
+ * a phone without a fix sends the empty text.
+ */
+export function optionalNumber(message: string) {
+  return z
+    .union([z.number(), z.string(), z.null()], { error: message })
+    .optional()
+    .transform((value, ctx) => {
+      if (value === undefined || value === null) return null
+      if (typeof value === 'number') {
+        if (Number.isFinite(value)) return value
+      } else if (value.trim() === '') {
+        return null
+      } else if (DECIMAL.test(value)) {
+        return Number(value)
+      }
+      ctx.issues.push({ code: 'custom', message, input: value })
+      return z.NEVER
+    })
+}
+
+/** A whole number as a number or its decimal text. */
+export function integer(message: string) {
+  return z.union([z.number(), z.string()], { error: message }).transform((value, ctx) => {
+    if (typeof value === 'number' ? Number.isInteger(value) : INTEGER.test(value)) {
+      return Number(value)
+    }
+    ctx.issues.push({ code: 'custom', message, input: value })
+    return z.NEVER
+  })
+}
+
+export const longitude = optionalNumber('经度格式错误').refine(
+  (v) => v === null || (v >= -180 && v <= 180),
+  '经度超出范围',
+)
+export const latitude = optionalNumber('纬度格式错误').refine(
+  (v) => v === null || (v >= -90 && v <= 90),
+  '纬度超出范围',
+)
+
+export const mobile = z
+  .string({ error: '请输入手机号' })
+  .trim()
+  .regex(/^1[1-9]\d{9}$/, '请输入正确的手机号')
+
+export const idtype = z.enum(['washer', 'onsite'], { error: '身份类型错误' })
+
+/** A JSON body as a record; the app's common fields (`token`, `user_type`, `idtype`) pass through. */
+export function bodyOf<S extends z.ZodRawShape>(shape: S) {
+  return z.looseObject(shape, { error: '请求数据格式错误' })
+}
+
+/** Validates input and answers -1 with the first problem's message. */
+export function parse<T extends z.ZodType>(schema: T, input: unknown): z.output<T> {
+  const result = schema.safeParse(input ?? {})
+  if (result.success) return result.data
+  const first = result.error.issues[0]
+  throw new ApiError(first?.message || '请求参数有误')
+}

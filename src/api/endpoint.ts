@@ -1,0 +1,14 @@
+import { post, type ApiResponse, type Body } from '@/utils/request'
+
+/** One backend operation: a body in, what the request client gives back out. */
+export type Endpoint = <T = unknown>(body: Body) => Promise<ApiResponse<T>>
+
+/** The call is refused without a session (the client gives back `false` and sends nothing). */
+export const NEEDS_SESSION = true
+/** The call always goes out; it still carries the token when there is one. */
+export const OPEN = false
+
+/** An operation posting to `path` exactly as written, letter case included. */
+export function endpoint(path: string, needsSession: boolean): Endpoint {
+  return (body) => post(path, body, { noAuth: !needsSession })
+}

@@ -1,0 +1,46 @@
+import { formatUrl, parseUrl, type Navigator, type ParsedUrl } from './stack'
+
+/**
+ * Mirrors the top page in the URL hash and hands the browser's back button to the app.
+ *
+ * The history always holds a guard entry above the current one: pressing back pops the guard,
+ * the app performs its own back press, and the guard is pushed again. So the browser's history
+ * never leads back into pages a relaunch or redirect closed; only at a root page with nothing to
+ * close does the press leave the app.
+ */
+export interface HashMirror {
+  /** the page the hash asks for at start (a reload relaunches there) */
+  initial(): ParsedUrl | null
+  /** call after every change of the top page */
+  update(): void
+}
+
+export function mirrorInHash(nav: Navigator, win: Window = window): HashMirror {
+  const hashOf = () => {
+    const top = nav.top()
+    return top ? '#/' + formatUrl(top.path, top.query) : ''
+  }
+  let leaving = false
+  win.history.replaceState({ guard: false }, '')
+  win.history.pushState({ guard: true }, '')
+  win.addEventListener('popstate', (event) => {
+    if (leaving) return
+    const state = event.state as { guard?: boolean } | null
+    if (state?.guard) return
+    if (nav.backPress()) {
+      win.history.pushState({ guard: true }, '', hashOf())
+    } else {
+      leaving = true
+      win.history.back()
+    }
+  })
+  return {
+    initial() {
+      const hash = win.location.hash.replace(/^#\/?/, '')
+      return hash ? parseUrl(hash) : null
+    },
+    update() {
+      win.history.replaceState({ guard: true }, '', hashOf())
+    },
+  }
+}

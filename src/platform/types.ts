@@ -1,0 +1,397 @@
+/**
+ * The phone services the app uses, one interface per kind. `web/` implements them with
+ * browser APIs, `testing/` records and scripts them; native shells add their own later.
+ * Screens and services reach them through `getPlatform()` (platform/index.ts).
+ */
+
+// ---------------------------------------------------------------- ui
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** ms; platform default 1500 */
+  duration?: number
+  /** true: touches do not pass through while it shows */
+  mask?: boolean
+  icon?: ToastIcon
+}
+
+export interface PlatformModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+}
+
+export interface UiService {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  /** the native waiting indicator (update download, install) */
+  showWaiting(title?: string): void
+  closeWaiting(): void
+  /** the native toast, outside the page's own toast */
+  nativeToast(text: string): void
+  /** the native alert; completes when it is dismissed */
+  nativeAlert(text: string): Promise<void>
+  /** the platform's own modal dialog (not the app's drawn one) */
+  platformModal(options: PlatformModalOptions): Promise<{ confirm: boolean }>
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  /** HTML from the backend, made safe to render */
+  sanitizeHtml(html: string): string
+}
+
+// ---------------------------------------------------------------- overlay views
+
+/** Positions as CSS lengths ("42%", "120px"); the overlay layer covers the whole screen. */
+export interface OverlayBox {
+  top: string
+  left: string
+  width: string
+  height: string
+}
+
+export interface OverlayRect {
+  kind: 'rect'
+  id: string
+  position: OverlayBox
+  color: string
+  radius?: string
+  borderWidth?: string
+}
+
+export interface OverlayText {
+  kind: 'text'
+  id: string
+  position: OverlayBox
+  text: string
+  size: string
+  color: string
+  align?: 'left' | 'center' | 'right'
+  wrap?: boolean
+}
+
+export type OverlayElement = OverlayRect | OverlayText
+
+export interface OverlayTapEvent {
+  /** the id of the topmost drawn element under the tap, or '' for the view's bare area */
+  elementId: string
+}
+
+export interface OverlayView {
+  readonly id: string
+  show(animation?: { type: 'pop-in'; duration: number }): void
+  hide(animation?: { type: 'pop-out'; duration: number }): void
+  onTap(listener: (event: OverlayTapEvent) => void): void
+  /** removes the view for good */
+  close(): void
+}
+
+export interface OverlayService {
+  /** `box` is the view's own frame; `background` defaults to transparent */
+  create(box: OverlayBox, elements: OverlayElement[], background?: string): OverlayView
+}
+
+// ---------------------------------------------------------------- storage
+
+/** A persisted key-value store of texts, numbers and records. Missing keys read as ''. */
+export interface StorageService {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+// ---------------------------------------------------------------- http
+
+export type HttpMethod =
+  | 'OPTIONS'
+  | 'GET'
+  | 'HEAD'
+  | 'POST'
+  | 'PUT'
+  | 'DELETE'
+  | 'TRACE'
+  | 'CONNECT'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** JSON body for POST and the like; query fields for GET */
+  data?: Record<string, unknown>
+  header?: Record<string, string | number>
+  /** ms; 60000 when left out */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** the parsed JSON body, or the raw text when it is not JSON */
+  data: unknown
+  header: Record<string, string>
+}
+
+export interface UploadRequest {
+  url: string
+  /** a temporary file path (a blob: URL in the browser) */
+  filePath: string
+  /** the multipart field name of the file */
+  name: string
+  formData?: Record<string, string | number>
+  header?: Record<string, string | number>
+  timeout?: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** the raw body text */
+  data: string
+}
+
+/**
+ * The status of a download event when no HTTP answer came at all (no network, timed out, an
+ * address the app may not download from): a failing status, so a listener that waits for 200
+ * hears of the failure instead of waiting for good.
+ */
+export const DOWNLOAD_NO_ANSWER_STATUS = 599
+
+/** Download state events: 3 while receiving, 4 when finished. */
+export interface DownloadEvent {
+  state: number
+  /** HTTP status; 0 until known; `DOWNLOAD_NO_ANSWER_STATUS` when no answer came */
+  status: number
+  received: number
+  /** 0 when the server gave no size */
+  total: number
+}
+
+export interface DownloadTask {
+  /** completes with the temporary path of the downloaded file */
+  readonly done: Promise<string>
+  abort(): void
+}
+
+/** Network failures (no connection, timeout, refused) reject with this. */
+export class NetworkError extends Error {
+  constructor(message = 'network failure') {
+    super(message)
+    this.name = 'NetworkError'
+  }
+}
+
+export interface HttpService {
+  /** rejects with NetworkError when no answer arrives; any HTTP status is an answer */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+  download(url: string, onEvent: (event: DownloadEvent) => void): DownloadTask
+}
+
+// ---------------------------------------------------------------- crypto
+
+export interface CryptoService {
+  /** AES-CBC with PKCS#7 padding; key and iv are texts whose UTF-8 bytes are used. Base64 in, UTF-8 text out. */
+  aesCbcDecrypt(cipherBase64: string, key: string, iv: string): Promise<string>
+}
+
+// ---------------------------------------------------------------- system
+
+export interface SystemInfo {
+  platform: 'android' | 'ios'
+  brand: string
+  model: string
+  screenWidth: number
+  screenHeight: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export interface InstallError {
+  code: number
+  message: string
+}
+
+export interface SystemService {
+  info(): SystemInfo
+  /** the installed app version, such as "1.0.0" */
+  appVersion(): Promise<string>
+  /** installs a downloaded package or resource update; rejects with an InstallError */
+  install(path: string): Promise<void>
+  restart(): void
+  quit(): void
+  /** hands an address to the system (browser, app store); rejects when it cannot be opened */
+  openUrl(url: string): Promise<void>
+  isAppInstalled(app: 'wechat' | string): boolean
+}
+
+// ---------------------------------------------------------------- splash
+
+/** The page stack, titles, pull-down and page scroll live in platform/navigation. */
+export interface ChromeService {
+  closeSplash(): void
+}
+
+// ---------------------------------------------------------------- media
+
+export interface AudioHandle {
+  play(): void
+  stop(): void
+  onPlay(listener: () => void): void
+  onEnded(listener: () => void): void
+  destroy(): void
+}
+
+export interface MediaService {
+  /** media volume, 0..1 */
+  getVolume(): Promise<number>
+  vibrateLong(): void
+  createAudio(src: string): AudioHandle
+}
+
+// ---------------------------------------------------------------- location
+
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export type LocationAuthorization = 'granted' | 'denied' | 'not-determined'
+
+export interface LocationService {
+  /** a foreground WGS84 fix */
+  getPosition(): Promise<Position>
+  /** the system's location switch (Android: the GPS provider) */
+  isProviderEnabled(): Promise<boolean>
+  authorization(): Promise<LocationAuthorization>
+  /** opens the system screen for the location switch or the app's permission */
+  openSettings(target: 'location-source' | 'app-permission'): Promise<void>
+}
+
+export interface BackgroundLocationService {
+  requestPermission(): Promise<boolean>
+  start(options: { interval: number }, onFix: (position: Position) => void): Promise<void>
+  stop(): void
+  singleFix(): Promise<Position>
+}
+
+// ---------------------------------------------------------------- speech, geocoder
+
+export interface SpeechService {
+  /** turns a text into playable audio; completes with an address for `MediaService.createAudio` */
+  synthesize(text: string): Promise<string>
+  /** speaks a text directly and completes when it has been spoken */
+  speak(text: string): Promise<void>
+}
+
+export interface GeocoderService {
+  /** the administrative division code of a position */
+  reverse(position: Position): Promise<{ adcode: string; city: string }>
+}
+
+// ---------------------------------------------------------------- images, canvas, QR, poster
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType: Array<'camera' | 'album'>
+  sizeType?: Array<'original' | 'compressed'>
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+  orientation?: string
+}
+
+export interface ImagesService {
+  /** completes with temporary file paths; rejects when the user cancels */
+  choose(options: ChooseImageOptions): Promise<string[]>
+  info(path: string): Promise<ImageInfo>
+  preview(urls: string[], current?: number): void
+  saveToAlbum(path: string): Promise<void>
+}
+
+export interface CanvasService {
+  /** draws `ops` on a canvas of the given size and exports it as a temporary file path */
+  render(size: { width: number; height: number }, draw: (ctx: CanvasRenderingContext2D) => void | Promise<void>): Promise<string>
+}
+
+export interface QrService {
+  /** a data URL of a QR code of `text` */
+  toDataUrl(text: string, size: number): Promise<string>
+}
+
+export interface PosterService {
+  compose(options: { background: string; qr: string; width: number; height: number; qrBox: OverlayBox }): Promise<string>
+}
+
+// ---------------------------------------------------------------- scanner, phone, clipboard
+
+export interface ScannerService {
+  /** completes with the scanned text; rejects when cancelled */
+  scan(): Promise<string>
+}
+
+export interface PhoneService {
+  call(number: string): void
+}
+
+export interface ClipboardService {
+  setText(text: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- WeChat
+
+export interface WechatAuth {
+  access_token: string
+  openid: string
+  unionid?: string
+}
+
+export interface WechatUser {
+  openid: string
+  nickName: string
+  avatarUrl: string
+  unionid?: string
+}
+
+export interface WechatService {
+  /** sign-in providers offered on this phone, such as ["weixin"] */
+  providers(): Promise<string[]>
+  login(): Promise<WechatAuth>
+  userInfo(auth: WechatAuth): Promise<WechatUser>
+  /** app payment with the order information from the backend */
+  pay(orderInfo: unknown): Promise<void>
+  share(options: { kind: 'image' | 'miniProgram'; scene?: string; imageUrl?: string; title?: string; path?: string; id?: string }): Promise<void>
+}
+
+// ---------------------------------------------------------------- the whole set
+
+export interface Platform {
+  ui: UiService
+  overlay: OverlayService
+  storage: StorageService
+  http: HttpService
+  crypto: CryptoService
+  system: SystemService
+  chrome: ChromeService
+  media: MediaService
+  location: LocationService
+  backgroundLocation: BackgroundLocationService
+  speech: SpeechService
+  geocoder: GeocoderService
+  images: ImagesService
+  canvas: CanvasService
+  qr: QrService
+  poster: PosterService
+  scanner: ScannerService
+  phone: PhoneService
+  clipboard: ClipboardService
+  wechat: WechatService
+}

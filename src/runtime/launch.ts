@@ -1,0 +1,28 @@
+import type { App } from 'vue'
+import { getPlatform } from '@/platform'
+import { useSessionStore } from '@/store'
+import { msg } from '@/utils/msg'
+import { showModal } from '@/components/G_show_modal/g_show_modal'
+import { parsetime, parses_sm_tatus } from '@/utils/util'
+
+export const SPLASH_CLOSE_MS = 10
+
+/**
+ * App start: the session store from the persisted keys, the shared helpers on every screen, the
+ * per-run keys reset, and the splash closed shortly after launch.
+ */
+export function launch(app?: App): void {
+  useSessionStore()
+  if (app) {
+    Object.assign(app.config.globalProperties, {
+      msg,
+      $showModal: showModal,
+      parsetime,
+      parses_sm_tatus,
+    })
+  }
+  const { storage, chrome } = getPlatform()
+  storage.set('city_id_hc', '')
+  storage.set('voice_tis', '')
+  setTimeout(() => chrome.closeSplash(), SPLASH_CLOSE_MS)
+}

@@ -1,0 +1,49 @@
+import { getPlatform, type Platform } from '@/platform'
+import { getNavigator, type Navigator, type PageHandle, type PageInstance } from '@/platform/navigation'
+import { useSessionStore, type SessionStore } from '@/store'
+import { msg } from '@/utils/msg'
+import { showModal } from '@/components/G_show_modal/g_show_modal'
+import { parsetime, parses_sm_tatus } from '@/utils/util'
+import { guarded } from './quiet'
+
+/** What every screen has without importing it. */
+export interface PageContext {
+  page: PageHandle
+  store: SessionStore
+  nav: Navigator
+  platform: Platform
+  msg: typeof msg
+  showModal: typeof showModal
+  parsetime: typeof parsetime
+  parses_sm_tatus: typeof parses_sm_tatus
+}
+
+export function createContext(page: PageHandle): PageContext {
+  return {
+    page,
+    store: useSessionStore(),
+    nav: getNavigator(),
+    platform: getPlatform(),
+    msg,
+    showModal,
+    parsetime,
+    parses_sm_tatus,
+  }
+}
+
+/**
+ * Declares a screen's view-model. Every function it returns is guarded: an action that awaits a
+ * failed request or a refused dialog just ends, without an unhandled rejection.
+ */
+export function definePage<T extends PageInstance>(setup: (ctx: PageContext) => T) {
+  return (page: PageHandle): T => {
+    const vm = setup(createContext(page))
+    for (const key of Object.keys(vm) as Array<keyof T>) {
+      const value = vm[key]
+      if (typeof value === 'function') {
+        vm[key] = guarded(value as (...a: unknown[]) => unknown) as T[keyof T]
+      }
+    }
+    return vm
+  }
+}

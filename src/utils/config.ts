@@ -1,0 +1,152 @@
+import { getPlatform } from '@/platform'
+import { settings } from '@/settings'
+import { decrypt } from './cipher'
+
+/** The seven addresses that stand both in `baseUrl` and at the top level of the configuration. */
+export interface ServerAddresses {
+  /** the API base; every backend path is appended to it as it stands (it ends in "/") */
+  SiteBaseUrl: string
+  /** always the same value as `SiteBaseUrl` */
+  prourl: string
+  /** three names for the base of stored photos; always equal */
+  photo_cdn: string
+  photo_cdn1: string
+  photo_cdn2: string
+  /** the static server; screens append paths beginning with "/applet/" */
+  staticurl: string
+  /** the photo upload address, `SiteBaseUrl` + "Upload/uploadWater" */
+  uploadFile: string
+}
+
+export interface BaseUrlSet extends ServerAddresses {
+  /** the discovered server, empty until discovery has delivered one */
+  dev: string
+  pro: string
+}
+
+export interface ServerConfig extends ServerAddresses {
+  /** the address set every reader takes its addresses from */
+  baseUrl: BaseUrlSet
+  /** the base headers of every backend call */
+  readonly HEADER: Readonly<Record<string, string>>
+  /** true once the first discovery attempt of this run has finished, whatever its outcome */
+  RemoteIpInited: boolean
+}
+
+const API_DIR = 'washer.php/'
+const PHOTO_DIR = 'washerattachs/'
+const UPLOAD_PATH = 'Upload/uploadWater'
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1'])
+
+function addressesFor(apiServer: string, fileServer: string): ServerAddresses {
+  const api = apiServer + API_DIR
+  const photo = fileServer + PHOTO_DIR
+  return {
+    SiteBaseUrl: api,
+    prourl: api,
+    photo_cdn: photo,
+    photo_cdn1: photo,
+    photo_cdn2: photo,
+    staticurl: fileServer,
+    uploadFile: api + UPLOAD_PATH,
+  }
+}
+
+/** The built-in addresses: a debug build sends API calls and uploads to the debug server only. */
+function builtInAddresses(): ServerAddresses {
+  const api = settings.isdebug ? settings.debugServerUrl : settings.serverUrl
+  return addressesFor(api, settings.serverUrl)
+}
+
+function writeAddresses(target: ServerConfig, addresses: ServerAddresses, server: string): void {
+  Object.assign(target.baseUrl, addresses, { dev: server, pro: server })
+  Object.assign(target, addresses)
+}
+
+function createConfig(): ServerConfig {
+  const addresses = builtInAddresses()
+  return {
+    ...addresses,
+    baseUrl: { ...addresses, dev: '', pro: '' },
+    HEADER: Object.freeze({ 'content-type': 'application/json' }),
+    RemoteIpInited: false,
+  }
+}
+
+/** The one configuration of the process. Discovery rewrites its addresses in place. */
+export const config: ServerConfig = createConfig()
+
+/** Bumped on every reset so an attempt still under way from an earlier test writes nothing. */
+let generation = 0
+
+/** Puts the configuration back to its state at start, reading the settings anew. */
+export function resetConfigForTests(): void {
+  generation++
+  const fresh = createConfig()
+  writeAddresses(config, fresh, '')
+  config.RemoteIpInited = false
+}
+
+/**
+ * An address the app may talk to: https, or plain http only to this device itself (local runs
+ * against the reference backend).
+ */
+export function isSecureAddress(address: string): boolean {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  if (url.protocol === 'https:') return true
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)
+}
+
+/**
+ * Whether a decrypted server address may replace the built-in ones. Every backend call and the
+ * session token go to it, so a garbled or foreign-scheme text is refused like an unreadable one.
+ */
+export function isAcceptableServer(address: string): boolean {
+  return address.endsWith('/') && isSecureAddress(address)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+async function attemptDiscovery(): Promise<void> {
+  const startedIn = generation
+  const url = settings.discoveryUrl
+  // the document decides where the session token goes, so it is only read from a secure address
+  if (!isSecureAddress(url)) return
+  const answer = await getPlatform().http.request({
+    url,
+    method: 'GET',
+    data: { text: 'request', date: String(Math.random()) },
+  })
+  const body = answer.data
+  // the discovery document reports success with a truthy code, unlike the backend envelope
+  if (!isRecord(body) || !body.code) return
+  // a debug build stays on its debug server whatever the document says
+  if (settings.isdebug) return
+  if (typeof body.data !== 'string' || !body.data) return
+  const server = await decrypt(body.data)
+  if (startedIn !== generation || !isAcceptableServer(server)) return
+  writeAddresses(config, addressesFor(server, server), server)
+}
+
+/**
+ * Finds the backend's current address once per run. Completes at once after the first attempt
+ * has finished; callers arriving while it is under way each send their own request (the last
+ * answer to arrive wins). Never fails: without an answer the built-in addresses stay.
+ */
+export async function requestRemoteIp(): Promise<void> {
+  if (config.RemoteIpInited) return
+  const startedIn = generation
+  try {
+    await attemptDiscovery()
+  } catch {
+    // no network, an unreadable body or data that does not decrypt: keep the built-in addresses
+  }
+  if (startedIn === generation) config.RemoteIpInited = true
+}

@@ -1,0 +1,162 @@
+import { getPlatform, type HttpMethod } from '@/platform'
+import { getNavigator } from '@/platform/navigation'
+import { useSessionStore } from '@/store'
+import { config, requestRemoteIp } from './config'
+import { msg } from './msg'
+
+/** The envelope of every backend answer. */
+export interface ApiResult<T = unknown> {
+  /** 0 success; -1 failure with a `msg` for the user (already shown); anything else the caller's */
+  code?: number | string
+  msg?: string
+  data?: T
+}
+
+export type Body = Record<string, unknown>
+
+export interface RequestOptions {
+  /** true lets the call go out without a session */
+  noAuth?: boolean
+  /** accepted for the callers' sake; it changes nothing */
+  noVerify?: boolean
+}
+
+/** What a call gives back: the answer, or `false` when it needed a session there was none of. */
+export type ApiResponse<T = unknown> = ApiResult<T> | false
+
+export const REQUEST_FAILED_TEXT = '请求失败'
+export const NETWORK_TOAST = '请检查网络状态.....'
+export const NETWORK_TOAST_MS = 5000
+export const FAILURE_TOAST_MS = 2000
+export const REQUEST_TIMEOUT_MS = 60000
+export const LOGIN_PAGE = 'pages/login/login'
+export const DEFAULT_IDTYPE = 'washer'
+
+/** The session has ended on purpose (signed in elsewhere, account cancelled). */
+const SESSION_ENDED = -10800
+/** The session has expired: the user signs in again. Matched as numbers only. */
+const SESSION_EXPIRED: readonly number[] = [410000, 410001, 410002, 401]
+
+/** The rejection of a call whose request got no answer; the network toast has been shown. */
+export class RequestFailed extends Error {
+  constructor() {
+    super(REQUEST_FAILED_TEXT)
+    this.name = 'RequestFailed'
+  }
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A code as a number: numbers as they are and decimal texts such as "-1"; null for the rest. */
+function numericCode(code: unknown): number | null {
+  if (typeof code === 'number') return Number.isFinite(code) ? code : null
+  if (typeof code === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(code)) return Number(code)
+  return null
+}
+
+/**
+ * An answer that is not a JSON record (an HTML error page, an empty body) carries no code. It is
+ * handed over as an envelope without a code that holds the raw body in `data`: the caller's test
+ * for code 0 fails as it would for any unknown code, and reading `code` or `msg` of it cannot
+ * throw the way it would on `null`.
+ */
+function envelopeOf(body: unknown): ApiResult {
+  return isRecord(body) ? (body as ApiResult) : { msg: '', data: body }
+}
+
+function endPersistedSession(): void {
+  const storage = getPlatform().storage
+  storage.set('userInfo', {})
+  storage.set('token', '')
+}
+
+/** A promise that never settles: the caller of an expired session waits for good. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+/**
+ * The one way to the backend. Waits for discovery, applies the session gate, stamps the call with
+ * the session and identity, sends it and interprets the envelope.
+ */
+export async function request<T = unknown>(
+  path: string,
+  method: HttpMethod,
+  body: Body,
+  options: RequestOptions = {},
+): Promise<ApiResponse<T>> {
+  const noAuth = options.noAuth ?? false
+  await requestRemoteIp()
+  const base = config.baseUrl.SiteBaseUrl
+
+  // the gate looks at the in-memory session only; an expired session keeps it until sign-out
+  if (!noAuth && !useSessionStore().token) return false
+
+  const platform = getPlatform()
+  const token = asText(platform.storage.get('token'))
+  const idtype = asText(platform.storage.get('idtype')) || DEFAULT_IDTYPE
+  const header = { ...config.HEADER, token, timestamp: Math.floor(Date.now() / 1000) }
+  const data: Body = { ...body, user_type: 'app', token, idtype }
+
+  let answer: unknown
+  try {
+    const response = await platform.http.request({
+      url: base + path,
+      method,
+      data,
+      header,
+      timeout: REQUEST_TIMEOUT_MS,
+    })
+    answer = response.data
+  } catch {
+    msg(NETWORK_TOAST, NETWORK_TOAST_MS)
+    throw new RequestFailed()
+  }
+
+  // the HTTP status is never looked at: the envelope alone decides
+  const result = envelopeOf(answer) as ApiResult<T>
+  const rawCode = result.code
+  const code = numericCode(rawCode)
+  if (code === -1) msg(result.msg, FAILURE_TOAST_MS)
+  if (code === 0) return result
+  if (code === SESSION_ENDED) {
+    endPersistedSession()
+    return result
+  }
+  if (typeof rawCode === 'number' && SESSION_EXPIRED.includes(rawCode)) {
+    endPersistedSession()
+    getNavigator()
+      .redirectTo(LOGIN_PAGE)
+      .catch(() => {
+        // the sign-in page could not be opened; the persisted session is cleared all the same
+      })
+    return never()
+  }
+  return result
+}
+
+type Shortcut = <T = unknown>(
+  path: string,
+  body: Body,
+  options?: RequestOptions,
+) => Promise<ApiResponse<T>>
+
+function shortcut(method: HttpMethod): Shortcut {
+  return (path, body, options = {}) => request(path, method, body, options)
+}
+
+export const options = shortcut('OPTIONS')
+export const get = shortcut('GET')
+export const post = shortcut('POST')
+export const put = shortcut('PUT')
+export const head = shortcut('HEAD')
+const del = shortcut('DELETE')
+export { del as delete }
+export const trace = shortcut('TRACE')
+export const connect = shortcut('CONNECT')
