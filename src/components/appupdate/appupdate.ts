@@ -69,7 +69,7 @@ export function createAppUpdate(): AppUpdate {
     } catch {
       return // a failed check stays silent
     }
-    if (!isRecord(res) || Number(res.code) !== 0 || res.code === '' || res.code === null) return
+    if (!isRecord(res) || (res.code !== 0 && res.code !== '0')) return
     const data = isRecord(res.data) ? res.data : {}
     storage.set('free_code_area', data.free_code_area)
     storage.set('gz_code_area', data.gz_code_area ?? [])

@@ -1,0 +1,6 @@
+/** Money is kept in integer cents and shown as the decimal text the app expects ("12.30"). */
+export function formatCents(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.trunc(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { AppContext } from '../context'
+import type { IdType } from '../db/repos'
+import { ApiError, MSG_NOT_BUILT, fail, ok } from '../envelope'
+import { randomDigits } from '../security'
+import { bodyOf, idtype, integer, latitude, longitude, mobile, parse } from '../validation'
+
+const MAX_DEV_TECHNICIANS = 50
+
+const technicianBody = bodyOf({
+  idtype,
+  count: integer('数量格式错误')
+    .pipe(z.number().min(1, '数量至少为1').max(MAX_DEV_TECHNICIANS, `数量最多为${MAX_DEV_TECHNICIANS}`))
+    .default(1),
+  long: longitude,
+  lat: latitude,
+})
+
+/** Numbers from a range no real phone uses here, so they never clash with the demo account. */
+function freeMobile(ctx: AppContext): string {
+  for (;;) {
+    const candidate = '199' + randomDigits(8)
+    if (!ctx.repos.technicians.findByMobile(candidate)) return candidate
+  }
+}
+
+function createVerifiedTechnician(ctx: AppContext, kind: IdType, mobileNumber: string): number {
+  const verifiedOnline = kind === 'washer'
+  return ctx.repos.technicians.create({
+    mobile: mobileNumber,
+    nickname: `测试技师${mobileNumber.slice(-4)}`,
+    idtype: kind,
+    washer: verifiedOnline ? { washer_status: 1, is_authentication: 1 } : {},
+    onsite: verifiedOnline ? {} : { status: 1, is_authentication: 1, is_certification: 1 },
+  })
+}
+
+/**
+ * The customer's and the platform's side, for journeys and demos only. Never registered when
+ * NODE_ENV is production; the app itself never calls these.
+ */
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/dev/reset', async () => {
+    ctx.reset()
+    return ok('', '数据已重置')
+  })
+
+  app.post('/dev/token', async (request) => {
+    const body = parse(bodyOf({ mobile }), request.body)
+    const technician = ctx.repos.technicians.findByMobile(body.mobile)
+    if (!technician) throw new ApiError('该手机号没有绑定技师')
+    return ok({ token: ctx.repos.sessions.open(technician.id) })
+  })
+
+  app.post('/dev/technicians', async (request) => {
+    const body = parse(technicianBody, request.body)
+    const made = ctx.db.transaction(() => {
+      const rows: { id: number; mobile: string; token: string }[] = []
+      for (let i = 0; i < body.count; i++) {
+        const number = freeMobile(ctx)
+        const id = createVerifiedTechnician(ctx, body.idtype, number)
+        if (body.long !== null && body.lat !== null) {
+          ctx.repos.technicians.setPosition(id, body.long, body.lat)
+        }
+        rows.push({ id, mobile: number, token: ctx.repos.sessions.open(id) })
+      }
+      return rows
+    })()
+    return ok({
+      ids: made.map((r) => r.id),
+      mobiles: made.map((r) => r.mobile),
+      tokens: made.map((r) => r.token),
+    })
+  })
+
+  app.get('/dev/sms', async (request) => {
+    const query = parse(z.object({ mobile }), request.query)
+    const last = ctx.repos.smsCodes.latest(query.mobile)
+    if (!last) throw new ApiError('没有验证码')
+    return ok({ code: last.code })
+  })
+
+  // Orders and payments arrive with the order work.
+  for (const path of ['/dev/orders', '/dev/orders/accept', '/dev/pay']) {
+    app.post(path, async () => fail(MSG_NOT_BUILT))
+  }
+}

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setupTestApp } from '@/runtime/testkit'
+import hall from './indexhome'
+
+const HALL = 'pages/indexhome/indexhome'
+
+describe('Order hall container', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['washer', '洗车订单大厅'],
+    ['onsite', '服务订单大厅'],
+    ['', '订单大厅'],
+  ])('identity %j titles the hall %s', async (idtype, title) => {
+    const app = setupTestApp({ storage: { idtype, token: 't' } })
+    await app.open(HALL, hall)
+    expect(app.nav.top()!.title).toBe(title)
+  })
+
+  it.each([
+    ['no token', { idtype: 'washer', token: '' }],
+    ['no identity type', { idtype: '', token: 't' }],
+  ])('%s: 800 ms after show the feed replaces the hall by sign-in', async (_n, storage) => {
+    const app = setupTestApp({ storage: { ...storage, istongyilat: 2 } })
+    app.platform.http.route('index/versionInfo', { code: 0, data: { version: '1.0.0' } })
+    const vm = await app.open(HALL, hall)
+    await vi.advanceTimersByTimeAsync(799)
+    expect(app.paths()).toEqual([HALL])
+    await vi.advanceTimersByTimeAsync(1)
+    await app.nav.settled()
+    expect(app.paths()).toEqual(['pages/login/login'])
+    expect(vm.washer.state.istongyilat).toBe(2)
+    // the replaced hall's own update check never runs
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.platform.http.requests).toEqual([])
+  })
+
+  it('a signed-in hall stays and checks for an update 1000 ms after each show', async () => {
+    const app = setupTestApp({ storage: { idtype: 'washer', token: 't' } })
+    app.platform.http.route('sload.json', { code: 0 })
+    app.platform.http.route('index/versionInfo', { code: 0, data: { version: '1.0.0' } })
+    await app.open(HALL, hall)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(app.platform.http.requestsTo('index/versionInfo')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.platform.http.requestsTo('index/versionInfo')).toHaveLength(1)
+    expect(app.paths()).toEqual([HALL])
+    await app.nav.navigateTo('pages/set/set')
+    await app.nav.navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.platform.http.requestsTo('index/versionInfo')).toHaveLength(2)
+  })
+
+  it('pull-down and reach-bottom go to the visible feed', async () => {
+    const app = setupTestApp({ storage: { idtype: 'onsite', token: 't' } })
+    const vm = await app.open(HALL, hall)
+    const pull = vi.spyOn(vm.onsite, 'xialashuaxin')
+    const bottom = vi.spyOn(vm.onsite, 'onReachBottomfun')
+    const washerPull = vi.spyOn(vm.washer, 'xialashuaxin')
+    app.nav.notifyTop('onPullDownRefresh')
+    app.nav.notifyTop('onReachBottom')
+    expect(pull).toHaveBeenCalledTimes(1)
+    expect(bottom).toHaveBeenCalledTimes(1)
+    expect(washerPull).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,260 @@
+import {
+  DOWNLOAD_NO_ANSWER_STATUS,
+  NetworkError,
+  type DownloadEvent,
+  type DownloadTask,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpService,
+  type UploadRequest,
+  type UploadResponse,
+} from '../types'
+
+/** Backend requests, uploads and downloads give up after this long without an answer. */
+export const HTTP_TIMEOUT_MS = 60000
+
+/** The status a download reports when the app refuses its address (not https, nor loopback). */
+export const DOWNLOAD_REFUSED_STATUS = 403
+
+export interface WebHttpOptions {
+  /** the browser's fetch by default */
+  fetch?: typeof fetch
+  /** where relative addresses resolve; the page's own address by default */
+  baseUrl?: string
+  /** turns a downloaded file into a temporary path; URL.createObjectURL by default */
+  createObjectUrl?: (blob: Blob) => string
+}
+
+type Fields = Record<string, unknown>
+
+function pageAddress(): string {
+  return typeof location !== 'undefined' && location.href ? location.href : 'http://localhost/'
+}
+
+function headerText(header: Record<string, string | number> | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(header ?? {})) {
+    if (value !== undefined && value !== null) out[name] = String(value)
+  }
+  return out
+}
+
+function headerName(headers: Record<string, string>, wanted: string): string | undefined {
+  return Object.keys(headers).find((name) => name.toLowerCase() === wanted)
+}
+
+function fieldText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+function withQuery(url: string, data: Fields | undefined, base: string): string {
+  const entries = Object.entries(data ?? {}).filter(([, v]) => v !== undefined)
+  if (!entries.length) return url
+  const target = new URL(url, base)
+  for (const [name, value] of entries) target.searchParams.append(name, fieldText(value))
+  return target.href
+}
+
+function parseBody(text: string): unknown {
+  if (!text.trim()) return text
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+function requestInit(req: HttpRequest): RequestInit {
+  const headers = headerText(req.header)
+  const init: RequestInit = { method: req.method, headers }
+  if (req.method === 'GET' || req.method === 'HEAD' || req.data === undefined) return init
+  const typeName = headerName(headers, 'content-type')
+  if (typeName && /x-www-form-urlencoded/i.test(headers[typeName])) {
+    init.body = new URLSearchParams(
+      Object.entries(req.data).map(([name, value]) => [name, fieldText(value)]),
+    ).toString()
+  } else {
+    if (!typeName) headers['Content-Type'] = 'application/json'
+    init.body = JSON.stringify(req.data)
+  }
+  return init
+}
+
+/** Runs `work` under an abort that fires after `ms`; any failure to get an answer is a NetworkError. */
+async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), ms)
+  try {
+    return await work(controller.signal)
+  } catch (err) {
+    if (controller.signal.aborted) throw new NetworkError(`no answer within ${ms} ms`)
+    throw new NetworkError(err instanceof Error ? err.message : String(err))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const FILE_EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/bmp': 'bmp',
+}
+
+/** A file name for an upload, its extension from the file's type (the server names files itself). */
+export function uploadFileName(type: string, now = Date.now()): string {
+  const mime = type.split(';')[0].trim().toLowerCase()
+  const subtype = mime.split('/')[1] ?? ''
+  const ext = FILE_EXTENSIONS[mime] ?? (/^[a-z0-9]{1,8}$/.test(subtype) ? subtype : 'bin')
+  return `upload-${now}.${ext}`
+}
+
+/** Only https addresses are downloaded, and plain http on this machine's loopback. */
+export function isDownloadable(url: string): boolean {
+  let address: URL
+  try {
+    address = new URL(url)
+  } catch {
+    return false
+  }
+  if (address.protocol === 'https:') return true
+  const host = address.hostname
+  const loopback = host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host)
+  return address.protocol === 'http:' && loopback
+}
+
+export function createWebHttp(options: WebHttpOptions = {}): HttpService {
+  const fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const base = () => options.baseUrl ?? pageAddress()
+  const objectUrl = options.createObjectUrl ?? ((blob: Blob) => URL.createObjectURL(blob))
+
+  async function request(req: HttpRequest): Promise<HttpResponse> {
+    const url =
+      req.method === 'GET' || req.method === 'HEAD' ? withQuery(req.url, req.data, base()) : req.url
+    const init = requestInit(req)
+    return withTimeout(req.timeout ?? HTTP_TIMEOUT_MS, async (signal) => {
+      const res = await fetchFn(url, { ...init, signal })
+      const text = await res.text()
+      return {
+        statusCode: res.status,
+        data: parseBody(text),
+        header: Object.fromEntries(res.headers.entries()),
+      }
+    })
+  }
+
+  async function upload(req: UploadRequest): Promise<UploadResponse> {
+    let file: Blob
+    try {
+      const local = await fetchFn(req.filePath)
+      if (!local.ok) throw new Error(`HTTP ${local.status}`)
+      file = await local.blob()
+    } catch {
+      throw new Error(`the file to upload cannot be read: ${req.filePath}`)
+    }
+    const form = new FormData()
+    for (const [name, value] of Object.entries(req.formData ?? {})) form.append(name, String(value))
+    form.append(req.name, file, uploadFileName(file.type))
+    const headers = headerText(req.header)
+    // The browser writes the multipart type with its boundary; a given one would break the body.
+    const typeName = headerName(headers, 'content-type')
+    if (typeName) delete headers[typeName]
+    return withTimeout(req.timeout ?? HTTP_TIMEOUT_MS, async (signal) => {
+      const res = await fetchFn(req.url, { method: 'POST', body: form, headers, signal })
+      return { statusCode: res.status, data: await res.text() }
+    })
+  }
+
+  function download(url: string, onEvent: (event: DownloadEvent) => void): DownloadTask {
+    const controller = new AbortController()
+    let abortedByApp = false
+    let idle: ReturnType<typeof setTimeout> | undefined
+    const stayAwake = () => {
+      clearTimeout(idle)
+      // A large package may take minutes; what counts is a minute without any data.
+      idle = setTimeout(() => controller.abort(), HTTP_TIMEOUT_MS)
+    }
+    const emit = (event: DownloadEvent) => {
+      if (!abortedByApp) onEvent(event)
+    }
+    const failed = (status: number, received = 0, total = 0) => {
+      emit({ state: 4, status, received, total })
+    }
+
+    const run = async (): Promise<string> => {
+      // Events never arrive before the caller holds the task.
+      await Promise.resolve()
+      const address = new URL(url, base()).href
+      if (!isDownloadable(address)) {
+        failed(DOWNLOAD_REFUSED_STATUS)
+        throw new Error(`downloads come only from https addresses: ${url}`)
+      }
+      stayAwake()
+      let res: Response
+      try {
+        res = await fetchFn(address, { signal: controller.signal })
+      } catch {
+        if (abortedByApp) throw new Error('download aborted')
+        failed(DOWNLOAD_NO_ANSWER_STATUS)
+        throw new NetworkError(`no answer from ${url}`)
+      }
+      if (!res.ok) {
+        void res.body?.cancel().catch(() => {})
+        failed(res.status)
+        throw new Error(`download failed: HTTP ${res.status}`)
+      }
+      const status = res.status
+      // A compressed transfer announces its compressed size, which the received bytes overtake.
+      const encoding = res.headers.get('content-encoding')
+      const announced = Number(res.headers.get('content-length'))
+      const total = (!encoding || encoding === 'identity') && announced > 0 ? announced : 0
+      const chunks: Uint8Array<ArrayBuffer>[] = []
+      let received = 0
+      try {
+        if (res.body) {
+          const reader = res.body.getReader()
+          for (;;) {
+            const { done, value } = await reader.read()
+            if (done) break
+            stayAwake()
+            chunks.push(value)
+            received += value.byteLength
+            emit({ state: 3, status, received, total })
+          }
+        } else {
+          const whole = new Uint8Array(await res.arrayBuffer())
+          chunks.push(whole)
+          received = whole.byteLength
+          emit({ state: 3, status, received, total })
+        }
+      } catch {
+        if (abortedByApp) throw new Error('download aborted')
+        // The answer broke off: the file is incomplete, so this must not read as a finished 200.
+        failed(DOWNLOAD_NO_ANSWER_STATUS, received, total)
+        throw new NetworkError(`the download of ${url} broke off`)
+      } finally {
+        clearTimeout(idle)
+      }
+      const path = objectUrl(new Blob(chunks, { type: res.headers.get('content-type') ?? '' }))
+      emit({ state: 4, status, received, total })
+      return path
+    }
+
+    const done = run().finally(() => clearTimeout(idle))
+    // Listeners may follow the events alone; an unobserved failure is not an error of the app.
+    done.catch(() => {})
+    return {
+      done,
+      abort() {
+        abortedByApp = true
+        controller.abort()
+      },
+    }
+  }
+
+  return { request, upload, download }
+}
