@@ -19,6 +19,7 @@ interface Fixtures {
 export const test = base.extend<Fixtures, { server: { url: string; close(): Promise<void> } }>({
   server: [
     // one fresh backend (in-memory database) per worker, serving the built app
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function destructures
     async ({}, use) => {
       const server = await startServer({
         port: 0,

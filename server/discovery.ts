@@ -1,5 +1,9 @@
 import { createCipheriv } from 'node:crypto'
-import { deriveCipherMaterial, type CipherConstants, type CipherMaterial } from '../src/utils/cipherKeys'
+import {
+  deriveCipherMaterial,
+  type CipherConstants,
+  type CipherMaterial,
+} from '../src/utils/cipherKeys'
 
 /**
  * The discovery cipher: AES-256-CBC with PKCS#7 padding; the key text (32 characters) and the

@@ -81,6 +81,7 @@ export interface DemoAccount {
 export function readDemoAccount(read: (key: string) => string | undefined): DemoAccount {
   const mobile = read('VITE_DEMO_PHONE')?.trim()
   const password = read('VITE_DEMO_PASSWORD')?.trim()
-  if (!mobile || !password) throw new Error('缺少设置: VITE_DEMO_PHONE, VITE_DEMO_PASSWORD (见 .env)')
+  if (!mobile || !password)
+    throw new Error('缺少设置: VITE_DEMO_PHONE, VITE_DEMO_PASSWORD (见 .env)')
   return { mobile, password }
 }

@@ -129,12 +129,12 @@ function insert(db: Db, table: string, row: Record<string, unknown>): number {
 export function createTechnicianRepo(db: Db, clock: Clock) {
   return {
     findById(id: number): TechnicianRow | undefined {
-      return db.prepare('SELECT * FROM technicians WHERE id = ?').get(id) as TechnicianRow | undefined
+      return db.prepare('SELECT * FROM technicians WHERE id = ?').get(id) as
+        TechnicianRow | undefined
     },
     findByMobile(mobile: string): TechnicianRow | undefined {
       return db.prepare('SELECT * FROM technicians WHERE mobile = ?').get(mobile) as
-        | TechnicianRow
-        | undefined
+        TechnicianRow | undefined
     },
     count(): number {
       return db.prepare('SELECT COUNT(*) FROM technicians').pluck().get() as number
@@ -159,14 +159,14 @@ export function createTechnicianRepo(db: Db, clock: Clock) {
       db.prepare('UPDATE technicians SET account_status = ? WHERE id = ?').run(status, id)
     },
     washerProfile(technicianId: number): WasherProfileRow | undefined {
-      return db.prepare('SELECT * FROM washer_profiles WHERE technician_id = ?').get(technicianId) as
-        | WasherProfileRow
-        | undefined
+      return db
+        .prepare('SELECT * FROM washer_profiles WHERE technician_id = ?')
+        .get(technicianId) as WasherProfileRow | undefined
     },
     onsiteProfile(technicianId: number): OnsiteProfileRow | undefined {
-      return db.prepare('SELECT * FROM onsite_profiles WHERE technician_id = ?').get(technicianId) as
-        | OnsiteProfileRow
-        | undefined
+      return db
+        .prepare('SELECT * FROM onsite_profiles WHERE technician_id = ?')
+        .get(technicianId) as OnsiteProfileRow | undefined
     },
   }
 }
@@ -191,8 +191,7 @@ export function createSessionRepo(db: Db, clock: Clock) {
     },
     findByToken(token: string): SessionRow | undefined {
       return db.prepare('SELECT * FROM sessions WHERE token_digest = ?').get(tokenDigest(token)) as
-        | SessionRow
-        | undefined
+        SessionRow | undefined
     },
     /** Each use keeps an active session alive for another idle period. */
     touch(id: number): void {
@@ -220,11 +219,19 @@ export function createSmsCodeRepo(db: Db, clock: Clock) {
   return {
     add(mobile: string, code: string, smstype: string, ttlSeconds: number): void {
       const now = clock()
-      insert(db, 'sms_codes', { mobile, code, smstype, created_at: now, expires_at: now + ttlSeconds })
+      insert(db, 'sms_codes', {
+        mobile,
+        code,
+        smstype,
+        created_at: now,
+        expires_at: now + ttlSeconds,
+      })
     },
     latest(mobile: string): SmsCodeRow | undefined {
       return db
-        .prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+        .prepare(
+          'SELECT * FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+        )
         .get(mobile) as SmsCodeRow | undefined
     },
   }

@@ -128,9 +128,7 @@ export function openDatabase(path: string): Db {
 /** Drops every table so the next `migrate` builds the schema from scratch. */
 export function dropAll(db: Db): void {
   const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-    )
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
     .all() as string[]
   db.pragma('foreign_keys = OFF')

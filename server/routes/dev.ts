@@ -11,13 +11,15 @@ const MAX_DEV_TECHNICIANS = 50
 const technicianBody = bodyOf({
   idtype,
   count: integer('数量格式错误')
-    .pipe(z.number().min(1, '数量至少为1').max(MAX_DEV_TECHNICIANS, `数量最多为${MAX_DEV_TECHNICIANS}`))
+    .pipe(
+      z.number().min(1, '数量至少为1').max(MAX_DEV_TECHNICIANS, `数量最多为${MAX_DEV_TECHNICIANS}`),
+    )
     .default(1),
   long: longitude,
   lat: latitude,
 })
 
-/** Numbers from a range no real phone uses here, so they never clash with the demo account. */
+/** A random number of the 199 range that no technician has bound yet. */
 function freeMobile(ctx: AppContext): string {
   for (;;) {
     const candidate = '199' + randomDigits(8)
@@ -26,13 +28,13 @@ function freeMobile(ctx: AppContext): string {
 }
 
 function createVerifiedTechnician(ctx: AppContext, kind: IdType, mobileNumber: string): number {
-  const verifiedOnline = kind === 'washer'
+  const asWasher = kind === 'washer'
   return ctx.repos.technicians.create({
     mobile: mobileNumber,
     nickname: `测试技师${mobileNumber.slice(-4)}`,
     idtype: kind,
-    washer: verifiedOnline ? { washer_status: 1, is_authentication: 1 } : {},
-    onsite: verifiedOnline ? {} : { status: 1, is_authentication: 1, is_certification: 1 },
+    washer: asWasher ? { washer_status: 1, is_authentication: 1 } : {},
+    onsite: asWasher ? {} : { status: 1, is_authentication: 1, is_certification: 1 },
   })
 }
 

@@ -29,9 +29,12 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
   // Form fields as the app sends them: "file", `token`, `water`, "Content-Type". The token may
   // also come as a header; a header token is checked before the file is read.
   app.post(API_PREFIX + 'Upload/uploadWater', async (request) => {
-    if (!request.isMultipart()) throw new ApiError('请以表单方式上传图片')
     const headerToken = tokenOf(request, {})
     let signed: Signed | null = headerToken ? authenticate(ctx, headerToken) : null
+    if (!request.isMultipart()) {
+      authenticate(ctx, tokenOf(request))
+      throw new ApiError('请以表单方式上传图片')
+    }
 
     const fields: Record<string, string> = {}
     let file: Buffer | null = null
@@ -63,12 +66,14 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     const file = join(ctx.config.uploadDir, match[1], match[2])
     const found = await stat(file).catch(() => null)
     if (!found?.isFile()) return reply.callNotFound()
-    return reply
-      .type(photo.mime)
-      .header('content-length', found.size)
-      .header('x-content-type-options', 'nosniff')
-      // Names are random and never reused, so a stored photo never changes.
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(file))
+    return (
+      reply
+        .type(photo.mime)
+        .header('content-length', found.size)
+        .header('x-content-type-options', 'nosniff')
+        // Names are random and never reused, so a stored photo never changes.
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(createReadStream(file))
+    )
   })
 }

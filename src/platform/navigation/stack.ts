@@ -236,6 +236,16 @@ export class Navigator {
     if (top) this.call(top, hook, arg)
   }
 
+  /** the host's pull-down indicator state of a page */
+  setRefreshing(entry: PageEntry, refreshing: boolean): void {
+    entry.refreshing = refreshing
+  }
+
+  /** the host hands over how to scroll a page's own scroller */
+  attachScroller(entry: PageEntry, scrollTo: (top: number, duration: number) => void): void {
+    entry.scrollTo = scrollTo
+  }
+
   /** resolves when every queued navigation has finished */
   settled(): Promise<void> {
     return this.queue.then(

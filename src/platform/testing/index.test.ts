@@ -212,26 +212,6 @@ describe('fake overlay', () => {
   })
 })
 
-describe('fake crypto', () => {
-  it('decrypts what WebCrypto encrypted', async () => {
-    const key = '0123456789abcdef0123456789abcdef'
-    const iv = 'fedcba9876543210'
-    const enc = new TextEncoder()
-    const cryptoKey = await crypto.subtle.importKey('raw', enc.encode(key), 'AES-CBC', false, [
-      'encrypt',
-    ])
-    const sealed = await crypto.subtle.encrypt(
-      { name: 'AES-CBC', iv: enc.encode(iv) },
-      cryptoKey,
-      enc.encode('https://api.example.com/'),
-    )
-    const b64 = Buffer.from(sealed).toString('base64')
-    expect(await createFakePlatform().crypto.aesCbcDecrypt(b64, key, iv)).toBe(
-      'https://api.example.com/',
-    )
-  })
-})
-
 describe('the fake as a whole', () => {
   it('logs calls of all services in one order', async () => {
     const p = createFakePlatform()

@@ -105,12 +105,16 @@ const FILE_EXTENSIONS: Record<string, string> = {
   'image/bmp': 'bmp',
 }
 
-/** A file name for an upload, its extension from the file's type (the server names files itself). */
-export function uploadFileName(type: string, now = Date.now()): string {
+/** The usual extension of a file of this type ('bin' when it tells nothing). */
+export function fileExtension(type: string): string {
   const mime = type.split(';')[0].trim().toLowerCase()
   const subtype = mime.split('/')[1] ?? ''
-  const ext = FILE_EXTENSIONS[mime] ?? (/^[a-z0-9]{1,8}$/.test(subtype) ? subtype : 'bin')
-  return `upload-${now}.${ext}`
+  return FILE_EXTENSIONS[mime] ?? (/^[a-z0-9]{1,8}$/.test(subtype) ? subtype : 'bin')
+}
+
+/** A file name for an upload, its extension from the file's type (the server names files itself). */
+export function uploadFileName(type: string, now = Date.now()): string {
+  return `upload-${now}.${fileExtension(type)}`
 }
 
 /** Only https addresses are downloaded, and plain http on this machine's loopback. */
@@ -193,6 +197,7 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpService {
         failed(DOWNLOAD_REFUSED_STATUS)
         throw new Error(`downloads come only from https addresses: ${url}`)
       }
+      if (abortedByApp) throw new Error('download aborted')
       stayAwake()
       let res: Response
       try {

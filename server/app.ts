@@ -1,0 +1,171 @@
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify'
+import type { CipherConstants } from '../src/utils/cipherKeys'
+import type { AppConfig, AppContext, PlatformSettings } from './context'
+import { createRepos } from './db/repos'
+import { dropAll, migrate, openDatabase } from './db/schema'
+import { seed } from './db/seed'
+import { cipherMaterialFrom } from './discovery'
+import { PROJECT_ROOT, type DemoAccount } from './env'
+import { ApiError, MSG_NO_SUCH_PATH, fail } from './envelope'
+import { registerCatalogueFallback } from './routes/catalogue'
+import { registerDevRoutes } from './routes/dev'
+import { registerDiscoveryRoutes } from './routes/discovery'
+import { API_PREFIX } from './routes/session'
+import { registerStaticRoutes } from './routes/static'
+import { MSG_UPLOAD_TOO_LARGE, registerUploadRoutes } from './routes/upload'
+import { registerUserRoutes } from './routes/users'
+import { registerVersionRoutes } from './routes/version'
+
+export interface BuildAppOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string
+  /** The built app, served at `/`. */
+  distDir?: string
+  /** The /dev/ endpoints that play the customer's and the platform's side. */
+  devEndpoints: boolean
+  /** The base address D the discovery document publishes; a function when known only later. */
+  publicUrl: string | (() => string)
+  /** Version offered by `index/versionInfo`; the app's own version by default. */
+  offerVersion?: string
+  cipher: CipherConstants
+  /** The demo technician the seed creates. */
+  demo: DemoAccount
+  /** Where uploaded photos are stored. */
+  uploadDir?: string
+  settings?: Partial<PlatformSettings>
+  logger?: FastifyServerOptions['logger']
+  /** Milliseconds since the epoch; tests move it to expire sessions. */
+  now?: () => number
+}
+
+export function appVersion(): string {
+  const pkg = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
+    version?: string
+  }
+  return pkg.version ?? '1.0.0'
+}
+
+export function withSlash(url: string): string {
+  const parsed = new URL(url)
+  return parsed.href.endsWith('/') ? parsed.href : parsed.href + '/'
+}
+
+function platformSettings(
+  version: string,
+  given: Partial<PlatformSettings> = {},
+): PlatformSettings {
+  return {
+    customerPhone: '400-000-0000',
+    updateNote: `沐岚星技师端 ${version}：优化接单体验，修复已知问题。`,
+    downloadUrl: `https://download.mulanxing.example/technician/mulanxing-technician-${version}.apk`,
+    freeCodeAreas: [440106],
+    gzCodeAreas: ['440104'],
+    isClosed: 0,
+    ...given,
+  }
+}
+
+/** Fastify and multipart errors a client can cause, in the app's words. */
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求数据格式错误',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求数据格式错误',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求数据过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求数据格式错误',
+  FST_REQ_FILE_TOO_LARGE: MSG_UPLOAD_TOO_LARGE,
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_PARTS_LIMIT: '表单内容过多',
+  FST_PROTO_VIOLATION: '请求数据格式错误',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传图片',
+  FST_MP_PREMATURE_CLOSE: '上传中断，请重试',
+}
+
+/** Runs of "/" in the path (not the query) become one. */
+export function squeezePath(url: string): string {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
+}
+
+const isApiPath = (url: string) => url.startsWith(API_PREFIX) || url.startsWith('/dev/')
+
+export function buildApp(options: BuildAppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Static and photo bases are joined with paths that begin with "/" ("…//applet/…"); the
+    // static file server reads the raw address, so the address itself is tidied.
+    rewriteUrl: (req) => squeezePath(req.url ?? '/'),
+  })
+
+  const nowMs = options.now ?? Date.now
+  const clock = () => Math.floor(nowMs() / 1000)
+  const given = options.publicUrl
+  // A fixed address is checked now, so a mistyped PUBLIC_URL stops the start, not each request.
+  const fixedUrl = typeof given === 'string' ? withSlash(given) : ''
+  const offerVersion = options.offerVersion || appVersion()
+  const config: AppConfig = {
+    publicUrl: typeof given === 'function' ? () => withSlash(given()) : () => fixedUrl,
+    offerVersion,
+    cipher: cipherMaterialFrom(options.cipher),
+    uploadDir: resolve(options.uploadDir ?? join(PROJECT_ROOT, '.data', 'uploads')),
+    demo: options.demo,
+    settings: platformSettings(offerVersion, options.settings),
+  }
+  const db = openDatabase(options.dbPath)
+  const repos = createRepos(db, clock)
+  const ctx: AppContext = {
+    db,
+    repos,
+    config,
+    clock,
+    reset() {
+      dropAll(db)
+      migrate(db)
+      seed(repos, config.demo)
+    },
+  }
+  seed(repos, config.demo)
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => db.close())
+
+  // A body-less POST with a JSON content type (a bare `/dev/reset`) counts as an empty record.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') done(null, {})
+    else jsonParser(request, text, done)
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const api = isApiPath(request.url)
+    if (error instanceof ApiError) return reply.code(200).send(fail(error.message, error.code))
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    const known = CLIENT_ERRORS[error.code]
+    if (status >= 500 && !known) request.log.error(error)
+    else request.log.info({ code: error.code }, 'refused request')
+    const msg = known ?? (status < 500 ? '请求有误' : '服务器繁忙，请稍后重试')
+    return reply.code(api ? 200 : status).send(fail(msg))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) return reply.code(200).send(fail(MSG_NO_SUCH_PATH))
+    return reply.code(404).send(fail('资源不存在'))
+  })
+
+  registerDiscoveryRoutes(app, ctx)
+  registerVersionRoutes(app, ctx)
+  registerUserRoutes(app, ctx)
+  registerUploadRoutes(app, ctx)
+  if (options.devEndpoints) registerDevRoutes(app, ctx)
+  registerCatalogueFallback(app, ctx)
+  registerStaticRoutes(app, options.distDir)
+  return app
+}

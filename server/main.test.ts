@@ -1,0 +1,138 @@
+import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { loadProjectEnv, parseDotenv } from './env'
+import { assertSafeListen, startServer } from './main'
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'mlx-main-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+describe('settings files', () => {
+  it('reads KEY=VALUE lines, whole-line comments and quoted values', () => {
+    const text = [
+      '# local defaults',
+      'A=1',
+      '  B = two words  ',
+      'C="quoted # not a comment"',
+      "D='single'",
+      'E=x=y',
+      'COLOUR=#ff0000',
+      'export F=exported',
+      'not a setting',
+      '',
+    ].join('\r\n')
+    expect(parseDotenv(text)).toEqual({
+      A: '1',
+      B: 'two words',
+      C: 'quoted # not a comment',
+      D: 'single',
+      E: 'x=y',
+      COLOUR: '#ff0000',
+      F: 'exported',
+    })
+  })
+
+  it('lets .env.local override .env, and the environment override both', () => {
+    const root = tempDir()
+    writeFileSync(join(root, '.env'), 'A=env\nB=env\nC=env\n')
+    writeFileSync(join(root, '.env.local'), 'B=local\nC=local\n')
+    const read = loadProjectEnv({ C: 'process', D: '' }, root)
+    expect([read('A'), read('B'), read('C'), read('D')]).toEqual([
+      'env',
+      'local',
+      'process',
+      undefined,
+    ])
+  })
+})
+
+describe('listening', () => {
+  it.each([
+    ['127.0.0.1', true, true],
+    ['localhost', true, true],
+    ['::1', true, true],
+    ['0.0.0.0', true, false],
+    ['192.168.1.20', true, false],
+    ['0.0.0.0', false, true],
+  ])('on %s with /dev/ %s is allowed: %s', (host, dev, allowed) => {
+    const attempt = () => assertSafeListen(host, dev)
+    if (allowed) expect(attempt).not.toThrow()
+    else expect(attempt).toThrow(/NODE_ENV=production/)
+  })
+
+  it('starts on a free port with the built app, pictures and the API', async () => {
+    const dist = tempDir()
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>沐岚星</title>')
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    const server = await startServer({ port: 0, distDir: dist, quiet: true })
+    onTestFinished(() => server.close())
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/)
+
+    const page = await fetch(server.url)
+    expect(page.headers.get('cache-control')).toBe('no-cache')
+    expect(await page.text()).toContain('沐岚星')
+    const chunk = await fetch(server.url + 'assets/index-abc123.js')
+    expect(chunk.headers.get('cache-control')).toContain('immutable')
+
+    // the app joins its static bases with paths that start with "/"
+    for (const path of [
+      '/applet/ruleimages/rule1.png',
+      '/static2//static/applet5/images/sc/guanbi@2x.png',
+    ]) {
+      const res = await fetch(server.url.slice(0, -1) + '/' + path)
+      expect(res.status, path).toBe(200)
+      expect(res.headers.get('content-type')).toBe('image/png')
+    }
+
+    const version = await fetch(server.url + 'washer.php/index/versionInfo', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
+    expect((await version.json()).code).toBe(0)
+  })
+})
+
+describe('npm start', () => {
+  const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url))
+  const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url))
+
+  /** Runs the entry and settles once its output matches, or fails when it exits first. */
+  function run(env: Record<string, string>, until: RegExp): Promise<string> {
+    const child = spawn(tsx, [mainFile], { env: { ...process.env, ...env } })
+    onTestFinished(() => void child.kill())
+    return new Promise((resolve, reject) => {
+      let out = ''
+      const collect = (chunk: Buffer) => {
+        out += chunk
+        if (until.test(out)) resolve(out)
+      }
+      child.stdout.on('data', collect)
+      child.stderr.on('data', collect)
+      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)))
+    })
+  }
+
+  it('announces where it runs and answers there', async () => {
+    const dir = tempDir()
+    const env = { PORT: '0', DB_PATH: join(dir, 'db', 'app.db'), UPLOAD_DIR: join(dir, 'up') }
+    const out = await run({ ...env, LOG_LEVEL: 'warn' }, /running at http:\S+\//)
+    const url = /沐岚星技师端 running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out)?.[1]
+    expect(url).toBeDefined()
+    const res = await fetch(url + 'sload.json?text=request&date=0.5')
+    expect((await res.json()).code).toBe(1)
+  }, 20_000)
+
+  it('refuses a public address while the /dev/ endpoints are on', async () => {
+    const dir = tempDir()
+    const out = await run({ HOST: '0.0.0.0', PORT: '0', DB_PATH: join(dir, 'app.db') }, /拒绝/)
+    expect(out).toContain('NODE_ENV=production')
+  }, 20_000)
+})

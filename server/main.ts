@@ -1,0 +1,143 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { buildApp, type BuildAppOptions } from './app'
+import { PROJECT_ROOT, loadProjectEnv, readCipherConstants, readDemoAccount } from './env'
+
+export const APP_NAME = '沐岚星技师端'
+
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h)
+}
+
+/** The /dev/ endpoints act for customers and the platform: they never face a network. */
+export function assertSafeListen(host: string, devEndpoints: boolean): void {
+  if (devEndpoints && !isLoopback(host)) {
+    throw new Error(
+      `拒绝在 ${host} 上监听: 开发接口 /dev/ 已开启，只能监听本机地址 (127.0.0.1)。` +
+        '对外提供服务请设置 NODE_ENV=production。',
+    )
+  }
+}
+
+export interface StartServerOptions extends Omit<
+  BuildAppOptions,
+  'publicUrl' | 'cipher' | 'demo' | 'dbPath' | 'devEndpoints'
+> {
+  /** 0 picks a free port. */
+  port: number
+  host?: string
+  dbPath?: string
+  devEndpoints?: boolean
+  /** Defaults to the address the server listens on. */
+  publicUrl?: string
+  cipher?: BuildAppOptions['cipher']
+  demo?: BuildAppOptions['demo']
+  /** No request log (journeys keep their output clean). */
+  quiet?: boolean
+}
+
+export interface RunningServer {
+  /** The listening address, ending in "/". */
+  url: string
+  close(): Promise<void>
+}
+
+/**
+ * Builds and starts a server. Journeys use it with `port: 0`, an in-memory database and the
+ * built `dist/`; settings they leave out come from the project's `.env`.
+ */
+export async function startServer(options: StartServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1'
+  const devEndpoints = options.devEndpoints ?? true
+  assertSafeListen(host, devEndpoints)
+  const read = loadProjectEnv()
+  const { quiet, ...rest } = options
+  const dbPath = options.dbPath ?? ':memory:'
+  // A throwaway database gets throwaway photo storage, removed on close.
+  const tempUploads =
+    options.uploadDir === undefined && dbPath === ':memory:'
+      ? mkdtempSync(join(tmpdir(), 'mlx-uploads-'))
+      : undefined
+  let listening = ''
+  const app = buildApp({
+    ...rest,
+    logger: quiet ? false : options.logger,
+    dbPath,
+    uploadDir: options.uploadDir ?? tempUploads,
+    devEndpoints,
+    publicUrl: options.publicUrl ?? (() => listening),
+    cipher: options.cipher ?? readCipherConstants(read),
+    demo: options.demo ?? readDemoAccount(read),
+  })
+  try {
+    await app.listen({ port: options.port, host })
+  } catch (error) {
+    await app.close()
+    if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
+    throw error
+  }
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : options.port
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  listening = `http://${shownHost}:${port}/`
+  return {
+    url: listening,
+    async close() {
+      await app.close()
+      if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
+    },
+  }
+}
+
+async function main(): Promise<void> {
+  const env = process.env
+  const port = Number(env.PORT || 8787)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT 无效: ${env.PORT}`)
+  const host = env.HOST || '127.0.0.1'
+  const devEndpoints = env.NODE_ENV !== 'production'
+  assertSafeListen(host, devEndpoints)
+  const memory = env.DB_PATH === ':memory:'
+  const dbPath = memory ? ':memory:' : resolve(PROJECT_ROOT, env.DB_PATH || '.data/app.db')
+  if (!memory) mkdirSync(dirname(dbPath), { recursive: true })
+  const uploadDir = resolve(PROJECT_ROOT, env.UPLOAD_DIR || '.data/uploads')
+  mkdirSync(uploadDir, { recursive: true })
+
+  const distDir = join(PROJECT_ROOT, 'dist')
+  if (!existsSync(distDir))
+    console.warn('dist/ 不存在，只提供接口；先运行 vite build (npm start 会先构建)')
+
+  const server = await startServer({
+    port,
+    host,
+    dbPath,
+    uploadDir,
+    devEndpoints,
+    distDir,
+    // With PORT=0 the address is known only once listening; startServer fills it in.
+    publicUrl: env.PUBLIC_URL || (port ? `http://127.0.0.1:${port}/` : undefined),
+    offerVersion: env.OFFER_VERSION || undefined,
+    settings: {
+      ...(env.CUSTOMER_PHONE ? { customerPhone: env.CUSTOMER_PHONE } : {}),
+      ...(env.DOWNLOAD_URL ? { downloadUrl: env.DOWNLOAD_URL } : {}),
+    },
+    logger: { level: env.LOG_LEVEL || 'info' },
+  })
+  console.log(`${APP_NAME} running at ${server.url}`)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void server.close().then(() => process.exit(0)))
+  }
+}
+
+const entry = process.argv[1]
+if (entry && import.meta.url === pathToFileURL(resolve(entry)).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,65 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { onTestFinished } from 'vitest'
+import { buildApp, type BuildAppOptions } from './app'
+import { loadProjectEnv, readCipherConstants, readDemoAccount } from './env'
+
+export const PUBLIC_URL = 'http://127.0.0.1:8787/'
+
+const read = loadProjectEnv()
+export const CIPHER = readCipherConstants(read)
+export const DEMO = readDemoAccount(read)
+
+export interface TestApp {
+  app: FastifyInstance
+  uploadDir: string
+  /** Moves the server's clock forward. */
+  advance(ms: number): void
+}
+
+/** A whole app per test on an in-memory database, closed when the test ends. */
+export function testApp(overrides: Partial<BuildAppOptions> = {}): TestApp {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'mlx-uploads-'))
+  let offset = 0
+  const app = buildApp({
+    dbPath: ':memory:',
+    devEndpoints: true,
+    publicUrl: PUBLIC_URL,
+    cipher: CIPHER,
+    demo: DEMO,
+    uploadDir,
+    now: () => Date.now() + offset,
+    ...overrides,
+  })
+  onTestFinished(async () => {
+    await app.close()
+    rmSync(uploadDir, { recursive: true, force: true })
+  })
+  return { app, uploadDir, advance: (ms) => void (offset += ms) }
+}
+
+export interface Answer {
+  status: number
+  body: { code: number; msg: string; data: unknown }
+}
+
+/** POSTs a JSON body as the app does and reads the envelope. */
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown = {},
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const res = await app.inject({ method: 'POST', url, payload: body as object, headers })
+  return { status: res.statusCode, body: res.json() }
+}
+
+export const api = (path: string) => `/washer.php/${path}`
+
+/** A fresh session of the seeded demo technician. */
+export async function demoToken(app: FastifyInstance): Promise<string> {
+  const { body } = await post(app, '/dev/token', { mobile: DEMO.mobile })
+  return (body.data as { token: string }).token
+}

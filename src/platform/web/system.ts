@@ -1,0 +1,168 @@
+import { settings } from '@/settings'
+import type { InstallError, SystemInfo, SystemService } from '../types'
+
+/** The app's version, written into the build from package.json. */
+declare const __APP_VERSION__: string
+
+export const INSTALL_UNAVAILABLE: InstallError = {
+  code: -1,
+  message: '浏览器中无法安装更新包，请前往应用商店更新',
+}
+
+export const QUIT_TITLE = '沐岚星技师端已退出'
+export const REOPEN_TEXT = '重新打开'
+
+export interface WebSystemOptions {
+  /** the browser window; the page's own by default */
+  window?: Window
+  /** the platform the app presents itself as; the build setting by default */
+  platform?: SystemInfo['platform']
+  /** the installed version; the build's own by default */
+  appVersion?: string
+  /** runs before the closed screen replaces the app (stop services, unmount) */
+  onQuit?: () => void
+}
+
+export interface DeviceName {
+  brand: string
+  model: string
+}
+
+const UNKNOWN_DEVICE: DeviceName = { brand: 'web', model: 'web' }
+
+// Brands as they appear in phone user agents, by a name or a model prefix they use.
+const BRANDS: Array<[RegExp, string]> = [
+  [/\bhonor\b/i, 'honor'],
+  [/\bhuawei/i, 'huawei'],
+  [/\b(xiaomi|redmi|miuibrowser|mi \d)/i, 'xiaomi'],
+  [/\boneplus\b/i, 'oneplus'],
+  [/\b(oppo|heytapbrowser)\b/i, 'oppo'],
+  [/\bvivo/i, 'vivo'],
+  [/\brealme\b/i, 'realme'],
+  [/\bmeizu\b/i, 'meizu'],
+  [/\b(samsung|sm-[a-z]\d)/i, 'samsung'],
+  [/\bpixel\b/i, 'google'],
+  [/\bmoto/i, 'motorola'],
+  [/\bnokia\b/i, 'nokia'],
+]
+
+// Parts of the Android platform token that do not name the device.
+const NOT_A_MODEL = /^(u|wv|k|harmonyos|[a-z]{2}[-_][a-z]{2,4}|android.*|linux.*|hmscore.*)$/i
+
+/** The phone's brand and model as far as its user agent tells them. */
+export function parseUserAgent(ua: string): DeviceName {
+  const apple = /\((iPhone|iPad|iPod)\b/.exec(ua)
+  if (apple) return { brand: 'apple', model: apple[1] }
+  const android = /\(([^)]*\bAndroid\b[^)]*)\)/.exec(ua)
+  if (!android) return UNKNOWN_DEVICE
+  const model = android[1]
+    .split(';')
+    .map((part) => part.replace(/\s+Build\/.*$/i, '').trim())
+    .find((part) => part && !NOT_A_MODEL.test(part))
+  const brand = BRANDS.find(([pattern]) => pattern.test(ua))?.[1]
+  if (!model && !brand) return UNKNOWN_DEVICE
+  return { brand: brand ?? 'web', model: model ?? 'web' }
+}
+
+/** The height the system keeps at the top (the notch), where the browser tells it. */
+function safeAreaTop(doc: Document): number {
+  if (!doc.body) return 0
+  const probe = doc.createElement('div')
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;height:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  doc.body.appendChild(probe)
+  const top = parseFloat(doc.defaultView?.getComputedStyle(probe).paddingTop ?? '')
+  probe.remove()
+  return Number.isFinite(top) ? top : 0
+}
+
+function buildVersion(): string {
+  return typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''
+}
+
+const OPENABLE = new Set(['http:', 'https:', 'tel:', 'mailto:'])
+
+/** Drops the page address from the hash, so a reload opens the app at its entry page. */
+function reopen(win: Window): void {
+  win.history.replaceState(null, '', win.location.pathname + win.location.search)
+  win.location.reload()
+}
+
+function closedScreen(doc: Document, win: Window): HTMLElement {
+  const screen = doc.createElement('div')
+  screen.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;' +
+    'justify-content:center;background:#fff;color:#333;font:16px system-ui,sans-serif'
+  const title = doc.createElement('p')
+  title.textContent = QUIT_TITLE
+  const link = doc.createElement('a')
+  link.href = '#'
+  link.textContent = REOPEN_TEXT
+  link.style.cssText = 'margin-top:12px;font-size:14px;color:#227afc'
+  link.addEventListener('click', (event) => {
+    event.preventDefault()
+    reopen(win)
+  })
+  screen.append(title, link)
+  return screen
+}
+
+export function createWebSystem(options: WebSystemOptions = {}): SystemService {
+  const win = options.window ?? window
+  const platform = options.platform ?? settings.platform
+  const version = options.appVersion ?? buildVersion()
+  return {
+    info() {
+      const device = parseUserAgent(win.navigator.userAgent)
+      return {
+        platform,
+        brand: device.brand,
+        model: device.model,
+        screenWidth: win.innerWidth,
+        screenHeight: win.innerHeight,
+        windowHeight: win.innerHeight,
+        statusBarHeight: safeAreaTop(win.document),
+      }
+    },
+    async appVersion() {
+      if (!version) throw new Error('this build carries no app version')
+      return version
+    },
+    async install() {
+      // A browser cannot install a package; the downloaded file is never run.
+      throw { ...INSTALL_UNAVAILABLE }
+    },
+    restart() {
+      win.location.reload()
+    },
+    quit() {
+      options.onQuit?.()
+      const doc = win.document
+      doc.title = QUIT_TITLE
+      doc.body.replaceChildren(closedScreen(doc, win))
+    },
+    async openUrl(url) {
+      let address: URL
+      try {
+        address = new URL(url, win.location.href)
+      } catch {
+        throw new Error(`not an address: ${url}`)
+      }
+      if (!OPENABLE.has(address.protocol))
+        throw new Error(`cannot open ${address.protocol} addresses`)
+      if (address.protocol === 'tel:' || address.protocol === 'mailto:') {
+        const link = win.document.createElement('a')
+        link.href = address.href
+        link.click()
+        return
+      }
+      const opened = win.open(address.href, '_blank')
+      if (!opened) throw new Error(`the browser did not open ${address.href}`)
+      opened.opener = null
+    },
+    isAppInstalled() {
+      // A web page cannot see which apps the phone has.
+      return false
+    },
+  }
+}

@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { ActionSheetCancelled, createWebUi } from './ui'
+
+// Node cannot load Vant's style sheets from node_modules; the looks are not under test here.
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/action-sheet/style', () => ({}))
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
+
+function visible(selector: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(selector)].filter(
+    (el) => el.closest<HTMLElement>('.van-popup, .van-toast')?.style.display !== 'none',
+  )
+}
+
+function click(selector: string): void {
+  const [target] = visible(selector)
+  if (!target) throw new Error(`nothing to click: ${selector}`)
+  target.click()
+}
+
+describe('web dialogs', () => {
+  it('opens a second alert only when the first is dismissed, and answers both', async () => {
+    const ui = createWebUi()
+    const closed: string[] = []
+    void ui.nativeAlert('第一').then(() => closed.push('第一'))
+    void ui.nativeAlert('第二').then(() => closed.push('第二'))
+    await settle()
+    expect(visible('.van-dialog__message').map((el) => el.textContent)).toEqual(['第一'])
+    click('.van-dialog__confirm')
+    await settle()
+    expect(visible('.van-dialog__message').map((el) => el.textContent)).toEqual(['第二'])
+    click('.van-dialog__confirm')
+    await settle()
+    expect(closed).toEqual(['第一', '第二'])
+  })
+
+  it.each([
+    ['the confirm button', '.van-dialog__confirm', true],
+    ['the cancel button', '.van-dialog__cancel', false],
+  ])('answers a platform modal closed by %s', async (_name, button, confirm) => {
+    const ui = createWebUi()
+    const answer = ui.platformModal({ title: '提示', content: '确定退出吗？', confirmText: '退出' })
+    await settle()
+    expect(visible('.van-dialog__confirm').map((el) => el.textContent)).toEqual(['退出'])
+    click(button)
+    expect(await answer).toEqual({ confirm })
+  })
+})
+
+describe('web action sheet', () => {
+  it('answers the index of the chosen item', async () => {
+    const sheet = createWebUi().actionSheet({ itemList: ['拍照', '从相册选择'] })
+    await settle()
+    visible('.van-action-sheet__item')[1].click()
+    expect(await sheet).toBe(1)
+  })
+
+  it('rejects when dismissed without a choice', async () => {
+    const sheet = createWebUi().actionSheet({ itemList: ['拍照'] })
+    const outcome = sheet.catch((err: unknown) => err)
+    await settle()
+    click('.van-action-sheet__cancel')
+    expect(await outcome).toBeInstanceOf(ActionSheetCancelled)
+  })
+})
+
+describe('web toasts', () => {
+  it('shows a toast in place of the loading indicator, and keeps the waiting indicator', async () => {
+    const ui = createWebUi()
+    ui.showWaiting('安装更新文件...')
+    ui.showLoading({ title: '加载中' })
+    await settle()
+    ui.toast({ title: '请输入账号' })
+    await settle()
+    const texts = visible('.van-toast__text').map((el) => el.textContent)
+    expect(texts).toContain('请输入账号')
+    expect(texts).toContain('安装更新文件...')
+    expect(texts).not.toContain('加载中')
+    ui.hideLoading()
+    await settle()
+    expect(visible('.van-toast__text').map((el) => el.textContent)).toContain('请输入账号')
+  })
+})
