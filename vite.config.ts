@@ -12,20 +12,32 @@ export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
   const missing = missingSettings(env)
   if (missing.length && mode !== 'test') {
-    throw new Error(`Missing required build settings: ${missing.join(', ')} (set them in .env, .env.local or the environment)`)
+    throw new Error(
+      `Missing required build settings: ${missing.join(', ')} (set them in .env, .env.local or the environment)`,
+    )
   }
   return {
     base: './',
     plugins: [vue()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    build: { target: 'es2020', sourcemap: command === 'build' ? false : true, reportCompressedSize: false },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    build: {
+      target: 'es2020',
+      sourcemap: command === 'build' ? false : true,
+      reportCompressedSize: false,
+    },
     server: { host: '127.0.0.1', port: 5173 },
   }
 })
 
 function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(source)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v
+  for (const [k, v] of Object.entries(source))
+    if (k.startsWith('VITE_') && v !== undefined) out[k] = v
   return out
 }

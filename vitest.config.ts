@@ -10,6 +10,8 @@ export default defineConfig((env) =>
       environment: 'node',
       restoreMocks: true,
       env: { TZ: 'Asia/Shanghai' },
+      // Vant ships its styles as side-effect imports; inlining lets Vitest skip them in Node
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

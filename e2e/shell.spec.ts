@@ -26,7 +26,9 @@ test('a signed-in technician: the hall stays, tabs switch, back pops a page', as
   backend,
   foreign,
 }) => {
-  const { data } = await backend.dev<{ data: { token: string } }>('token', { mobile: '13800000000' })
+  const { data } = await backend.dev<{ data: { token: string } }>('token', {
+    mobile: '13800000000',
+  })
   await seedStorage(page, { token: data.token, idtype: 'washer', userInfo: { id: 1 } })
   const calls: string[] = []
   page.on('request', (r) => {
@@ -55,7 +57,9 @@ test('a signed-in technician: the hall stays, tabs switch, back pops a page', as
 
   await page.goBack()
   await expect(hall).toBeVisible()
-  await expect(page.locator('section.page[data-page="pages/taggle_identity/taggle_identity"]')).toHaveCount(0)
+  await expect(
+    page.locator('section.page[data-page="pages/taggle_identity/taggle_identity"]'),
+  ).toHaveCount(0)
   await expect(page).toHaveURL(/#\/pages\/indexhome\/indexhome$/)
 
   // a reload relaunches at the page on top

@@ -64,7 +64,12 @@ function sizes(dir: string): Sizes {
     }
   }
   const sum = (files: string[]) => files.reduce((n, f) => n + gz(f), 0)
-  return { entryJs: sum(entryJsFiles), entryCss: sum(entryCssFiles), largestChunk, largestChunkName }
+  return {
+    entryJs: sum(entryJsFiles),
+    entryCss: sum(entryCssFiles),
+    largestChunk,
+    largestChunkName,
+  }
 }
 
 const TYPES: Record<string, string> = {
@@ -118,7 +123,10 @@ async function coldStart(
   selector: string,
   storage: Record<string, unknown>,
 ): Promise<StartRun> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+  })
   const origin = new URL(url).origin
   const foreign: string[] = []
   context.on('request', (r) => {
@@ -137,12 +145,19 @@ async function coldStart(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
   await cdp.send('Performance.enable')
   await page.goto(url, { waitUntil: 'load' })
-  await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt, null, {
-    timeout: 60_000,
-  })
+  await page.waitForFunction(
+    () => (window as unknown as { __visibleAt?: number }).__visibleAt,
+    null,
+    {
+      timeout: 60_000,
+    },
+  )
   const timing = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN
-    return { firstPaint: paint, visible: (window as unknown as { __visibleAt: number }).__visibleAt }
+    return {
+      firstPaint: paint,
+      visible: (window as unknown as { __visibleAt: number }).__visibleAt,
+    }
   })
   const { metrics } = await cdp.send('Performance.getMetrics')
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
@@ -161,7 +176,12 @@ async function main(): Promise<void> {
   const app = sizes(join(root, 'dist'))
   const floor = sizes(join(root, 'dist-floor'))
 
-  const backend = await startServer({ port: 0, dbPath: ':memory:', distDir: join(root, 'dist'), quiet: true })
+  const backend = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    distDir: join(root, 'dist'),
+    quiet: true,
+  })
   const floorServer = await serveStatic(join(root, 'dist-floor'))
   const tokenRes = await fetch(backend.url + 'dev/token', {
     method: 'POST',
@@ -173,13 +193,26 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   })
   const appRuns: StartRun[] = []
   const floorRuns: StartRun[] = []
   for (let i = 0; i < RUNS; i++) {
     floorRuns.push(await coldStart(browser, floorServer.url, '.van-tabbar', {}))
-    appRuns.push(await coldStart(browser, backend.url, '[data-page="pages/indexhome/indexhome"] .feed', session))
+    appRuns.push(
+      await coldStart(
+        browser,
+        backend.url,
+        '[data-page="pages/indexhome/indexhome"] .feed',
+        session,
+      ),
+    )
   }
   await browser.close()
   floorServer.server.close()
@@ -188,8 +221,11 @@ async function main(): Promise<void> {
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
   const ms = (n: number) => n.toFixed(0) + ' ms'
   const row = (name: string, a: string, f: string, ratio?: number) =>
-    console.log(`${name.padEnd(34)}${a.padStart(14)}${f.padStart(14)}${ratio === undefined ? '' : ('  x' + ratio.toFixed(2)).padStart(9)}`)
-  const pick = (runs: StartRun[], k: 'firstPaint' | 'visible' | 'heapMB') => median(runs.map((r) => r[k]))
+    console.log(
+      `${name.padEnd(34)}${a.padStart(14)}${f.padStart(14)}${ratio === undefined ? '' : ('  x' + ratio.toFixed(2)).padStart(9)}`,
+    )
+  const pick = (runs: StartRun[], k: 'firstPaint' | 'visible' | 'heapMB') =>
+    median(runs.map((r) => r[k]))
 
   console.log(`\nbench: ${RUNS} cold starts each, CPU throttled ${CPU_THROTTLE}x, medians\n`)
   row('', 'app', 'floor', undefined)
@@ -197,12 +233,30 @@ async function main(): Promise<void> {
   row('entry CSS (gzip)', kb(app.entryCss), kb(floor.entryCss))
   row('largest lazy chunk (gzip)', kb(app.largestChunk), kb(floor.largestChunk))
   console.log(`${''.padEnd(34)}${app.largestChunkName}`)
-  row('first paint', ms(pick(appRuns, 'firstPaint')), ms(pick(floorRuns, 'firstPaint')), pick(appRuns, 'firstPaint') / pick(floorRuns, 'firstPaint'))
-  row('first screen visible', ms(pick(appRuns, 'visible')), ms(pick(floorRuns, 'visible')), pick(appRuns, 'visible') / pick(floorRuns, 'visible'))
-  row('JS heap', pick(appRuns, 'heapMB').toFixed(2) + ' MB', pick(floorRuns, 'heapMB').toFixed(2) + ' MB')
+  row(
+    'first paint',
+    ms(pick(appRuns, 'firstPaint')),
+    ms(pick(floorRuns, 'firstPaint')),
+    pick(appRuns, 'firstPaint') / pick(floorRuns, 'firstPaint'),
+  )
+  row(
+    'first screen visible',
+    ms(pick(appRuns, 'visible')),
+    ms(pick(floorRuns, 'visible')),
+    pick(appRuns, 'visible') / pick(floorRuns, 'visible'),
+  )
+  row(
+    'JS heap',
+    pick(appRuns, 'heapMB').toFixed(2) + ' MB',
+    pick(floorRuns, 'heapMB').toFixed(2) + ' MB',
+  )
   const foreign = [...new Set(appRuns.flatMap((r) => r.foreign))]
-  console.log(`\nrequests outside the app's origin: ${foreign.length}${foreign.length ? '\n  ' + foreign.join('\n  ') : ''}`)
-  console.log(`budgets: entry JS <= 1.5x floor: ${app.entryJs <= 1.5 * floor.entryJs ? 'ok' : 'OVER'}; first screen <= 1.3x floor: ${pick(appRuns, 'visible') <= 1.3 * pick(floorRuns, 'visible') ? 'ok' : 'OVER'}`)
+  console.log(
+    `\nrequests outside the app's origin: ${foreign.length}${foreign.length ? '\n  ' + foreign.join('\n  ') : ''}`,
+  )
+  console.log(
+    `budgets: entry JS <= 1.5x floor: ${app.entryJs <= 1.5 * floor.entryJs ? 'ok' : 'OVER'}; first screen <= 1.3x floor: ${pick(appRuns, 'visible') <= 1.3 * pick(floorRuns, 'visible') ? 'ok' : 'OVER'}`,
+  )
 }
 
 main().catch((e) => {

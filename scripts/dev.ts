@@ -9,7 +9,16 @@ const devOrigin = `http://127.0.0.1:${devPort}/`
 
 const backend = await startServer({ port: backendPort, publicUrl: devOrigin })
 const target = backend.url.replace(/\/$/, '')
-const proxied = ['/washer.php', '/sload.json', '/washerattachs', '/applet', '/static2', '/dev', '/policy', '/ocr']
+const proxied = [
+  '/washer.php',
+  '/sload.json',
+  '/washerattachs',
+  '/applet',
+  '/static2',
+  '/dev',
+  '/policy',
+  '/ocr',
+]
 const vite = await createServer({
   server: {
     host: '127.0.0.1',

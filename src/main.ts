@@ -4,20 +4,25 @@ import App from './App.vue'
 import './styles/base.css'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { Navigator, setNavigator } from '@/platform/navigation'
+import { Navigator, formatUrl, setNavigator } from '@/platform/navigation'
 import { mirrorInHash } from '@/platform/navigation/history'
 import { loadPage } from '@/runtime/registry'
 import { isQuietRejection, reportFault } from '@/runtime/quiet'
 import { ENTRY_PAGE, pageMeta } from '@/pages'
 import { launch } from '@/runtime/launch'
 
-setPlatform(createWebPlatform())
-
 const app = createApp(App)
+// quitting stops the app's timers and callbacks before the closed screen replaces it
+setPlatform(createWebPlatform({ onQuit: () => app.unmount() }))
+
 app.use(createPinia())
 
 let mirror: ReturnType<typeof mirrorInHash> | null = null
-const nav = new Navigator({ load: loadPage, onHookError: reportFault, onChange: () => mirror?.update() })
+const nav = new Navigator({
+  load: loadPage,
+  onHookError: reportFault,
+  onChange: () => mirror?.update(),
+})
 setNavigator(nav)
 mirror = mirrorInHash(nav)
 
@@ -32,5 +37,6 @@ app.mount('#app')
 // a reload opens the page the address names, as a relaunch
 const asked = mirror.initial()
 const first = asked && pageMeta(asked.path) ? asked : { path: ENTRY_PAGE, query: {} }
-const url = first.path + (Object.keys(first.query).length ? '?' + new URLSearchParams(first.query).toString() : '')
-void (pageMeta(first.path)?.tab ? nav.switchTab(first.path) : nav.reLaunch(url))
+void (pageMeta(first.path)?.tab
+  ? nav.switchTab(first.path)
+  : nav.reLaunch(formatUrl(first.path, first.query)))

@@ -16,10 +16,14 @@ const Floor = {
         h(CellGroup, null, () =>
           Array.from({ length: 20 }, (_, i) => h(Cell, { title: `订单 ${i + 1}`, value: '详情' })),
         ),
-        h(Tabbar, { modelValue: active.value, 'onUpdate:modelValue': (v: number) => (active.value = v) }, () => [
-          h(TabbarItem, { icon: 'orders-o' }, () => '订单'),
-          h(TabbarItem, { icon: 'user-o' }, () => '我的'),
-        ]),
+        h(
+          Tabbar,
+          { modelValue: active.value, 'onUpdate:modelValue': (v: number) => (active.value = v) },
+          () => [
+            h(TabbarItem, { icon: 'orders-o' }, () => '订单'),
+            h(TabbarItem, { icon: 'user-o' }, () => '我的'),
+          ],
+        ),
       ])
   },
 }

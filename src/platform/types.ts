@@ -112,14 +112,7 @@ export interface StorageService {
 // ---------------------------------------------------------------- http
 
 export type HttpMethod =
-  | 'OPTIONS'
-  | 'GET'
-  | 'HEAD'
-  | 'POST'
-  | 'PUT'
-  | 'DELETE'
-  | 'TRACE'
-  | 'CONNECT'
+  'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'TRACE' | 'CONNECT'
 
 export interface HttpRequest {
   url: string
@@ -319,7 +312,10 @@ export interface ImagesService {
 
 export interface CanvasService {
   /** draws `ops` on a canvas of the given size and exports it as a temporary file path */
-  render(size: { width: number; height: number }, draw: (ctx: CanvasRenderingContext2D) => void | Promise<void>): Promise<string>
+  render(
+    size: { width: number; height: number },
+    draw: (ctx: CanvasRenderingContext2D) => void | Promise<void>,
+  ): Promise<string>
 }
 
 export interface QrService {
@@ -328,7 +324,13 @@ export interface QrService {
 }
 
 export interface PosterService {
-  compose(options: { background: string; qr: string; width: number; height: number; qrBox: OverlayBox }): Promise<string>
+  compose(options: {
+    background: string
+    qr: string
+    width: number
+    height: number
+    qrBox: OverlayBox
+  }): Promise<string>
 }
 
 // ---------------------------------------------------------------- scanner, phone, clipboard
@@ -368,7 +370,14 @@ export interface WechatService {
   userInfo(auth: WechatAuth): Promise<WechatUser>
   /** app payment with the order information from the backend */
   pay(orderInfo: unknown): Promise<void>
-  share(options: { kind: 'image' | 'miniProgram'; scene?: string; imageUrl?: string; title?: string; path?: string; id?: string }): Promise<void>
+  share(options: {
+    kind: 'image' | 'miniProgram'
+    scene?: string
+    imageUrl?: string
+    title?: string
+    path?: string
+    id?: string
+  }): Promise<void>
 }
 
 // ---------------------------------------------------------------- the whole set

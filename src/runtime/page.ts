@@ -1,5 +1,10 @@
 import { getPlatform, type Platform } from '@/platform'
-import { getNavigator, type Navigator, type PageHandle, type PageInstance } from '@/platform/navigation'
+import {
+  getNavigator,
+  type Navigator,
+  type PageHandle,
+  type PageInstance,
+} from '@/platform/navigation'
 import { useSessionStore, type SessionStore } from '@/store'
 import { msg } from '@/utils/msg'
 import { showModal } from '@/components/G_show_modal/g_show_modal'

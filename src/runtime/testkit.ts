@@ -9,13 +9,12 @@
  *   await vi.advanceTimersByTimeAsync(800)
  */
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/testing'
 import {
-  Navigator,
-  setNavigator,
-  type PageFactory,
-  type PageInstance,
-} from '@/platform/navigation'
+  installFakePlatform,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '@/platform/testing'
+import { Navigator, setNavigator, type PageFactory, type PageInstance } from '@/platform/navigation'
 import { useSessionStore, type SessionStore } from '@/store'
 import { emptyPage } from './registry'
 import { reportFault } from './quiet'

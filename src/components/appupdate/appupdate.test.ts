@@ -60,7 +60,11 @@ describe('update check', () => {
     const android = createAppUpdate()
     await android.update()
     expect(android.state.popup_show).toBe(true)
-    expect(android.state.update_info).toMatchObject({ os: 'android', version: '1.0.1', note: '修复若干问题' })
+    expect(android.state.update_info).toMatchObject({
+      os: 'android',
+      version: '1.0.1',
+      note: '修复若干问题',
+    })
 
     app.platform.system.systemInfo.platform = 'ios'
     const ios = createAppUpdate()
@@ -144,7 +148,10 @@ describe('update check', () => {
   })
 
   it('an address that is no package is opened; failing that, "打开错误" and no second try', async () => {
-    app.platform.http.route('index/versionInfo', VERSION_ANSWER('1.0.1', 'https://apps.example.com/app'))
+    app.platform.http.route(
+      'index/versionInfo',
+      VERSION_ANSWER('1.0.1', 'https://apps.example.com/app'),
+    )
     app.platform.system.openUrlError = new Error('blocked')
     const u = createAppUpdate()
     await u.update()

@@ -90,7 +90,10 @@ export function createAppUpdate(): AppUpdate {
     state.downing = true
     const url = state.update_info.download_url ?? ''
     if (/\.(apk|wgt)$/i.test(url)) download(url)
-    else getPlatform().system.openUrl(url).catch(() => getPlatform().ui.nativeToast('打开错误'))
+    else
+      getPlatform()
+        .system.openUrl(url)
+        .catch(() => getPlatform().ui.nativeToast('打开错误'))
   }
 
   function download(url: string): void {
