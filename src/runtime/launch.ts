@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import { getPlatform } from '@/platform'
 import { useSessionStore } from '@/store'
 import { msg } from '@/utils/msg'
-import { showModal } from '@/components/G_show_modal/g_show_modal'
+import { showModal } from '@/components/G_show_modal'
 import { parsetime, parses_sm_tatus } from '@/utils/util'
 
 export const SPLASH_CLOSE_MS = 10

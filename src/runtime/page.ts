@@ -7,7 +7,7 @@ import {
 } from '@/platform/navigation'
 import { useSessionStore, type SessionStore } from '@/store'
 import { msg } from '@/utils/msg'
-import { showModal } from '@/components/G_show_modal/g_show_modal'
+import { showModal } from '@/components/G_show_modal'
 import { parsetime, parses_sm_tatus } from '@/utils/util'
 import { guarded } from './quiet'
 

@@ -186,8 +186,8 @@ describe('fake ui', () => {
     ['<p>ok</p><script>alert(1)</script>', '<p>ok</p>'],
     ['<img src="a.png" onerror="steal()">', '<img src="a.png">'],
     ['<a href="javascript:steal()">x</a>', '<a href="#">x</a>'],
-  ])('sanitizes %s', (html, safe) => {
-    expect(createFakePlatform().ui.sanitizeHtml(html)).toBe(safe)
+  ])('sanitizes %s', async (html, safe) => {
+    expect(await createFakePlatform().ui.sanitizeHtml(html)).toBe(safe)
   })
 })
 

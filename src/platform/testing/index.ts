@@ -555,7 +555,7 @@ function createUi(record: Recorder, now: () => number): FakeUi {
       }
       return answer
     },
-    sanitizeHtml(html) {
+    async sanitizeHtml(html) {
       record('ui', 'sanitizeHtml', [html])
       return stripUnsafeHtml(html)
     },

@@ -1,5 +1,5 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+// the preview (with its carousel) loads on first use, outside the app's entry
+const loadPreview = () => import('./imagePreview')
 import type { ChooseImageOptions, ImageInfo, ImagesService } from '../types'
 import { fileExtension } from './http'
 
@@ -39,7 +39,9 @@ export function createWebImages(options: WebImagesOptions = {}): ImagesService {
   const preview =
     options.preview ??
     ((urls: string[], start: number) => {
-      showImagePreview({ images: urls, startPosition: start, closeable: true })
+      void loadPreview().then(({ showImagePreview }) =>
+        showImagePreview({ images: urls, startPosition: start, closeable: true }),
+      )
     })
 
   return {

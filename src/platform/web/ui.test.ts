@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { ActionSheetCancelled, createWebUi } from './ui'
 
 // Node cannot load Vant's style sheets from node_modules; the looks are not under test here.
@@ -20,6 +20,9 @@ function click(selector: string): void {
   if (!target) throw new Error(`nothing to click: ${selector}`)
   target.click()
 }
+
+// the dialogs module loads on first use; load it up front so the timings below are the UI's own
+beforeAll(() => Promise.all([import('./uiDialogs'), import('./uiToast')]))
 
 describe('web dialogs', () => {
   it('opens a second alert only when the first is dismissed, and answers both', async () => {

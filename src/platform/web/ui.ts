@@ -1,17 +1,10 @@
-import { createApp, h, ref } from 'vue'
-import DOMPurify from 'dompurify'
-import {
-  ActionSheet,
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import type { ToastIcon, UiService } from '../types'
+
+// Toasts, dialogs, the action sheet and the HTML sanitiser live in chunks of their own, so the
+// app's entry carries only what its first screen needs. The toasts start loading at once; a toast
+// asked for before they arrive shows as soon as they do (unless it was closed meanwhile).
+const loadDialogs = () => import('./uiDialogs')
+type ToastModule = typeof import('./uiToast')
 
 export const TOAST_DEFAULT_MS = 1500
 /** How long the phone's own short toast stays. */
@@ -30,13 +23,7 @@ const TOAST_TYPES: Record<ToastIcon, VantToastType> = {
   loading: 'loading',
 }
 
-/** Raised into the caller when the user dismisses the action sheet without a choice. */
-export class ActionSheetCancelled extends Error {
-  constructor() {
-    super('action sheet cancelled')
-    this.name = 'ActionSheetCancelled'
-  }
-}
+export { ActionSheetCancelled } from './actionSheetCancelled'
 
 export interface WebUiOptions {
   document?: Document
@@ -50,8 +37,22 @@ export interface WebUiOptions {
  */
 export function createWebUi(options: WebUiOptions = {}): UiService {
   const doc = () => options.document ?? document
-  // Each toast below is its own instance, closed through its own handle.
-  allowMultipleToast(true)
+  let toasts: ToastModule | null = null
+  const toastsReady = import('./uiToast').then((m) => (toasts = m))
+  const later = (open: (m: ToastModule) => ToastHandle): ToastHandle => {
+    if (toasts) return open(toasts)
+    let real: ToastHandle | null = null
+    let closed = false
+    void toastsReady.then((m) => {
+      if (!closed) real = open(m)
+    })
+    return {
+      close() {
+        closed = true
+        real?.close()
+      },
+    }
+  }
 
   let page: { kind: 'toast' | 'loading'; handle: ToastHandle } | null = null
   let waiting: ToastHandle | null = null
@@ -73,13 +74,15 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
   return {
     toast({ title, duration = TOAST_DEFAULT_MS, mask = false, icon = 'none' }) {
       closePage()
-      const handle = showToast({
-        message: title,
-        duration,
-        forbidClick: mask,
-        type: TOAST_TYPES[icon] ?? 'text',
-        wordBreak: 'break-word',
-      })
+      const handle = later(({ showToast }) =>
+        showToast({
+          message: title,
+          duration,
+          forbidClick: mask,
+          type: TOAST_TYPES[icon] ?? 'text',
+          wordBreak: 'break-word',
+        }),
+      )
       page = { kind: 'toast', handle }
     },
     hideToast() {
@@ -89,7 +92,9 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
       closePage()
       page = {
         kind: 'loading',
-        handle: showLoadingToast({ message: title, duration: 0, forbidClick: mask }),
+        handle: later(({ showLoadingToast }) =>
+          showLoadingToast({ message: title, duration: 0, forbidClick: mask }),
+        ),
       }
     },
     hideLoading() {
@@ -97,7 +102,9 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
     },
     showWaiting(title = '') {
       waiting?.close()
-      waiting = showLoadingToast({ message: title, duration: 0, forbidClick: true })
+      waiting = later(({ showLoadingToast }) =>
+        showLoadingToast({ message: title, duration: 0, forbidClick: true }),
+      )
     },
     closeWaiting() {
       waiting?.close()
@@ -105,25 +112,24 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
     },
     nativeToast(text) {
       nativeToast?.close()
-      nativeToast = showToast({
-        message: text,
-        duration: NATIVE_TOAST_MS,
-        position: 'bottom',
-        type: 'text',
-      })
-    },
-    nativeAlert(text) {
-      return inTurn(() =>
-        showDialog({ message: text, confirmButtonText: '确定', closeOnPopstate: false }).then(
-          () => undefined,
-          () => undefined,
-        ),
+      nativeToast = later(({ showToast }) =>
+        showToast({ message: text, duration: NATIVE_TOAST_MS, position: 'bottom', type: 'text' }),
       )
     },
+    nativeAlert(text) {
+      return inTurn(async () => {
+        const { showDialog } = await loadDialogs()
+        await showDialog({ message: text, confirmButtonText: '确定', closeOnPopstate: false }).then(
+          () => undefined,
+          () => undefined,
+        )
+      })
+    },
     platformModal({ title = '', content = '', showCancel = true, confirmText, cancelText }) {
-      const open = showCancel ? showConfirmDialog : showDialog
-      return inTurn(() =>
-        open({
+      return inTurn(async () => {
+        const { showConfirmDialog, showDialog } = await loadDialogs()
+        const open = showCancel ? showConfirmDialog : showDialog
+        return open({
           title,
           message: content,
           confirmButtonText: confirmText || '确定',
@@ -132,45 +138,16 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
         }).then(
           () => ({ confirm: true }),
           () => ({ confirm: false }),
-        ),
-      )
-    },
-    actionSheet({ itemList }) {
-      return new Promise<number>((resolve, reject) => {
-        const host = doc().createElement('div')
-        doc().body.appendChild(host)
-        const show = ref(true)
-        let chosen = false
-        const sheet = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              // The item's own callback runs before the sheet reports itself closed.
-              actions: itemList.map((name, index) => ({
-                name,
-                callback: () => {
-                  chosen = true
-                  resolve(index)
-                },
-              })),
-              cancelText: '取消',
-              closeOnClickAction: true,
-              teleport: doc().body,
-              'onUpdate:show': (value: boolean) => {
-                show.value = value
-                if (!value && !chosen) reject(new ActionSheetCancelled())
-              },
-              onClosed: () => {
-                sheet.unmount()
-                host.remove()
-              },
-            }),
-        })
-        sheet.mount(host)
+        )
       })
     },
-    sanitizeHtml(html) {
-      return DOMPurify.sanitize(html)
+    async actionSheet({ itemList }) {
+      const { openActionSheet } = await loadDialogs()
+      return openActionSheet(doc(), itemList)
+    },
+    async sanitizeHtml(html) {
+      const { sanitize } = await loadDialogs()
+      return sanitize(html)
     },
   }
 }
