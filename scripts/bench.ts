@@ -9,7 +9,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
-import { chromiumPath } from './chromium'
+import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { startServer } from '../server/main'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -193,13 +193,7 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   })
   const appRuns: StartRun[] = []
   const floorRuns: StartRun[] = []
