@@ -11,9 +11,6 @@ import { isQuietRejection, reportFault } from '@/runtime/quiet'
 import { ENTRY_PAGE, pageMeta } from '@/pages'
 import { launch } from '@/runtime/launch'
 
-// fetch the entry page's chunks while the app sets itself up
-void loadPage(ENTRY_PAGE)
-
 const app = createApp(App)
 // quitting stops the app's timers and callbacks before the closed screen replaces it
 setPlatform(createWebPlatform({ onQuit: () => app.unmount() }))

@@ -1,8 +1,8 @@
 import type { ToastIcon, UiService } from '../types'
 
 // Toasts, dialogs, the action sheet and the HTML sanitiser live in chunks of their own, so the
-// app's entry carries only what its first screen needs. The toasts start loading at once; a toast
-// asked for before they arrive shows as soon as they do (unless it was closed meanwhile).
+// app's entry carries only what its first screen needs. The first toast shows as soon as its
+// chunk has arrived (unless it was closed meanwhile).
 const loadDialogs = () => import('./uiDialogs')
 type ToastModule = typeof import('./uiToast')
 
@@ -38,11 +38,12 @@ export interface WebUiOptions {
 export function createWebUi(options: WebUiOptions = {}): UiService {
   const doc = () => options.document ?? document
   let toasts: ToastModule | null = null
-  const toastsReady = import('./uiToast').then((m) => (toasts = m))
+  let toastsReady: Promise<ToastModule> | null = null
   const later = (open: (m: ToastModule) => ToastHandle): ToastHandle => {
     if (toasts) return open(toasts)
     let real: ToastHandle | null = null
     let closed = false
+    toastsReady ??= import('./uiToast').then((m) => (toasts = m))
     void toastsReady.then((m) => {
       if (!closed) real = open(m)
     })
