@@ -76,3 +76,19 @@ export async function seedStorage(page: Page, entries: Record<string, unknown>):
 export function topPage(page: Page, path: string) {
   return page.locator(`section.page[data-page="${path}"]:visible`)
 }
+
+/** Drags the page down with a finger from `fromY` by `by` px and lets go. */
+export async function pullDown(page: Page, fromY = 200, by = 260): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  const point = (y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(fromY + (by * step) / 10),
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

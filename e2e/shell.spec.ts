@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, topPage } from './fixtures'
+import { test, expect, pullDown, seedStorage, topPage } from './fixtures'
 
 const HALL = 'pages/indexhome/indexhome'
 
@@ -42,6 +42,21 @@ test('a signed-in technician: the hall stays, tabs switch, back pops a page', as
   await expect(hall.locator('.nav-title')).toHaveText('洗车订单大厅')
   await expect.poll(() => calls.some((c) => c.endsWith('index/versionInfo'))).toBe(true)
   expect(calls[0]).toBe('/sload.json')
+
+  // pull-down refresh reaches the hall, which ends it
+  await page.evaluate(() => {
+    const w = window as unknown as { __pulls: string[] }
+    w.__pulls = []
+    new MutationObserver(() => {
+      const head = document.querySelector('.pull-head')?.textContent?.trim() ?? ''
+      if (head && w.__pulls.at(-1) !== head) w.__pulls.push(head)
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  await pullDown(page)
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __pulls: string[] }).__pulls))
+    .toEqual(['下拉即可刷新...', '释放即可刷新...', '加载中...'])
+  await expect(hall.locator('.pull-head')).toHaveText('')
 
   await page.getByRole('button', { name: '我的' }).click()
   await expect(topPage(page, 'pages/my/my')).toBeVisible()
