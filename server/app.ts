@@ -13,14 +13,21 @@ import { seed } from './db/seed'
 import { cipherMaterialFrom } from './discovery'
 import { PROJECT_ROOT, type DemoAccount } from './env'
 import { ApiError, MSG_NO_SUCH_PATH, fail } from './envelope'
+import { registerAlertRoutes } from './routes/alerts'
 import { registerCatalogueFallback } from './routes/catalogue'
 import { registerDevRoutes } from './routes/dev'
 import { registerDiscoveryRoutes } from './routes/discovery'
+import { registerInvitationRoutes } from './routes/invitations'
+import { registerPhoneRoutes } from './routes/phone'
+import { registerPolicyRoutes } from './routes/policy'
 import { API_PREFIX } from './routes/session'
+import { registerSignInRoutes } from './routes/signin'
 import { registerStaticRoutes } from './routes/static'
 import { MSG_UPLOAD_TOO_LARGE, registerUploadRoutes } from './routes/upload'
 import { registerUserRoutes } from './routes/users'
 import { registerVersionRoutes } from './routes/version'
+import { registerWalletRoutes } from './routes/wallet'
+import { SANDBOX_PREFIX, registerWechatSandbox } from './routes/wechatSandbox'
 
 export interface BuildAppOptions {
   /** SQLite file, or ':memory:'. */
@@ -94,7 +101,8 @@ export function squeezePath(url: string): string {
   return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
 }
 
-const isApiPath = (url: string) => url.startsWith(API_PREFIX) || url.startsWith('/dev/')
+const isApiPath = (url: string) =>
+  url.startsWith(API_PREFIX) || url.startsWith('/dev/') || url.startsWith(SANDBOX_PREFIX)
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const app = Fastify({
@@ -162,9 +170,18 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   registerDiscoveryRoutes(app, ctx)
   registerVersionRoutes(app, ctx)
+  registerSignInRoutes(app, ctx)
   registerUserRoutes(app, ctx)
+  registerPhoneRoutes(app, ctx)
+  registerInvitationRoutes(app, ctx)
+  registerAlertRoutes(app, ctx)
+  registerWalletRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
-  if (options.devEndpoints) registerDevRoutes(app, ctx)
+  registerPolicyRoutes(app, ctx)
+  if (options.devEndpoints) {
+    registerDevRoutes(app, ctx)
+    registerWechatSandbox(app, ctx)
+  }
   registerCatalogueFallback(app, ctx)
   registerStaticRoutes(app, options.distDir)
   return app

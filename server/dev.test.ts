@@ -112,11 +112,8 @@ describe('/dev/ endpoints', () => {
     expect((await post(app, '/dev/token', { mobile: DEMO.mobile })).body.code).toBe(0)
   })
 
-  it.each(['/dev/orders', '/dev/orders/accept', '/dev/pay'])(
-    '%s says it is not open yet',
-    async (url) => {
-      const { app } = testApp()
-      expect((await post(app, url, {})).body).toEqual({ code: -1, msg: '暂未开放', data: '' })
-    },
-  )
+  it.each(['/dev/orders/accept', '/dev/pay'])('%s says it is not open yet', async (url) => {
+    const { app } = testApp()
+    expect((await post(app, url, {})).body).toEqual({ code: -1, msg: '暂未开放', data: '' })
+  })
 })

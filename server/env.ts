@@ -72,16 +72,47 @@ export function readCipherConstants(read: (key: string) => string | undefined): 
   return constants
 }
 
+/** The fixed WeChat identity the app's demo sign-in sends. */
+export interface DemoWechatIdentity {
+  accessToken: string
+  openid: string
+  unionid: string
+}
+
 export interface DemoAccount {
   mobile: string
   password: string
+  wechat: DemoWechatIdentity
 }
 
-/** The demo account the seed creates; the same pair the app offers for demo sign-in. */
+const DEMO_SETTINGS = {
+  mobile: 'VITE_DEMO_PHONE',
+  password: 'VITE_DEMO_PASSWORD',
+  accessToken: 'VITE_DEMO_WECHAT_ACCESS_TOKEN',
+  openid: 'VITE_DEMO_WECHAT_OPENID',
+  unionid: 'VITE_DEMO_WECHAT_UNIONID',
+} as const
+
+/**
+ * The demo account the seed creates: the phone and password the app's demo form accepts, and the
+ * WeChat identity that form then signs in with. The same settings the app is built with.
+ */
 export function readDemoAccount(read: (key: string) => string | undefined): DemoAccount {
-  const mobile = read('VITE_DEMO_PHONE')?.trim()
-  const password = read('VITE_DEMO_PASSWORD')?.trim()
-  if (!mobile || !password)
-    throw new Error('缺少设置: VITE_DEMO_PHONE, VITE_DEMO_PASSWORD (见 .env)')
-  return { mobile, password }
+  const missing: string[] = []
+  const value = (name: string) => {
+    const v = read(name)?.trim()
+    if (!v) missing.push(name)
+    return v ?? ''
+  }
+  const account = {
+    mobile: value(DEMO_SETTINGS.mobile),
+    password: value(DEMO_SETTINGS.password),
+    wechat: {
+      accessToken: value(DEMO_SETTINGS.accessToken),
+      openid: value(DEMO_SETTINGS.openid),
+      unionid: value(DEMO_SETTINGS.unionid),
+    },
+  }
+  if (missing.length) throw new Error(`缺少设置: ${missing.join(', ')} (见 .env)`)
+  return account
 }

@@ -63,3 +63,66 @@ export async function demoToken(app: FastifyInstance): Promise<string> {
   const { body } = await post(app, '/dev/token', { mobile: DEMO.mobile })
   return (body.data as { token: string }).token
 }
+
+export interface SandboxAccount {
+  access_token: string
+  openid: string
+  unionid: string
+  nickName: string
+  avatarUrl: string
+}
+
+/** A token from the WeChat sandbox: of a new account, or of the one with `openid`. */
+export async function sandboxAuthorize(app: FastifyInstance, openid?: string) {
+  const { body } = await post(app, '/wechat-sandbox/authorize', openid ? { openid } : {})
+  if (body.code !== 0) throw new Error(`sandbox refused: ${body.msg}`)
+  return body.data as SandboxAccount
+}
+
+/** The sign-in body as the app builds it, with the four lower-case copies. */
+export function signInBody(accessToken: string, user: { openid: string; unionid: string }) {
+  const record = {
+    openId: user.openid,
+    nickName: '微信用户',
+    gender: 0,
+    city: '',
+    province: '',
+    country: '',
+    avatarUrl: '',
+    unionId: user.unionid,
+  }
+  return {
+    access_token: accessToken,
+    userinfo: {
+      ...record,
+      nickname: record.nickName,
+      openid: record.openId,
+      avatarurl: record.avatarUrl,
+      unionid: record.unionId,
+    },
+    version: '1.0.0',
+    brand: 'Xiaomi',
+    platform: 'android',
+    user_type: 'app',
+    token: '',
+    idtype: 'washer',
+  }
+}
+
+export interface SignedIn {
+  token: string
+  userInfo: Record<string, unknown>
+  idtype: string
+}
+
+/** Signs a new sandbox account in; gives the session and the account. */
+export async function newSandboxTechnician(app: FastifyInstance) {
+  const account = await sandboxAuthorize(app)
+  const { body } = await post(
+    app,
+    api('users/appleLogin'),
+    signInBody(account.access_token, account),
+  )
+  if (body.code !== 0) throw new Error(`sign-in refused: ${body.msg}`)
+  return { account, ...(body.data as SignedIn) }
+}

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { hashPasswordSync } from './security'
-import { DEMO, PUBLIC_URL, api, demoToken, post, testApp } from './testApp'
+import {
+  DEMO,
+  PUBLIC_URL,
+  api,
+  demoToken,
+  newSandboxTechnician,
+  post,
+  signInBody,
+  sandboxAuthorize,
+  testApp,
+  type SignedIn,
+} from './testApp'
 
 interface UserInfo {
   info: Record<string, unknown>
@@ -83,5 +94,41 @@ describe('users/getUserInfo', () => {
     expect(answer.code).toBe(0)
     const row = app.ctx.repos.technicians.findByMobile(DEMO.mobile)!
     expect([row.last_long, row.last_lat]).toEqual([113.2, 23.1])
+  })
+})
+
+describe('a technician who signed in for the first time', () => {
+  it('has neither a number nor verification, and no home-service account kind', async () => {
+    const { app } = testApp()
+    const { token } = await newSandboxTechnician(app)
+    const { body } = await post(app, api('users/getUserInfo'), { token })
+    const data = body.data as UserInfo
+    expect(data.info).toMatchObject({ mobile: '', paypassword: '', idtype: '' })
+    expect(data.Washerinfo).toMatchObject({
+      is_authentication: 0,
+      washer_status: 2,
+      card_affix: '',
+    })
+    expect(data.technicianInfo).toMatchObject({ is_authentication: 0, status: 2, card_type: 0 })
+    expect(data.is_agent_overman).toBe(0)
+  })
+})
+
+describe('users/selectIdentity', () => {
+  it.each(['washer', 'onsite'])('records %s, which the next sign-in answers', async (idtype) => {
+    const { app } = testApp()
+    const { token, account } = await newSandboxTechnician(app)
+    const { body } = await post(app, api('users/selectIdentity'), { token, idtype })
+    expect(body).toMatchObject({ code: 0 })
+    const again = await sandboxAuthorize(app, account.openid)
+    const next = await post(app, api('users/appleLogin'), signInBody(again.access_token, account))
+    expect((next.body.data as SignedIn).idtype).toBe(idtype)
+  })
+
+  it.each([['driver'], [''], [undefined]])('refuses the identity type %j', async (idtype) => {
+    const { app } = testApp()
+    const { token } = await newSandboxTechnician(app)
+    const { body } = await post(app, api('users/selectIdentity'), { token, idtype })
+    expect(body).toEqual({ code: -1, msg: '身份类型错误', data: '' })
   })
 })

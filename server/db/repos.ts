@@ -1,5 +1,9 @@
-import type { Db } from './schema'
 import { newToken, tokenDigest } from '../security'
+import { createInvitationRepo } from './invitations'
+import { createOrderRepo } from './orders'
+import type { Db } from './schema'
+import { insert, isUniqueViolation } from './sql'
+import { createWechatRepo } from './wechat'
 
 export type IdType = 'washer' | 'onsite'
 /** 1 online, 2 offline, 4 busy: the same values for both identities. */
@@ -79,6 +83,9 @@ export interface SessionRow {
   last_seen_at: number
   expires_at: number
   ended_at: number | null
+  platform: string
+  brand: string
+  app_version: string
 }
 
 export interface SmsCodeRow {
@@ -89,6 +96,8 @@ export interface SmsCodeRow {
   created_at: number
   expires_at: number
   used_at: number | null
+  technician_id: number | null
+  attempts: number
 }
 
 export interface PhotoRow {
@@ -110,21 +119,14 @@ export interface NewTechnician {
   identity_card?: string
   password_hash?: string | null
   idtype?: '' | IdType
+  wx_openid?: string | null
+  wx_unionid?: string | null
   washer?: ProfileFields<WasherProfileRow>
   onsite?: ProfileFields<OnsiteProfileRow>
 }
 
 /** Seconds since the epoch, the unit every time column holds. */
 export type Clock = () => number
-
-/** Builds `INSERT INTO t (a, b) VALUES (@a, @b)` from a record's own keys (never from input). */
-function insert(db: Db, table: string, row: Record<string, unknown>): number {
-  const keys = Object.keys(row)
-  const bad = keys.find((k) => !/^[a-z_]+$/.test(k))
-  if (bad) throw new Error(`not a column name: ${bad}`)
-  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`
-  return Number(db.prepare(sql).run(row).lastInsertRowid)
-}
 
 export function createTechnicianRepo(db: Db, clock: Clock) {
   return {
@@ -134,6 +136,10 @@ export function createTechnicianRepo(db: Db, clock: Clock) {
     },
     findByMobile(mobile: string): TechnicianRow | undefined {
       return db.prepare('SELECT * FROM technicians WHERE mobile = ?').get(mobile) as
+        TechnicianRow | undefined
+    },
+    findByOpenid(openid: string): TechnicianRow | undefined {
+      return db.prepare('SELECT * FROM technicians WHERE wx_openid = ?').get(openid) as
         TechnicianRow | undefined
     },
     count(): number {
@@ -155,6 +161,26 @@ export function createTechnicianRepo(db: Db, clock: Clock) {
         'UPDATE technicians SET last_long = ?, last_lat = ?, located_at = ? WHERE id = ?',
       ).run(long, lat, clock(), id)
     },
+    linkWechat(id: number, openid: string, unionid: string): void {
+      db.prepare('UPDATE technicians SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(
+        openid,
+        unionid,
+        id,
+      )
+    },
+    setIdtype(id: number, idtype: IdType): void {
+      db.prepare('UPDATE technicians SET idtype = ? WHERE id = ?').run(idtype, id)
+    },
+    /** Binds a number; false when another technician holds it already. */
+    bindMobile(id: number, mobile: string): boolean {
+      try {
+        db.prepare('UPDATE technicians SET mobile = ? WHERE id = ?').run(mobile, id)
+        return true
+      } catch (error) {
+        if (isUniqueViolation(error)) return false
+        throw error
+      }
+    },
     setAccountStatus(id: number, status: TechnicianRow['account_status']): void {
       db.prepare('UPDATE technicians SET account_status = ? WHERE id = ?').run(status, id)
     },
@@ -174,13 +200,21 @@ export function createTechnicianRepo(db: Db, clock: Clock) {
 /** How long a session lives without being used. */
 export const SESSION_IDLE_SECONDS = 30 * 24 * 3600
 
+/** The phone a sign-in came from, as it reported itself. */
+export interface SessionDevice {
+  platform: string
+  brand: string
+  app_version: string
+}
+
 export function createSessionRepo(db: Db, clock: Clock) {
   return {
     /** Opens a session and gives back its token; only the token's digest is stored. */
-    open(technicianId: number): string {
+    open(technicianId: number, device?: SessionDevice): string {
       const token = newToken()
       const now = clock()
       insert(db, 'sessions', {
+        ...device,
         technician_id: technicianId,
         token_digest: tokenDigest(token),
         created_at: now,
@@ -217,22 +251,49 @@ export function createSessionRepo(db: Db, clock: Clock) {
 
 export function createSmsCodeRepo(db: Db, clock: Clock) {
   return {
-    add(mobile: string, code: string, smstype: string, ttlSeconds: number): void {
+    add(
+      mobile: string,
+      code: string,
+      smstype: string,
+      ttlSeconds: number,
+      technicianId: number | null = null,
+    ): void {
       const now = clock()
       insert(db, 'sms_codes', {
         mobile,
         code,
         smstype,
+        technician_id: technicianId,
         created_at: now,
         expires_at: now + ttlSeconds,
       })
     },
+    /** The last code sent to a number, whatever it was for. */
     latest(mobile: string): SmsCodeRow | undefined {
       return db
         .prepare(
           'SELECT * FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
         )
         .get(mobile) as SmsCodeRow | undefined
+    },
+    /** The last code sent to a number for one purpose. */
+    latestFor(mobile: string, smstype: string): SmsCodeRow | undefined {
+      return db
+        .prepare(
+          `SELECT * FROM sms_codes WHERE mobile = ? AND smstype = ?
+           ORDER BY created_at DESC, id DESC LIMIT 1`,
+        )
+        .get(mobile, smstype) as SmsCodeRow | undefined
+    },
+    countAttempt(id: number): void {
+      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id)
+    },
+    /** Marks a code used; false when it was used already (two submits racing). */
+    use(id: number): boolean {
+      const done = db
+        .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        .run(clock(), id)
+      return done.changes === 1
     },
   }
 }
@@ -254,6 +315,9 @@ export function createRepos(db: Db, clock: Clock) {
     sessions: createSessionRepo(db, clock),
     smsCodes: createSmsCodeRepo(db, clock),
     photos: createPhotoRepo(db, clock),
+    wechat: createWechatRepo(db, clock),
+    invitations: createInvitationRepo(db, clock),
+    orders: createOrderRepo(db, clock),
   }
 }
 

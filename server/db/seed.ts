@@ -13,17 +13,48 @@ const DEMO_REGION = {
   address: '广州市天河区体育西路191号',
 }
 
-/** Fills a fresh database with the demo technician; a database that has technicians is left alone. */
+export const DEMO_AVATAR = 'applet/avatar/demo.png'
+
+/**
+ * Fills a fresh database with the demo technician; a database that has technicians keeps them.
+ * The demo WeChat identity is made sure of every time, so a database from before it still signs
+ * the demo account in.
+ */
 export function seed(repos: Repos, demo: DemoAccount): void {
-  if (repos.technicians.count() > 0) return
+  if (repos.technicians.count() === 0) createDemoTechnician(repos, demo)
+  ensureDemoIdentity(repos, demo)
+}
+
+function ensureDemoIdentity(repos: Repos, demo: DemoAccount): void {
+  const { openid, unionid, accessToken } = demo.wechat
+  if (!repos.wechat.findAccount(openid)) {
+    repos.wechat.addAccount({
+      openid,
+      unionid,
+      nickname: DEMO_NICKNAME,
+      avatar: DEMO_AVATAR,
+      sandbox: 0,
+    })
+  }
+  // The app is built with this token; it never runs out.
+  repos.wechat.keepToken(accessToken, openid, null)
+  const technician = repos.technicians.findByMobile(demo.mobile)
+  if (technician && !technician.wx_openid && !repos.technicians.findByOpenid(openid)) {
+    repos.technicians.linkWechat(technician.id, openid, unionid)
+  }
+}
+
+function createDemoTechnician(repos: Repos, demo: DemoAccount): void {
   repos.technicians.create({
     mobile: demo.mobile,
     nickname: DEMO_NICKNAME,
-    avatar: 'applet/avatar/demo.png',
+    avatar: DEMO_AVATAR,
     realname: '林晓岚',
     identity_card: '440106199001011235',
     password_hash: hashPasswordSync(demo.password),
     idtype: 'washer',
+    wx_openid: demo.wechat.openid,
+    wx_unionid: demo.wechat.unionid,
     washer: {
       washer_status: 2,
       is_authentication: 1,

@@ -2,11 +2,32 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import type { IdType } from '../db/repos'
+import { makeOrders } from '../devOrders'
 import { ApiError, MSG_NOT_BUILT, fail, ok } from '../envelope'
 import { randomDigits } from '../security'
 import { bodyOf, idtype, integer, latitude, longitude, mobile, parse } from '../validation'
 
 const MAX_DEV_TECHNICIANS = 50
+const MAX_DEV_ORDERS = 50
+
+/** true, 1, "true" or "1"; anything else (absent included) is false. */
+const flag = z
+  .union([z.boolean(), z.number(), z.string(), z.null()], { error: '参数格式错误' })
+  .optional()
+  .transform((v) => v === true || v === 1 || v === '1' || v === 'true')
+
+const orderBody = bodyOf({
+  idtype,
+  long: longitude.refine((v) => v !== null, '请提供经度'),
+  lat: latitude.refine((v) => v !== null, '请提供纬度'),
+  count: integer('数量格式错误')
+    .pipe(z.number().min(1, '数量至少为1').max(MAX_DEV_ORDERS, `数量最多为${MAX_DEV_ORDERS}`))
+    .default(1),
+  sticker: flag,
+  active_type: integer('订单类型错误')
+    .pipe(z.union([z.literal(0), z.literal(1)], { error: '订单类型错误' }))
+    .default(0),
+})
 
 const technicianBody = bodyOf({
   idtype,
@@ -83,8 +104,21 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ code: last.code })
   })
 
-  // Orders and payments arrive with the order work.
-  for (const path of ['/dev/orders', '/dev/orders/accept', '/dev/pay']) {
+  // A customer places orders near a position; `active_type` 1 makes home-service tasks.
+  app.post('/dev/orders', async (request) => {
+    const body = parse(orderBody, request.body)
+    const ids = makeOrders(ctx, {
+      kind: body.idtype,
+      centre: { long: body.long!, lat: body.lat! },
+      count: body.count,
+      sticker: body.sticker,
+      activeType: body.active_type,
+    })
+    return ok({ ids })
+  })
+
+  // Acceptance and payments arrive with the order work.
+  for (const path of ['/dev/orders/accept', '/dev/pay']) {
     app.post(path, async () => fail(MSG_NOT_BUILT))
   }
 }

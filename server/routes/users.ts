@@ -3,7 +3,7 @@ import type { AppContext } from '../context'
 import type { OnsiteProfileRow, TechnicianRow, WasherProfileRow } from '../db/repos'
 import { ok } from '../envelope'
 import { formatCents } from '../money'
-import { bodyOf, latitude, longitude } from '../validation'
+import { bodyOf, idtype, latitude, longitude } from '../validation'
 import { createApi } from './session'
 
 /** Stored pictures may be absolute (a WeChat avatar) or relative to the published base. */
@@ -14,7 +14,7 @@ export function absoluteUrl(ctx: AppContext, path: string): string {
 
 const orEmpty = (value: number | null) => value ?? ''
 
-function userRecord(ctx: AppContext, t: TechnicianRow) {
+export function userRecord(ctx: AppContext, t: TechnicianRow) {
   return {
     id: t.id,
     nickname: t.nickname,
@@ -74,6 +74,7 @@ function onsiteRecord(o: OnsiteProfileRow | undefined) {
 }
 
 const userInfoBody = bodyOf({ long: longitude, lat: latitude })
+const selectIdentityBody = bodyOf({ idtype })
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = createApi(app, ctx)
@@ -91,5 +92,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       technicianInfo: onsiteRecord(technicians.onsiteProfile(technician.id)),
       is_agent_overman: technician.is_agent,
     })
+  })
+
+  // The first choice after a first sign-in; later sign-ins answer it as the identity type. Later
+  // switches stay on the phone (every call carries the identity it is made in).
+  api.signed('users/selectIdentity', selectIdentityBody, (body, { technician }) => {
+    ctx.repos.technicians.setIdtype(technician.id, body.idtype)
+    return ok('', '选择成功')
   })
 }

@@ -1,0 +1,181 @@
+import { boundingBox, distanceMeters, type Point } from '../geo'
+import type { Clock, IdType } from './repos'
+import type { Db } from './schema'
+import { insert } from './sql'
+
+/** Order status codes, the same for both identities. */
+export const ORDER_STATUS = {
+  expired: -2,
+  cancelled: -1,
+  awaitingPayment: 1,
+  offered: 2,
+  taken: 3,
+  arrived: 4,
+  started: 5,
+  awaitingAcceptance: 6,
+  completed: 7,
+  balanceDue: 8,
+} as const
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
+
+/** Each identity's orders live in their own table; the name never comes from input. */
+const TABLES: Record<IdType, string> = { washer: 'washer_orders', onsite: 'onsite_orders' }
+
+interface OrderTimes {
+  created_at: number
+  taken_at: number | null
+  arrived_at: number | null
+  started_at: number | null
+  ended_at: number | null
+  completed_at: number | null
+  cancelled_at: number | null
+  updated_at: number
+}
+
+interface OrderCommon extends OrderTimes {
+  id: number
+  order_sn: string
+  customer_id: number
+  technician_id: number | null
+  status: OrderStatus
+  contact_name: string
+  contact_mobile: string
+  province_id: number | null
+  city_id: number | null
+  area_id: number | null
+  address: string
+  long: number
+  lat: number
+  order_amount_cents: number
+  technician_amount_cents: number
+  is_first_order: 0 | 1
+  is_delete: 0 | 1
+  remark: string
+}
+
+export interface WasherOrderRow extends OrderCommon {
+  car_service: string
+  car_model: string
+  car_plate: string
+  car_type: string
+  appoint_date: string
+  time_section: string
+  reward_cents: number
+}
+
+export interface OnsiteOrderRow extends OrderCommon {
+  active_type: 0 | 1
+  category_name: string
+  service_title: string
+  service_subtitle: string
+  spec_name: string
+  pattern_type: 1 | 2
+  appoint_time: number | null
+  price_cents: number
+  paid_cents: number
+  balance_due_cents: number
+}
+
+/** Columns a new order may leave to their defaults (an offered order has no technician yet). */
+type Optional =
+  | 'technician_id'
+  | 'status'
+  | 'taken_at'
+  | 'arrived_at'
+  | 'started_at'
+  | 'ended_at'
+  | 'completed_at'
+  | 'cancelled_at'
+  | 'remark'
+  | 'reward_cents'
+  | 'paid_cents'
+  | 'balance_due_cents'
+type NewOrder<T> = Omit<T, 'id' | 'created_at' | 'updated_at' | Optional> &
+  Partial<Pick<T, Extract<keyof T, Optional>>>
+export type NewWasherOrder = NewOrder<WasherOrderRow>
+export type NewOnsiteOrder = NewOrder<OnsiteOrderRow>
+
+export interface NearbyOrder {
+  row: WasherOrderRow | OnsiteOrderRow
+  /** metres from the position asked about */
+  distance: number
+}
+
+export interface OrderFigures {
+  count: number
+  cents: number
+}
+
+export interface NewCustomer {
+  nickname: string
+  mobile: string
+  avatar?: string
+}
+
+export function createOrderRepo(db: Db, clock: Clock) {
+  const figures = (sql: string, ...params: unknown[]): OrderFigures => {
+    const row = db.prepare(sql).get(...params) as { count: number; cents: number | null }
+    return { count: row.count, cents: row.cents ?? 0 }
+  }
+
+  return {
+    addCustomer(customer: NewCustomer): number {
+      return insert(db, 'customers', { ...customer, created_at: clock() })
+    },
+    addWasher(order: NewWasherOrder): number {
+      const now = clock()
+      return insert(db, TABLES.washer, { ...order, created_at: now, updated_at: now })
+    },
+    addOnsite(order: NewOnsiteOrder): number {
+      const now = clock()
+      return insert(db, TABLES.onsite, { ...order, created_at: now, updated_at: now })
+    },
+    find(kind: IdType, id: number): WasherOrderRow | OnsiteOrderRow | undefined {
+      return db.prepare(`SELECT * FROM ${TABLES[kind]} WHERE id = ?`).get(id) as
+        WasherOrderRow | OnsiteOrderRow | undefined
+    },
+    /** Orders still waiting for a technician within `radius` metres, the nearest first. */
+    offeredNear(kind: IdType, centre: Point, radius: number): NearbyOrder[] {
+      const box = boundingBox(centre, radius)
+      const rows = db
+        .prepare(
+          `SELECT * FROM ${TABLES[kind]}
+           WHERE status = ? AND technician_id IS NULL
+             AND lat BETWEEN ? AND ? AND long BETWEEN ? AND ?`,
+        )
+        .all(ORDER_STATUS.offered, box.minLat, box.maxLat, box.minLong, box.maxLong) as (
+        WasherOrderRow | OnsiteOrderRow
+      )[]
+      return rows
+        .map((row) => ({ row, distance: distanceMeters(centre, row) }))
+        .filter((o) => o.distance <= radius)
+        .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
+    },
+    /** A technician's orders completed in [from, to): how many, and their pay. */
+    completedBetween(kind: IdType, technicianId: number, from: number, to: number): OrderFigures {
+      return figures(
+        `SELECT COUNT(*) AS count, SUM(technician_amount_cents) AS cents FROM ${TABLES[kind]}
+         WHERE technician_id = ? AND status = ? AND completed_at >= ? AND completed_at < ?`,
+        technicianId,
+        ORDER_STATUS.completed,
+        from,
+        to,
+      )
+    },
+    /**
+     * A technician's finished orders whose pay waits for the customer (acceptance, or a balance
+     * still due); with `from` and `to`, only those finished in that time.
+     */
+    awaitingPay(kind: IdType, technicianId: number, from = 0, to = Number.MAX_SAFE_INTEGER) {
+      return figures(
+        `SELECT COUNT(*) AS count, SUM(technician_amount_cents) AS cents FROM ${TABLES[kind]}
+         WHERE technician_id = ? AND status IN (?, ?) AND ended_at >= ? AND ended_at < ?`,
+        technicianId,
+        ORDER_STATUS.awaitingAcceptance,
+        ORDER_STATUS.balanceDue,
+        from,
+        to,
+      )
+    },
+  }
+}

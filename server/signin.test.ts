@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest'
+import { seed } from './db/seed'
+import { WECHAT_TOKEN_TTL_SECONDS } from './routes/wechatSandbox'
+import {
+  DEMO,
+  api,
+  newSandboxTechnician,
+  post,
+  sandboxAuthorize,
+  signInBody,
+  testApp,
+  type SignedIn,
+} from './testApp'
+
+const LOGIN = api('users/appleLogin')
+const demoBody = () => signInBody(DEMO.wechat.accessToken, DEMO.wechat)
+
+async function getUserInfo(app: Parameters<typeof post>[0], token: string) {
+  return (await post(app, api('users/getUserInfo'), { token })).body
+}
+
+describe('users/appleLogin', () => {
+  it('signs the demo identity in as the seeded demo technician', async () => {
+    const { app } = testApp()
+    const { body } = await post(app, LOGIN, demoBody())
+    expect(body).toMatchObject({ code: 0, msg: '登录成功' })
+    const data = body.data as SignedIn
+    expect(data.idtype).toBe('washer')
+    expect(data.userInfo).toMatchObject({ mobile: DEMO.mobile, nickname: '沐岚星演示技师' })
+    const info = await getUserInfo(app, data.token)
+    expect(info.code).toBe(0)
+    expect((info.data as { info: { mobile: string } }).info.mobile).toBe(DEMO.mobile)
+  })
+
+  it('creates a technician without an identity type on a first WeChat sign-in, then finds it', async () => {
+    const { app } = testApp()
+    const account = await sandboxAuthorize(app)
+    const first = await post(app, LOGIN, signInBody(account.access_token, account))
+    expect(first.body.code).toBe(0)
+    const data = first.body.data as SignedIn
+    expect(data.idtype).toBe('')
+    expect(data.userInfo).toMatchObject({ nickname: account.nickName, mobile: '' })
+
+    const again = await sandboxAuthorize(app, account.openid)
+    const second = await post(app, LOGIN, signInBody(again.access_token, account))
+    expect((second.body.data as SignedIn).userInfo.id).toBe(data.userInfo.id)
+    expect(app.ctx.repos.technicians.count()).toBe(2)
+  })
+
+  it('takes the name and picture from WeChat, not from what the phone claims', async () => {
+    const { app } = testApp()
+    const account = await sandboxAuthorize(app)
+    const body = signInBody(account.access_token, account)
+    body.userinfo.nickName = body.userinfo.nickname = '<script>'
+    const { body: answer } = await post(app, LOGIN, body)
+    expect((answer.data as SignedIn).userInfo.nickname).toBe(account.nickName)
+  })
+
+  it('records the phone the session was opened on', async () => {
+    const { app } = testApp()
+    const { body } = await post(app, LOGIN, { ...demoBody(), brand: 'HUAWEI', version: '1.0.3' })
+    const session = app.ctx.repos.sessions.findByToken((body.data as SignedIn).token)!
+    expect(session).toMatchObject({ platform: 'android', brand: 'HUAWEI', app_version: '1.0.3' })
+  })
+
+  it.each([
+    ['no token', { access_token: '' }, '微信授权已失效，请重新登录'],
+    ['an unknown token', { access_token: 'f'.repeat(64) }, '微信授权已失效，请重新登录'],
+    ['no user record', { userinfo: undefined }, '微信授权与账号不符，请重新登录'],
+    ['a user record that is not a record', { userinfo: 'o123' }, '微信授权与账号不符，请重新登录'],
+  ])('refuses a WeChat sign-in with %s', async (_, change, msg) => {
+    const { app } = testApp()
+    const { body } = await post(app, LOGIN, { ...demoBody(), ...change })
+    expect(body).toEqual({ code: -1, msg, data: '' })
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+  })
+
+  it('refuses an access token that belongs to another identity', async () => {
+    const { app } = testApp()
+    const mine = await sandboxAuthorize(app)
+    const body = signInBody(mine.access_token, DEMO.wechat)
+    expect((await post(app, LOGIN, body)).body).toEqual({
+      code: -1,
+      msg: '微信授权与账号不符，请重新登录',
+      data: '',
+    })
+  })
+
+  it('refuses a sandbox access token once it has run out, but never the demo one', async () => {
+    const { app, advance } = testApp()
+    const account = await sandboxAuthorize(app)
+    advance(WECHAT_TOKEN_TTL_SECONDS * 1000 + 1000)
+    const late = await post(app, LOGIN, signInBody(account.access_token, account))
+    expect(late.body.msg).toBe('微信授权已失效，请重新登录')
+    expect((await post(app, LOGIN, demoBody())).body.code).toBe(0)
+  })
+
+  it.each([
+    ['the demo password', () => DEMO.password, 0, '登录成功'],
+    ['a wrong password', () => '000000', -1, '密码错误'],
+    ['no password', () => '', -1, '密码错误'],
+  ])('signs the demo number in by phone with %s', async (_, password, code, msg) => {
+    const { app } = testApp()
+    const { body } = await post(app, LOGIN, { phone: DEMO.mobile, password: password() })
+    expect(body).toMatchObject({ code, msg })
+  })
+
+  it('answers "密码错误" for a number that has no password, saying nothing of the number', async () => {
+    const { app } = testApp()
+    const signed = await newSandboxTechnician(app)
+    const sandboxNumber = '13912345678'
+    app.ctx.repos.technicians.bindMobile(Number(signed.userInfo.id), sandboxNumber)
+    for (const phone of [sandboxNumber, '13700000000']) {
+      const { body } = await post(app, LOGIN, { phone, password: '123456' })
+      expect(body).toEqual({ code: -1, msg: '密码错误', data: '' })
+    }
+  })
+
+  it('ends the older sessions of the same technician, which then answer -10800', async () => {
+    const { app } = testApp()
+    const first = (await post(app, LOGIN, demoBody())).body.data as SignedIn
+    const byPhone = await post(app, LOGIN, { phone: DEMO.mobile, password: DEMO.password })
+    const second = byPhone.body.data as SignedIn
+    expect(await getUserInfo(app, first.token)).toEqual({
+      code: -10800,
+      msg: '您的账号已在其他设备登录，请重新登录',
+      data: '',
+    })
+    expect((await getUserInfo(app, second.token)).code).toBe(0)
+  })
+
+  it("leaves other technicians' sessions alone", async () => {
+    const { app } = testApp()
+    const other = await newSandboxTechnician(app)
+    await post(app, LOGIN, demoBody())
+    expect((await getUserInfo(app, other.token)).code).toBe(0)
+  })
+
+  it('refuses a cancelled account', async () => {
+    const { app } = testApp()
+    const { technicians } = app.ctx.repos
+    technicians.setAccountStatus(technicians.findByMobile(DEMO.mobile)!.id, 'cancelled')
+    expect((await post(app, LOGIN, demoBody())).body).toEqual({
+      code: -1,
+      msg: '该账号已注销',
+      data: '',
+    })
+  })
+
+  it('keeps signing the demo account in when the database predates its WeChat identity', async () => {
+    const { app } = testApp()
+    const db = app.ctx.db
+    db.prepare('DELETE FROM wechat_accounts').run()
+    db.prepare('UPDATE technicians SET wx_openid = NULL, wx_unionid = NULL').run()
+    // a restart over the same file seeds again
+    seed(app.ctx.repos, DEMO)
+    const { body } = await post(app, LOGIN, demoBody())
+    expect((body.data as SignedIn).userInfo.mobile).toBe(DEMO.mobile)
+  })
+})

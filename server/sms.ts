@@ -1,0 +1,104 @@
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
+import type { AppContext } from './context'
+import type { TechnicianRow } from './db/repos'
+import { ApiError } from './envelope'
+import { randomDigits } from './security'
+
+/** What a code is for, as the app's `smstype` says it. */
+export const SMS_PURPOSE = {
+  /** binding or changing the technician's number */
+  bind: '1',
+  /** resetting a forgotten payment password */
+  payPassword: '2',
+  /** proving it is the technician before a sensitive action (withdrawal) */
+  check: '3',
+} as const
+export type SmsPurpose = (typeof SMS_PURPOSE)[keyof typeof SMS_PURPOSE]
+
+export const SMS_CODE_DIGITS = 6
+export const SMS_CODE_TTL_SECONDS = 5 * 60
+/** One code per number per minute, as the app's countdown expects. */
+export const SMS_RESEND_SECONDS = 60
+/** Wrong tries a code survives; a six-digit code must not be guessable in its five minutes. */
+export const SMS_MAX_ATTEMPTS = 5
+
+export const MSG_NUMBER_TAKEN = '该手机号已绑定其他账号'
+export const MSG_NO_CODE = '请先获取验证码'
+export const MSG_CODE_EXPIRED = '验证码已过期，请重新获取'
+export const MSG_CODE_WRONG = '验证码错误'
+export const MSG_TOO_MANY_TRIES = '验证码错误次数过多，请重新获取'
+
+/** 138****0000: enough for a log line to tell numbers apart. */
+export function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***'
+}
+
+/** Why a code may not go to this number for this purpose, or null when it may. */
+function refusal(ctx: AppContext, technician: TechnicianRow, mobile: string, purpose: SmsPurpose) {
+  if (purpose === SMS_PURPOSE.bind) {
+    if (technician.mobile === mobile) return '该手机号已是您绑定的手机号'
+    const holder = ctx.repos.technicians.findByMobile(mobile)
+    return holder && holder.id !== technician.id ? MSG_NUMBER_TAKEN : null
+  }
+  // The other checks prove the technician holds the number already bound.
+  if (!technician.mobile) return '请先绑定手机号'
+  return technician.mobile === mobile ? null : '请使用绑定的手机号接收验证码'
+}
+
+/**
+ * Sends a code to a number. This backend has no SMS gateway: the code waits in the table, where
+ * the development endpoint `/dev/sms` hands it to tests. It never appears in an answer or a log.
+ */
+export function sendCode(
+  ctx: AppContext,
+  technician: TechnicianRow,
+  mobile: string,
+  purpose: SmsPurpose,
+  log: FastifyBaseLogger,
+): void {
+  const refused = refusal(ctx, technician, mobile, purpose)
+  if (refused) throw new ApiError(refused)
+  const last = ctx.repos.smsCodes.latest(mobile)
+  const wait = last ? last.created_at + SMS_RESEND_SECONDS - ctx.clock() : 0
+  if (wait > 0) throw new ApiError(`验证码已发送，请${wait}秒后再试`)
+  ctx.repos.smsCodes.add(
+    mobile,
+    randomDigits(SMS_CODE_DIGITS),
+    purpose,
+    SMS_CODE_TTL_SECONDS,
+    technician.id,
+  )
+  log.info({ mobile: maskMobile(mobile), smstype: purpose }, 'sms code sent')
+}
+
+function sameCode(given: string, expected: string): boolean {
+  const a = Buffer.from(given)
+  const b = Buffer.from(expected)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/**
+ * Checks a code sent to `mobile` for `purpose` at this technician's request, and uses it up.
+ * Only the last code counts; a wrong one counts against it.
+ */
+export function useCode(
+  ctx: AppContext,
+  technician: TechnicianRow,
+  mobile: string,
+  purpose: SmsPurpose,
+  code: string,
+): void {
+  const { smsCodes } = ctx.repos
+  const row = smsCodes.latestFor(mobile, purpose)
+  if (!row || row.used_at !== null || row.technician_id !== technician.id) {
+    throw new ApiError(MSG_NO_CODE)
+  }
+  if (row.expires_at <= ctx.clock()) throw new ApiError(MSG_CODE_EXPIRED)
+  if (row.attempts >= SMS_MAX_ATTEMPTS) throw new ApiError(MSG_TOO_MANY_TRIES)
+  if (!sameCode(code, row.code)) {
+    smsCodes.countAttempt(row.id)
+    throw new ApiError(MSG_CODE_WRONG)
+  }
+  if (!smsCodes.use(row.id)) throw new ApiError(MSG_NO_CODE)
+}
