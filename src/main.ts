@@ -10,10 +10,18 @@ import { loadPage } from '@/runtime/registry'
 import { isQuietRejection, reportFault } from '@/runtime/quiet'
 import { ENTRY_PAGE, pageMeta } from '@/pages'
 import { launch } from '@/runtime/launch'
+import { useSessionStore } from '@/store'
 
 const app = createApp(App)
-// quitting stops the app's timers and callbacks before the closed screen replaces it
-setPlatform(createWebPlatform({ onQuit: () => app.unmount() }))
+// quitting stops position reports, the app's timers and callbacks before the closed screen shows
+setPlatform(
+  createWebPlatform({
+    onQuit: () => {
+      void useSessionStore().stopLocationfun({})
+      app.unmount()
+    },
+  }),
+)
 
 app.use(createPinia())
 

@@ -1,6 +1,13 @@
 import { defineStore } from 'pinia'
 import { settings } from '@/settings'
 import { getPlatform } from '@/platform'
+import {
+  createLocationReporter,
+  type LocationHost,
+  type LocationReporter,
+  type ObservedFix,
+  type PositionRecord,
+} from './location'
 
 export type Coordinate = number | string
 
@@ -27,6 +34,16 @@ function coordinate(v: unknown): Coordinate {
   if (v === undefined || v === null || v === '' || v === 0 || v === '0') return ''
   return typeof v === 'number' || typeof v === 'string' ? v : ''
 }
+
+/** Who started the service: 3 a status switch, 7 the hall's automatic start. Not acted on. */
+export interface ServiceSource {
+  source?: number
+}
+
+export type { PositionRecord, ObservedFix } from './location'
+
+// The location service of each store instance (one in the app, a fresh one in every test).
+const reporters = new WeakMap<object, LocationReporter>()
 
 /** The in-memory session, loaded from the persisted keys at start. */
 export const useSessionStore = defineStore('session', {
@@ -59,7 +76,41 @@ export const useSessionStore = defineStore('session', {
     setbhstatus(running: boolean) {
       this.isbo_status = running
     },
+
+    // The background location and voice-alert service (store/location.ts).
+
+    /** starts (or restarts) reporting the position and asking for new orders */
+    keepaliveinit(_options?: ServiceSource): Promise<void> {
+      return reporterOf(this).keepaliveinit()
+    },
+    stopLocationfun(_options?: ServiceSource): Promise<void> {
+      return reporterOf(this).stopLocationfun()
+    },
+    /** one foreground fix, kept in the store; rejects with false when there is none */
+    getlocationAction(): Promise<PositionRecord> {
+      return reporterOf(this).getlocationAction()
+    },
+    notificationMsg(position: PositionRecord): Promise<void> {
+      return reporterOf(this).notificationMsg(position)
+    },
+    /** speaks a text; completes once it can be heard */
+    AudioVoice(text: string): Promise<void> {
+      return reporterOf(this).AudioVoice(text)
+    },
+    /** follows the fixes of the running service (the diagnostic page); answers the unsubscribe */
+    watchLocationFixes(listener: (fix: ObservedFix) => void): () => void {
+      return reporterOf(this).watchFixes(listener)
+    },
   },
 })
+
+function reporterOf(store: LocationHost): LocationReporter {
+  let reporter = reporters.get(store)
+  if (!reporter) {
+    reporter = createLocationReporter(store)
+    reporters.set(store, reporter)
+  }
+  return reporter
+}
 
 export type SessionStore = ReturnType<typeof useSessionStore>

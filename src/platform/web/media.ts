@@ -1,4 +1,5 @@
 import type { AudioHandle, MediaService } from '../types'
+import { createSpeechAudio, speechText, type WebSpeechOptions } from './speech'
 
 /** How long a long vibration lasts, in ms. */
 export const LONG_VIBRATION_MS = 400
@@ -7,6 +8,8 @@ export interface WebMediaOptions {
   navigator?: Navigator
   /** makes the element that plays a sound; `new Audio(src)` by default */
   createAudioElement?: (src: string) => HTMLAudioElement
+  /** the speech engine that plays the addresses `synthesize` answers */
+  speech?: WebSpeechOptions
 }
 
 export interface WebMediaService extends MediaService {
@@ -73,6 +76,8 @@ export function createWebMedia(options: WebMediaOptions = {}): WebMediaService {
       if (typeof phone.vibrate === 'function') phone.vibrate(LONG_VIBRATION_MS)
     },
     createAudio(src) {
+      const text = speechText(src)
+      if (text !== null) return createSpeechAudio(text, options.speech)
       const el = makeAudio(src)
       el.preload = 'auto'
       return audioHandle(el)
