@@ -266,17 +266,41 @@ export interface LocationService {
   openSettings(target: 'location-source' | 'app-permission'): Promise<void>
 }
 
+/** A fix of the background location service, with the times the diagnostics show (ms). */
+export interface BackgroundFix extends Position {
+  /** when the position was taken */
+  time: number
+  /** when the fix was handed to the app */
+  now: number
+}
+
+export interface BackgroundLocationOptions {
+  /** ms between fixes */
+  interval: number
+}
+
+/**
+ * A location service that keeps delivering fixes while the app is in the background. It never
+ * uploads fixes by itself: the app reports each one.
+ */
 export interface BackgroundLocationService {
+  /** asks for the location permission; true when it is granted */
   requestPermission(): Promise<boolean>
-  start(options: { interval: number }, onFix: (position: Position) => void): Promise<void>
-  stop(): void
-  singleFix(): Promise<Position>
+  /** starts delivering a fix every interval; a running service is restarted with the new listener */
+  start(options: BackgroundLocationOptions, onFix: (fix: BackgroundFix) => void): Promise<void>
+  /** completes once the service has stopped; no fix is delivered after that */
+  stop(): Promise<void>
+  /** one fix, outside the running series */
+  singleFix(): Promise<BackgroundFix>
 }
 
 // ---------------------------------------------------------------- speech, geocoder
 
 export interface SpeechService {
-  /** turns a text into playable audio; completes with an address for `MediaService.createAudio` */
+  /**
+   * Turns a text into playable audio; completes with an address for `MediaService.createAudio`,
+   * whose audio object reports `onPlay` once the text can be heard.
+   */
   synthesize(text: string): Promise<string>
   /** speaks a text directly and completes when it has been spoken */
   speak(text: string): Promise<void>
@@ -348,6 +372,21 @@ export interface ClipboardService {
   setText(text: string): Promise<void>
 }
 
+// ---------------------------------------------------------------- map
+
+/** A position to show in the phone's map app (decimal degrees). */
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  /** the place's name or address, for the map's marker */
+  name?: string
+}
+
+export interface MapService {
+  /** opens the position in the map app; rejects when it cannot be shown */
+  openLocation(place: MapPlace): Promise<void>
+}
+
 // ---------------------------------------------------------------- WeChat
 
 export interface WechatAuth {
@@ -361,6 +400,11 @@ export interface WechatUser {
   nickName: string
   avatarUrl: string
   unionid?: string
+  /** 0 unknown, 1 male, 2 female */
+  gender?: number
+  city?: string
+  province?: string
+  country?: string
 }
 
 export interface WechatService {
@@ -402,5 +446,6 @@ export interface Platform {
   scanner: ScannerService
   phone: PhoneService
   clipboard: ClipboardService
+  map: MapService
   wechat: WechatService
 }

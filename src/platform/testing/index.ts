@@ -50,7 +50,8 @@
  * - `location`: `position` (null: no fix), `positionError`, `providerEnabled`, `authorizationState`,
  *   `settingsOpened`.
  * - `backgroundLocation`: `permission`, `permissionRequests`, `started` (the options of each
- *   start), `running`, `stops`, `startError`, `emitFix(position)`; `singleFix()` answers from
+ *   start), `running`, `stops`, `startError`, `emitFix(fix)` (fields left out of the fix are left
+ *   out of what the app gets; `time` and `now` default to the clock); `singleFix()` answers from
  *   `location` like a foreground fix.
  * - `speech`: `spoken`, `synthesized` (texts), `error`.
  * - `geocoder`: `answer`, `error`, `requests`.
@@ -59,6 +60,7 @@
  * - `canvas`: `renders` (size and the drawing calls recorded on a stand-in context).
  * - `qr`: `made`; `poster`: `composed`; `scanner`: `answerScans(...texts or 'cancel')`.
  * - `phone`: `calls`; `clipboard`: `texts`, `error`.
+ * - `map`: `opened` (the places shown), `error` (set: opening rejects with it).
  * - `wechat`: `providerList`, `auth`, `user`, `loginError`, `payError`, `payments`, `shares`,
  *   `shareError`.
  *
@@ -70,6 +72,7 @@ import {
   NetworkError,
   type ActionSheetOptions,
   type AudioHandle,
+  type BackgroundFix,
   type BackgroundLocationService,
   type CanvasService,
   type ChooseImageOptions,
@@ -87,6 +90,8 @@ import {
   type InstallError,
   type LocationAuthorization,
   type LocationService,
+  type MapPlace,
+  type MapService,
   type MediaService,
   type OverlayBox,
   type OverlayElement,
@@ -914,14 +919,15 @@ export interface FakeBackgroundLocation extends BackgroundLocationService {
   stops: number
   startError: Error | null
   /** the running service delivers a fix */
-  emitFix(position: Position): void
+  emitFix(fix: Partial<BackgroundFix>): void
 }
 
 function createBackgroundLocation(
   record: Recorder,
   location: FakeLocation,
+  now: () => number,
 ): FakeBackgroundLocation {
-  let onFix: ((position: Position) => void) | null = null
+  let onFix: ((fix: BackgroundFix) => void) | null = null
   const bg: FakeBackgroundLocation = {
     permission: true,
     permissionRequests: 0,
@@ -942,18 +948,19 @@ function createBackgroundLocation(
       bg.started.push({ ...options })
       onFix = listener
     },
-    stop() {
+    async stop() {
       record('backgroundLocation', 'stop', [])
       bg.stops++
       onFix = null
     },
     async singleFix() {
       record('backgroundLocation', 'singleFix', [])
-      return fixOf(location)
+      return { ...fixOf(location), time: now(), now: now() }
     },
-    emitFix(position) {
+    emitFix(fix) {
       if (!onFix) throw new Error('fake background location is not running')
-      onFix({ ...position })
+      // a fix with a field missing stands for a service that left it out
+      onFix({ time: now(), now: now(), ...fix } as BackgroundFix)
     },
   }
   return bg
@@ -1205,6 +1212,26 @@ function createClipboard(record: Recorder): FakeClipboard {
   return clipboard
 }
 
+export interface FakeMap extends MapService {
+  /** the places opened, in order */
+  readonly opened: MapPlace[]
+  /** set: `openLocation` rejects with it */
+  error: Error | null
+}
+
+function createMap(record: Recorder): FakeMap {
+  const map: FakeMap = {
+    opened: [],
+    error: null,
+    async openLocation(place) {
+      record('map', 'openLocation', [{ ...place }])
+      if (map.error) throw map.error
+      map.opened.push({ ...place })
+    },
+  }
+  return map
+}
+
 // ---------------------------------------------------------------- WeChat
 
 export interface FakeWechat extends WechatService {
@@ -1296,6 +1323,7 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner
   phone: FakePhone
   clipboard: FakeClipboard
+  map: FakeMap
   wechat: FakeWechat
 }
 
@@ -1324,7 +1352,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     chrome: createChrome(record, now),
     media: createMedia(record, now),
     location,
-    backgroundLocation: createBackgroundLocation(record, location),
+    backgroundLocation: createBackgroundLocation(record, location, now),
     speech: createSpeech(record),
     geocoder: createGeocoder(record),
     images: createImages(record),
@@ -1334,6 +1362,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     scanner: createScanner(record),
     phone: createPhone(record),
     clipboard: createClipboard(record),
+    map: createMap(record),
     wechat: createWechat(record),
   }
 }

@@ -4,6 +4,7 @@
  * not offer them yet, never a silent no-op.
  */
 import type { Platform } from '../types'
+import { getNavigator } from '../navigation'
 import { createWebCanvas } from './canvas'
 import { createWebChrome } from './chrome'
 import { createWebClipboard } from './clipboard'
@@ -12,8 +13,10 @@ import { createWebHttp } from './http'
 import { createWebImages } from './images'
 import { createWebBackgroundLocation, createWebLocation } from './location'
 import { createWebMedia, type WebMediaService } from './media'
+import { createWebMap } from './map'
 import { createWebOverlay } from './overlay'
 import { createWebPhone } from './phone'
+import { createWebScanner } from './scanner'
 import { createWebSpeech } from './speech'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -22,9 +25,10 @@ import {
   createUnavailableGeocoder,
   createUnavailablePoster,
   createUnavailableQr,
-  createUnavailableScanner,
-  createUnavailableWechat,
 } from './unavailable'
+import { createWebWechat, WECHAT_APP_NAMES } from './wechat'
+import { settings } from '@/settings'
+import { config } from '@/utils/config'
 
 declare global {
   interface Window {
@@ -46,6 +50,14 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): WebPl
   const ui = createWebUi()
   const location = createWebLocation({ alert: (text) => ui.nativeAlert(text) })
   const media = createWebMedia()
+  const http = createWebHttp()
+  const wechat = createWebWechat({
+    sandbox: settings.devSandbox,
+    http,
+    // the sandbox stands beside the API of the backend the app talks to, once discovered
+    sandboxBase: () => new URL('../wechat-sandbox/', config.baseUrl.SiteBaseUrl).href,
+    notify: (text) => ui.nativeToast(text),
+  })
   if (import.meta.env.DEV) {
     window.__mulanxingVolume = (level) => media.setVolume(level)
   }
@@ -53,9 +65,13 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): WebPl
     ui,
     overlay: createWebOverlay(),
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http,
     crypto: createWebCrypto(),
-    system: createWebSystem({ onQuit: options.onQuit }),
+    // the browser's WeChat is the web stand-in above: always there, with or without a provider
+    system: createWebSystem({
+      onQuit: options.onQuit,
+      installedApps: (app) => WECHAT_APP_NAMES.has(app),
+    }),
     chrome: createWebChrome(),
     media,
     location,
@@ -66,9 +82,13 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): WebPl
     canvas: createWebCanvas(),
     qr: createUnavailableQr(),
     poster: createUnavailablePoster(),
-    scanner: createUnavailableScanner(),
+    scanner: createWebScanner({
+      alert: (text) => ui.nativeAlert(text),
+      addBackInterceptor: (handler) => getNavigator().addBackInterceptor(handler),
+    }),
     phone: createWebPhone(),
     clipboard: createWebClipboard(),
-    wechat: createUnavailableWechat(),
+    map: createWebMap({ template: settings.mapUrl }),
+    wechat,
   }
 }

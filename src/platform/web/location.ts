@@ -1,4 +1,5 @@
 import type {
+  BackgroundFix,
   BackgroundLocationService,
   LocationAuthorization,
   LocationService,
@@ -85,20 +86,31 @@ export function createWebLocation(options: WebLocationOptions): LocationService 
 
 export interface WebBackgroundLocationOptions {
   location: LocationService
+  /** the clock of the fix times; `Date.now` by default */
+  now?: () => number
 }
 
 /**
  * A browser has no background location service: while the page is open, a timer takes a
- * foreground fix every interval and hands it on. A failed fix skips that round.
+ * foreground fix every interval and hands it on. A failed fix skips that round; a fix that
+ * arrives after a stop or a restart is dropped.
  */
 export function createWebBackgroundLocation(
   options: WebBackgroundLocationOptions,
 ): BackgroundLocationService {
   const { location } = options
+  const now = options.now ?? (() => Date.now())
   let timer: ReturnType<typeof setInterval> | null = null
-  const stop = () => {
+  const clear = () => {
     if (timer !== null) clearInterval(timer)
     timer = null
+  }
+  // The browser takes a fresh position after it is asked (no cached fixes), so the time it was
+  // asked is the time of the position as near as a page can tell.
+  const takeFix = async (): Promise<BackgroundFix> => {
+    const time = now()
+    const { longitude, latitude } = await location.getPosition()
+    return { longitude, latitude, time, now: now() }
   }
   return {
     async requestPermission() {
@@ -115,20 +127,20 @@ export function createWebBackgroundLocation(
     },
     async start({ interval }, onFix) {
       if (!(interval > 0)) throw new Error(`not an interval: ${interval}`)
-      stop()
+      clear()
       const own = setInterval(() => {
-        location.getPosition().then(
-          (position) => {
-            if (timer === own) onFix(position)
+        takeFix().then(
+          (fix) => {
+            if (timer === own) onFix(fix)
           },
           () => {},
         )
       }, interval)
       timer = own
     },
-    stop,
-    singleFix() {
-      return location.getPosition()
+    async stop() {
+      clear()
     },
+    singleFix: takeFix,
   }
 }

@@ -1,10 +1,4 @@
-import type {
-  GeocoderService,
-  PosterService,
-  QrService,
-  ScannerService,
-  WechatService,
-} from '../types'
+import type { GeocoderService, PosterService, QrService, WechatService } from '../types'
 
 /** The error of a service this build does not have yet, named by its kind. */
 export function notAvailable(kind: string): Error {
@@ -25,10 +19,6 @@ export function createUnavailableQr(): QrService {
 
 export function createUnavailablePoster(): PosterService {
   return { compose: refuse('poster') }
-}
-
-export function createUnavailableScanner(): ScannerService {
-  return { scan: refuse('scanner') }
 }
 
 export function createUnavailableWechat(): WechatService {

@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, topPage, type Backend } from './fixtures'
+
+const HALL = 'pages/indexhome/indexhome'
+const MY = 'pages/my/my'
+const SET = 'pages/set/set'
+const SWITCH = 'pages/taggle_identity/taggle_identity'
+const LOGIN = 'pages/login/login'
+
+async function signInDemo(page: Page, backend: Backend, idtype = 'washer'): Promise<void> {
+  const { data } = await backend.dev<{ data: { token: string } }>('token', {
+    mobile: '13800000000',
+  })
+  // consent given and the volume prompt seen: the hall asks nothing of this journey
+  await seedStorage(page, { token: data.token, idtype, userInfo: { id: 1 }, istongyilat: 1 })
+}
+
+/** answers the app's own dialog, drawn above the page */
+async function confirmDialog(page: Page, text: string): Promise<void> {
+  await expect(page.locator('[data-overlay-view]', { hasText: text })).toBeVisible()
+  // an earlier dialog fades out for a moment before it is removed
+  const confirm = page.locator('[data-overlay-view] [data-id="confirm"]:visible')
+  await expect(confirm).toHaveCount(1)
+  await confirm.click()
+}
+
+async function openMyTab(page: Page) {
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  const my = topPage(page, MY)
+  await expect(my).toBeVisible()
+  return my
+}
+
+test('the "我的" tab shows the demo technician and the car-wash grid', async ({
+  page,
+  backend,
+  foreign,
+}) => {
+  await signInDemo(page, backend)
+  await page.goto('/')
+  await expect(topPage(page, HALL)).toBeVisible()
+
+  const my = await openMyTab(page)
+  await expect(my.getByText('沐岚星演示技师')).toBeVisible()
+  await expect(my.getByText(/工号: \d+/)).toBeVisible()
+  await expect(my.getByText('全职')).toBeVisible()
+  await expect(my.locator('.figure-label')).toHaveText(['今日完成单', '今日订单收入'])
+  await expect(my.locator('.cell-label')).toHaveText([
+    '洗车技师操作规范',
+    '我的钱包',
+    '打赏记录',
+    '身份验证',
+    '我的评价',
+    '绑定手机',
+    '联系客服',
+    '关于我们',
+  ])
+  // every grid icon is there to see
+  for (const icon of await my.locator('.cell-icon').all()) {
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
+  }
+  expect(foreign).toEqual([])
+})
+
+test('settings: switch to "上门技师" and back, then sign out to an empty identity type', async ({
+  page,
+  backend,
+}) => {
+  await signInDemo(page, backend)
+  await page.goto('/')
+  await expect(topPage(page, HALL)).toBeVisible()
+
+  async function switchTo(label: string, hallTitle: string) {
+    const my = await openMyTab(page)
+    await my.getByRole('button', { name: '设置' }).click()
+    const set = topPage(page, SET)
+    await expect(set.getByText('沐岚星演示技师')).toBeVisible()
+    await set.getByRole('button', { name: /切换身份/ }).click()
+    const toggle = topPage(page, SWITCH)
+    await expect(toggle).toBeVisible()
+    await toggle.getByRole('radio', { name: label }).click()
+    await toggle.getByRole('button', { name: '确定' }).click()
+    await confirmDialog(page, '你确定要切换吗?')
+    // both identities of the demo technician are verified: the switch lands in the hall
+    const hall = topPage(page, HALL)
+    await expect(hall.locator('.nav-title')).toHaveText(hallTitle)
+  }
+
+  await switchTo('上门技师', '服务订单大厅')
+  expect(await page.evaluate(() => localStorage.getItem('idtype'))).toBe('"onsite"')
+  const onsiteGrid = (await openMyTab(page)).locator('.cell-label')
+  await expect(onsiteGrid).toContainText(['邀请好友', '技师团队', '合同管理'])
+  await page.getByRole('button', { name: '订单', exact: true }).click()
+
+  await switchTo('洗车技师', '洗车订单大厅')
+  expect(await page.evaluate(() => localStorage.getItem('idtype'))).toBe('"washer"')
+
+  const my = await openMyTab(page)
+  await my.getByRole('button', { name: '设置' }).click()
+  const set = topPage(page, SET)
+  await set.getByRole('button', { name: '退出登录' }).click()
+  await confirmDialog(page, '您确定要退出登录吗?')
+  await expect(page.getByText('操作成功')).toBeVisible()
+  await expect(topPage(page, LOGIN)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  // a relaunch: nothing is left below sign-in
+  await expect(page.locator(`section.page[data-page="${SET}"]`)).toHaveCount(0)
+  const stored = await page.evaluate(() =>
+    Object.fromEntries(
+      ['idtype', 'token', 'userInfo', 'istongyilat', 'Washerinfo'].map((k) => [
+        k,
+        JSON.parse(localStorage.getItem(k) ?? 'null'),
+      ]),
+    ),
+  )
+  expect(stored).toEqual({ idtype: '', token: '', userInfo: {}, istongyilat: '', Washerinfo: {} })
+})

@@ -1,0 +1,223 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { createAppUpdate } from '@/components/appupdate/appupdate'
+import { getUserInfo, updatedVersion, walletIndex } from '@/api/main'
+import { handtypeqrl } from '@/utils/util'
+import { reportFault } from '@/runtime/quiet'
+import { dataOf, isOk, recordOf, textOf } from '@/utils/answer'
+import {
+  CARD_TYPE_TAGS,
+  GRID,
+  LOGIN_TO_CONTINUE,
+  type GridEntry,
+  type GridKey,
+  type Identity,
+} from './grid'
+
+export const UPDATE_CHECK_DELAY_MS = 1000
+export const STATISTICS_PAGE = 'pages/statisticsinfo/statisticsinfo'
+export const SETTINGS_PAGE = 'pages/set/set'
+export const SIGN_IN_PAGE = 'pages/login/login?isfanhui=1'
+export const BIND_MOBILE_PAGE = 'pages/bind_mobile_number/bind_mobile_number'
+
+type Json = Record<string, unknown>
+
+export interface MyPageData {
+  userinfo: Json
+  Washerinfo: Json
+  technicianInfo: Json
+  is_agent_overman: number
+  todayOrderCount: number | string
+  todayOrderEarnings: number | string
+  customerPhone: string
+}
+
+const shown = (v: unknown): number | string =>
+  typeof v === 'number' || typeof v === 'string' ? v : 0
+
+/** The "我的" tab: who is signed in, today's figures and the service grid. */
+export default definePage((ctx) => {
+  const data = reactive<MyPageData>({
+    userinfo: {},
+    Washerinfo: {},
+    technicianInfo: {},
+    is_agent_overman: 0,
+    todayOrderCount: 0,
+    todayOrderEarnings: 0,
+    customerPhone: '',
+  })
+  const updater = createAppUpdate()
+  let updateTimer: ReturnType<typeof setTimeout> | null = null
+
+  const identity = (): Identity => (ctx.store.idtype === 'onsite' ? 'onsite' : 'washer')
+  const signedIn = () => Object.keys(data.userinfo).length > 0
+  const open = (url: string) => ctx.nav.navigateTo(url)
+
+  async function loadUser(): Promise<void> {
+    const res = await getUserInfo({})
+    if (isOk(res)) {
+      const d = dataOf(res)
+      data.userinfo = recordOf(d.info)
+      data.Washerinfo = recordOf(d.Washerinfo)
+      data.technicianInfo = recordOf(d.technicianInfo)
+      data.is_agent_overman = Number(d.is_agent_overman) === 1 ? 1 : 0
+    } else {
+      // the agent mark stays as it was: only the records are known to be gone
+      data.userinfo = {}
+      data.Washerinfo = {}
+      data.technicianInfo = {}
+    }
+  }
+
+  async function loadFigures(): Promise<void> {
+    const res = await walletIndex({})
+    if (!isOk(res)) return
+    const d = dataOf(res)
+    data.todayOrderCount = shown(d.todayOrderCount)
+    data.todayOrderEarnings = shown(d.todayOrderEarnings)
+  }
+
+  async function loadVersionInfo(): Promise<void> {
+    const res = await updatedVersion({})
+    if (!isOk(res)) return
+    const d = dataOf(res)
+    data.customerPhone = textOf(d.customerPhone)
+    const { storage } = ctx.platform
+    storage.set('free_code_area', d.free_code_area)
+    storage.set('gz_code_area', d.gz_code_area ?? [])
+  }
+
+  /** The verification entry: the stored identity type decides which form opens. */
+  async function verification(): Promise<void> {
+    const stored = ctx.platform.storage.get('idtype')
+    const state =
+      stored === 'washer'
+        ? data.Washerinfo.is_authentication
+        : stored === 'onsite'
+          ? data.technicianInfo.is_authentication
+          : undefined
+    if (!signedIn()) return ctx.msg(LOGIN_TO_CONTINUE)
+    if (!textOf(data.userinfo.mobile)) {
+      await ctx.showModal({
+        title: '温馨提示',
+        concent: '你还未绑定手机号',
+        confirmVal: '前往绑定',
+      })
+      await open(BIND_MOBILE_PAGE)
+      return
+    }
+    const auth = encodeURIComponent(textOf(state) || '0')
+    if (stored === 'washer') await open(`pages/identity/identity?auth=${auth}`)
+    else if (stored === 'onsite') await open(`pages/identity_sm/identity_sm?auth=${auth}`)
+  }
+
+  function needsSignIn(url: string): void {
+    if (!signedIn()) ctx.msg(LOGIN_TO_CONTINUE)
+    else void open(url)
+  }
+
+  function callService(): void {
+    try {
+      ctx.platform.phone.call(data.customerPhone)
+    } catch {
+      // a phone that cannot call leaves the technician where they were
+    }
+  }
+
+  const TAPS: Record<GridKey, () => unknown> = {
+    agent: () => open('pages/agentmanage/managehome/managehome'),
+    standard: () => open('pages/standardnew/standardnew'),
+    wallet: () => needsSignIn('pages/mywallet/mywallet'),
+    invite: () => open('pages/activity/invitefriends/invitefriends'),
+    team: () => open('pages/activity/Callfriends/Callfriends'),
+    members: () => open('pages/activity/invitefriendlogs/invitefriendlogs'),
+    rewards: () => open('pages/rewardlog/rewardlog'),
+    verification,
+    gift: () => open('pages/gift/mallhome/mallhome'),
+    reviews: () =>
+      open(
+        identity() === 'washer'
+          ? 'pages/usercomment/usercomment'
+          : 'pages/usercomment_sm/usercomment_sm',
+      ),
+    bindMobile: () => needsSignIn(BIND_MOBILE_PAGE),
+    contracts: () => open('pages/contract/contractlist/contractlist'),
+    stickers: () => open('pages/cardmanage/cardmanage'),
+    service: callService,
+    about: () => open('pages/About/About'),
+  }
+
+  return {
+    data,
+    updater,
+    identity,
+    signedIn,
+
+    /** the header tags after the nickname, in order */
+    tags(): string[] {
+      if (identity() === 'washer') {
+        return [Number(data.Washerinfo.is_parttime) === 1 ? '全职' : '兼职']
+      }
+      const auth = Number(data.technicianInfo.is_authentication)
+      const tags = [auth === 1 ? '已认证' : auth === 2 ? '认证失败' : '未认证']
+      const kind = CARD_TYPE_TAGS[Number(data.technicianInfo.card_type)]
+      if (kind) tags.push(kind)
+      return tags
+    },
+
+    /** the staff number line, or '' when the record has none */
+    staffNumber(): string {
+      const id = textOf(data.userinfo.id)
+      return id ? `工号: ${id}` : ''
+    },
+
+    grid(): GridEntry[] {
+      const agent = data.is_agent_overman === 1
+      return GRID.filter((entry) => entry.shown(identity(), agent))
+    },
+
+    onShow() {
+      data.userinfo = {}
+      data.Washerinfo = {}
+      data.todayOrderCount = 0
+      data.todayOrderEarnings = 0
+      // three requests at once; each answer is applied when it arrives
+      loadUser().catch(reportFault)
+      loadFigures().catch(reportFault)
+      loadVersionInfo().catch(reportFault)
+      if (updateTimer) clearTimeout(updateTimer)
+      updateTimer = setTimeout(() => {
+        updateTimer = null
+        void updater.update()
+      }, UPDATE_CHECK_DELAY_MS)
+    },
+    onUnload() {
+      if (updateTimer) clearTimeout(updateTimer)
+      updateTimer = null
+    },
+
+    async tapEntry(key: GridKey) {
+      await TAPS[key]()
+    },
+    async goSignIn() {
+      await open(SIGN_IN_PAGE)
+    },
+    async goSettings() {
+      await open(SETTINGS_PAGE)
+    },
+    async goStatistics() {
+      await open(STATISTICS_PAGE)
+    },
+
+    /** Opens the code scanner and hands a scanned text to the scan handler. */
+    async scanCode() {
+      let scanned: string
+      try {
+        scanned = await ctx.platform.scanner.scan()
+      } catch {
+        return // cancelled, or a phone without a scanner (it has said so)
+      }
+      if (scanned) await handtypeqrl(scanned)
+    },
+  }
+})

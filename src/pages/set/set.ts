@@ -1,0 +1,176 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { getUserInfo } from '@/api/main'
+import { LOGIN_PAGE } from '@/pages'
+import { reportFault } from '@/runtime/quiet'
+import { dataOf, isOk, recordOf } from '@/utils/answer'
+import {
+  AGREED,
+  CONSENT_KEY,
+  checkOpenGPSService,
+  oneloadpage,
+  readConsent,
+  REFUSED,
+  type ConsentMark,
+} from '../index/locationConsent'
+
+/** The account exits relaunch at sign-in this long after their toast. */
+export const EXIT_RELAUNCH_MS = 500
+export const PAY_PASSWORD_PAGE = 'pages/Paypassword/Paypassword'
+export const SWITCH_IDENTITY_PAGE = 'pages/taggle_identity/taggle_identity'
+
+const PUSH_ON = 1
+const PUSH_OFF = 2
+
+type Json = Record<string, unknown>
+
+export interface SetPageData {
+  userinfo: Json
+  Washerinfo: Json
+  /** the targeted-push preference: 1 on, 2 off */
+  close_dxtz: number | string
+  istongyilat: ConsentMark
+  isopen: boolean
+  isgetlocation: boolean
+  platform: string
+}
+
+const pushIsOn = (v: unknown) => String(v) === String(PUSH_ON)
+
+/** Settings: the profile, payment password, identity switch, push, location and the way out. */
+export default definePage((ctx) => {
+  const data = reactive<SetPageData>({
+    userinfo: {},
+    Washerinfo: {},
+    close_dxtz: '1',
+    istongyilat: '',
+    isopen: false,
+    isgetlocation: false,
+    platform: '',
+  })
+  const { storage } = ctx.platform
+
+  async function loadProfile(): Promise<void> {
+    const res = await getUserInfo({})
+    if (isOk(res)) {
+      const d = dataOf(res)
+      data.userinfo = recordOf(d.info)
+      data.Washerinfo = recordOf(d.Washerinfo)
+    } else {
+      data.userinfo = {}
+      data.Washerinfo = {}
+    }
+  }
+
+  function stopReporting(): void {
+    // signing out works on the phone alone: a service that will not stop must not keep it in
+    try {
+      Promise.resolve(ctx.store.stopLocationfun({})).catch(reportFault)
+    } catch (e) {
+      reportFault(e)
+    }
+  }
+
+  function endSession(): void {
+    storage.set('token', '')
+    storage.set('userInfo', {})
+    ctx.store.settoken('')
+    ctx.store.setuserInfo({})
+  }
+
+  function relaunchAtSignIn(): void {
+    setTimeout(() => {
+      ctx.nav.reLaunch(LOGIN_PAGE).catch(reportFault)
+    }, EXIT_RELAUNCH_MS)
+  }
+
+  return {
+    data,
+
+    /** rows 9 to 11 live on Android only */
+    showsAndroidRows(): boolean {
+      return data.platform !== 'ios'
+    },
+    pushOn(): boolean {
+      return pushIsOn(data.close_dxtz)
+    },
+    /** row 10 ("开启定位权限") while consent is not given, row 11 ("关闭定位权限") once it is */
+    locationAgreed(): boolean {
+      return data.istongyilat === AGREED
+    },
+
+    onShow() {
+      data.platform = ctx.platform.system.info().platform
+      data.close_dxtz = (storage.get('close_dxtz') as number | string) || '1'
+      if (storage.get('token')) {
+        if (Object.keys(data.userinfo).length === 0) loadProfile().catch(reportFault)
+      } else {
+        data.userinfo = {}
+        data.Washerinfo = {}
+      }
+      data.istongyilat = readConsent(ctx)
+    },
+
+    async goPayPassword() {
+      await ctx.nav.navigateTo(PAY_PASSWORD_PAGE)
+    },
+    async goSwitchIdentity() {
+      await ctx.nav.navigateTo(SWITCH_IDENTITY_PAGE)
+    },
+
+    async signOut() {
+      await ctx.showModal({ title: '温馨提示', concent: '您确定要退出登录吗?' })
+      ctx.msg('操作成功')
+      stopReporting()
+      storage.set(CONSENT_KEY, '')
+      endSession()
+      storage.set('Washerinfo', {})
+      // the store keeps its identity type: the next sign-in sets both
+      storage.set('idtype', '')
+      relaunchAtSignIn()
+    },
+
+    /** Account cancellation: signs out, but keeps the identity type, consent and technician record. */
+    async cancelAccount() {
+      await ctx.showModal({ title: '温馨提示', concent: '您确定要注销账号吗?' })
+      ctx.msg('操作成功')
+      stopReporting()
+      endSession()
+      relaunchAtSignIn()
+    },
+
+    async togglePush() {
+      const on = pushIsOn(data.close_dxtz)
+      await ctx.showModal({
+        title: '提示',
+        concent: `你确定要${on ? '关闭' : '开启'}推送消息吗?`,
+        confirmVal: '确定',
+        cancelVal: '取消',
+      })
+      // the preference lives on the phone; the profile is only fetched afresh
+      loadProfile().catch(reportFault)
+      ctx.msg('操作成功')
+      data.close_dxtz = on ? PUSH_OFF : PUSH_ON
+      storage.set('close_dxtz', data.close_dxtz)
+    },
+
+    /** Row 10: the location check with the settings' consent step, then the mark read back. */
+    async openLocation() {
+      await checkOpenGPSService(ctx, {
+        setOpen: (open) => (data.isopen = open),
+        consent: () =>
+          oneloadpage(ctx, {
+            refusal: 'reset',
+            onPosition: (ok) => (data.isgetlocation = ok),
+          }),
+      })
+      data.istongyilat = readConsent(ctx)
+    },
+
+    /** Row 11: withdraws the consent. */
+    closeLocation() {
+      storage.set(CONSENT_KEY, String(REFUSED))
+      data.istongyilat = readConsent(ctx)
+    },
+  }
+})

@@ -1,0 +1,36 @@
+/**
+ * Reading backend answers with care. The backend is outside input: a field may be missing, null
+ * or of another type, and reading it must never throw.
+ */
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The value when it is a record, else an empty one. */
+export function recordOf(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {}
+}
+
+/** Texts as they are, numbers as decimal text, anything else as ''. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A success envelope: `code` 0, as a number or a text. */
+export function isOk(answer: unknown): boolean {
+  if (!isRecord(answer)) return false
+  return answer.code === 0 || answer.code === '0'
+}
+
+/** `data` of an answer when it is a record, else an empty one. */
+export function dataOf(answer: unknown): Record<string, unknown> {
+  return isRecord(answer) ? recordOf(answer.data) : {}
+}
+
+/** `msg` of an answer, '' when there is none. */
+export function msgOf(answer: unknown): string {
+  return isRecord(answer) ? textOf(answer.msg) : ''
+}
