@@ -14,6 +14,11 @@ export const REQUIRED_SETTINGS = [
   'VITE_DEMO_PHONE',
   'VITE_DEMO_PASSWORD',
   'VITE_DEMO_IDTYPE',
+  'VITE_DEMO_WECHAT_ACCESS_TOKEN',
+  'VITE_DEMO_WECHAT_OPENID',
+  'VITE_DEMO_WECHAT_UNIONID',
+  'VITE_DEMO_WECHAT_NICKNAME',
+  'VITE_DEMO_WECHAT_AVATAR',
   'VITE_WECHAT_DOWNLOAD_URL',
   'VITE_DEMO_LONG',
   'VITE_DEMO_LAT',
@@ -31,7 +36,12 @@ export const REQUIRED_SETTINGS = [
 ] as const
 
 /** Settings with a sensible default when absent. */
-export const OPTIONAL_SETTINGS = ['VITE_ISDEBUG', 'VITE_PLATFORM', 'VITE_DEV_SANDBOX'] as const
+export const OPTIONAL_SETTINGS = [
+  'VITE_ISDEBUG',
+  'VITE_PLATFORM',
+  'VITE_DEV_SANDBOX',
+  'VITE_MAP_URL',
+] as const
 
 export type SettingKey = (typeof REQUIRED_SETTINGS)[number] | (typeof OPTIONAL_SETTINGS)[number]
 

@@ -14,6 +14,14 @@ export interface Settings {
   cipher: { keyB64: string; keyHex: string; ivB64: string; ivHex: string }
   static2Url: string
   demo: { phone: string; password: string; idtype: string; long: number; lat: number }
+  /** the fixed WeChat identity the demo account signs in with */
+  demoIdentity: {
+    accessToken: string
+    openId: string
+    unionId: string
+    nickName: string
+    avatarUrl: string
+  }
   wechatDownloadUrl: string
   geocoderKey: string
   ocr: { host: string; clientId: string; clientSecret: string }
@@ -22,7 +30,12 @@ export interface Settings {
   filingNumber: string
   filingLookupUrl: string
   miniProgram: { id: string; page: string }
+  /** the map page of a position, with the placeholders {lat}, {lng} and {name} */
+  mapUrl: string
 }
+
+/** A map page any phone browser can show when a build names none. */
+export const DEFAULT_MAP_URL = 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}&zoom=17'
 
 function origin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
@@ -58,6 +71,13 @@ export function readSettings(env: Env): Settings {
       long: Number(s('VITE_DEMO_LONG')),
       lat: Number(s('VITE_DEMO_LAT')),
     },
+    demoIdentity: {
+      accessToken: s('VITE_DEMO_WECHAT_ACCESS_TOKEN'),
+      openId: s('VITE_DEMO_WECHAT_OPENID'),
+      unionId: s('VITE_DEMO_WECHAT_UNIONID'),
+      nickName: s('VITE_DEMO_WECHAT_NICKNAME'),
+      avatarUrl: resolveAddress(s('VITE_DEMO_WECHAT_AVATAR')),
+    },
     wechatDownloadUrl: s('VITE_WECHAT_DOWNLOAD_URL'),
     geocoderKey: s('VITE_GEOCODER_KEY'),
     ocr: {
@@ -73,6 +93,7 @@ export function readSettings(env: Env): Settings {
     filingNumber: s('VITE_FILING_NUMBER'),
     filingLookupUrl: s('VITE_FILING_LOOKUP_URL'),
     miniProgram: { id: s('VITE_MINIPROGRAM_ID'), page: s('VITE_MINIPROGRAM_PAGE') },
+    mapUrl: s('VITE_MAP_URL') || DEFAULT_MAP_URL,
   }
 }
 

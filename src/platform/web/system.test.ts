@@ -94,7 +94,10 @@ describe('web system', () => {
     expect(document.body.querySelector('a')?.textContent).toBe('重新打开')
   })
 
-  it('knows of no other installed app', () => {
+  it('knows of no other installed app, only of the services the build brings', () => {
     expect(createWebSystem().isAppInstalled('wechat')).toBe(false)
+    const system = createWebSystem({ installedApps: (app) => app === 'com.tencent.mm' })
+    expect(system.isAppInstalled('com.tencent.mm')).toBe(true)
+    expect(system.isAppInstalled('com.eg.android.AlipayGphone')).toBe(false)
   })
 })

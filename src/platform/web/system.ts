@@ -21,6 +21,8 @@ export interface WebSystemOptions {
   appVersion?: string
   /** runs before the closed screen replaces the app (stop services, unmount) */
   onQuit?: () => void
+  /** the apps this build brings a service of its own for (WeChat through its web stand-in) */
+  installedApps?: (app: string) => boolean
 }
 
 export interface DeviceName {
@@ -160,9 +162,9 @@ export function createWebSystem(options: WebSystemOptions = {}): SystemService {
       if (!opened) throw new Error(`the browser did not open ${address.href}`)
       opened.opener = null
     },
-    isAppInstalled() {
-      // A web page cannot see which apps the phone has.
-      return false
+    isAppInstalled(app) {
+      // A web page cannot see which apps the phone has; it knows only the services it brings.
+      return options.installedApps?.(app) ?? false
     },
   }
 }

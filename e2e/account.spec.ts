@@ -1,0 +1,136 @@
+import { test, expect, seedStorage, topPage, type Backend } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const LOGIN = 'pages/login/login'
+const HALL = 'pages/indexhome/indexhome'
+const SELECT = 'pages/select_identity/select_identity'
+const BIND = 'pages/bind_mobile_number/bind_mobile_number'
+const ONSITE_FORM = 'pages/identity_sm/identity_sm'
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown, key)
+
+/** The app's own dialog, drawn in the overlay layer. */
+const dialogButton = (page: Page, id: 'confirm' | 'cancel') =>
+  page.locator(`[data-overlay-view] [data-id="${id}"]`).filter({ visible: true })
+
+async function lastSmsCode(backend: Backend, mobile: string): Promise<string> {
+  const res = await fetch(`${backend.url}dev/sms?mobile=${mobile}`)
+  const body = (await res.json()) as { data?: { code?: string } }
+  return String(body.data?.code ?? '')
+}
+
+test('journey 1: a fresh browser asks for consent, then the demo account signs in', async ({
+  page,
+  foreign,
+}) => {
+  await page.goto('/')
+  const login = topPage(page, LOGIN)
+  await expect(login).toBeVisible()
+  const consent = page.getByRole('dialog', { name: '用户协议和隐私政策' })
+  await expect(consent).toBeVisible()
+
+  // without consent the app ends
+  await consent.getByRole('button', { name: '暂不使用' }).click()
+  await expect(page.getByText('沐岚星技师端已退出')).toBeVisible()
+  await expect(page.locator('section.page')).toHaveCount(0)
+
+  // opened again, it asks again
+  await page.getByText('重新打开').click()
+  await expect(topPage(page, LOGIN)).toBeVisible()
+  await expect(consent).toBeVisible()
+  await consent.getByRole('button', { name: '同意' }).click()
+  await expect(consent).toBeHidden()
+  expect(await stored(page, 'istongyi')).toBe(1)
+
+  // "同意" leaves the screen's own checkbox as it was
+  const checkbox = login.getByRole('checkbox')
+  await expect(checkbox).toHaveAttribute('aria-checked', 'false')
+  await checkbox.click()
+  await expect(checkbox).toHaveAttribute('aria-checked', 'true')
+
+  await login.getByPlaceholder('输入手机号').fill('13800000000')
+  await login.getByPlaceholder('输入密码').fill('888888')
+  await login.getByRole('button', { name: '手机号登录' }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  // the hall follows 1500 ms later
+  await page.waitForTimeout(1000)
+  await expect(topPage(page, LOGIN)).toBeVisible()
+  await expect(topPage(page, HALL)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/indexhome\/indexhome$/)
+  expect(await stored(page, 'idtype')).toBe('washer')
+  expect(await stored(page, 'isceshi')).toBe(1)
+  expect(await stored(page, 'token')).toMatch(/\S{16,}/)
+  expect(foreign).toEqual([])
+})
+
+test('a wrong password is refused on the spot', async ({ page }) => {
+  await seedStorage(page, { istongyi: 1 })
+  await page.goto(`/#/${LOGIN}`)
+  const login = topPage(page, LOGIN)
+  await login.getByRole('checkbox').click()
+  await login.getByPlaceholder('输入手机号').fill('13800000000')
+  await login.getByPlaceholder('输入密码').fill('123456')
+  await login.getByRole('button', { name: '手机号登录' }).click()
+  await expect(page.getByText('密码错误')).toBeVisible()
+  await expect(topPage(page, LOGIN)).toBeVisible()
+})
+
+test('journey 2: a new WeChat account chooses home service and binds a phone', async ({
+  page,
+  backend,
+  foreign,
+}) => {
+  await seedStorage(page, { istongyi: 1 })
+  await page.goto('/')
+  const login = topPage(page, LOGIN)
+  await expect(login).toBeVisible()
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '微信登录' }).click()
+
+  // the development sandbox stands in for WeChat: a new account
+  await page.getByRole('button', { name: /新建沙盒账号/ }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  const select = topPage(page, SELECT)
+  await expect(select).toBeVisible()
+  expect(await stored(page, 'idtype')).toBe('')
+
+  await expect(select.getByRole('radio', { name: '洗车技师' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
+  await select.getByRole('radio', { name: '上门技师' }).click()
+  await expect(select.getByRole('radio', { name: '上门技师' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
+  await select.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('你确定身份选择身份无误吗?')).toBeVisible()
+  await dialogButton(page, 'confirm').click()
+
+  // no bound number yet: phone binding replaces the selection
+  const bind = topPage(page, BIND)
+  await expect(bind).toBeVisible()
+  await expect(page.locator(`section.page[data-page="${SELECT}"]`)).toHaveCount(0)
+  expect(await stored(page, 'idtype')).toBe('onsite')
+
+  const mobile = '13912345678'
+  await bind.getByPlaceholder('请输入电话号码').fill(mobile)
+  await bind.getByRole('button', { name: '发送验证码' }).click()
+  await expect(bind.getByText(/^\d+s$/)).toBeVisible()
+  const code = await lastSmsCode(backend, mobile)
+  expect(code).toMatch(/^\d{4,6}$/)
+  await bind.getByPlaceholder('请输入验证码').fill(code)
+  await bind.getByRole('button', { name: '提交' }).click()
+
+  // then the home-service verification form
+  await expect(topPage(page, ONSITE_FORM)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/identity_sm\/identity_sm\?auth=0$/)
+  const token = String(await stored(page, 'token'))
+  const info = await backend.api<{ data: { info: { mobile: string; idtype: string } } }>(
+    'users/getUserInfo',
+    { token, idtype: 'onsite' },
+  )
+  expect(info.data.info.mobile).toBe(mobile)
+  expect(foreign).toEqual([])
+})

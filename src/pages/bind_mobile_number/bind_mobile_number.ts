@@ -1,0 +1,107 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { getUserInfo, saveMobile, sendSms } from '@/api/main'
+import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
+import { createSmsCountdown, SMS_WAIT_SECONDS } from '@/utils/smsCountdown'
+
+export const MY_PAGE = 'pages/my/my'
+export const WASHER_FORM = 'pages/identity/identity?auth=0'
+export const ONSITE_FORM = 'pages/identity_sm/identity_sm?auth=0'
+/** how long the answer's text shows before the screen moves on */
+export const LEAVE_DELAY_MS = 1800
+/** 11 digits beginning with 1 and a digit from 1 to 9 */
+export const BIND_MOBILE = /^1[1-9][0-9]{9}$/
+export const SMS_TYPE_BIND = 1
+
+export interface BindMobileState {
+  mobile: string
+  smsCode: string
+  /** true: the bound number shows instead of the inputs */
+  isshow: boolean
+  info: Record<string, unknown>
+  technicianInfo: Record<string, unknown>
+  Washerinfo: Record<string, unknown>
+  datesis: number
+}
+
+/** Shows the bound number, or binds one with an SMS code and leads on to verification. */
+export default definePage((ctx) => {
+  const { storage, ui } = ctx.platform
+  const state = reactive<BindMobileState>({
+    mobile: '',
+    smsCode: '',
+    isshow: false,
+    info: {},
+    technicianInfo: {},
+    Washerinfo: {},
+    datesis: SMS_WAIT_SECONDS,
+  })
+  const countdown = createSmsCountdown(state)
+  let leaving: ReturnType<typeof setTimeout> | null = null
+
+  const documentsSubmitted = () =>
+    !!textOf(state.technicianInfo.card_affix) || !!textOf(state.Washerinfo.card_affix)
+
+  function moveOn(): void {
+    if (documentsSubmitted()) {
+      void ctx.nav.switchTab(MY_PAGE)
+      return
+    }
+    const idtype = textOf(storage.get('idtype'))
+    if (idtype === 'washer') void ctx.nav.redirectTo(WASHER_FORM)
+    else if (idtype === 'onsite') void ctx.nav.redirectTo(ONSITE_FORM)
+  }
+
+  return {
+    state,
+    countdown,
+
+    async onLoad() {
+      const res = await getUserInfo({})
+      if (!isOk(res)) return
+      const data = dataOf(res)
+      state.info = recordOf(data.info)
+      state.technicianInfo = recordOf(data.technicianInfo)
+      state.Washerinfo = recordOf(data.Washerinfo)
+      state.isshow = textOf(state.info.mobile) !== ''
+    },
+
+    onUnload() {
+      countdown.stop()
+      if (leaving) clearTimeout(leaving)
+    },
+
+    /** the edit icon beside the bound number */
+    editMobile() {
+      state.isshow = false
+      ctx.page.setTitle('修改手机号码')
+    },
+
+    async sendCode() {
+      if (countdown.running) return
+      if (!state.mobile) return ctx.msg('请输入你的的手机号')
+      if (!BIND_MOBILE.test(state.mobile)) return ctx.msg('请输入正确的手机号')
+      const res = await sendSms({ mobile: state.mobile, smstype: SMS_TYPE_BIND })
+      ctx.msg(msgOf(res))
+      if (isOk(res)) countdown.start()
+    },
+
+    async submit() {
+      ui.showLoading({ title: '请稍后...' })
+      let res: unknown
+      try {
+        res = await saveMobile({ mobile: state.mobile, code: state.smsCode })
+      } finally {
+        ui.hideLoading()
+      }
+      ctx.msg(msgOf(res))
+      if (!isOk(res)) return
+      state.mobile = ''
+      state.smsCode = ''
+      leaving = setTimeout(() => {
+        leaving = null
+        moveOn()
+      }, LEAVE_DELAY_MS)
+    },
+  }
+})

@@ -1,0 +1,309 @@
+import { computed, reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { appleLogin, updatedVersion } from '@/api/main'
+import { createAppUpdate } from '@/components/appupdate/appupdate'
+import { settings } from '@/settings'
+import type { WechatAuth, WechatUser } from '@/platform'
+import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
+import { createConsentPopup, hasConsented } from './consent'
+import { readsNotOlder } from './version'
+
+export const HALL_PAGE = 'pages/indexhome/indexhome'
+export const SELECT_IDENTITY_PAGE = 'pages/select_identity/select_identity'
+export const REGISTER_PAGE = 'pages/register/register'
+export const USER_AGREEMENT_PAGE = 'pages/Agreement/Agreementuser'
+export const PRIVACY_POLICY_PAGE = 'pages/Agreement/Agreement'
+
+export const CONSENT_DELAY_MS = 300
+export const UPDATE_CHECK_DELAY_MS = 1000
+export const DOWNLOAD_DELAY_MS = 400
+/** the WeChat button takes taps again at the latest this long after the sign-in started */
+export const WECHAT_GUARD_MS = 1500
+/** how long "登录成功" shows before the app moves on */
+export const LEAVE_DELAY_MS = 1500
+
+export const WECHAT_PROVIDER = 'weixin'
+
+/** The WeChat user record as the sign-in sends it. */
+export interface WechatRecord {
+  openId: string
+  nickName: string
+  gender: number
+  city: string
+  province: string
+  country: string
+  avatarUrl: string
+  unionId: string
+}
+
+export interface LoginState {
+  isAgree: boolean
+  isxslogin: boolean
+  platform: string
+  access_token: string
+  userInfo: WechatRecord | Record<string, never>
+  isloginz: boolean
+  version: string
+  isfanhui: number
+  is_closed: unknown
+  isnewVersion: boolean
+  phone: string
+  password: string
+  close_dxtz: string
+}
+
+export function demoRecord(): WechatRecord {
+  const demo = settings.demoIdentity
+  return {
+    openId: demo.openId,
+    nickName: demo.nickName,
+    gender: 0,
+    city: '',
+    province: '',
+    country: '',
+    avatarUrl: demo.avatarUrl,
+    unionId: demo.unionId,
+  }
+}
+
+export function wechatRecord(user: WechatUser): WechatRecord {
+  return {
+    openId: user.openid,
+    nickName: user.nickName,
+    gender: user.gender ?? 0,
+    city: user.city ?? '',
+    province: user.province ?? '',
+    country: user.country ?? '',
+    avatarUrl: user.avatarUrl,
+    unionId: user.unionid ?? '',
+  }
+}
+
+const isIdentityType = (idtype: string) => idtype === 'washer' || idtype === 'onsite'
+
+/** The sign-in screen: WeChat sign-in, the demo account form, the consent and push switches. */
+export default definePage((ctx) => {
+  const { platform: phone } = ctx
+  const state = reactive<LoginState>({
+    isAgree: false,
+    isxslogin: false,
+    platform: '',
+    access_token: '',
+    userInfo: {},
+    isloginz: true,
+    version: '1.0',
+    isfanhui: 0,
+    is_closed: 0,
+    isnewVersion: false,
+    phone: '',
+    password: '',
+    close_dxtz: '1',
+  })
+  const consent = createConsentPopup()
+  const updater = createAppUpdate()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  const isOpen = (closed: unknown) => closed === 0 || closed === '0'
+  /** form A: the phone form iOS shows while the store reviews a version not yet released */
+  const showFormA = computed(
+    () => state.platform === 'ios' && isOpen(state.is_closed) && state.isnewVersion,
+  )
+  const showFormB = computed(() => state.platform !== 'ios')
+  const showWechat = computed(() => !showFormA.value)
+  const pushOn = computed(() => state.close_dxtz === '1')
+
+  async function versionCheck(): Promise<void> {
+    const res = await updatedVersion({})
+    if (!isOk(res)) return
+    const data = dataOf(res)
+    phone.storage.set('free_code_area', data.free_code_area)
+    phone.storage.set('gz_code_area', data.gz_code_area ?? [])
+    if ('is_closed' in data) state.is_closed = data.is_closed
+    const installed = await phone.system.appVersion().catch(() => '')
+    const offered = textOf(data.version)
+    if (!offered) return
+    state.isnewVersion = readsNotOlder(installed, offered)
+  }
+
+  async function submit(record: WechatRecord, accessToken: string): Promise<void> {
+    const res = await appleLogin({
+      access_token: accessToken,
+      userinfo: {
+        ...record,
+        nickname: record.nickName,
+        openid: record.openId,
+        avatarurl: record.avatarUrl,
+        unionid: record.unionId,
+      },
+      version: state.version,
+      brand: phone.system.info().brand,
+      platform: state.platform || phone.system.info().platform,
+    })
+    const data = dataOf(res)
+    const token = textOf(data.token)
+    // a success without a session token would leave the phone signed in to nothing
+    if (!isOk(res) || !token) {
+      ctx.msg(msgOf(res) || (isOk(res) ? '登录失败，请稍后重试' : ''))
+      return
+    }
+    ctx.msg('登录成功')
+    const userInfo = recordOf(data.userInfo)
+    const idtype = textOf(data.idtype)
+    phone.storage.set('token', token)
+    ctx.store.settoken(token)
+    phone.storage.set('userInfo', userInfo)
+    ctx.store.setuserInfo(userInfo)
+    phone.storage.set('idtype', idtype)
+    ctx.store.change_idtype(idtype)
+    if (isIdentityType(idtype)) {
+      later(LEAVE_DELAY_MS, () => {
+        void (state.isfanhui === 1 ? ctx.nav.navigateBack() : ctx.nav.switchTab(HALL_PAGE))
+      })
+    } else if (idtype === '') {
+      await ctx.nav.navigateTo(SELECT_IDENTITY_PAGE)
+    }
+  }
+
+  /** Runs a sign-in while the indicator shows; it goes as soon as the request is on its way. */
+  async function submitAndHide(record: WechatRecord, accessToken: string): Promise<void> {
+    const sent = submit(record, accessToken)
+    phone.ui.hideLoading()
+    await sent
+  }
+
+  return {
+    state,
+    consent,
+    updater,
+    showFormA,
+    showFormB,
+    showWechat,
+    pushOn,
+
+    onLoad(query: Record<string, string>) {
+      state.isfanhui = query.isfanhui === '1' ? 1 : 0
+      if (!hasConsented(phone.storage.get('istongyi'))) later(CONSENT_DELAY_MS, consent.open)
+    },
+
+    async onShow() {
+      state.platform = phone.system.info().platform
+      state.isxslogin = phone.system.isAppInstalled('wechat')
+      state.close_dxtz = textOf(phone.storage.get('close_dxtz')) || '1'
+      later(UPDATE_CHECK_DELAY_MS, () => void updater.update().catch(() => undefined))
+      phone.system.appVersion().then(
+        (version) => (state.version = version),
+        () => undefined,
+      )
+      await versionCheck()
+    },
+
+    onUnload() {
+      timers.forEach(clearTimeout)
+      timers.clear()
+    },
+
+    toggleAgree() {
+      state.isAgree = !state.isAgree
+    },
+
+    async wechatLogin() {
+      if (!state.isAgree) return ctx.msg('请先同意用户协议')
+      if (!state.isxslogin) {
+        ctx.msg('该设备暂无微信app，请先下载微信')
+        if (state.platform !== 'ios') {
+          later(DOWNLOAD_DELAY_MS, () => {
+            phone.system.openUrl(settings.wechatDownloadUrl).catch(() => undefined)
+          })
+        }
+        return
+      }
+      if (!state.isloginz) return
+      phone.ui.showLoading({ title: '请稍后...' })
+      state.isloginz = false
+      const settle = () => {
+        state.isloginz = true
+        phone.ui.hideLoading()
+      }
+
+      let providers: string[]
+      try {
+        providers = await phone.wechat.providers()
+      } catch {
+        return settle()
+      }
+      if (!Array.isArray(providers) || !providers.includes(WECHAT_PROVIDER)) {
+        // a phone without WeChat sign-in gets the demo technician
+        state.isloginz = true
+        const record = demoRecord()
+        state.userInfo = record
+        return submitAndHide(record, settings.demoIdentity.accessToken)
+      }
+
+      later(WECHAT_GUARD_MS, () => (state.isloginz = true))
+      let auth: WechatAuth
+      try {
+        auth = await phone.wechat.login()
+      } catch {
+        return settle()
+      }
+      state.access_token = auth.access_token
+      settle()
+      let user: WechatUser
+      try {
+        user = await phone.wechat.userInfo(auth)
+      } catch {
+        return settle()
+      }
+      phone.ui.hideLoading()
+      const record = wechatRecord(user)
+      state.userInfo = record
+      await submit(record, state.access_token)
+    },
+
+    async phoneLogin() {
+      if (!state.phone) return ctx.msg('请输入账号')
+      if (!state.password) return ctx.msg('请输入密码')
+      if (!state.isAgree) return ctx.msg('请先同意用户协议')
+      const demo = settings.demo
+      if (state.phone !== demo.phone || state.password !== demo.password) {
+        // the form knows only the demo account; everyone else signs in with WeChat
+        return ctx.msg('密码错误')
+      }
+      phone.storage.set('isceshi', 1)
+      const record = demoRecord()
+      state.userInfo = record
+      await submit(record, settings.demoIdentity.accessToken)
+    },
+
+    async togglePush() {
+      const action = pushOn.value ? '关闭' : '开启'
+      await ctx.showModal({
+        title: '提示',
+        concent: `你确定要${action}推送消息吗?`,
+        confirmVal: '确定',
+        cancelVal: '取消',
+      })
+      void versionCheck().catch(() => undefined)
+      ctx.msg('操作成功')
+      state.close_dxtz = pushOn.value ? '2' : '1'
+      phone.storage.set('close_dxtz', Number(state.close_dxtz))
+    },
+
+    goRegister() {
+      void ctx.nav.navigateTo(REGISTER_PAGE)
+    },
+    goUserAgreement() {
+      void ctx.nav.navigateTo(USER_AGREEMENT_PAGE)
+    },
+    goPrivacyPolicy() {
+      void ctx.nav.navigateTo(PRIVACY_POLICY_PAGE)
+    },
+  }
+})

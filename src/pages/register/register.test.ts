@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import register from './register'
+
+const LOGIN = 'pages/login/login'
+const REGISTER = 'pages/register/register'
+
+let app: TestApp
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  app = setupTestApp()
+  app.platform.http.route('sload.json', { code: 0 })
+  await app.open(LOGIN)
+})
+afterEach(() => vi.useRealTimers())
+
+const toasts = () => app.platform.ui.toasts.map((t) => t.title)
+
+describe('registration', () => {
+  it.each([
+    ['no phone', '', 'secret', '手机号不能为空'],
+    ['a short phone', '1380000000', 'secret', '手机号格式有误'],
+    ['no password', '13800000001', '', '密码不能为空'],
+  ])('%s: "%s" and nothing is sent', async (_name, phone, password, toast) => {
+    const vm = await app.push(REGISTER, register)
+    Object.assign(vm.state, { phone, password })
+    await vm.register()
+    expect(toasts()).toEqual([toast])
+    expect(app.platform.http.requestsTo('index/versionInfo')).toEqual([])
+  })
+
+  it.each([
+    ['a success', { code: 0, data: {} }],
+    ['a refusal', { code: 1, msg: '' }],
+    ['an answer without data', { code: 0 }],
+  ])('%s: "注册成功!" and back to sign-in 1500 ms later', async (_name, answer) => {
+    app.platform.http.route('index/versionInfo', answer)
+    const vm = await app.push(REGISTER, register)
+    Object.assign(vm.state, { phone: '13800000001', password: 'any' })
+    await vm.register()
+    expect(app.platform.http.requestsTo('index/versionInfo')[0].data).toMatchObject({
+      phone: '13800000001',
+      password: 'any',
+    })
+    expect(toasts()).toEqual(['注册成功!'])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(app.paths()).toEqual([LOGIN, REGISTER])
+    await vi.advanceTimersByTimeAsync(1)
+    await app.nav.settled()
+    expect(app.paths()).toEqual([LOGIN])
+  })
+
+  it('without a network only the network toast shows and the screen stays', async () => {
+    app.platform.http.fail('index/versionInfo')
+    const vm = await app.push(REGISTER, register)
+    Object.assign(vm.state, { phone: '13800000001', password: 'any' })
+    await vm.register()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toasts()).toEqual(['请检查网络状态.....'])
+    expect(app.paths()).toEqual([LOGIN, REGISTER])
+    expect(app.faults).toEqual([])
+  })
+})

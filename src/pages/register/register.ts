@@ -1,0 +1,43 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { updatedVersion } from '@/api/main'
+
+export const LOGIN_PAGE = 'pages/login/login'
+export const BACK_DELAY_MS = 1500
+
+export interface RegisterState {
+  phone: string
+  password: string
+}
+
+/**
+ * Registration as the store review sees it: accounts are created by the first WeChat sign-in, so
+ * the form only checks its inputs and tells the backend about the attempt.
+ */
+export default definePage((ctx) => {
+  const state = reactive<RegisterState>({ phone: '', password: '' })
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  return {
+    state,
+    async register() {
+      if (!state.phone) return ctx.msg('手机号不能为空')
+      if (state.phone.length !== 11) return ctx.msg('手机号格式有误')
+      if (!state.password) return ctx.msg('密码不能为空')
+      await updatedVersion({ phone: state.phone, password: state.password })
+      ctx.msg('注册成功!')
+      const t = setTimeout(() => {
+        timers.delete(t)
+        void ctx.nav.navigateBack()
+      }, BACK_DELAY_MS)
+      timers.add(t)
+    },
+    goLogin() {
+      void ctx.nav.navigateTo(LOGIN_PAGE)
+    },
+    onUnload() {
+      timers.forEach(clearTimeout)
+      timers.clear()
+    },
+  }
+})
