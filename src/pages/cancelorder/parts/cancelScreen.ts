@@ -1,0 +1,161 @@
+/**
+ * The order cancellation, one screen for both identities: the technician sends at least one photo
+ * as evidence and a reason, and the backend reviews the request. The two screens differ only in
+ * the backend path and their texts.
+ */
+import { reactive } from 'vue'
+import type { Endpoint } from '@/api/endpoint'
+import {
+  createPhotoPicker,
+  type PhotoPicker,
+  type PickedPhoto,
+} from '@/components/PhotoPicker/photoPicker'
+import { definePage, type PageContext } from '@/runtime/page'
+import { reportFault } from '@/runtime/quiet'
+import { isOk, msgOf } from '@/utils/answer'
+import { uploadPhoto } from '@/utils/photoUpload'
+import { refreshPageBelow } from '../../orderdetail/parts/getUser'
+
+export const PHOTO_LIMIT = 4
+export const REASON_MAX = 150
+/** how long the backend's answer shows before the screen goes back */
+export const LEAVE_DELAY_MS = 1500
+export const NO_REASON_TEXT = '请填写取消订单理由!'
+
+export interface CancelScreenTexts {
+  /** the photo picker's caption */
+  caption: string
+  /** the reason box's hint */
+  reasonHint: string
+  /** the toast when no photo has been uploaded */
+  noPhoto: string
+}
+
+export interface CancelScreenOptions {
+  /** the identity's cancellation call */
+  cancel: Endpoint
+  texts: CancelScreenTexts
+}
+
+export interface CancelOrderData {
+  order_id: string
+  /** the stored paths of the evidence photos, in the order their uploads completed */
+  imgList2: string[]
+  /** the reason, at most `REASON_MAX` characters */
+  remark: string
+  /** true from the tap on "提交审核" until the backend answers, and while the screen leaves */
+  submitting: boolean
+}
+
+export function createCancelScreen(ctx: PageContext, options: CancelScreenOptions) {
+  const { texts } = options
+  const data = reactive<CancelOrderData>({
+    order_id: '',
+    imgList2: [],
+    remark: '',
+    submitting: false,
+  })
+  // the picker's key of each entry of imgList2, so a deleted picture takes its own path along
+  // even when the uploads completed in another order than the pictures stand in the picker
+  const keys: number[] = []
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  const picker: PhotoPicker = createPhotoPicker({
+    limit: PHOTO_LIMIT,
+    sourceType: ['camera'],
+    onSelect: ({ photos }) => {
+      for (const photo of photos) upload(photo).catch(reportFault)
+    },
+    onDelete: ({ photo }) => {
+      const at = keys.indexOf(photo.key)
+      if (at < 0) return
+      keys.splice(at, 1)
+      data.imgList2.splice(at, 1)
+    },
+  })
+
+  async function upload(photo: PickedPhoto): Promise<void> {
+    photo.busy = true
+    // the cancellation sends the session token as a header, not as a form field
+    const result = await uploadPhoto(photo.path, { tokenIn: 'header' })
+    photo.busy = false
+    // deleted while it was uploading: the technician does not want it
+    if (!picker.holds(photo)) return
+    if (!result.ok) {
+      ctx.msg(result.message)
+      picker.discard(photo)
+      return
+    }
+    keys.push(photo.key)
+    data.imgList2.push(result.url)
+  }
+
+  const refreshBelow = () => refreshPageBelow(ctx.nav, ctx.page.id)
+
+  /** Closes this screen (and whatever was opened over it meanwhile), once. */
+  function leave(): void {
+    const at = ctx.nav.stack.findIndex((e) => e.id === ctx.page.id)
+    if (at < 0) return
+    refreshBelow()
+    ctx.nav.navigateBack(ctx.nav.stack.length - at).catch(reportFault)
+  }
+
+  async function submit(): Promise<void> {
+    if (data.submitting) return
+    if (!data.imgList2.length) return ctx.msg(texts.noPhoto)
+    // blanks count as a reason: only an empty box is refused
+    if (!data.remark) return ctx.msg(NO_REASON_TEXT)
+    data.submitting = true
+    let res: unknown
+    try {
+      res = await options.cancel({
+        photo: data.imgList2.join(','),
+        reason: data.remark,
+        order_id: data.order_id,
+      })
+    } finally {
+      data.submitting = false
+    }
+    ctx.msg(msgOf(res))
+    // refused: photos and reason stay, so the technician can correct them and send again
+    if (!isOk(res)) return
+    data.submitting = true
+    const t = setTimeout(() => {
+      timers.delete(t)
+      leave()
+    }, LEAVE_DELAY_MS)
+    timers.add(t)
+  }
+
+  return {
+    data,
+    picker,
+    texts,
+    reasonMax: REASON_MAX,
+
+    onLoad(query: Record<string, string>) {
+      data.order_id = query.order_id ?? ''
+    },
+    onBackPress() {
+      // the system back control goes on as usual; the screen below reloads first
+      refreshBelow()
+    },
+    onUnload() {
+      timers.forEach(clearTimeout)
+      timers.clear()
+    },
+
+    setRemark(text: string) {
+      data.remark = String(text).slice(0, REASON_MAX)
+    },
+    /** "提交审核" */
+    submit,
+  }
+}
+
+export type CancelScreen = ReturnType<typeof createCancelScreen>
+
+/** A cancellation screen's view-model with the identity's call and texts. */
+export function defineCancelScreen(options: CancelScreenOptions) {
+  return definePage((ctx) => createCancelScreen(ctx, options))
+}

@@ -1,0 +1,182 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { arriveOrder, orderDetails } from '@/api/main'
+import { formatUrl } from '@/platform/navigation'
+import { isOk, isRecord, textOf } from '@/utils/answer'
+import {
+  bottomState,
+  canCancel,
+  offeredOperation,
+  operationIcon,
+  orderView,
+  storedPhotoUrl,
+  progressPosition,
+  splitPhotoPaths,
+  PROGRESS_STEP_PERCENT,
+  PROGRESS_STEPS,
+  type OrderRecord,
+} from './parts/orderView'
+
+export const UPLOAD_PAGE = 'pages/uploadimg/uploadimg'
+export const CANCEL_PAGE = 'pages/cancelorder/cancelorder'
+export const RULES_PAGE = 'pages/standardnew/standardnew'
+
+export const ARRIVAL_DIALOG = { title: '温馨提示', concent: '是否到达指定地点' }
+export const MAP_FAILED_TEXT = '打开地图失败'
+export const COPIED_TEXT = '复制成功'
+export const COPY_FAILED_TEXT = '复制失败'
+export const NO_PHONE_TEXT = '暂无客户电话'
+
+export interface OrderDetailData {
+  orderid: string
+  /** the feed tab the detail was opened from; its first tab (0) shows the order alone */
+  current: string
+  /** the order as last received; empty until the first successful load */
+  orderDetail: OrderRecord
+  status: unknown
+  /** the relative paths of the move-car code photos */
+  image_url_arr: string[]
+  /** the progress position, 0 to 4 */
+  activety: number
+}
+
+/** The car-wash order detail: one taken order and the step the backend offers next. */
+export default definePage((ctx) => {
+  const data = reactive<OrderDetailData>({
+    orderid: '',
+    current: '0',
+    orderDetail: {},
+    status: '',
+    image_url_arr: [],
+    activety: 0,
+  })
+  // a load answered after a later one must not put an older state back on screen
+  let loads = 0
+
+  async function getUser(): Promise<void> {
+    const ticket = ++loads
+    const res = await orderDetails({ order_id: data.orderid })
+    if (ticket !== loads || !isOk(res)) return
+    const order = (res as { data?: unknown }).data
+    if (!isRecord(order)) return
+    data.orderDetail = order
+    data.status = order.status
+    data.activety = progressPosition(order.status)
+    const paths = textOf(order.image_url)
+    if (paths) data.image_url_arr = splitPhotoPaths(paths)
+  }
+
+  async function arrive(): Promise<void> {
+    const res = await arriveOrder({ order_id: data.orderid })
+    // the backend words the outcome in `data`, refused or not
+    ctx.msg(isRecord(res) ? textOf(res.data) : '')
+    await getUser()
+  }
+
+  const orderId = () => textOf(data.orderDetail.id) || data.orderid
+
+  return {
+    data,
+    steps: PROGRESS_STEPS,
+
+    loaded(): boolean {
+      return Object.keys(data.orderDetail).length > 0
+    },
+    /** the order number, the progress bar and the bottom bar show for every tab but the first */
+    showsProgress(): boolean {
+      return Number(data.current) !== 0
+    },
+    view() {
+      return orderView(data.orderDetail)
+    },
+    trackPercent(): number {
+      return PROGRESS_STEP_PERCENT * data.activety
+    },
+    stepReached(index: number): boolean {
+      return index <= data.activety
+    },
+    moveCarPhotos(): string[] {
+      return data.image_url_arr.map(storedPhotoUrl)
+    },
+    showsCancel(): boolean {
+      return canCancel(data.status)
+    },
+    bottom() {
+      return bottomState(data.status)
+    },
+    operation() {
+      const op = offeredOperation(data.orderDetail)
+      return op && { ...op, icon: operationIcon(op.way) }
+    },
+
+    onLoad(query: Record<string, string>) {
+      data.orderid = query.order_id ?? ''
+      data.current = query.current ?? '0'
+      return getUser()
+    },
+
+    /** reloads the order; the photo and cancellation screens call it as they return */
+    getUser,
+
+    async doOperation() {
+      const op = offeredOperation(data.orderDetail)
+      if (!op) return
+      switch (op.way) {
+        case 'arriveOrder':
+          await ctx.showModal(ARRIVAL_DIALOG)
+          await arrive()
+          return
+        case 'beginOrder':
+        case 'endOrder':
+          await ctx.nav.navigateTo(formatUrl(UPLOAD_PAGE, { order_id: orderId(), way: op.way }))
+          return
+        default:
+        // a step this version does not know: its name shows, the tap does nothing
+      }
+    },
+
+    async openMap() {
+      const latitude = parseFloat(textOf(data.orderDetail.lat))
+      const longitude = parseFloat(textOf(data.orderDetail.lng))
+      try {
+        await ctx.platform.map.openLocation({
+          latitude,
+          longitude,
+          name: textOf(data.orderDetail.address),
+        })
+      } catch {
+        ctx.msg(MAP_FAILED_TEXT)
+      }
+    },
+
+    async copyOrderSn() {
+      const sn = orderView(data.orderDetail).orderSn
+      if (!sn) return
+      try {
+        await ctx.platform.clipboard.setText(sn)
+      } catch {
+        ctx.msg(COPY_FAILED_TEXT)
+        return
+      }
+      ctx.msg(COPIED_TEXT, undefined, undefined, 'success')
+    },
+
+    callCustomer() {
+      const mobile = orderView(data.orderDetail).mobile.trim()
+      if (!mobile) return ctx.msg(NO_PHONE_TEXT)
+      ctx.platform.phone.call(mobile)
+    },
+
+    previewMoveCar(index: number) {
+      ctx.platform.images.preview(data.image_url_arr.map(storedPhotoUrl), index)
+    },
+
+    openRules() {
+      return ctx.nav.navigateTo(RULES_PAGE)
+    },
+
+    cancelOrder() {
+      return ctx.nav.navigateTo(formatUrl(CANCEL_PAGE, { order_id: orderId() }))
+    },
+  }
+})
