@@ -1,0 +1,390 @@
+import { reactive } from 'vue'
+import { definePage, type PageContext } from '@/runtime/page'
+import { beginOrder, carInteriorPhoto, endOrder, orderDetails } from '@/api/main'
+import {
+  createPhotoPicker,
+  type PhotoPicker,
+  type PickedPhoto,
+} from '@/components/PhotoPicker/photoPicker'
+import { reportFault } from '@/runtime/quiet'
+import { dataOf, isOk, isRecord, recordOf, textOf } from '@/utils/answer'
+import { config } from '@/utils/config'
+import { moveCarFlags } from '@/utils/moveCar'
+import { DiscernLicenseplate, plateOf } from '@/utils/ocr'
+import { photoAddress, uploadPhoto, type UploadedPhoto } from '@/utils/photoUpload'
+import {
+  DETAIL_CAPTION,
+  DETAIL_LIMIT,
+  FRONT_SLOT,
+  MOVE_CAR_SLOTS,
+  REAR_SLOT,
+  SLOT_COUNT,
+  SLOTS,
+  exampleAddress,
+  type SlotGroup,
+  type SlotSpec,
+} from './parts/slots'
+
+export const RULES_PAGE = 'pages/standardnew/standardnew'
+/** how long the start or end message shows before the screen goes back */
+export const LEAVE_DELAY_MS = 1000
+export const REMARK_MAX = 150
+export const MIN_PHOTOS = 4
+/** an order that needs the move-car photos needs this many photos in all */
+export const MIN_PHOTOS_MOVE_CAR = 6
+
+export const TEXT = {
+  tooFew: '请先上传车辆图片',
+  tooFewMoveCar: '上传照片数量不足!',
+  moveCarMissing: '请上传挪车码拍照!',
+  unknownStage: '页面参数有误,请返回重试',
+} as const
+
+export type Stage = 'begin' | 'end' | ''
+
+export interface UploadImgData {
+  order_id: string
+  way: string
+  /** the order record; fields read: `area_id`, `is_delete`, `is_first_order`, `carserve.id` */
+  orderinfo: Record<string, unknown>
+  /** the stored paths of the nine slots, '' for an empty slot */
+  imgList: string[]
+  /** the two move-car code photos */
+  image_url: [string, string]
+  /** the stored paths of the detail photos, in the order their uploads completed */
+  imgList2: string[]
+  remark: string
+  cart_number: string
+  cart_color: string
+  cart_number_two: string
+  cart_color_two: string
+  /** 1: the interior slots show */
+  is_open: number
+  ispncmbool: boolean
+  is_gz_pattern_sd: boolean
+  /** a start or end call is under way, or has succeeded and the screen is leaving */
+  submitting: boolean
+}
+
+export interface SlotView extends SlotSpec {
+  /** the example picture's address */
+  exampleUrl: string
+  /** the plate read from this slot's photo ('' for the other slots) */
+  plate: string
+}
+
+function stageOf(way: string): Stage {
+  if (way === 'beginOrder') return 'begin'
+  if (way === 'endOrder') return 'end'
+  return ''
+}
+
+/**
+ * The car-wash photo screen: the evidence photos at the start ("beginOrder") or the end
+ * ("endOrder") of a wash, with the remark and, at the start, the car's plates read from the
+ * front and rear photos.
+ */
+export function createUploadImg(ctx: PageContext) {
+  const data = reactive<UploadImgData>({
+    order_id: '',
+    way: '',
+    orderinfo: {},
+    imgList: Array.from({ length: SLOT_COUNT }, () => ''),
+    image_url: ['', ''],
+    imgList2: [],
+    remark: '',
+    cart_number: '',
+    cart_color: '',
+    cart_number_two: '',
+    cart_color_two: '',
+    is_open: 0,
+    ispncmbool: false,
+    is_gz_pattern_sd: false,
+    submitting: false,
+  })
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  // the detail picker's picture behind each entry of imgList2, so a deletion removes its own path
+  const detailKeys: number[] = []
+
+  const stage = (): Stage => stageOf(data.way)
+  const isBegin = () => stage() === 'begin'
+  const moveCarShown = () => isBegin() && (data.ispncmbool || data.is_gz_pattern_sd)
+
+  // ------------------------------------------------------------ slots
+
+  const slotPickers: PhotoPicker[] = Array.from({ length: SLOT_COUNT }, (_, slot) =>
+    createPhotoPicker({
+      limit: 1,
+      sourceType: ['camera'],
+      onSelect: ({ photos }) => {
+        if (photos[0]) void uploadSlot(slot, photos[0])
+      },
+      onDelete: () => emptySlot(slot),
+    }),
+  )
+
+  async function uploadSlot(slot: number, photo: PickedPhoto): Promise<void> {
+    const picker = slotPickers[slot]
+    photo.busy = true
+    const result = await uploadPhoto(photo.path)
+    photo.busy = false
+    // deleted while it was uploading: the technician no longer wants it
+    if (!picker.holds(photo)) return
+    if (!result.ok) {
+      ctx.msg(result.message)
+      picker.discard(photo)
+      return
+    }
+    data.imgList[slot] = result.url
+    if (isBegin() && data.is_gz_pattern_sd) {
+      const moveCar = MOVE_CAR_SLOTS.indexOf(slot as (typeof MOVE_CAR_SLOTS)[number])
+      if (moveCar >= 0) data.image_url[moveCar] = result.url
+    }
+    if (isBegin() && (slot === FRONT_SLOT || slot === REAR_SLOT)) void readPlate(slot, result)
+  }
+
+  /** Reads the plate of a front or rear photo; any failure leaves the plate as it was. */
+  async function readPlate(slot: number, photo: UploadedPhoto): Promise<void> {
+    let plate
+    try {
+      plate = plateOf(await DiscernLicenseplate(photoAddress(photo)))
+    } catch {
+      return
+    }
+    // the photo was deleted or retaken while it was read: its plate no longer applies
+    if (!plate || data.imgList[slot] !== photo.url) return
+    if (slot === FRONT_SLOT) {
+      data.cart_number = plate.number
+      data.cart_color = plate.color
+    } else {
+      data.cart_number_two = plate.number
+      data.cart_color_two = plate.color
+    }
+  }
+
+  function emptySlot(slot: number): void {
+    data.imgList[slot] = ''
+    const moveCar = MOVE_CAR_SLOTS.indexOf(slot as (typeof MOVE_CAR_SLOTS)[number])
+    if (moveCar >= 0 && isBegin() && data.is_gz_pattern_sd) data.image_url[moveCar] = ''
+    if (slot === FRONT_SLOT) {
+      data.cart_number = ''
+      data.cart_color = ''
+    } else if (slot === REAR_SLOT) {
+      data.cart_number_two = ''
+      data.cart_color_two = ''
+    }
+  }
+
+  // ------------------------------------------------------------ detail photos
+
+  const detailPicker = createPhotoPicker({
+    limit: DETAIL_LIMIT,
+    sourceType: ['camera'],
+    onSelect: ({ photos }) => {
+      for (const photo of photos) void uploadDetail(photo)
+    },
+    onDelete: ({ photo }) => {
+      const at = detailKeys.indexOf(photo.key)
+      if (at < 0) return
+      detailKeys.splice(at, 1)
+      data.imgList2.splice(at, 1)
+    },
+  })
+
+  async function uploadDetail(photo: PickedPhoto): Promise<void> {
+    photo.busy = true
+    const result = await uploadPhoto(photo.path)
+    photo.busy = false
+    if (!detailPicker.holds(photo)) return
+    if (!result.ok) {
+      ctx.msg(result.message)
+      detailPicker.discard(photo)
+      return
+    }
+    detailKeys.push(photo.key)
+    data.imgList2.push(result.url)
+  }
+
+  // ------------------------------------------------------------ loading
+
+  async function loadInteriorSwitch(order: Record<string, unknown>): Promise<void> {
+    try {
+      const res = await carInteriorPhoto({
+        area_id: order.area_id ?? '',
+        service_id: recordOf(order.carserve).id ?? '',
+      })
+      data.is_open = isOk(res) && textOf(dataOf(res).is_open) === '1' ? 1 : 0
+    } catch (e) {
+      reportFault(e)
+      data.is_open = 0
+    }
+  }
+
+  async function loadOrder(): Promise<void> {
+    const res = await orderDetails({ order_id: data.order_id })
+    if (!isOk(res) || !isRecord(res)) return
+    const order = recordOf(res.data)
+    data.orderinfo = order
+    const storage = ctx.platform.storage
+    const flags = moveCarFlags(order, storage.get('free_code_area'), storage.get('gz_code_area'))
+    data.ispncmbool = flags.ispncmbool
+    data.is_gz_pattern_sd = flags.is_gz_pattern_sd
+    await loadInteriorSwitch(order)
+  }
+
+  // ------------------------------------------------------------ leaving
+
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  /** where this screen stands in the page stack (-1 once it has gone) */
+  const ownIndex = () => ctx.nav.stack.findIndex((e) => e.id === ctx.page.id)
+
+  /** Asks the screen below this one to reload its order, when it offers that. */
+  function refreshBelow(): void {
+    const at = ownIndex()
+    const below: unknown = at > 0 ? ctx.nav.stack[at - 1].vm : undefined
+    if (!isRecord(below) || typeof below.getUser !== 'function') return
+    try {
+      const done: unknown = below.getUser()
+      if (done instanceof Promise) done.catch(reportFault)
+    } catch (e) {
+      reportFault(e)
+    }
+  }
+
+  /** Closes this screen (and whatever was opened over it meanwhile). */
+  function leave(): void {
+    const at = ownIndex()
+    if (at < 0) return
+    void ctx.nav.navigateBack(ctx.nav.stack.length - at).catch(reportFault)
+  }
+
+  // ------------------------------------------------------------ submitting
+
+  /** Non-empty slots in slot order, then the detail photos: what a submission sends. */
+  function photoList(): string[] {
+    return [...data.imgList.filter((p) => p), ...data.imgList2]
+  }
+
+  function plateFields() {
+    return {
+      car_number_front: data.cart_number,
+      car_color_front: data.cart_color,
+      car_number_after: data.cart_number_two,
+      car_color_after: data.cart_color_two,
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (data.submitting) return
+    const photos = photoList()
+    if (photos.length < MIN_PHOTOS) return ctx.msg(TEXT.tooFew)
+    if (!stage()) return ctx.msg(TEXT.unknownStage)
+    let image_url = ''
+    if (isBegin()) {
+      if (data.ispncmbool && photos.length < MIN_PHOTOS_MOVE_CAR) return ctx.msg(TEXT.tooFewMoveCar)
+      if (data.is_gz_pattern_sd) {
+        const [first, second] = data.image_url
+        if (!first || !second) return ctx.msg(TEXT.moveCarMissing)
+        image_url = `${first},${second}`
+      }
+    }
+    const remark = data.remark.slice(0, REMARK_MAX)
+    data.submitting = true
+    let res: unknown
+    try {
+      res = isBegin()
+        ? await beginOrder({
+            image_url,
+            order_id: data.order_id,
+            begin_photo: photos.join(','),
+            begin_remark: remark,
+            ...plateFields(),
+          })
+        : await endOrder({
+            order_id: data.order_id,
+            end_photo: photos.join(','),
+            end_remark: remark,
+            ...plateFields(),
+          })
+    } finally {
+      data.submitting = false
+    }
+    // refused: photos, plates and remark stay for another try; the request client said why
+    if (!isOk(res) || !isRecord(res)) return
+    data.submitting = true
+    ctx.msg(textOf(res.data))
+    if (isBegin()) {
+      later(LEAVE_DELAY_MS, () => {
+        refreshBelow()
+        leave()
+      })
+    } else {
+      refreshBelow()
+      later(LEAVE_DELAY_MS, leave)
+    }
+  }
+
+  // ------------------------------------------------------------ what the view shows
+
+  const slotView = (spec: SlotSpec): SlotView => ({
+    ...spec,
+    exampleUrl: exampleAddress(config.baseUrl.staticurl, spec.example),
+    plate:
+      spec.slot === FRONT_SLOT
+        ? data.cart_number
+        : spec.slot === REAR_SLOT
+          ? data.cart_number_two
+          : '',
+  })
+  const slotsOf = (group: SlotGroup) => SLOTS.filter((s) => s.group === group).map(slotView)
+
+  return {
+    data,
+    slotPickers,
+    detailPicker,
+    detailCaption: DETAIL_CAPTION,
+    remarkMax: REMARK_MAX,
+    stage,
+    /** the move-car notices and slots 4 and 5 */
+    moveCarShown,
+    moveCarSlots: () => (moveCarShown() ? slotsOf('moveCar') : []),
+    carSlots: () => slotsOf('car'),
+    interiorSlots: () => (data.is_open === 1 ? slotsOf('interior') : []),
+    photoList,
+
+    async onLoad(query: Record<string, string>) {
+      data.order_id = query.order_id ?? ''
+      data.way = query.way ?? ''
+      await loadOrder()
+    },
+    onBackPress() {
+      refreshBelow()
+    },
+    onUnload() {
+      timers.forEach(clearTimeout)
+      timers.clear()
+    },
+
+    previewExample(slot: number) {
+      const spec = SLOTS.find((s) => s.slot === slot)
+      if (spec) ctx.platform.images.preview([slotView(spec).exampleUrl], 0)
+    },
+    openRules() {
+      return ctx.nav.navigateTo(RULES_PAGE)
+    },
+    setRemark(text: string) {
+      data.remark = String(text).slice(0, REMARK_MAX)
+    },
+    /** "提交审核" */
+    submit,
+  }
+}
+
+export default definePage(createUploadImg)

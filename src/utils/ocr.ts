@@ -1,0 +1,90 @@
+/**
+ * The cloud OCR service (the Baidu AI Open Platform's API): the access-token request and
+ * licence-plate recognition. Card recognition on the verification forms uses the same token
+ * request. The host, client id and client secret are settings; the host may be a proxy that keeps
+ * the real secret, since nothing in a phone app stays secret.
+ */
+import { getPlatform } from '@/platform'
+import { settings } from '@/settings'
+import { isRecord, textOf } from './answer'
+
+export const OCR_TOKEN_PATH = '/oauth/2.0/token'
+export const OCR_PLATE_PATH = '/rest/2.0/ocr/v1/license_plate'
+const OCR_HEADER = { 'content-type': 'application/x-www-form-urlencoded' }
+
+/** A recognition that could not be asked: no token, or no answer from the service. */
+export class OcrFailed extends Error {
+  constructor(reason: string) {
+    super(reason)
+    this.name = 'OcrFailed'
+  }
+}
+
+export interface OcrReply {
+  statusCode: number
+  /** the parsed body */
+  data: unknown
+}
+
+export interface Plate {
+  number: string
+  color: string
+}
+
+/** An address of the OCR service: its host (with or without a final "/") and a path. */
+export function ocrAddress(path: string): string {
+  return settings.ocr.host.replace(/\/+$/, '') + path
+}
+
+async function ocrGet(path: string, query: Record<string, string>): Promise<OcrReply> {
+  try {
+    const reply = await getPlatform().http.request({
+      url: ocrAddress(path),
+      method: 'GET',
+      data: query,
+      header: OCR_HEADER,
+    })
+    return { statusCode: reply.statusCode, data: reply.data }
+  } catch {
+    throw new OcrFailed(`no answer from the OCR service (${path})`)
+  }
+}
+
+/**
+ * A fresh access token; tokens are never kept, every recognition asks for its own. Rejects with
+ * OcrFailed when the reply holds none.
+ */
+export async function requestOcrToken(): Promise<string> {
+  const reply = await ocrGet(OCR_TOKEN_PATH, {
+    grant_type: 'client_credentials',
+    client_id: settings.ocr.clientId,
+    client_secret: settings.ocr.clientSecret,
+  })
+  const token = isRecord(reply.data) ? textOf(reply.data.access_token) : ''
+  if (!token) throw new OcrFailed('the OCR service gave no access token')
+  return token
+}
+
+/**
+ * Licence-plate recognition of a photo by its full address. Yields the service's reply whatever
+ * it says; rejects with OcrFailed when the token request failed or no answer came.
+ */
+export async function DiscernLicenseplate(cart_img: string): Promise<OcrReply> {
+  const access_token = await requestOcrToken()
+  return ocrGet(OCR_PLATE_PATH, { access_token, url: cart_img, multi_scale: 'true' })
+}
+
+/**
+ * The plate of a recognition reply: status 200 and a `words_result` with a number. Null when no
+ * plate was found (no `words_result`, an error body) or the reply is not understood.
+ */
+export function plateOf(reply: OcrReply): Plate | null {
+  if (reply.statusCode !== 200 || !isRecord(reply.data)) return null
+  const found = reply.data.words_result
+  // with several plates in view the service lists them; the first is the one photographed
+  const first = Array.isArray(found) ? found[0] : found
+  if (!isRecord(first)) return null
+  const number = textOf(first.number)
+  if (!number) return null
+  return { number, color: textOf(first.color) }
+}

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { config, resetConfigForTests } from './config'
+import { readUploadReply, uploadPhoto, UPLOAD_FAILED_TEXT } from './photoUpload'
+
+let platform: FakePlatform
+
+beforeEach(() => {
+  platform = installFakePlatform({ storage: { token: 'tok-1' } })
+  resetConfigForTests()
+  platform.http.route('sload.json', { code: 0 })
+})
+
+const stored = { code: 0, msg: '上传成功', data: { url: 'uploads/a.jpg', cdnurl: 'https://cdn/' } }
+
+describe('the photo upload request', () => {
+  it('sends the picture as "file" with the screen fields and the token in the form', async () => {
+    platform.http.routeUpload('Upload/uploadWater', stored)
+    await uploadPhoto('blob:pic/1')
+    const [req] = platform.http.uploads
+    expect(req.url).toBe(config.baseUrl.SiteBaseUrl + 'Upload/uploadWater')
+    expect(req).toMatchObject({ filePath: 'blob:pic/1', name: 'file', header: {} })
+    expect(req.formData).toEqual({
+      'Content-Type': 'multipart/form-data',
+      water: 0,
+      token: 'tok-1',
+    })
+  })
+
+  it.each<[string, Parameters<typeof uploadPhoto>[1], Record<string, unknown>, object]>([
+    [
+      'the token in the header (cancellation)',
+      { tokenIn: 'header' },
+      { 'Content-Type': 'multipart/form-data', water: 0 },
+      { token: 'tok-1' },
+    ],
+    [
+      'a watermark (verification)',
+      { water: 1 },
+      { 'Content-Type': 'multipart/form-data', water: 1, token: 'tok-1' },
+      {},
+    ],
+    [
+      'no water field',
+      { water: null },
+      { 'Content-Type': 'multipart/form-data', token: 'tok-1' },
+      {},
+    ],
+  ])('with %s', async (_name, options, formData, header) => {
+    platform.http.routeUpload('Upload/uploadWater', stored)
+    await uploadPhoto('blob:pic/1', options)
+    expect(platform.http.uploads[0].formData).toEqual(formData)
+    expect(platform.http.uploads[0].header).toEqual(header)
+  })
+
+  it('answers the stored path and its base', async () => {
+    platform.http.routeUpload('Upload/uploadWater', stored)
+    expect(await uploadPhoto('blob:pic/1')).toEqual({
+      ok: true,
+      url: 'uploads/a.jpg',
+      cdnurl: 'https://cdn/',
+    })
+  })
+
+  it('counts a transport failure as a failed upload, without rejecting', async () => {
+    platform.http.failUpload('Upload/uploadWater')
+    expect(await uploadPhoto('blob:pic/1')).toEqual({ ok: false, message: UPLOAD_FAILED_TEXT })
+  })
+
+  it('reads the body whatever the HTTP status', async () => {
+    platform.http.routeUpload('Upload/uploadWater', { statusCode: 500, data: '<html>502</html>' })
+    expect(await uploadPhoto('blob:pic/1')).toEqual({ ok: false, message: UPLOAD_FAILED_TEXT })
+  })
+})
+
+describe('an upload reply', () => {
+  it.each<[string, string, string]>([
+    ['not JSON', '<html>Bad Gateway</html>', UPLOAD_FAILED_TEXT],
+    ['empty', '', UPLOAD_FAILED_TEXT],
+    ['JSON but not an envelope', '"uploads/a.jpg"', UPLOAD_FAILED_TEXT],
+    ['without data', '{"code":0,"msg":"上传成功"}', UPLOAD_FAILED_TEXT],
+    ['with data null', '{"code":0,"msg":"上传成功","data":null}', UPLOAD_FAILED_TEXT],
+    ['with data a text', '{"code":0,"data":"uploads/a.jpg"}', UPLOAD_FAILED_TEXT],
+    ['with an empty url', '{"code":0,"data":{"url":""}}', UPLOAD_FAILED_TEXT],
+    ['a refusal with its reason', '{"code":-1,"msg":"图片不能超过10MB"}', '图片不能超过10MB'],
+    ['a refusal without a reason', '{"code":-1,"msg":""}', UPLOAD_FAILED_TEXT],
+  ])('%s is a failed upload', (_name, body, message) => {
+    expect(readUploadReply(body)).toEqual({ ok: false, message })
+  })
+
+  it('with a path and no base is a stored photo', () => {
+    expect(readUploadReply('{"code":0,"data":{"url":"uploads/b.png"}}')).toEqual({
+      ok: true,
+      url: 'uploads/b.png',
+      cdnurl: '',
+    })
+  })
+})
