@@ -1,13 +1,7 @@
 import { defineStore } from 'pinia'
 import { settings } from '@/settings'
 import { getPlatform } from '@/platform'
-import {
-  createLocationReporter,
-  type LocationHost,
-  type LocationReporter,
-  type ObservedFix,
-  type PositionRecord,
-} from './location'
+import type { LocationHost, LocationReporter, ObservedFix, PositionRecord } from './location'
 
 export type Coordinate = number | string
 
@@ -42,8 +36,9 @@ export interface ServiceSource {
 
 export type { PositionRecord, ObservedFix } from './location'
 
-// The location service of each store instance (one in the app, a fresh one in every test).
-const reporters = new WeakMap<object, LocationReporter>()
+// The location service of each store instance (one in the app, a fresh one in every test). Its
+// module loads on first use: a signed-out start never needs it.
+const reporters = new WeakMap<object, Promise<LocationReporter>>()
 
 /** The in-memory session, loaded from the persisted keys at start. */
 export const useSessionStore = defineStore('session', {
@@ -81,36 +76,59 @@ export const useSessionStore = defineStore('session', {
 
     /** starts (or restarts) reporting the position and asking for new orders */
     keepaliveinit(_options?: ServiceSource): Promise<void> {
-      return reporterOf(this).keepaliveinit()
+      return withReporter(this, (r) => r.keepaliveinit())
     },
     stopLocationfun(_options?: ServiceSource): Promise<void> {
-      return reporterOf(this).stopLocationfun()
+      return withReporter(this, (r) => r.stopLocationfun())
     },
     /** one foreground fix, kept in the store; rejects with false when there is none */
     getlocationAction(): Promise<PositionRecord> {
-      return reporterOf(this).getlocationAction()
+      return withReporter(this, (r) => r.getlocationAction())
     },
     notificationMsg(position: PositionRecord): Promise<void> {
-      return reporterOf(this).notificationMsg(position)
+      return withReporter(this, (r) => r.notificationMsg(position))
     },
     /** speaks a text; completes once it can be heard */
     AudioVoice(text: string): Promise<void> {
-      return reporterOf(this).AudioVoice(text)
+      return withReporter(this, (r) => r.AudioVoice(text))
     },
     /** follows the fixes of the running service (the diagnostic page); answers the unsubscribe */
     watchLocationFixes(listener: (fix: ObservedFix) => void): () => void {
-      return reporterOf(this).watchFixes(listener)
+      let unsubscribe: (() => void) | null = null
+      let cancelled = false
+      void withReporter(this, async (r) => {
+        if (!cancelled) unsubscribe = r.watchFixes(listener)
+      })
+      return () => {
+        cancelled = true
+        unsubscribe?.()
+      }
     },
   },
 })
 
-function reporterOf(store: LocationHost): LocationReporter {
+const loadedReporters = new WeakMap<object, LocationReporter>()
+
+/**
+ * Runs `task` on the store's service. Once the module is there this is immediate, so a stop
+ * right after a start marks the service stopped before its caller goes on.
+ */
+function withReporter<T>(
+  store: LocationHost,
+  task: (reporter: LocationReporter) => Promise<T>,
+): Promise<T> {
+  const loaded = loadedReporters.get(store)
+  if (loaded) return task(loaded)
   let reporter = reporters.get(store)
   if (!reporter) {
-    reporter = createLocationReporter(store)
+    reporter = import('./location').then((m) => {
+      const made = m.createLocationReporter(store)
+      loadedReporters.set(store, made)
+      return made
+    })
     reporters.set(store, reporter)
   }
-  return reporter
+  return reporter.then(task)
 }
 
 export type SessionStore = ReturnType<typeof useSessionStore>

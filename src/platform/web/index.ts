@@ -5,28 +5,16 @@
  */
 import type { Platform } from '../types'
 import { getNavigator } from '../navigation'
-import { createWebCanvas } from './canvas'
 import { createWebChrome } from './chrome'
-import { createWebClipboard } from './clipboard'
 import { createWebCrypto } from './crypto'
 import { createWebHttp } from './http'
-import { createWebImages } from './images'
-import { createWebBackgroundLocation, createWebLocation } from './location'
+import { lazyService, once } from './lazy'
 import { createWebMedia, type WebMediaService } from './media'
-import { createWebMap } from './map'
 import { createWebOverlay } from './overlay'
-import { createWebPhone } from './phone'
-import { createWebScanner } from './scanner'
-import { createWebSpeech } from './speech'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
-import {
-  createUnavailableGeocoder,
-  createUnavailablePoster,
-  createUnavailableQr,
-} from './unavailable'
-import { createWebWechat, WECHAT_APP_NAMES } from './wechat'
+import { WECHAT_APP_NAMES } from './wechatApps'
 import { settings } from '@/settings'
 import { config } from '@/utils/config'
 
@@ -48,47 +36,58 @@ export interface WebPlatform extends Platform {
 
 export function createWebPlatform(options: CreateWebPlatformOptions = {}): WebPlatform {
   const ui = createWebUi()
-  const location = createWebLocation({ alert: (text) => ui.nativeAlert(text) })
   const media = createWebMedia()
   const http = createWebHttp()
-  const wechat = createWebWechat({
-    sandbox: settings.devSandbox,
-    http,
-    // the sandbox stands beside the API of the backend the app talks to, once discovered
-    sandboxBase: () => new URL('../wechat-sandbox/', config.baseUrl.SiteBaseUrl).href,
-    notify: (text) => ui.nativeToast(text),
-  })
   if (import.meta.env.DEV) {
     window.__mulanxingVolume = (level) => media.setVolume(level)
   }
+  // What the first screen needs is here; every other service loads on its first call.
+  const locationModule = once(async () => {
+    const m = await import('./location')
+    const location = m.createWebLocation({ alert: (text) => ui.nativeAlert(text) })
+    return { location, background: m.createWebBackgroundLocation({ location }) }
+  })
+  const unavailable = once(() => import('./unavailable'))
   return {
     ui,
     overlay: createWebOverlay(),
     storage: createWebStorage(),
     http,
     crypto: createWebCrypto(),
-    // the browser's WeChat is the web stand-in above: always there, with or without a provider
+    // the browser's WeChat is the web stand-in below: always there, with or without a provider
     system: createWebSystem({
       onQuit: options.onQuit,
       installedApps: (app) => WECHAT_APP_NAMES.has(app),
     }),
     chrome: createWebChrome(),
     media,
-    location,
-    backgroundLocation: createWebBackgroundLocation({ location }),
-    speech: createWebSpeech(),
-    geocoder: createUnavailableGeocoder(),
-    images: createWebImages(),
-    canvas: createWebCanvas(),
-    qr: createUnavailableQr(),
-    poster: createUnavailablePoster(),
-    scanner: createWebScanner({
-      alert: (text) => ui.nativeAlert(text),
-      addBackInterceptor: (handler) => getNavigator().addBackInterceptor(handler),
-    }),
-    phone: createWebPhone(),
-    clipboard: createWebClipboard(),
-    map: createWebMap({ template: settings.mapUrl }),
-    wechat,
+    location: lazyService(async () => (await locationModule()).location),
+    backgroundLocation: lazyService(async () => (await locationModule()).background),
+    speech: lazyService(async () => (await import('./speech')).createWebSpeech()),
+    geocoder: lazyService(async () => (await unavailable()).createUnavailableGeocoder()),
+    images: lazyService(async () => (await import('./images')).createWebImages()),
+    canvas: lazyService(async () => (await import('./canvas')).createWebCanvas()),
+    qr: lazyService(async () => (await unavailable()).createUnavailableQr()),
+    poster: lazyService(async () => (await unavailable()).createUnavailablePoster()),
+    scanner: lazyService(async () =>
+      (await import('./scanner')).createWebScanner({
+        alert: (text) => ui.nativeAlert(text),
+        addBackInterceptor: (handler) => getNavigator().addBackInterceptor(handler),
+      }),
+    ),
+    phone: lazyService(async () => (await import('./phone')).createWebPhone()),
+    clipboard: lazyService(async () => (await import('./clipboard')).createWebClipboard()),
+    map: lazyService(async () =>
+      (await import('./map')).createWebMap({ template: settings.mapUrl }),
+    ),
+    wechat: lazyService(async () =>
+      (await import('./wechat')).createWebWechat({
+        sandbox: settings.devSandbox,
+        http,
+        // the sandbox stands beside the API of the backend the app talks to, once discovered
+        sandboxBase: () => new URL('../wechat-sandbox/', config.baseUrl.SiteBaseUrl).href,
+        notify: (text) => ui.nativeToast(text),
+      }),
+    ),
   }
 }

@@ -4,12 +4,7 @@ import { notAvailable } from './unavailable'
 /** The provider name of WeChat sign-in. */
 export const WECHAT_PROVIDER = 'weixin'
 
-/** The names the app may ask about WeChat by: ours, its Android package and its URL scheme. */
-export const WECHAT_APP_NAMES: ReadonlySet<string> = new Set([
-  'wechat',
-  'com.tencent.mm',
-  'weixin://',
-])
+export { WECHAT_APP_NAMES } from './wechatApps'
 
 /** A WeChat account of the development sandbox, as its sign-in sheet lists it. */
 export interface SandboxAccount {
