@@ -61,6 +61,13 @@ test('journey 1: a fresh browser asks for consent, then the demo account signs i
   expect(await stored(page, 'idtype')).toBe('washer')
   expect(await stored(page, 'isceshi')).toBe(1)
   expect(await stored(page, 'token')).toMatch(/\S{16,}/)
+
+  // the "我的" tab shows who signed in and the car-wash grid
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  const my = topPage(page, 'pages/my/my')
+  await expect(my.getByText('沐岚星演示技师')).toBeVisible()
+  await expect(my.getByText(/工号: \d+/)).toBeVisible()
+  await expect(my.getByText('洗车技师操作规范')).toBeVisible()
   expect(foreign).toEqual([])
 })
 
