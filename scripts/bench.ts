@@ -2,6 +2,7 @@
 //   - gzipped entry JS and CSS, and the largest lazily loaded chunk
 //   - a cold start of the Order hall in Chromium at 4x CPU throttling: first paint, hall visible,
 //     JS heap; each the median of several runs
+//   - the photo screen's time from choosing a photo to its thumbnail, at the same throttling
 //   - requests that leave the app's own origin (there must be none)
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
@@ -165,6 +166,139 @@ async function coldStart(
   return { ...timing, heapMB: heap / 1048576, foreign }
 }
 
+/** A phone-camera-like photo (4032 x 3024 JPEG), drawn once in the browser. */
+async function cameraPhoto(browser: Browser): Promise<Buffer> {
+  const page = await browser.newPage()
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 4032
+    canvas.height = 3024
+    const g = canvas.getContext('2d')!
+    const sky = g.createLinearGradient(0, 0, 0, canvas.height)
+    sky.addColorStop(0, '#8fb8e8')
+    sky.addColorStop(1, '#4a5d6e')
+    g.fillStyle = sky
+    g.fillRect(0, 0, canvas.width, canvas.height)
+    for (let i = 0; i < 400; i++) {
+      g.fillStyle = `hsl(${(i * 37) % 360} 40% ${30 + (i % 40)}%)`
+      g.fillRect((i * 997) % 4032, (i * 613) % 3024, 60 + (i % 9) * 40, 40 + (i % 7) * 30)
+    }
+    // sensor grain, so the file is as large as a camera's (a flat drawing compresses to little)
+    const pixels = g.getImageData(0, 0, canvas.width, canvas.height)
+    let seed = 7
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff
+      const grain = (seed % 25) - 12
+      pixels.data[i] += grain
+      pixels.data[i + 1] += grain
+      pixels.data[i + 2] += grain
+    }
+    g.putImageData(pixels, 0, 0)
+    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b!), 'image/jpeg', 0.9))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    }
+    return btoa(text)
+  })
+  await page.close()
+  return Buffer.from(base64, 'base64')
+}
+
+/** Records when a photo is chosen in a file input and when its thumbnail has painted. */
+const thumbnailProbe = `
+  (() => {
+    window.__thumbs = []
+    let chosenAt = 0
+    document.addEventListener('change', (e) => {
+      if (e.target instanceof HTMLInputElement && e.target.type === 'file') chosenAt = performance.now()
+    }, true)
+    // load events of elements never reach the window, only the document
+    document.addEventListener('load', (e) => {
+      const img = e.target
+      if (!(img instanceof HTMLImageElement) || !img.closest('[data-testid="photo-thumb"]')) return
+      if (!chosenAt) return
+      const from = chosenAt
+      chosenAt = 0
+      requestAnimationFrame(() => setTimeout(() => window.__thumbs.push(performance.now() - from)))
+    }, true)
+  })()`
+
+/**
+ * The photo screen's time from choosing a photo to its thumbnail on screen: a camera-sized JPEG
+ * chosen for a slot without plate reading, the slot emptied again, RUNS times on one page.
+ */
+async function photoThumbnails(
+  browser: Browser,
+  backendUrl: string,
+  token: string,
+  photo: Buffer,
+): Promise<number[]> {
+  const post = async (path: string, body: Record<string, unknown>) =>
+    (await (
+      await fetch(backendUrl + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { code?: number; data?: { ids?: number[] } }
+  // a real order when the backend has them; otherwise the order answer is scripted below
+  const made = await post('dev/orders', { idtype: 'washer', long: 113.264385, lat: 23.129112 })
+  const orderId = made.data?.ids?.[0] ?? 1
+  const detail = await post('washer.php/Order/orderDetails', { order_id: orderId, token })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+  })
+  await context.addInitScript(
+    ([t]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('idtype', JSON.stringify('washer'))
+      localStorage.setItem('userInfo', JSON.stringify({ id: 1 }))
+    },
+    [token] as const,
+  )
+  await context.addInitScript(thumbnailProbe)
+  const page = await context.newPage()
+  if (detail.code !== 0) {
+    await page.route('**/washer.php/Order/orderDetails', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 0,
+          data: { id: orderId, is_delete: 0, is_first_order: 0, area_id: '1', carserve: { id: 1 } },
+        }),
+      }),
+    )
+  }
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  await page.goto(`${backendUrl}#/pages/uploadimg/uploadimg?order_id=${orderId}&way=endOrder`)
+  const slot = page.locator('[data-page="pages/uploadimg/uploadimg"] [data-slot="2"]')
+  await slot.locator('button.add').waitFor({ timeout: 60_000 })
+  for (let i = 0; i < RUNS; i++) {
+    const chooser = page.waitForEvent('filechooser')
+    await slot.locator('button.add').click()
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
+    await page.waitForFunction(
+      (n) => (window as unknown as { __thumbs: number[] }).__thumbs.length > n,
+      i,
+      {
+        timeout: 60_000,
+      },
+    )
+    // let the upload finish before the slot is emptied for the next run
+    await page.waitForFunction(() => !document.querySelector('[data-slot="2"] .thumb-busy'), null, {
+      timeout: 60_000,
+    })
+    await slot.locator('.thumb-del').click()
+  }
+  const times = await page.evaluate(() => (window as unknown as { __thumbs: number[] }).__thumbs)
+  await context.close()
+  return times
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
@@ -208,6 +342,8 @@ async function main(): Promise<void> {
       ),
     )
   }
+  const photo = await cameraPhoto(browser)
+  const thumbnails = await photoThumbnails(browser, backend.url, token, photo)
   await browser.close()
   floorServer.server.close()
   await backend.close()
@@ -243,6 +379,9 @@ async function main(): Promise<void> {
     'JS heap',
     pick(appRuns, 'heapMB').toFixed(2) + ' MB',
     pick(floorRuns, 'heapMB').toFixed(2) + ' MB',
+  )
+  console.log(
+    `\nphoto screen: chosen photo to thumbnail (${(photo.length / 1048576).toFixed(1)} MB JPEG, 4032x3024), median of ${thumbnails.length}: ${ms(median(thumbnails))} (min ${ms(Math.min(...thumbnails))}, max ${ms(Math.max(...thumbnails))})`,
   )
   const foreign = [...new Set(appRuns.flatMap((r) => r.foreign))]
   console.log(

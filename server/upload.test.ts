@@ -83,9 +83,9 @@ describe('Upload/uploadWater', () => {
       expect(answer.code).toBe(0)
       const { url, cdnurl } = answer.data
       expect(url).toMatch(new RegExp(`^uploads/\\d{8}/[0-9a-f]{32}\\.${ext}$`))
-      expect(cdnurl).toBe(`${PUBLIC_URL}washerattachs/${url}`)
+      expect(cdnurl).toBe(`${PUBLIC_URL}washerattachs/`)
 
-      const served = await app.inject({ url: '/washerattachs/' + url })
+      const served = await app.inject({ url: new URL(cdnurl + url).pathname })
       expect(served.statusCode).toBe(200)
       expect(served.rawPayload.equals(data)).toBe(true)
       expect(served.headers['content-type']).toMatch(/^image\//)

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import type { PhotoRow } from '../db/repos'
 import { ApiError, ok } from '../envelope'
 import { sniffImage } from '../images'
 import { API_PREFIX, authenticate, tokenOf, type Signed } from './session'
@@ -13,7 +14,24 @@ export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 export const MSG_UPLOAD_TOO_LARGE = '图片不能超过10MB'
 
 /** Photo paths the server hands out: `uploads/<day>/<32 hex>.<ext>`; nothing else is served. */
-const PHOTO_PATH = /^uploads\/(\d{8})\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
+export const PHOTO_PATH = /^uploads\/(\d{8})\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
+
+/** Where stored photos are fetched: the published base followed by this and the photo's path. */
+export const PHOTO_PREFIX = 'washerattachs/'
+
+export interface StoredPhoto {
+  photo: PhotoRow
+  /** the file on disk */
+  file: string
+}
+
+/** The stored photo a path names, or null for anything the upload did not hand out. */
+export function storedPhoto(ctx: AppContext, path: string): StoredPhoto | null {
+  const match = PHOTO_PATH.exec(path)
+  const photo = match ? ctx.repos.photos.findByPath(path) : undefined
+  if (!match || !photo) return null
+  return { photo, file: join(ctx.config.uploadDir, match[1], match[2]) }
+}
 
 function dayFolder(seconds: number): string {
   const d = new Date(seconds * 1000)
@@ -55,15 +73,14 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     await writeFile(join(folder, name), file, { flag: 'wx' })
     const url = `uploads/${day}/${name}`
     ctx.repos.photos.add(signed.technician.id, url, kind.mime, file.length)
-    return ok({ url, cdnurl: ctx.config.publicUrl() + 'washerattachs/' + url }, '上传成功')
+    // `cdnurl` is the base the path is fetched under: the app joins the two (cdnurl + url)
+    return ok({ url, cdnurl: ctx.config.publicUrl() + 'washerattachs/' }, '上传成功')
   })
 
-  app.get('/washerattachs/*', async (request, reply) => {
-    const path = (request.params as { '*': string })['*']
-    const match = PHOTO_PATH.exec(path)
-    const photo = match ? ctx.repos.photos.findByPath(path) : undefined
-    if (!match || !photo) return reply.callNotFound()
-    const file = join(ctx.config.uploadDir, match[1], match[2])
+  app.get('/' + PHOTO_PREFIX + '*', async (request, reply) => {
+    const stored = storedPhoto(ctx, (request.params as { '*': string })['*'])
+    if (!stored) return reply.callNotFound()
+    const { photo, file } = stored
     const found = await stat(file).catch(() => null)
     if (!found?.isFile()) return reply.callNotFound()
     return (

@@ -106,7 +106,6 @@ export function createPhotoPicker(options: PhotoPickerOptions): PhotoPicker {
         paths = await images().choose({
           count: room(),
           sourceType: [...settings.sourceType],
-          sizeType: ['compressed'],
         })
       } catch (e) {
         if (!isCancellation(e)) reportFault(e)
