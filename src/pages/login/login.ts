@@ -101,14 +101,7 @@ export default definePage((ctx) => {
   })
   const consent = createConsentPopup()
   const updater = createAppUpdate()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const later = ctx.page.later
 
   const isOpen = (closed: unknown) => closed === 0 || closed === '0'
   /** form A: the phone form iOS shows while the store reviews a version not yet released */
@@ -202,11 +195,6 @@ export default definePage((ctx) => {
         () => undefined,
       )
       await versionCheck()
-    },
-
-    onUnload() {
-      timers.forEach(clearTimeout)
-      timers.clear()
     },
 
     toggleAgree() {

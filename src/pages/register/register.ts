@@ -16,7 +16,6 @@ export interface RegisterState {
  */
 export default definePage((ctx) => {
   const state = reactive<RegisterState>({ phone: '', password: '' })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   return {
     state,
@@ -26,18 +25,10 @@ export default definePage((ctx) => {
       if (!state.password) return ctx.msg('密码不能为空')
       await updatedVersion({ phone: state.phone, password: state.password })
       ctx.msg('注册成功!')
-      const t = setTimeout(() => {
-        timers.delete(t)
-        void ctx.nav.navigateBack()
-      }, BACK_DELAY_MS)
-      timers.add(t)
+      ctx.page.later(BACK_DELAY_MS, () => void ctx.nav.navigateBack())
     },
     goLogin() {
       void ctx.nav.navigateTo(LOGIN_PAGE)
-    },
-    onUnload() {
-      timers.forEach(clearTimeout)
-      timers.clear()
     },
   }
 })

@@ -102,7 +102,6 @@ export function createUploadImg(ctx: PageContext) {
     is_gz_pattern_sd: false,
     submitting: false,
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
   // the detail picker's picture behind each entry of imgList2, so a deletion removes its own path
   const detailKeys: number[] = []
 
@@ -234,13 +233,7 @@ export function createUploadImg(ctx: PageContext) {
 
   // ------------------------------------------------------------ leaving
 
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const later = ctx.page.later
 
   /** where this screen stands in the page stack (-1 once it has gone) */
   const ownIndex = () => ctx.nav.stack.findIndex((e) => e.id === ctx.page.id)
@@ -366,10 +359,6 @@ export function createUploadImg(ctx: PageContext) {
     },
     onBackPress() {
       refreshBelow()
-    },
-    onUnload() {
-      timers.forEach(clearTimeout)
-      timers.clear()
     },
 
     previewExample(slot: number) {

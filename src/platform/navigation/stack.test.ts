@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Navigator, parseUrl, type PageFactory, type PageInstance } from './stack'
 
 const HALL = 'pages/indexhome/indexhome'
@@ -140,6 +140,26 @@ describe('page stack', () => {
     await expect(app.nav.navigateTo('pages/nowhere/nowhere')).rejects.toThrow(/unknown page/)
     await expect(app.nav.navigateTo(MY)).rejects.toThrow(/tab page/)
     expect(app.paths()).toEqual([HALL])
+  })
+})
+
+describe('page timers', () => {
+  it('run while the page lives and die with it', async () => {
+    vi.useFakeTimers()
+    const fired: string[] = []
+    const factory: PageFactory = (page) => ({
+      onLoad: () => page.later(100, () => fired.push(page.path)),
+    })
+    const nav = new Navigator({ load: async () => ({ factory, view: null }) })
+    await nav.reLaunch(HALL)
+    await nav.navigateTo(DETAIL)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fired).toEqual([HALL, DETAIL])
+    await nav.navigateTo(PHOTOS)
+    await nav.redirectTo(LOGIN)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fired).toEqual([HALL, DETAIL])
+    vi.useRealTimers()
   })
 })
 

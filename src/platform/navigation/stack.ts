@@ -24,6 +24,8 @@ export interface PageHandle {
   setTitle(title: string): void
   stopPullDownRefresh(): void
   pageScrollTo(options: { scrollTop: number; duration?: number }): void
+  /** runs `fn` after `ms`, unless the page has been unloaded by then */
+  later(ms: number, fn: () => void): void
 }
 
 export type PageFactory = (page: PageHandle) => PageInstance
@@ -101,6 +103,8 @@ export class Navigator {
   /** tab roots that are alive but not the current root */
   readonly parkedTabs: PageEntry[] = shallowReactive([])
   private nextId = 1
+  /** each live page's pending timers, cancelled when it unloads */
+  private timers = new Map<number, Set<ReturnType<typeof setTimeout>>>()
   private interceptors: Array<() => boolean> = []
   /** serialises navigations so two taps cannot interleave their steps */
   private queue: Promise<unknown> = Promise.resolve()
@@ -285,6 +289,15 @@ export class Navigator {
         entry.refreshing = false
       },
       pageScrollTo: ({ scrollTop, duration = 300 }) => entry.scrollTo?.(scrollTop, duration),
+      later: (ms, fn) => {
+        const pending = this.timers.get(entry.id) ?? new Set()
+        this.timers.set(entry.id, pending)
+        const t = setTimeout(() => {
+          pending.delete(t)
+          fn()
+        }, ms)
+        pending.add(t)
+      },
     }
     entry.vm = markRaw(loaded.factory(handle))
     return entry
@@ -297,6 +310,8 @@ export class Navigator {
 
   private unload(entry: PageEntry): void {
     this.call(entry, 'onUnload')
+    this.timers.get(entry.id)?.forEach(clearTimeout)
+    this.timers.delete(entry.id)
   }
 
   private unloadAll(): void {

@@ -58,7 +58,6 @@ export function createCancelScreen(ctx: PageContext, options: CancelScreenOption
   // the picker's key of each entry of imgList2, so a deleted picture takes its own path along
   // even when the uploads completed in another order than the pictures stand in the picker
   const keys: number[] = []
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const picker: PhotoPicker = createPhotoPicker({
     limit: PHOTO_LIMIT,
@@ -120,11 +119,7 @@ export function createCancelScreen(ctx: PageContext, options: CancelScreenOption
     // refused: photos and reason stay, so the technician can correct them and send again
     if (!isOk(res)) return
     data.submitting = true
-    const t = setTimeout(() => {
-      timers.delete(t)
-      leave()
-    }, LEAVE_DELAY_MS)
-    timers.add(t)
+    ctx.page.later(LEAVE_DELAY_MS, () => leave())
   }
 
   return {
@@ -139,10 +134,6 @@ export function createCancelScreen(ctx: PageContext, options: CancelScreenOption
     onBackPress() {
       // the system back control goes on as usual; the screen below reloads first
       refreshBelow()
-    },
-    onUnload() {
-      timers.forEach(clearTimeout)
-      timers.clear()
     },
 
     setRemark(text: string) {
