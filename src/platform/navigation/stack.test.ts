@@ -156,9 +156,10 @@ describe('page timers', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(fired).toEqual([HALL, DETAIL])
     await nav.navigateTo(PHOTOS)
+    // the photo page is replaced before its timer is due: only the new page's timer runs
     await nav.redirectTo(LOGIN)
     await vi.advanceTimersByTimeAsync(100)
-    expect(fired).toEqual([HALL, DETAIL])
+    expect(fired).toEqual([HALL, DETAIL, LOGIN])
     vi.useRealTimers()
   })
 })
