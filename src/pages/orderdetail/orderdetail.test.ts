@@ -9,7 +9,7 @@ import detailPage, {
   COPY_FAILED_TEXT,
   MAP_FAILED_TEXT,
 } from './orderdetail'
-import { refreshPageBelow } from './parts/getUser'
+import { refreshPageBelow } from '@/runtime/pageBelow'
 
 const DETAIL = 'pages/orderdetail/orderdetail'
 type Vm = ReturnType<typeof detailPage>

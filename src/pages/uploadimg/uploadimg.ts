@@ -7,6 +7,7 @@ import {
   type PickedPhoto,
 } from '@/components/PhotoPicker/photoPicker'
 import { reportFault } from '@/runtime/quiet'
+import { closePage, refreshPageBelow } from '@/runtime/pageBelow'
 import { dataOf, isOk, isRecord, recordOf, textOf } from '@/utils/answer'
 import { config } from '@/utils/config'
 import { moveCarFlags } from '@/utils/moveCar'
@@ -235,28 +236,10 @@ export function createUploadImg(ctx: PageContext) {
 
   const later = ctx.page.later
 
-  /** where this screen stands in the page stack (-1 once it has gone) */
-  const ownIndex = () => ctx.nav.stack.findIndex((e) => e.id === ctx.page.id)
-
-  /** Asks the screen below this one to reload its order, when it offers that. */
-  function refreshBelow(): void {
-    const at = ownIndex()
-    const below: unknown = at > 0 ? ctx.nav.stack[at - 1].vm : undefined
-    if (!isRecord(below) || typeof below.getUser !== 'function') return
-    try {
-      const done: unknown = below.getUser()
-      if (done instanceof Promise) done.catch(reportFault)
-    } catch (e) {
-      reportFault(e)
-    }
-  }
-
-  /** Closes this screen (and whatever was opened over it meanwhile). */
-  function leave(): void {
-    const at = ownIndex()
-    if (at < 0) return
-    void ctx.nav.navigateBack(ctx.nav.stack.length - at).catch(reportFault)
-  }
+  /** asks the screen below this one to reload its order, when it offers that */
+  const refreshBelow = () => refreshPageBelow(ctx.nav, ctx.page.id)
+  /** closes this screen (and whatever was opened over it meanwhile) */
+  const leave = () => closePage(ctx.nav, ctx.page.id)
 
   // ------------------------------------------------------------ submitting
 

@@ -14,7 +14,7 @@ import { definePage, type PageContext } from '@/runtime/page'
 import { reportFault } from '@/runtime/quiet'
 import { isOk, msgOf } from '@/utils/answer'
 import { uploadPhoto } from '@/utils/photoUpload'
-import { refreshPageBelow } from '../../orderdetail/parts/getUser'
+import { closePage, refreshPageBelow } from '@/runtime/pageBelow'
 
 export const PHOTO_LIMIT = 4
 export const REASON_MAX = 150
@@ -93,10 +93,9 @@ export function createCancelScreen(ctx: PageContext, options: CancelScreenOption
 
   /** Closes this screen (and whatever was opened over it meanwhile), once. */
   function leave(): void {
-    const at = ctx.nav.stack.findIndex((e) => e.id === ctx.page.id)
-    if (at < 0) return
+    if (!ctx.nav.stack.some((e) => e.id === ctx.page.id)) return
     refreshBelow()
-    ctx.nav.navigateBack(ctx.nav.stack.length - at).catch(reportFault)
+    closePage(ctx.nav, ctx.page.id)
   }
 
   async function submit(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { PageInstance } from '@/platform/navigation'
-import { reportFault } from '@/runtime/quiet'
+import { reportFault } from './quiet'
 
 /** A screen that reloads what it shows when a screen above it returns (the order details). */
 export interface Refreshable {
@@ -13,6 +13,7 @@ function isRefreshable(page: PageInstance | undefined): page is PageInstance & R
 /** The part of the page stack this needs: the live pages with their ids, root first. */
 export interface StackView {
   readonly stack: ReadonlyArray<{ readonly id: number; readonly vm: PageInstance }>
+  navigateBack(delta?: number): Promise<void>
 }
 
 /**
@@ -29,4 +30,11 @@ export function refreshPageBelow(nav: StackView, pageId: number): void {
   } catch (e) {
     reportFault(e)
   }
+}
+
+/** Closes the page `pageId` and whatever was opened over it meanwhile; nothing once it is gone. */
+export function closePage(nav: StackView, pageId: number): void {
+  const at = nav.stack.findIndex((e) => e.id === pageId)
+  if (at < 0) return
+  nav.navigateBack(nav.stack.length - at).catch(reportFault)
 }
