@@ -21,8 +21,22 @@ export function mirrorInHash(nav: Navigator, win: Window = window): HashMirror {
     return top ? '#/' + formatUrl(top.path, top.query) : ''
   }
   let leaving = false
-  win.history.replaceState({ guard: false }, '')
-  win.history.pushState({ guard: true }, '')
+  // Writing the history is slow on a phone; the guard is set up once the first page has been
+  // painted, off the start's critical path. Until then the address simply follows the top page.
+  let armed = false
+  const arm = () => {
+    if (armed) return
+    armed = true
+    win.history.replaceState({ guard: false }, '', hashOf())
+    win.history.pushState({ guard: true }, '', hashOf())
+  }
+  let arming = false
+  const armSoon = () => {
+    if (arming) return
+    arming = true
+    const raf = win.requestAnimationFrame?.bind(win) ?? ((f: () => void) => win.setTimeout(f, 16))
+    raf(() => win.setTimeout(arm, 0))
+  }
   win.addEventListener('popstate', (event) => {
     if (leaving) return
     const state = event.state as { guard?: boolean } | null
@@ -40,7 +54,8 @@ export function mirrorInHash(nav: Navigator, win: Window = window): HashMirror {
       return hash ? parseUrl(hash) : null
     },
     update() {
-      win.history.replaceState({ guard: true }, '', hashOf())
+      if (armed) win.history.replaceState({ guard: true }, '', hashOf())
+      else armSoon()
     },
   }
 }
