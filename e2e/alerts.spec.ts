@@ -56,6 +56,8 @@ test('an online technician reports every 10 s and hears waiting orders every 10 
   backend,
   foreign,
 }) => {
+  // no demo orders waiting around the demo position: the first fix must find nothing
+  await backend.dev('reset', { orders: false })
   const made = await backend.dev<{ code: number; data: { tokens: string[] } }>('technicians', {
     idtype: 'washer',
     count: 1,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { districtById } from './areas'
 import type { IdType } from './db/repos'
 import { ORDER_STATUS } from './db/orders'
 import { destination } from './geo'
@@ -7,6 +8,8 @@ import { NOTIFY_RADIUS_M } from './routes/alerts'
 import { DEMO, api, demoToken, post, testApp } from './testApp'
 
 const HERE = { long: 113.264385, lat: 23.129112 }
+/** No offered demo orders around the demo position, which is HERE. */
+const CLEAR = { demoOrders: false }
 const PATHS: Record<IdType, string> = {
   washer: api('order/notificationMsg'),
   onsite: api('Overman_order/notificationMsg'),
@@ -42,7 +45,7 @@ describe('new-order notifications', () => {
   ] as const)(
     'announce an offered %s order nearby, at every fix while it waits',
     async (idtype, message) => {
-      const { app } = testApp()
+      const { app } = testApp(CLEAR)
       const token = await onlineTechnician(app, idtype)
       expect(await ask(app, idtype, token)).toEqual({ list: [], message: '' })
       const [id] = await createOrders(app, { idtype, ...HERE })
@@ -61,7 +64,7 @@ describe('new-order notifications', () => {
   )
 
   it('count several orders, nearest first, and only of their own identity', async () => {
-    const { app } = testApp()
+    const { app } = testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')
     await createOrders(app, { idtype: 'washer', ...HERE, count: 3 })
     await createOrders(app, { idtype: 'onsite', ...HERE, count: 2 })
@@ -73,7 +76,7 @@ describe('new-order notifications', () => {
   })
 
   it('reach as far as 10 km and no farther', async () => {
-    const { app } = testApp()
+    const { app } = testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')
     const [id] = await createOrders(app, { idtype: 'washer', ...HERE })
     const order = app.ctx.repos.orders.find('washer', id)!
@@ -85,7 +88,7 @@ describe('new-order notifications', () => {
   })
 
   it('stop once the order is taken', async () => {
-    const { app } = testApp()
+    const { app } = testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')
     const [id] = await createOrders(app, { idtype: 'washer', ...HERE })
     const other = app.ctx.repos.technicians.findByMobile(DEMO.mobile)!
@@ -101,7 +104,7 @@ describe('new-order notifications', () => {
     ['not verified', 'UPDATE washer_profiles SET is_authentication = 0', 0],
     ['rejected', 'UPDATE washer_profiles SET is_authentication = 2', 0],
   ])('for a technician who is %s list %i orders', async (_, sql, expected) => {
-    const { app } = testApp()
+    const { app } = testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')
     await createOrders(app, { idtype: 'washer', ...HERE })
     app.ctx.db.prepare(sql).run()
@@ -113,7 +116,7 @@ describe('new-order notifications', () => {
     ['no latitude', { long: HERE.long, lat: '' }],
     ['no position', {}],
   ])('list nothing for a fix with %s', async (_, at) => {
-    const { app } = testApp()
+    const { app } = testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')
     await createOrders(app, { idtype: 'washer', ...HERE })
     const { body } = await post(app, PATHS.washer, { token, ...at })
@@ -121,7 +124,7 @@ describe('new-order notifications', () => {
   })
 
   it('take positions as decimal texts', async () => {
-    const { app } = testApp()
+    const { app } = testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')
     await createOrders(app, { idtype: 'washer', ...HERE })
     const at = { long: String(HERE.long), lat: String(HERE.lat) }
@@ -129,7 +132,7 @@ describe('new-order notifications', () => {
   })
 
   it('need a live session', async () => {
-    const { app } = testApp()
+    const { app } = testApp(CLEAR)
     const token = await demoToken(app)
     const { sessions } = app.ctx.repos
     sessions.endAllOf(sessions.findByToken(token)!.technician_id, 'signed_in_elsewhere')
@@ -140,7 +143,7 @@ describe('new-order notifications', () => {
 
 describe('POST /dev/orders', () => {
   it('places car-wash orders a customer would, offered, within a few km', async () => {
-    const { app } = testApp()
+    const { app } = testApp(CLEAR)
     const ids = await createOrders(app, {
       idtype: 'washer',
       long: '113.264385',
@@ -165,18 +168,24 @@ describe('POST /dev/orders', () => {
     }
   })
 
-  it('places a first order in a sticker-code area when asked', async () => {
-    const { app } = testApp()
-    const [id] = await createOrders(app, { idtype: 'washer', ...HERE, sticker: true })
-    expect(app.ctx.repos.orders.find('washer', id)).toMatchObject({
-      is_first_order: 1,
-      is_delete: 1,
-      area_id: app.ctx.config.settings.freeCodeAreas[0],
-    })
+  it.each([
+    [true, [440106, 440104]],
+    ['1', [440106, 440104]],
+    ['free', [440106]],
+    ['gz', [440104]],
+  ])('places a first order in a sticker-code area for sticker %j', async (sticker, areas) => {
+    const { app } = testApp(CLEAR)
+    const ids = await createOrders(app, { idtype: 'washer', ...HERE, sticker, count: 5 })
+    for (const id of ids) {
+      const order = app.ctx.repos.washerOrders.find(id)!
+      expect(order).toMatchObject({ is_first_order: 1, is_delete: 1 })
+      expect(areas).toContain(order.area_id)
+      expect(order.address).toContain(districtById(order.area_id!)!.name)
+    }
   })
 
   it('places home-service tasks with active_type 1, without an appointment', async () => {
-    const { app } = testApp()
+    const { app } = testApp(CLEAR)
     const [id] = await createOrders(app, { idtype: 'onsite', ...HERE, active_type: 1 })
     expect(app.ctx.repos.orders.find('onsite', id)).toMatchObject({
       active_type: 1,
@@ -192,12 +201,12 @@ describe('POST /dev/orders', () => {
     [{ idtype: 'washer', ...HERE, active_type: 2 }, '订单类型错误'],
     [{ idtype: 'taxi', ...HERE }, '身份类型错误'],
   ])('refuses %j', async (body, msg) => {
-    const { app } = testApp()
+    const { app } = testApp(CLEAR)
     expect((await post(app, '/dev/orders', body)).body).toEqual({ code: -1, msg, data: '' })
   })
 
   it('refuses a sticker order when no area needs sticker codes', async () => {
-    const { app } = testApp({ settings: { freeCodeAreas: [], gzCodeAreas: [] } })
+    const { app } = testApp({ ...CLEAR, settings: { freeCodeAreas: [], gzCodeAreas: [] } })
     const { body } = await post(app, '/dev/orders', { idtype: 'washer', ...HERE, sticker: 'true' })
     expect(body).toEqual({ code: -1, msg: '没有设置需要挪车码的区域', data: '' })
   })

@@ -6,18 +6,21 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import type { CipherConstants } from '../src/utils/cipherKeys'
-import type { AppConfig, AppContext, PlatformSettings } from './context'
+import type { AppConfig, AppContext, PlatformSettings, ResetOptions } from './context'
 import { createRepos } from './db/repos'
 import { dropAll, migrate, openDatabase } from './db/schema'
 import { seed } from './db/seed'
+import { seedDemoOrders } from './devOrders'
 import { cipherMaterialFrom } from './discovery'
 import { PROJECT_ROOT, type DemoAccount } from './env'
 import { ApiError, MSG_NO_SUCH_PATH, fail } from './envelope'
 import { registerAlertRoutes } from './routes/alerts'
+import { registerCancellationRoutes } from './routes/cancellations'
 import { registerCatalogueFallback } from './routes/catalogue'
 import { registerDevRoutes } from './routes/dev'
 import { registerDiscoveryRoutes } from './routes/discovery'
 import { registerInvitationRoutes } from './routes/invitations'
+import { OCR_PREFIX, registerOcrRoutes, type OcrClient } from './routes/ocr'
 import { registerPhoneRoutes } from './routes/phone'
 import { registerPolicyRoutes } from './routes/policy'
 import { API_PREFIX } from './routes/session'
@@ -27,6 +30,7 @@ import { MSG_UPLOAD_TOO_LARGE, registerUploadRoutes } from './routes/upload'
 import { registerUserRoutes } from './routes/users'
 import { registerVersionRoutes } from './routes/version'
 import { registerWalletRoutes } from './routes/wallet'
+import { registerWasherOrderRoutes } from './routes/washerOrders'
 import { SANDBOX_PREFIX, registerWechatSandbox } from './routes/wechatSandbox'
 
 export interface BuildAppOptions {
@@ -43,6 +47,10 @@ export interface BuildAppOptions {
   cipher: CipherConstants
   /** The demo technician the seed creates. */
   demo: DemoAccount
+  /** Offered car-wash orders around the demo position in a fresh database (true by default). */
+  demoOrders?: boolean
+  /** The client the OCR stand-in accepts (the app's OCR settings). */
+  ocr: OcrClient
   /** Where uploaded photos are stored. */
   uploadDir?: string
   settings?: Partial<PlatformSettings>
@@ -104,6 +112,9 @@ export function squeezePath(url: string): string {
 const isApiPath = (url: string) =>
   url.startsWith(API_PREFIX) || url.startsWith('/dev/') || url.startsWith(SANDBOX_PREFIX)
 
+/** The OCR stand-in answers in its provider's shapes, not in the envelope. */
+const isOcrPath = (url: string) => url.startsWith(OCR_PREFIX)
+
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -128,18 +139,23 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   }
   const db = openDatabase(options.dbPath)
   const repos = createRepos(db, clock)
+  const seedAll = (orders: boolean) => {
+    if (seed(repos, config.demo) && orders) seedDemoOrders(ctx)
+  }
   const ctx: AppContext = {
     db,
     repos,
     config,
     clock,
-    reset() {
+    dev: { ocrMode: 'normal' },
+    reset(resetOptions: ResetOptions = {}) {
       dropAll(db)
       migrate(db)
-      seed(repos, config.demo)
+      ctx.dev.ocrMode = 'normal'
+      seedAll(resetOptions.orders ?? options.demoOrders ?? true)
     },
   }
-  seed(repos, config.demo)
+  seedAll(options.demoOrders ?? true)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
 
@@ -159,6 +175,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     const known = CLIENT_ERRORS[error.code]
     if (status >= 500 && !known) request.log.error(error)
     else request.log.info({ code: error.code }, 'refused request')
+    if (isOcrPath(request.url)) {
+      return reply.code(status).send({ error_code: 216100, error_msg: 'invalid param' })
+    }
     const msg = known ?? (status < 500 ? '请求有误' : '服务器繁忙，请稍后重试')
     return reply.code(api ? 200 : status).send(fail(msg))
   })
@@ -176,11 +195,14 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   registerInvitationRoutes(app, ctx)
   registerAlertRoutes(app, ctx)
   registerWalletRoutes(app, ctx)
+  registerWasherOrderRoutes(app, ctx)
+  registerCancellationRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
   registerPolicyRoutes(app, ctx)
   if (options.devEndpoints) {
     registerDevRoutes(app, ctx)
     registerWechatSandbox(app, ctx)
+    registerOcrRoutes(app, ctx, options.ocr)
   }
   registerCatalogueFallback(app, ctx)
   registerStaticRoutes(app, options.distDir)

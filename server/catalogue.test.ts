@@ -30,7 +30,7 @@ describe('the endpoint catalogue', () => {
   })
 
   it.each([
-    'Order/orderList',
+    'Overman_order/orderList',
     'order/orderStatistics',
     'Overman_order/OrderReceivingStatus',
     'User_cash/moneyLog',

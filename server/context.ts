@@ -2,6 +2,7 @@ import type { CipherMaterial } from '../src/utils/cipherKeys'
 import type { Clock, Repos } from './db/repos'
 import type { Db } from './db/schema'
 import type { DemoAccount } from './env'
+import type { OcrMode } from './ocr'
 
 /** Values the version answer publishes; all of them are settings of the server. */
 export interface PlatformSettings {
@@ -28,14 +29,26 @@ export interface AppConfig {
   settings: PlatformSettings
 }
 
+/** What the /dev/ endpoints switch for journeys; back to these values on reset. */
+export interface DevSwitches {
+  /** how the OCR stand-in answers licence-plate recognition */
+  ocrMode: OcrMode
+}
+
+export interface ResetOptions {
+  /** false: no offered demo orders around the demo position */
+  orders?: boolean
+}
+
 export interface AppContext {
   db: Db
   repos: Repos
   config: AppConfig
   /** Unix seconds. */
   clock: Clock
+  dev: DevSwitches
   /** Drops every table and seeds again. */
-  reset(): void
+  reset(options?: ResetOptions): void
 }
 
 declare module 'fastify' {

@@ -112,8 +112,53 @@ describe('/dev/ endpoints', () => {
     expect((await post(app, '/dev/token', { mobile: DEMO.mobile })).body.code).toBe(0)
   })
 
-  it.each(['/dev/orders/accept', '/dev/pay'])('%s says it is not open yet', async (url) => {
+  it('/dev/pay says it is not open yet', async () => {
     const { app } = testApp()
-    expect((await post(app, url, {})).body).toEqual({ code: -1, msg: '暂未开放', data: '' })
+    expect((await post(app, '/dev/pay', {})).body).toEqual({ code: -1, msg: '暂未开放', data: '' })
+  })
+
+  it.each([
+    ['washer', 0, 7, 2500],
+    ['onsite', 0, 7, 2500],
+    ['onsite', 3000, 8, null],
+  ] as const)(
+    'accepts a finished %s order with %i cents due: status %i, credited %j',
+    async (idtype, due, status, credited) => {
+      const { app } = testApp({ demoOrders: false })
+      const { body } = await post(app, '/dev/orders', { idtype, long: 113.3, lat: 23.1 })
+      const [id] = (body.data as { ids: number[] }).ids
+      const demo = app.ctx.repos.technicians.findByMobile(DEMO.mobile)!
+      const table = idtype === 'washer' ? 'washer_orders' : 'onsite_orders'
+      const extra = idtype === 'onsite' ? ', balance_due_cents = ' + due : ''
+      app.ctx.db
+        .prepare(
+          `UPDATE ${table} SET status = 6, technician_id = ?, technician_amount_cents = 2500${extra}`,
+        )
+        .run(demo.id)
+      const accepted = await post(app, '/dev/orders/accept', { idtype, order_id: String(id) })
+      expect(accepted.body).toMatchObject({ code: 0, data: { status } })
+      expect(app.ctx.repos.orders.find(idtype, id)!.status).toBe(status)
+      const wallet = app.ctx.repos.wallets.find(demo.id, idtype)
+      expect(wallet?.balance_cents ?? null).toBe(credited)
+    },
+  )
+
+  it.each([
+    [{ idtype: 'washer', order_id: 999 }, '订单不存在'],
+    [{ idtype: 'washer', order_id: 'x' }, '订单编号错误'],
+    [{ idtype: 'car', order_id: 1 }, '身份类型错误'],
+  ])('refuses to accept %j', async (body, msg) => {
+    const { app } = testApp({ demoOrders: false })
+    expect((await post(app, '/dev/orders/accept', body)).body).toEqual({ code: -1, msg, data: '' })
+  })
+
+  it('refuses to review an order without a pending cancellation', async () => {
+    const { app } = testApp()
+    const { body } = await post(app, '/dev/cancellations/review', {
+      idtype: 'washer',
+      order_id: 1,
+      approve: true,
+    })
+    expect(body).toEqual({ code: -1, msg: '该订单没有待审核的取消申请', data: '' })
   })
 })

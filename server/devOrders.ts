@@ -1,20 +1,28 @@
 import { randomInt } from 'node:crypto'
+import { districtAt, districtById, type District } from './areas'
 import type { AppContext } from './context'
+import { ORDER_TABLES } from './db/orders'
 import type { IdType } from './db/repos'
 import { ApiError } from './envelope'
 import { destination, type Point } from './geo'
 import { randomDigits } from './security'
+import { chinaDate, chinaStamp } from './time'
 
 /** Where made-up orders land around the asked-for position. */
 const NEAREST_M = 200
 const FARTHEST_M = 3000
 
+/**
+ * A first order in an area whose first orders need a car-moving sticker code: `true` for any
+ * such area, or the list the area must be on.
+ */
+export type StickerChoice = false | true | 'free' | 'gz'
+
 export interface MakeOrdersOptions {
   kind: IdType
   centre: Point
   count: number
-  /** a first order in an area whose first orders need a car-moving sticker code */
-  sticker: boolean
+  sticker: StickerChoice
   /** 1: a home-service promotion task */
   activeType: 0 | 1
 }
@@ -22,14 +30,31 @@ export interface MakeOrdersOptions {
 const pick = <T>(list: readonly T[]): T => list[randomInt(list.length)]
 
 const SURNAMES = ['张', '王', '李', '陈', '刘', '黄', '林', '周', '吴', '郑']
-const STREETS = ['体育西路', '天河路', '中山大道', '黄埔大道', '珠江东路', '花城大道', '林和西路']
-const COMPOUNDS = ['锦绣花园', '天河公馆', '名雅苑', '骏景花园', '汇景新城', '富力盈都']
+/** Streets of the districts near the demo position; elsewhere the district name does. */
+const STREETS: Record<number, readonly string[]> = {
+  440103: ['中山七路', '芳村大道', '龙津西路', '康王中路'],
+  440104: ['环市东路', '东风中路', '中山五路', '解放北路', '农林下路', '寺右新马路'],
+  440105: ['江南大道', '新港中路', '工业大道', '昌岗中路'],
+  440106: ['体育西路', '天河路', '黄埔大道', '珠江东路', '花城大道', '林和西路'],
+  440111: ['机场路', '白云大道', '广园中路', '同和路'],
+}
+const OTHER_STREETS = ['建设路', '人民路', '新华路', '迎宾大道']
 
-const CAR_SERVICES = [
-  { name: '标准洗车', price: 3900, pay: 2500 },
-  { name: '精致洗车', price: 6900, pay: 4500 },
-  { name: '内饰清洁', price: 12900, pay: 8500 },
-] as const
+function addressIn(area: District): string {
+  const street = pick(STREETS[area.id] ?? OTHER_STREETS)
+  return `${area.cityName}${area.name}${street}${randomInt(1, 300)}号${pick(COMPOUNDS)}`
+}
+const COMPOUNDS = ['锦绣花园', '东山公馆', '名雅苑', '骏景花园', '汇景新城', '富力盈都']
+const SPOTS = ['地下停车场B1层', '地下停车场B2层', '地面停车场', '小区东门临时车位']
+const COLOURS = ['珍珠白', '曜石黑', '星空灰', '极光银', '宝石蓝', '熔岩红']
+const REMARKS = [
+  '',
+  '',
+  '车钥匙不用给，车门不锁',
+  '请先电话联系，车停在B2层电梯口附近',
+  '轮毂比较脏，麻烦重点清洗',
+]
+
 const CARS = [
   ['大众 朗逸', '轿车'],
   ['丰田 卡罗拉', '轿车'],
@@ -68,96 +93,184 @@ const TASK = {
 /** The technician's share of a home-service price. */
 const TECHNICIAN_SHARE = 0.7
 
-function stamp(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}` +
-    `${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`
-  )
+/** An order number no order of the table has: the time and four random digits. */
+function freeOrderSn(ctx: AppContext, kind: IdType, now: number): string {
+  const prefix = (kind === 'washer' ? 'XC' : 'SM') + chinaStamp(now)
+  for (;;) {
+    const sn = prefix + randomDigits(4)
+    const taken = ctx.db.prepare(`SELECT 1 FROM ${ORDER_TABLES[kind]} WHERE order_sn = ?`).get(sn)
+    if (!taken) return sn
+  }
 }
 
 /** The date of the day after `seconds` in China, as 2026-01-02. */
-function tomorrow(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600 + 24 * 3600) * 1000)
-  return d.toISOString().slice(0, 10)
+const tomorrow = (seconds: number) => chinaDate(seconds + 24 * 3600)
+
+const onList = (list: readonly (number | string)[], id: number) =>
+  list.some((v) => Number(v) === id)
+
+/**
+ * The area of an order placed at `at`: its own district, unless a sticker-code area is asked
+ * for and the district is on no such list; then the first area of the list (its addresses
+ * then name that area).
+ */
+function areaFor(ctx: AppContext, at: Point, sticker: StickerChoice): District {
+  const own = districtAt(at)
+  if (sticker === false) return own
+  const { freeCodeAreas, gzCodeAreas } = ctx.config.settings
+  const lists =
+    sticker === 'free'
+      ? [freeCodeAreas]
+      : sticker === 'gz'
+        ? [gzCodeAreas]
+        : [freeCodeAreas, gzCodeAreas]
+  if (lists.some((list) => onList(list, own.id))) return own
+  const first = lists.flat().map(Number).find(Number.isInteger)
+  const district = first === undefined ? undefined : districtById(first)
+  if (!district) throw new ApiError('没有设置需要挪车码的区域')
+  return district
 }
 
-/** The sticker areas come from the version answer's lists; the first of them is used. */
-function stickerArea(ctx: AppContext): number | null {
-  const { freeCodeAreas, gzCodeAreas } = ctx.config.settings
-  const first = freeCodeAreas[0] ?? Number(gzCodeAreas[0])
-  return Number.isInteger(first) ? first : null
+/** One car-wash order as a customer books it; fields left out are chosen at random. */
+export interface WasherOrderSpec {
+  at: Point
+  sticker: StickerChoice
+  serviceId?: number
+  customer?: string
+  car?: readonly [string, string]
+  colour?: string
+  timeSection?: string
+  remark?: string
 }
+
+export function placeWasherOrder(ctx: AppContext, spec: WasherOrderSpec): number {
+  const { orders, washerOrders } = ctx.repos
+  const now = ctx.clock()
+  const area = areaFor(ctx, spec.at, spec.sticker)
+  const services = washerOrders.services()
+  const service = services.find((s) => s.id === spec.serviceId) ?? pick(services)
+  const name = spec.customer ?? pick(SURNAMES) + (randomInt(2) ? '先生' : '女士')
+  const mobile = '139' + randomDigits(8)
+  const [model, type] = spec.car ?? pick(CARS)
+  const first = spec.sticker === false ? 0 : 1
+  return orders.addWasher({
+    order_sn: freeOrderSn(ctx, 'washer', now),
+    customer_id: orders.addCustomer({ nickname: name, mobile, avatar: CUSTOMER_AVATAR }),
+    contact_name: name,
+    contact_mobile: mobile,
+    province_id: area.provinceId,
+    city_id: area.cityId,
+    area_id: area.id,
+    address: addressIn(area),
+    detail_address: `${pick(SPOTS)} ${randomInt(1, 400)}号车位`,
+    long: spec.at.long,
+    lat: spec.at.lat,
+    service_id: service.id,
+    car_service: service.name,
+    car_model: model,
+    car_plate: `粤A${randomDigits(5)}`,
+    car_type: type,
+    car_colour: spec.colour ?? pick(COLOURS),
+    appoint_date: tomorrow(now),
+    time_section: spec.timeSection ?? pick(TIME_SECTIONS),
+    order_amount_cents: service.amount_cents,
+    technician_amount_cents: service.technician_amount_cents,
+    remark: spec.remark ?? pick(REMARKS),
+    is_first_order: first,
+    is_delete: first,
+  })
+}
+
+/** The default picture of customers who have set none. */
+export const CUSTOMER_AVATAR = 'applet/avatar/customer.png'
 
 /**
  * Customers' orders as the customer-side app would place them, offered to technicians, each with
  * its own customer and a position within a few kilometres of `centre`. Gives their ids.
  */
 export function makeOrders(ctx: AppContext, options: MakeOrdersOptions): number[] {
-  const { orders } = ctx.repos
-  const sticker = options.sticker ? stickerArea(ctx) : null
-  if (options.sticker && sticker === null) throw new ApiError('没有设置需要挪车码的区域')
   return ctx.db.transaction(() => {
     const ids: number[] = []
     for (let i = 0; i < options.count; i++) {
-      const now = ctx.clock()
       const at = destination(options.centre, randomInt(NEAREST_M, FARTHEST_M), randomInt(360))
-      const name = pick(SURNAMES) + (randomInt(2) ? '先生' : '女士')
-      const mobile = '139' + randomDigits(8)
-      const customerId = orders.addCustomer({ nickname: name, mobile })
-      const common = {
-        customer_id: customerId,
-        contact_name: name,
-        contact_mobile: mobile,
-        province_id: 440000,
-        city_id: 440100,
-        area_id: sticker ?? 440106,
-        address: `广州市天河区${pick(STREETS)}${randomInt(1, 300)}号${pick(COMPOUNDS)}`,
-        long: at.long,
-        lat: at.lat,
-        is_first_order: sticker === null ? (0 as const) : (1 as const),
-        is_delete: sticker === null ? (0 as const) : (1 as const),
-      }
-      const serial = `${stamp(now)}${randomDigits(4)}`
       if (options.kind === 'washer') {
-        const service = pick(CAR_SERVICES)
-        const [model, type] = pick(CARS)
-        ids.push(
-          orders.addWasher({
-            ...common,
-            order_sn: 'XC' + serial,
-            car_service: service.name,
-            car_model: model,
-            car_plate: `粤A${randomDigits(5)}`,
-            car_type: type,
-            appoint_date: tomorrow(now),
-            time_section: pick(TIME_SECTIONS),
-            order_amount_cents: service.price,
-            technician_amount_cents: service.pay,
-          }),
-        )
+        ids.push(placeWasherOrder(ctx, { at, sticker: options.sticker }))
       } else {
-        const service = options.activeType === 1 ? TASK : pick(HOME_SERVICES)
-        ids.push(
-          orders.addOnsite({
-            ...common,
-            order_sn: 'SM' + serial,
-            active_type: options.activeType,
-            category_name: service.category,
-            service_title: service.title,
-            service_subtitle: service.subtitle,
-            spec_name: service.spec,
-            pattern_type: 1,
-            appoint_time: options.activeType === 1 ? null : now + randomInt(2, 48) * 3600,
-            price_cents: service.price,
-            order_amount_cents: service.price,
-            paid_cents: service.price,
-            technician_amount_cents: Math.round(service.price * TECHNICIAN_SHARE),
-          }),
-        )
+        ids.push(placeOnsiteOrder(ctx, at, options))
       }
     }
     return ids
   })()
+}
+
+function placeOnsiteOrder(ctx: AppContext, at: Point, options: MakeOrdersOptions): number {
+  const { orders } = ctx.repos
+  const now = ctx.clock()
+  const area = areaFor(ctx, at, options.sticker)
+  const name = pick(SURNAMES) + (randomInt(2) ? '先生' : '女士')
+  const mobile = '139' + randomDigits(8)
+  const service = options.activeType === 1 ? TASK : pick(HOME_SERVICES)
+  const first = options.sticker === false ? 0 : 1
+  return orders.addOnsite({
+    order_sn: freeOrderSn(ctx, 'onsite', now),
+    customer_id: orders.addCustomer({ nickname: name, mobile, avatar: CUSTOMER_AVATAR }),
+    contact_name: name,
+    contact_mobile: mobile,
+    province_id: area.provinceId,
+    city_id: area.cityId,
+    area_id: area.id,
+    address: addressIn(area),
+    long: at.long,
+    lat: at.lat,
+    is_first_order: first,
+    is_delete: first,
+    active_type: options.activeType,
+    category_name: service.category,
+    service_title: service.title,
+    service_subtitle: service.subtitle,
+    spec_name: service.spec,
+    pattern_type: 1,
+    appoint_time: options.activeType === 1 ? null : now + randomInt(2, 48) * 3600,
+    price_cents: service.price,
+    order_amount_cents: service.price,
+    paid_cents: service.price,
+    technician_amount_cents: Math.round(service.price * TECHNICIAN_SHARE),
+  })
+}
+
+/**
+ * The offered car-wash orders a fresh start shows around the demo position: ordinary washes of
+ * every package, and first orders in each kind of sticker-code area.
+ */
+const DEMO_ORDERS: readonly (Omit<WasherOrderSpec, 'at'> & { metres: number; bearing: number })[] =
+  [
+    { metres: 650, bearing: 40, sticker: false, serviceId: 1, customer: '陈先生' },
+    { metres: 900, bearing: 275, sticker: 'gz', serviceId: 1, customer: '李女士' },
+    { metres: 1300, bearing: 160, sticker: false, serviceId: 2, customer: '黄先生' },
+    { metres: 6000, bearing: 88, sticker: 'free', serviceId: 2, customer: '周女士' },
+    { metres: 2400, bearing: 220, sticker: false, serviceId: 3, customer: '王先生' },
+    { metres: 2900, bearing: 5, sticker: false, serviceId: 1, customer: '林女士' },
+  ]
+
+/** Whether some area is on the list a sticker choice asks for. */
+function hasStickerArea(ctx: AppContext, sticker: StickerChoice): boolean {
+  const { freeCodeAreas, gzCodeAreas } = ctx.config.settings
+  if (sticker === false) return true
+  const list =
+    sticker === 'free'
+      ? freeCodeAreas
+      : sticker === 'gz'
+        ? gzCodeAreas
+        : [...freeCodeAreas, ...gzCodeAreas]
+  return list.some((v) => districtById(Number(v)) !== undefined)
+}
+
+/** Places the demo orders; without sticker-code areas, only the ordinary ones. */
+export function seedDemoOrders(ctx: AppContext): number[] {
+  const centre = ctx.config.demo.position
+  return ctx.db.transaction(() =>
+    DEMO_ORDERS.filter((o) => hasStickerArea(ctx, o.sticker)).map(({ metres, bearing, ...spec }) =>
+      placeWasherOrder(ctx, { ...spec, at: destination(centre, metres, bearing) }),
+    ),
+  )()
 }

@@ -83,6 +83,8 @@ export interface DemoAccount {
   mobile: string
   password: string
   wechat: DemoWechatIdentity
+  /** where the demo technician works; the seed offers orders around it */
+  position: { long: number; lat: number }
 }
 
 const DEMO_SETTINGS = {
@@ -91,6 +93,8 @@ const DEMO_SETTINGS = {
   accessToken: 'VITE_DEMO_WECHAT_ACCESS_TOKEN',
   openid: 'VITE_DEMO_WECHAT_OPENID',
   unionid: 'VITE_DEMO_WECHAT_UNIONID',
+  long: 'VITE_DEMO_LONG',
+  lat: 'VITE_DEMO_LAT',
 } as const
 
 /**
@@ -112,7 +116,37 @@ export function readDemoAccount(read: (key: string) => string | undefined): Demo
       openid: value(DEMO_SETTINGS.openid),
       unionid: value(DEMO_SETTINGS.unionid),
     },
+    position: { long: Number(value(DEMO_SETTINGS.long)), lat: Number(value(DEMO_SETTINGS.lat)) },
   }
   if (missing.length) throw new Error(`缺少设置: ${missing.join(', ')} (见 .env)`)
+  const { long, lat } = account.position
+  if (!(Math.abs(long) <= 180 && Math.abs(lat) <= 90)) {
+    throw new Error(`演示位置无效: ${DEMO_SETTINGS.long}, ${DEMO_SETTINGS.lat} (见 .env)`)
+  }
   return account
+}
+
+const OCR_SETTINGS = {
+  clientId: ['OCR_CLIENT_ID', 'VITE_OCR_CLIENT_ID'],
+  clientSecret: ['OCR_CLIENT_SECRET', 'VITE_OCR_CLIENT_SECRET'],
+} as const
+
+/**
+ * The client the OCR stand-in accepts: `OCR_CLIENT_ID` and `OCR_CLIENT_SECRET`, by default the
+ * app's own `VITE_OCR_CLIENT_ID` and `VITE_OCR_CLIENT_SECRET`.
+ */
+export function readOcrClient(read: (key: string) => string | undefined): {
+  clientId: string
+  clientSecret: string
+} {
+  const value = (names: readonly string[]) =>
+    names.map((n) => read(n)?.trim()).find((v) => !!v) ?? ''
+  const client = {
+    clientId: value(OCR_SETTINGS.clientId),
+    clientSecret: value(OCR_SETTINGS.clientSecret),
+  }
+  if (!client.clientId || !client.clientSecret) {
+    throw new Error('缺少设置: VITE_OCR_CLIENT_ID, VITE_OCR_CLIENT_SECRET (见 .env)')
+  }
+  return client
 }

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { buildApp, type BuildAppOptions } from './app'
-import { PROJECT_ROOT, loadProjectEnv, readCipherConstants, readDemoAccount } from './env'
+import {
+  PROJECT_ROOT,
+  loadProjectEnv,
+  readCipherConstants,
+  readDemoAccount,
+  readOcrClient,
+} from './env'
 
 export const APP_NAME = '沐岚星技师端'
 
@@ -27,7 +33,7 @@ export function assertSafeListen(host: string, devEndpoints: boolean): void {
 
 export interface StartServerOptions extends Omit<
   BuildAppOptions,
-  'publicUrl' | 'cipher' | 'demo' | 'dbPath' | 'devEndpoints'
+  'publicUrl' | 'cipher' | 'demo' | 'dbPath' | 'devEndpoints' | 'ocr'
 > {
   /** 0 picks a free port. */
   port: number
@@ -38,6 +44,7 @@ export interface StartServerOptions extends Omit<
   publicUrl?: string
   cipher?: BuildAppOptions['cipher']
   demo?: BuildAppOptions['demo']
+  ocr?: BuildAppOptions['ocr']
   /** No request log (journeys keep their output clean). */
   quiet?: boolean
 }
@@ -74,6 +81,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     publicUrl: options.publicUrl ?? (() => listening),
     cipher: options.cipher ?? readCipherConstants(read),
     demo: options.demo ?? readDemoAccount(read),
+    ocr: options.ocr ?? readOcrClient(read),
   })
   try {
     await app.listen({ port: options.port, host })

@@ -76,6 +76,7 @@ const carriers = ['YTO', 'HTKY', 'ZTO', 'STO', 'SF', 'YD', 'EMS', 'HHTT', 'JD', 
 
 export const PICTURES: Picture[] = [
   icon('applet/avatar/demo.png', 'disc', BLUE, 200),
+  icon('applet/avatar/customer.png', 'disc', TEAL, 200),
   ...rules,
   ...[1, 2, 3].map((n) => ({
     path: `applet/overman_task0${n}.png`,

@@ -4,13 +4,15 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp, type BuildAppOptions } from './app'
-import { loadProjectEnv, readCipherConstants, readDemoAccount } from './env'
+import { encodePng } from './png'
+import { loadProjectEnv, readCipherConstants, readDemoAccount, readOcrClient } from './env'
 
 export const PUBLIC_URL = 'http://127.0.0.1:8787/'
 
 const read = loadProjectEnv()
 export const CIPHER = readCipherConstants(read)
 export const DEMO = readDemoAccount(read)
+export const OCR_CLIENT = readOcrClient(read)
 
 export interface TestApp {
   app: FastifyInstance
@@ -29,6 +31,7 @@ export function testApp(overrides: Partial<BuildAppOptions> = {}): TestApp {
     publicUrl: PUBLIC_URL,
     cipher: CIPHER,
     demo: DEMO,
+    ocr: OCR_CLIENT,
     uploadDir,
     now: () => Date.now() + offset,
     ...overrides,
@@ -125,4 +128,57 @@ export async function newSandboxTechnician(app: FastifyInstance) {
   )
   if (body.code !== 0) throw new Error(`sign-in refused: ${body.msg}`)
   return { account, ...(body.data as SignedIn) }
+}
+
+/** A small PNG; `seed` makes each one different, so each upload stores its own bytes. */
+export function pngPhoto(seed = 0, firstPixel?: readonly [number, number, number]): Buffer {
+  return encodePng(6, 4, (x, y) =>
+    x === 0 && y === 0 && firstPixel
+      ? [...firstPixel, 255]
+      : [(seed * 37 + x * 40) % 256, (seed * 11 + y * 60) % 256, 200, 255],
+  )
+}
+
+/** Uploads a photo as the phone does and gives the stored path and its base address. */
+export async function uploadPhoto(app: FastifyInstance, token: string, data: Buffer) {
+  const boundary = '----mlxtest' + Math.random().toString(16).slice(2)
+  const part = (head: string, body: Buffer | string) =>
+    Buffer.concat([
+      Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`),
+      Buffer.from(body),
+      Buffer.from('\r\n'),
+    ])
+  const payload = Buffer.concat([
+    part('Content-Disposition: form-data; name="water"', '0'),
+    part('Content-Disposition: form-data; name="token"', token),
+    part(
+      'Content-Disposition: form-data; name="file"; filename="photo.png"\r\nContent-Type: image/png',
+      data,
+    ),
+    Buffer.from(`--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({
+    method: 'POST',
+    url: api('Upload/uploadWater'),
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
+  const body = res.json() as { code: number; msg: string; data: { url: string; cdnurl: string } }
+  if (body.code !== 0) throw new Error(`upload refused: ${body.msg}`)
+  return body.data
+}
+
+/** `count` fresh photos of this technician, as the comma-joined text the screens send. */
+export async function photoPaths(app: FastifyInstance, token: string, count: number, from = 0) {
+  const paths: string[] = []
+  for (let i = 0; i < count; i++)
+    paths.push((await uploadPhoto(app, token, pngPhoto(from + i))).url)
+  return paths
+}
+
+/** A verified, online car-wash technician's token, placed at a position when given. */
+export async function onlineWasher(app: FastifyInstance, at?: { long: number; lat: number }) {
+  const { body } = await post(app, '/dev/technicians', { idtype: 'washer', count: 1, ...at })
+  const made = body.data as { tokens: string[]; ids: number[] }
+  return { token: made.tokens[0], id: made.ids[0] }
 }

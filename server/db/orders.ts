@@ -19,7 +19,10 @@ export const ORDER_STATUS = {
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 
 /** Each identity's orders live in their own table; the name never comes from input. */
-const TABLES: Record<IdType, string> = { washer: 'washer_orders', onsite: 'onsite_orders' }
+export const ORDER_TABLES: Record<IdType, string> = {
+  washer: 'washer_orders',
+  onsite: 'onsite_orders',
+}
 
 interface OrderTimes {
   created_at: number
@@ -54,14 +57,41 @@ interface OrderCommon extends OrderTimes {
 }
 
 export interface WasherOrderRow extends OrderCommon {
+  service_id: number | null
   car_service: string
   car_model: string
   car_plate: string
   car_type: string
+  car_colour: string
+  car_image: string
   appoint_date: string
   time_section: string
   reward_cents: number
+  detail_address: string
+  image_url: string
+  begin_photo: string
+  begin_remark: string
+  end_photo: string
+  end_remark: string
+  car_number_front: string
+  car_color_front: string
+  car_number_after: string
+  car_color_after: string
 }
+
+/** What the technician leaves on a car-wash order when starting or ending the service. */
+export type WasherEvidence = Pick<
+  WasherOrderRow,
+  | 'image_url'
+  | 'begin_photo'
+  | 'begin_remark'
+  | 'end_photo'
+  | 'end_remark'
+  | 'car_number_front'
+  | 'car_color_front'
+  | 'car_number_after'
+  | 'car_color_after'
+>
 
 export interface OnsiteOrderRow extends OrderCommon {
   active_type: 0 | 1
@@ -90,6 +120,11 @@ type Optional =
   | 'reward_cents'
   | 'paid_cents'
   | 'balance_due_cents'
+  | 'service_id'
+  | 'car_colour'
+  | 'car_image'
+  | 'detail_address'
+  | keyof WasherEvidence
 type NewOrder<T> = Omit<T, 'id' | 'created_at' | 'updated_at' | Optional> &
   Partial<Pick<T, Extract<keyof T, Optional>>>
 export type NewWasherOrder = NewOrder<WasherOrderRow>
@@ -104,6 +139,14 @@ export interface NearbyOrder {
 export interface OrderFigures {
   count: number
   cents: number
+}
+
+export interface CustomerRow {
+  id: number
+  nickname: string
+  mobile: string
+  avatar: string
+  created_at: number
 }
 
 export interface NewCustomer {
@@ -122,16 +165,19 @@ export function createOrderRepo(db: Db, clock: Clock) {
     addCustomer(customer: NewCustomer): number {
       return insert(db, 'customers', { ...customer, created_at: clock() })
     },
+    customer(id: number): CustomerRow | undefined {
+      return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined
+    },
     addWasher(order: NewWasherOrder): number {
       const now = clock()
-      return insert(db, TABLES.washer, { ...order, created_at: now, updated_at: now })
+      return insert(db, ORDER_TABLES.washer, { ...order, created_at: now, updated_at: now })
     },
     addOnsite(order: NewOnsiteOrder): number {
       const now = clock()
-      return insert(db, TABLES.onsite, { ...order, created_at: now, updated_at: now })
+      return insert(db, ORDER_TABLES.onsite, { ...order, created_at: now, updated_at: now })
     },
     find(kind: IdType, id: number): WasherOrderRow | OnsiteOrderRow | undefined {
-      return db.prepare(`SELECT * FROM ${TABLES[kind]} WHERE id = ?`).get(id) as
+      return db.prepare(`SELECT * FROM ${ORDER_TABLES[kind]} WHERE id = ?`).get(id) as
         WasherOrderRow | OnsiteOrderRow | undefined
     },
     /** Orders still waiting for a technician within `radius` metres, the nearest first. */
@@ -139,7 +185,7 @@ export function createOrderRepo(db: Db, clock: Clock) {
       const box = boundingBox(centre, radius)
       const rows = db
         .prepare(
-          `SELECT * FROM ${TABLES[kind]}
+          `SELECT * FROM ${ORDER_TABLES[kind]}
            WHERE status = ? AND technician_id IS NULL
              AND lat BETWEEN ? AND ? AND long BETWEEN ? AND ?`,
         )
@@ -154,7 +200,7 @@ export function createOrderRepo(db: Db, clock: Clock) {
     /** A technician's orders completed in [from, to): how many, and their pay. */
     completedBetween(kind: IdType, technicianId: number, from: number, to: number): OrderFigures {
       return figures(
-        `SELECT COUNT(*) AS count, SUM(technician_amount_cents) AS cents FROM ${TABLES[kind]}
+        `SELECT COUNT(*) AS count, SUM(technician_amount_cents) AS cents FROM ${ORDER_TABLES[kind]}
          WHERE technician_id = ? AND status = ? AND completed_at >= ? AND completed_at < ?`,
         technicianId,
         ORDER_STATUS.completed,
@@ -168,7 +214,7 @@ export function createOrderRepo(db: Db, clock: Clock) {
      */
     awaitingPay(kind: IdType, technicianId: number, from = 0, to = Number.MAX_SAFE_INTEGER) {
       return figures(
-        `SELECT COUNT(*) AS count, SUM(technician_amount_cents) AS cents FROM ${TABLES[kind]}
+        `SELECT COUNT(*) AS count, SUM(technician_amount_cents) AS cents FROM ${ORDER_TABLES[kind]}
          WHERE technician_id = ? AND status IN (?, ?) AND ended_at >= ? AND ended_at < ?`,
         technicianId,
         ORDER_STATUS.awaitingAcceptance,

@@ -1,8 +1,12 @@
 import { newToken, tokenDigest } from '../security'
+import { createCancellationRepo } from './cancellations'
 import { createInvitationRepo } from './invitations'
+import { createOcrTokenRepo } from './ocrTokens'
 import { createOrderRepo } from './orders'
 import type { Db } from './schema'
 import { insert, isUniqueViolation } from './sql'
+import { createWalletRepo } from './wallet'
+import { createWasherOrderRepo } from './washerOrders'
 import { createWechatRepo } from './wechat'
 
 export type IdType = 'washer' | 'onsite'
@@ -156,6 +160,11 @@ export function createTechnicianRepo(db: Db, clock: Clock) {
         return id
       })()
     },
+    setWasherStatus(id: number, status: WorkStatus): void {
+      db.prepare(
+        'UPDATE washer_profiles SET washer_status = ?, updated_at = ? WHERE technician_id = ?',
+      ).run(status, clock(), id)
+    },
     setPosition(id: number, long: number, lat: number): void {
       db.prepare(
         'UPDATE technicians SET last_long = ?, last_lat = ?, located_at = ? WHERE id = ?',
@@ -303,6 +312,12 @@ export function createPhotoRepo(db: Db, clock: Clock) {
     add(technicianId: number, path: string, mime: string, size: number): void {
       insert(db, 'photos', { technician_id: technicianId, path, mime, size, created_at: clock() })
     },
+    /** A stored photo that this technician uploaded. */
+    findOwn(technicianId: number, path: string): PhotoRow | undefined {
+      return db
+        .prepare('SELECT * FROM photos WHERE path = ? AND technician_id = ?')
+        .get(path, technicianId) as PhotoRow | undefined
+    },
     findByPath(path: string): PhotoRow | undefined {
       return db.prepare('SELECT * FROM photos WHERE path = ?').get(path) as PhotoRow | undefined
     },
@@ -318,6 +333,10 @@ export function createRepos(db: Db, clock: Clock) {
     wechat: createWechatRepo(db, clock),
     invitations: createInvitationRepo(db, clock),
     orders: createOrderRepo(db, clock),
+    washerOrders: createWasherOrderRepo(db, clock),
+    cancellations: createCancellationRepo(db, clock),
+    wallets: createWalletRepo(db, clock),
+    ocrTokens: createOcrTokenRepo(db, clock),
   }
 }
 

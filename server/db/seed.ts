@@ -16,13 +16,15 @@ const DEMO_REGION = {
 export const DEMO_AVATAR = 'applet/avatar/demo.png'
 
 /**
- * Fills a fresh database with the demo technician; a database that has technicians keeps them.
- * The demo WeChat identity is made sure of every time, so a database from before it still signs
- * the demo account in.
+ * Fills a fresh database with the demo technician (offline, verified); a database that has
+ * technicians keeps them. The demo WeChat identity is made sure of every time, so a database from
+ * before it still signs the demo account in. True when the database was fresh.
  */
-export function seed(repos: Repos, demo: DemoAccount): void {
-  if (repos.technicians.count() === 0) createDemoTechnician(repos, demo)
+export function seed(repos: Repos, demo: DemoAccount): boolean {
+  const fresh = repos.technicians.count() === 0
+  if (fresh) createDemoTechnician(repos, demo)
   ensureDemoIdentity(repos, demo)
+  return fresh
 }
 
 function ensureDemoIdentity(repos: Repos, demo: DemoAccount): void {

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import type { IdType } from '../db/repos'
-import { makeOrders } from '../devOrders'
+import { acceptOrder } from '../acceptance'
+import { makeOrders, type StickerChoice } from '../devOrders'
 import { ApiError, MSG_NOT_BUILT, fail, ok } from '../envelope'
+import { formatCents } from '../money'
 import { randomDigits } from '../security'
 import { bodyOf, idtype, integer, latitude, longitude, mobile, parse } from '../validation'
 
@@ -16,6 +18,11 @@ const flag = z
   .optional()
   .transform((v) => v === true || v === 1 || v === '1' || v === 'true')
 
+/** `sticker`: a flag, or the name of the list the area must be on ("free" or "gz"). */
+const stickerChoice = z
+  .union([z.literal('free'), z.literal('gz'), flag])
+  .transform((v): StickerChoice => v)
+
 const orderBody = bodyOf({
   idtype,
   long: longitude.refine((v) => v !== null, '请提供经度'),
@@ -23,7 +30,7 @@ const orderBody = bodyOf({
   count: integer('数量格式错误')
     .pipe(z.number().min(1, '数量至少为1').max(MAX_DEV_ORDERS, `数量最多为${MAX_DEV_ORDERS}`))
     .default(1),
-  sticker: flag,
+  sticker: stickerChoice,
   active_type: integer('订单类型错误')
     .pipe(z.union([z.literal(0), z.literal(1)], { error: '订单类型错误' }))
     .default(0),
@@ -64,8 +71,11 @@ function createVerifiedTechnician(ctx: AppContext, kind: IdType, mobileNumber: s
  * NODE_ENV is production; the app itself never calls these.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/dev/reset', async () => {
-    ctx.reset()
+  // `orders: false` leaves out the offered demo orders around the demo position.
+  app.post('/dev/reset', async (request) => {
+    const body = parse(bodyOf({ orders: flag.optional() }), request.body)
+    const raw = (request.body ?? {}) as { orders?: unknown }
+    ctx.reset({ orders: raw.orders === undefined ? undefined : body.orders })
     return ok('', '数据已重置')
   })
 
@@ -117,8 +127,41 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ ids })
   })
 
-  // Acceptance and payments arrive with the order work.
-  for (const path of ['/dev/orders/accept', '/dev/pay']) {
-    app.post(path, async () => fail(MSG_NOT_BUILT))
-  }
+  // The customer accepts the finished work: 6 → 7 with the pay credited, or 8 while a
+  // home-service balance is due.
+  app.post('/dev/orders/accept', async (request) => {
+    const body = parse(bodyOf({ idtype, order_id: integer('订单编号错误') }), request.body)
+    const done = acceptOrder(ctx, body.idtype, body.order_id)
+    return ok(
+      {
+        status: done.status,
+        balance: done.balanceCents === null ? '' : formatCents(done.balanceCents),
+      },
+      '验收成功',
+    )
+  })
+
+  // The platform's review of a technician's cancellation request.
+  app.post('/dev/cancellations/review', async (request) => {
+    const body = parse(
+      bodyOf({ idtype, order_id: integer('订单编号错误'), approve: flag }),
+      request.body,
+    )
+    const done = ctx.repos.cancellations.review(body.idtype, body.order_id, body.approve)
+    if (!done) throw new ApiError('该订单没有待审核的取消申请')
+    return ok({ status: done.status }, done.status === 'approved' ? '已同意取消' : '已驳回取消')
+  })
+
+  // How the OCR stand-in answers licence-plate recognition, until the next reset.
+  app.post('/dev/ocr', async (request) => {
+    const body = parse(
+      bodyOf({ mode: z.enum(['normal', 'none', 'fail'], { error: '识别模式错误' }) }),
+      request.body,
+    )
+    ctx.dev.ocrMode = body.mode
+    return ok({ mode: body.mode })
+  })
+
+  // Payments arrive with the payment work.
+  app.post('/dev/pay', async () => fail(MSG_NOT_BUILT))
 }

@@ -1,0 +1,31 @@
+import { newToken, tokenDigest } from '../security'
+import type { Clock } from './repos'
+import type { Db } from './schema'
+import { insert } from './sql'
+
+/** The provider's tokens live 30 days. */
+export const OCR_TOKEN_SECONDS = 30 * 24 * 3600
+
+/** Access tokens of the OCR stand-in; only their digests are kept. */
+export function createOcrTokenRepo(db: Db, clock: Clock) {
+  return {
+    issue(clientId: string): string {
+      const token = newToken()
+      const now = clock()
+      insert(db, 'ocr_tokens', {
+        token_digest: tokenDigest(token),
+        client_id: clientId,
+        created_at: now,
+        expires_at: now + OCR_TOKEN_SECONDS,
+      })
+      return token
+    },
+    isValid(token: string): boolean {
+      const expires = db
+        .prepare('SELECT expires_at FROM ocr_tokens WHERE token_digest = ?')
+        .pluck()
+        .get(tokenDigest(token)) as number | undefined
+      return expires !== undefined && expires > clock()
+    },
+  }
+}

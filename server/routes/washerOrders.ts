@@ -1,0 +1,298 @@
+import { readFileSync } from 'node:fs'
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { AppContext } from '../context'
+import { ORDER_STATUS, type OrderStatus, type WasherOrderRow } from '../db/orders'
+import type { TechnicianRow, WorkStatus } from '../db/repos'
+import { STEPS } from '../db/washerOrders'
+import { ApiError, CODE_FAIL, ok, type Envelope } from '../envelope'
+import type { Point } from '../geo'
+import { orderCard, orderDetail, stickerNeeds, type Viewer } from '../orderView'
+import { ownPhotoList } from '../photoList'
+import { bodyOf, integer, latitude, longitude, optionalNumber } from '../validation'
+import { createApi } from './session'
+import { absoluteUrl } from './users'
+
+/** A page of the feed; the app sends none and asks until a page comes back empty. */
+export const ORDER_PAGE_SIZE = 20
+/** How far from the technician offered orders are listed. */
+export const HALL_RADIUS_M = 20_000
+/** Photos of the car a start or an end of service needs at least. */
+export const MIN_SERVICE_PHOTOS = 4
+/** With the car-moving sticker to show, in an area that counts the sticker photos among them. */
+export const MIN_STICKER_SERVICE_PHOTOS = 6
+/** Nine slots and three details on the photo screen. */
+export const MAX_SERVICE_PHOTOS = 12
+export const MAX_REMARK = 150
+
+export interface Tab {
+  status: number
+  sale_status?: number
+  status_name: string
+  /** order states the tab lists */
+  statuses: readonly OrderStatus[]
+  /** the offered orders near the technician, rather than the technician's own */
+  offered: boolean
+  pendingCancellation: boolean
+}
+
+const S = ORDER_STATUS
+/** The feed's tabs, the offered orders first. A cancellation under review has a tab of its own. */
+export const TABS: readonly Tab[] = [
+  { status: S.offered, status_name: '待接单', statuses: [S.offered], offered: true },
+  { status: S.taken, status_name: '已接单', statuses: [S.taken, S.arrived] },
+  { status: S.started, status_name: '服务中', statuses: [S.started] },
+  { status: S.awaitingAcceptance, status_name: '待验收', statuses: [S.awaitingAcceptance] },
+  { status: S.completed, status_name: '已完成', statuses: [S.completed] },
+  { status: S.taken, sale_status: 1, status_name: '取消审核', statuses: [S.taken, S.arrived] },
+].map((t) => ({ offered: false, pendingCancellation: t.sale_status === 1, ...t }))
+
+export const MSG_NO_ORDER = '订单不存在'
+export const MSG_TAKEN_BY_OTHER = '手慢了，该订单已被其他技师接走'
+export const MSG_UNDER_REVIEW = '订单取消审核中，暂不能操作'
+
+const WORKING: ReadonlySet<number> = new Set([1, 4])
+const RULES_FILE = new URL('../rules/washCarRequirment.html', import.meta.url)
+
+const escapeHtml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+const orderId = integer('订单编号错误')
+const text = (max: number, message: string) =>
+  z
+    .union([z.string(), z.number(), z.null()], { error: message })
+    .optional()
+    .transform((v) => (v === undefined || v === null ? '' : String(v).trim()))
+    .pipe(z.string().max(max, message))
+const photos = text(4000, '照片格式错误')
+const remark = text(MAX_REMARK, `备注最多${MAX_REMARK}个字`)
+const plate = text(16, '车牌格式错误')
+
+const listBody = bodyOf({
+  page: integer('页码错误').pipe(z.number().min(1, '页码错误')).default(1),
+  status: integer('订单状态错误'),
+  sale_status: optionalNumber('订单状态错误'),
+  long: longitude,
+  lat: latitude,
+})
+const orderBody = bodyOf({ order_id: orderId })
+const grabBody = bodyOf({ order_id: orderId, long: longitude, lat: latitude })
+const plates = {
+  car_number_front: plate,
+  car_color_front: plate,
+  car_number_after: plate,
+  car_color_after: plate,
+}
+const beginBody = bodyOf({
+  order_id: orderId,
+  image_url: photos,
+  begin_photo: photos,
+  begin_remark: remark,
+  ...plates,
+})
+const endBody = bodyOf({ order_id: orderId, end_photo: photos, end_remark: remark, ...plates })
+const receivingBody = bodyOf({
+  status: integer('状态错误').pipe(
+    z.union([z.literal(1), z.literal(2), z.literal(4)], { error: '状态错误' }),
+  ),
+})
+const interiorBody = bodyOf({
+  area_id: optionalNumber('区域编号错误'),
+  service_id: optionalNumber('服务编号错误'),
+})
+
+/** A failure whose `data` repeats the message, for screens that show `data` whatever the code. */
+const failSaying = (msg: string): Envelope<string> => ({ code: CODE_FAIL, msg, data: msg })
+
+export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = createApi(app, ctx)
+  const { washerOrders, cancellations, technicians, orders } = ctx.repos
+  const settings = ctx.config.settings
+
+  /** The position a request sent, else the technician's last report, else none. */
+  const positionOf = (body: { long: number | null; lat: number | null }, t: TechnicianRow) => {
+    if (body.long !== null && body.lat !== null) return { long: body.long, lat: body.lat }
+    if (t.last_long !== null && t.last_lat !== null) return { long: t.last_long, lat: t.last_lat }
+    return null
+  }
+
+  const viewerOf = (row: WasherOrderRow, t: TechnicianRow): Viewer => ({
+    technicianId: t.id,
+    pendingCancellation:
+      row.technician_id === t.id && cancellations.pending('washer', row.id) !== undefined,
+  })
+
+  /** The order, if this technician may see it: an offered one, or one of their own. */
+  const visible = (id: number, t: TechnicianRow): WasherOrderRow => {
+    const row = washerOrders.find(id)
+    if (!row || (row.status !== S.offered && row.technician_id !== t.id)) {
+      throw new ApiError(MSG_NO_ORDER)
+    }
+    return row
+  }
+
+  /** An order this technician holds and may move on: no cancellation under review. */
+  const held = (id: number, t: TechnicianRow): WasherOrderRow => {
+    const row = washerOrders.find(id)
+    if (!row || row.technician_id !== t.id) throw new ApiError(MSG_NO_ORDER)
+    if (cancellations.pending('washer', id)) throw new ApiError(MSG_UNDER_REVIEW)
+    return row
+  }
+
+  /** Whether this technician may take orders now; the reason when not. */
+  const grabRefusal = (t: TechnicianRow): string | null => {
+    const profile = technicians.washerProfile(t.id)
+    if (!profile || profile.is_authentication !== 1) return '请先完成洗车技师认证'
+    if (!WORKING.has(profile.washer_status)) return '您当前处于离线状态，请先切换为在线再接单'
+    return null
+  }
+
+  api.signed('Order/orderStatus', bodyOf({}), () =>
+    ok(
+      TABS.map((t) => ({
+        status: t.status,
+        ...(t.sale_status === undefined ? {} : { sale_status: t.sale_status }),
+        status_name: t.status_name,
+      })),
+    ),
+  )
+
+  api.signed('Order/orderList', listBody, (body, { technician }) => {
+    // A tab without a second filter comes back as null, '' or 0.
+    const sale = body.sale_status || undefined
+    const tab = TABS.find((t) => t.status === body.status && t.sale_status === sale)
+    if (!tab) throw new ApiError('订单状态错误')
+    const from: Point | null = positionOf(body, technician)
+    const page = { page: body.page, size: ORDER_PAGE_SIZE }
+    const rows = tab.offered
+      ? washerOrders.offered({ ...page, centre: from, radius: HALL_RADIUS_M })
+      : washerOrders.held({
+          ...page,
+          technicianId: technician.id,
+          statuses: tab.statuses,
+          pendingCancellation: tab.pendingCancellation,
+          centre: from,
+        })
+    const viewer = { technicianId: technician.id, pendingCancellation: tab.pendingCancellation }
+    return ok(rows.map((row) => orderCard({ row, viewer, from, settings })))
+  })
+
+  api.signed('Order/orderDetails', orderBody, (body, { technician }) => {
+    const row = visible(body.order_id, technician)
+    return ok(
+      orderDetail({
+        row,
+        viewer: viewerOf(row, technician),
+        from: positionOf({ long: null, lat: null }, technician),
+        settings,
+        customer: orders.customer(row.customer_id),
+        absolute: (path) => absoluteUrl(ctx, path),
+      }),
+    )
+  })
+
+  api.signed('Order/immediatelyOrder', grabBody, (body, { technician }) => {
+    const row = washerOrders.find(body.order_id)
+    if (!row) throw new ApiError(MSG_NO_ORDER)
+    if (row.technician_id === technician.id) throw new ApiError('您已接下该订单')
+    const refusal = grabRefusal(technician)
+    if (refusal) throw new ApiError(refusal)
+    if (row.status === S.cancelled) throw new ApiError('该订单已取消')
+    if (row.status === S.expired) throw new ApiError('该订单已过期')
+    if (body.long !== null && body.lat !== null) {
+      technicians.setPosition(technician.id, body.long, body.lat)
+    }
+    // The one conditional update decides: of several technicians at once, one gets it.
+    if (!washerOrders.take(row.id, technician.id)) throw new ApiError(MSG_TAKEN_BY_OTHER)
+    return ok('接单成功，请按时上门服务', '接单成功')
+  })
+
+  api.signed('Order/arriveOrder', orderBody, (body, { technician }) => {
+    // The screens show `data` whatever the code, so a refusal says why there too.
+    let row: WasherOrderRow
+    try {
+      row = held(body.order_id, technician)
+    } catch (error) {
+      if (error instanceof ApiError) return failSaying(error.message)
+      throw error
+    }
+    if (row.status === S.arrived) return failSaying('您已确认到达')
+    if (row.status !== S.taken) return failSaying('当前订单状态不能确认到达')
+    if (!washerOrders.step(STEPS.arrive, row.id, technician.id)) {
+      return failSaying('订单状态已变化，请刷新后重试')
+    }
+    return ok('已确认到达，请拍照后开始服务', '操作成功')
+  })
+
+  api.signed('Order/beginOrder', beginBody, (body, { technician }) => {
+    const row = held(body.order_id, technician)
+    if (row.status === S.taken) throw new ApiError('请先确认到达')
+    if (row.status !== S.arrived) throw new ApiError('当前订单状态不能开始服务')
+    const sticker = stickerNeeds(settings, row)
+    const begin = ownPhotoList(ctx, technician.id, body.begin_photo, {
+      min: MIN_SERVICE_PHOTOS,
+      max: MAX_SERVICE_PHOTOS,
+      tooFew: '请先上传车辆图片',
+    })
+    if (sticker.free && begin.length < MIN_STICKER_SERVICE_PHOTOS) {
+      throw new ApiError('上传照片数量不足!')
+    }
+    const moving = sticker.gz
+      ? ownPhotoList(ctx, technician.id, body.image_url, {
+          min: 2,
+          max: 2,
+          tooFew: '请上传挪车码拍照!',
+          tooMany: '挪车码照片只需两张',
+        })
+      : []
+    const started = washerOrders.step(STEPS.begin, row.id, technician.id, {
+      image_url: moving.join(','),
+      begin_photo: begin.join(','),
+      begin_remark: body.begin_remark,
+      car_number_front: body.car_number_front,
+      car_color_front: body.car_color_front,
+      car_number_after: body.car_number_after,
+      car_color_after: body.car_color_after,
+    })
+    if (!started) throw new ApiError('订单状态已变化，请刷新后重试')
+    return ok('服务已开始，请按规范完成洗车', '操作成功')
+  })
+
+  api.signed('Order/endOrder', endBody, (body, { technician }) => {
+    const row = held(body.order_id, technician)
+    if (row.status !== S.started) throw new ApiError('当前订单状态不能结束服务')
+    const end = ownPhotoList(ctx, technician.id, body.end_photo, {
+      min: MIN_SERVICE_PHOTOS,
+      max: MAX_SERVICE_PHOTOS,
+      tooFew: '请先上传车辆图片',
+    })
+    // The plates were read at the start; the end leaves them as they are.
+    const ended = washerOrders.step(STEPS.end, row.id, technician.id, {
+      end_photo: end.join(','),
+      end_remark: body.end_remark,
+    })
+    if (!ended) throw new ApiError('订单状态已变化，请刷新后重试')
+    return ok('服务已完成，等待车主验收', '操作成功')
+  })
+
+  api.signed('order/OrderReceivingStatus', receivingBody, (body, { technician }) => {
+    const status = body.status as WorkStatus
+    const profile = technicians.washerProfile(technician.id)
+    // Going offline is always possible; taking orders needs the verification.
+    if (status !== 2 && profile?.is_authentication !== 1) {
+      throw new ApiError('请先完成洗车技师认证')
+    }
+    technicians.setWasherStatus(technician.id, status)
+    return ok('', '设置成功')
+  })
+
+  api.signed('index/carInteriorPhoto', interiorBody, (body) => {
+    const service = body.service_id === null ? undefined : washerOrders.service(body.service_id)
+    return ok({ is_open: service?.interior_photos ?? 0 })
+  })
+
+  const rules = readFileSync(RULES_FILE, 'utf8').replaceAll(
+    '{{customerPhone}}',
+    escapeHtml(settings.customerPhone),
+  )
+  api.signed('Order/washCarRequirment', bodyOf({}), () => ok({ wash_car_requirment: rules }))
+}
