@@ -3,6 +3,7 @@
 //   - a cold start of the Order hall in Chromium at 4x CPU throttling: first paint, hall visible,
 //     JS heap; each the median of several runs
 //   - the photo screen's time from choosing a photo to its thumbnail, at the same throttling
+//   - the hall's feed appending 20 pages of 20 cards: script time per page, long tasks
 //   - requests that leave the app's own origin (there must be none)
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
@@ -12,6 +13,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { startServer } from '../server/main'
+import { APPENDED_PAGES, CARDS_PER_PAGE, LONG_TASK_MS, feedAppend } from './benchFeed'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_THROTTLE = 4
@@ -344,6 +346,7 @@ async function main(): Promise<void> {
   }
   const photo = await cameraPhoto(browser)
   const thumbnails = await photoThumbnails(browser, backend.url, token, photo)
+  const feed = await feedAppend(browser, backend.url, token, CPU_THROTTLE)
   await browser.close()
   floorServer.server.close()
   await backend.close()
@@ -382,6 +385,15 @@ async function main(): Promise<void> {
   )
   console.log(
     `\nphoto screen: chosen photo to thumbnail (${(photo.length / 1048576).toFixed(1)} MB JPEG, 4032x3024), median of ${thumbnails.length}: ${ms(median(thumbnails))} (min ${ms(Math.min(...thumbnails))}, max ${ms(Math.max(...thumbnails))})`,
+  )
+  const spread = (xs: number[]) =>
+    `median ${xs.length ? median(xs).toFixed(1) : '-'} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`
+  console.log(
+    `\nhall feed: ${APPENDED_PAGES} pages of ${CARDS_PER_PAGE} cards appended (${feed.cards} cards on screen)` +
+      `\n  script time per append: ${spread(feed.scriptMs)}${median(feed.scriptMs) < 16 ? '' : '  OVER one frame'}` +
+      `\n  main-thread time per append (layout, paint included): ${spread(feed.taskMs)}` +
+      `\n  long tasks over ${LONG_TASK_MS} ms while appending: ${feed.longTasks.length}` +
+      (feed.longTasks.length ? ` (longest ${Math.max(...feed.longTasks).toFixed(0)} ms)` : ''),
   )
   const foreign = [...new Set(appRuns.flatMap((r) => r.foreign))]
   console.log(

@@ -243,6 +243,8 @@ export interface AudioHandle {
 export interface MediaService {
   /** media volume, 0..1 */
   getVolume(): Promise<number>
+  /** sets the media volume, 0..1 */
+  setVolume(level: number): void
   vibrateLong(): void
   createAudio(src: string): AudioHandle
 }

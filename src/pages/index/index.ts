@@ -1,29 +1,378 @@
-import { reactive } from 'vue'
+/**
+ * The car-wash order feed inside the Order hall: the technician's record and work status, the
+ * status tabs with their paged orders and the low-volume check. What the technician's taps do
+ * (./actions) loads once the hall has shown, which keeps the app's first screen light.
+ */
+import { effectScope, markRaw, reactive, watch } from 'vue'
 import type { PageContext } from '@/runtime/page'
+import { getUserInfo, orderList, orderStatus } from '@/api/main'
+import { formatUrl } from '@/platform/navigation'
+import { guarded, reportFault } from '@/runtime/quiet'
+import { settings } from '@/settings'
+import { dataOf, isOk, isRecord, msgOf, recordOf, textOf } from '@/utils/answer'
 import { feedGate } from './feedGate'
+import type { CardButton } from './parts/orderCard'
+import type { FeedActions } from './actions'
+
+/** A record load blocks the next one from the feed's show for this long after it ends. */
+export const RECORD_LOAD_GUARD_MS = 8000
+/** After a list answer, the loading indicator and the pull-down animation end this much later. */
+export const LIST_SETTLE_MS = 200
+/** A pull-down reloads the first page this much later. */
+export const PULL_RELOAD_DELAY_MS = 600
+
+export const ONLINE = 1
+export const OFFLINE = 2
+export const BUSY = 4
+export type WorkStatus = typeof ONLINE | typeof OFFLINE | typeof BUSY
+
+/** The status menu, in the order it shows. */
+export const STATUS_ENTRIES: ReadonlyArray<{ status: WorkStatus; label: string }> = [
+  { status: ONLINE, label: '在线中' },
+  { status: OFFLINE, label: '离线中' },
+  { status: BUSY, label: '忙碌中' },
+]
+
+export const IDENTITY_PAGE = 'pages/identity/identity'
+export const BIND_PAGE = 'pages/bind_mobile_number/bind_mobile_number'
+
+export const TEXTS = {
+  tabsFailed: '获取订单状态失败~',
+  noMore: '没有更多了~',
+} as const
+
+export const VERIFY_DIALOG = {
+  title: '温馨提示',
+  concent: '你还未完成身份认证,是否前往认证?',
+  confirmVal: '去认证',
+  cancelVal: '取消',
+} as const
+export const BIND_DIALOG = {
+  title: '温馨提示',
+  concent: '你还未绑定手机号,是否前往绑定?',
+  confirmVal: '去绑定',
+  cancelVal: '取消',
+} as const
+
+/** A backend record as it arrived (orders, tabs, the technician's records). */
+export type BackendRecord = Record<string, unknown>
 
 export interface WasherFeedState {
+  /** the status tabs of `Order/orderStatus` */
+  tabs: BackendRecord[]
+  /** index of the selected tab */
+  current: number
+  /** number of the last page requested */
+  page0: number
+  /** every order loaded so far, as the backend sent it */
+  neworderList: BackendRecord[]
+  /** an empty page came: no further pages until a reset */
+  isshowall: boolean
+  /** the phone's location service was on at the last check */
+  isopen: boolean
+  /** the feed's copy of the stored location consent */
   istongyilat: unknown
+  /** the status menu is open */
+  isshowswst: boolean
+  userinfo: BackendRecord
+  Washerinfo: BackendRecord
+  /** a record load is under way or ended less than `RECORD_LOAD_GUARD_MS` ago */
+  isgetUserInfo: boolean
+  /** how many record loads the feed's show has started */
+  numload: number
 }
+
+export type FeedBody = 'offline' | 'list' | 'empty'
 
 export interface WasherFeed {
   state: WasherFeedState
-  onShowfun(): void
+  // the hall's calls
+  onShowfun(): Promise<void>
   xialashuaxin(): void
-  onReachBottomfun(): void
+  onReachBottomfun(): Promise<void>
+  /** the hall is gone: timers and the position watch end */
+  dispose(): void
+  // what the view shows
+  body(): FeedBody
+  /** the work status of the last record, or null when it has none the hall knows */
+  workStatus(): WorkStatus | null
+  statusLabel(): string
+  /** the stored consent was refused when the feed last looked */
+  refused(): boolean
+  // what the view's controls do
+  changeTab(index: number): Promise<void>
+  clickgoorder(orderId: unknown, button: CardButton, order: unknown): Promise<void>
+  goOrderDetail(orderId: unknown): Promise<void>
+  toggleStatusMenu(): void
+  closeStatusMenu(): void
+  tapselatstus(status: WorkStatus): Promise<void>
+  /** the empty state's "开启定位": asks for the location consent again */
+  reopenLocation(): Promise<void>
+}
+
+function workStatusOf(record: BackendRecord): WorkStatus | null {
+  const status = Number(textOf(record.washer_status))
+  return status === ONLINE || status === OFFLINE || status === BUSY ? status : null
+}
+
+/** The feed's actions, loaded once for the app; the hall starts loading them after it shows. */
+let actionsModule: Promise<typeof import('./actions')> | null = null
+export function loadFeedActions(): Promise<typeof import('./actions')> {
+  actionsModule ??= import('./actions')
+  return actionsModule
 }
 
 /** The car-wash order feed inside the Order hall. */
 export function createWasherFeed(ctx: PageContext): WasherFeed {
-  const state = reactive<WasherFeedState>({ istongyilat: '' })
-  return {
-    state,
-    onShowfun() {
-      if (!feedGate(ctx, state)) return
-    },
-    xialashuaxin() {
-      ctx.page.stopPullDownRefresh()
-    },
-    onReachBottomfun() {},
+  const { storage } = ctx.platform
+  const state = reactive<WasherFeedState>({
+    tabs: [],
+    current: 0,
+    page0: 0,
+    neworderList: [],
+    isshowall: false,
+    isopen: false,
+    istongyilat: '',
+    isshowswst: false,
+    userinfo: {},
+    Washerinfo: {},
+    isgetUserInfo: false,
+    numload: 0,
+  })
+
+  const later = ctx.page.later
+  // Each record load takes the guard over: the release an older load scheduled is void then.
+  let guardHolder = 0
+  const releaseGuardLater = () => {
+    const holder = guardHolder
+    later(RECORD_LOAD_GUARD_MS, () => {
+      if (holder === guardHolder) state.isgetUserInfo = false
+    })
   }
+
+  const isDemo = () => textOf(storage.get('isceshi')) === '1'
+  const isWorking = () => {
+    const status = workStatusOf(state.Washerinfo)
+    return status === ONLINE || status === BUSY
+  }
+
+  /** runs one step of a longer action: its failure ends only the step */
+  async function step(fn: () => Promise<unknown>): Promise<void> {
+    try {
+      await fn()
+    } catch (e) {
+      reportFault(e)
+    }
+  }
+
+  // ------------------------------------------------------------ tabs and pages
+
+  // Every reset starts a new generation of the list: a page asked for before it belongs to
+  // another tab or an older list and is dropped when it comes.
+  let generation = 0
+
+  function resetList(): void {
+    generation++
+    state.page0 = 0
+    state.neworderList = []
+    state.isshowall = false
+  }
+
+  async function getOrderList(): Promise<void> {
+    const mine = generation
+    if (state.tabs.length === 0) {
+      const res = await orderStatus({})
+      if (mine !== generation) return
+      if (!isOk(res)) {
+        ctx.msg(TEXTS.tabsFailed)
+        return
+      }
+      const data = isRecord(res) ? res.data : undefined
+      state.tabs = Array.isArray(data) ? data.filter(isRecord) : []
+      if (state.tabs.length === 0) return
+    }
+    // tabs that came back shorter leave no selection behind: the first is selected again
+    if (state.current >= state.tabs.length) state.current = 0
+    const tab = state.tabs[state.current]
+    state.page0 += 1
+    const demo = isDemo()
+    const res = await orderList({
+      page: state.page0,
+      status: tab.status,
+      sale_status: tab.sale_status ?? null,
+      long: demo ? settings.demo.long : ctx.store.long,
+      lat: demo ? settings.demo.lat : ctx.store.lat,
+    })
+    later(LIST_SETTLE_MS, () => {
+      ctx.platform.ui.hideLoading()
+      ctx.page.stopPullDownRefresh()
+    })
+    if (mine !== generation) return
+    if (!isOk(res)) {
+      ctx.msg(msgOf(res))
+      return
+    }
+    const data = isRecord(res) ? res.data : undefined
+    const orders = Array.isArray(data) ? data : []
+    if (orders.length === 0) {
+      state.isshowall = true
+      ctx.msg(TEXTS.noMore)
+      return
+    }
+    // orders are shown, never changed in place: they stay plain objects, which keeps a long
+    // feed cheap to append to
+    state.neworderList.push(...orders.filter(isRecord).map((o) => markRaw(o)))
+  }
+
+  async function reloadList(): Promise<void> {
+    resetList()
+    await getOrderList()
+  }
+
+  // ------------------------------------------------------------ the technician's actions
+
+  let actions: FeedActions | null = null
+  async function withActions(): Promise<FeedActions> {
+    if (actions) return actions
+    const { createFeedActions } = await loadFeedActions()
+    actions ??= createFeedActions(ctx, {
+      state,
+      later,
+      isDemo,
+      resetList,
+      reloadList,
+      reloadRecord: () => void guardedRecordLoad(false),
+    })
+    return actions
+  }
+
+  // ------------------------------------------------------------ the technician's record
+
+  async function accountPrompts(): Promise<void> {
+    if (textOf(state.userinfo.mobile)) {
+      const auth = state.Washerinfo.is_authentication
+      if (auth === undefined || auth === null || textOf(auth).trim() === '1') return
+      await ctx.showModal({ ...VERIFY_DIALOG })
+      await ctx.nav.navigateTo(formatUrl(IDENTITY_PAGE, { auth: textOf(auth) }))
+      return
+    }
+    await ctx.showModal({ ...BIND_DIALOG })
+    await ctx.nav.navigateTo(BIND_PAGE)
+  }
+
+  /**
+   * `getUserInfofun`. Each step's failure (a refused dialog, a failed request) ends only that
+   * step; the guard is always released `RECORD_LOAD_GUARD_MS` after the load ends.
+   */
+  async function getUserInfofun(autoStart: boolean): Promise<void> {
+    guardHolder++
+    state.isgetUserInfo = true
+    try {
+      let res: unknown
+      try {
+        res = await getUserInfo({})
+      } catch (e) {
+        reportFault(e)
+        return
+      }
+      if (!isOk(res)) {
+        state.userinfo = {}
+        state.Washerinfo = {}
+        return
+      }
+      const data = dataOf(res)
+      state.userinfo = recordOf(data.info)
+      state.Washerinfo = recordOf(data.Washerinfo)
+      storage.set('Washerinfo', state.Washerinfo)
+      // the first page goes out with whatever position the session holds, possibly none
+      await step(reloadList)
+      if (autoStart && isWorking()) {
+        releaseGuardLater()
+        await step(async () => (await withActions()).autoStart())
+      }
+      await step(accountPrompts)
+    } finally {
+      releaseGuardLater()
+    }
+  }
+
+  const guardedRecordLoad = guarded(getUserInfofun)
+  const guardedLoad = guarded(getOrderList)
+
+  // a new position brings the list back when the tabs were emptied (location found off)
+  const scope = effectScope(true)
+  scope.run(() =>
+    watch(
+      () => ctx.store.long,
+      (long) => {
+        if (state.tabs.length === 0 && long !== '' && isWorking()) void guardedLoad()
+        else ctx.platform.ui.hideLoading()
+      },
+    ),
+  )
+
+  const feed: WasherFeed = {
+    state,
+
+    onShowfun: guarded(async () => {
+      if (!feedGate(ctx, state)) return
+      if (!state.isgetUserInfo) {
+        // the first show after the feed was created never starts the background service
+        await getUserInfofun(state.numload > 0)
+        state.numload += 1
+      }
+      // the taps' code, while the technician looks at the list
+      void withActions().catch(reportFault)
+      const { set_volume } = await import('./volume')
+      await set_volume(ctx, later)
+    }),
+
+    xialashuaxin: guarded(() => {
+      resetList()
+      later(PULL_RELOAD_DELAY_MS, () => {
+        void guardedLoad()
+        ctx.page.stopPullDownRefresh()
+      })
+    }),
+
+    onReachBottomfun: guarded(async () => {
+      if (!state.isshowall) await getOrderList()
+    }),
+
+    dispose() {
+      scope.stop()
+    },
+
+    body() {
+      if (workStatusOf(state.Washerinfo) === OFFLINE) return 'offline'
+      return state.neworderList.length ? 'list' : 'empty'
+    },
+    workStatus: () => workStatusOf(state.Washerinfo),
+    statusLabel() {
+      const status = workStatusOf(state.Washerinfo)
+      return STATUS_ENTRIES.find((e) => e.status === status)?.label ?? ''
+    },
+    refused: () => textOf(state.istongyilat).trim() === '2',
+
+    changeTab: guarded(async (index: number) => {
+      state.current = index
+      resetList()
+      await getOrderList()
+    }),
+    clickgoorder: guarded(async (orderId: unknown, button: CardButton, order: unknown) =>
+      (await withActions()).clickgoorder(orderId, button, order),
+    ),
+    goOrderDetail: guarded(async (orderId: unknown) =>
+      (await withActions()).goOrderDetail(orderId),
+    ),
+    toggleStatusMenu() {
+      state.isshowswst = !state.isshowswst
+    },
+    closeStatusMenu() {
+      state.isshowswst = false
+    },
+    tapselatstus: guarded(async (status: WorkStatus) => (await withActions()).tapselatstus(status)),
+    reopenLocation: guarded(async () => (await withActions()).reopenLocation()),
+  }
+  return feed
 }

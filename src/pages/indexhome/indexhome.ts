@@ -13,10 +13,10 @@ export default definePage((ctx) => {
   const washer = createWasherFeed(ctx)
   const onsite = createOnsiteFeed(ctx)
   const updater = createAppUpdate()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const idtype = () => ctx.store.idtype || 'washer'
   const visible = () => (idtype() === 'onsite' ? onsite : washer)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
       timers.delete(t)
@@ -45,6 +45,7 @@ export default definePage((ctx) => {
       // a hall that was replaced (by sign-in, say) must not act on its own timers any more
       timers.forEach(clearTimeout)
       timers.clear()
+      washer.dispose()
     },
   }
 })

@@ -797,6 +797,10 @@ function createMedia(record: Recorder, now: () => number): FakeMedia {
       record('media', 'getVolume', [])
       return media.volume
     },
+    setVolume(level) {
+      record('media', 'setVolume', [level])
+      media.volume = Math.min(1, Math.max(0, level))
+    },
     vibrateLong() {
       record('media', 'vibrateLong', [])
       media.vibrations.push(now())

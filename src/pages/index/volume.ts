@@ -1,0 +1,38 @@
+/**
+ * The low-volume check of the order feeds: new orders are announced aloud, so a quiet phone
+ * misses them. The prompt comes at most once per run (`voice_tis` is reset at every start).
+ */
+import type { PageContext } from '@/runtime/page'
+import { textOf } from '@/utils/answer'
+
+/** Below this media volume (0 to 1) the technician is offered full volume. */
+export const LOW_VOLUME = 0.6
+export const VOLUME_PROMPTED_KEY = 'voice_tis'
+export const VOLUME_DIALOG = {
+  title: '提示:音量较小',
+  concent: '当前手机音量较小,可能无法及时获取新的订单播报,建议设置为最大音量',
+  confirmVal: '确定',
+  cancelVal: '取消',
+} as const
+export const VOLUME_SET_TEXT = '设置成功'
+export const VOLUME_TOAST_DELAY_MS = 500
+
+export type VolumeContext = Pick<PageContext, 'platform' | 'showModal' | 'msg'>
+
+/**
+ * `set_volume`: asks once per run to turn a low media volume up to full. A refused dialog ends
+ * it (rejects with false); `later` schedules the confirmation toast (the feed's own timers).
+ */
+export async function set_volume(
+  ctx: VolumeContext,
+  later: (ms: number, fn: () => void) => void = (ms, fn) => void setTimeout(fn, ms),
+): Promise<void> {
+  const { media, storage } = ctx.platform
+  const volume = await media.getVolume()
+  if (!(volume < LOW_VOLUME) || textOf(storage.get(VOLUME_PROMPTED_KEY)) === '1') return
+  storage.set(VOLUME_PROMPTED_KEY, '1')
+  await ctx.showModal({ ...VOLUME_DIALOG })
+  media.setVolume(1)
+  storage.set(VOLUME_PROMPTED_KEY, '1')
+  later(VOLUME_TOAST_DELAY_MS, () => ctx.msg(VOLUME_SET_TEXT))
+}
