@@ -16,14 +16,8 @@ export default definePage((ctx) => {
 
   const idtype = () => ctx.store.idtype || 'washer'
   const visible = () => (idtype() === 'onsite' ? onsite : washer)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  // a hall that was replaced (by sign-in, say) must not act on its timers: they die with it
+  const later = ctx.page.later
 
   return {
     washer,
@@ -42,9 +36,6 @@ export default definePage((ctx) => {
       visible().onReachBottomfun()
     },
     onUnload() {
-      // a hall that was replaced (by sign-in, say) must not act on its own timers any more
-      timers.forEach(clearTimeout)
-      timers.clear()
       washer.dispose()
     },
   }
