@@ -62,9 +62,12 @@ describe('web action sheet', () => {
   })
 
   it('rejects when dismissed without a choice', async () => {
+    // the sheet of the test before may still be closing: let it go first
+    const sheets = () => document.querySelectorAll('.van-action-sheet__cancel').length
+    await vi.waitFor(() => expect(sheets()).toBe(0), { timeout: 3000 })
     const sheet = createWebUi().actionSheet({ itemList: ['拍照'] })
     const outcome = sheet.catch((err: unknown) => err)
-    await settle()
+    await vi.waitFor(() => expect(visible('.van-action-sheet__cancel')).toHaveLength(1))
     click('.van-action-sheet__cancel')
     expect(await outcome).toBeInstanceOf(ActionSheetCancelled)
   })
