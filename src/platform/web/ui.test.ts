@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ActionSheetCancelled, createWebUi } from './ui'
 
 // Node cannot load Vant's style sheets from node_modules; the looks are not under test here.
@@ -23,6 +23,13 @@ function click(selector: string): void {
 
 // the dialogs module loads on first use; load it up front so the timings below are the UI's own
 beforeAll(() => Promise.all([import('./uiDialogs'), import('./uiToast')]))
+
+// a dialog or sheet of the test before may still be closing: each test starts with none on screen
+beforeEach(() =>
+  vi.waitFor(() => expect(visible('.van-dialog, .van-action-sheet')).toHaveLength(0), {
+    timeout: 3000,
+  }),
+)
 
 describe('web dialogs', () => {
   it('opens a second alert only when the first is dismissed, and answers both', async () => {
@@ -62,9 +69,6 @@ describe('web action sheet', () => {
   })
 
   it('rejects when dismissed without a choice', async () => {
-    // the sheet of the test before may still be closing: let it go first
-    const sheets = () => document.querySelectorAll('.van-action-sheet__cancel').length
-    await vi.waitFor(() => expect(sheets()).toBe(0), { timeout: 3000 })
     const sheet = createWebUi().actionSheet({ itemList: ['拍照'] })
     const outcome = sheet.catch((err: unknown) => err)
     await vi.waitFor(() => expect(visible('.van-action-sheet__cancel')).toHaveLength(1))
