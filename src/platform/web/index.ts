@@ -11,6 +11,7 @@ import { createWebHttp } from './http'
 import { lazyService, once } from './lazy'
 import { createWebMedia, type WebMediaService } from './media'
 import { createWebOverlay } from './overlay'
+import { createWebSpeech } from './speech'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
@@ -63,7 +64,8 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): WebPl
     media,
     location: lazyService(async () => (await locationModule()).location),
     backgroundLocation: lazyService(async () => (await locationModule()).background),
-    speech: lazyService(async () => (await import('./speech')).createWebSpeech()),
+    // the audio objects of the media service speak through it, so it is here from the start
+    speech: createWebSpeech(),
     geocoder: lazyService(async () => (await unavailable()).createUnavailableGeocoder()),
     images: lazyService(async () => (await import('./images')).createWebImages()),
     canvas: lazyService(async () => (await import('./canvas')).createWebCanvas()),
