@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { loadProjectEnv, parseDotenv } from './env'
-import { assertSafeListen, startServer } from './main'
+import { assertSafeListen, requestLogLine, startServer } from './main'
 
 function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'mlx-main-'))
@@ -135,4 +135,21 @@ describe('npm start', () => {
     const out = await run({ HOST: '0.0.0.0', PORT: '0', DB_PATH: join(dir, 'app.db') }, /拒绝/)
     expect(out).toContain('NODE_ENV=production')
   }, 20_000)
+})
+
+describe('request log lines', () => {
+  it.each([
+    ['/washer.php/users/getUserInfo', '/washer.php/users/getUserInfo'],
+    [
+      '/ocr/rest/2.0/ocr/v1/license_plate?access_token=abc123&url=x',
+      '/ocr/rest/2.0/ocr/v1/license_plate?access_token=***&url=x',
+    ],
+    [
+      '/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=id&client_secret=s3',
+      '/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=***&client_secret=***',
+    ],
+    ['/dev/sms?mobile=13800000000', '/dev/sms?mobile=13800000000'],
+  ])('%s', (url, logged) => {
+    expect(requestLogLine({ method: 'GET', url })).toEqual({ method: 'GET', url: logged })
+  })
 })

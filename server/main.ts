@@ -134,12 +134,39 @@ async function main(): Promise<void> {
       ...(env.CUSTOMER_PHONE ? { customerPhone: env.CUSTOMER_PHONE } : {}),
       ...(env.DOWNLOAD_URL ? { downloadUrl: env.DOWNLOAD_URL } : {}),
     },
-    logger: { level: env.LOG_LEVEL || 'info' },
+    logger: {
+      level: env.LOG_LEVEL || 'info',
+      serializers: { req: (req: { method: string; url: string }) => requestLogLine(req) },
+    },
   })
   console.log(`${APP_NAME} running at ${server.url}`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void server.close().then(() => process.exit(0)))
   }
+}
+
+/** Query fields whose values never reach a log line (credentials, codes). */
+const SECRET_QUERY_FIELDS = [
+  'access_token',
+  'token',
+  'client_secret',
+  'client_id',
+  'code',
+  'password',
+]
+
+/** How a request is logged: its method and address, with credentials in the query masked. */
+export function requestLogLine(req: { method: string; url: string }): {
+  method: string
+  url: string
+} {
+  const q = req.url.indexOf('?')
+  if (q < 0) return { method: req.method, url: req.url }
+  const params = new URLSearchParams(req.url.slice(q + 1))
+  for (const key of [...params.keys()]) {
+    if (SECRET_QUERY_FIELDS.includes(key.toLowerCase())) params.set(key, '***')
+  }
+  return { method: req.method, url: `${req.url.slice(0, q)}?${params.toString()}` }
 }
 
 const entry = process.argv[1]
