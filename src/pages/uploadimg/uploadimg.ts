@@ -6,6 +6,7 @@ import {
   type PhotoPicker,
   type PickedPhoto,
 } from '@/components/PhotoPicker/photoPicker'
+import { createUploadedPhotos } from '@/components/PhotoPicker/uploadedPhotos'
 import { reportFault } from '@/runtime/quiet'
 import { closePage, refreshPageBelow } from '@/runtime/pageBelow'
 import { dataOf, isOk, isRecord, recordOf, textOf } from '@/utils/answer'
@@ -103,8 +104,6 @@ export function createUploadImg(ctx: PageContext) {
     is_gz_pattern_sd: false,
     submitting: false,
   })
-  // the detail picker's picture behind each entry of imgList2, so a deletion removes its own path
-  const detailKeys: number[] = []
 
   const stage = (): Stage => stageOf(data.way)
   const isBegin = () => stage() === 'begin'
@@ -177,33 +176,12 @@ export function createUploadImg(ctx: PageContext) {
 
   // ------------------------------------------------------------ detail photos
 
-  const detailPicker = createPhotoPicker({
+  const detailPicker = createUploadedPhotos({
     limit: DETAIL_LIMIT,
-    sourceType: ['camera'],
-    onSelect: ({ photos }) => {
-      for (const photo of photos) void uploadDetail(photo)
-    },
-    onDelete: ({ photo }) => {
-      const at = detailKeys.indexOf(photo.key)
-      if (at < 0) return
-      detailKeys.splice(at, 1)
-      data.imgList2.splice(at, 1)
-    },
+    paths: () => data.imgList2,
+    upload: (path) => uploadPhoto(path),
+    fail: (message) => ctx.msg(message),
   })
-
-  async function uploadDetail(photo: PickedPhoto): Promise<void> {
-    photo.busy = true
-    const result = await uploadPhoto(photo.path)
-    photo.busy = false
-    if (!detailPicker.holds(photo)) return
-    if (!result.ok) {
-      ctx.msg(result.message)
-      detailPicker.discard(photo)
-      return
-    }
-    detailKeys.push(photo.key)
-    data.imgList2.push(result.url)
-  }
 
   // ------------------------------------------------------------ loading
 

@@ -5,13 +5,9 @@
  */
 import { reactive } from 'vue'
 import type { Endpoint } from '@/api/endpoint'
-import {
-  createPhotoPicker,
-  type PhotoPicker,
-  type PickedPhoto,
-} from '@/components/PhotoPicker/photoPicker'
+import type { PhotoPicker } from '@/components/PhotoPicker/photoPicker'
+import { createUploadedPhotos } from '@/components/PhotoPicker/uploadedPhotos'
 import { definePage, type PageContext } from '@/runtime/page'
-import { reportFault } from '@/runtime/quiet'
 import { isOk, msgOf } from '@/utils/answer'
 import { uploadPhoto } from '@/utils/photoUpload'
 import { closePage, refreshPageBelow } from '@/runtime/pageBelow'
@@ -55,39 +51,13 @@ export function createCancelScreen(ctx: PageContext, options: CancelScreenOption
     remark: '',
     submitting: false,
   })
-  // the picker's key of each entry of imgList2, so a deleted picture takes its own path along
-  // even when the uploads completed in another order than the pictures stand in the picker
-  const keys: number[] = []
-
-  const picker: PhotoPicker = createPhotoPicker({
+  // the cancellation sends the session token as a header, not as a form field
+  const picker: PhotoPicker = createUploadedPhotos({
     limit: PHOTO_LIMIT,
-    sourceType: ['camera'],
-    onSelect: ({ photos }) => {
-      for (const photo of photos) upload(photo).catch(reportFault)
-    },
-    onDelete: ({ photo }) => {
-      const at = keys.indexOf(photo.key)
-      if (at < 0) return
-      keys.splice(at, 1)
-      data.imgList2.splice(at, 1)
-    },
+    paths: () => data.imgList2,
+    upload: (path) => uploadPhoto(path, { tokenIn: 'header' }),
+    fail: (message) => ctx.msg(message),
   })
-
-  async function upload(photo: PickedPhoto): Promise<void> {
-    photo.busy = true
-    // the cancellation sends the session token as a header, not as a form field
-    const result = await uploadPhoto(photo.path, { tokenIn: 'header' })
-    photo.busy = false
-    // deleted while it was uploading: the technician does not want it
-    if (!picker.holds(photo)) return
-    if (!result.ok) {
-      ctx.msg(result.message)
-      picker.discard(photo)
-      return
-    }
-    keys.push(photo.key)
-    data.imgList2.push(result.url)
-  }
 
   const refreshBelow = () => refreshPageBelow(ctx.nav, ctx.page.id)
 
