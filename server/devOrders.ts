@@ -143,21 +143,30 @@ export interface WasherOrderSpec {
   remark?: string
 }
 
+/** A made-up customer for a new order, with the order's contact fields. */
+function newCustomer(
+  orders: AppContext['repos']['orders'],
+  name = pick(SURNAMES) + (randomInt(2) ? '先生' : '女士'),
+): { customer_id: number; contact_name: string; contact_mobile: string } {
+  const mobile = '139' + randomDigits(8)
+  return {
+    customer_id: orders.addCustomer({ nickname: name, mobile, avatar: CUSTOMER_AVATAR }),
+    contact_name: name,
+    contact_mobile: mobile,
+  }
+}
+
 export function placeWasherOrder(ctx: AppContext, spec: WasherOrderSpec): number {
   const { orders, washerOrders } = ctx.repos
   const now = ctx.clock()
   const area = areaFor(ctx, spec.at, spec.sticker)
   const services = washerOrders.services()
   const service = services.find((s) => s.id === spec.serviceId) ?? pick(services)
-  const name = spec.customer ?? pick(SURNAMES) + (randomInt(2) ? '先生' : '女士')
-  const mobile = '139' + randomDigits(8)
   const [model, type] = spec.car ?? pick(CARS)
   const first = spec.sticker === false ? 0 : 1
   return orders.addWasher({
     order_sn: freeOrderSn(ctx, 'washer', now),
-    customer_id: orders.addCustomer({ nickname: name, mobile, avatar: CUSTOMER_AVATAR }),
-    contact_name: name,
-    contact_mobile: mobile,
+    ...newCustomer(orders, spec.customer),
     province_id: area.provinceId,
     city_id: area.cityId,
     area_id: area.id,
@@ -207,15 +216,11 @@ function placeOnsiteOrder(ctx: AppContext, at: Point, options: MakeOrdersOptions
   const { orders } = ctx.repos
   const now = ctx.clock()
   const area = areaFor(ctx, at, options.sticker)
-  const name = pick(SURNAMES) + (randomInt(2) ? '先生' : '女士')
-  const mobile = '139' + randomDigits(8)
   const service = options.activeType === 1 ? TASK : pick(HOME_SERVICES)
   const first = options.sticker === false ? 0 : 1
   return orders.addOnsite({
     order_sn: freeOrderSn(ctx, 'onsite', now),
-    customer_id: orders.addCustomer({ nickname: name, mobile, avatar: CUSTOMER_AVATAR }),
-    contact_name: name,
-    contact_mobile: mobile,
+    ...newCustomer(orders),
     province_id: area.provinceId,
     city_id: area.cityId,
     area_id: area.id,
