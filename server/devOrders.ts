@@ -65,20 +65,26 @@ const CARS = [
 const TIME_SECTIONS = ['09:00-11:00', '11:00-13:00', '14:00-16:00', '16:00-18:00', '18:00-20:00']
 
 const HOME_SERVICES = [
-  { category: '家电清洗', title: '空调清洗', subtitle: '挂机深度清洗', spec: '1.5匹', price: 8800 },
-  { category: '家电清洗', title: '油烟机清洗', subtitle: '拆洗除油', spec: '欧式', price: 12800 },
+  {
+    category: '家电清洗',
+    title: '空调清洗',
+    subtitle: '挂机深度清洗',
+    option: '1.5匹',
+    price: 8800,
+  },
+  { category: '家电清洗', title: '油烟机清洗', subtitle: '拆洗除油', option: '欧式', price: 12800 },
   {
     category: '日常保洁',
     title: '日常保洁',
     subtitle: '3小时 全屋除尘',
-    spec: '3小时',
+    option: '3小时',
     price: 15000,
   },
   {
     category: '家居维修',
     title: '水龙头维修',
     subtitle: '上门检测更换',
-    spec: '单个',
+    option: '单个',
     price: 6000,
   },
 ] as const
@@ -86,7 +92,7 @@ const TASK = {
   category: '推广任务',
   title: '分享推广任务',
   subtitle: '朋友圈分享',
-  spec: '单次',
+  option: '单次',
   price: 1000,
 }
 
@@ -132,7 +138,7 @@ function areaFor(ctx: AppContext, at: Point, sticker: StickerChoice): District {
 }
 
 /** One car-wash order as a customer books it; fields left out are chosen at random. */
-export interface WasherOrderSpec {
+export interface WasherOrderDraft {
   at: Point
   sticker: StickerChoice
   serviceId?: number
@@ -156,35 +162,35 @@ function newCustomer(
   }
 }
 
-export function placeWasherOrder(ctx: AppContext, spec: WasherOrderSpec): number {
+export function placeWasherOrder(ctx: AppContext, draft: WasherOrderDraft): number {
   const { orders, washerOrders } = ctx.repos
   const now = ctx.clock()
-  const area = areaFor(ctx, spec.at, spec.sticker)
+  const area = areaFor(ctx, draft.at, draft.sticker)
   const services = washerOrders.services()
-  const service = services.find((s) => s.id === spec.serviceId) ?? pick(services)
-  const [model, type] = spec.car ?? pick(CARS)
-  const first = spec.sticker === false ? 0 : 1
+  const service = services.find((s) => s.id === draft.serviceId) ?? pick(services)
+  const [model, type] = draft.car ?? pick(CARS)
+  const first = draft.sticker === false ? 0 : 1
   return orders.addWasher({
     order_sn: freeOrderSn(ctx, 'washer', now),
-    ...newCustomer(orders, spec.customer),
+    ...newCustomer(orders, draft.customer),
     province_id: area.provinceId,
     city_id: area.cityId,
     area_id: area.id,
     address: addressIn(area),
     detail_address: `${pick(SPOTS)} ${randomInt(1, 400)}号车位`,
-    long: spec.at.long,
-    lat: spec.at.lat,
+    long: draft.at.long,
+    lat: draft.at.lat,
     service_id: service.id,
     car_service: service.name,
     car_model: model,
     car_plate: `粤A${randomDigits(5)}`,
     car_type: type,
-    car_colour: spec.colour ?? pick(COLOURS),
+    car_colour: draft.colour ?? pick(COLOURS),
     appoint_date: tomorrow(now),
-    time_section: spec.timeSection ?? pick(TIME_SECTIONS),
+    time_section: draft.timeSection ?? pick(TIME_SECTIONS),
     order_amount_cents: service.amount_cents,
     technician_amount_cents: service.technician_amount_cents,
-    remark: spec.remark ?? pick(REMARKS),
+    remark: draft.remark ?? pick(REMARKS),
     is_first_order: first,
     is_delete: first,
   })
@@ -233,7 +239,7 @@ function placeOnsiteOrder(ctx: AppContext, at: Point, options: MakeOrdersOptions
     category_name: service.category,
     service_title: service.title,
     service_subtitle: service.subtitle,
-    spec_name: service.spec,
+    option_name: service.option,
     pattern_type: 1,
     appoint_time: options.activeType === 1 ? null : now + randomInt(2, 48) * 3600,
     price_cents: service.price,
@@ -247,7 +253,7 @@ function placeOnsiteOrder(ctx: AppContext, at: Point, options: MakeOrdersOptions
  * The offered car-wash orders a fresh start shows around the demo position: ordinary washes of
  * every package, and first orders in each kind of sticker-code area.
  */
-const DEMO_ORDERS: readonly (Omit<WasherOrderSpec, 'at'> & { metres: number; bearing: number })[] =
+const DEMO_ORDERS: readonly (Omit<WasherOrderDraft, 'at'> & { metres: number; bearing: number })[] =
   [
     { metres: 650, bearing: 40, sticker: false, serviceId: 1, customer: '陈先生' },
     { metres: 900, bearing: 275, sticker: 'gz', serviceId: 1, customer: '李女士' },
@@ -274,8 +280,8 @@ function hasStickerArea(ctx: AppContext, sticker: StickerChoice): boolean {
 export function seedDemoOrders(ctx: AppContext): number[] {
   const centre = ctx.config.demo.position
   return ctx.db.transaction(() =>
-    DEMO_ORDERS.filter((o) => hasStickerArea(ctx, o.sticker)).map(({ metres, bearing, ...spec }) =>
-      placeWasherOrder(ctx, { ...spec, at: destination(centre, metres, bearing) }),
+    DEMO_ORDERS.filter((o) => hasStickerArea(ctx, o.sticker)).map(({ metres, bearing, ...draft }) =>
+      placeWasherOrder(ctx, { ...draft, at: destination(centre, metres, bearing) }),
     ),
   )()
 }

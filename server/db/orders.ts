@@ -98,7 +98,7 @@ export interface OnsiteOrderRow extends OrderCommon {
   category_name: string
   service_title: string
   service_subtitle: string
-  spec_name: string
+  option_name: string
   pattern_type: 1 | 2
   appoint_time: number | null
   price_cents: number

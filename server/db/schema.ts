@@ -220,7 +220,7 @@ export const MIGRATIONS: readonly string[] = [
     category_name TEXT NOT NULL DEFAULT '',
     service_title TEXT NOT NULL,
     service_subtitle TEXT NOT NULL DEFAULT '',
-    spec_name TEXT NOT NULL DEFAULT '',
+    option_name TEXT NOT NULL DEFAULT '',
     pattern_type INTEGER NOT NULL DEFAULT 1 CHECK (pattern_type IN (1, 2)),
     appoint_time INTEGER,
     price_cents INTEGER NOT NULL CHECK (price_cents >= 0),

@@ -221,7 +221,7 @@ describe('push preference', () => {
 })
 
 describe('location permission rows', () => {
-  it('row 11 withdraws the consent and row 10 comes back', async () => {
+  it('关闭定位权限 withdraws the consent and 开启定位权限 comes back', async () => {
     const vm = await openSet({ ...session, istongyilat: 1 })
     expect(vm.locationAgreed()).toBe(true)
     vm.closeLocation()
@@ -248,7 +248,7 @@ describe('location permission rows', () => {
   it.each([
     ['the consent refused', 'cancel', 'ok'],
     ['the fix failing after consent', 'confirm', 'fails'],
-  ] as const)('%s marks a refusal and keeps row 10', async (_name, button, fix) => {
+  ] as const)('%s marks a refusal and keeps 开启定位权限', async (_name, button, fix) => {
     const vm = await openSet({ ...session, istongyilat: '' })
     if (fix === 'fails') vi.mocked(app.store.getlocationAction).mockRejectedValue(false)
     await confirmed(() => vm.openLocation(), button)

@@ -94,7 +94,7 @@ export default definePage((ctx) => {
     pushOn(): boolean {
       return pushIsOn(data.close_dxtz)
     },
-    /** row 10 ("开启定位权限") while consent is not given, row 11 ("关闭定位权限") once it is */
+    /** "开启定位权限" shows while consent is not given, "关闭定位权限" once it is */
     locationAgreed(): boolean {
       return data.istongyilat === AGREED
     },
@@ -154,7 +154,7 @@ export default definePage((ctx) => {
       storage.set('close_dxtz', data.close_dxtz)
     },
 
-    /** Row 10: the location check with the settings' consent step, then the mark read back. */
+    /** 开启定位权限: the location check with the settings' consent step, then the mark read back. */
     async openLocation() {
       await checkOpenGPSService(ctx, {
         setOpen: (open) => (data.isopen = open),
@@ -167,7 +167,7 @@ export default definePage((ctx) => {
       data.istongyilat = readConsent(ctx)
     },
 
-    /** Row 11: withdraws the consent. */
+    /** 关闭定位权限: withdraws the consent. */
     closeLocation() {
       storage.set(CONSENT_KEY, String(REFUSED))
       data.istongyilat = readConsent(ctx)

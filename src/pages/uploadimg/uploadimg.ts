@@ -24,7 +24,7 @@ import {
   SLOTS,
   exampleAddress,
   type SlotGroup,
-  type SlotSpec,
+  type SlotDefinition,
 } from './parts/slots'
 
 export const RULES_PAGE = 'pages/standardnew/standardnew'
@@ -68,7 +68,7 @@ export interface UploadImgData {
   submitting: boolean
 }
 
-export interface SlotView extends SlotSpec {
+export interface SlotView extends SlotDefinition {
   /** the example picture's address */
   exampleUrl: string
   /** the plate read from this slot's photo ('' for the other slots) */
@@ -287,13 +287,13 @@ export function createUploadImg(ctx: PageContext) {
 
   // ------------------------------------------------------------ what the view shows
 
-  const slotView = (spec: SlotSpec): SlotView => ({
-    ...spec,
-    exampleUrl: exampleAddress(config.baseUrl.staticurl, spec.example),
+  const slotView = (slot: SlotDefinition): SlotView => ({
+    ...slot,
+    exampleUrl: exampleAddress(config.baseUrl.staticurl, slot.example),
     plate:
-      spec.slot === FRONT_SLOT
+      slot.slot === FRONT_SLOT
         ? data.cart_number
-        : spec.slot === REAR_SLOT
+        : slot.slot === REAR_SLOT
           ? data.cart_number_two
           : '',
   })

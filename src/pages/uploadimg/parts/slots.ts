@@ -2,7 +2,7 @@
 
 export type SlotGroup = 'moveCar' | 'car' | 'interior'
 
-export interface SlotSpec {
+export interface SlotDefinition {
   /** the slot's index in `imgList` */
   slot: number
   caption: string
@@ -18,7 +18,7 @@ export const REAR_SLOT = 1
 /** the two move-car code photos: a close-up and the whole front of the car */
 export const MOVE_CAR_SLOTS = [4, 5] as const
 
-export const SLOTS: readonly SlotSpec[] = [
+export const SLOTS: readonly SlotDefinition[] = [
   { slot: 4, caption: '挪车码车头局部照', example: 'rule5.png', group: 'moveCar' },
   { slot: 5, caption: '挪车码车头全身照', example: 'rule6.png', group: 'moveCar' },
   { slot: 0, caption: '车辆正面', example: 'rule1.png', group: 'car' },
