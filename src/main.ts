@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
-import { setPlatform } from '@/platform'
+import { getPlatform, setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { Navigator, formatUrl, setNavigator } from '@/platform/navigation'
 import { mirrorInHash } from '@/platform/navigation/history'
@@ -11,13 +11,14 @@ import { isQuietRejection, reportFault } from '@/runtime/quiet'
 import { ENTRY_PAGE, pageMeta } from '@/pages'
 import { launch } from '@/runtime/launch'
 import { useSessionStore } from '@/store'
+import { createServices } from '@/services'
 
 const app = createApp(App)
 // quitting stops position reports, the app's timers and callbacks before the closed screen shows
 setPlatform(
   createWebPlatform({
     onQuit: () => {
-      void useSessionStore().stopLocationfun({})
+      void services.location.stopLocationfun({})
       app.unmount()
     },
   }),
@@ -33,6 +34,7 @@ const nav = new Navigator({
 })
 setNavigator(nav)
 mirror = mirrorInHash(nav)
+const services = createServices({ platform: getPlatform(), store: useSessionStore(), nav })
 
 app.config.errorHandler = (err) => reportFault(err)
 window.addEventListener('unhandledrejection', (event) => {

@@ -14,8 +14,8 @@ export interface PageMeta {
 }
 
 export const APP_NAME = '沐岚星技师端'
-export const ENTRY_PAGE = 'pages/indexhome/indexhome'
-export const LOGIN_PAGE = 'pages/login/login'
+export const ENTRY_PAGE = 'pages/indexhome/indexhome' satisfies PagePath
+export const LOGIN_PAGE = 'pages/login/login' satisfies PagePath
 
 export const WINDOW = {
   navigationBarTextStyle: 'black',
@@ -52,7 +52,7 @@ export const TAB_BAR = {
   ] as TabItem[],
 } as const
 
-export const PAGES: PageMeta[] = [
+export const PAGES = [
   { path: 'pages/indexhome/indexhome', title: '订单大厅', pullDown: true, tab: true },
   { path: 'pages/login/login', title: '沐岚星上门服务技师端', pullDown: false },
   { path: 'pages/select_identity/select_identity', title: '选择身份', pullDown: false },
@@ -168,9 +168,37 @@ export const PAGES: PageMeta[] = [
     title: '技师详情',
     pullDown: false,
   },
-]
+] as const satisfies readonly PageMeta[]
 
-const byPath = new Map(PAGES.map((p) => [p.path, p]))
+/** Every screen's page path: a path that is not in the table fails the type check. */
+export type PagePath = (typeof PAGES)[number]['path']
+
+/** A page path, with or without a query. */
+export type PageUrl = PagePath | `${PagePath}?${string}`
+
+type LastSegment<P extends string> = P extends `${string}/${infer Rest}` ? LastSegment<Rest> : P
+
+/** Page paths by their last segment: `PAGE.bind_mobile_number`. */
+export type PageMap = { readonly [P in PagePath as LastSegment<P>]: P }
+
+export const PAGE = Object.fromEntries(
+  PAGES.map((p) => [p.path.slice(p.path.lastIndexOf('/') + 1), p.path]),
+) as PageMap
+
+/** A path with its query, as the address of a page. */
+export function formatUrl(path: string, query: Record<string, string>): string {
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return qs ? `${path}?${qs}` : path
+}
+
+/** A screen's page path with its query, as the navigator opens it. */
+export function pageUrl(path: PagePath, query: Record<string, string> = {}): PageUrl {
+  return formatUrl(path, query) as PageUrl
+}
+
+const byPath = new Map<string, PageMeta>(PAGES.map((p) => [p.path, p]))
 
 export function pageMeta(path: string): PageMeta | undefined {
   return byPath.get(path)

@@ -1,7 +1,12 @@
 import { post, type ApiResponse, type Body } from '@/utils/request'
 
+export interface CallOptions {
+  /** a call the technician did not make: no toast for its failure */
+  background?: boolean
+}
+
 /** One backend operation: a body in, what the request client gives back out. */
-export type Endpoint = <T = unknown>(body: Body) => Promise<ApiResponse<T>>
+export type Endpoint = <T = unknown>(body: Body, options?: CallOptions) => Promise<ApiResponse<T>>
 
 /** The call is refused without a session (the client gives back `false` and sends nothing). */
 export const NEEDS_SESSION = true
@@ -10,5 +15,5 @@ export const OPEN = false
 
 /** An operation posting to `path` exactly as written, letter case included. */
 export function endpoint(path: string, needsSession: boolean): Endpoint {
-  return (body) => post(path, body, { noAuth: !needsSession })
+  return (body, options = {}) => post(path, body, { ...options, noAuth: !needsSession })
 }

@@ -8,6 +8,8 @@ export const appleLogin = endpoint('users/appleLogin', OPEN)
 export const arriveOrder = endpoint('Order/arriveOrder', OPEN)
 export const baseRule = endpoint('Index/baseRule', NEEDS_SESSION)
 export const beginOrder = endpoint('Order/beginOrder', OPEN)
+// account cancellation asks the platform for a review; the backend ends the sessions meanwhile
+export const cancelAccount = endpoint('users/cancelAccount', NEEDS_SESSION)
 export const cancelOrder = endpoint('order/cancelOrder', NEEDS_SESSION)
 export const carInteriorPhoto = endpoint('index/carInteriorPhoto', NEEDS_SESSION)
 export const commentList = endpoint('order/commentList', NEEDS_SESSION)

@@ -6,16 +6,26 @@ import {
   type PageInstance,
 } from '@/platform/navigation'
 import { useSessionStore, type SessionStore } from '@/store'
+import { getServices, type Services } from '@/services'
+import type { PageUrl } from '@/pages'
 import { msg } from '@/utils/msg'
 import { showModal } from '@/components/G_show_modal'
 import { parsetime, parses_sm_tatus } from '@/utils/util'
 import { guarded } from './quiet'
 
+type Opening = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+/** The navigator as screens use it: only the screens table's paths open. */
+export type AppNavigator = Omit<Navigator, Opening> & {
+  [K in Opening]: (url: PageUrl) => Promise<void>
+}
+
 /** What every screen has without importing it. */
 export interface PageContext {
   page: PageHandle
   store: SessionStore
-  nav: Navigator
+  services: Services
+  nav: AppNavigator
   platform: Platform
   msg: typeof msg
   showModal: typeof showModal
@@ -27,6 +37,7 @@ export function createContext(page: PageHandle): PageContext {
   return {
     page,
     store: useSessionStore(),
+    services: getServices(),
     nav: getNavigator(),
     platform: getPlatform(),
     msg,

@@ -16,6 +16,7 @@ import {
 } from '@/platform/testing'
 import { Navigator, setNavigator, type PageFactory, type PageInstance } from '@/platform/navigation'
 import { useSessionStore, type SessionStore } from '@/store'
+import { createServices, type Services } from '@/services'
 import { emptyPage } from './registry'
 import { reportFault } from './quiet'
 import { resetConfigForTests } from '@/utils/config'
@@ -28,6 +29,7 @@ export interface TestAppOptions extends FakePlatformOptions {
 export interface TestApp {
   platform: FakePlatform
   store: SessionStore
+  services: Services
   nav: Navigator
   /** the paths of the page stack, root first */
   paths(): string[]
@@ -54,6 +56,7 @@ export function setupTestApp(options: TestAppOptions = {}): TestApp {
     },
   })
   setNavigator(nav)
+  const services = createServices({ platform, store, nav })
   const openWith =
     (how: 'reLaunch' | 'navigateTo') =>
     async <T extends PageInstance>(url: string, factory?: (page: never) => T): Promise<T> => {
@@ -65,6 +68,7 @@ export function setupTestApp(options: TestAppOptions = {}): TestApp {
   return {
     platform,
     store,
+    services,
     nav,
     paths: () => nav.stack.map((e) => e.path),
     open: openWith('reLaunch'),

@@ -1,8 +1,7 @@
 import { getPlatform, type HttpMethod } from '@/platform'
-import { getNavigator } from '@/platform/navigation'
-import { useSessionStore } from '@/store'
 import { config, requestRemoteIp } from './config'
 import { msg } from './msg'
+import { isRecord, textOf } from './answer'
 
 /** The envelope of every backend answer. */
 export interface ApiResult<T = unknown> {
@@ -19,6 +18,33 @@ export interface RequestOptions {
   noAuth?: boolean
   /** accepted for the callers' sake; it changes nothing */
   noVerify?: boolean
+  /**
+   * A call the technician did not make (position reports, new-order questions): it shows no
+   * toast, since a phone without signal would otherwise toast every few seconds.
+   */
+  background?: boolean
+}
+
+/** What the request client needs to know of the session; the session service provides it. */
+export interface SessionHooks {
+  /** there is an in-memory session: calls that need one may go out */
+  hasSession(): boolean
+  /** the backend says the session has expired: the technician signs in again */
+  expired(): void
+  /** the backend says the session was ended on purpose (signed in elsewhere, cancelled) */
+  ended(): void
+}
+
+const NO_SESSION: SessionHooks = {
+  hasSession: () => false,
+  expired: () => undefined,
+  ended: () => undefined,
+}
+let session: SessionHooks = NO_SESSION
+
+/** Connects the client to the session; called once at launch (and by the test kit). */
+export function connectSession(hooks: SessionHooks): void {
+  session = hooks
 }
 
 /** What a call gives back: the answer, or `false` when it needed a session there was none of. */
@@ -29,11 +55,10 @@ export const NETWORK_TOAST = '请检查网络状态.....'
 export const NETWORK_TOAST_MS = 5000
 export const FAILURE_TOAST_MS = 2000
 export const REQUEST_TIMEOUT_MS = 60000
-export const LOGIN_PAGE = 'pages/login/login'
 export const DEFAULT_IDTYPE = 'washer'
 
 /** The session has ended on purpose (signed in elsewhere, account cancelled). */
-const SESSION_ENDED = -10800
+export const SESSION_ENDED = -10800
 /** The session has expired: the user signs in again. Matched as numbers only. */
 const SESSION_EXPIRED: readonly number[] = [410000, 410001, 410002, 401]
 
@@ -45,16 +70,8 @@ export class RequestFailed extends Error {
   }
 }
 
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** A code as a number: numbers as they are and decimal texts such as "-1"; null for the rest. */
-function numericCode(code: unknown): number | null {
+export function numericCode(code: unknown): number | null {
   if (typeof code === 'number') return Number.isFinite(code) ? code : null
   if (typeof code === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(code)) return Number(code)
   return null
@@ -68,12 +85,6 @@ function numericCode(code: unknown): number | null {
  */
 function envelopeOf(body: unknown): ApiResult {
   return isRecord(body) ? (body as ApiResult) : { msg: '', data: body }
-}
-
-function endPersistedSession(): void {
-  const storage = getPlatform().storage
-  storage.set('userInfo', {})
-  storage.set('token', '')
 }
 
 /** A promise that never settles: the caller of an expired session waits for good. */
@@ -92,15 +103,16 @@ export async function request<T = unknown>(
   options: RequestOptions = {},
 ): Promise<ApiResponse<T>> {
   const noAuth = options.noAuth ?? false
+  const toast = options.background ? () => undefined : msg
   await requestRemoteIp()
   const base = config.baseUrl.SiteBaseUrl
 
   // the gate looks at the in-memory session only; an expired session keeps it until sign-out
-  if (!noAuth && !useSessionStore().token) return false
+  if (!noAuth && !session.hasSession()) return false
 
   const platform = getPlatform()
-  const token = asText(platform.storage.get('token'))
-  const idtype = asText(platform.storage.get('idtype')) || DEFAULT_IDTYPE
+  const token = textOf(platform.storage.get('token'))
+  const idtype = textOf(platform.storage.get('idtype')) || DEFAULT_IDTYPE
   const header = { ...config.HEADER, token, timestamp: Math.floor(Date.now() / 1000) }
   const data: Body = { ...body, user_type: 'app', token, idtype }
 
@@ -115,7 +127,7 @@ export async function request<T = unknown>(
     })
     answer = response.data
   } catch {
-    msg(NETWORK_TOAST, NETWORK_TOAST_MS)
+    toast(NETWORK_TOAST, NETWORK_TOAST_MS)
     throw new RequestFailed()
   }
 
@@ -123,19 +135,14 @@ export async function request<T = unknown>(
   const result = envelopeOf(answer) as ApiResult<T>
   const rawCode = result.code
   const code = numericCode(rawCode)
-  if (code === -1) msg(result.msg, FAILURE_TOAST_MS)
+  if (code === -1) toast(result.msg, FAILURE_TOAST_MS)
   if (code === 0) return result
   if (code === SESSION_ENDED) {
-    endPersistedSession()
+    session.ended()
     return result
   }
   if (typeof rawCode === 'number' && SESSION_EXPIRED.includes(rawCode)) {
-    endPersistedSession()
-    getNavigator()
-      .redirectTo(LOGIN_PAGE)
-      .catch(() => {
-        // the sign-in page could not be opened; the persisted session is cleared all the same
-      })
+    session.expired()
     return never()
   }
   return result

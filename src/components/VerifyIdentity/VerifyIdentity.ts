@@ -5,8 +5,9 @@ import { isOk, msgOf } from '@/utils/answer'
 import { msg } from '@/utils/msg'
 import { REQUEST_FAILED_TEXT } from '@/utils/request'
 import { createSmsCountdown, SMS_WAIT_SECONDS, type SmsCountdown } from '@/utils/smsCountdown'
+import { PAGE } from '@/pages'
 
-export const BIND_PAGE = 'pages/bind_mobile_number/bind_mobile_number'
+export const BIND_PAGE = PAGE.bind_mobile_number
 /** 11 digits beginning with 1 and a digit from 3 to 9 */
 export const CHECK_MOBILE = /^1[3456789]\d{9}$/
 /** the SMS type of an identity check, sent as text */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { config } from '@/utils/config'
-import { REPORT_INTERVAL_MS } from '@/store/location'
+import { REPORT_INTERVAL_MS } from '@/services/reporter'
 import page, { clockText, NO_MINIMUM, SINGLE_FIX_DELAY_MS } from './baoho'
 
 const PATH = 'pages/baoho/baoho'
@@ -126,7 +126,7 @@ describe('keep-alive test page', () => {
 
   it('leaving stops its own service, and gives a running report back the service', async () => {
     const app = start()
-    await app.store.keepaliveinit({ source: 7 })
+    await app.services.location.keepaliveinit({ source: 7 })
     app.platform.backgroundLocation.emitFix(HERE)
     await vi.advanceTimersByTimeAsync(0)
     expect(app.store.isbo_status).toBe(true)

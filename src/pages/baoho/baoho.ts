@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { reportFault } from '@/runtime/quiet'
-import { BACKGROUND_OPTIONS, type ObservedFix } from '@/store/location'
+import { BACKGROUND_OPTIONS, type ObservedFix } from '@/services/reporter'
 
 /** The single fix comes this long after the page opened. */
 export const SINGLE_FIX_DELAY_MS = 8000
@@ -107,17 +107,17 @@ export default definePage((ctx) => {
     },
 
     reporting(): boolean {
-      return ctx.store.isbo_status
+      return ctx.services.location.running
     },
 
     statusText(): string {
-      if (ctx.store.isbo_status) return '上报中'
+      if (ctx.services.location.running) return '上报中'
       return data.reportsStarted ? '已开启，等待定位…' : '未上报'
     },
 
     async onLoad() {
-      resumeReports = ctx.store.isbo_status
-      unwatch = ctx.store.watchLocationFixes((fix) => {
+      resumeReports = ctx.services.location.running
+      unwatch = ctx.services.location.watchFixes((fix) => {
         if (!own) record(fix)
       })
       singleFixTimer = setTimeout(() => {
@@ -144,7 +144,7 @@ export default definePage((ctx) => {
     async startReporting() {
       resumeReports = false
       await releaseOwnService()
-      await ctx.store.keepaliveinit({ source: 3 })
+      await ctx.services.location.keepaliveinit({ source: 3 })
       data.reportsStarted = true
     },
 
@@ -153,7 +153,7 @@ export default definePage((ctx) => {
       // stopping the reports stops the phone's one service, the page's own use of it included
       own = false
       data.reportsStarted = false
-      await ctx.store.stopLocationfun({})
+      await ctx.services.location.stopLocationfun({})
     },
 
     onUnload() {
@@ -164,7 +164,7 @@ export default definePage((ctx) => {
       releaseOwnService()
         .then(() => {
           // on Android the page took the running service over; the iOS timer never stopped
-          if (resumeReports && !isIos()) return ctx.store.keepaliveinit({ source: 7 })
+          if (resumeReports && !isIos()) return ctx.services.location.keepaliveinit({ source: 7 })
         })
         .catch(reportFault)
     },

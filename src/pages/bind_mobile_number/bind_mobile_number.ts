@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { getUserInfo, saveMobile, sendSms } from '@/api/main'
-import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
+import { saveMobile, sendSms } from '@/api/main'
+import { isOk, msgOf, textOf } from '@/utils/answer'
 import { createSmsCountdown, SMS_WAIT_SECONDS } from '@/utils/smsCountdown'
+import { PAGE } from '@/pages'
 
-export const MY_PAGE = 'pages/my/my'
-export const WASHER_FORM = 'pages/identity/identity?auth=0'
-export const ONSITE_FORM = 'pages/identity_sm/identity_sm?auth=0'
+export const MY_PAGE = PAGE.my
+export const WASHER_FORM = `${PAGE.identity}?auth=0` as const
+export const ONSITE_FORM = `${PAGE.identity_sm}?auth=0` as const
 /** how long the answer's text shows before the screen moves on */
 export const LEAVE_DELAY_MS = 1800
 /** 11 digits beginning with 1 and a digit from 1 to 9 */
@@ -37,7 +38,6 @@ export default definePage((ctx) => {
     datesis: SMS_WAIT_SECONDS,
   })
   const countdown = createSmsCountdown(state)
-  let leaving: ReturnType<typeof setTimeout> | null = null
 
   const documentsSubmitted = () =>
     !!textOf(state.technicianInfo.card_affix) || !!textOf(state.Washerinfo.card_affix)
@@ -57,18 +57,16 @@ export default definePage((ctx) => {
     countdown,
 
     async onLoad() {
-      const res = await getUserInfo({})
-      if (!isOk(res)) return
-      const data = dataOf(res)
-      state.info = recordOf(data.info)
-      state.technicianInfo = recordOf(data.technicianInfo)
-      state.Washerinfo = recordOf(data.Washerinfo)
-      state.isshow = textOf(state.info.mobile) !== ''
+      const record = await ctx.services.technician.load()
+      if (!record) return
+      state.info = record.info
+      state.technicianInfo = record.onsite
+      state.Washerinfo = record.washer
+      state.isshow = record.phoneBound
     },
 
     onUnload() {
       countdown.stop()
-      if (leaving) clearTimeout(leaving)
     },
 
     /** the edit icon beside the bound number */
@@ -98,10 +96,7 @@ export default definePage((ctx) => {
       if (!isOk(res)) return
       state.mobile = ''
       state.smsCode = ''
-      leaving = setTimeout(() => {
-        leaving = null
-        moveOn()
-      }, LEAVE_DELAY_MS)
+      ctx.page.later(LEAVE_DELAY_MS, moveOn)
     },
   }
 })

@@ -6,7 +6,6 @@
  */
 import type { PageContext } from '@/runtime/page'
 import { OrderReceivingStatus, arriveOrder, immediatelyOrder } from '@/api/main'
-import { formatUrl } from '@/platform/navigation'
 import { reportFault } from '@/runtime/quiet'
 import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
 import {
@@ -19,6 +18,7 @@ import {
 } from './locationConsent'
 import { needsStickerCode, type CardButton } from './parts/orderCard'
 import type { WasherFeedState, WorkStatus } from './index'
+import { PAGE, pageUrl } from '@/pages'
 
 /** The automatic start waits this long, checks demo mode, then waits as long again. */
 export const AUTO_START_STEP_MS = 1000
@@ -28,8 +28,8 @@ const SOURCE_STATUS_SWITCH = 3
 const SOURCE_AUTO_START = 7
 const OFFLINE = 2
 
-export const DETAIL_PAGE = 'pages/orderdetail/orderdetail'
-export const CANCEL_PAGE = 'pages/cancelorder/cancelorder'
+export const DETAIL_PAGE = PAGE.orderdetail
+export const CANCEL_PAGE = PAGE.cancelorder
 
 export const ACTION_TEXTS = {
   locationOff: '请先开启定位',
@@ -87,7 +87,7 @@ export function createFeedActions(ctx: PageContext, core: FeedCore): FeedActions
   }
 
   function startService(source: number): void {
-    ctx.store.keepaliveinit({ source }).catch(reportFault)
+    ctx.services.location.keepaliveinit({ source }).catch(reportFault)
   }
 
   async function autoStart(): Promise<void> {
@@ -96,7 +96,7 @@ export function createFeedActions(ctx: PageContext, core: FeedCore): FeedActions
     core.later(AUTO_START_STEP_MS, () => {
       if (core.isDemo()) return
       core.later(AUTO_START_STEP_MS, () => {
-        if (!ctx.store.isbo_status) startService(SOURCE_AUTO_START)
+        if (!ctx.services.location.running) startService(SOURCE_AUTO_START)
       })
     })
   }
@@ -107,7 +107,7 @@ export function createFeedActions(ctx: PageContext, core: FeedCore): FeedActions
       // back from the detail, the hall loads the record again
       state.isgetUserInfo = false
       await ctx.nav.navigateTo(
-        formatUrl(DETAIL_PAGE, { order_id: textOf(orderId), current: String(state.current) }),
+        pageUrl(DETAIL_PAGE, { order_id: textOf(orderId), current: String(state.current) }),
       )
     } else if (state.isopen && consent === REFUSED) {
       ctx.msg(ACTION_TEXTS.consentRefused)
@@ -166,7 +166,7 @@ export function createFeedActions(ctx: PageContext, core: FeedCore): FeedActions
         return getArriveOrder(orderId)
       case 'cancelOrder':
         state.isgetUserInfo = false
-        return ctx.nav.navigateTo(formatUrl(CANCEL_PAGE, { order_id: textOf(orderId) }))
+        return ctx.nav.navigateTo(pageUrl(CANCEL_PAGE, { order_id: textOf(orderId) }))
       case 'immediatelyOrder':
         return grab(orderId, order)
       default:
@@ -192,7 +192,7 @@ export function createFeedActions(ctx: PageContext, core: FeedCore): FeedActions
     ctx.msg(ACTION_TEXTS.statusSet)
     core.reloadRecord()
     if (status === OFFLINE) {
-      ctx.store.stopLocationfun({}).catch(reportFault)
+      ctx.services.location.stopLocationfun({}).catch(reportFault)
       if (state.current === 0) core.resetList()
       return
     }

@@ -32,12 +32,12 @@ const FEED_SHOW_MS = 800
 let app: TestApp
 let feed: WasherFeed
 
-// the dialog's drawing code, the store's location service and the feed's actions load on first
+// the dialog's drawing code, the location reporter and the feed's actions load on first
 // use: load them once here, so they answer within the fake clock's ticks
 beforeAll(() =>
   Promise.all([
     import('@/components/G_show_modal/g_show_modal'),
-    import('@/store/location'),
+    import('@/services/reporter'),
     import('./actions'),
     import('./volume'),
   ]),
@@ -118,8 +118,8 @@ async function openHall(storage: Record<string, unknown> = {}, s: Script = {}) {
     storage: { idtype: 'washer', token: 't', istongyilat: 1, ...storage },
   })
   script(s)
-  vi.spyOn(app.store, 'keepaliveinit').mockResolvedValue()
-  vi.spyOn(app.store, 'stopLocationfun').mockResolvedValue()
+  vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
+  vi.spyOn(app.services.location, 'stopLocationfun').mockResolvedValue()
   const vm = await app.open(HALL, hall)
   feed = vm.washer
   await wait(FEED_SHOW_MS)
@@ -136,7 +136,7 @@ async function comeBack(): Promise<void> {
 const sent = (path: string): Array<Record<string, unknown>> =>
   app.platform.http.requestsTo(path).map((r: HttpRequest) => r.data ?? {})
 const toasts = () => app.platform.ui.toasts.map((t) => t.title)
-const keepalive = () => vi.mocked(app.store.keepaliveinit)
+const keepalive = () => vi.mocked(app.services.location.keepaliveinit)
 const locationChecks = () => app.platform.calls('location', 'isProviderEnabled').length
 const listedIds = () => feed.state.neworderList.map((o) => (o.log as { order_id: number }).order_id)
 
@@ -584,7 +584,7 @@ describe('switching the work status', () => {
     expect(feed.state.isshowswst).toBe(false)
     expect(sent('order/OrderReceivingStatus')).toMatchObject([{ status: 2 }])
     expect(toasts()).toContain(TEXTS.statusSet)
-    expect(vi.mocked(app.store.stopLocationfun)).toHaveBeenCalledOnce()
+    expect(vi.mocked(app.services.location.stopLocationfun)).toHaveBeenCalledOnce()
     expect(sent('users/getUserInfo')).toHaveLength(2)
     expect(keepalive()).not.toHaveBeenCalled()
   })
@@ -599,7 +599,7 @@ describe('switching the work status', () => {
     await feed.tapselatstus(status as 1 | 4)
     if (starts) expect(keepalive()).toHaveBeenCalledExactlyOnceWith({ source: 3 })
     else expect(keepalive()).not.toHaveBeenCalled()
-    expect(vi.mocked(app.store.stopLocationfun)).not.toHaveBeenCalled()
+    expect(vi.mocked(app.services.location.stopLocationfun)).not.toHaveBeenCalled()
   })
 
   it('refused by the backend: msg, no reload, nothing started', async () => {
@@ -692,7 +692,7 @@ describe('answers of another shape never break the feed', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
     script()
-    vi.spyOn(app.store, 'keepaliveinit').mockResolvedValue()
+    vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
     app.platform.http.route(path, body)
     feed = (await app.open(HALL, hall)).washer
     await wait(FEED_SHOW_MS)

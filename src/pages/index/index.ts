@@ -5,14 +5,22 @@
  */
 import { effectScope, markRaw, reactive, watch } from 'vue'
 import type { PageContext } from '@/runtime/page'
-import { getUserInfo, orderList, orderStatus } from '@/api/main'
-import { formatUrl } from '@/platform/navigation'
+import { orderList, orderStatus } from '@/api/main'
+import {
+  BUSY,
+  OFFLINE,
+  ONLINE,
+  workStatusOf as statusOf,
+  type TechnicianRecord,
+  type WorkStatus,
+} from '@/services/technician'
 import { guarded, reportFault } from '@/runtime/quiet'
 import { settings } from '@/settings'
-import { dataOf, isOk, isRecord, msgOf, recordOf, textOf } from '@/utils/answer'
+import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
 import { feedGate } from './feedGate'
 import type { CardButton } from './parts/orderCard'
 import type { FeedActions } from './actions'
+import { PAGE, pageUrl } from '@/pages'
 
 /** A record load blocks the next one from the feed's show for this long after it ends. */
 export const RECORD_LOAD_GUARD_MS = 8000
@@ -21,10 +29,7 @@ export const LIST_SETTLE_MS = 200
 /** A pull-down reloads the first page this much later. */
 export const PULL_RELOAD_DELAY_MS = 600
 
-export const ONLINE = 1
-export const OFFLINE = 2
-export const BUSY = 4
-export type WorkStatus = typeof ONLINE | typeof OFFLINE | typeof BUSY
+export { BUSY, OFFLINE, ONLINE, type WorkStatus }
 
 /** The status menu, in the order it shows. */
 export const STATUS_ENTRIES: ReadonlyArray<{ status: WorkStatus; label: string }> = [
@@ -33,8 +38,8 @@ export const STATUS_ENTRIES: ReadonlyArray<{ status: WorkStatus; label: string }
   { status: BUSY, label: '忙碌中' },
 ]
 
-export const IDENTITY_PAGE = 'pages/identity/identity'
-export const BIND_PAGE = 'pages/bind_mobile_number/bind_mobile_number'
+export const IDENTITY_PAGE = PAGE.identity
+export const BIND_PAGE = PAGE.bind_mobile_number
 
 export const TEXTS = {
   tabsFailed: '获取订单状态失败~',
@@ -110,10 +115,7 @@ export interface WasherFeed {
   reopenLocation(): Promise<void>
 }
 
-function workStatusOf(record: BackendRecord): WorkStatus | null {
-  const status = Number(textOf(record.washer_status))
-  return status === ONLINE || status === OFFLINE || status === BUSY ? status : null
-}
+const workStatusOf = (record: BackendRecord): WorkStatus | null => statusOf(record, 'washer')
 
 /** The feed's actions, loaded once for the app; the hall starts loading them after it shows. */
 let actionsModule: Promise<typeof import('./actions')> | null = null
@@ -253,7 +255,7 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
       const auth = state.Washerinfo.is_authentication
       if (auth === undefined || auth === null || textOf(auth).trim() === '1') return
       await ctx.showModal({ ...VERIFY_DIALOG })
-      await ctx.nav.navigateTo(formatUrl(IDENTITY_PAGE, { auth: textOf(auth) }))
+      await ctx.nav.navigateTo(pageUrl(IDENTITY_PAGE, { auth: textOf(auth) }))
       return
     }
     await ctx.showModal({ ...BIND_DIALOG })
@@ -268,21 +270,20 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
     guardHolder++
     state.isgetUserInfo = true
     try {
-      let res: unknown
+      let record: TechnicianRecord | null
       try {
-        res = await getUserInfo({})
+        record = await ctx.services.technician.load()
       } catch (e) {
         reportFault(e)
         return
       }
-      if (!isOk(res)) {
+      if (!record) {
         state.userinfo = {}
         state.Washerinfo = {}
         return
       }
-      const data = dataOf(res)
-      state.userinfo = recordOf(data.info)
-      state.Washerinfo = recordOf(data.Washerinfo)
+      state.userinfo = record.info
+      state.Washerinfo = record.washer
       storage.set('Washerinfo', state.Washerinfo)
       // the first page goes out with whatever position the session holds, possibly none
       await step(reloadList)

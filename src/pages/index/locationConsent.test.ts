@@ -80,7 +80,7 @@ async function start(
   const ctx = await screenContext()
   app.platform.location.providerEnabled = setup.enabled ?? true
   app.platform.location.authorizationState = setup.authorization ?? 'granted'
-  vi.spyOn(app.store, 'getlocationAction').mockImplementation(() =>
+  vi.spyOn(app.services.location, 'getlocationAction').mockImplementation(() =>
     setup.fix === 'fails' ? Promise.reject(false) : Promise.resolve({ long: 113.26, lat: 23.13 }),
   )
   const run: Run = { open: [], offCalls: 0, marks: [], fixes: [], outcome: () => state }
@@ -103,7 +103,7 @@ async function start(
 }
 
 const stored = () => app.platform.storage.get('istongyilat')
-const fixCount = () => vi.mocked(app.store.getlocationAction).mock.calls.length
+const fixCount = () => vi.mocked(app.services.location.getlocationAction).mock.calls.length
 
 describe('consent mark', () => {
   it.each([

@@ -4,7 +4,7 @@
  * `checkOpenGPSService` finds out whether the phone's location service is on and, when it is,
  * runs the screen's consent step. `oneloadpage` is the consent step of the car-wash feed and the
  * settings: it asks once for the app's own consent, keeps the answer in `istongyilat` and takes a
- * position fix through the store. The home-service feed brings its own consent step and builds it
+ * position fix through the location service. The home-service feed brings its own consent step and builds it
  * from `consentMark`, `writeConsent` and `askLocationConsent`.
  *
  * A refused "switch location on" dialog rejects with false, so the action that asked ends there
@@ -21,8 +21,9 @@
  *   })
  */
 import type { PageContext } from '@/runtime/page'
+import { CONSENT_KEY } from '@/services/session'
 
-export const CONSENT_KEY = 'istongyilat'
+export { CONSENT_KEY }
 export const AGREED = 1
 export const REFUSED = 2
 
@@ -38,7 +39,7 @@ export const CONSENT_CONFIRM = '继续'
 export const CONSENT_CANCEL = '拒绝'
 
 /** What the location code needs of a screen's context. */
-export type LocationContext = Pick<PageContext, 'platform' | 'showModal' | 'store'>
+export type LocationContext = Pick<PageContext, 'platform' | 'showModal' | 'store' | 'services'>
 
 /** 1 and "1" mean agreed, 2 and "2" refused; anything else has not been asked (or asks again). */
 export function consentMark(value: unknown): ConsentMark {
@@ -145,10 +146,10 @@ function refuse(ctx: LocationContext, host: ConsentHost): void {
   host.syncMark?.(REFUSED)
 }
 
-/** The position after consent: one fix through the store. A failed fix counts as a refusal. */
+/** The position after consent: one fix through the location service. A failed fix counts as a refusal. */
 export async function oneloadpagetwo(ctx: LocationContext, host: ConsentHost): Promise<void> {
   try {
-    await ctx.store.getlocationAction()
+    await ctx.services.location.getlocationAction()
   } catch {
     host.onPosition?.(false)
     refuse(ctx, host)

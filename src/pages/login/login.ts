@@ -7,12 +7,13 @@ import type { WechatAuth, WechatUser } from '@/platform'
 import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
 import { createConsentPopup, hasConsented } from './consent'
 import { readsNotOlder } from './version'
+import { PAGE } from '@/pages'
 
-export const HALL_PAGE = 'pages/indexhome/indexhome'
-export const SELECT_IDENTITY_PAGE = 'pages/select_identity/select_identity'
-export const REGISTER_PAGE = 'pages/register/register'
-export const USER_AGREEMENT_PAGE = 'pages/Agreement/Agreementuser'
-export const PRIVACY_POLICY_PAGE = 'pages/Agreement/Agreement'
+export const HALL_PAGE = PAGE.indexhome
+export const SELECT_IDENTITY_PAGE = PAGE.select_identity
+export const REGISTER_PAGE = PAGE.register
+export const USER_AGREEMENT_PAGE = PAGE.Agreementuser
+export const PRIVACY_POLICY_PAGE = PAGE.Agreement
 
 export const CONSENT_DELAY_MS = 300
 export const UPDATE_CHECK_DELAY_MS = 1000
@@ -147,14 +148,8 @@ export default definePage((ctx) => {
       return
     }
     ctx.msg('登录成功')
-    const userInfo = recordOf(data.userInfo)
     const idtype = textOf(data.idtype)
-    phone.storage.set('token', token)
-    ctx.store.settoken(token)
-    phone.storage.set('userInfo', userInfo)
-    ctx.store.setuserInfo(userInfo)
-    phone.storage.set('idtype', idtype)
-    ctx.store.change_idtype(idtype)
+    ctx.services.session.signIn({ token, userInfo: recordOf(data.userInfo), idtype })
     if (isIdentityType(idtype)) {
       later(LEAVE_DELAY_MS, () => {
         void (state.isfanhui === 1 ? ctx.nav.navigateBack() : ctx.nav.switchTab(HALL_PAGE))

@@ -207,9 +207,25 @@ describe('show', () => {
     expect(app.platform.storage.get('gz_code_area')).toEqual([])
   })
 
-  it('resets the figures and the records on every show, before the new answers', async () => {
+  it('a refresh without an answer keeps the record and figures shown', async () => {
     const vm = await openMy()
-    app.platform.http.route('users/getUserInfo', () => new Promise(() => {}))
+    const before = { ...vm.data }
+    expect(vm.signedIn()).toBe(true)
+    app.platform.http.offline = true
+    await app.push('pages/set/set')
+    await app.nav.navigateBack()
+    await settle()
+    expect(vm.signedIn()).toBe(true)
+    expect(vm.data).toMatchObject({
+      userinfo: before.userinfo,
+      todayOrderCount: before.todayOrderCount,
+      todayOrderEarnings: before.todayOrderEarnings,
+    })
+  })
+
+  it('a refresh answered without the record shows the signed-out page', async () => {
+    const vm = await openMy()
+    app.platform.http.route('users/getUserInfo', { code: -1, msg: '失败' })
     app.platform.http.route('User_cash/index', { code: -1, msg: '失败' })
     await app.push('pages/set/set')
     await app.nav.navigateBack()

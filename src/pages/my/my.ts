@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createAppUpdate } from '@/components/appupdate/appupdate'
-import { getUserInfo, updatedVersion, walletIndex } from '@/api/main'
+import { updatedVersion, walletIndex } from '@/api/main'
 import { handtypeqrl } from '@/utils/util'
 import { reportFault } from '@/runtime/quiet'
-import { dataOf, isOk, recordOf, textOf } from '@/utils/answer'
+import { dataOf, isOk, textOf } from '@/utils/answer'
+import { verificationOf } from '@/services/technician'
 import {
   CARD_TYPE_TAGS,
   GRID,
@@ -13,12 +14,13 @@ import {
   type GridKey,
   type Identity,
 } from './grid'
+import { PAGE, type PageUrl } from '@/pages'
 
 export const UPDATE_CHECK_DELAY_MS = 1000
-export const STATISTICS_PAGE = 'pages/statisticsinfo/statisticsinfo'
-export const SETTINGS_PAGE = 'pages/set/set'
-export const SIGN_IN_PAGE = 'pages/login/login?isfanhui=1'
-export const BIND_MOBILE_PAGE = 'pages/bind_mobile_number/bind_mobile_number'
+export const STATISTICS_PAGE = PAGE.statisticsinfo
+export const SETTINGS_PAGE = PAGE.set
+export const SIGN_IN_PAGE = `${PAGE.login}?isfanhui=1` as const
+export const BIND_MOBILE_PAGE = PAGE.bind_mobile_number
 
 type Json = Record<string, unknown>
 
@@ -47,25 +49,30 @@ export default definePage((ctx) => {
     customerPhone: '',
   })
   const updater = createAppUpdate()
-  let updateTimer: ReturnType<typeof setTimeout> | null = null
+  let cancelUpdateCheck: (() => void) | null = null
 
   const identity = (): Identity => (ctx.store.idtype === 'onsite' ? 'onsite' : 'washer')
   const signedIn = () => Object.keys(data.userinfo).length > 0
-  const open = (url: string) => ctx.nav.navigateTo(url)
+  const open = (url: PageUrl) => ctx.nav.navigateTo(url)
 
+  /**
+   * A refresh that gets no answer (a failed request rejects) keeps what was shown: a bad network
+   * does not make a signed-in technician look signed out. An answer without the record does.
+   */
   async function loadUser(): Promise<void> {
-    const res = await getUserInfo({})
-    if (isOk(res)) {
-      const d = dataOf(res)
-      data.userinfo = recordOf(d.info)
-      data.Washerinfo = recordOf(d.Washerinfo)
-      data.technicianInfo = recordOf(d.technicianInfo)
-      data.is_agent_overman = Number(d.is_agent_overman) === 1 ? 1 : 0
+    const record = await ctx.services.technician.load()
+    if (record) {
+      data.userinfo = record.info
+      data.Washerinfo = record.washer
+      data.technicianInfo = record.onsite
+      data.is_agent_overman = record.isAgent ? 1 : 0
     } else {
       // the agent mark stays as it was: only the records are known to be gone
       data.userinfo = {}
       data.Washerinfo = {}
       data.technicianInfo = {}
+      data.todayOrderCount = 0
+      data.todayOrderEarnings = 0
     }
   }
 
@@ -92,10 +99,10 @@ export default definePage((ctx) => {
     const stored = ctx.platform.storage.get('idtype')
     const state =
       stored === 'washer'
-        ? data.Washerinfo.is_authentication
+        ? verificationOf(data.Washerinfo)
         : stored === 'onsite'
-          ? data.technicianInfo.is_authentication
-          : undefined
+          ? verificationOf(data.technicianInfo)
+          : ''
     if (!signedIn()) return ctx.msg(LOGIN_TO_CONTINUE)
     if (!textOf(data.userinfo.mobile)) {
       await ctx.showModal({
@@ -106,12 +113,12 @@ export default definePage((ctx) => {
       await open(BIND_MOBILE_PAGE)
       return
     }
-    const auth = encodeURIComponent(textOf(state) || '0')
+    const auth = encodeURIComponent(state || '0')
     if (stored === 'washer') await open(`pages/identity/identity?auth=${auth}`)
     else if (stored === 'onsite') await open(`pages/identity_sm/identity_sm?auth=${auth}`)
   }
 
-  function needsSignIn(url: string): void {
+  function needsSignIn(url: PageUrl): void {
     if (!signedIn()) ctx.msg(LOGIN_TO_CONTINUE)
     else void open(url)
   }
@@ -177,23 +184,12 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      data.userinfo = {}
-      data.Washerinfo = {}
-      data.todayOrderCount = 0
-      data.todayOrderEarnings = 0
       // three requests at once; each answer is applied when it arrives
       loadUser().catch(reportFault)
       loadFigures().catch(reportFault)
       loadVersionInfo().catch(reportFault)
-      if (updateTimer) clearTimeout(updateTimer)
-      updateTimer = setTimeout(() => {
-        updateTimer = null
-        void updater.update()
-      }, UPDATE_CHECK_DELAY_MS)
-    },
-    onUnload() {
-      if (updateTimer) clearTimeout(updateTimer)
-      updateTimer = null
+      cancelUpdateCheck?.()
+      cancelUpdateCheck = ctx.page.later(UPDATE_CHECK_DELAY_MS, () => void updater.update())
     },
 
     async tapEntry(key: GridKey) {

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { arriveOrder, orderDetails } from '@/api/main'
-import { formatUrl } from '@/platform/navigation'
 import { isOk, isRecord, textOf } from '@/utils/answer'
 import {
   bottomState,
@@ -16,10 +15,11 @@ import {
   PROGRESS_STEPS,
   type OrderRecord,
 } from './parts/orderView'
+import { PAGE, pageUrl } from '@/pages'
 
-export const UPLOAD_PAGE = 'pages/uploadimg/uploadimg'
-export const CANCEL_PAGE = 'pages/cancelorder/cancelorder'
-export const RULES_PAGE = 'pages/standardnew/standardnew'
+export const UPLOAD_PAGE = PAGE.uploadimg
+export const CANCEL_PAGE = PAGE.cancelorder
+export const RULES_PAGE = PAGE.standardnew
 
 export const ARRIVAL_DIALOG = { title: '温馨提示', concent: '是否到达指定地点' }
 export const MAP_FAILED_TEXT = '打开地图失败'
@@ -128,7 +128,7 @@ export default definePage((ctx) => {
           return
         case 'beginOrder':
         case 'endOrder':
-          await ctx.nav.navigateTo(formatUrl(UPLOAD_PAGE, { order_id: orderId(), way: op.way }))
+          await ctx.nav.navigateTo(pageUrl(UPLOAD_PAGE, { order_id: orderId(), way: op.way }))
           return
         default:
         // a step this version does not know: its name shows, the tap does nothing
@@ -176,7 +176,7 @@ export default definePage((ctx) => {
     },
 
     cancelOrder() {
-      return ctx.nav.navigateTo(formatUrl(CANCEL_PAGE, { order_id: orderId() }))
+      return ctx.nav.navigateTo(pageUrl(CANCEL_PAGE, { order_id: orderId() }))
     },
   }
 })

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { updatedVersion } from '@/api/main'
+import { PAGE } from '@/pages'
 
-export const LOGIN_PAGE = 'pages/login/login'
+export const LOGIN_PAGE = PAGE.login
 export const BACK_DELAY_MS = 1500
 
 export interface RegisterState {

@@ -1,3 +1,5 @@
+import { PAGE, pageUrl, type PageUrl } from '@/pages'
+
 /** The two identity types a technician works in, as both identity screens offer them. */
 export interface IdentityTile {
   idtype: 'washer' | 'onsite'
@@ -10,11 +12,10 @@ export const IDENTITY_TILES: readonly IdentityTile[] = [
   { idtype: 'onsite', image: '/static/select_identity/identity1.png', text: '上门技师' },
 ]
 
-export const HALL_PAGE = 'pages/indexhome/indexhome'
-export const BIND_PAGE = 'pages/bind_mobile_number/bind_mobile_number'
+export const HALL_PAGE = PAGE.indexhome
+export const BIND_PAGE = PAGE.bind_mobile_number
 
 /** The verification form of an identity type, with its verification state. */
-export function verificationForm(idtype: string, auth: string): string {
-  const path = idtype === 'onsite' ? 'pages/identity_sm/identity_sm' : 'pages/identity/identity'
-  return `${path}?auth=${auth}`
+export function verificationForm(idtype: string, auth: string): PageUrl {
+  return pageUrl(idtype === 'onsite' ? PAGE.identity_sm : PAGE.identity, { auth })
 }

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { getUserInfo } from '@/api/main'
 import { selectIdentity } from '@/api/home'
-import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
+import { isOk, msgOf } from '@/utils/answer'
 import { BIND_PAGE, IDENTITY_TILES, verificationForm, type IdentityTile } from './identities'
 
 /** how long the screen waits after the choice was recorded */
@@ -15,21 +14,19 @@ export interface SelectIdentityState {
 
 /** The first choice of the identity type, recorded on the backend. */
 export default definePage((ctx) => {
-  const { storage } = ctx.platform
   const state = reactive<SelectIdentityState>({ idtype: 'washer', userInfo: {} })
-  let leaving: ReturnType<typeof setTimeout> | null = null
+  let phoneBound = false
 
   return {
     state,
     tiles: IDENTITY_TILES,
 
     async onLoad() {
-      const res = await getUserInfo({})
-      if (isOk(res)) state.userInfo = recordOf(dataOf(res).info)
-    },
-
-    onUnload() {
-      if (leaving) clearTimeout(leaving)
+      const record = await ctx.services.technician.load()
+      if (record) {
+        state.userInfo = record.info
+        phoneBound = record.phoneBound
+      }
     },
 
     choose(idtype: IdentityTile['idtype']) {
@@ -40,23 +37,12 @@ export default definePage((ctx) => {
       await ctx.showModal({ title: '温馨提示', concent: '你确定身份选择身份无误吗?' })
       const idtype = state.idtype
       // Every request carries the persisted identity type in its `idtype` field, this one
-      // included, so the choice is persisted while it is sent; a refusal puts the old one back.
-      const previous = storage.get('idtype')
-      storage.set('idtype', idtype)
-      let res: unknown
-      try {
-        res = await selectIdentity({ idtype })
-      } finally {
-        if (!isOk(res)) storage.set('idtype', previous)
-      }
+      // included, so the choice goes with the call that records it.
+      const res = await ctx.services.session.withIdtype(idtype, () => selectIdentity({ idtype }))
       if (!isOk(res)) return ctx.msg(msgOf(res))
-      storage.set('idtype', idtype)
-      ctx.store.change_idtype(idtype)
-      leaving = setTimeout(() => {
-        leaving = null
-        const target = textOf(state.userInfo.mobile) ? verificationForm(idtype, '0') : BIND_PAGE
-        void ctx.nav.redirectTo(target)
-      }, LEAVE_DELAY_MS)
+      ctx.page.later(LEAVE_DELAY_MS, () => {
+        void ctx.nav.redirectTo(phoneBound ? verificationForm(idtype, '0') : BIND_PAGE)
+      })
     },
   }
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { CONSENT_TEXT, GPS_OFF_TEXT } from '../index/locationConsent'
-import setPage, { EXIT_RELAUNCH_MS } from './set'
+import setPage, { CANCEL_FAILED, EXIT_RELAUNCH_MS } from './set'
 
 const MY = 'pages/my/my'
 const SET = 'pages/set/set'
@@ -40,8 +40,11 @@ async function openSet(
   app = setupTestApp({ storage, info: { platform: options.platform ?? 'android' } })
   app.platform.http.route('sload.json', { code: 0 })
   app.platform.http.route('users/getUserInfo', options.user ?? profile)
-  vi.spyOn(app.store, 'stopLocationfun').mockResolvedValue(undefined)
-  vi.spyOn(app.store, 'getlocationAction').mockResolvedValue({ long: 113.26, lat: 23.13 })
+  vi.spyOn(app.services.location, 'stopLocationfun').mockResolvedValue(undefined)
+  vi.spyOn(app.services.location, 'getlocationAction').mockResolvedValue({
+    long: 113.26,
+    lat: 23.13,
+  })
   await app.open(MY)
   const vm = await app.push(SET, setPage)
   await settle()
@@ -125,7 +128,7 @@ describe('sign-out and account cancellation', () => {
     const text = await confirmed(() => vm.signOut())
     expect(text).toBe('您确定要退出登录吗?')
     expect(toasts()).toEqual(['操作成功'])
-    expect(app.store.stopLocationfun).toHaveBeenCalledWith({})
+    expect(app.services.location.stopLocationfun).toHaveBeenCalledWith({})
     expect(app.platform.storage.dump()).toMatchObject({
       token: '',
       userInfo: {},
@@ -144,12 +147,13 @@ describe('sign-out and account cancellation', () => {
     expect(app.paths()).toEqual(['pages/login/login'])
   })
 
-  it('cancellation signs out but keeps the identity type, the consent and the record', async () => {
+  it('cancellation accepted by the backend signs out but keeps the identity type, the consent and the record', async () => {
     const vm = await openSet()
+    app.platform.http.route('users/cancelAccount', { code: 0, msg: '已提交注销申请' })
     const text = await confirmed(() => vm.cancelAccount())
     expect(text).toBe('您确定要注销账号吗?')
     expect(toasts()).toEqual(['操作成功'])
-    expect(app.store.stopLocationfun).toHaveBeenCalledWith({})
+    expect(app.services.location.stopLocationfun).toHaveBeenCalledWith({})
     expect(app.platform.storage.dump()).toMatchObject({
       token: '',
       userInfo: {},
@@ -159,12 +163,29 @@ describe('sign-out and account cancellation', () => {
     })
     expect(app.store.token).toBe('')
     expect(app.store.userInfo).toEqual({})
-    expect(app.platform.http.requests.filter((r) => !r.url.endsWith('sload.json'))).toHaveLength(
-      1, // the profile of the show; the exit itself sends nothing
-    )
+    expect(app.platform.http.requestsTo('users/cancelAccount')).toMatchObject([
+      { data: { token: 't1' } },
+    ])
     await vi.advanceTimersByTimeAsync(EXIT_RELAUNCH_MS)
     await app.nav.settled()
     expect(app.paths()).toEqual(['pages/login/login'])
+  })
+
+  it.each([
+    ['a backend without the path', { code: -1, msg: '暂未开放' }, ['暂未开放']],
+    ['an answer with another code', { code: 2, msg: '' }, [CANCEL_FAILED]],
+    ['no answer', null, ['请检查网络状态.....']],
+  ])('cancellation refused by %s keeps the technician signed in', async (_name, answer, shown) => {
+    const vm = await openSet()
+    if (answer) app.platform.http.route('users/cancelAccount', answer)
+    else app.platform.http.fail('users/cancelAccount')
+    await confirmed(() => vm.cancelAccount())
+    await vi.advanceTimersByTimeAsync(EXIT_RELAUNCH_MS)
+    expect(toasts()).toEqual(shown)
+    expect(app.store.token).toBe('t1')
+    expect(stored('token')).toBe('t1')
+    expect(app.services.location.stopLocationfun).not.toHaveBeenCalled()
+    expect(app.paths()).toEqual([MY, SET])
   })
 
   it.each(['signOut', 'cancelAccount'] as const)('%s refused changes nothing', async (action) => {
@@ -175,12 +196,12 @@ describe('sign-out and account cancellation', () => {
     expect(app.platform.storage.dump()).toEqual(before)
     expect(app.store.token).toBe('t1')
     expect(app.paths()).toEqual([MY, SET])
-    expect(app.store.stopLocationfun).not.toHaveBeenCalled()
+    expect(app.services.location.stopLocationfun).not.toHaveBeenCalled()
   })
 
   it('a location service that fails to stop does not keep the technician signed in', async () => {
     const vm = await openSet()
-    vi.mocked(app.store.stopLocationfun).mockImplementation(() => {
+    vi.mocked(app.services.location.stopLocationfun).mockImplementation(() => {
       throw new Error('service gone')
     })
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -250,7 +271,7 @@ describe('location permission rows', () => {
     ['the fix failing after consent', 'confirm', 'fails'],
   ] as const)('%s marks a refusal and keeps 开启定位权限', async (_name, button, fix) => {
     const vm = await openSet({ ...session, istongyilat: '' })
-    if (fix === 'fails') vi.mocked(app.store.getlocationAction).mockRejectedValue(false)
+    if (fix === 'fails') vi.mocked(app.services.location.getlocationAction).mockRejectedValue(false)
     await confirmed(() => vm.openLocation(), button)
     expect(stored('istongyilat')).toBe(2)
     expect(vm.data.istongyilat).toBe(2)

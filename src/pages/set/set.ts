@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { getUserInfo } from '@/api/main'
-import { LOGIN_PAGE } from '@/pages'
+import { LOGIN_PAGE, PAGE } from '@/pages'
 import { reportFault } from '@/runtime/quiet'
-import { dataOf, isOk, recordOf } from '@/utils/answer'
+import { isOk, msgOf } from '@/utils/answer'
+import { numericCode } from '@/utils/request'
 import {
   AGREED,
   CONSENT_KEY,
@@ -16,8 +16,10 @@ import {
 
 /** The account exits relaunch at sign-in this long after their toast. */
 export const EXIT_RELAUNCH_MS = 500
-export const PAY_PASSWORD_PAGE = 'pages/Paypassword/Paypassword'
-export const SWITCH_IDENTITY_PAGE = 'pages/taggle_identity/taggle_identity'
+/** a cancellation the backend refused without saying why */
+export const CANCEL_FAILED = '操作失败，请稍后重试'
+export const PAY_PASSWORD_PAGE = PAGE.Paypassword
+export const SWITCH_IDENTITY_PAGE = PAGE.taggle_identity
 
 const PUSH_ON = 1
 const PUSH_OFF = 2
@@ -50,34 +52,14 @@ export default definePage((ctx) => {
   })
   const { storage } = ctx.platform
 
+  /** A load without an answer (a failed request rejects) keeps the profile shown. */
   async function loadProfile(): Promise<void> {
-    const res = await getUserInfo({})
-    if (isOk(res)) {
-      const d = dataOf(res)
-      data.userinfo = recordOf(d.info)
-      data.Washerinfo = recordOf(d.Washerinfo)
-    } else {
-      data.userinfo = {}
-      data.Washerinfo = {}
-    }
+    const record = await ctx.services.technician.load()
+    data.userinfo = record?.info ?? {}
+    data.Washerinfo = record?.washer ?? {}
   }
 
-  function stopReporting(): void {
-    // signing out works on the phone alone: a service that will not stop must not keep it in
-    try {
-      Promise.resolve(ctx.store.stopLocationfun({})).catch(reportFault)
-    } catch (e) {
-      reportFault(e)
-    }
-  }
-
-  function endSession(): void {
-    storage.set('token', '')
-    storage.set('userInfo', {})
-    ctx.store.settoken('')
-    ctx.store.setuserInfo({})
-  }
-
+  // not a page timer: the relaunch happens even if the technician leaves the screen meanwhile
   function relaunchAtSignIn(): void {
     setTimeout(() => {
       ctx.nav.reLaunch(LOGIN_PAGE).catch(reportFault)
@@ -121,21 +103,23 @@ export default definePage((ctx) => {
     async signOut() {
       await ctx.showModal({ title: '温馨提示', concent: '您确定要退出登录吗?' })
       ctx.msg('操作成功')
-      stopReporting()
-      storage.set(CONSENT_KEY, '')
-      endSession()
-      storage.set('Washerinfo', {})
-      // the store keeps its identity type: the next sign-in sets both
-      storage.set('idtype', '')
+      ctx.services.session.signOut()
       relaunchAtSignIn()
     },
 
-    /** Account cancellation: signs out, but keeps the identity type, consent and technician record. */
+    /**
+     * Account cancellation is a request for the platform's review: only once the backend has
+     * accepted it does the phone sign out (keeping the identity type, consent and technician
+     * record). A refusal has been shown by the request client and leaves the technician in.
+     */
     async cancelAccount() {
       await ctx.showModal({ title: '温馨提示', concent: '您确定要注销账号吗?' })
+      const res = await ctx.services.session.cancelAccount()
+      if (!isOk(res)) {
+        if (res !== false && numericCode(res.code) !== -1) ctx.msg(msgOf(res) || CANCEL_FAILED)
+        return
+      }
       ctx.msg('操作成功')
-      stopReporting()
-      endSession()
       relaunchAtSignIn()
     },
 

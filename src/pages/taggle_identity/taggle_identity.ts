@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { getUserInfo } from '@/api/main'
-import { dataOf, isOk, recordOf, textOf } from '@/utils/answer'
+import { textOf } from '@/utils/answer'
+import { identityRecord, verificationOf } from '@/services/technician'
 import {
   BIND_PAGE,
   HALL_PAGE,
@@ -49,24 +49,21 @@ export default definePage((ctx) => {
       await ctx.showModal({ title: '温馨提示', concent: '你确定要切换吗?' })
       const idtype = state.idtype
       ctx.msg('切换成功!')
-      storage.set('idtype', idtype)
-      ctx.store.change_idtype(idtype)
+      ctx.services.session.setIdtype(idtype)
 
-      const res = await getUserInfo({})
-      if (!isOk(res)) {
+      const record = await ctx.services.technician.load()
+      if (!record) {
         state.userInfo = {}
         state.Washerinfo = {}
         state.technicianInfo = {}
         return ctx.msg('获取用户信息失败！')
       }
-      const data = dataOf(res)
-      state.userInfo = recordOf(data.info)
-      state.Washerinfo = recordOf(data.Washerinfo)
-      state.technicianInfo = recordOf(data.technicianInfo)
-      const record = idtype === 'washer' ? state.Washerinfo : state.technicianInfo
+      state.userInfo = record.info
+      state.Washerinfo = record.washer
+      state.technicianInfo = record.onsite
       // a missing record counts as not verified
-      const auth = textOf(record.is_authentication) || '0'
-      if (!textOf(state.userInfo.mobile)) return void ctx.nav.redirectTo(BIND_PAGE)
+      const auth = verificationOf(identityRecord(record, idtype)) || '0'
+      if (!record.phoneBound) return void ctx.nav.redirectTo(BIND_PAGE)
       if (auth !== '1') return void ctx.nav.redirectTo(verificationForm(idtype, auth))
       void ctx.nav.switchTab(HALL_PAGE)
     },

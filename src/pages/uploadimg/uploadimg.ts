@@ -26,8 +26,9 @@ import {
   type SlotGroup,
   type SlotDefinition,
 } from './parts/slots'
+import { PAGE } from '@/pages'
 
-export const RULES_PAGE = 'pages/standardnew/standardnew'
+export const RULES_PAGE = PAGE.standardnew
 /** how long the start or end message shows before the screen goes back */
 export const LEAVE_DELAY_MS = 1000
 export const REMARK_MAX = 150

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { isTabPage, pageMeta, ENTRY_PAGE } from '@/pages'
+import { formatUrl, isTabPage, pageMeta, ENTRY_PAGE } from '@/pages'
 
 /** Lifecycle hooks a screen's view-model may define. */
 export interface PageHooks {
@@ -24,8 +24,8 @@ export interface PageHandle {
   setTitle(title: string): void
   stopPullDownRefresh(): void
   pageScrollTo(options: { scrollTop: number; duration?: number }): void
-  /** runs `fn` after `ms`, unless the page has been unloaded by then */
-  later(ms: number, fn: () => void): void
+  /** runs `fn` after `ms`, unless the page has been unloaded by then; answers the cancel */
+  later(ms: number, fn: () => void): () => void
 }
 
 export type PageFactory = (page: PageHandle) => PageInstance
@@ -76,12 +76,7 @@ export function parseUrl(url: string): ParsedUrl {
   return { path, query }
 }
 
-export function formatUrl(path: string, query: Record<string, string>): string {
-  const qs = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  return qs ? `${path}?${qs}` : path
-}
+export { formatUrl }
 
 export type HookName = Exclude<keyof PageHooks, 'onBackPress'>
 
@@ -297,6 +292,10 @@ export class Navigator {
           fn()
         }, ms)
         pending.add(t)
+        return () => {
+          clearTimeout(t)
+          pending.delete(t)
+        }
       },
     }
     entry.vm = markRaw(loaded.factory(handle))

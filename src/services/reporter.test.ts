@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/platform/testing'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { config } from '@/utils/config'
-import { NETWORK_TOAST } from '@/utils/request'
-import { REPORT_INTERVAL_MS } from './location'
+import { BACKOFF_FIRST_MS, REPORT_INTERVAL_MS } from './reporter'
 
 const HERE = { longitude: 113.2644, latitude: 23.1291 }
 const WAITING = { code: 0, data: { list: [{ id: 7 }], message: '您有1个新的洗车订单' } }
@@ -53,7 +52,7 @@ const positionsOf = (requests: Array<{ data?: Record<string, unknown> }>) =>
 /** an Android phone whose service is running */
 async function running(options: Start = {}): Promise<TestApp> {
   const app = start(options)
-  await app.store.keepaliveinit({ source: 3 })
+  await app.services.location.keepaliveinit({ source: 3 })
   return app
 }
 
@@ -73,7 +72,7 @@ function alerts(app: TestApp): string[] {
 describe('Android: the background location service', () => {
   it('is restarted with a 10 s interval and counts as running from its first fix', async () => {
     const app = start()
-    await app.store.keepaliveinit({ source: 7 })
+    await app.services.location.keepaliveinit({ source: 7 })
     expect(app.platform.calls('backgroundLocation').map((c) => c.call)).toEqual([
       'stop',
       'requestPermission',
@@ -110,7 +109,7 @@ describe('Android: the background location service', () => {
   it('stops, and marks itself stopped once the service confirms', async () => {
     const app = await running()
     await fix(app)
-    const stopping = app.store.stopLocationfun({})
+    const stopping = app.services.location.stopLocationfun({})
     expect(app.store.isbo_status).toBe(true)
     await stopping
     expect(app.store.isbo_status).toBe(false)
@@ -123,9 +122,9 @@ describe('Android: the background location service', () => {
     vi.spyOn(app.platform.backgroundLocation, 'requestPermission').mockReturnValue(
       permission.promise,
     )
-    const starting = app.store.keepaliveinit({ source: 3 })
+    const starting = app.services.location.keepaliveinit({ source: 3 })
     await settle()
-    await app.store.stopLocationfun({})
+    await app.services.location.stopLocationfun({})
     permission.resolve(true)
     await starting
     expect(app.platform.backgroundLocation.started).toEqual([])
@@ -135,7 +134,7 @@ describe('Android: the background location service', () => {
   it('a service that will not start stays marked as stopped', async () => {
     const app = start()
     app.platform.backgroundLocation.startError = new Error('service unavailable')
-    await app.store.keepaliveinit({ source: 3 })
+    await app.services.location.keepaliveinit({ source: 3 })
     expect(app.store.isbo_status).toBe(false)
     expect(faults).toHaveLength(1)
     faults = []
@@ -145,7 +144,7 @@ describe('Android: the background location service', () => {
 describe('iOS: the interval timer of foreground fixes', () => {
   it('ticks every 10 s: a foreground fix kept in the store, one report, one question', async () => {
     const app = start({ phone: 'ios' })
-    await app.store.keepaliveinit({ source: 3 })
+    await app.services.location.keepaliveinit({ source: 3 })
     expect(app.platform.calls('backgroundLocation')).toEqual([])
     await vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS - 1)
     expect(reports(app)).toEqual([])
@@ -162,7 +161,7 @@ describe('iOS: the interval timer of foreground fixes', () => {
   it('a failed fix skips its tick and the next one tries again', async () => {
     const app = start({ phone: 'ios' })
     app.platform.location.positionError = new Error('no fix')
-    await app.store.keepaliveinit({ source: 3 })
+    await app.services.location.keepaliveinit({ source: 3 })
     await vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS)
     expect(reports(app)).toEqual([])
     app.platform.location.positionError = null
@@ -172,9 +171,9 @@ describe('iOS: the interval timer of foreground fixes', () => {
 
   it('keepaliveinit twice leaves exactly one timer', async () => {
     const app = start({ phone: 'ios' })
-    await app.store.keepaliveinit({ source: 3 })
+    await app.services.location.keepaliveinit({ source: 3 })
     await vi.advanceTimersByTimeAsync(5000)
-    await app.store.keepaliveinit({ source: 7 })
+    await app.services.location.keepaliveinit({ source: 7 })
     expect(vi.getTimerCount()).toBe(1)
     // the replaced timer would have ticked at 10 s
     await vi.advanceTimersByTimeAsync(5000)
@@ -185,9 +184,9 @@ describe('iOS: the interval timer of foreground fixes', () => {
 
   it('stops at once', async () => {
     const app = start({ phone: 'ios' })
-    await app.store.keepaliveinit({ source: 3 })
+    await app.services.location.keepaliveinit({ source: 3 })
     await vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS)
-    const stopping = app.store.stopLocationfun({})
+    const stopping = app.services.location.stopLocationfun({})
     expect(app.store.isbo_status).toBe(false)
     await stopping
     expect(vi.getTimerCount()).toBe(0)
@@ -197,7 +196,7 @@ describe('iOS: the interval timer of foreground fixes', () => {
 
   it('an emptied persisted token ends the timer at its next tick, which still runs', async () => {
     const app = start({ phone: 'ios' })
-    await app.store.keepaliveinit({ source: 3 })
+    await app.services.location.keepaliveinit({ source: 3 })
     await vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS)
     app.platform.storage.set('token', '')
     await vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS)
@@ -215,7 +214,7 @@ describe('asking for new orders', () => {
     ['onsite', 'Overman_order/notificationMsg'],
   ])('identity %s asks %s with a copy of the position', async (idtype, path) => {
     const app = start({ storage: { idtype } })
-    await app.store.notificationMsg({ long: 113.3, lat: 23.2 })
+    await app.services.location.notificationMsg({ long: 113.3, lat: 23.2 })
     expect(questions(app).map((r) => r.url.endsWith(path))).toEqual([true])
     expect(questions(app)[0].data).toMatchObject({ long: 113.3, lat: 23.2, idtype })
   })
@@ -226,7 +225,7 @@ describe('asking for new orders', () => {
     ['an unknown identity type', { idtype: 'driver' }, { long: 113.3, lat: 23.2 }],
   ])('%s: no question is sent', async (_name, storage, position) => {
     const app = start({ storage })
-    await app.store.notificationMsg(position)
+    await app.services.location.notificationMsg(position)
     expect(questions(app)).toEqual([])
   })
 
@@ -235,7 +234,7 @@ describe('asking for new orders', () => {
     ['ios', ['vibrateLong', 'synthesize', 'audio.play', 'vibrateLong']],
   ])('waiting orders on %s: spoken and felt in this order', async (phone, order) => {
     const app = start({ phone, answer: WAITING })
-    await app.store.notificationMsg({ long: 113.3, lat: 23.2 })
+    await app.services.location.notificationMsg({ long: 113.3, lat: 23.2 })
     expect(alerts(app)).toEqual(order)
     expect(app.platform.speech.synthesized).toEqual([WAITING.data.message])
     expect(app.platform.storage.get('ysbofan')).toBe('1')
@@ -247,7 +246,7 @@ describe('asking for new orders', () => {
   ])('speech that fails on %s: no vibration after it', async (phone, order) => {
     const app = start({ phone, answer: WAITING })
     app.platform.speech.error = new Error('speech service unreachable')
-    await app.store.notificationMsg({ long: 113.3, lat: 23.2 })
+    await app.services.location.notificationMsg({ long: 113.3, lat: 23.2 })
     expect(alerts(app)).toEqual(order)
   })
 
@@ -283,13 +282,13 @@ describe('asking for new orders', () => {
     expect(alerts(app)).toEqual([])
   })
 
-  it('on iOS an ended session ends the timer at the next tick', async () => {
+  it('on iOS an ended session stops the timer at once', async () => {
     const app = start({ phone: 'ios', answer: { code: -10800, msg: '' } })
-    await app.store.keepaliveinit({ source: 3 })
+    await app.services.location.keepaliveinit({ source: 3 })
     await vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS)
     expect(app.store.isbo_status).toBe(false)
     await vi.advanceTimersByTimeAsync(3 * REPORT_INTERVAL_MS)
-    expect(reports(app)).toHaveLength(2)
+    expect(reports(app)).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -312,14 +311,47 @@ describe('asking for new orders', () => {
     expect(app.store.isbo_status).toBe(true)
   })
 
-  it('without a network each fix shows the network toast twice and the loop goes on', async () => {
+  it('without a network the reports toast nothing, back off while they fail and recover', async () => {
     const app = await running({ answer: WAITING })
     app.platform.http.offline = true
     await fix(app)
-    app.platform.http.offline = false
+    expect([reports(app).length, questions(app).length]).toEqual([1, 1])
+    // the next fixes within the back-off send nothing
+    await vi.advanceTimersByTimeAsync(BACKOFF_FIRST_MS - 1)
     await fix(app)
-    expect(app.platform.ui.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST, NETWORK_TOAST])
-    expect(app.platform.speech.synthesized).toHaveLength(1)
+    expect([reports(app).length, questions(app).length]).toEqual([1, 1])
+    await vi.advanceTimersByTimeAsync(1)
+    await fix(app)
+    expect([reports(app).length, questions(app).length]).toEqual([2, 2])
+    // a second failure waits twice as long, and a success ends the back-off
+    app.platform.http.offline = false
+    await vi.advanceTimersByTimeAsync(2 * BACKOFF_FIRST_MS - 1)
+    await fix(app)
+    expect(reports(app)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    await fix(app)
+    await fix(app)
+    expect([reports(app).length, questions(app).length]).toEqual([4, 4])
+    expect(app.platform.ui.toasts).toEqual([])
+    expect(app.platform.speech.synthesized).toHaveLength(2)
+  })
+
+  it('waits for a stalled report instead of piling up calls', async () => {
+    const app = await running()
+    const stalled = deferred<unknown>()
+    app.platform.http.route('users/getUserInfo', () => stalled.promise)
+    for (let i = 0; i < 6; i++) await fix(app)
+    expect([reports(app).length, questions(app).length]).toEqual([1, 6])
+    stalled.resolve({ code: 0, data: {} })
+    await settle()
+    await fix(app)
+    expect(reports(app)).toHaveLength(2)
+  })
+
+  it('a failure answer of a background call shows no toast', async () => {
+    const app = await running({ answer: { code: -1, msg: '参数错误' } })
+    await fix(app)
+    expect(app.platform.ui.toasts).toEqual([])
   })
 })
 
@@ -327,7 +359,7 @@ describe('one foreground fix and speaking', () => {
   it('keeps the fix in the store, hides the loading indicator and answers it', async () => {
     const app = start()
     app.platform.ui.showLoading({ title: '定位中' })
-    await expect(app.store.getlocationAction()).resolves.toEqual({
+    await expect(app.services.location.getlocationAction()).resolves.toEqual({
       long: HERE.longitude,
       lat: HERE.latitude,
     })
@@ -338,13 +370,13 @@ describe('one foreground fix and speaking', () => {
   it('fails with false when there is no fix, leaving the store as it was', async () => {
     const app = start()
     app.platform.location.position = null
-    await expect(app.store.getlocationAction()).rejects.toBe(false)
+    await expect(app.services.location.getlocationAction()).rejects.toBe(false)
     expect([app.store.long, app.store.lat]).toEqual(['', ''])
   })
 
   it('AudioVoice finishes when playback starts, and lets the sound play out', async () => {
     const app = start()
-    await app.store.AudioVoice('您有新的订单')
+    await app.services.location.AudioVoice('您有新的订单')
     const [audio] = app.platform.media.audios
     expect(audio.playing).toBe(true)
     expect(audio.destroyed).toBe(false)

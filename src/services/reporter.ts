@@ -11,7 +11,9 @@ import { getUserInfo, notificationMsg as washerNotifications } from '@/api/main'
 import { notificationMsg_sm as onsiteNotifications } from '@/api/home'
 import type { Endpoint } from '@/api/endpoint'
 import { reportFault } from '@/runtime/quiet'
-import type { Coordinate } from './index'
+import { isRecord, textOf } from '@/utils/answer'
+import { numericCode } from '@/utils/request'
+import type { Coordinate } from '@/store'
 
 /** One fix, one report and one question for new orders, this often. */
 export const REPORT_INTERVAL_MS = 10000
@@ -22,8 +24,12 @@ export const BACKGROUND_OPTIONS: BackgroundLocationOptions = { interval: REPORT_
 /** "1" once an alert has been spoken on this phone; the demo account hears its first one. */
 export const DEMO_SPOKEN_KEY = 'ysbofan'
 
-/** The answer code of a session that was ended on purpose (signed in elsewhere, cancelled). */
-const SESSION_ENDED = -10800
+/**
+ * While background calls fail (no signal, a stalled network), each waits this long after its
+ * first failure, doubling with each further failure up to `BACKOFF_MAX_MS`.
+ */
+export const BACKOFF_FIRST_MS = 2 * REPORT_INTERVAL_MS
+export const BACKOFF_MAX_MS = 60000
 
 /** {long, lat} in decimal degrees; a value the source did not give is the empty text. */
 export interface PositionRecord {
@@ -57,16 +63,6 @@ export interface LocationReporter {
   watchFixes(listener: (fix: ObservedFix) => void): () => void
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** A coordinate a source gave, or the empty text when it gave none. */
 function coordinateOf(value: unknown): Coordinate {
   if (typeof value === 'number') return Number.isFinite(value) ? value : ''
@@ -77,14 +73,6 @@ function positionOf(fix: { longitude?: unknown; latitude?: unknown }): PositionR
   return { long: coordinateOf(fix.longitude), lat: coordinateOf(fix.latitude) }
 }
 
-/** An answer code as a number: numbers as they are, decimal texts such as "0"; else NaN. */
-function codeOf(answer: unknown): number {
-  if (!isRecord(answer)) return NaN
-  const code = answer.code
-  if (typeof code === 'number') return code
-  return typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
-}
-
 /** The notification endpoint of an identity type; none for an unknown or missing one. */
 function notificationsOf(idtype: unknown): Endpoint | null {
   if (idtype === 'washer') return washerNotifications
@@ -92,11 +80,36 @@ function notificationsOf(idtype: unknown): Endpoint | null {
   return null
 }
 
+const BACKGROUND = { background: true } as const
+
 const isIos = () => getPlatform().system.info().platform === 'ios'
 
-/** Runs a call whose answer nobody needs; a failure other than a failed request is logged. */
-function detached(work: Promise<unknown>): void {
-  work.catch(reportFault)
+/**
+ * One kind of background call: at most one in flight (a stalled network does not pile calls up),
+ * and after a failure the next ones are skipped for a while. Its answer is nobody's: a failure
+ * other than a failed request is logged.
+ */
+function createLane(): (work: () => Promise<unknown>) => void {
+  let busy = false
+  let failures = 0
+  let resumeAt = 0
+  return (work) => {
+    if (busy || Date.now() < resumeAt) return
+    busy = true
+    work()
+      .then(
+        () => {
+          failures = 0
+          resumeAt = 0
+        },
+        (e) => {
+          reportFault(e)
+          resumeAt = Date.now() + Math.min(BACKOFF_FIRST_MS * 2 ** failures, BACKOFF_MAX_MS)
+          failures++
+        },
+      )
+      .finally(() => (busy = false))
+  }
 }
 
 async function settled(work: () => Promise<unknown>): Promise<void> {
@@ -130,10 +143,13 @@ export function createLocationReporter(host: LocationHost): LocationReporter {
     iosTimer = null
   }
 
+  const reportLane = createLane()
+  const questionLane = createLane()
+
   /** One fix: the position report (its answer is not used) and the question for new orders. */
   const reportFix = (position: PositionRecord) => {
-    detached(getUserInfo({ long: position.long, lat: position.lat }))
-    detached(reporter.notificationMsg(position))
+    reportLane(() => getUserInfo({ long: position.long, lat: position.lat }, BACKGROUND))
+    questionLane(() => reporter.notificationMsg(position))
   }
 
   const iosTick = (own: ReturnType<typeof setInterval>) => {
@@ -225,13 +241,9 @@ export function createLocationReporter(host: LocationHost): LocationReporter {
       const { storage } = getPlatform()
       const ask = notificationsOf(storage.get('idtype'))
       if (!ask) return
-      const answer = await ask({ long, lat })
-      const code = codeOf(answer)
-      if (code === SESSION_ENDED) {
-        await stopNative()
-        return
-      }
-      if (code !== 0 || !isRecord(answer)) return
+      // a session the backend ended stops the reports through the session service
+      const answer = await ask({ long, lat }, BACKGROUND)
+      if (numericCode(isRecord(answer) ? answer.code : null) !== 0 || !isRecord(answer)) return
       const data = isRecord(answer.data) ? answer.data : {}
       const waiting = Array.isArray(data.list) && data.list.length > 0
       const demoFirst =

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { config } from '@/utils/config'
+import { post } from '@/utils/request'
+import { LOGIN_PAGE } from '@/pages'
+import type { PageInstance } from '@/platform/navigation'
+import { REPORT_INTERVAL_MS } from './reporter'
+
+let app: TestApp
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function start(storage: Record<string, unknown> = { token: 't1', idtype: 'washer' }): TestApp {
+  app = setupTestApp({ storage })
+  config.RemoteIpInited = true
+  app.platform.location.position = { longitude: 113.26, latitude: 23.13 }
+  return app
+}
+
+describe('an expired session', () => {
+  it('while reports run: one sign-in page, kept as it is, and the reports stop', async () => {
+    start()
+    app.platform.http.route('users/getUserInfo', { code: 410001, msg: '登录已过期' })
+    app.platform.http.route('order/notificationMsg', { code: 410001, msg: '登录已过期' })
+    await app.open('pages/my/my')
+    await app.services.location.keepaliveinit({ source: 3 })
+
+    app.platform.backgroundLocation.emitFix({ longitude: 113.26, latitude: 23.13 })
+    await vi.advanceTimersByTimeAsync(0)
+    await app.nav.settled()
+    expect(app.paths()).toEqual([LOGIN_PAGE])
+    const signIn = app.nav.top()
+    expect(app.store.isbo_status).toBe(false)
+    expect(app.platform.storage.get('token')).toBe('')
+
+    // the service was stopped: nothing more goes out and nothing opens
+    expect(app.platform.calls('backgroundLocation').at(-1)?.call).toBe('stop')
+    const sent = app.platform.http.requests.length
+    await vi.advanceTimersByTimeAsync(3 * REPORT_INTERVAL_MS)
+    await app.nav.settled()
+    expect(app.platform.http.requests).toHaveLength(sent)
+    expect(app.nav.top()).toBe(signIn)
+  })
+
+  it('a call that expires on the sign-in page does not replace it', async () => {
+    start()
+    const typed: PageInstance & { phone?: string } = {}
+    await app.open(LOGIN_PAGE, () => typed)
+    typed.phone = '138'
+    app.platform.http.route('any/path', { code: 410001, msg: '' })
+    void post('any/path', {})
+    void post('any/path', {})
+    await vi.advanceTimersByTimeAsync(0)
+    await app.nav.settled()
+    expect(app.nav.top()?.vm).toBe(typed)
+    expect(app.nav.stack).toHaveLength(1)
+  })
+})
+
+describe('sign-in and identity', () => {
+  it('sign-in writes the session in memory and on the phone', () => {
+    start({})
+    app.services.session.signIn({ token: 'tk', userInfo: { id: 3 }, idtype: 'onsite' })
+    expect(app.platform.storage.dump()).toMatchObject({
+      token: 'tk',
+      userInfo: { id: 3 },
+      idtype: 'onsite',
+    })
+    expect([app.store.token, app.store.idtype]).toEqual(['tk', 'onsite'])
+    expect(app.services.session.hasSession()).toBe(true)
+  })
+
+  it.each([
+    ['a success keeps the new type', { code: 0 }, 'onsite', 'onsite'],
+    ['a refusal puts the old one back', { code: -1, msg: '不可选择' }, 'washer', 'washer'],
+  ])('an identity sent with a call: %s', async (_name, answer, persisted, inMemory) => {
+    start({ token: 't1', idtype: 'washer' })
+    app.store.change_idtype('washer')
+    app.platform.http.route('users/selectIdentity', answer)
+    await app.services.session.withIdtype('onsite', () => post('users/selectIdentity', {}))
+    expect(app.platform.http.requests.at(-1)?.data?.idtype).toBe('onsite')
+    expect([app.platform.storage.get('idtype'), app.store.idtype]).toEqual([persisted, inMemory])
+  })
+})

@@ -1,0 +1,171 @@
+/**
+ * The session: the token, the user record and the identity type, in memory (the session store)
+ * and persisted (storage). This is their only writer; screens sign in, switch identity, sign out
+ * and cancel the account through it, and the request client reports expiry to it.
+ */
+import type { Platform } from '@/platform'
+import type { Navigator } from '@/platform/navigation'
+import type { SessionStore } from '@/store'
+import { LOGIN_PAGE } from '@/pages'
+import { cancelAccount as cancelAccountCall } from '@/api/main'
+import { isOk } from '@/utils/answer'
+import type { ApiResponse } from '@/utils/request'
+import { reportFault } from '@/runtime/quiet'
+
+/** The persisted mark of the location consent; signing out asks for it again. */
+export const CONSENT_KEY = 'istongyilat'
+
+export type Json = Record<string, unknown>
+
+export interface SignIn {
+  token: string
+  userInfo: Json
+  idtype: string
+}
+
+export interface SessionOptions {
+  platform: Platform
+  store: SessionStore
+  nav: Navigator
+  /** stops the position reports (the location service) */
+  stopReporting(): Promise<void>
+}
+
+export interface SessionService {
+  readonly token: string
+  readonly idtype: string
+  readonly userInfo: Json
+  /** there is an in-memory session */
+  hasSession(): boolean
+  signIn(session: SignIn): void
+  /** the identity type the app works in, persisted and in memory */
+  setIdtype(idtype: string): void
+  /**
+   * Persists an identity type for the one call `send` makes (every call carries the persisted
+   * type); it stays when the answer is a success, else the previous one comes back.
+   */
+  withIdtype<T>(idtype: string, send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>>
+  /** signs out on the phone: reports stop, the session and the consent mark are gone */
+  signOut(): void
+  /**
+   * Asks the backend to cancel the account. Only once it has accepted the request does the phone
+   * end the session; the answer is handed back for its message.
+   */
+  cancelAccount(): Promise<ApiResponse>
+  /** the backend says the session has expired: reports stop and the sign-in page opens */
+  expire(): void
+  /** the backend ended the session on purpose: reports stop, the persisted session is gone */
+  end(): void
+}
+
+export function createSessionService(options: SessionOptions): SessionService {
+  const { platform, store, nav } = options
+  const { storage } = platform
+
+  function stopReporting(): void {
+    // ending a session works on the phone alone: a service that will not stop must not keep it
+    try {
+      options.stopReporting().catch(reportFault)
+    } catch (e) {
+      reportFault(e)
+    }
+  }
+
+  /** The persisted session goes; the in-memory token stays until a sign-out or a sign-in. */
+  function clearPersisted(): void {
+    storage.set('userInfo', {})
+    storage.set('token', '')
+  }
+
+  function clear(): void {
+    clearPersisted()
+    store.settoken('')
+    store.setuserInfo({})
+  }
+
+  // Several calls may find the session expired at once (a report, a list, a record load): one
+  // sign-in page opens for all of them, and none replaces a sign-in page the technician types in.
+  let openingSignIn = false
+  function openSignIn(): void {
+    if (openingSignIn || nav.top()?.path === LOGIN_PAGE) return
+    openingSignIn = true
+    nav
+      .redirectTo(LOGIN_PAGE)
+      .catch(() => {
+        // the sign-in page could not be opened; the persisted session is cleared all the same
+      })
+      .finally(() => (openingSignIn = false))
+  }
+
+  function setIdtype(idtype: string): void {
+    storage.set('idtype', idtype)
+    store.change_idtype(idtype)
+  }
+
+  return {
+    get token() {
+      return store.token
+    },
+    get idtype() {
+      return store.idtype
+    },
+    get userInfo() {
+      return store.userInfo
+    },
+    hasSession: () => !!store.token,
+
+    signIn({ token, userInfo, idtype }) {
+      storage.set('token', token)
+      store.settoken(token)
+      storage.set('userInfo', userInfo)
+      store.setuserInfo(userInfo)
+      storage.set('idtype', idtype)
+      store.change_idtype(idtype)
+    },
+
+    setIdtype,
+
+    async withIdtype(idtype, send) {
+      const previous = storage.get('idtype')
+      storage.set('idtype', idtype)
+      let res: ApiResponse<never> | undefined
+      try {
+        res = (await send()) as ApiResponse<never>
+        return res
+      } finally {
+        if (isOk(res)) setIdtype(idtype)
+        else storage.set('idtype', previous)
+      }
+    },
+
+    signOut() {
+      stopReporting()
+      storage.set(CONSENT_KEY, '')
+      clear()
+      storage.set('Washerinfo', {})
+      // the store keeps its identity type: the next sign-in sets both
+      storage.set('idtype', '')
+    },
+
+    async cancelAccount() {
+      const res = await cancelAccountCall({})
+      if (isOk(res)) {
+        // the identity type, the consent and the technician record stay for a later sign-in
+        stopReporting()
+        clear()
+      }
+      return res
+    },
+
+    expire() {
+      stopReporting()
+      clearPersisted()
+      openSignIn()
+    },
+
+    end() {
+      stopReporting()
+      clearPersisted()
+    },
+  }
+}

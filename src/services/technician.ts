@@ -1,0 +1,93 @@
+/**
+ * The technician as `users/getUserInfo` describes them: the user record and the record of each
+ * identity. The answer is read once, with care (a missing or mistyped field never throws), and
+ * screens ask this reader instead of digging into the answer themselves.
+ */
+import { getUserInfo } from '@/api/main'
+import type { CallOptions } from '@/api/endpoint'
+import { dataOf, isOk, recordOf, textOf } from '@/utils/answer'
+
+type Json = Record<string, unknown>
+
+export type IdentityType = 'washer' | 'onsite'
+
+export const ONLINE = 1
+export const OFFLINE = 2
+export const BUSY = 4
+/** The work status of either identity: 1 online, 2 offline, 4 busy. */
+export type WorkStatus = typeof ONLINE | typeof OFFLINE | typeof BUSY
+
+/** 1 verified; 0 not yet, 2 refused and anything else: not verified. */
+export const VERIFIED = '1'
+
+export interface TechnicianRecord {
+  /** the user record (`data.info`) */
+  info: Json
+  /** the car-wash technician record (`data.Washerinfo`) */
+  washer: Json
+  /** the home-service technician record (`data.technicianInfo`) */
+  onsite: Json
+  /** a phone number is bound to the account */
+  phoneBound: boolean
+  /** the technician is also an agent */
+  isAgent: boolean
+}
+
+/** The record of one identity; an unknown identity has none. */
+export function identityRecord(record: TechnicianRecord, idtype: unknown): Json {
+  if (idtype === 'washer') return record.washer
+  if (idtype === 'onsite') return record.onsite
+  return {}
+}
+
+/**
+ * The verification state of an identity's record as the backend wrote it ('0', '1', '2'…), or ''
+ * when the record does not say (screens differ in what a missing state means).
+ */
+export function verificationOf(identity: Json): string {
+  return textOf(identity.is_authentication).trim()
+}
+
+export function isVerified(identity: Json): boolean {
+  return verificationOf(identity) === VERIFIED
+}
+
+/** The work status of an identity's record; each identity keeps it under its own field. */
+export function workStatusOf(identity: Json, idtype: IdentityType): WorkStatus | null {
+  const status = Number(textOf(idtype === 'washer' ? identity.washer_status : identity.status))
+  return status === ONLINE || status === OFFLINE || status === BUSY ? status : null
+}
+
+/** Reads a `users/getUserInfo` answer; null for anything but a success. */
+export function readTechnician(answer: unknown): TechnicianRecord | null {
+  if (!isOk(answer)) return null
+  const data = dataOf(answer)
+  const info = recordOf(data.info)
+  return {
+    info,
+    washer: recordOf(data.Washerinfo),
+    onsite: recordOf(data.technicianInfo),
+    phoneBound: textOf(info.mobile) !== '',
+    isAgent: Number(textOf(data.is_agent_overman)) === 1,
+  }
+}
+
+export interface TechnicianService {
+  /**
+   * Loads the record; null when the backend did not answer with one. A failed request rejects
+   * (the request client has told the technician).
+   */
+  load(
+    position?: { long: unknown; lat: unknown },
+    options?: CallOptions,
+  ): Promise<TechnicianRecord | null>
+}
+
+export function createTechnicianService(): TechnicianService {
+  return {
+    async load(position, options) {
+      const body = position ? { long: position.long, lat: position.lat } : {}
+      return readTechnician(await getUserInfo(body, options))
+    },
+  }
+}
