@@ -1,5 +1,5 @@
 import { ORDER_STATUS, ORDER_TABLES, type OrderStatus } from './orders'
-import type { Clock, IdType } from './repos'
+import type { Clock, IdType } from './types'
 import type { Db } from './schema'
 import { isUniqueViolation } from './sql'
 

@@ -1,6 +1,6 @@
 import type { Point } from '../geo'
 import { ORDER_STATUS, type OrderStatus, type WasherEvidence, type WasherOrderRow } from './orders'
-import type { Clock } from './repos'
+import type { Clock } from './types'
 import type { Db } from './schema'
 
 export interface CarServiceRow {

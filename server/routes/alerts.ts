@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import type { IdType, TechnicianRow } from '../db/repos'
+import type { TechnicianRow } from '../db/technicians'
+import type { IdType } from '../db/types'
 import { ok } from '../envelope'
 import { formatCents } from '../money'
 import { bodyOf, latitude, longitude } from '../validation'
