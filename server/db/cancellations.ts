@@ -63,6 +63,19 @@ export function createCancellationRepo(db: Db, clock: Clock) {
 
     pending,
 
+    /** Whether the platform approved this technician's cancellation of the order after `after`. */
+    approvedAfter(kind: IdType, orderId: number, technicianId: number, after: number): boolean {
+      return (
+        db
+          .prepare(
+            `SELECT 1 FROM order_cancellations
+             WHERE kind = ? AND order_id = ? AND technician_id = ? AND status = 'approved'
+               AND reviewed_at > ?`,
+          )
+          .get(kind, orderId, technicianId, after) !== undefined
+      )
+    },
+
     /**
      * The platform's decision on a pending request. Approved, the order is offered to other
      * technicians again; rejected, it goes on with the technician who holds it.

@@ -51,6 +51,8 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: AppContext): void
     api.signed(path, positionBody, (body, { technician }) => {
       const none = ok({ list: [], message: '' })
       if (body.long === null || body.lat === null) return none
+      // asked with every fix, which is the technician's latest position, as the report's is
+      ctx.repos.technicians.setPosition(technician.id, body.long, body.lat)
       if (!mayGrab(ctx, kind, technician)) return none
       const near = ctx.repos.orders.offeredNear(
         kind,
