@@ -1,6 +1,6 @@
 import type { AppContext } from './context'
-import { ORDER_STATUS, ORDER_TABLES, type OnsiteOrderRow } from './db/orders'
-import type { IdType } from './db/repos'
+import { ORDER_STATUS, type OnsiteOrderRow } from './db/orders'
+import type { IdType } from './db/types'
 import { ApiError } from './envelope'
 
 export interface Accepted {
@@ -27,14 +27,7 @@ export function acceptOrder(ctx: AppContext, kind: IdType, orderId: number): Acc
       }
       const due = kind === 'onsite' && (row as OnsiteOrderRow).balance_due_cents > 0
       const status = due ? ORDER_STATUS.balanceDue : ORDER_STATUS.completed
-      const now = ctx.clock()
-      const done = ctx.db
-        .prepare(
-          `UPDATE ${ORDER_TABLES[kind]} SET status = ?, completed_at = ?, updated_at = ?
-         WHERE id = ? AND status = ?`,
-        )
-        .run(status, due ? null : now, now, row.id, ORDER_STATUS.awaitingAcceptance)
-      if (done.changes !== 1) throw new ApiError('订单不在待验收状态')
+      if (!orders.accept(kind, row.id, due)) throw new ApiError('订单不在待验收状态')
       if (due) return { status, balanceCents: null }
       const tip = 'reward_cents' in row ? row.reward_cents : 0
       const cents = row.technician_amount_cents + tip

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { districtById } from './areas'
-import type { IdType } from './db/repos'
+import type { IdType } from './db/types'
 import { ORDER_STATUS } from './db/orders'
 import { destination } from './geo'
 import { NOTIFY_RADIUS_M } from './routes/alerts'

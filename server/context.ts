@@ -1,5 +1,6 @@
 import type { CipherMaterial } from '../src/utils/cipherKeys'
-import type { Clock, Repos } from './db/repos'
+import type { Repos } from './db/repos'
+import type { Clock } from './db/types'
 import type { Db } from './db/schema'
 import type { DemoAccount } from './env'
 import type { OcrMode } from './ocr'

@@ -1,8 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { districtAt, districtById, type District } from './areas'
 import type { AppContext } from './context'
-import { ORDER_TABLES } from './db/orders'
-import type { IdType } from './db/repos'
+import type { IdType } from './db/types'
 import { ApiError } from './envelope'
 import { destination, type Point } from './geo'
 import { randomDigits } from './security'
@@ -104,8 +103,7 @@ function freeOrderSn(ctx: AppContext, kind: IdType, now: number): string {
   const prefix = (kind === 'washer' ? 'XC' : 'SM') + chinaStamp(now)
   for (;;) {
     const sn = prefix + randomDigits(4)
-    const taken = ctx.db.prepare(`SELECT 1 FROM ${ORDER_TABLES[kind]} WHERE order_sn = ?`).get(sn)
-    if (!taken) return sn
+    if (!ctx.repos.orders.hasOrderSn(kind, sn)) return sn
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SESSION_IDLE_SECONDS } from './db/repos'
+import { SESSION_IDLE_SECONDS } from './db/sessions'
 import { verifyPassword } from './security'
 import { DEMO, api, demoToken, post, testApp } from './testApp'
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { ORDER_STATUS, type OrderStatus } from './db/orders'
-import type { IdType } from './db/repos'
+import type { IdType } from './db/types'
 import { chinaDay } from './routes/wallet'
 import { DEMO, api, demoToken, post, testApp } from './testApp'
 

@@ -7,7 +7,17 @@ import { buildApp } from './app'
 import { ORDER_STATUS } from './db/orders'
 import { destination, distanceMeters } from './geo'
 import { OPERATIONS } from './orderView'
-import { MSG_TAKEN_BY_OTHER, MSG_UNDER_REVIEW, ORDER_PAGE_SIZE, TABS } from './routes/washerOrders'
+import {
+  HALL_RADIUS_M,
+  MAX_ORDER_PAGE,
+  MSG_OUT_OF_RANGE,
+  MSG_RECENTLY_CANCELLED,
+  MSG_TAKEN_BY_OTHER,
+  MSG_UNDER_REVIEW,
+  ORDER_PAGE_SIZE,
+  REGRAB_PAUSE_SECONDS,
+  TABS,
+} from './routes/washerOrders'
 import {
   CIPHER,
   DEMO,
@@ -74,19 +84,25 @@ async function placeOrders(app: FastifyInstance, body: Record<string, unknown> =
 
 const ways = (card: { operation: Card['operation'] }) => card.operation.orderOperation
 
-/** Takes an order and drives it to `status` with the photos it needs. */
+/** Takes an order (unless taken already) and drives it to `status` with the photos it needs. */
 async function driveTo(app: FastifyInstance, token: string, id: number, status: number) {
   const step = async (path: string, body: Record<string, unknown>) => {
     const { body: answer } = await post(app, api(path), { token, order_id: id, ...body })
     expect(answer.code, `${path}: ${answer.msg}`).toBe(0)
   }
-  await step('Order/immediatelyOrder', { ...HERE })
-  if (status >= ORDER_STATUS.arrived) await step('Order/arriveOrder', {})
-  if (status >= ORDER_STATUS.started) {
-    await step('Order/beginOrder', { begin_photo: (await photoPaths(app, token, 4)).join(',') })
+  const now = app.ctx.repos.washerOrders.find(id)!.status
+  // each order its own pictures, as each car is photographed anew
+  const seed = (id % 20) * 12
+  const due = (s: number) => status >= s && now < s
+  if (due(ORDER_STATUS.taken)) await step('Order/immediatelyOrder', { ...HERE })
+  if (due(ORDER_STATUS.arrived)) await step('Order/arriveOrder', {})
+  if (due(ORDER_STATUS.started)) {
+    const photos = await photoPaths(app, token, 4, seed)
+    await step('Order/beginOrder', { begin_photo: photos.join(',') })
   }
-  if (status >= ORDER_STATUS.awaitingAcceptance) {
-    await step('Order/endOrder', { end_photo: (await photoPaths(app, token, 4, 50)).join(',') })
+  if (due(ORDER_STATUS.awaitingAcceptance)) {
+    const photos = await photoPaths(app, token, 4, seed + 6)
+    await step('Order/endOrder', { end_photo: photos.join(',') })
   }
 }
 
@@ -199,6 +215,145 @@ describe('Order/orderStatus and Order/orderList', () => {
     const token = await demoToken(app)
     const answer = await post(app, api('Order/orderList'), { token, page: 1, ...body })
     expect(answer.body).toEqual({ code: -1, msg, data: '' })
+  })
+})
+
+describe('who sees offered orders', () => {
+  const FAR = destination(HERE, HALL_RADIUS_M + 5_000, 0)
+
+  it.each([
+    ['never verified', 0],
+    ['turned down', 2],
+  ])('a technician %s sees none, but still his own', async (_, state) => {
+    const { app } = testApp(CLEAR)
+    const [offered, mine] = await placeOrders(app, { count: 2 })
+    const { token } = await onlineWasher(app, HERE)
+    await driveTo(app, token, mine, ORDER_STATUS.taken)
+    app.ctx.db.prepare('UPDATE washer_profiles SET is_authentication = ?').run(state)
+
+    const refused = { code: -1, msg: '请先完成洗车技师认证', data: '' }
+    const offeredList = await post(app, api('Order/orderList'), {
+      token,
+      page: 1,
+      ...tab('待接单'),
+      ...HERE,
+    })
+    expect(offeredList.body).toEqual(refused)
+    expect(await detail(app, token, offered)).toEqual(refused)
+    expect((await list(app, token, '已接单')).map((c) => c.id)).toEqual([mine])
+    expect((await detail(app, token, mine)).code).toBe(0)
+  })
+
+  it('shows the detail of an offered order only within reach of the last known position', async () => {
+    const { app } = testApp(CLEAR)
+    const [id] = await placeOrders(app)
+    const { token } = await onlineWasher(app)
+    // no position known yet: nothing to measure against, so nothing is refused
+    expect((await detail(app, token, id)).code).toBe(0)
+    await post(app, api('users/getUserInfo'), { token, ...FAR })
+    expect(await detail(app, token, id)).toEqual({ code: -1, msg: MSG_OUT_OF_RANGE, data: '' })
+    await post(app, api('users/getUserInfo'), { token, ...HERE })
+    expect((await detail(app, token, id)).code).toBe(0)
+    // a report without a fix leaves the last position as it is
+    await post(app, api('users/getUserInfo'), { token, long: '', lat: '' })
+    expect((await detail(app, token, id)).code).toBe(0)
+  })
+
+  it.each([
+    ['a list', 'Order/orderList', { page: 1, ...tab('已接单') }],
+    ['a grab', 'Order/immediatelyOrder', { order_id: 999 }],
+    ['a position report', 'users/getUserInfo', {}],
+    ['a new-order question', 'order/notificationMsg', {}],
+  ])('keeps the position %s carries', async (_, path, body) => {
+    const { app } = testApp(CLEAR)
+    const [id] = await placeOrders(app)
+    const { token, id: technicianId } = await onlineWasher(app, HERE)
+    await post(app, api(path), { token, ...body, long: String(FAR.long), lat: String(FAR.lat) })
+    expect(app.ctx.repos.technicians.findById(technicianId)).toMatchObject({
+      last_long: FAR.long,
+      last_lat: FAR.lat,
+    })
+    expect((await detail(app, token, id)).msg).toBe(MSG_OUT_OF_RANGE)
+  })
+
+  it('lets demo mode open the orders its list shows, wherever the phone really is', async () => {
+    const { app } = testApp(CLEAR)
+    const [id] = await placeOrders(app)
+    const token = await demoToken(app)
+    // the phone is far away; demo mode lists at the demo position, the detail follows it
+    await post(app, api('users/getUserInfo'), { token, ...FAR })
+    expect((await list(app, token, '待接单', DEMO.position)).map((c) => c.id)).toEqual([id])
+    expect((await detail(app, token, id)).code).toBe(0)
+  })
+})
+
+describe("the technician's own orders", () => {
+  it('are listed the latest first in each tab, wherever the technician stands', async () => {
+    const { app, advance } = testApp(CLEAR)
+    const east = (km: number) => destination(HERE, km * 1000, 90)
+    const [near] = await placeOrders(app, { ...east(0) })
+    const [middle] = await placeOrders(app, { ...east(8) })
+    const [far] = await placeOrders(app, { ...east(16) })
+    const { token } = await onlineWasher(app, HERE)
+    for (const id of [middle, far, near]) {
+      await driveTo(app, token, id, ORDER_STATUS.taken)
+      advance(1000)
+    }
+    for (const from of [east(0), east(16), { long: '', lat: '' }]) {
+      expect((await list(app, token, '已接单', { ...from })).map((c) => c.id)).toEqual([
+        near,
+        far,
+        middle,
+      ])
+    }
+
+    // finished in another order than taken: the last finished comes first
+    for (const id of [far, middle, near]) {
+      await driveTo(app, token, id, ORDER_STATUS.awaitingAcceptance)
+      advance(1000)
+    }
+    for (const id of [near, middle, far]) {
+      await post(app, '/dev/orders/accept', { idtype: 'washer', order_id: id })
+      advance(1000)
+    }
+    expect((await list(app, token, '已完成', { ...east(0) })).map((c) => c.id)).toEqual([
+      far,
+      middle,
+      near,
+    ])
+  })
+
+  it('page without repeats while the technician moves', async () => {
+    const { app } = testApp(CLEAR)
+    const ids = await placeOrders(app, { count: ORDER_PAGE_SIZE + 5 })
+    const { token } = await onlineWasher(app, HERE)
+    for (const id of ids) await driveTo(app, token, id, ORDER_STATUS.taken)
+    const page = async (n: number, bearing: number) =>
+      (
+        await post(app, api('Order/orderList'), {
+          token,
+          page: n,
+          ...tab('已接单'),
+          ...destination(HERE, 5000, bearing),
+        })
+      ).body.data as Card[]
+    const seen = [...(await page(1, 90)), ...(await page(2, 270))].map((c) => c.id)
+    expect(seen).toHaveLength(ids.length)
+    expect(new Set(seen)).toEqual(new Set(ids))
+  })
+})
+
+describe('page numbers', () => {
+  it.each([
+    ['待接单', MAX_ORDER_PAGE + 1],
+    ['待接单', 1e300],
+    ['已接单', '99999999999999999999'],
+    ['已完成', 1e300],
+  ])('past the last page (%s, page %s) give an empty page', async (name, page) => {
+    const { app } = testApp()
+    const token = await demoToken(app)
+    const { body } = await post(app, api('Order/orderList'), { token, page, ...tab(name), ...HERE })
+    expect(body).toEqual({ code: 0, msg: expect.any(String), data: [] })
   })
 })
 
@@ -675,6 +830,32 @@ describe('cancelling a taken order', () => {
     expect(app.ctx.repos.washerOrders.find(id)).toMatchObject({ status: 2, technician_id: null })
     const other = await onlineWasher(app)
     expect((await list(app, other.token, '待接单')).map((c) => c.id)).toEqual([id])
+  })
+
+  it('keeps the technician whose cancellation was approved from taking the order straight back', async () => {
+    const { app, token, id, cancelWith, advance } = await takenOrder()
+    await cancelWith({ photo: (await photoPaths(app, token, 1)).join(','), reason: '车主不在' })
+    await post(app, '/dev/cancellations/review', { idtype: 'washer', order_id: id, approve: true })
+    const grabBy = async (who: string) =>
+      (await post(app, api('Order/immediatelyOrder'), { token: who, order_id: id, ...HERE })).body
+    expect(await grabBy(token)).toEqual({ code: -1, msg: MSG_RECENTLY_CANCELLED, data: '' })
+    expect(app.ctx.repos.washerOrders.find(id)).toMatchObject({ status: 2, technician_id: null })
+
+    advance(REGRAB_PAUSE_SECONDS * 1000)
+    expect((await grabBy(token)).code).toBe(0)
+  })
+
+  it('lets another technician take an order given back at once', async () => {
+    const { app, token, id, cancelWith } = await takenOrder()
+    await cancelWith({ photo: (await photoPaths(app, token, 1)).join(','), reason: '车主不在' })
+    await post(app, '/dev/cancellations/review', { idtype: 'washer', order_id: id, approve: true })
+    const other = await onlineWasher(app, HERE)
+    const { body } = await post(app, api('Order/immediatelyOrder'), {
+      token: other.token,
+      order_id: id,
+      ...HERE,
+    })
+    expect(body.code, body.msg).toBe(0)
   })
 
   it('goes on with the technician when the platform turns the request down', async () => {

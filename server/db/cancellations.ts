@@ -1,5 +1,5 @@
 import { ORDER_STATUS, ORDER_TABLES, type OrderStatus } from './orders'
-import type { Clock, IdType } from './repos'
+import type { Clock, IdType } from './types'
 import type { Db } from './schema'
 import { isUniqueViolation } from './sql'
 
@@ -62,6 +62,19 @@ export function createCancellationRepo(db: Db, clock: Clock) {
     },
 
     pending,
+
+    /** Whether the platform approved this technician's cancellation of the order after `after`. */
+    approvedAfter(kind: IdType, orderId: number, technicianId: number, after: number): boolean {
+      return (
+        db
+          .prepare(
+            `SELECT 1 FROM order_cancellations
+             WHERE kind = ? AND order_id = ? AND technician_id = ? AND status = 'approved'
+               AND reviewed_at > ?`,
+          )
+          .get(kind, orderId, technicianId, after) !== undefined
+      )
+    },
 
     /**
      * The platform's decision on a pending request. Approved, the order is offered to other

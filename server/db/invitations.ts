@@ -1,4 +1,4 @@
-import type { Clock } from './repos'
+import type { Clock } from './types'
 import type { Db } from './schema'
 import { insert, isUniqueViolation } from './sql'
 

@@ -1,5 +1,5 @@
 import { newToken, tokenDigest } from '../security'
-import type { Clock } from './repos'
+import type { Clock } from './types'
 import type { Db } from './schema'
 import { insert } from './sql'
 

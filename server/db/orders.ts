@@ -1,5 +1,5 @@
 import { boundingBox, distanceMeters, type Point } from '../geo'
-import type { Clock, IdType } from './repos'
+import type { Clock, IdType } from './types'
 import type { Db } from './schema'
 import { insert } from './sql'
 
@@ -179,6 +179,33 @@ export function createOrderRepo(db: Db, clock: Clock) {
     find(kind: IdType, id: number): WasherOrderRow | OnsiteOrderRow | undefined {
       return db.prepare(`SELECT * FROM ${ORDER_TABLES[kind]} WHERE id = ?`).get(id) as
         WasherOrderRow | OnsiteOrderRow | undefined
+    },
+    /** Whether an order of this kind has the order number already. */
+    hasOrderSn(kind: IdType, orderSn: string): boolean {
+      return (
+        db.prepare(`SELECT 1 FROM ${ORDER_TABLES[kind]} WHERE order_sn = ?`).get(orderSn) !==
+        undefined
+      )
+    },
+    /**
+     * The customer's acceptance of finished work: complete, or waiting for a balance still due
+     * (not complete yet). False when the order no longer waits for acceptance.
+     */
+    accept(kind: IdType, id: number, balanceDue: boolean): boolean {
+      const now = clock()
+      const done = db
+        .prepare(
+          `UPDATE ${ORDER_TABLES[kind]} SET status = ?, completed_at = ?, updated_at = ?
+           WHERE id = ? AND status = ?`,
+        )
+        .run(
+          balanceDue ? ORDER_STATUS.balanceDue : ORDER_STATUS.completed,
+          balanceDue ? null : now,
+          now,
+          id,
+          ORDER_STATUS.awaitingAcceptance,
+        )
+      return done.changes === 1
     },
     /** Orders still waiting for a technician within `radius` metres, the nearest first. */
     offeredNear(kind: IdType, centre: Point, radius: number): NearbyOrder[] {

@@ -1,4 +1,4 @@
-import type { Clock, IdType } from './repos'
+import type { Clock, IdType } from './types'
 import type { Db } from './schema'
 import { insert } from './sql'
 

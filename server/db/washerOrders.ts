@@ -1,6 +1,6 @@
 import type { Point } from '../geo'
 import { ORDER_STATUS, type OrderStatus, type WasherEvidence, type WasherOrderRow } from './orders'
-import type { Clock } from './repos'
+import type { Clock } from './types'
 import type { Db } from './schema'
 
 export interface CarServiceRow {
@@ -42,12 +42,25 @@ export interface OfferedQuery extends Page {
   radius: number
 }
 
+/**
+ * The time an order came into a tab of the technician's own orders. It does not change while the
+ * order stays in the tab, so pages keep their rows wherever the technician stands.
+ */
+export type HeldSince = 'taken_at' | 'started_at' | 'ended_at' | 'completed_at'
+const HELD_SINCE: ReadonlySet<string> = new Set<HeldSince>([
+  'taken_at',
+  'started_at',
+  'ended_at',
+  'completed_at',
+])
+
 export interface HeldQuery extends Page {
   technicianId: number
   statuses: readonly OrderStatus[]
   /** true: only orders whose cancellation is under review; false: only those without */
   pendingCancellation: boolean
-  centre: Point | null
+  /** the latest first by this time */
+  since: HeldSince
 }
 
 /** A step of the service: the order moves from one status to the next, for its technician. */
@@ -120,20 +133,19 @@ export function createWasherOrderRepo(db: Db, clock: Clock) {
         }) as WasherOrderRow[]
     },
 
-    /** A technician's own orders in some states: the nearest first, or the latest change first. */
+    /** A technician's own orders in some states, the latest to come into them first. */
     held(q: HeldQuery): WasherOrderRow[] {
+      if (!HELD_SINCE.has(q.since)) throw new Error(`not a time column: ${q.since}`)
       const marks = q.statuses.map((_, i) => `@s${i}`).join(', ')
       const statuses = Object.fromEntries(q.statuses.map((s, i) => [`s${i}`, s]))
-      const near = q.centre ? nearness(q.centre) : null
-      const order = near ? `${near.sql}, id DESC` : 'updated_at DESC, id DESC'
       return db
         .prepare(
           `SELECT * FROM washer_orders
            WHERE technician_id = @tech AND status IN (${marks})
              AND ${q.pendingCancellation ? '' : 'NOT '}${PENDING_CANCELLATION}
-           ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+           ORDER BY ${q.since} DESC, id DESC LIMIT @limit OFFSET @offset`,
         )
-        .all({ tech: q.technicianId, ...statuses, ...near?.params, ...page(q) }) as WasherOrderRow[]
+        .all({ tech: q.technicianId, ...statuses, ...page(q) }) as WasherOrderRow[]
     },
 
     /**

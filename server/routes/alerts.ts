@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import type { IdType, TechnicianRow } from '../db/repos'
+import type { TechnicianRow } from '../db/technicians'
+import type { IdType } from '../db/types'
 import { ok } from '../envelope'
 import { formatCents } from '../money'
 import { bodyOf, latitude, longitude } from '../validation'
@@ -50,6 +51,8 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: AppContext): void
     api.signed(path, positionBody, (body, { technician }) => {
       const none = ok({ list: [], message: '' })
       if (body.long === null || body.lat === null) return none
+      // asked with every fix, which is the technician's latest position, as the report's is
+      ctx.repos.technicians.setPosition(technician.id, body.long, body.lat)
       if (!mayGrab(ctx, kind, technician)) return none
       const near = ctx.repos.orders.offeredNear(
         kind,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
-import type { IdType } from '../db/repos'
+import type { IdType } from '../db/types'
 import { ApiError, ok } from '../envelope'
 import { ownPhotoList } from '../photoList'
 import { bodyOf, integer } from '../validation'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
-import type { IdType } from '../db/repos'
+import type { IdType } from '../db/types'
 import { acceptOrder } from '../acceptance'
 import { makeOrders, type StickerChoice } from '../devOrders'
 import { ApiError, MSG_NOT_BUILT, fail, ok } from '../envelope'

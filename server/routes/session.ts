@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { AppContext } from '../context'
-import type { SessionRow, TechnicianRow } from '../db/repos'
+import type { SessionRow } from '../db/sessions'
+import type { TechnicianRow } from '../db/technicians'
 import {
   ApiError,
   CODE_SESSION_ENDED,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import type { OnsiteProfileRow, TechnicianRow, WasherProfileRow } from '../db/repos'
+import type { OnsiteProfileRow, TechnicianRow, WasherProfileRow } from '../db/technicians'
 import { ok } from '../envelope'
 import { formatCents } from '../money'
 import { bodyOf, idtype, latitude, longitude } from '../validation'

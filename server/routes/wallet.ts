@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
-import type { IdType } from '../db/repos'
+import type { IdType } from '../db/types'
 import { ok } from '../envelope'
 import { formatCents } from '../money'
 import { bodyOf, idtype } from '../validation'

@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import { ORDER_STATUS, type OrderStatus, type WasherOrderRow } from '../db/orders'
-import type { TechnicianRow, WorkStatus } from '../db/repos'
-import { STEPS } from '../db/washerOrders'
+import type { TechnicianRow } from '../db/technicians'
+import type { WorkStatus } from '../db/types'
+import { STEPS, type HeldSince } from '../db/washerOrders'
 import { ApiError, CODE_FAIL, ok, type Envelope } from '../envelope'
-import type { Point } from '../geo'
+import { distanceMeters, type Point } from '../geo'
 import { orderCard, orderDetail, stickerNeeds, type Viewer } from '../orderView'
 import { ownPhotoList } from '../photoList'
 import { bodyOf, integer, latitude, longitude, optionalNumber } from '../validation'
@@ -15,6 +16,8 @@ import { absoluteUrl } from './users'
 
 /** A page of the feed; the app sends none and asks until a page comes back empty. */
 export const ORDER_PAGE_SIZE = 20
+/** Pages further on come back empty, as past the last order; the offset stays a small number. */
+export const MAX_ORDER_PAGE = 1000
 /** How far from the technician offered orders are listed. */
 export const HALL_RADIUS_M = 20_000
 /** Photos of the car a start or an end of service needs at least. */
@@ -24,6 +27,8 @@ export const MIN_STICKER_SERVICE_PHOTOS = 6
 /** Nine slots and three details on the photo screen. */
 export const MAX_SERVICE_PHOTOS = 12
 export const MAX_REMARK = 150
+/** How long the technician who gave an order back (cancellation approved) cannot take it again. */
+export const REGRAB_PAUSE_SECONDS = 2 * 3600
 
 export interface Tab {
   status: number
@@ -34,9 +39,17 @@ export interface Tab {
   /** the offered orders near the technician, rather than the technician's own */
   offered: boolean
   pendingCancellation: boolean
+  /** the technician's own orders come the latest first by the time they came into the tab */
+  since: HeldSince
 }
 
 const S = ORDER_STATUS
+/** When an order came into the tab that lists it; the taken tabs count from the take. */
+const ENTERED: Partial<Record<OrderStatus, HeldSince>> = {
+  [S.started]: 'started_at',
+  [S.awaitingAcceptance]: 'ended_at',
+  [S.completed]: 'completed_at',
+}
 /** The feed's tabs, the offered orders first. A cancellation under review has a tab of its own. */
 export const TABS: readonly Tab[] = [
   { status: S.offered, status_name: '待接单', statuses: [S.offered], offered: true },
@@ -45,11 +58,19 @@ export const TABS: readonly Tab[] = [
   { status: S.awaitingAcceptance, status_name: '待验收', statuses: [S.awaitingAcceptance] },
   { status: S.completed, status_name: '已完成', statuses: [S.completed] },
   { status: S.taken, sale_status: 1, status_name: '取消审核', statuses: [S.taken, S.arrived] },
-].map((t) => ({ offered: false, pendingCancellation: t.sale_status === 1, ...t }))
+].map((t) => ({
+  offered: false,
+  pendingCancellation: t.sale_status === 1,
+  since: ENTERED[t.statuses[0]] ?? 'taken_at',
+  ...t,
+}))
 
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_TAKEN_BY_OTHER = '手慢了，该订单已被其他技师接走'
 export const MSG_UNDER_REVIEW = '订单取消审核中，暂不能操作'
+export const MSG_NOT_VERIFIED = '请先完成洗车技师认证'
+export const MSG_OUT_OF_RANGE = '该订单不在您的接单范围内'
+export const MSG_RECENTLY_CANCELLED = '您刚取消过该订单，暂不能再次接单'
 
 const WORKING: ReadonlySet<number> = new Set([1, 4])
 const RULES_FILE = new URL('../rules/washCarRequirment.html', import.meta.url)
@@ -108,12 +129,21 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
   const { washerOrders, cancellations, technicians, orders } = ctx.repos
   const settings = ctx.config.settings
 
-  /** The position a request sent, else the technician's last report, else none. */
-  const positionOf = (body: { long: number | null; lat: number | null }, t: TechnicianRow) => {
-    if (body.long !== null && body.lat !== null) return { long: body.long, lat: body.lat }
-    if (t.last_long !== null && t.last_lat !== null) return { long: t.last_long, lat: t.last_lat }
-    return null
+  /** The technician's last known position, or none yet. */
+  const lastPosition = (t: TechnicianRow): Point | null =>
+    t.last_long !== null && t.last_lat !== null ? { long: t.last_long, lat: t.last_lat } : null
+
+  /**
+   * The position a request carries, kept as the technician's last known one (in demo mode the
+   * lists carry the demo position); without one, the last known position.
+   */
+  const located = (body: { long: number | null; lat: number | null }, t: TechnicianRow) => {
+    if (body.long === null || body.lat === null) return lastPosition(t)
+    technicians.setPosition(t.id, body.long, body.lat)
+    return { long: body.long, lat: body.lat }
   }
+
+  const verified = (t: TechnicianRow) => technicians.washerProfile(t.id)?.is_authentication === 1
 
   const viewerOf = (row: WasherOrderRow, t: TechnicianRow): Viewer => ({
     technicianId: t.id,
@@ -121,12 +151,17 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
       row.technician_id === t.id && cancellations.pending('washer', row.id) !== undefined,
   })
 
-  /** The order, if this technician may see it: an offered one, or one of their own. */
+  /**
+   * The order, if this technician may see it: one of their own, or an offered one when verified
+   * and within reach of the last known position (with none known yet, nothing is out of reach).
+   */
   const visible = (id: number, t: TechnicianRow): WasherOrderRow => {
     const row = washerOrders.find(id)
-    if (!row || (row.status !== S.offered && row.technician_id !== t.id)) {
-      throw new ApiError(MSG_NO_ORDER)
-    }
+    if (row && row.technician_id === t.id) return row
+    if (!row || row.status !== S.offered) throw new ApiError(MSG_NO_ORDER)
+    if (!verified(t)) throw new ApiError(MSG_NOT_VERIFIED)
+    const from = lastPosition(t)
+    if (from && distanceMeters(from, row) > HALL_RADIUS_M) throw new ApiError(MSG_OUT_OF_RANGE)
     return row
   }
 
@@ -141,7 +176,7 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
   /** Whether this technician may take orders now; the reason when not. */
   const grabRefusal = (t: TechnicianRow): string | null => {
     const profile = technicians.washerProfile(t.id)
-    if (!profile || profile.is_authentication !== 1) return '请先完成洗车技师认证'
+    if (!profile || profile.is_authentication !== 1) return MSG_NOT_VERIFIED
     if (!WORKING.has(profile.washer_status)) return '您当前处于离线状态，请先切换为在线再接单'
     return null
   }
@@ -160,8 +195,10 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     // A tab without a second filter comes back as null, '' or 0.
     const sale = body.sale_status || undefined
     const tab = TABS.find((t) => t.status === body.status && t.sale_status === sale)
+    const from = located(body, technician)
     if (!tab) throw new ApiError('订单状态错误')
-    const from: Point | null = positionOf(body, technician)
+    if (tab.offered && !verified(technician)) throw new ApiError(MSG_NOT_VERIFIED)
+    if (body.page > MAX_ORDER_PAGE) return ok([])
     const page = { page: body.page, size: ORDER_PAGE_SIZE }
     const rows = tab.offered
       ? washerOrders.offered({ ...page, centre: from, radius: HALL_RADIUS_M })
@@ -170,7 +207,7 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
           technicianId: technician.id,
           statuses: tab.statuses,
           pendingCancellation: tab.pendingCancellation,
-          centre: from,
+          since: tab.since,
         })
     const viewer = { technicianId: technician.id, pendingCancellation: tab.pendingCancellation }
     return ok(rows.map((row) => orderCard({ row, viewer, from, settings })))
@@ -182,7 +219,7 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
       orderDetail({
         row,
         viewer: viewerOf(row, technician),
-        from: positionOf({ long: null, lat: null }, technician),
+        from: lastPosition(technician),
         settings,
         customer: orders.customer(row.customer_id),
         absolute: (path) => absoluteUrl(ctx, path),
@@ -191,6 +228,7 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
   })
 
   api.signed('Order/immediatelyOrder', grabBody, (body, { technician }) => {
+    located(body, technician)
     const row = washerOrders.find(body.order_id)
     if (!row) throw new ApiError(MSG_NO_ORDER)
     if (row.technician_id === technician.id) throw new ApiError('您已接下该订单')
@@ -198,8 +236,10 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     if (refusal) throw new ApiError(refusal)
     if (row.status === S.cancelled) throw new ApiError('该订单已取消')
     if (row.status === S.expired) throw new ApiError('该订单已过期')
-    if (body.long !== null && body.lat !== null) {
-      technicians.setPosition(technician.id, body.long, body.lat)
+    // Given back, an order is not the same technician's again at once.
+    const pauseStart = ctx.clock() - REGRAB_PAUSE_SECONDS
+    if (cancellations.approvedAfter('washer', row.id, technician.id, pauseStart)) {
+      throw new ApiError(MSG_RECENTLY_CANCELLED)
     }
     // The one conditional update decides: of several technicians at once, one gets it.
     if (!washerOrders.take(row.id, technician.id)) throw new ApiError(MSG_TAKEN_BY_OTHER)
@@ -278,9 +318,7 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     const status = body.status as WorkStatus
     const profile = technicians.washerProfile(technician.id)
     // Going offline is always possible; taking orders needs the verification.
-    if (status !== 2 && profile?.is_authentication !== 1) {
-      throw new ApiError('请先完成洗车技师认证')
-    }
+    if (status !== 2 && profile?.is_authentication !== 1) throw new ApiError(MSG_NOT_VERIFIED)
     technicians.setWasherStatus(technician.id, status)
     return ok('', '设置成功')
   })
