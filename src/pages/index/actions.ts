@@ -51,7 +51,7 @@ export interface FeedCore {
   later(ms: number, fn: () => void): void
   isDemo(): boolean
   /** page 0, no rows, paging open again */
-  resetList(): void
+  resetList(clear?: boolean): void
   /** resets the list and loads its first page */
   reloadList(): Promise<void>
   /** the technician record load, without the automatic start; not waited for */
@@ -74,7 +74,7 @@ export function createFeedActions(ctx: PageContext, core: FeedCore): FeedActions
 
   function emptyTabsAndList(): void {
     state.tabs = []
-    core.resetList()
+    core.resetList(true)
   }
 
   function locationCheck(): Promise<void> {
@@ -193,7 +193,7 @@ export function createFeedActions(ctx: PageContext, core: FeedCore): FeedActions
     core.reloadRecord()
     if (status === OFFLINE) {
       ctx.services.location.stopLocationfun({}).catch(reportFault)
-      if (state.current === 0) core.resetList()
+      if (state.current === 0) core.resetList(true)
       return
     }
     if (core.isDemo()) return

@@ -324,7 +324,52 @@ describe('tabs and pages', () => {
     expect(toasts()).toContain(TEXTS.noMore)
     await feed.onReachBottomfun()
     expect(sent('Order/orderList')).toHaveLength(3)
-    expect(feed.state.page0).toBe(3)
+    expect(feed.state.page0).toBe(2)
+  })
+
+  it('a failed load-more keeps the list and asks for the same page again', async () => {
+    await openHall({}, { pages: 3 })
+    app.platform.http.offline = true
+    await feed.onReachBottomfun()
+    expect(feed.state.listStatus).toBe('failed')
+    expect(feed.body()).toBe('list')
+    app.platform.http.offline = false
+    await feed.retry()
+    expect(sent('Order/orderList').map((b) => b.page)).toEqual([1, 2, 2])
+    expect(listedIds()).toEqual([11, 12, 21, 22])
+    expect(feed.state.listStatus).toBe('ready')
+  })
+
+  it.each([
+    ['a tab change', () => feed.changeTab(1)],
+    [
+      'a pull-down',
+      async () => {
+        feed.xialashuaxin()
+        await wait(PULL_RELOAD_DELAY_MS)
+      },
+    ],
+  ])('%s without an answer keeps the orders shown and offers a retry', async (_name, act) => {
+    await openHall({}, { pages: 3 })
+    app.platform.http.offline = true
+    await act()
+    expect(listedIds()).toEqual([11, 12])
+    expect(feed.state.listStatus).toBe('failed')
+    app.platform.http.offline = false
+    await feed.retry()
+    expect(sent('Order/orderList').at(-1)).toMatchObject({ page: 1 })
+    expect(feed.state.listStatus).toBe('ready')
+  })
+
+  it.each([
+    ['no answer', null],
+    ['a refusal', { code: -1, msg: '服务繁忙' }],
+  ])('a first page with %s shows the failure, not the empty state', async (_name, answer) => {
+    await openHall({}, { pages: 0 })
+    if (answer) app.platform.http.route('Order/orderList', answer)
+    else app.platform.http.fail('Order/orderList')
+    await feed.changeTab(0)
+    expect(feed.body()).toBe('failed')
   })
 
   it('a tab change starts the list anew with its status and sale_status', async () => {
@@ -372,13 +417,13 @@ describe('tabs and pages', () => {
     expect(listedIds()).toEqual([11, 12])
   })
 
-  it('pull-down empties the list and reloads page 1 600 ms later, ending the animation', async () => {
+  it('pull-down reloads page 1 600 ms later in place of the list, ending the animation', async () => {
     await openHall({}, { pages: 3 })
     await feed.onReachBottomfun()
     const entry = app.nav.top()!
     app.nav.setRefreshing(entry, true)
     app.nav.notifyTop('onPullDownRefresh')
-    expect(feed.state.neworderList).toEqual([])
+    expect(listedIds()).toEqual([11, 12, 21, 22])
     await wait(PULL_RELOAD_DELAY_MS - 1)
     expect(sent('Order/orderList')).toHaveLength(2)
     await wait(1)

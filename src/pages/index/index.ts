@@ -44,6 +44,9 @@ export const BIND_PAGE = PAGE.bind_mobile_number
 export const TEXTS = {
   tabsFailed: '获取订单状态失败~',
   noMore: '没有更多了~',
+  loading: '加载中...',
+  loadFailed: '订单加载失败',
+  retry: '重试',
 } as const
 
 export const VERIFY_DIALOG = {
@@ -67,7 +70,7 @@ export interface WasherFeedState {
   tabs: BackendRecord[]
   /** index of the selected tab */
   current: number
-  /** number of the last page requested */
+  /** number of the last page that arrived */
   page0: number
   /** every order loaded so far, as the backend sent it */
   neworderList: BackendRecord[]
@@ -85,14 +88,21 @@ export interface WasherFeedState {
   isgetUserInfo: boolean
   /** how many record loads the feed's show has started */
   numload: number
+  /**
+   * Where the list's last request stands: a failure is not an empty list, and a list that is
+   * still coming is neither.
+   */
+  listStatus: 'loading' | 'ready' | 'failed'
 }
 
-export type FeedBody = 'offline' | 'list' | 'empty'
+export type FeedBody = 'offline' | 'list' | 'loading' | 'failed' | 'empty'
 
 export interface WasherFeed {
   state: WasherFeedState
   // the hall's calls
   onShowfun(): Promise<void>
+  /** asks again for the page that failed */
+  retry(): Promise<void>
   xialashuaxin(): void
   onReachBottomfun(): Promise<void>
   /** the hall is gone: timers and the position watch end */
@@ -140,6 +150,7 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
     Washerinfo: {},
     isgetUserInfo: false,
     numload: 0,
+    listStatus: 'loading',
   })
 
   const later = ctx.page.later
@@ -173,19 +184,37 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
   // another tab or an older list and is dropped when it comes.
   let generation = 0
 
-  function resetList(): void {
+  /**
+   * Starts the list over. What is shown stays until the first page of the new list arrives (a
+   * pull-down or tab change on a bad network must not wipe the orders taken); `clear` empties it
+   * at once, for a list that is known to be gone (location off, gone offline).
+   */
+  function resetList(clear = false): void {
     generation++
     state.page0 = 0
-    state.neworderList = []
     state.isshowall = false
+    if (clear) state.neworderList = []
+    state.listStatus = clear ? 'ready' : 'loading'
+  }
+
+  /** A failed request keeps the list and marks it failed; the same page is asked for again. */
+  async function current<T>(mine: number, call: () => Promise<T>): Promise<T> {
+    try {
+      return await call()
+    } catch (e) {
+      if (mine === generation) state.listStatus = 'failed'
+      throw e
+    }
   }
 
   async function getOrderList(): Promise<void> {
     const mine = generation
+    if (state.listStatus !== 'loading') state.listStatus = 'loading'
     if (state.tabs.length === 0) {
-      const res = await orderStatus({})
+      const res = await current(mine, () => orderStatus({}))
       if (mine !== generation) return
       if (!isOk(res)) {
+        state.listStatus = 'failed'
         ctx.msg(TEXTS.tabsFailed)
         return
       }
@@ -196,34 +225,50 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
     // tabs that came back shorter leave no selection behind: the first is selected again
     if (state.current >= state.tabs.length) state.current = 0
     const tab = state.tabs[state.current]
-    state.page0 += 1
+    // the counter moves only when the page has arrived: a failed page is asked for again
+    const page = state.page0 + 1
     const demo = isDemo()
-    const res = await orderList({
-      page: state.page0,
-      status: tab.status,
-      sale_status: tab.sale_status ?? null,
-      long: demo ? settings.demo.long : ctx.store.long,
-      lat: demo ? settings.demo.lat : ctx.store.lat,
-    })
-    later(LIST_SETTLE_MS, () => {
-      ctx.platform.ui.hideLoading()
-      ctx.page.stopPullDownRefresh()
-    })
+    const settle = () =>
+      later(LIST_SETTLE_MS, () => {
+        ctx.platform.ui.hideLoading()
+        ctx.page.stopPullDownRefresh()
+      })
+    let res: unknown
+    try {
+      res = await current(mine, () =>
+        orderList({
+          page,
+          status: tab.status,
+          sale_status: tab.sale_status ?? null,
+          long: demo ? settings.demo.long : ctx.store.long,
+          lat: demo ? settings.demo.lat : ctx.store.lat,
+        }),
+      )
+    } finally {
+      settle()
+    }
     if (mine !== generation) return
     if (!isOk(res)) {
+      state.listStatus = 'failed'
       ctx.msg(msgOf(res))
       return
     }
+    state.listStatus = 'ready'
     const data = isRecord(res) ? res.data : undefined
     const orders = Array.isArray(data) ? data : []
+    const first = page === 1
     if (orders.length === 0) {
+      if (first) state.neworderList = []
       state.isshowall = true
       ctx.msg(TEXTS.noMore)
       return
     }
+    state.page0 = page
     // orders are shown, never changed in place: they stay plain objects, which keeps a long
     // feed cheap to append to
-    state.neworderList.push(...orders.filter(isRecord).map((o) => markRaw(o)))
+    const cards = orders.filter(isRecord).map((o) => markRaw(o))
+    if (first) state.neworderList = cards
+    else state.neworderList.push(...cards)
   }
 
   async function reloadList(): Promise<void> {
@@ -274,12 +319,15 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
       try {
         record = await ctx.services.technician.load()
       } catch (e) {
+        // no list follows: what there is stays, with a way to ask again
+        state.listStatus = 'failed'
         reportFault(e)
         return
       }
       if (!record) {
         state.userinfo = {}
         state.Washerinfo = {}
+        state.listStatus = 'ready'
         return
       }
       state.userinfo = record.info
@@ -346,8 +394,10 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
 
     body() {
       if (workStatusOf(state.Washerinfo) === OFFLINE) return 'offline'
-      return state.neworderList.length ? 'list' : 'empty'
+      if (state.neworderList.length) return 'list'
+      return state.listStatus === 'ready' ? 'empty' : state.listStatus
     },
+    retry: guarded(() => getOrderList()),
     workStatus: () => workStatusOf(state.Washerinfo),
     statusLabel() {
       const status = workStatusOf(state.Washerinfo)

@@ -110,13 +110,27 @@ describe('load', () => {
     ['a text as data', { code: 0, data: '订单' }],
     ['a list as data', { code: 0, data: [order()] }],
     ['not an envelope', '<html>502</html>'],
-  ])('%s draws nothing and faults nowhere', async (_name, answer) => {
+  ])('%s draws no order, offers a retry and faults nowhere', async (_name, answer) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const vm = await openDetail(answer)
     expect(vm.loaded()).toBe(false)
+    expect(vm.data.loadFailed).toBe(true)
     expect(vm.data.image_url_arr).toEqual([])
     expect(app.faults).toEqual([])
     expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('a load without an answer offers a retry that brings the order', async () => {
+    app = setupTestApp({ storage: { token: 't1', idtype: 'washer' } })
+    app.platform.http.route('sload.json', { code: 0 })
+    app.platform.http.fail('Order/orderDetails')
+    await app.open('pages/indexhome/indexhome')
+    const vm = await app.push(`${DETAIL}?order_id=12&current=1`, detailPage)
+    await settle()
+    expect([vm.loaded(), vm.data.loadFailed]).toEqual([false, true])
+    app.platform.http.route('Order/orderDetails', { code: 0, data: order({ status: 5 }) })
+    await vm.retry()
+    expect([vm.loaded(), vm.data.loadFailed]).toEqual([true, false])
   })
 
   it('a later failed load keeps the order on screen', async () => {

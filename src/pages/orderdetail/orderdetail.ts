@@ -38,6 +38,8 @@ export interface OrderDetailData {
   image_url_arr: string[]
   /** the progress position, 0 to 4 */
   activety: number
+  /** the last load got no order: the screen says so and offers to ask again */
+  loadFailed: boolean
 }
 
 /** The car-wash order detail: one taken order and the step the backend offers next. */
@@ -49,16 +51,27 @@ export default definePage((ctx) => {
     status: '',
     image_url_arr: [],
     activety: 0,
+    loadFailed: false,
   })
   // a load answered after a later one must not put an older state back on screen
   let loads = 0
 
   async function getUser(): Promise<void> {
     const ticket = ++loads
-    const res = await orderDetails({ order_id: data.orderid })
-    if (ticket !== loads || !isOk(res)) return
-    const order = (res as { data?: unknown }).data
-    if (!isRecord(order)) return
+    data.loadFailed = false
+    let res: unknown
+    try {
+      res = await orderDetails({ order_id: data.orderid })
+    } catch (e) {
+      if (ticket === loads) data.loadFailed = true
+      throw e
+    }
+    if (ticket !== loads) return
+    const order = isOk(res) ? (res as { data?: unknown }).data : null
+    if (!isRecord(order)) {
+      data.loadFailed = true
+      return
+    }
     data.orderDetail = order
     data.status = order.status
     data.activety = progressPosition(order.status)
@@ -82,6 +95,8 @@ export default definePage((ctx) => {
     loaded(): boolean {
       return Object.keys(data.orderDetail).length > 0
     },
+    /** asks for the order again after a failed load */
+    retry: () => getUser(),
     /** the order number, the progress bar and the bottom bar show for every tab but the first */
     showsProgress(): boolean {
       return Number(data.current) !== 0

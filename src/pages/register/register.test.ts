@@ -37,12 +37,12 @@ describe('registration', () => {
   ])('%s: "注册成功!" and back to sign-in 1500 ms later', async (_name, answer) => {
     app.platform.http.route('index/versionInfo', answer)
     const vm = await app.push(REGISTER, register)
-    Object.assign(vm.state, { phone: '13800000001', password: 'any' })
+    Object.assign(vm.state, { phone: '13800000001', password: 'secret-pw' })
     await vm.register()
-    expect(app.platform.http.requestsTo('index/versionInfo')[0].data).toMatchObject({
-      phone: '13800000001',
-      password: 'any',
-    })
+    // nothing that goes out holds the password
+    const sent = JSON.stringify(app.platform.http.requests)
+    expect(sent).not.toContain('secret-pw')
+    expect(app.platform.http.requestsTo('index/versionInfo')).toHaveLength(1)
     expect(toasts()).toEqual(['注册成功!'])
     await vi.advanceTimersByTimeAsync(1499)
     expect(app.paths()).toEqual([LOGIN, REGISTER])

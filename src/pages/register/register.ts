@@ -13,7 +13,7 @@ export interface RegisterState {
 
 /**
  * Registration as the store review sees it: accounts are created by the first WeChat sign-in, so
- * the form only checks its inputs and tells the backend about the attempt.
+ * the form only checks its inputs and makes the version check the store review expects.
  */
 export default definePage((ctx) => {
   const state = reactive<RegisterState>({ phone: '', password: '' })
@@ -24,7 +24,8 @@ export default definePage((ctx) => {
       if (!state.phone) return ctx.msg('手机号不能为空')
       if (state.phone.length !== 11) return ctx.msg('手机号格式有误')
       if (!state.password) return ctx.msg('密码不能为空')
-      await updatedVersion({ phone: state.phone, password: state.password })
+      // the version check takes no credentials: the password never leaves the phone here
+      await updatedVersion({})
       ctx.msg('注册成功!')
       ctx.page.later(BACK_DELAY_MS, () => void ctx.nav.navigateBack())
     },
