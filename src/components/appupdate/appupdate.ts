@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
 import { updatedVersion } from '@/api/main'
 import { isNewerVersion } from './version'
+import { isRecord } from '@/utils/answer'
 
 export interface UpdateInfo {
   os: string
@@ -36,10 +37,8 @@ export interface AppUpdate {
 }
 
 export const PROGRESS_BAR_UNITS = 480
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
+/** Screens that check for an update do it this long after they show. */
+export const UPDATE_CHECK_DELAY_MS = 1000
 
 const text = (v: unknown) => (v == null ? '' : String(v))
 

@@ -60,7 +60,6 @@ export default definePage((ctx) => {
   let own = false
   // Reports that ran when the page opened get the service back when it closes.
   let resumeReports = false
-  let singleFixTimer: ReturnType<typeof setTimeout> | null = null
   let unwatch: (() => void) | null = null
 
   function record(fix: ObservedFix): void {
@@ -120,10 +119,7 @@ export default definePage((ctx) => {
       unwatch = ctx.services.location.watchFixes((fix) => {
         if (!own) record(fix)
       })
-      singleFixTimer = setTimeout(() => {
-        singleFixTimer = null
-        void takeSingleFix()
-      }, SINGLE_FIX_DELAY_MS)
+      ctx.page.later(SINGLE_FIX_DELAY_MS, () => void takeSingleFix())
       try {
         await service.requestPermission()
       } catch {
@@ -157,8 +153,6 @@ export default definePage((ctx) => {
     },
 
     onUnload() {
-      if (singleFixTimer !== null) clearTimeout(singleFixTimer)
-      singleFixTimer = null
       unwatch?.()
       unwatch = null
       releaseOwnService()

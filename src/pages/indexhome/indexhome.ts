@@ -1,10 +1,9 @@
 import { definePage } from '@/runtime/page'
-import { createAppUpdate } from '@/components/appupdate/appupdate'
+import { createAppUpdate, UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/appupdate'
 import { createWasherFeed } from '../index/index'
 import { createOnsiteFeed } from '../indexsm/indexsm'
 
 export const FEED_SHOW_DELAY_MS = 800
-export const UPDATE_CHECK_DELAY_MS = 1000
 
 const TITLES: Record<string, string> = { washer: '洗车订单大厅', onsite: '服务订单大厅' }
 

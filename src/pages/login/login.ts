@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { appleLogin, updatedVersion } from '@/api/main'
-import { createAppUpdate } from '@/components/appupdate/appupdate'
+import { createAppUpdate, UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/appupdate'
 import { settings } from '@/settings'
 import type { WechatAuth, WechatUser } from '@/platform'
 import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
@@ -16,7 +16,6 @@ export const USER_AGREEMENT_PAGE = PAGE.Agreementuser
 export const PRIVACY_POLICY_PAGE = PAGE.Agreement
 
 export const CONSENT_DELAY_MS = 300
-export const UPDATE_CHECK_DELAY_MS = 1000
 export const DOWNLOAD_DELAY_MS = 400
 /** the WeChat button takes taps again at the latest this long after the sign-in started */
 export const WECHAT_GUARD_MS = 1500

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { createAppUpdate } from '@/components/appupdate/appupdate'
+import { createAppUpdate, UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/appupdate'
 import { updatedVersion, walletIndex } from '@/api/main'
 import { handtypeqrl } from '@/utils/util'
 import { reportFault } from '@/runtime/quiet'
@@ -16,7 +16,6 @@ import {
 } from './grid'
 import { PAGE, type PageUrl } from '@/pages'
 
-export const UPDATE_CHECK_DELAY_MS = 1000
 export const STATISTICS_PAGE = PAGE.statisticsinfo
 export const SETTINGS_PAGE = PAGE.set
 export const SIGN_IN_PAGE = `${PAGE.login}?isfanhui=1` as const
