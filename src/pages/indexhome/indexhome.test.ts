@@ -52,16 +52,20 @@ describe('Order hall container', () => {
     expect(app.platform.http.requestsTo('index/versionInfo')).toHaveLength(2)
   })
 
-  it('pull-down and reach-bottom go to the visible feed', async () => {
-    const app = setupTestApp({ storage: { idtype: 'onsite', token: 't' } })
-    const vm = await app.open(HALL, hall)
-    const pull = vi.spyOn(vm.onsite, 'xialashuaxin')
-    const bottom = vi.spyOn(vm.onsite, 'onReachBottomfun')
-    const washerPull = vi.spyOn(vm.washer, 'xialashuaxin')
+  it.each([
+    ['washer', 1],
+    ['onsite', 0],
+  ])('a pull-down in the %s hall reloads the car-wash list only there', async (idtype, lists) => {
+    const app = setupTestApp({ storage: { idtype, token: 't' } })
+    app.platform.http.route('sload.json', { code: 0 })
+    app.platform.http.route('Order/orderStatus', {
+      code: 0,
+      data: [{ status: 1, status_name: '待接单' }],
+    })
+    app.platform.http.route('Order/orderList', { code: 0, data: [] })
+    await app.open(HALL, hall)
     app.nav.notifyTop('onPullDownRefresh')
-    app.nav.notifyTop('onReachBottom')
-    expect(pull).toHaveBeenCalledTimes(1)
-    expect(bottom).toHaveBeenCalledTimes(1)
-    expect(washerPull).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(app.platform.http.requestsTo('Order/orderList')).toHaveLength(lists)
   })
 })

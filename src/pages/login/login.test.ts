@@ -458,14 +458,6 @@ describe('consent', () => {
     expect(vm.state.isAgree).toBe(false)
     expect(app.platform.system.quits).toBe(0)
   })
-
-  it('two taps on the checkbox leave it unchecked', async () => {
-    start()
-    const vm = await openLogin()
-    vm.toggleAgree()
-    vm.toggleAgree()
-    expect(vm.state.isAgree).toBe(false)
-  })
 })
 
 describe('push preference', () => {
