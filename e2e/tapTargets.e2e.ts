@@ -190,3 +190,59 @@ test('the hall with orders, the detail, the photo screen and My page: every cont
   await expect(my.getByText('沐岚星演示技师')).toBeVisible()
   await expectFingerSized(page, 'My page')
 })
+
+test('cancellation, settings, identity switching and phone binding: every control is finger-sized', async ({
+  page,
+  backend,
+}) => {
+  await backend.dev('reset', { orders: false })
+  const [taken] = await makeOrders(backend, 1)
+  const token = await signIn(page, backend)
+  await backend.api('order/OrderReceivingStatus', { token, status: 1 })
+  await backend.api('Order/immediatelyOrder', { token, order_id: taken, ...DEMO })
+
+  await page.goto('/')
+  const hall = topPage(page, HALL)
+  await hall.getByRole('tab', { name: '已接单' }).click()
+  await card(hall, taken).getByRole('button', { name: '取消订单' }).click()
+  const cancel = topPage(page, 'pages/cancelorder/cancelorder')
+  await expect(cancel.getByRole('button', { name: '提交审核' })).toBeVisible()
+  await expectFingerSized(page, 'the cancellation screen')
+  await cancel.getByRole('button', { name: '返回' }).click()
+
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  const my = topPage(page, MY)
+  await expect(my.getByText('沐岚星演示技师')).toBeVisible()
+  await my.getByRole('button', { name: '设置' }).click()
+  const set = topPage(page, 'pages/set/set')
+  await expect(set.getByText('沐岚星演示技师')).toBeVisible()
+  await expectFingerSized(page, 'settings')
+  await set.getByRole('button', { name: /切换身份/ }).click()
+  const toggle = topPage(page, 'pages/taggle_identity/taggle_identity')
+  await expect(toggle.getByRole('radio', { name: '上门技师' })).toBeVisible()
+  await expectFingerSized(page, 'identity switching')
+  await toggle.getByRole('button', { name: '返回' }).click()
+  await set.getByRole('button', { name: '返回' }).click()
+
+  await my.getByRole('button', { name: /绑定手机/ }).click()
+  const bind = topPage(page, 'pages/bind_mobile_number/bind_mobile_number')
+  await expect(bind.getByRole('button', { name: '修改手机号码' })).toBeVisible()
+  await expectFingerSized(page, 'the bound phone')
+  await bind.getByRole('button', { name: '修改手机号码' }).click()
+  await expect(bind.getByRole('button', { name: '发送验证码' })).toBeVisible()
+  await expectFingerSized(page, 'phone binding')
+})
+
+test('registration and identity selection: every control is finger-sized', async ({ page }) => {
+  await seedStorage(page, { istongyi: 1 })
+  await page.goto('/#/pages/register/register')
+  const register = topPage(page, 'pages/register/register')
+  await expect(register.getByRole('button', { name: '注册' })).toBeVisible()
+  await expectFingerSized(page, 'registration')
+
+  await page.goto('/#/pages/select_identity/select_identity')
+  await page.reload()
+  const select = topPage(page, 'pages/select_identity/select_identity')
+  await expect(select.getByRole('radio', { name: '洗车技师' })).toBeVisible()
+  await expectFingerSized(page, 'identity selection')
+})
