@@ -45,9 +45,9 @@ test('journey 1: a fresh browser asks for consent, then the demo account signs i
 
   // "同意" leaves the screen's own checkbox as it was
   const checkbox = login.getByRole('checkbox')
-  await expect(checkbox).toHaveAttribute('aria-checked', 'false')
+  await expect(checkbox).not.toBeChecked()
   await checkbox.click()
-  await expect(checkbox).toHaveAttribute('aria-checked', 'true')
+  await expect(checkbox).toBeChecked()
 
   await login.getByPlaceholder('输入手机号').fill('13800000000')
   await login.getByPlaceholder('输入密码').fill('888888')
@@ -130,8 +130,11 @@ test('journey 2: a new WeChat account chooses home service and binds a phone', a
   await bind.getByPlaceholder('请输入验证码').fill(code)
   await bind.getByRole('button', { name: '提交' }).click()
 
-  // then the home-service verification form
-  await expect(topPage(page, ONSITE_FORM)).toBeVisible()
+  // then the home-service verification form: not built yet, it says so and offers a way back
+  const form = topPage(page, ONSITE_FORM)
+  await expect(form).toBeVisible()
+  await expect(form.getByText('暂未开放')).toBeVisible()
+  await expect(form.locator('.nav-back')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/identity_sm\/identity_sm\?auth=0$/)
   const token = String(await stored(page, 'token'))
   const info = await backend.api<{ data: { info: { mobile: string; idtype: string } } }>(

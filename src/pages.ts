@@ -67,7 +67,8 @@ export const PAGES = [
   { path: 'pages/uploadimg/uploadimg', title: '照片上传', pullDown: false },
   { path: 'pages/uploadimg_sm/uploadimg_sm', title: '照片上传', pullDown: false },
   { path: 'pages/register/register', title: '注册', pullDown: false },
-  { path: 'pages/mywallet/mywallet', title: '', pullDown: false, customNav: true },
+  // the finished wallet draws its own bar; until then the frame's bar shows this title
+  { path: 'pages/mywallet/mywallet', title: '我的钱包', pullDown: false, customNav: true },
   { path: 'pages/ordermoneylog/ordermoneylog', title: '洗车订单记录', pullDown: false },
   { path: 'pages/ordermoneylog_sm/ordermoneylog_sm', title: '服务订单记录', pullDown: false },
   { path: 'pages/homepage/homepage', title: '个人主页', pullDown: false },

@@ -26,7 +26,7 @@ const models = import.meta.glob<{ default: PageFactory }>([
   '!../pages/**/parts/**',
 ])
 
-/** A screen not built yet: its title bar over an empty body. */
+/** A screen not built yet has no view-model; the frame shows it as not open yet, with a way back. */
 export const emptyPage: PageFactory = () => ({})
 
 export const loadPage: PageLoader = async (path) => {

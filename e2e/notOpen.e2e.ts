@@ -1,0 +1,67 @@
+import { test, expect, seedStorage, topPage, type Backend } from './fixtures'
+
+const HALL = 'pages/indexhome/indexhome'
+const MY = 'pages/my/my'
+const WALLET = 'pages/mywallet/mywallet'
+const WASHER_FORM = 'pages/identity/identity'
+
+async function signIn(page: import('@playwright/test').Page, backend: Backend, idtype = 'washer') {
+  const { data } = await backend.dev<{ data: { token: string } }>('token', {
+    mobile: '13800000000',
+  })
+  await seedStorage(page, { token: data.token, idtype, userInfo: { id: 1 }, istongyilat: 1 })
+}
+
+test('我的钱包, not built yet: its title bar, "暂未开放" and the way back to My page', async ({
+  page,
+  backend,
+  foreign,
+}) => {
+  await signIn(page, backend)
+  await page.goto('/')
+  await expect(topPage(page, HALL)).toBeVisible()
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  const my = topPage(page, MY)
+  await expect(my.getByText('沐岚星演示技师')).toBeVisible()
+
+  // the arrow of the title bar
+  await my.getByRole('button', { name: /我的钱包/ }).click()
+  const wallet = topPage(page, WALLET)
+  await expect(wallet.locator('.nav-title')).toHaveText('我的钱包')
+  await expect(wallet.getByText('暂未开放')).toBeVisible()
+  await wallet.locator('.nav-back').click()
+  await expect(my).toBeVisible()
+  await expect(page.locator(`section.page[data-page="${WALLET}"]`)).toHaveCount(0)
+
+  // the button under the word does the same
+  await my.getByRole('button', { name: /我的钱包/ }).click()
+  await expect(wallet.getByText('暂未开放')).toBeVisible()
+  await wallet.getByTestId('not-open').getByRole('button', { name: '返回' }).click()
+  await expect(my).toBeVisible()
+  expect(foreign).toEqual([])
+})
+
+test('a screen not built yet, opened from its address with nothing below, leads back to the hall', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend)
+  await page.goto(`/#/${WASHER_FORM}`)
+  const form = topPage(page, WASHER_FORM)
+  await expect(form.locator('.nav-title')).toHaveText('身份验证-洗车')
+  await expect(form.getByText('暂未开放')).toBeVisible()
+  await form.locator('.nav-back').click()
+  await expect(topPage(page, HALL)).toBeVisible()
+})
+
+test('the home-service hall, not built yet, says "暂未开放" rather than "暂无订单"', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend, 'onsite')
+  await page.goto('/')
+  const hall = topPage(page, HALL)
+  await expect(hall.getByRole('button', { name: /上门技师/ })).toBeVisible()
+  await expect(hall.getByText('暂未开放')).toBeVisible()
+  await expect(hall.getByText('暂无订单')).toHaveCount(0)
+})
