@@ -5,7 +5,7 @@
  */
 import { getPlatform } from '@/platform'
 import { config, requestRemoteIp } from './config'
-import { dataOf, isRecord, msgOf, textOf } from './answer'
+import { dataOf, isOk, isRecord, msgOf, textOf } from './answer'
 
 export const UPLOAD_PATH = 'Upload/uploadWater'
 export const UPLOAD_FAILED_TEXT = '上传失败'
@@ -49,10 +49,6 @@ function parseReply(text: string): unknown {
   }
 }
 
-function isSuccessCode(code: unknown): boolean {
-  return code === 0 || code === '0'
-}
-
 /**
  * Reads an upload reply. Anything without a stored path counts as a failed upload: a body that is
  * not JSON (an error page of a proxy), an envelope without `data.url`, or a refusal. A refusal with
@@ -62,7 +58,7 @@ export function readUploadReply(body: string): PhotoUploadResult {
   const reply = parseReply(body)
   const url = textOf(dataOf(reply).url)
   if (url) return { ok: true, url, cdnurl: textOf(dataOf(reply).cdnurl) }
-  const refused = isRecord(reply) && !isSuccessCode(reply.code) ? msgOf(reply) : ''
+  const refused = isRecord(reply) && !isOk(reply) ? msgOf(reply) : ''
   return { ok: false, message: refused || UPLOAD_FAILED_TEXT }
 }
 

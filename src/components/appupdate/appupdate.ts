@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
 import { updatedVersion } from '@/api/main'
 import { isNewerVersion } from './version'
-import { isRecord } from '@/utils/answer'
+import { dataOf, isOk, isRecord } from '@/utils/answer'
 
 export interface UpdateInfo {
   os: string
@@ -68,8 +68,8 @@ export function createAppUpdate(): AppUpdate {
     } catch {
       return // a failed check stays silent
     }
-    if (!isRecord(res) || (res.code !== 0 && res.code !== '0')) return
-    const data = isRecord(res.data) ? res.data : {}
+    if (!isOk(res)) return
+    const data = dataOf(res)
     storage.set('free_code_area', data.free_code_area)
     storage.set('gz_code_area', data.gz_code_area ?? [])
     state.update_info = {
