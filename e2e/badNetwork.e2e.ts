@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedStorage, topPage } from './fixtures'
+import { test, expect, pullDown, seedStorage, topPage } from './fixtures'
 
 const HALL = 'pages/indexhome/indexhome'
 const MY = 'pages/my/my'
@@ -65,27 +65,34 @@ test('on a failing network the hall, the detail and My page keep what they showe
   await hall.getByRole('tab').nth(1).click()
   await expect(hall.getByText('订单加载失败')).toBeVisible()
   await noFalseEmpty(hall)
-  await hall.getByRole('tab').nth(0).click()
+  // the orders shown stay under the tab they belong to
+  await expect(hall.getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')
+  await expect(cards).toHaveCount(3)
+  await pullDown(page)
   await expect(hall.getByText('订单加载失败')).toBeVisible()
+  await expect(cards).toHaveCount(3)
   await noFalseEmpty(hall)
   await page.getByRole('button', { name: '我的', exact: true }).click()
   await expect(my.locator('.nickname')).toHaveText(name)
   await expect(my.getByRole('button', { name: '设置' })).toBeVisible()
   await page.getByRole('button', { name: '订单', exact: true }).click()
 
-  // half of the calls fail: retrying brings the list back, never the empty state
+  // half of the calls fail: a retry moves on to the tapped tab once its page arrives
   failShare(0.5)
-  for (let i = 0; i < 4 && (await cards.count()) !== 3; i++) {
-    await noFalseEmpty(hall)
-    const retry = hall.getByRole('button', { name: '重试' })
-    if (await retry.isVisible()) await retry.click()
+  const failed = hall.getByText('订单加载失败')
+  for (let i = 0; i < 6 && (await failed.count()) > 0; i++) {
+    await hall.getByRole('button', { name: '重试' }).first().click()
     await page.waitForLoadState('networkidle')
   }
-
-  // the network is back: everything recovers
+  // that tab really has no orders: now, and only now, the hall says so
   failShare(0)
   const retry = hall.getByRole('button', { name: '重试' })
-  if (await retry.isVisible()) await retry.click()
+  if ((await retry.count()) > 0) await retry.first().click()
+  await expect(hall.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect(hall.getByText('暂无订单')).toBeVisible()
+
+  // the network is back: the offered orders come back
+  await hall.getByRole('tab').nth(0).click()
   await expect(cards).toHaveCount(3)
   await noFalseEmpty(hall)
 

@@ -361,6 +361,17 @@ describe('tabs and pages', () => {
     expect(feed.state.listStatus).toBe('ready')
   })
 
+  it("a tab whose first page fails stays unselected: the shown orders are still the old tab's", async () => {
+    await openHall({}, { pages: 3 })
+    app.platform.http.offline = true
+    await feed.changeTab(1)
+    expect([feed.state.current, feed.state.pendingTab]).toEqual([0, 1])
+    app.platform.http.offline = false
+    await feed.retry()
+    expect(sent('Order/orderList').at(-1)).toMatchObject({ page: 1, status: 3 })
+    expect([feed.state.current, feed.state.pendingTab]).toEqual([1, null])
+  })
+
   it.each([
     ['no answer', null],
     ['a refusal', { code: -1, msg: '服务繁忙' }],

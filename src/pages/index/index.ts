@@ -68,8 +68,13 @@ export type BackendRecord = Record<string, unknown>
 export interface WasherFeedState {
   /** the status tabs of `Order/orderStatus` */
   tabs: BackendRecord[]
-  /** index of the selected tab */
+  /** index of the selected tab: the one whose orders are shown */
   current: number
+  /**
+   * A tab tapped whose first page has not arrived yet: the shown tab and its orders stay until
+   * it does, so the cards always belong to the tab that is marked.
+   */
+  pendingTab: number | null
   /** number of the last page that arrived */
   page0: number
   /** every order loaded so far, as the backend sent it */
@@ -140,6 +145,7 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
   const state = reactive<WasherFeedState>({
     tabs: [],
     current: 0,
+    pendingTab: null,
     page0: 0,
     neworderList: [],
     isshowall: false,
@@ -193,7 +199,10 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
     generation++
     state.page0 = 0
     state.isshowall = false
-    if (clear) state.neworderList = []
+    if (clear) {
+      state.neworderList = []
+      state.pendingTab = null
+    }
     state.listStatus = clear ? 'ready' : 'loading'
   }
 
@@ -224,7 +233,9 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
     }
     // tabs that came back shorter leave no selection behind: the first is selected again
     if (state.current >= state.tabs.length) state.current = 0
-    const tab = state.tabs[state.current]
+    if (state.pendingTab !== null && state.pendingTab >= state.tabs.length) state.pendingTab = null
+    const tabIndex = state.pendingTab ?? state.current
+    const tab = state.tabs[tabIndex]
     // the counter moves only when the page has arrived: a failed page is asked for again
     const page = state.page0 + 1
     const demo = isDemo()
@@ -254,6 +265,10 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
       return
     }
     state.listStatus = 'ready'
+    if (state.pendingTab === tabIndex) {
+      state.current = tabIndex
+      state.pendingTab = null
+    }
     const data = isRecord(res) ? res.data : undefined
     const orders = Array.isArray(data) ? data : []
     const first = page === 1
@@ -406,7 +421,7 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
     refused: () => textOf(state.istongyilat).trim() === '2',
 
     changeTab: guarded(async (index: number) => {
-      state.current = index
+      state.pendingTab = index === state.current ? null : index
       resetList()
       await getOrderList()
     }),
