@@ -12,7 +12,13 @@ async function signInDemo(page: Page, backend: Backend, idtype = 'washer'): Prom
     mobile: '13800000000',
   })
   // consent given and the volume prompt seen: the hall asks nothing of this journey
-  await seedStorage(page, { token: data.token, idtype, userInfo: { id: 1 }, istongyilat: 1 })
+  await seedStorage(page, {
+    token: data.token,
+    idtype,
+    userInfo: { id: 1 },
+    istongyilat: 1,
+    istongyi: 1,
+  })
 }
 
 /** answers the app's own dialog, drawn above the page */
@@ -116,4 +122,43 @@ test('settings: switch to "上门技师" and back, then sign out to an empty ide
     ),
   )
   expect(stored).toEqual({ idtype: '', token: '', userInfo: {}, istongyilat: '', Washerinfo: {} })
+})
+
+test('account cancellation: filed for review, the account is closed, and withdrawn it works again', async ({
+  page,
+  backend,
+}) => {
+  await signInDemo(page, backend)
+  await page.goto('/')
+  await expect(topPage(page, HALL)).toBeVisible()
+  const my = await openMyTab(page)
+  await my.getByRole('button', { name: '设置' }).click()
+  const set = topPage(page, SET)
+  await set.getByRole('button', { name: /注销账号/ }).click()
+  await confirmDialog(page, '您确定要注销账号吗?')
+  await expect(page.getByText('操作成功')).toBeVisible()
+  const login = topPage(page, LOGIN)
+  await expect(login).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('""')
+
+  async function signIn(): Promise<void> {
+    await login.getByPlaceholder('输入手机号').fill('13800000000')
+    await login.getByPlaceholder('输入密码').fill('888888')
+    if (!(await login.getByRole('checkbox').isChecked())) await login.getByRole('checkbox').check()
+    await login.getByRole('button', { name: '手机号登录' }).click()
+  }
+
+  // under review, the account does not sign in
+  await signIn()
+  await expect(page.getByText('该账号已注销')).toBeVisible()
+  await expect(login).toBeVisible()
+
+  // the platform withdraws the request: the technician signs in again
+  const review = await backend.dev<{ code: number }>('accounts/review', {
+    mobile: '13800000000',
+    approve: false,
+  })
+  expect(review.code).toBe(0)
+  await signIn()
+  await expect(page.getByText('登录成功')).toBeVisible()
 })
