@@ -1,9 +1,13 @@
 import { newToken, tokenDigest } from '../security'
+import { createAccountCancellationRepo } from './accountCancellations'
 import { createCancellationRepo } from './cancellations'
+import { createEvidenceRepo } from './evidence'
 import { createInvitationRepo } from './invitations'
 import { createOcrTokenRepo } from './ocrTokens'
 import { createOrderRepo } from './orders'
+import { createPhotoContentRepo } from './photoContents'
 import type { Db } from './schema'
+import { createSmsQuotaRepo } from './smsQuota'
 import { insert, isUniqueViolation } from './sql'
 import { createWalletRepo } from './wallet'
 import { createWasherOrderRepo } from './washerOrders'
@@ -337,6 +341,10 @@ export function createRepos(db: Db, clock: Clock) {
     cancellations: createCancellationRepo(db, clock),
     wallets: createWalletRepo(db, clock),
     ocrTokens: createOcrTokenRepo(db, clock),
+    photoContents: createPhotoContentRepo(db, clock),
+    evidence: createEvidenceRepo(db, clock),
+    smsQuota: createSmsQuotaRepo(db),
+    accountCancellations: createAccountCancellationRepo(db, clock),
   }
 }
 
