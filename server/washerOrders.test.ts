@@ -83,10 +83,13 @@ async function driveTo(app: FastifyInstance, token: string, id: number, status: 
   await step('Order/immediatelyOrder', { ...HERE })
   if (status >= ORDER_STATUS.arrived) await step('Order/arriveOrder', {})
   if (status >= ORDER_STATUS.started) {
-    await step('Order/beginOrder', { begin_photo: (await photoPaths(app, token, 4)).join(',') })
+    // photos of this order's own: each picture proves one step only
+    const begin = await photoPaths(app, token, 4, id * 100)
+    await step('Order/beginOrder', { begin_photo: begin.join(',') })
   }
   if (status >= ORDER_STATUS.awaitingAcceptance) {
-    await step('Order/endOrder', { end_photo: (await photoPaths(app, token, 4, 50)).join(',') })
+    const end = await photoPaths(app, token, 4, id * 100 + 50)
+    await step('Order/endOrder', { end_photo: end.join(',') })
   }
 }
 

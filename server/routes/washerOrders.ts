@@ -6,6 +6,7 @@ import { ORDER_STATUS, type OrderStatus, type WasherOrderRow } from '../db/order
 import type { TechnicianRow, WorkStatus } from '../db/repos'
 import { STEPS } from '../db/washerOrders'
 import { ApiError, CODE_FAIL, ok, type Envelope } from '../envelope'
+import { stepWithEvidence } from '../evidence'
 import type { Point } from '../geo'
 import { orderCard, orderDetail, stickerNeeds, type Viewer } from '../orderView'
 import { ownPhotoList } from '../photoList'
@@ -244,15 +245,23 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
           tooMany: '挪车码照片只需两张',
         })
       : []
-    const started = washerOrders.step(STEPS.begin, row.id, technician.id, {
-      image_url: moving.join(','),
-      begin_photo: begin.join(','),
-      begin_remark: body.begin_remark,
-      car_number_front: body.car_number_front,
-      car_color_front: body.car_color_front,
-      car_number_after: body.car_number_after,
-      car_color_after: body.car_color_after,
-    })
+    const use = {
+      kind: 'washer',
+      orderId: row.id,
+      stage: 'begin',
+      technicianId: technician.id,
+    } as const
+    const started = stepWithEvidence(ctx, use, [...moving, ...begin], () =>
+      washerOrders.step(STEPS.begin, row.id, technician.id, {
+        image_url: moving.join(','),
+        begin_photo: begin.join(','),
+        begin_remark: body.begin_remark,
+        car_number_front: body.car_number_front,
+        car_color_front: body.car_color_front,
+        car_number_after: body.car_number_after,
+        car_color_after: body.car_color_after,
+      }),
+    )
     if (!started) throw new ApiError('订单状态已变化，请刷新后重试')
     return ok('服务已开始，请按规范完成洗车', '操作成功')
   })
@@ -266,10 +275,18 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
       tooFew: '请先上传车辆图片',
     })
     // The plates were read at the start; the end leaves them as they are.
-    const ended = washerOrders.step(STEPS.end, row.id, technician.id, {
-      end_photo: end.join(','),
-      end_remark: body.end_remark,
-    })
+    const use = {
+      kind: 'washer',
+      orderId: row.id,
+      stage: 'end',
+      technicianId: technician.id,
+    } as const
+    const ended = stepWithEvidence(ctx, use, end, () =>
+      washerOrders.step(STEPS.end, row.id, technician.id, {
+        end_photo: end.join(','),
+        end_remark: body.end_remark,
+      }),
+    )
     if (!ended) throw new ApiError('订单状态已变化，请刷新后重试')
     return ok('服务已完成，等待车主验收', '操作成功')
   })
