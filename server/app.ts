@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import rateLimit from '@fastify/rate-limit'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -148,7 +149,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     config,
     clock,
     dev: { ocrMode: 'normal' },
+    generation: 0,
     reset(resetOptions: ResetOptions = {}) {
+      ctx.generation += 1
       dropAll(db)
       migrate(db)
       ctx.dev.ocrMode = 'normal'
@@ -186,6 +189,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     if (request.url.startsWith(API_PREFIX)) return reply.code(200).send(fail(MSG_NO_SUCH_PATH))
     return reply.code(404).send(fail('资源不存在'))
   })
+
+  // Limits are set where they apply (failed password sign-ins), not on every path.
+  app.register(rateLimit, { global: false })
 
   registerDiscoveryRoutes(app, ctx)
   registerVersionRoutes(app, ctx)
