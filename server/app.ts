@@ -15,6 +15,7 @@ import { seedDemoOrders } from './devOrders'
 import { cipherMaterialFrom } from './discovery'
 import { PROJECT_ROOT, type DemoAccount } from './env'
 import { ApiError, MSG_NO_SUCH_PATH, fail } from './envelope'
+import { registerAccountRoutes } from './routes/account'
 import { registerAlertRoutes } from './routes/alerts'
 import { registerCancellationRoutes } from './routes/cancellations'
 import { registerCatalogueFallback } from './routes/catalogue'
@@ -197,6 +198,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   registerVersionRoutes(app, ctx)
   registerSignInRoutes(app, ctx)
   registerUserRoutes(app, ctx)
+  registerAccountRoutes(app, ctx)
   registerPhoneRoutes(app, ctx)
   registerInvitationRoutes(app, ctx)
   registerAlertRoutes(app, ctx)
