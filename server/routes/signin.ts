@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import type { TechnicianRow } from '../db/repos'
 import { ApiError, ok } from '../envelope'
 import { DUMMY_PASSWORD_HASH, verifyPassword } from '../security'
-import { bodyOf } from '../validation'
+import { bodyOf, cleanText } from '../validation'
 import { createApi } from './session'
 import { userRecord } from './users'
 
@@ -31,7 +31,9 @@ const reported = (max: number) =>
   z
     .union([z.string(), z.number(), z.null()])
     .optional()
-    .transform((v) => (v === undefined || v === null ? '' : String(v).trim().slice(0, max)))
+    .transform((v) =>
+      v === undefined || v === null ? '' : [...cleanText(String(v))].slice(0, max).join(''),
+    )
     .catch('')
 
 const idText = z.string().trim().max(64).optional().catch(undefined)

@@ -10,7 +10,15 @@ import { stepWithEvidence } from '../evidence'
 import type { Point } from '../geo'
 import { orderCard, orderDetail, stickerNeeds, type Viewer } from '../orderView'
 import { ownPhotoList } from '../photoList'
-import { bodyOf, integer, latitude, longitude, optionalNumber } from '../validation'
+import {
+  bodyOf,
+  freeText,
+  integer,
+  latitude,
+  longitude,
+  optionalNumber,
+  plateNumber,
+} from '../validation'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
 
@@ -58,15 +66,9 @@ const RULES_FILE = new URL('../rules/washCarRequirment.html', import.meta.url)
 const escapeHtml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 const orderId = integer('订单编号错误')
-const text = (max: number, message: string) =>
-  z
-    .union([z.string(), z.number(), z.null()], { error: message })
-    .optional()
-    .transform((v) => (v === undefined || v === null ? '' : String(v).trim()))
-    .pipe(z.string().max(max, message))
-const photos = text(4000, '照片格式错误')
-const remark = text(MAX_REMARK, `备注最多${MAX_REMARK}个字`)
-const plate = text(16, '车牌格式错误')
+const photos = freeText(4000, '照片格式错误')
+const remark = freeText(MAX_REMARK, `备注最多${MAX_REMARK}个字`, { multiline: true })
+const colour = freeText(16, '车牌格式错误')
 
 const listBody = bodyOf({
   page: integer('页码错误').pipe(z.number().min(1, '页码错误')).default(1),
@@ -78,10 +80,10 @@ const listBody = bodyOf({
 const orderBody = bodyOf({ order_id: orderId })
 const grabBody = bodyOf({ order_id: orderId, long: longitude, lat: latitude })
 const plates = {
-  car_number_front: plate,
-  car_color_front: plate,
-  car_number_after: plate,
-  car_color_after: plate,
+  car_number_front: plateNumber,
+  car_color_front: colour,
+  car_number_after: plateNumber,
+  car_color_after: colour,
 }
 const beginBody = bodyOf({
   order_id: orderId,
