@@ -34,6 +34,7 @@ import { registerVersionRoutes } from './routes/version'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerWasherOrderRoutes } from './routes/washerOrders'
 import { SANDBOX_PREFIX, registerWechatSandbox } from './routes/wechatSandbox'
+import { registerSecurityHeaders } from './securityHeaders'
 
 export interface BuildAppOptions {
   /** SQLite file, or ':memory:'. */
@@ -49,8 +50,13 @@ export interface BuildAppOptions {
   cipher: CipherConstants
   /** The demo technician the seed creates. */
   demo: DemoAccount
-  /** Offered car-wash orders around the demo position in a fresh database (true by default). */
+  /**
+   * Offered car-wash orders around the demo position in a fresh database; by default only where
+   * the /dev/ endpoints are on, so a production start has no made-up orders.
+   */
   demoOrders?: boolean
+  /** Origins beyond this server's that the built app loads from or talks to (its settings). */
+  appOrigins?: string[]
   /** The client the OCR stand-in accepts (the app's OCR settings). */
   ocr: OcrClient
   /** Where uploaded photos are stored. */
@@ -139,6 +145,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     demo: options.demo,
     settings: platformSettings(offerVersion, options.settings),
   }
+  const demoOrders = options.demoOrders ?? options.devEndpoints
   const db = openDatabase(options.dbPath)
   const repos = createRepos(db, clock)
   const seedAll = (orders: boolean) => {
@@ -156,10 +163,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       dropAll(db)
       migrate(db)
       ctx.dev.ocrMode = 'normal'
-      seedAll(resetOptions.orders ?? options.demoOrders ?? true)
+      seedAll(resetOptions.orders ?? demoOrders)
     },
   }
-  seedAll(options.demoOrders ?? true)
+  seedAll(demoOrders)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
 
@@ -191,8 +198,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     return reply.code(404).send(fail('资源不存在'))
   })
 
+  registerSecurityHeaders(app, { publicUrl: config.publicUrl, origins: options.appOrigins })
   // Limits are set where they apply (failed password sign-ins), not on every path.
   app.register(rateLimit, { global: false })
+  // No cross-origin callers are served, so a preflight gets a plain answer, not an envelope.
+  app.options('*', (_request, reply) => reply.code(204).header('allow', 'GET, HEAD, POST').send())
 
   registerDiscoveryRoutes(app, ctx)
   registerVersionRoutes(app, ctx)
