@@ -48,6 +48,8 @@ describe('security headers', () => {
         expect.arrayContaining(["'self'", 'http://127.0.0.1:8787', 'https://ocr.example.com']),
       )
     }
+    // a picked photo is read from its blob: address before the upload
+    expect(csp['connect-src']).toContain('blob:')
     expect(csp['upgrade-insecure-requests']).toBeUndefined()
   })
 

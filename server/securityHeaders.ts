@@ -12,6 +12,8 @@ export const APP_ADDRESS_SETTINGS = [
   'VITE_AGREEMENT_PRIVACY_URL',
 ] as const
 
+const VANT_FONT_FALLBACK_HOST = 'at.alicdn.com'
+
 /** The origins of the absolute addresses among the app's settings (relative ones are 'self'). */
 export function appOrigins(read: (key: string) => string | undefined): string[] {
   const origins = new Set<string>()
@@ -55,8 +57,11 @@ export function registerSecurityHeaders(
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: [...ours, 'data:', 'blob:'],
         mediaSrc: [...ours, 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ours,
+        // Vant's icon font is inline; its CSS names a fallback copy on this host, which the
+        // browser never fetches but checks against the policy all the same
+        fontSrc: ["'self'", 'data:', VANT_FONT_FALLBACK_HOST],
+        // a picked photo is read back from its blob: address before it is uploaded
+        connectSrc: [...ours, 'blob:', 'data:'],
         frameSrc: ours,
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],

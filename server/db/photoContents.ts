@@ -14,7 +14,7 @@ export function createPhotoContentRepo(db: Db, clock: Clock) {
       path: string
       mime: string
       size: number
-      sha256: string
+      contentHash: string
     }): boolean {
       try {
         db.transaction(() => {
@@ -28,7 +28,7 @@ export function createPhotoContentRepo(db: Db, clock: Clock) {
           insert(db, 'photo_contents', {
             path: photo.path,
             technician_id: photo.technicianId,
-            content_hash: photo.sha256,
+            content_hash: photo.contentHash,
           })
         })()
         return true
@@ -38,11 +38,11 @@ export function createPhotoContentRepo(db: Db, clock: Clock) {
       }
     },
     /** The path of the photo this technician stored with these bytes. */
-    pathOf(technicianId: number, sha256: string): string | undefined {
+    pathOf(technicianId: number, contentHash: string): string | undefined {
       return db
         .prepare('SELECT path FROM photo_contents WHERE technician_id = ? AND content_hash = ?')
         .pluck()
-        .get(technicianId, sha256) as string | undefined
+        .get(technicianId, contentHash) as string | undefined
     },
     /** What a stored photo holds; undefined for a photo stored before contents were kept. */
     contentOf(path: string): string | undefined {

@@ -94,7 +94,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
   async function storedAlready(technicianId: number, sha256: string): Promise<string | null> {
     const path = photoContents.pathOf(technicianId, sha256)
     if (!path) return null
-    if (storedPhoto(ctx, path) && (await exists(storedPhoto(ctx, path)!.file))) return path
+    const stored = storedPhoto(ctx, path)
+    if (stored && (await exists(stored.file))) return path
     photoContents.remove(path)
     return null
   }
@@ -124,7 +125,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
         path,
         mime: image.kind.mime,
         size: got.size,
-        sha256: got.sha256,
+        contentHash: got.sha256,
       })
       if (added) return path
     } catch (error) {
