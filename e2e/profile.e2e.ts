@@ -150,7 +150,7 @@ test('account cancellation: filed for review, the account is closed, and withdra
 
   // under review, the account does not sign in
   await signIn()
-  await expect(page.getByText('该账号已注销')).toBeVisible()
+  await expect(page.getByText('该账号已注销').first()).toBeVisible()
   await expect(login).toBeVisible()
 
   // the platform withdraws the request: the technician signs in again

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import rateLimit from '@fastify/rate-limit'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -14,6 +15,7 @@ import { seedDemoOrders } from './devOrders'
 import { cipherMaterialFrom } from './discovery'
 import { PROJECT_ROOT, type DemoAccount } from './env'
 import { ApiError, MSG_NO_SUCH_PATH, fail } from './envelope'
+import { registerAccountRoutes } from './routes/account'
 import { registerAlertRoutes } from './routes/alerts'
 import { registerCancellationRoutes } from './routes/cancellations'
 import { registerCatalogueFallback } from './routes/catalogue'
@@ -32,6 +34,7 @@ import { registerVersionRoutes } from './routes/version'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerWasherOrderRoutes } from './routes/washerOrders'
 import { SANDBOX_PREFIX, registerWechatSandbox } from './routes/wechatSandbox'
+import { registerSecurityHeaders } from './securityHeaders'
 
 export interface BuildAppOptions {
   /** SQLite file, or ':memory:'. */
@@ -47,8 +50,13 @@ export interface BuildAppOptions {
   cipher: CipherConstants
   /** The demo technician the seed creates. */
   demo: DemoAccount
-  /** Offered car-wash orders around the demo position in a fresh database (true by default). */
+  /**
+   * Offered car-wash orders around the demo position in a fresh database; by default only where
+   * the /dev/ endpoints are on, so a production start has no made-up orders.
+   */
   demoOrders?: boolean
+  /** Origins beyond this server's that the built app loads from or talks to (its settings). */
+  appOrigins?: string[]
   /** The client the OCR stand-in accepts (the app's OCR settings). */
   ocr: OcrClient
   /** Where uploaded photos are stored. */
@@ -137,6 +145,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     demo: options.demo,
     settings: platformSettings(offerVersion, options.settings),
   }
+  const demoOrders = options.demoOrders ?? options.devEndpoints
   const db = openDatabase(options.dbPath)
   const repos = createRepos(db, clock)
   const seedAll = (orders: boolean) => {
@@ -148,14 +157,16 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     config,
     clock,
     dev: { ocrMode: 'normal' },
+    generation: 0,
     reset(resetOptions: ResetOptions = {}) {
+      ctx.generation += 1
       dropAll(db)
       migrate(db)
       ctx.dev.ocrMode = 'normal'
-      seedAll(resetOptions.orders ?? options.demoOrders ?? true)
+      seedAll(resetOptions.orders ?? demoOrders)
     },
   }
-  seedAll(options.demoOrders ?? true)
+  seedAll(demoOrders)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
 
@@ -187,10 +198,17 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     return reply.code(404).send(fail('资源不存在'))
   })
 
+  registerSecurityHeaders(app, { publicUrl: config.publicUrl, origins: options.appOrigins })
+  // Limits are set where they apply (failed password sign-ins), not on every path.
+  app.register(rateLimit, { global: false })
+  // No cross-origin callers are served, so a preflight gets a plain answer, not an envelope.
+  app.options('*', (_request, reply) => reply.code(204).header('allow', 'GET, HEAD, POST').send())
+
   registerDiscoveryRoutes(app, ctx)
   registerVersionRoutes(app, ctx)
   registerSignInRoutes(app, ctx)
   registerUserRoutes(app, ctx)
+  registerAccountRoutes(app, ctx)
   registerPhoneRoutes(app, ctx)
   registerInvitationRoutes(app, ctx)
   registerAlertRoutes(app, ctx)

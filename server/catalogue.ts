@@ -100,6 +100,8 @@ export const CATALOGUE_PATHS: readonly string[] = [
   'Weixin_payment/weixinPay',
   // agent (its income log shares User_cash/moneyLog with the main group)
   'Skills_agent/index',
+  // added here: the settings screen's account cancellation, which the platform reviews
+  'users/cancelAccount',
 ]
 
 export function accessOf(path: string): Access {

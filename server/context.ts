@@ -48,6 +48,11 @@ export interface AppContext {
   /** Unix seconds. */
   clock: Clock
   dev: DevSwitches
+  /**
+   * Counts the resets. Counters kept in memory (failed sign-ins) include it in their keys, so a
+   * reset starts them afresh as it does the database.
+   */
+  generation: number
   /** Drops every table and seeds again. */
   reset(options?: ResetOptions): void
 }

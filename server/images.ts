@@ -1,24 +1,43 @@
+import imageSize from 'image-size'
+
 export interface ImageKind {
   mime: string
   ext: string
 }
 
-const startsWith = (buf: Buffer, bytes: number[], at = 0) =>
-  buf.length >= at + bytes.length && bytes.every((b, i) => buf[at + i] === b)
+/**
+ * The shorter side a photo needs at least. Evidence must show a car and its plate; anything
+ * smaller than a thumbnail shows neither (phone cameras take thousands of pixels a side).
+ */
+export const MIN_PHOTO_SIDE_PX = 100
 
-const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0))
+/** The picture kinds the photo screens produce and the server hands out again. */
+const KINDS: Record<string, ImageKind> = {
+  jpg: { mime: 'image/jpeg', ext: 'jpg' },
+  png: { mime: 'image/png', ext: 'png' },
+  gif: { mime: 'image/gif', ext: 'gif' },
+  webp: { mime: 'image/webp', ext: 'webp' },
+}
 
-/** The picture kind by its first bytes, whatever the file name or declared type claims. */
-export function sniffImage(buf: Buffer): ImageKind | null {
-  if (startsWith(buf, [0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' }
-  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) {
-    return { mime: 'image/png', ext: 'png' }
-  }
-  if (startsWith(buf, ascii('GIF87a')) || startsWith(buf, ascii('GIF89a'))) {
-    return { mime: 'image/gif', ext: 'gif' }
-  }
-  if (startsWith(buf, ascii('RIFF')) && startsWith(buf, ascii('WEBP'), 8)) {
-    return { mime: 'image/webp', ext: 'webp' }
-  }
-  return null
+export type ImageCheck =
+  | { ok: true; kind: ImageKind; width: number; height: number }
+  | { ok: false; reason: 'not_an_image' | 'too_small' }
+
+function headerOf(file: string) {
+  return new Promise<{ type?: string; width?: number; height?: number } | undefined>((resolve) => {
+    imageSize(file, (error, size) => resolve(error ? undefined : size))
+  })
+}
+
+/**
+ * Reads a stored file's picture header (its kind and size), whatever the file name or declared
+ * type claims. A file whose header does not decode is no picture.
+ */
+export async function readImage(file: string): Promise<ImageCheck> {
+  const size = await headerOf(file)
+  const kind = size?.type ? KINDS[size.type] : undefined
+  if (!size || !kind || !size.width || !size.height) return { ok: false, reason: 'not_an_image' }
+  if (Math.min(size.width, size.height) < MIN_PHOTO_SIDE_PX)
+    return { ok: false, reason: 'too_small' }
+  return { ok: true, kind, width: size.width, height: size.height }
 }

@@ -3,9 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { loadProjectEnv, parseDotenv } from './env'
 import { assertSafeListen, requestLogLine, startServer } from './main'
+import { DEMO } from './testApp'
 
 function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'mlx-main-'))
@@ -128,6 +130,65 @@ describe('npm start', () => {
     expect(url).toBeDefined()
     const res = await fetch(url + 'sload.json?text=request&date=0.5')
     expect((await res.json()).code).toBe(1)
+  }, 20_000)
+
+  /** Starts the entry and gives its address and, at any time, all it has printed. */
+  async function started(env: Record<string, string>) {
+    const child = spawn(tsx, [mainFile], { env: { ...process.env, LOG_LEVEL: '', ...env } })
+    onTestFinished(() => void child.kill())
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => void (out += chunk))
+    child.stderr.on('data', (chunk: Buffer) => void (out += chunk))
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', () => {
+        const found = /running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out)?.[1]
+        if (found) resolve(found)
+      })
+      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)))
+    })
+    return { url, output: () => out }
+  }
+
+  const signIn = (url: string) =>
+    fetch(url + 'washer.php/users/appleLogin?token=abc123', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: DEMO.mobile, password: DEMO.password }),
+    }).then((r) => r.json() as Promise<{ code: number; data: { token: string } }>)
+
+  it('logs no requests by default, and masks credentials when asked to log them', async () => {
+    const dir = tempDir()
+    const env = { PORT: '0', DB_PATH: join(dir, 'app.db'), UPLOAD_DIR: join(dir, 'up') }
+    const quiet = await started(env)
+    expect((await signIn(quiet.url)).code).toBe(0)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(quiet.output().trim().split('\n')).toEqual([expect.stringMatching(/running at/)])
+
+    const chatty = await started({ ...env, DB_PATH: join(dir, 'other.db'), LOG_LEVEL: 'info' })
+    await signIn(chatty.url)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(chatty.output()).toContain('/washer.php/users/appleLogin?token=***')
+    expect(chatty.output()).not.toContain('abc123')
+    expect(chatty.output()).not.toContain(DEMO.password)
+  }, 30_000)
+
+  it('starts in production with the demo account and no made-up orders', async () => {
+    const dir = tempDir()
+    const dbPath = join(dir, 'app.db')
+    const { url } = await started({
+      NODE_ENV: 'production',
+      PORT: '0',
+      DB_PATH: dbPath,
+      UPLOAD_DIR: join(dir, 'up'),
+    })
+    expect((await signIn(url)).code).toBe(0)
+    const db = new Database(dbPath, { readonly: true })
+    onTestFinished(() => void db.close())
+    expect(db.prepare('SELECT COUNT(*) FROM washer_orders').pluck().get()).toBe(0)
+    expect(db.prepare('SELECT COUNT(*) FROM onsite_orders').pluck().get()).toBe(0)
+    // and no /dev/ endpoints
+    const dev = await fetch(url + 'dev/reset', { method: 'POST' })
+    expect(dev.status).toBe(404)
   }, 20_000)
 
   it('refuses a public address while the /dev/ endpoints are on', async () => {

@@ -10,6 +10,7 @@ import {
   readDemoAccount,
   readOcrClient,
 } from './env'
+import { appOrigins } from './securityHeaders'
 
 export const APP_NAME = '沐岚星技师端'
 
@@ -82,6 +83,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     cipher: options.cipher ?? readCipherConstants(read),
     demo: options.demo ?? readDemoAccount(read),
     ocr: options.ocr ?? readOcrClient(read),
+    appOrigins: options.appOrigins ?? appOrigins(read),
   })
   try {
     await app.listen({ port: options.port, host })
@@ -134,8 +136,9 @@ async function main(): Promise<void> {
       ...(env.CUSTOMER_PHONE ? { customerPhone: env.CUSTOMER_PHONE } : {}),
       ...(env.DOWNLOAD_URL ? { downloadUrl: env.DOWNLOAD_URL } : {}),
     },
+    // Quiet by default: warnings and errors only. LOG_LEVEL=info adds a line per request.
     logger: {
-      level: env.LOG_LEVEL || 'info',
+      level: env.LOG_LEVEL || DEFAULT_LOG_LEVEL,
       serializers: { req: (req: { method: string; url: string }) => requestLogLine(req) },
     },
   })
@@ -144,6 +147,9 @@ async function main(): Promise<void> {
     process.once(signal, () => void server.close().then(() => process.exit(0)))
   }
 }
+
+/** The request log (level info) stays off unless LOG_LEVEL asks for it. */
+export const DEFAULT_LOG_LEVEL = 'warn'
 
 /** Query fields whose values never reach a log line (credentials, codes). */
 const SECRET_QUERY_FIELDS = [

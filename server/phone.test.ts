@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { SMS_CODE_TTL_SECONDS, SMS_MAX_ATTEMPTS, SMS_RESEND_SECONDS } from './sms'
+import { chinaDay } from './routes/wallet'
+import {
+  SMS_CODE_TTL_SECONDS,
+  SMS_DAILY_CAP_PER_NUMBER,
+  SMS_DAILY_CAP_PER_TECHNICIAN,
+  SMS_MAX_ATTEMPTS,
+  SMS_RESEND_SECONDS,
+} from './sms'
 import { DEMO, api, demoToken, newSandboxTechnician, post, testApp } from './testApp'
 
 const SEND = api('Basic_information/sendSms')
@@ -62,6 +69,51 @@ describe('phone binding by SMS code', () => {
     expect(early.body).toEqual({ code: -1, msg: '验证码已发送，请40秒后再试', data: '' })
     advance((SMS_RESEND_SECONDS - 20) * 1000)
     expect((await post(app, SEND, { token, mobile: NEW_NUMBER, smstype: 1 })).body.code).toBe(0)
+  })
+
+  it('sends a number no more codes a day than its cap, whoever asks', async () => {
+    const { app, advance } = testApp()
+    // start the day at its first minute, so the minutes below stay within it
+    const now = Date.now() / 1000
+    advance((chinaDay(now)[1] - now + 60) * 1000)
+    const askers = [await newSandboxTechnician(app), await newSandboxTechnician(app)]
+    for (let i = 0; i < SMS_DAILY_CAP_PER_NUMBER; i++) {
+      const { token } = askers[i % 2]
+      const sent = await post(app, SEND, { token, mobile: NEW_NUMBER, smstype: 1 })
+      expect(sent.body.code, sent.body.msg).toBe(0)
+      advance(SMS_RESEND_SECONDS * 1000)
+    }
+    const refused = await post(app, SEND, {
+      token: askers[0].token,
+      mobile: NEW_NUMBER,
+      smstype: 1,
+    })
+    expect(refused.body).toEqual({
+      code: -1,
+      msg: '今日验证码发送次数已达上限，请明天再试',
+      data: '',
+    })
+    // the next day the number may get codes again
+    advance(24 * 3600 * 1000)
+    const next = await post(app, SEND, { token: askers[0].token, mobile: NEW_NUMBER, smstype: 1 })
+    expect(next.body.code).toBe(0)
+  })
+
+  it('sends one technician no more codes a day than the cap, whatever the numbers', async () => {
+    const { app, advance } = testApp()
+    const now = Date.now() / 1000
+    advance((chinaDay(now)[1] - now + 60) * 1000)
+    const { token } = await newSandboxTechnician(app)
+    for (let i = 0; i < SMS_DAILY_CAP_PER_TECHNICIAN; i++) {
+      const mobile = `1391234${String(i).padStart(4, '0')}`
+      expect((await post(app, SEND, { token, mobile, smstype: 1 })).body.code).toBe(0)
+    }
+    const refused = await post(app, SEND, { token, mobile: '13712345678', smstype: 1 })
+    expect(refused.body.msg).toBe('今日验证码发送次数已达上限，请明天再试')
+    // another technician may still send a code to that number
+    const other = await newSandboxTechnician(app)
+    const sent = await post(app, SEND, { token: other.token, mobile: '13712345678', smstype: 1 })
+    expect(sent.body.code).toBe(0)
   })
 
   it('lets only the newest code count, for five minutes', async () => {

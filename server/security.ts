@@ -34,6 +34,13 @@ export async function hashPassword(password: string): Promise<string> {
   return encode(salt, await scryptAsync(password, salt, HASH_BYTES, SCRYPT))
 }
 
+/**
+ * A hash of nobody's password. Checking a sign-in for an unknown number (or one without a
+ * password) against it costs what checking a real one costs, so the time of the answer does not
+ * tell which numbers have accounts.
+ */
+export const DUMMY_PASSWORD_HASH: Promise<string> = hashPassword(randomBytes(18).toString('base64'))
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false
   const [kind, n, r, p, saltB64, hashB64] = stored.split('$')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { seed } from './db/seed'
+import { SIGNIN_MAX_FAILS_PER_ADDRESS, SIGNIN_MAX_FAILS_PER_NUMBER } from './routes/signin'
 import { WECHAT_TOKEN_TTL_SECONDS } from './routes/wechatSandbox'
 import {
   DEMO,
@@ -156,5 +157,88 @@ describe('users/appleLogin', () => {
     seed(app.ctx.repos, DEMO)
     const { body } = await post(app, LOGIN, demoBody())
     expect((body.data as SignedIn).userInfo.mobile).toBe(DEMO.mobile)
+  })
+})
+
+describe('password sign-in tries', () => {
+  const LOCKED = /^密码错误次数过多，请1[45]分钟后再试$/
+
+  async function tryPassword(
+    app: Parameters<typeof post>[0],
+    phone: string,
+    password: string,
+    from = '10.0.0.1',
+  ) {
+    const res = await app.inject({
+      method: 'POST',
+      url: LOGIN,
+      payload: { phone, password },
+      remoteAddress: from,
+    })
+    return res.json() as { code: number; msg: string }
+  }
+
+  it('refuses a number after five failed tries, even with the right password, from anywhere', async () => {
+    const { app } = testApp()
+    for (let i = 0; i < SIGNIN_MAX_FAILS_PER_NUMBER; i++) {
+      expect((await tryPassword(app, DEMO.mobile, `wrong${i}`, `10.0.0.${i + 1}`)).msg).toBe(
+        '密码错误',
+      )
+    }
+    const locked = await tryPassword(app, DEMO.mobile, DEMO.password, '10.0.1.1')
+    expect(locked.code).toBe(-1)
+    expect(locked.msg).toMatch(LOCKED)
+    // other numbers from the same addresses are not held up
+    expect((await tryPassword(app, '13700000000', 'x', '10.0.0.1')).msg).toBe('密码错误')
+  })
+
+  it('refuses an address after twenty failed tries, whatever the numbers', async () => {
+    const { app } = testApp()
+    for (let i = 0; i < SIGNIN_MAX_FAILS_PER_ADDRESS; i++) {
+      const phone = `1370000${String(i).padStart(4, '0')}`
+      expect((await tryPassword(app, phone, 'guess')).msg).toBe('密码错误')
+    }
+    expect((await tryPassword(app, DEMO.mobile, DEMO.password)).msg).toMatch(LOCKED)
+    expect((await tryPassword(app, DEMO.mobile, DEMO.password, '10.9.9.9')).code).toBe(0)
+  })
+
+  it('does not count successful sign-ins', async () => {
+    const { app } = testApp()
+    for (let i = 0; i < SIGNIN_MAX_FAILS_PER_NUMBER - 1; i++) {
+      await tryPassword(app, DEMO.mobile, 'wrong')
+    }
+    // many more successes than either allowance, from the same address
+    for (let i = 0; i < SIGNIN_MAX_FAILS_PER_ADDRESS + 5; i++) {
+      expect((await tryPassword(app, DEMO.mobile, DEMO.password)).code).toBe(0)
+    }
+    // the fifth failure is still a plain wrong password; only a sixth try is refused
+    expect((await tryPassword(app, DEMO.mobile, 'wrong')).msg).toBe('密码错误')
+    expect((await tryPassword(app, DEMO.mobile, DEMO.password)).msg).toMatch(LOCKED)
+  })
+
+  it('starts afresh after /dev/reset', async () => {
+    const { app } = testApp()
+    for (let i = 0; i <= SIGNIN_MAX_FAILS_PER_NUMBER; i++) await tryPassword(app, DEMO.mobile, 'x')
+    expect((await tryPassword(app, DEMO.mobile, DEMO.password)).msg).toMatch(LOCKED)
+    await post(app, '/dev/reset', {})
+    expect((await tryPassword(app, DEMO.mobile, DEMO.password)).code).toBe(0)
+  })
+
+  it('takes as long for an unknown number as for a wrong password of a known one', async () => {
+    const { app } = testApp()
+    const time = async (phone: string, from: string) => {
+      const start = performance.now()
+      expect((await tryPassword(app, phone, 'not-it', from)).msg).toBe('密码错误')
+      return performance.now() - start
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 4; i++) {
+      known.push(await time(DEMO.mobile, `10.1.0.${i}`))
+      unknown.push(await time(`1360000000${i}`, `10.2.0.${i}`))
+    }
+    // a password check costs tens of milliseconds; skipping it would answer in one or two
+    expect(median(unknown)).toBeGreaterThan(median(known) / 3)
   })
 })

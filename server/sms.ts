@@ -1,8 +1,9 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { AppContext } from './context'
-import type { TechnicianRow } from './db/repos'
+import type { TechnicianRow } from './db/technicians'
 import { ApiError } from './envelope'
+import { chinaDay } from './routes/wallet'
 import { randomDigits } from './security'
 
 /** What a code is for, as the app's `smstype` says it. */
@@ -22,12 +23,20 @@ export const SMS_CODE_TTL_SECONDS = 5 * 60
 export const SMS_RESEND_SECONDS = 60
 /** Wrong tries a code survives; a six-digit code must not be guessable in its five minutes. */
 export const SMS_MAX_ATTEMPTS = 5
+/**
+ * Codes a day (midnight to midnight, China time) to one number, and for one technician whatever
+ * the numbers: enough for a few mistyped numbers and retries, too few to flood a phone or run up
+ * the gateway's bill.
+ */
+export const SMS_DAILY_CAP_PER_NUMBER = 10
+export const SMS_DAILY_CAP_PER_TECHNICIAN = 10
 
 export const MSG_NUMBER_TAKEN = '该手机号已绑定其他账号'
 export const MSG_NO_CODE = '请先获取验证码'
 export const MSG_CODE_EXPIRED = '验证码已过期，请重新获取'
 export const MSG_CODE_WRONG = '验证码错误'
 export const MSG_TOO_MANY_TRIES = '验证码错误次数过多，请重新获取'
+export const MSG_DAILY_CAP = '今日验证码发送次数已达上限，请明天再试'
 
 /** 138****0000: enough for a log line to tell numbers apart. */
 export function maskMobile(mobile: string): string {
@@ -62,6 +71,14 @@ export function sendCode(
   const last = ctx.repos.smsCodes.latest(mobile)
   const wait = last ? last.created_at + SMS_RESEND_SECONDS - ctx.clock() : 0
   if (wait > 0) throw new ApiError(`验证码已发送，请${wait}秒后再试`)
+  const [today] = chinaDay(ctx.clock())
+  const { smsQuota } = ctx.repos
+  if (
+    smsQuota.sentTo(mobile, today) >= SMS_DAILY_CAP_PER_NUMBER ||
+    smsQuota.sentFor(technician.id, today) >= SMS_DAILY_CAP_PER_TECHNICIAN
+  ) {
+    throw new ApiError(MSG_DAILY_CAP)
+  }
   ctx.repos.smsCodes.add(
     mobile,
     randomDigits(SMS_CODE_DIGITS),

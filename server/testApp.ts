@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp, type BuildAppOptions } from './app'
+import { MIN_PHOTO_SIDE_PX } from './images'
 import { encodePng } from './png'
 import { loadProjectEnv, readCipherConstants, readDemoAccount, readOcrClient } from './env'
 
@@ -130,13 +131,18 @@ export async function newSandboxTechnician(app: FastifyInstance) {
   return { account, ...(body.data as SignedIn) }
 }
 
-/** A small PNG; `seed` makes each one different, so each upload stores its own bytes. */
+/**
+ * A PNG just above the smallest photo size the upload takes; `seed` makes each one different, so
+ * each upload stores its own bytes.
+ */
 export function pngPhoto(seed = 0, firstPixel?: readonly [number, number, number]): Buffer {
-  return encodePng(6, 4, (x, y) =>
-    x === 0 && y === 0 && firstPixel
-      ? [...firstPixel, 255]
-      : [(seed * 37 + x * 40) % 256, (seed * 11 + y * 60) % 256, 200, 255],
-  )
+  const width = MIN_PHOTO_SIDE_PX + 20
+  return encodePng(width, MIN_PHOTO_SIDE_PX, (x, y) => {
+    if (x === 0 && y === 0 && firstPixel) return [...firstPixel, 255]
+    // the seed itself in the last pixel of the first row, so no two seeds give the same bytes
+    if (x === width - 1 && y === 0) return [seed & 255, (seed >> 8) & 255, (seed >> 16) & 255, 255]
+    return [(seed * 37 + x * 40) % 256, (seed * 11 + y * 60) % 256, 200, 255]
+  })
 }
 
 /** Uploads a photo as the phone does and gives the stored path and its base address. */

@@ -49,6 +49,44 @@ export const latitude = optionalNumber('纬度格式错误').refine(
   '纬度超出范围',
 )
 
+/** Control characters (C0, DEL, C1) and halves of a surrogate pair standing alone. */
+const CONTROL = /\p{Cc}/gu
+const LONE_SURROGATE = /\p{Cs}/gu
+
+/**
+ * A free text as stored: control characters and lone surrogate halves taken out (they show as
+ * garbage, break JSON consumers and can hide text), outer blanks trimmed. A multi-line text keeps
+ * its line breaks (as "\n") and turns tabs into spaces; a single-line one turns both into spaces.
+ */
+export function cleanText(text: string, multiline = false): string {
+  const unified = text.replace(LONE_SURROGATE, '').replace(/\r\n?/g, '\n')
+  const spaced = multiline ? unified.replace(/\t/g, ' ') : unified.replace(/[\t\n]/g, ' ')
+  return spaced.replace(multiline ? /(?!\n)\p{Cc}/gu : CONTROL, '').trim()
+}
+
+/** Characters as a person counts them: a character outside the BMP (an emoji) is one. */
+const lengthOf = (text: string) => [...text].length
+
+/**
+ * A free text field: a text or a number, `''` when absent or null, cleaned as `cleanText` does,
+ * and at most `max` characters.
+ */
+export function freeText(max: number, message: string, options: { multiline?: boolean } = {}) {
+  return z
+    .union([z.string(), z.number(), z.null()], { error: message })
+    .optional()
+    .transform((v) =>
+      v === undefined || v === null ? '' : cleanText(String(v), options.multiline),
+    )
+    .refine((v) => lengthOf(v) <= max, message)
+}
+
+/** A licence plate: none (`''`), or 7 characters, or 8 for a new-energy plate. */
+export const plateNumber = freeText(8, '车牌格式错误').refine(
+  (v) => v === '' || lengthOf(v) === 7 || lengthOf(v) === 8,
+  '车牌格式错误',
+)
+
 export const mobile = z
   .string({ error: '请输入手机号' })
   .trim()

@@ -91,18 +91,17 @@ async function driveTo(app: FastifyInstance, token: string, id: number, status: 
     expect(answer.code, `${path}: ${answer.msg}`).toBe(0)
   }
   const now = app.ctx.repos.washerOrders.find(id)!.status
-  // each order its own pictures, as each car is photographed anew
-  const seed = (id % 20) * 12
   const due = (s: number) => status >= s && now < s
   if (due(ORDER_STATUS.taken)) await step('Order/immediatelyOrder', { ...HERE })
   if (due(ORDER_STATUS.arrived)) await step('Order/arriveOrder', {})
   if (due(ORDER_STATUS.started)) {
-    const photos = await photoPaths(app, token, 4, seed)
-    await step('Order/beginOrder', { begin_photo: photos.join(',') })
+    // photos of this order's own: each picture proves one step only
+    const begin = await photoPaths(app, token, 4, id * 100)
+    await step('Order/beginOrder', { begin_photo: begin.join(',') })
   }
   if (due(ORDER_STATUS.awaitingAcceptance)) {
-    const photos = await photoPaths(app, token, 4, seed + 6)
-    await step('Order/endOrder', { end_photo: photos.join(',') })
+    const end = await photoPaths(app, token, 4, id * 100 + 50)
+    await step('Order/endOrder', { end_photo: end.join(',') })
   }
 }
 

@@ -1,20 +1,20 @@
+import { createAccountCancellationRepo } from './accountCancellations'
 import { createCancellationRepo } from './cancellations'
+import { createEvidenceRepo } from './evidence'
 import { createInvitationRepo } from './invitations'
 import { createOcrTokenRepo } from './ocrTokens'
 import { createOrderRepo } from './orders'
+import { createPhotoContentRepo } from './photoContents'
 import { createPhotoRepo } from './photos'
 import type { Db } from './schema'
 import { createSessionRepo } from './sessions'
 import { createSmsCodeRepo } from './smsCodes'
+import { createSmsQuotaRepo } from './smsQuota'
 import { createTechnicianRepo } from './technicians'
 import type { Clock } from './types'
 import { createWalletRepo } from './wallet'
 import { createWasherOrderRepo } from './washerOrders'
 import { createWechatRepo } from './wechat'
-
-// Callers that still name the row types from here; new code imports them from their own files.
-export type { PhotoRow } from './photos'
-export type { TechnicianRow } from './technicians'
 
 /** Every repository, as `ctx.repos` hands them to the routes. */
 export function createRepos(db: Db, clock: Clock) {
@@ -30,6 +30,10 @@ export function createRepos(db: Db, clock: Clock) {
     cancellations: createCancellationRepo(db, clock),
     wallets: createWalletRepo(db, clock),
     ocrTokens: createOcrTokenRepo(db, clock),
+    photoContents: createPhotoContentRepo(db, clock),
+    evidence: createEvidenceRepo(db, clock),
+    smsQuota: createSmsQuotaRepo(db),
+    accountCancellations: createAccountCancellationRepo(db, clock),
   }
 }
 

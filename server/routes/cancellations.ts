@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import type { IdType } from '../db/types'
 import { ApiError, ok } from '../envelope'
 import { ownPhotoList } from '../photoList'
-import { bodyOf, integer } from '../validation'
+import { bodyOf, cleanText, integer } from '../validation'
 import { createApi } from './session'
 
 /** The screens take four evidence photos at most. */
@@ -26,7 +26,7 @@ const cancelBody = bodyOf({
   reason: z
     .string({ error: '取消理由格式错误' })
     .optional()
-    .transform((v) => (v ?? '').trim()),
+    .transform((v) => cleanText(v ?? '', true)),
 })
 
 /**

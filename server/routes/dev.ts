@@ -152,6 +152,17 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ status: done.status }, done.status === 'approved' ? '已同意取消' : '已驳回取消')
   })
 
+  // The platform's review of an account cancellation: approved, the account stays closed;
+  // withdrawn (approve false), it works again.
+  app.post('/dev/accounts/review', async (request) => {
+    const body = parse(bodyOf({ mobile, approve: flag }), request.body)
+    const technician = ctx.repos.technicians.findByMobile(body.mobile)
+    if (!technician) throw new ApiError('该手机号没有绑定技师')
+    const done = ctx.repos.accountCancellations.review(technician.id, body.approve)
+    if (!done) throw new ApiError('该账号没有待审核的注销申请')
+    return ok({ status: done.status }, done.status === 'approved' ? '已同意注销' : '已撤回注销')
+  })
+
   // How the OCR stand-in answers licence-plate recognition, until the next reset.
   app.post('/dev/ocr', async (request) => {
     const body = parse(

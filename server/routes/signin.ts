@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import { normalizeIP } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
-import type { TechnicianRow } from '../db/repos'
+import type { TechnicianRow } from '../db/technicians'
 import { ApiError, ok } from '../envelope'
-import { verifyPassword } from '../security'
-import { bodyOf } from '../validation'
+import { DUMMY_PASSWORD_HASH, verifyPassword } from '../security'
+import { bodyOf, cleanText } from '../validation'
 import { createApi } from './session'
 import { userRecord } from './users'
 
@@ -13,12 +14,26 @@ export const MSG_WECHAT_EXPIRED = '微信授权已失效，请重新登录'
 export const MSG_WECHAT_MISMATCH = '微信授权与账号不符，请重新登录'
 export const MSG_ACCOUNT_CANCELLED = '该账号已注销'
 
+/** Failed password tries a number may have within the window before it is refused for a while. */
+export const SIGNIN_MAX_FAILS_PER_NUMBER = 5
+/** Failed tries from one address (one phone or one network) within the window, whatever numbers. */
+export const SIGNIN_MAX_FAILS_PER_ADDRESS = 20
+export const SIGNIN_FAIL_WINDOW_MS = 15 * 60 * 1000
+
+/** The number of a sign-in body as its schema reads it. */
+function phoneOf(body: unknown): string {
+  const phone = body && typeof body === 'object' ? (body as { phone?: unknown }).phone : undefined
+  return typeof phone === 'string' || typeof phone === 'number' ? String(phone).trim() : ''
+}
+
 /** A free text the phone reports about itself, cut to a sane length. */
 const reported = (max: number) =>
   z
     .union([z.string(), z.number(), z.null()])
     .optional()
-    .transform((v) => (v === undefined || v === null ? '' : String(v).trim().slice(0, max)))
+    .transform((v) =>
+      v === undefined || v === null ? '' : [...cleanText(String(v))].slice(0, max).join(''),
+    )
     .catch('')
 
 const idText = z.string().trim().max(64).optional().catch(undefined)
@@ -80,18 +95,52 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: AppContext): voi
     return technicians.findById(id)!
   }
 
-  async function byPassword(body: SignInBody): Promise<TechnicianRow> {
+  type Limiter = ReturnType<FastifyInstance['createRateLimit']>
+  let limiters: { number: Limiter; address: Limiter } | undefined
+  /** Failed tries per number and per address; made at the first sign-in, once the plugin is in. */
+  const failedTries = () =>
+    (limiters ??= {
+      number: app.createRateLimit({
+        max: SIGNIN_MAX_FAILS_PER_NUMBER,
+        timeWindow: SIGNIN_FAIL_WINDOW_MS,
+        keyGenerator: (request) => `${ctx.generation}:number:${phoneOf(request.body)}`,
+      }),
+      address: app.createRateLimit({
+        max: SIGNIN_MAX_FAILS_PER_ADDRESS,
+        timeWindow: SIGNIN_FAIL_WINDOW_MS,
+        keyGenerator: (request) => `${ctx.generation}:address:${normalizeIP(request.ip)}`,
+      }),
+    })
+
+  /**
+   * Each try takes a slot of the number's and of the address's allowance first (so tries at the
+   * same moment cannot all pass), and a right password gives both back: only failures count.
+   */
+  async function byPassword(body: SignInBody, request: FastifyRequest): Promise<TechnicianRow> {
+    const limits = failedTries()
+    const tries = [await limits.number(request), await limits.address(request)]
+    for (const t of tries) {
+      if (!t.isAllowed && t.isExceeded) {
+        throw new ApiError(
+          `密码错误次数过多，请${Math.max(1, Math.ceil(t.ttl / 60_000))}分钟后再试`,
+        )
+      }
+    }
     const technician = technicians.findByMobile(body.phone)
-    // The same answer for an unknown number, so the form tells nobody which numbers exist.
-    const matches = await verifyPassword(body.password ?? '', technician?.password_hash ?? null)
-    if (!technician || !matches) throw new ApiError(MSG_WRONG_PASSWORD)
+    // The same answer and the same work for an unknown number or one without a password, so
+    // neither the form nor its timing tells which numbers exist.
+    const stored = technician?.password_hash ?? (await DUMMY_PASSWORD_HASH)
+    const matches = await verifyPassword(body.password ?? '', stored)
+    if (!technician?.password_hash || !matches) throw new ApiError(MSG_WRONG_PASSWORD)
+    await limits.number(request, { refund: true })
+    await limits.address(request, { refund: true })
     return technician
   }
 
-  api.open('users/appleLogin', signInBody, async (body) => {
+  api.open('users/appleLogin', signInBody, async (body, request) => {
     let technician: TechnicianRow
     if (body.access_token) technician = byWechat(body)
-    else if (body.phone || body.password) technician = await byPassword(body)
+    else if (body.phone || body.password) technician = await byPassword(body, request)
     else throw new ApiError(MSG_WECHAT_EXPIRED)
     if (technician.account_status === 'cancelled') throw new ApiError(MSG_ACCOUNT_CANCELLED)
 

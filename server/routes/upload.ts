@@ -1,13 +1,15 @@
-import { randomBytes } from 'node:crypto'
-import { createReadStream } from 'node:fs'
-import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { createHash, randomBytes } from 'node:crypto'
+import { createReadStream, createWriteStream } from 'node:fs'
+import { mkdir, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import type { PhotoRow } from '../db/repos'
+import type { PhotoRow } from '../db/photos'
 import { ApiError, ok } from '../envelope'
-import { sniffImage } from '../images'
+import { MIN_PHOTO_SIDE_PX, readImage } from '../images'
 import { API_PREFIX, authenticate, tokenOf, type Signed } from './session'
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
@@ -39,13 +41,108 @@ function dayFolder(seconds: number): string {
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
 }
 
+export const MSG_NOT_A_PICTURE = '只能上传图片（JPG、PNG、GIF、WebP）'
+export const MSG_PICTURE_TOO_SMALL = `图片尺寸过小，请上传不小于${MIN_PHOTO_SIDE_PX}×${MIN_PHOTO_SIDE_PX}像素的照片`
+const MSG_NO_PICTURE = '请选择要上传的图片'
+
+/** A file received to disk under a temporary name, with its length and SHA-256. */
+interface Received {
+  temp: string
+  size: number
+  sha256: string
+}
+
+/**
+ * Streams an uploaded file to `temp` while hashing it, so no upload is held in memory. The
+ * temporary file is removed when the upload fails or is cut off at the size limit.
+ */
+async function receive(file: Readable & { truncated?: boolean }, temp: string): Promise<Received> {
+  const hash = createHash('sha256')
+  let size = 0
+  const count = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length
+      hash.update(chunk)
+      done(null, chunk)
+    },
+  })
+  try {
+    await pipeline(file, count, createWriteStream(temp, { flags: 'wx' }))
+    if (file.truncated) throw new ApiError(MSG_UPLOAD_TOO_LARGE)
+  } catch (error) {
+    await rm(temp, { force: true })
+    throw error
+  }
+  return { temp, size, sha256: hash.digest('hex') }
+}
+
+const exists = (file: string) =>
+  stat(file).then(
+    (s) => s.isFile(),
+    () => false,
+  )
+
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { photoContents } = ctx.repos
+
   app.register(multipart, {
-    limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+    // The app's form has three short fields (the content type, `water`, `token`) before the file.
+    limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 11 },
   })
 
-  // Form fields as the app sends them: "file", `token`, `water`, "Content-Type". The token may
-  // also come as a header; a header token is checked before the file is read.
+  /** The photo already stored for this picture, if its file is still there. */
+  async function storedAlready(technicianId: number, sha256: string): Promise<string | null> {
+    const path = photoContents.pathOf(technicianId, sha256)
+    if (!path) return null
+    const stored = storedPhoto(ctx, path)
+    if (stored && (await exists(stored.file))) return path
+    photoContents.remove(path)
+    return null
+  }
+
+  /** Keeps a received picture: the stored path, or the one stored already for the same bytes. */
+  async function keep(signed: Signed, got: Received): Promise<string> {
+    const image = await readImage(got.temp)
+    if (!image.ok) {
+      await rm(got.temp, { force: true })
+      throw new ApiError(image.reason === 'too_small' ? MSG_PICTURE_TOO_SMALL : MSG_NOT_A_PICTURE)
+    }
+    const technicianId = signed.technician.id
+    const known = await storedAlready(technicianId, got.sha256)
+    if (known) {
+      await rm(got.temp, { force: true })
+      return known
+    }
+    const day = dayFolder(ctx.clock())
+    const name = `${randomBytes(16).toString('hex')}.${image.kind.ext}`
+    const file = join(ctx.config.uploadDir, day, name)
+    const path = `uploads/${day}/${name}`
+    try {
+      await mkdir(join(ctx.config.uploadDir, day), { recursive: true })
+      await rename(got.temp, file)
+      const added = photoContents.add({
+        technicianId,
+        path,
+        mime: image.kind.mime,
+        size: got.size,
+        contentHash: got.sha256,
+      })
+      if (added) return path
+    } catch (error) {
+      await rm(got.temp, { force: true })
+      await rm(file, { force: true })
+      throw error
+    }
+    // A retry of the same picture stored it first.
+    await rm(file, { force: true })
+    const raced = photoContents.pathOf(technicianId, got.sha256)
+    if (!raced) throw new ApiError('上传失败，请重试')
+    return raced
+  }
+
+  // Form fields as the app sends them: "file", `token`, `water`, "Content-Type", the fields
+  // first. The token may also come as a header. Either way the session is checked before a byte
+  // of the file is read: a file that no valid token precedes is refused unread.
   app.post(API_PREFIX + 'Upload/uploadWater', async (request) => {
     const headerToken = tokenOf(request, {})
     let signed: Signed | null = headerToken ? authenticate(ctx, headerToken) : null
@@ -55,26 +152,31 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
 
     const fields: Record<string, string> = {}
-    let file: Buffer | null = null
-    for await (const part of request.parts()) {
-      if (part.type === 'file') file = await part.toBuffer()
-      else fields[part.fieldname] = String(part.value)
+    let got: Received | null = null
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') {
+          fields[part.fieldname] = String(part.value)
+          continue
+        }
+        signed ??= authenticate(ctx, (fields.token ?? '').trim())
+        const folder = ctx.config.uploadDir
+        await mkdir(folder, { recursive: true })
+        got = await receive(part.file, join(folder, `${randomBytes(16).toString('hex')}.part`))
+      }
+    } catch (error) {
+      if (got) await rm(got.temp, { force: true })
+      throw error
     }
     signed ??= authenticate(ctx, (fields.token ?? '').trim())
-
-    if (!file || file.length === 0) throw new ApiError('请选择要上传的图片')
-    const kind = sniffImage(file)
-    if (!kind) throw new ApiError('只能上传图片（JPG、PNG、GIF、WebP）')
-
-    const day = dayFolder(ctx.clock())
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    const folder = join(ctx.config.uploadDir, day)
-    await mkdir(folder, { recursive: true })
-    await writeFile(join(folder, name), file, { flag: 'wx' })
-    const url = `uploads/${day}/${name}`
-    ctx.repos.photos.add(signed.technician.id, url, kind.mime, file.length)
+    if (!got) throw new ApiError(MSG_NO_PICTURE)
+    if (got.size === 0) {
+      await rm(got.temp, { force: true })
+      throw new ApiError(MSG_NO_PICTURE)
+    }
+    const url = await keep(signed, got)
     // `cdnurl` is the base the path is fetched under: the app joins the two (cdnurl + url)
-    return ok({ url, cdnurl: ctx.config.publicUrl() + 'washerattachs/' }, '上传成功')
+    return ok({ url, cdnurl: ctx.config.publicUrl() + PHOTO_PREFIX }, '上传成功')
   })
 
   app.get('/' + PHOTO_PREFIX + '*', async (request, reply) => {

@@ -7,10 +7,19 @@ import type { TechnicianRow } from '../db/technicians'
 import type { WorkStatus } from '../db/types'
 import { STEPS, type HeldSince } from '../db/washerOrders'
 import { ApiError, CODE_FAIL, ok, type Envelope } from '../envelope'
+import { stepWithEvidence } from '../evidence'
 import { distanceMeters, type Point } from '../geo'
 import { orderCard, orderDetail, stickerNeeds, type Viewer } from '../orderView'
 import { ownPhotoList } from '../photoList'
-import { bodyOf, integer, latitude, longitude, optionalNumber } from '../validation'
+import {
+  bodyOf,
+  freeText,
+  integer,
+  latitude,
+  longitude,
+  optionalNumber,
+  plateNumber,
+} from '../validation'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
 
@@ -78,15 +87,9 @@ const RULES_FILE = new URL('../rules/washCarRequirment.html', import.meta.url)
 const escapeHtml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 const orderId = integer('订单编号错误')
-const text = (max: number, message: string) =>
-  z
-    .union([z.string(), z.number(), z.null()], { error: message })
-    .optional()
-    .transform((v) => (v === undefined || v === null ? '' : String(v).trim()))
-    .pipe(z.string().max(max, message))
-const photos = text(4000, '照片格式错误')
-const remark = text(MAX_REMARK, `备注最多${MAX_REMARK}个字`)
-const plate = text(16, '车牌格式错误')
+const photos = freeText(4000, '照片格式错误')
+const remark = freeText(MAX_REMARK, `备注最多${MAX_REMARK}个字`, { multiline: true })
+const colour = freeText(16, '车牌格式错误')
 
 const listBody = bodyOf({
   page: integer('页码错误').pipe(z.number().min(1, '页码错误')).default(1),
@@ -98,10 +101,10 @@ const listBody = bodyOf({
 const orderBody = bodyOf({ order_id: orderId })
 const grabBody = bodyOf({ order_id: orderId, long: longitude, lat: latitude })
 const plates = {
-  car_number_front: plate,
-  car_color_front: plate,
-  car_number_after: plate,
-  car_color_after: plate,
+  car_number_front: plateNumber,
+  car_color_front: colour,
+  car_number_after: plateNumber,
+  car_color_after: colour,
 }
 const beginBody = bodyOf({
   order_id: orderId,
@@ -284,15 +287,23 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
           tooMany: '挪车码照片只需两张',
         })
       : []
-    const started = washerOrders.step(STEPS.begin, row.id, technician.id, {
-      image_url: moving.join(','),
-      begin_photo: begin.join(','),
-      begin_remark: body.begin_remark,
-      car_number_front: body.car_number_front,
-      car_color_front: body.car_color_front,
-      car_number_after: body.car_number_after,
-      car_color_after: body.car_color_after,
-    })
+    const use = {
+      kind: 'washer',
+      orderId: row.id,
+      stage: 'begin',
+      technicianId: technician.id,
+    } as const
+    const started = stepWithEvidence(ctx, use, [...moving, ...begin], () =>
+      washerOrders.step(STEPS.begin, row.id, technician.id, {
+        image_url: moving.join(','),
+        begin_photo: begin.join(','),
+        begin_remark: body.begin_remark,
+        car_number_front: body.car_number_front,
+        car_color_front: body.car_color_front,
+        car_number_after: body.car_number_after,
+        car_color_after: body.car_color_after,
+      }),
+    )
     if (!started) throw new ApiError('订单状态已变化，请刷新后重试')
     return ok('服务已开始，请按规范完成洗车', '操作成功')
   })
@@ -306,10 +317,18 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
       tooFew: '请先上传车辆图片',
     })
     // The plates were read at the start; the end leaves them as they are.
-    const ended = washerOrders.step(STEPS.end, row.id, technician.id, {
-      end_photo: end.join(','),
-      end_remark: body.end_remark,
-    })
+    const use = {
+      kind: 'washer',
+      orderId: row.id,
+      stage: 'end',
+      technicianId: technician.id,
+    } as const
+    const ended = stepWithEvidence(ctx, use, end, () =>
+      washerOrders.step(STEPS.end, row.id, technician.id, {
+        end_photo: end.join(','),
+        end_remark: body.end_remark,
+      }),
+    )
     if (!ended) throw new ApiError('订单状态已变化，请刷新后重试')
     return ok('服务已完成，等待车主验收', '操作成功')
   })
