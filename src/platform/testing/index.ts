@@ -36,8 +36,7 @@
  *   `loadings`, `waiting` (the title while shown, else null) and `waitings`, `nativeToasts`,
  *   `nativeAlerts` (each with `dismiss()`; dismissed at once unless `autoDismissAlerts` is false),
  *   `modals` with answers from `answerModals(...answers)` (then `modalDefault`, true),
- *   `actionSheets` with answers from `answerActionSheets(...indexes)` ('cancel' or none: rejects),
- *   `sanitizeHtml` (strips scripts, event attributes and javascript: addresses).
+ *   `actionSheets` with answers from `answerActionSheets(...indexes)` ('cancel' or none: rejects).
  * - `overlay`: `views` (box, elements, background, `visible`, `closed`, `animations`),
  *   `visibleViews()`, `visibleTexts()`, `tap(view, elementId)` (or `view.tap(elementId)`),
  *   which throws when the view could not be tapped by a user (hidden, closed, unknown element).
@@ -468,13 +467,6 @@ export interface FakeUi extends UiService {
 
 const DEFAULT_TOAST_MS = 1500
 
-function stripUnsafeHtml(html: string): string {
-  return html
-    .replace(/<(script|style|iframe|object|embed)\b[\s\S]*?(<\/\1\s*>|$)/gi, '')
-    .replace(/\s+on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, '')
-    .replace(/(href|src)\s*=\s*(["']?)\s*javascript:[^"'\s>]*\2/gi, '$1=$2#$2')
-}
-
 function createUi(record: Recorder, now: () => number): FakeUi {
   const modalAnswers: boolean[] = []
   const sheetAnswers: Array<number | 'cancel'> = []
@@ -559,10 +551,6 @@ function createUi(record: Recorder, now: () => number): FakeUi {
         throw new Error(`fake ui: action sheet answer ${answer} is not one of its items`)
       }
       return answer
-    },
-    async sanitizeHtml(html) {
-      record('ui', 'sanitizeHtml', [html])
-      return stripUnsafeHtml(html)
     },
     answerModals(...confirms) {
       modalAnswers.push(...confirms)

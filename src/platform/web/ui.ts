@@ -1,7 +1,7 @@
 import type { ToastIcon, UiService } from '../types'
 import { NO_COVERS, type PageCovers } from './covers'
 
-// Toasts, dialogs, the action sheet and the HTML sanitiser live in chunks of their own, so the
+// Toasts, dialogs and the action sheet live in chunks of their own, so the
 // app's entry carries only what its first screen needs. The first toast shows as soon as its
 // chunk has arrived (unless it was closed meanwhile).
 const loadDialogs = () => import('./uiDialogs')
@@ -192,10 +192,6 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
     async actionSheet({ itemList }) {
       const { openActionSheet } = await loadDialogs()
       return openActionSheet(doc(), itemList, covers)
-    },
-    async sanitizeHtml(html) {
-      const { sanitize } = await loadDialogs()
-      return sanitize(html)
     },
   }
 }

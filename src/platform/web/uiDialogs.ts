@@ -1,5 +1,4 @@
 import { createApp, h, ref } from 'vue'
-import DOMPurify from 'dompurify'
 import { ActionSheet, closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
@@ -7,11 +6,6 @@ import { ActionSheetCancelled } from './actionSheetCancelled'
 import { NO_COVERS, type PageCovers } from './covers'
 
 export { closeDialog, showConfirmDialog, showDialog }
-
-/** Backend HTML made safe to render. */
-export function sanitize(html: string): string {
-  return DOMPurify.sanitize(html)
-}
 
 /**
  * A Vant action sheet in a small detached app; answers the chosen index. The back press closes it
