@@ -80,6 +80,17 @@ describe('web action sheet', () => {
 })
 
 describe('web toasts', () => {
+  it('shows a page toast in the upper part of the screen, the loading indicator in the middle', async () => {
+    const ui = createWebUi()
+    ui.toast({ title: '请输入账号' })
+    await vi.waitFor(() =>
+      expect(texts('.van-toast--top .van-toast__text')).toEqual(['请输入账号']),
+    )
+    ui.showLoading({ title: '加载中' })
+    await vi.waitFor(() => expect(texts('.van-toast--middle .van-toast__text')).toEqual(['加载中']))
+    ui.hideLoading()
+  })
+
   it('shows a toast in place of the loading indicator, and keeps the waiting indicator', async () => {
     const ui = createWebUi()
     ui.showWaiting('安装更新文件...')

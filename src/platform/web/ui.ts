@@ -8,6 +8,14 @@ const loadDialogs = () => import('./uiDialogs')
 type ToastModule = typeof import('./uiToast')
 
 export const TOAST_DEFAULT_MS = 1500
+/**
+ * Where the page's toasts show: in the upper part of the screen (a fifth of its height from the
+ * top, below the title bar). Every screen puts its primary button below what it submits (the
+ * sign-in fields, the phone form, the identity cards) or in the middle of an empty state, so a
+ * toast that answers the tap never covers the button just tapped. The loading indicator stays
+ * in the middle: it stands for the work of the button under it, which cannot be tapped meanwhile.
+ */
+export const PAGE_TOAST_POSITION = 'top'
 /** How long the phone's own short toast stays. */
 export const NATIVE_TOAST_MS = 2000
 
@@ -119,6 +127,7 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
           duration,
           forbidClick: mask,
           type: TOAST_TYPES[icon] ?? 'text',
+          position: PAGE_TOAST_POSITION,
           wordBreak: 'break-word',
           onClose,
         }),
