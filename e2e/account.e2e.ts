@@ -24,6 +24,8 @@ test('journey 1: a fresh browser asks for consent, then the demo account signs i
   page,
   foreign,
 }) => {
+  // the browser's clock runs as usual until the sign-in, where the test takes it over
+  await page.clock.install()
   await page.goto('/')
   const login = topPage(page, LOGIN)
   await expect(login).toBeVisible()
@@ -51,11 +53,14 @@ test('journey 1: a fresh browser asks for consent, then the demo account signs i
 
   await login.getByPlaceholder('输入手机号').fill('13800000000')
   await login.getByPlaceholder('输入密码').fill('888888')
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
   await login.getByRole('button', { name: '手机号登录' }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
-  // the hall follows 1500 ms later
-  await page.waitForTimeout(1000)
+  // the hall follows 1500 ms later, by the page's clock
+  await page.clock.runFor(1400)
   await expect(topPage(page, LOGIN)).toBeVisible()
+  await page.clock.runFor(100)
+  await page.clock.resume()
   await expect(topPage(page, HALL)).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/indexhome\/indexhome$/)
   expect(await stored(page, 'idtype')).toBe('washer')

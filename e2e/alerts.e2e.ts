@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { test, expect, seedStorage, topPage } from './fixtures'
 
 const KEEP_ALIVE = 'pages/baoho/baoho'
@@ -70,15 +70,18 @@ test('an online technician reports every 10 s and hears waiting orders every 10 
   const reports: Array<Record<string, unknown>> = []
   const questions: Array<Record<string, unknown>> = []
   const answers: unknown[] = []
+  // a report is the user-record request that carries the position (the hall the app opens
+  // below the keep-alive screen reads the record too, without one)
+  const isReport = (r: Request) =>
+    new URL(r.url()).pathname.endsWith('/washer.php/users/getUserInfo') &&
+    'long' in (r.postDataJSON() ?? {})
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname
-    if (path.endsWith('/washer.php/users/getUserInfo')) reports.push(r.postDataJSON())
+    if (isReport(r)) reports.push(r.postDataJSON())
     if (path.endsWith('/washer.php/order/notificationMsg')) questions.push(r.postDataJSON())
   })
   page.on('response', async (r) => {
-    if (new URL(r.url()).pathname.endsWith('/washer.php/users/getUserInfo')) {
-      answers.push(await r.json().catch(() => null))
-    }
+    if (isReport(r.request())) answers.push(await r.json().catch(() => null))
   })
 
   await page.clock.install()

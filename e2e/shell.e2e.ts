@@ -77,10 +77,22 @@ test('a signed-in technician: the hall stays, tabs switch, back pops a page', as
   ).toHaveCount(0)
   await expect(page).toHaveURL(/#\/pages\/indexhome\/indexhome$/)
 
-  // a reload relaunches at the page on top
+  // a reload reopens the page on top above the hall: it keeps its back arrow, and back stays in
+  // the app (twice, so a reload piles up no entries the back button would walk through)
   await hall.getByRole('button', { name: /洗车技师/ }).click()
   await expect(toggle).toBeVisible()
   await page.reload()
-  await expect(topPage(page, 'pages/taggle_identity/taggle_identity')).toBeVisible()
+  await expect(toggle).toBeVisible()
+  await page.reload()
+  await expect(toggle).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/taggle_identity\/taggle_identity$/)
+  await expect(toggle.getByRole('button', { name: '返回' })).toBeVisible()
+  await page.goBack()
+  await expect(hall).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/indexhome\/indexhome$/)
+  await expect(page.locator('section.page')).toHaveCount(1)
+  // at the hall with nothing to close, back leaves the app
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
   expect(foreign).toEqual([])
 })

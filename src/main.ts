@@ -4,11 +4,10 @@ import App from './App.vue'
 import './styles/base.css'
 import { getPlatform, setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { Navigator, formatUrl, setNavigator } from '@/platform/navigation'
-import { mirrorInHash } from '@/platform/navigation/history'
+import { Navigator, setNavigator } from '@/platform/navigation'
+import { mirrorInHash, reopen } from '@/platform/navigation/history'
 import { loadPage } from '@/runtime/registry'
 import { isQuietRejection, reportFault } from '@/runtime/quiet'
-import { ENTRY_PAGE, pageMeta } from '@/pages'
 import { launch } from '@/runtime/launch'
 import { useSessionStore } from '@/store'
 import { createServices } from '@/services'
@@ -44,9 +43,5 @@ window.addEventListener('unhandledrejection', (event) => {
 launch(app)
 app.mount('#app')
 
-// a reload opens the page the address names, as a relaunch
-const asked = mirror.initial()
-const first = asked && pageMeta(asked.path) ? asked : { path: ENTRY_PAGE, query: {} }
-void (pageMeta(first.path)?.tab
-  ? nav.switchTab(first.path)
-  : nav.reLaunch(formatUrl(first.path, first.query)))
+// a reload opens the page the address names, above the entry page
+void reopen(nav, mirror.initial()).catch(reportFault)

@@ -44,8 +44,6 @@ export interface UiService {
   /** the platform's own modal dialog (not the app's drawn one) */
   platformModal(options: PlatformModalOptions): Promise<{ confirm: boolean }>
   actionSheet(options: ActionSheetOptions): Promise<number>
-  /** HTML from the backend, made safe to render (the sanitiser loads on first use) */
-  sanitizeHtml(html: string): Promise<string>
 }
 
 // ---------------------------------------------------------------- overlay views

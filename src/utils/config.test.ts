@@ -136,6 +136,23 @@ describe('requestRemoteIp', () => {
       'another scheme',
       async () => ({ code: 1, data: await encryptServerAddress('javascript:alert(1)//') }),
     ],
+    ...(
+      [
+        ['user info', 'https://me:secret@moved.example.com/'],
+        ['a user name alone', 'https://me@moved.example.com/'],
+        ['a query', 'https://moved.example.com/?to=/'],
+        ['an empty query', 'https://moved.example.com/?'],
+        ['a fragment', 'https://moved.example.com/#/'],
+        ['a query that ends in a slash', 'https://moved.example.com/api?x=/'],
+        ['a path without the final slash', 'https://moved.example.com/api'],
+        ['backslashes', 'https:\\\\moved.example.com\\'],
+        ['a space', 'https://moved.example.com/ /'],
+        ['plain http to a name that is not this device', 'http://localhost.example.com/'],
+      ] as const
+    ).map(([name, server]): [string, () => Promise<unknown>] => [
+      name,
+      async () => ({ code: 1, data: await encryptServerAddress(server) }),
+    ]),
   ])('keeps the built-in addresses for %s', async (_case, answer) => {
     p.http.route(DISCOVERY, await answer())
 
@@ -143,6 +160,17 @@ describe('requestRemoteIp', () => {
 
     expectAddresses(PRODUCTION_AT_START)
     expect(config.RemoteIpInited).toBe(true)
+  })
+
+  it('accepts a server with a path of its own', async () => {
+    p.http.route(DISCOVERY, {
+      code: 1,
+      data: await encryptServerAddress('https://moved.example.com/api/'),
+    })
+
+    await requestRemoteIp()
+
+    expectAddresses(addressesOn('https://moved.example.com/api/'))
   })
 
   it.each(['http://127.0.0.1:8787/', 'http://localhost/', 'http://[::1]:8787/'])(

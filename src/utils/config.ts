@@ -103,11 +103,28 @@ export function isSecureAddress(address: string): boolean {
 }
 
 /**
- * Whether a decrypted server address may replace the built-in ones. Every backend call and the
- * session token go to it, so a garbled or foreign-scheme text is refused like an unreadable one.
+ * The server a decrypted discovery text names, or null when it may not replace the built-in
+ * addresses. Every backend call and the session token go to it, so only a plain base is taken:
+ * https (plain http only to this device), no user info (which would travel with every call), no
+ * query or fragment (the app appends paths to it as it stands) and a path ending in "/".
  */
-export function isAcceptableServer(address: string): boolean {
-  return address.endsWith('/') && isSecureAddress(address)
+export function acceptableServer(address: string): string | null {
+  if (/[\s?#\\]/.test(address)) return null
+  if (!isSecureAddress(address)) return null
+  const url = new URL(address)
+  if (url.username || url.password || url.search || url.hash) return null
+  if (!url.pathname.endsWith('/') || !address.endsWith('/')) return null
+  return url.href
+}
+
+/**
+ * Where the app's own pictures live: the photo bases and the static servers. Rich texts may show
+ * pictures from these (and from the app's own origin) only.
+ */
+export function imageBases(): string[] {
+  const bases = [config.photo_cdn, config.photo_cdn1, config.photo_cdn2, config.staticurl]
+  if (settings.static2Url) bases.push(settings.static2Url)
+  return [...new Set(bases.filter(Boolean))]
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -130,8 +147,8 @@ async function attemptDiscovery(): Promise<void> {
   // a debug build stays on its debug server whatever the document says
   if (settings.isdebug) return
   if (typeof body.data !== 'string' || !body.data) return
-  const server = await decrypt(body.data)
-  if (startedIn !== generation || !isAcceptableServer(server)) return
+  const server = acceptableServer(await decrypt(body.data))
+  if (startedIn !== generation || !server) return
   writeAddresses(config, addressesFor(server, server), server)
 }
 

@@ -4,6 +4,20 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { setupTestApp } from '@/runtime/testkit'
 import RichText from './RichText.vue'
 
+// DOMPurify cannot work in happy-dom (sanitize.test.ts; its hostile table runs in Chromium): the
+// renderer's own work is under test here, behind a stand-in that strips scripts and handlers.
+vi.mock('./sanitize', () => ({
+  sanitizeRichText(html: string) {
+    const template = document.createElement('template')
+    template.innerHTML = html
+    template.content.querySelectorAll('script').forEach((el) => el.remove())
+    for (const el of template.content.querySelectorAll('*')) {
+      for (const { name } of [...el.attributes]) if (name.startsWith('on')) el.removeAttribute(name)
+    }
+    return template.innerHTML
+  },
+}))
+
 afterEach(() => {
   document.body.replaceChildren()
 })

@@ -29,13 +29,11 @@ describe('the link rule', () => {
 describe('the sanitised text', () => {
   it('keeps only the answer for the latest text', async () => {
     const pending = new Map<string, ReturnType<typeof deferred<string>>>()
-    const source = createRichTextSource(() => ({
-      sanitizeHtml: (html: string) => {
-        const d = deferred<string>()
-        pending.set(html, d)
-        return d.promise
-      },
-    }))
+    const source = createRichTextSource((html: string) => {
+      const d = deferred<string>()
+      pending.set(html, d)
+      return d.promise
+    })
     const old = source.render('<p>old</p>')
     const fresh = source.render('<p>new</p>')
     pending.get('<p>new</p>')!.resolve('<p>new</p>')
@@ -45,9 +43,7 @@ describe('the sanitised text', () => {
   })
 
   it('shows nothing when the sanitiser fails', async () => {
-    const source = createRichTextSource(() => ({
-      sanitizeHtml: () => Promise.reject(new Error('chunk failed to load')),
-    }))
+    const source = createRichTextSource(() => Promise.reject(new Error('chunk failed to load')))
     expect(await source.render('<p>x</p>')).toBe('')
   })
 })

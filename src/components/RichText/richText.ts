@@ -4,7 +4,7 @@
  * instead of by the browser, which would otherwise leave the app.
  */
 import { isTabPage, pageMeta } from '@/pages'
-import type { UiService } from '@/platform'
+import { imageBases } from '@/utils/config'
 
 export type LinkAction =
   /** not followed at all */
@@ -46,8 +46,24 @@ export interface RichTextSource {
   render(html: string): Promise<string | null>
 }
 
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : ''
+}
+
+/**
+ * Backend HTML made safe to show, with pictures only from the app's own origin and picture
+ * bases as they stand now (discovery may have moved them). The sanitiser loads on first use, so
+ * DOMPurify stays out of the app's entry.
+ */
+export async function sanitizeBackendHtml(html: string): Promise<string> {
+  const { sanitizeRichText } = await import('./sanitize')
+  return sanitizeRichText(html, { origin: pageOrigin(), bases: imageBases() })
+}
+
 /** Sanitises each new text in turn; only the answer for the latest text is used. */
-export function createRichTextSource(ui: () => Pick<UiService, 'sanitizeHtml'>): RichTextSource {
+export function createRichTextSource(
+  sanitize: (html: string) => Promise<string> = sanitizeBackendHtml,
+): RichTextSource {
   let latest = 0
   return {
     async render(html) {
@@ -55,7 +71,7 @@ export function createRichTextSource(ui: () => Pick<UiService, 'sanitizeHtml'>):
       if (!html) return mine === latest ? '' : null
       let safe: string
       try {
-        safe = await ui().sanitizeHtml(html)
+        safe = await sanitize(html)
       } catch {
         // without the sanitiser nothing of the text can be shown safely
         safe = ''

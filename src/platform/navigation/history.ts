@@ -1,3 +1,4 @@
+import { ENTRY_PAGE, LOGIN_PAGE, pageMeta } from '@/pages'
 import { formatUrl, parseUrl, type Navigator, type ParsedUrl } from './stack'
 
 /**
@@ -6,7 +7,9 @@ import { formatUrl, parseUrl, type Navigator, type ParsedUrl } from './stack'
  * The history always holds a guard entry above the current one: pressing back pops the guard,
  * the app performs its own back press, and the guard is pushed again. So the browser's history
  * never leads back into pages a relaunch or redirect closed; only at a root page with nothing to
- * close does the press leave the app.
+ * close does the press leave the app. A reload keeps the guard it stood on (the browser keeps the
+ * entries and their state), so reloading never piles up entries that the back button would later
+ * walk through inside the app.
  */
 export interface HashMirror {
   /** the page the hash asks for at start (a reload relaunches there) */
@@ -27,6 +30,12 @@ export function mirrorInHash(nav: Navigator, win: Window = window): HashMirror {
   const arm = () => {
     if (armed) return
     armed = true
+    const state = win.history.state as { guard?: boolean } | null
+    if (state?.guard) {
+      // reloaded on the guard: the entry below it is this app's already
+      win.history.replaceState({ guard: true }, '', hashOf())
+      return
+    }
     win.history.replaceState({ guard: false }, '', hashOf())
     win.history.pushState({ guard: true }, '', hashOf())
   }
@@ -38,7 +47,11 @@ export function mirrorInHash(nav: Navigator, win: Window = window): HashMirror {
     raf(() => win.setTimeout(arm, 0))
   }
   win.addEventListener('popstate', (event) => {
-    if (leaving) return
+    if (leaving) {
+      // still inside this document (an entry of an earlier visit): keep going until out of it
+      win.history.back()
+      return
+    }
     const state = event.state as { guard?: boolean } | null
     if (state?.guard) return
     if (nav.backPress()) {
@@ -58,4 +71,20 @@ export function mirrorInHash(nav: Navigator, win: Window = window): HashMirror {
       else armSoon()
     },
   }
+}
+
+/**
+ * Opens the page a reload asks for. A tab page and the sign-in page (which the app only ever opens
+ * as the root) open alone; any other screen opens above the entry page, as if nothing were below
+ * it (going back with nothing below opens the entry page anew), so it keeps its back arrow and the
+ * back button lands in the app. An unknown or empty address opens the entry page.
+ */
+export async function reopen(nav: Navigator, asked: ParsedUrl | null): Promise<void> {
+  const meta = asked ? pageMeta(asked.path) : undefined
+  if (!asked || !meta) return nav.switchTab(ENTRY_PAGE)
+  if (meta.tab) return nav.switchTab(asked.path)
+  const url = formatUrl(asked.path, asked.query)
+  if (asked.path === LOGIN_PAGE) return nav.reLaunch(url)
+  await nav.switchTab(ENTRY_PAGE)
+  await nav.navigateTo(url)
 }

@@ -181,14 +181,6 @@ describe('fake ui', () => {
     await Promise.resolve()
     expect(closed).toBe(true)
   })
-
-  it.each([
-    ['<p>ok</p><script>alert(1)</script>', '<p>ok</p>'],
-    ['<img src="a.png" onerror="steal()">', '<img src="a.png">'],
-    ['<a href="javascript:steal()">x</a>', '<a href="#">x</a>'],
-  ])('sanitizes %s', async (html, safe) => {
-    expect(await createFakePlatform().ui.sanitizeHtml(html)).toBe(safe)
-  })
 })
 
 describe('fake overlay', () => {

@@ -1,6 +1,7 @@
 // the preview (with its carousel) loads on first use, outside the app's entry
 const loadPreview = () => import('./imagePreview')
 import type { ChooseImageOptions, ImageInfo, ImagesService } from '../types'
+import { NO_COVERS, type PageCovers } from './covers'
 import { fileExtension } from './http'
 
 /** Raised into the caller when the user closes the picker without a picture. */
@@ -17,6 +18,8 @@ export interface WebImagesOptions {
   fetch?: typeof fetch
   /** the full-screen preview; Vant's by default */
   preview?: (urls: string[], start: number) => void
+  /** lets the open preview take the system back press */
+  covers?: PageCovers
 }
 
 /** The file input the picker opens: the camera alone when only the camera is offered. */
@@ -36,12 +39,27 @@ export function createWebImages(options: WebImagesOptions = {}): ImagesService {
   const doc = () => options.document ?? document
   const objectUrl = options.createObjectUrl ?? ((blob: Blob) => URL.createObjectURL(blob))
   const fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const covers = options.covers ?? NO_COVERS
+  // Vant keeps one preview; a second one replaces the first, so one release is enough.
+  let releasePreview: (() => void) | null = null
   const preview =
     options.preview ??
     ((urls: string[], start: number) => {
-      void loadPreview().then(({ showImagePreview }) =>
-        showImagePreview({ images: urls, startPosition: start, closeable: true }),
-      )
+      void loadPreview().then(({ showImagePreview }) => {
+        releasePreview?.()
+        let release: (() => void) | null = null
+        const shown = showImagePreview({
+          images: urls,
+          startPosition: start,
+          closeable: true,
+          // the back press closes it through the page stack, never behind the stack's back
+          closeOnPopstate: false,
+          onClose: () => release?.(),
+        }) as { close(): void } | undefined
+        if (!shown) return
+        release = covers.cover(() => shown.close())
+        releasePreview = release
+      })
     })
 
   return {

@@ -6,6 +6,7 @@
 import type { Platform } from '../types'
 import { getNavigator } from '../navigation'
 import { createWebChrome } from './chrome'
+import { createPageCovers } from './covers'
 import { createWebCrypto } from './crypto'
 import { createWebHttp } from './http'
 import { lazyService, once } from './lazy'
@@ -36,7 +37,9 @@ export interface WebPlatform extends Platform {
 }
 
 export function createWebPlatform(options: CreateWebPlatformOptions = {}): WebPlatform {
-  const ui = createWebUi()
+  // every overlay of this platform takes the back press through the page stack while it is open
+  const covers = createPageCovers((handler) => getNavigator().addBackInterceptor(handler))
+  const ui = createWebUi({ covers })
   const media = createWebMedia()
   const http = createWebHttp()
   if (import.meta.env.DEV) {
@@ -67,14 +70,14 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): WebPl
     // the audio objects of the media service speak through it, so it is here from the start
     speech: createWebSpeech(),
     geocoder: lazyService(async () => (await unavailable()).createUnavailableGeocoder()),
-    images: lazyService(async () => (await import('./images')).createWebImages()),
+    images: lazyService(async () => (await import('./images')).createWebImages({ covers })),
     canvas: lazyService(async () => (await import('./canvas')).createWebCanvas()),
     qr: lazyService(async () => (await unavailable()).createUnavailableQr()),
     poster: lazyService(async () => (await unavailable()).createUnavailablePoster()),
     scanner: lazyService(async () =>
       (await import('./scanner')).createWebScanner({
         alert: (text) => ui.nativeAlert(text),
-        addBackInterceptor: (handler) => getNavigator().addBackInterceptor(handler),
+        covers,
       }),
     ),
     phone: lazyService(async () => (await import('./phone')).createWebPhone()),
@@ -89,6 +92,7 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): WebPl
         // the sandbox stands beside the API of the backend the app talks to, once discovered
         sandboxBase: () => new URL('../wechat-sandbox/', config.baseUrl.SiteBaseUrl).href,
         notify: (text) => ui.nativeToast(text),
+        covers,
       }),
     ),
   }

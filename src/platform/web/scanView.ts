@@ -1,3 +1,4 @@
+import { NO_COVERS, type PageCovers } from './covers'
 import { ScanCancelled, type BarcodeDetectorLike } from './scanner'
 
 /** How often a frame of the camera is handed to the detector. */
@@ -12,7 +13,7 @@ export interface ScanViewOptions {
   document: Document
   stream: MediaStream
   detector: BarcodeDetectorLike
-  addBackInterceptor?: (handler: () => boolean) => () => void
+  covers?: PageCovers
 }
 
 const VIEW_CSS = `
@@ -98,16 +99,15 @@ export function openScanView(options: ScanViewOptions): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | null = null
     let done = false
-    const removeBack = options.addBackInterceptor?.(() => {
-      finish(() => reject(new ScanCancelled()))
-      return true
-    })
+    const removeBack = (options.covers ?? NO_COVERS).cover(() =>
+      finish(() => reject(new ScanCancelled())),
+    )
 
     function finish(settle: () => void): void {
       if (done) return
       done = true
       if (timer !== null) clearTimeout(timer)
-      removeBack?.()
+      removeBack()
       root.remove()
       settle()
     }

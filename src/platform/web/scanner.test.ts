@@ -10,6 +10,7 @@ import {
   type DetectedBarcode,
 } from './scanner'
 import { DETECT_INTERVAL_MS, SCAN_CANCEL } from './scanView'
+import { createPageCovers } from './covers'
 
 beforeAll(() => import('./scanView'))
 beforeEach(() => vi.useFakeTimers())
@@ -66,10 +67,10 @@ function setup(
     alert: async (text) => {
       alerts.push(text)
     },
-    addBackInterceptor: (handler) => {
+    covers: createPageCovers((handler) => {
       backHandlers.push(handler)
       return () => backHandlers.splice(backHandlers.indexOf(handler), 1)
-    },
+    }),
   })
   return { scanner, cam, alerts, backHandlers }
 }

@@ -1,4 +1,5 @@
 import type { ScannerService } from '../types'
+import type { PageCovers } from './covers'
 
 // The camera view loads on the first scan; most runs never open it.
 const loadView = () => import('./scanView')
@@ -48,7 +49,7 @@ export interface WebScannerOptions {
   /** tells the user why there is no scan (the native alert in the app) */
   alert: (text: string) => Promise<void>
   /** lets the system back press close the camera view instead of leaving the page below */
-  addBackInterceptor?: (handler: () => boolean) => () => void
+  covers?: PageCovers
 }
 
 function browserDetector(): BarcodeDetectorClass | null {
@@ -114,7 +115,7 @@ export function createWebScanner(options: WebScannerOptions): ScannerService {
             document: options.document ?? document,
             stream,
             detector: new Detector({ formats: [QR_FORMAT] }),
-            addBackInterceptor: options.addBackInterceptor,
+            covers: options.covers,
           })
         } finally {
           // the camera goes off however the view ended (stopping twice is harmless)

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { ActionSheetCancelled, createWebUi } from './ui'
 
 // Node cannot load Vant's style sheets from node_modules; the looks are not under test here.
@@ -7,13 +8,15 @@ vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/action-sheet/style', () => ({}))
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
-
+/** On screen: neither hidden nor on its way out (a closing one fades for a while). */
 function visible(selector: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(selector)].filter(
-    (el) => el.closest<HTMLElement>('.van-popup, .van-toast')?.style.display !== 'none',
-  )
+  return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => {
+    const box = el.closest<HTMLElement>('.van-popup, .van-toast')
+    return box?.style.display !== 'none' && !/-leave-/.test(box?.className ?? '')
+  })
 }
+
+const texts = (selector: string) => visible(selector).map((el) => el.textContent)
 
 function click(selector: string): void {
   const [target] = visible(selector)
@@ -35,15 +38,15 @@ describe('web dialogs', () => {
   it('opens a second alert only when the first is dismissed, and answers both', async () => {
     const ui = createWebUi()
     const closed: string[] = []
-    void ui.nativeAlert('第一').then(() => closed.push('第一'))
-    void ui.nativeAlert('第二').then(() => closed.push('第二'))
-    await settle()
-    expect(visible('.van-dialog__message').map((el) => el.textContent)).toEqual(['第一'])
+    const first = ui.nativeAlert('第一').then(() => closed.push('第一'))
+    const second = ui.nativeAlert('第二').then(() => closed.push('第二'))
+    await vi.waitFor(() => expect(texts('.van-dialog__message')).toEqual(['第一']))
     click('.van-dialog__confirm')
-    await settle()
-    expect(visible('.van-dialog__message').map((el) => el.textContent)).toEqual(['第二'])
+    await first
+    expect(closed).toEqual(['第一'])
+    await vi.waitFor(() => expect(texts('.van-dialog__message')).toEqual(['第二']))
     click('.van-dialog__confirm')
-    await settle()
+    await second
     expect(closed).toEqual(['第一', '第二'])
   })
 
@@ -53,8 +56,7 @@ describe('web dialogs', () => {
   ])('answers a platform modal closed by %s', async (_name, button, confirm) => {
     const ui = createWebUi()
     const answer = ui.platformModal({ title: '提示', content: '确定退出吗？', confirmText: '退出' })
-    await settle()
-    expect(visible('.van-dialog__confirm').map((el) => el.textContent)).toEqual(['退出'])
+    await vi.waitFor(() => expect(texts('.van-dialog__confirm')).toEqual(['退出']))
     click(button)
     expect(await answer).toEqual({ confirm })
   })
@@ -63,7 +65,7 @@ describe('web dialogs', () => {
 describe('web action sheet', () => {
   it('answers the index of the chosen item', async () => {
     const sheet = createWebUi().actionSheet({ itemList: ['拍照', '从相册选择'] })
-    await settle()
+    await vi.waitFor(() => expect(visible('.van-action-sheet__item')).toHaveLength(2))
     visible('.van-action-sheet__item')[1].click()
     expect(await sheet).toBe(1)
   })
@@ -78,19 +80,31 @@ describe('web action sheet', () => {
 })
 
 describe('web toasts', () => {
+  it('shows a page toast in the upper part of the screen, the loading indicator in the middle', async () => {
+    const ui = createWebUi()
+    ui.toast({ title: '请输入账号' })
+    await vi.waitFor(() =>
+      expect(texts('.van-toast--top .van-toast__text')).toEqual(['请输入账号']),
+    )
+    ui.showLoading({ title: '加载中' })
+    await vi.waitFor(() => expect(texts('.van-toast--middle .van-toast__text')).toEqual(['加载中']))
+    ui.hideLoading()
+  })
+
   it('shows a toast in place of the loading indicator, and keeps the waiting indicator', async () => {
     const ui = createWebUi()
     ui.showWaiting('安装更新文件...')
     ui.showLoading({ title: '加载中' })
-    await settle()
+    await vi.waitFor(() =>
+      expect(texts('.van-toast__text').sort()).toEqual(['加载中', '安装更新文件...'].sort()),
+    )
     ui.toast({ title: '请输入账号' })
-    await settle()
-    const texts = visible('.van-toast__text').map((el) => el.textContent)
-    expect(texts).toContain('请输入账号')
-    expect(texts).toContain('安装更新文件...')
-    expect(texts).not.toContain('加载中')
+    await vi.waitFor(() =>
+      expect(texts('.van-toast__text').sort()).toEqual(['安装更新文件...', '请输入账号'].sort()),
+    )
+    // the loading indicator is gone already: hiding it leaves the toast that replaced it
     ui.hideLoading()
-    await settle()
-    expect(visible('.van-toast__text').map((el) => el.textContent)).toContain('请输入账号')
+    await nextTick()
+    expect(texts('.van-toast__text')).toContain('请输入账号')
   })
 })

@@ -1,12 +1,21 @@
 import type { ToastIcon, UiService } from '../types'
+import { NO_COVERS, type PageCovers } from './covers'
 
-// Toasts, dialogs, the action sheet and the HTML sanitiser live in chunks of their own, so the
+// Toasts, dialogs and the action sheet live in chunks of their own, so the
 // app's entry carries only what its first screen needs. The first toast shows as soon as its
 // chunk has arrived (unless it was closed meanwhile).
 const loadDialogs = () => import('./uiDialogs')
 type ToastModule = typeof import('./uiToast')
 
 export const TOAST_DEFAULT_MS = 1500
+/**
+ * Where the page's toasts show: in the upper part of the screen (a fifth of its height from the
+ * top, below the title bar). Every screen puts its primary button below what it submits (the
+ * sign-in fields, the phone form, the identity cards) or in the middle of an empty state, so a
+ * toast that answers the tap never covers the button just tapped. The loading indicator stays
+ * in the middle: it stands for the work of the button under it, which cannot be tapped meanwhile.
+ */
+export const PAGE_TOAST_POSITION = 'top'
 /** How long the phone's own short toast stays. */
 export const NATIVE_TOAST_MS = 2000
 
@@ -27,6 +36,8 @@ export { ActionSheetCancelled } from './actionSheetCancelled'
 
 export interface WebUiOptions {
   document?: Document
+  /** lets dialogs, the action sheet and masked indicators take the system back press */
+  covers?: PageCovers
 }
 
 /**
@@ -37,9 +48,10 @@ export interface WebUiOptions {
  */
 export function createWebUi(options: WebUiOptions = {}): UiService {
   const doc = () => options.document ?? document
+  const covers = options.covers ?? NO_COVERS
   let toasts: ToastModule | null = null
   let toastsReady: Promise<ToastModule> | null = null
-  const later = (open: (m: ToastModule) => ToastHandle): ToastHandle => {
+  const loaded = (open: (m: ToastModule) => ToastHandle): ToastHandle => {
     if (toasts) return open(toasts)
     let real: ToastHandle | null = null
     let closed = false
@@ -54,6 +66,24 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
       },
     }
   }
+  /**
+   * A toast or indicator. One with a mask covers the page: until it closes (by its handle or at
+   * the end of its duration) it holds the back press, as it holds taps, so the page under work
+   * in progress is not closed beneath it.
+   */
+  const later = (
+    masked: boolean,
+    open: (m: ToastModule, onClose: () => void) => ToastHandle,
+  ): ToastHandle => {
+    const release = masked ? covers.cover(() => {}) : () => {}
+    const handle = loaded((m) => open(m, release))
+    return {
+      close() {
+        release()
+        handle.close()
+      },
+    }
+  }
 
   let page: { kind: 'toast' | 'loading'; handle: ToastHandle } | null = null
   let waiting: ToastHandle | null = null
@@ -63,6 +93,22 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
     if (!page || (kind && page.kind !== kind)) return
     page.handle.close()
     page = null
+  }
+
+  /** The answer of an open dialog, or `onBack` when the back press closes it first. */
+  const backCloses = async <T>(shown: Promise<T>, onBack: T, close: () => void): Promise<T> => {
+    let release = () => {}
+    const back = new Promise<T>((resolve) => {
+      release = covers.cover(() => {
+        close()
+        resolve(onBack)
+      })
+    })
+    try {
+      return await Promise.race([shown, back])
+    } finally {
+      release()
+    }
   }
 
   let dialogs: Promise<unknown> = Promise.resolve()
@@ -75,13 +121,15 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
   return {
     toast({ title, duration = TOAST_DEFAULT_MS, mask = false, icon = 'none' }) {
       closePage()
-      const handle = later(({ showToast }) =>
+      const handle = later(mask, ({ showToast }, onClose) =>
         showToast({
           message: title,
           duration,
           forbidClick: mask,
           type: TOAST_TYPES[icon] ?? 'text',
+          position: PAGE_TOAST_POSITION,
           wordBreak: 'break-word',
+          onClose,
         }),
       )
       page = { kind: 'toast', handle }
@@ -93,8 +141,8 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
       closePage()
       page = {
         kind: 'loading',
-        handle: later(({ showLoadingToast }) =>
-          showLoadingToast({ message: title, duration: 0, forbidClick: mask }),
+        handle: later(mask, ({ showLoadingToast }, onClose) =>
+          showLoadingToast({ message: title, duration: 0, forbidClick: mask, onClose }),
         ),
       }
     },
@@ -103,8 +151,8 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
     },
     showWaiting(title = '') {
       waiting?.close()
-      waiting = later(({ showLoadingToast }) =>
-        showLoadingToast({ message: title, duration: 0, forbidClick: true }),
+      waiting = later(true, ({ showLoadingToast }, onClose) =>
+        showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose }),
       )
     },
     closeWaiting() {
@@ -113,24 +161,30 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
     },
     nativeToast(text) {
       nativeToast?.close()
-      nativeToast = later(({ showToast }) =>
+      nativeToast = later(false, ({ showToast }) =>
         showToast({ message: text, duration: NATIVE_TOAST_MS, position: 'bottom', type: 'text' }),
       )
     },
     nativeAlert(text) {
       return inTurn(async () => {
-        const { showDialog } = await loadDialogs()
-        await showDialog({ message: text, confirmButtonText: '确定', closeOnPopstate: false }).then(
+        const { showDialog, closeDialog } = await loadDialogs()
+        const shown = showDialog({
+          message: text,
+          confirmButtonText: '确定',
+          closeOnPopstate: false,
+        }).then(
           () => undefined,
           () => undefined,
         )
+        // the back press dismisses the alert, as its button does
+        await backCloses(shown, undefined, closeDialog)
       })
     },
     platformModal({ title = '', content = '', showCancel = true, confirmText, cancelText }) {
       return inTurn(async () => {
-        const { showConfirmDialog, showDialog } = await loadDialogs()
+        const { showConfirmDialog, showDialog, closeDialog } = await loadDialogs()
         const open = showCancel ? showConfirmDialog : showDialog
-        return open({
+        const shown = open({
           title,
           message: content,
           confirmButtonText: confirmText || '确定',
@@ -140,15 +194,13 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
           () => ({ confirm: true }),
           () => ({ confirm: false }),
         )
+        // the back press refuses the modal, as its cancel button does
+        return backCloses(shown, { confirm: false }, closeDialog)
       })
     },
     async actionSheet({ itemList }) {
       const { openActionSheet } = await loadDialogs()
-      return openActionSheet(doc(), itemList)
-    },
-    async sanitizeHtml(html) {
-      const { sanitize } = await loadDialogs()
-      return sanitize(html)
+      return openActionSheet(doc(), itemList, covers)
     },
   }
 }

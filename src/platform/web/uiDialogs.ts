@@ -1,24 +1,32 @@
 import { createApp, h, ref } from 'vue'
-import DOMPurify from 'dompurify'
-import { ActionSheet, showConfirmDialog, showDialog } from 'vant'
+import { ActionSheet, closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { ActionSheetCancelled } from './actionSheetCancelled'
+import { NO_COVERS, type PageCovers } from './covers'
 
-export { showConfirmDialog, showDialog }
+export { closeDialog, showConfirmDialog, showDialog }
 
-/** Backend HTML made safe to render. */
-export function sanitize(html: string): string {
-  return DOMPurify.sanitize(html)
-}
-
-/** A Vant action sheet in a small detached app; answers the chosen index. */
-export function openActionSheet(doc: Document, itemList: string[]): Promise<number> {
+/**
+ * A Vant action sheet in a small detached app; answers the chosen index. The back press closes it
+ * like "取消".
+ */
+export function openActionSheet(
+  doc: Document,
+  itemList: string[],
+  covers: PageCovers = NO_COVERS,
+): Promise<number> {
   return new Promise<number>((resolve, reject) => {
     const host = doc.createElement('div')
     doc.body.appendChild(host)
     const show = ref(true)
     let chosen = false
+    const closed = () => {
+      show.value = false
+      release()
+      if (!chosen) reject(new ActionSheetCancelled())
+    }
+    const release = covers.cover(closed)
     const sheet = createApp({
       render: () =>
         h(ActionSheet, {
@@ -33,10 +41,10 @@ export function openActionSheet(doc: Document, itemList: string[]): Promise<numb
           })),
           cancelText: '取消',
           closeOnClickAction: true,
+          closeOnPopstate: false,
           teleport: doc.body,
           'onUpdate:show': (value: boolean) => {
-            show.value = value
-            if (!value && !chosen) reject(new ActionSheetCancelled())
+            if (!value) closed()
           },
           onClosed: () => {
             sheet.unmount()

@@ -1,5 +1,6 @@
 import type { HttpService, WechatAuth, WechatService, WechatUser } from '../types'
 import { notAvailable } from './unavailable'
+import type { PageCovers } from './covers'
 
 /** The provider name of WeChat sign-in. */
 export const WECHAT_PROVIDER = 'weixin'
@@ -43,6 +44,8 @@ export interface WebWechatOptions {
   pickAccount?: (accounts: SandboxAccount[]) => Promise<SandboxChoice>
   /** tells the technician that the sandbox could not be reached */
   notify?: (text: string) => void
+  /** lets the open sheet take the system back press */
+  covers?: PageCovers
 }
 
 export const SANDBOX_UNREACHABLE = '微信沙盒暂不可用，请确认开发服务已启动'
@@ -73,7 +76,8 @@ function toAccount(v: unknown): SandboxAccount | null {
 export function createWebWechat(options: WebWechatOptions): WechatService {
   const pick =
     options.pickAccount ??
-    (async (accounts: SandboxAccount[]) => (await import('./wechatSheet')).pickAccount(accounts))
+    (async (accounts: SandboxAccount[]) =>
+      (await import('./wechatSheet')).pickAccount(accounts, document, options.covers))
 
   async function call(
     path: string,

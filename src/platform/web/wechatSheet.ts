@@ -1,6 +1,7 @@
 import { createApp, h, ref, type VNode } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import { NO_COVERS, type PageCovers } from './covers'
 import { SandboxCancelled, type SandboxAccount, type SandboxChoice } from './wechat'
 
 const IDENTITY_LABELS: Record<string, string> = { washer: '洗车技师', onsite: '上门技师' }
@@ -59,21 +60,28 @@ function newAccountRow(choose: (c: SandboxChoice) => void): VNode {
 
 /**
  * The sandbox's sign-in sheet: its accounts, newest first, and a new one. Answers the choice;
- * rejects with SandboxCancelled when the sheet is dismissed.
+ * rejects with SandboxCancelled when the sheet is dismissed (the back press included).
  */
 export function pickAccount(
   accounts: SandboxAccount[],
   doc: Document = document,
+  covers: PageCovers = NO_COVERS,
 ): Promise<SandboxChoice> {
   return new Promise<SandboxChoice>((resolve, reject) => {
     const host = doc.createElement('div')
     doc.body.appendChild(host)
     const show = ref(true)
     let chosen = false
+    const closed = () => {
+      show.value = false
+      release()
+      if (!chosen) reject(new SandboxCancelled())
+    }
+    const release = covers.cover(closed)
     const choose = (choice: SandboxChoice) => {
       chosen = true
       resolve(choice)
-      show.value = false
+      closed()
     }
     const sheet = createApp({
       render: () =>
@@ -84,11 +92,11 @@ export function pickAccount(
             title: '微信登录',
             description: '开发环境：以沙盒中的微信账号代替微信授权',
             cancelText: '取消',
+            closeOnPopstate: false,
             teleport: doc.body,
             class: 'wechat-sandbox-sheet',
             'onUpdate:show': (value: boolean) => {
-              show.value = value
-              if (!value && !chosen) reject(new SandboxCancelled())
+              if (!value) closed()
             },
             onClosed: () => {
               sheet.unmount()

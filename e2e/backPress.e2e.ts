@@ -1,0 +1,133 @@
+import { join } from 'node:path'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, seedStorage, topPage, type Backend } from './fixtures'
+
+const LOGIN = 'pages/login/login'
+const HALL = 'pages/indexhome/indexhome'
+const DETAIL = 'pages/orderdetail/orderdetail'
+const PHOTOS = 'pages/uploadimg/uploadimg'
+const DEMO = { long: 113.264385, lat: 23.129112 }
+
+const photo = (name: string) => join(import.meta.dirname, 'fixtures', name)
+
+async function answerDialog(page: Page, text: string, button: 'confirm' | 'cancel') {
+  const views = page.locator('[data-overlay-view]').filter({ visible: true })
+  await expect(views.getByText(text, { exact: true })).toBeVisible()
+  await views.locator(`[data-id="${button}"]`).last().click()
+}
+
+/** Chooses a photo for a slot through the hidden file input, and waits for its upload. */
+async function choosePhoto(page: Page, slot: Locator, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await slot.locator('button.add').click()
+  await (await chooser).element().setInputFiles(photo(file))
+  await expect(slot.getByTestId('photo-thumb')).toBeVisible()
+  await expect(slot.locator('.thumb-busy')).toHaveCount(0)
+}
+
+/** Signs in as the demo technician, takes one offered order and opens its start photos. */
+async function openStartPhotos(page: Page, backend: Backend): Promise<Locator> {
+  await backend.dev('reset', { orders: false })
+  const made = await backend.dev<{ code: number; data: { ids: number[] } }>('orders', {
+    idtype: 'washer',
+    ...DEMO,
+  })
+  expect(made.code).toBe(0)
+  const [orderId] = made.data.ids
+
+  await seedStorage(page, { istongyi: 1 })
+  await page.goto('/')
+  const login = topPage(page, LOGIN)
+  await login.getByRole('checkbox').click()
+  await login.getByPlaceholder('输入手机号').fill('13800000000')
+  await login.getByPlaceholder('输入密码').fill('888888')
+  await login.getByRole('button', { name: '手机号登录' }).click()
+  const hall = topPage(page, HALL)
+  await expect(hall).toBeVisible()
+
+  await page.getByRole('button', { name: '切换状态' }).click()
+  await page.getByRole('menuitem', { name: '在线中' }).click()
+  await expect(page.getByTestId('work-status')).toHaveText('在线中')
+  const offered = hall.locator(`article.card[data-order-id="${orderId}"]`)
+  await offered.getByRole('button', { name: '立即接单' }).click()
+  await answerDialog(page, '系统将获取您的位置信息,以便给您提供订单精准服务..', 'confirm')
+  await expect(offered).toHaveCount(0)
+
+  await hall.getByRole('tab', { name: '已接单' }).click()
+  await hall.locator(`article.card[data-order-id="${orderId}"] .card-main`).click()
+  const detail = topPage(page, DETAIL)
+  await detail.getByRole('button', { name: '确认到达' }).click()
+  await answerDialog(page, '是否到达指定地点', 'confirm')
+  await detail.getByRole('button', { name: '开始服务' }).click()
+  const photos = topPage(page, PHOTOS)
+  await expect(photos).toBeVisible()
+  return photos
+}
+
+test('back during a photo preview closes the preview and keeps the photos', async ({
+  page,
+  backend,
+  foreign,
+}) => {
+  test.setTimeout(90_000)
+  const photos = await openStartPhotos(page, backend)
+  const slot = (n: number) => photos.locator(`[data-slot="${n}"]`)
+  await choosePhoto(page, slot(0), 'car-front.jpg')
+  await choosePhoto(page, slot(1), 'car-rear.jpg')
+  const thumbs = photos.getByTestId('photo-thumb')
+  await expect(thumbs).toHaveCount(2)
+  const address = page.url()
+
+  // the preview of the rear photo covers the screen
+  await slot(1).locator('.thumb-img').click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+
+  // the browser's back closes the preview only
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  await expect(photos).toBeVisible()
+  await expect(thumbs).toHaveCount(2)
+  expect(page.url()).toBe(address)
+
+  // again, twice over: each preview takes its own back press
+  await slot(0).locator('.thumb-img').click()
+  await expect(preview).toBeVisible()
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  await expect(photos).toBeVisible()
+  await expect(thumbs).toHaveCount(2)
+
+  // with nothing over it, back leaves the photo screen for the detail
+  await page.goBack()
+  await expect(topPage(page, DETAIL)).toBeVisible()
+  expect(foreign).toEqual([])
+})
+
+test('back closes the WeChat sign-in sheet and keeps the sign-in page as it was', async ({
+  page,
+  foreign,
+}) => {
+  await seedStorage(page, { istongyi: 1 })
+  await page.goto('/')
+  const login = topPage(page, LOGIN)
+  await expect(login).toBeVisible()
+  await login.getByRole('checkbox').click()
+  await login.getByPlaceholder('输入手机号').fill('13800000000')
+  await login.getByRole('button', { name: '微信登录' }).click()
+  const sheet = page.locator('.wechat-sandbox-sheet')
+  await expect(sheet.getByRole('button', { name: /新建沙盒账号/ })).toBeVisible()
+
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(login).toBeVisible()
+  await expect(login.getByPlaceholder('输入手机号')).toHaveValue('13800000000')
+  await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+
+  // the sheet opens again and still answers
+  await login.getByRole('button', { name: '微信登录' }).click()
+  await page.getByRole('button', { name: /新建沙盒账号/ }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  expect(foreign).toEqual([])
+})

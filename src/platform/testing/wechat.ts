@@ -1,0 +1,56 @@
+import { type WechatAuth, type WechatService, type WechatUser } from '../types'
+import { type Recorder, jsonCopy } from './shared'
+
+export interface FakeWechat extends WechatService {
+  providerList: string[]
+  auth: WechatAuth
+  user: WechatUser
+  loginError: Error | null
+  payError: Error | null
+  readonly payments: unknown[]
+  readonly shares: Array<Parameters<WechatService['share']>[0]>
+  shareError: Error | null
+}
+
+export function createWechat(record: Recorder): FakeWechat {
+  const wechat: FakeWechat = {
+    providerList: ['weixin'],
+    auth: { access_token: 'fake-access-token', openid: 'fake-openid', unionid: 'fake-unionid' },
+    user: {
+      openid: 'fake-openid',
+      nickName: '微信用户',
+      avatarUrl: 'https://example.com/avatar.png',
+      unionid: 'fake-unionid',
+    },
+    loginError: null,
+    payError: null,
+    payments: [],
+    shares: [],
+    shareError: null,
+    async providers() {
+      record('wechat', 'providers', [])
+      return [...wechat.providerList]
+    },
+    async login() {
+      record('wechat', 'login', [])
+      if (wechat.loginError) throw wechat.loginError
+      return { ...wechat.auth }
+    },
+    async userInfo(auth) {
+      record('wechat', 'userInfo', [{ ...auth }])
+      if (wechat.loginError) throw wechat.loginError
+      return { ...wechat.user }
+    },
+    async pay(orderInfo) {
+      record('wechat', 'pay', [jsonCopy(orderInfo)])
+      wechat.payments.push(jsonCopy(orderInfo))
+      if (wechat.payError) throw wechat.payError
+    },
+    async share(options) {
+      record('wechat', 'share', [{ ...options }])
+      if (wechat.shareError) throw wechat.shareError
+      wechat.shares.push({ ...options })
+    },
+  }
+  return wechat
+}
