@@ -122,7 +122,7 @@ test('back closes the WeChat sign-in sheet and keeps the sign-in page as it was'
   await expect(sheet).toBeHidden()
   await expect(login).toBeVisible()
   await expect(login.getByPlaceholder('输入手机号')).toHaveValue('13800000000')
-  await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  await expect(login.getByRole('checkbox')).toBeChecked()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
 
   // the sheet opens again and still answers

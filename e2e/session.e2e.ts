@@ -20,6 +20,7 @@ test('a session that expires while reports run ends on one sign-in page and the 
   await expect(screen.locator('.nav-title')).toHaveText('保活测试')
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
   await screen.getByRole('button', { name: '开始上报' }).click()
+  await expect(screen.getByRole('status')).toHaveText('已开启，等待定位…')
 
   // the first fix's report is answered "expired": sign-in replaces the page
   await page.clock.runFor(TICK_MS)

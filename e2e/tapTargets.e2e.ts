@@ -233,15 +233,20 @@ test('cancellation, settings, identity switching and phone binding: every contro
   await expectFingerSized(page, 'phone binding')
 })
 
-test('registration and identity selection: every control is finger-sized', async ({ page }) => {
-  await seedStorage(page, { istongyi: 1 })
+test('registration and identity selection: every control is finger-sized', async ({
+  page,
+  backend,
+}) => {
+  // identity selection loads the signed-in account's record
+  await signIn(page, backend)
   await page.goto('/#/pages/register/register')
   const register = topPage(page, 'pages/register/register')
   await expect(register.getByRole('button', { name: '注册' })).toBeVisible()
   await expectFingerSized(page, 'registration')
 
+  // a fresh start at the address (a change of the hash alone would be a back press in the app)
+  await page.goto('about:blank')
   await page.goto('/#/pages/select_identity/select_identity')
-  await page.reload()
   const select = topPage(page, 'pages/select_identity/select_identity')
   await expect(select.getByRole('radio', { name: '洗车技师' })).toBeVisible()
   await expectFingerSized(page, 'identity selection')

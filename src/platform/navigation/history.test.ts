@@ -100,7 +100,7 @@ async function start(tab: ReturnType<typeof browserTab>) {
 
 describe('a reload', () => {
   it.each([
-    ['a sub-screen above the entry page', `#/${DETAIL}?order_id=7&current=1`, [HALL, DETAIL]],
+    ['a sub-screen alone', `#/${DETAIL}?order_id=7&current=1`, [DETAIL]],
     ['a tab page alone', `#/${MY}`, [MY]],
     ['the sign-in page alone', `#/${LOGIN}?isfanhui=1`, [LOGIN]],
     ['the entry page for an unknown address', '#/pages/nowhere/nowhere', [HALL]],
@@ -124,7 +124,7 @@ describe('a reload', () => {
 
     tab.reload()
     app = await start(tab)
-    expect(app.paths()).toEqual([HALL, PHOTOS])
+    expect(app.paths()).toEqual([PHOTOS])
     expect(tab.shownHash()).toBe(`#/${PHOTOS}`)
     // the reload reused the guard it stood on: still one entry for the app and its guard
     expect(tab.entries).toHaveLength(2)

@@ -1,4 +1,4 @@
-import { ENTRY_PAGE, LOGIN_PAGE, pageMeta } from '@/pages'
+import { ENTRY_PAGE, pageMeta } from '@/pages'
 import { formatUrl, parseUrl, type Navigator, type ParsedUrl } from './stack'
 
 /**
@@ -74,17 +74,15 @@ export function mirrorInHash(nav: Navigator, win: Window = window): HashMirror {
 }
 
 /**
- * Opens the page a reload asks for. A tab page and the sign-in page (which the app only ever opens
- * as the root) open alone; any other screen opens above the entry page, as if nothing were below
- * it (going back with nothing below opens the entry page anew), so it keeps its back arrow and the
- * back button lands in the app. An unknown or empty address opens the entry page.
+ * Opens the page a reload asks for, alone: a tab page as its tab, any other screen relaunched.
+ * A screen with nothing below still has its back arrow, and back (the arrow or the browser's)
+ * opens the entry page anew; the entry page is not created beneath it, so its own start (a
+ * sign-in check, a record load) cannot act over the screen the technician reloaded. An unknown
+ * or empty address opens the entry page.
  */
 export async function reopen(nav: Navigator, asked: ParsedUrl | null): Promise<void> {
   const meta = asked ? pageMeta(asked.path) : undefined
   if (!asked || !meta) return nav.switchTab(ENTRY_PAGE)
   if (meta.tab) return nav.switchTab(asked.path)
-  const url = formatUrl(asked.path, asked.query)
-  if (asked.path === LOGIN_PAGE) return nav.reLaunch(url)
-  await nav.switchTab(ENTRY_PAGE)
-  await nav.navigateTo(url)
+  return nav.reLaunch(formatUrl(asked.path, asked.query))
 }

@@ -136,6 +136,19 @@ describe('page stack', () => {
     expect(app.nav.backPress()).toBe(false)
   })
 
+  it.each([
+    ['a screen opened alone goes back to the entry page anew', DETAIL, true, [HALL]],
+    ['a tab page at the root is the end', MY, false, [MY]],
+    ['the sign-in page at the root is the end', LOGIN, false, [LOGIN]],
+  ])('back with nothing below: %s', async (_name, root, taken, after) => {
+    if (root === MY) await app.nav.switchTab(MY)
+    else await app.nav.reLaunch(root)
+    expect(app.nav.canGoBack()).toBe(taken)
+    expect(app.nav.backPress()).toBe(taken)
+    await app.nav.settled()
+    expect(app.paths()).toEqual(after)
+  })
+
   it('refuses unknown pages and tab pages opened on top', async () => {
     await expect(app.nav.navigateTo('pages/nowhere/nowhere')).rejects.toThrow(/unknown page/)
     await expect(app.nav.navigateTo(MY)).rejects.toThrow(/tab page/)

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { formatUrl, isTabPage, pageMeta, ENTRY_PAGE } from '@/pages'
+import { formatUrl, isTabPage, pageMeta, ENTRY_PAGE, LOGIN_PAGE } from '@/pages'
 
 /** Lifecycle hooks a screen's view-model may define. */
 export interface PageHooks {
@@ -216,9 +216,20 @@ export class Navigator {
     } catch (e) {
       this.options.onHookError?.(e)
     }
-    if (this.stack.length <= 1) return false
+    if (!this.canGoBack()) return false
     void this.navigateBack(1)
     return true
+  }
+
+  /**
+   * There is somewhere to go back to: a page below, or the entry page anew for a screen opened
+   * with nothing below (a reload, a link). A tab page or the sign-in page at the root is the end.
+   */
+  canGoBack(): boolean {
+    const top = this.top()
+    if (!top) return false
+    if (this.stack.length > 1) return true
+    return !isTabPage(top.path) && top.path !== LOGIN_PAGE
   }
 
   /** asked first on every back press while registered; answers true when it took the press */

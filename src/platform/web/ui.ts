@@ -7,6 +7,8 @@ import { NO_COVERS, type PageCovers } from './covers'
 const loadDialogs = () => import('./uiDialogs')
 type ToastModule = typeof import('./uiToast')
 
+/** Toasts that let taps through (see styles/base.css). */
+export const PASSIVE_TOAST_CLASS = 'toast-passive'
 export const TOAST_DEFAULT_MS = 1500
 /**
  * Where the page's toasts show: in the upper part of the screen (a fifth of its height from the
@@ -129,6 +131,8 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
           type: TOAST_TYPES[icon] ?? 'text',
           position: PAGE_TOAST_POSITION,
           wordBreak: 'break-word',
+          // a toast that does not block the page lets taps through to what lies beneath it
+          className: mask ? undefined : PASSIVE_TOAST_CLASS,
           onClose,
         }),
       )
