@@ -1,6 +1,7 @@
 import { getPlatform } from '@/platform'
 import { settings } from '@/settings'
 import { decrypt } from './cipher'
+import { isSecureAddress } from './address'
 
 /** The seven addresses that stand both in `baseUrl` and at the top level of the configuration. */
 export interface ServerAddresses {
@@ -36,8 +37,6 @@ export interface ServerConfig extends ServerAddresses {
 const API_DIR = 'washer.php/'
 const PHOTO_DIR = 'washerattachs/'
 const UPLOAD_PATH = 'Upload/uploadWater'
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1'])
-
 function addressesFor(apiServer: string, fileServer: string): ServerAddresses {
   const api = apiServer + API_DIR
   const photo = fileServer + PHOTO_DIR
@@ -87,20 +86,7 @@ export function resetConfigForTests(): void {
   config.RemoteIpInited = false
 }
 
-/**
- * An address the app may talk to: https, or plain http only to this device itself (local runs
- * against the reference backend).
- */
-export function isSecureAddress(address: string): boolean {
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return false
-  }
-  if (url.protocol === 'https:') return true
-  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)
-}
+export { isSecureAddress }
 
 /**
  * The server a decrypted discovery text names, or null when it may not replace the built-in

@@ -9,6 +9,7 @@ import {
   type UploadRequest,
   type UploadResponse,
 } from '../types'
+import { isSecureAddress } from '@/utils/address'
 
 /** Backend requests, uploads and downloads give up after this long without an answer. */
 export const HTTP_TIMEOUT_MS = 60000
@@ -118,18 +119,7 @@ export function uploadFileName(type: string, now = Date.now()): string {
 }
 
 /** Only https addresses are downloaded, and plain http on this machine's loopback. */
-export function isDownloadable(url: string): boolean {
-  let address: URL
-  try {
-    address = new URL(url)
-  } catch {
-    return false
-  }
-  if (address.protocol === 'https:') return true
-  const host = address.hostname
-  const loopback = host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host)
-  return address.protocol === 'http:' && loopback
-}
+export const isDownloadable = isSecureAddress
 
 export function createWebHttp(options: WebHttpOptions = {}): HttpService {
   const fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init))

@@ -1,5 +1,6 @@
 import type { HttpService, WechatAuth, WechatService, WechatUser } from '../types'
 import { notAvailable } from './unavailable'
+import { dataOf, isOk, isRecord, textOf as text } from '@/utils/answer'
 import type { PageCovers } from './covers'
 
 /** The provider name of WeChat sign-in. */
@@ -50,10 +51,6 @@ export interface WebWechatOptions {
 
 export const SANDBOX_UNREACHABLE = '微信沙盒暂不可用，请确认开发服务已启动'
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 function toAccount(v: unknown): SandboxAccount | null {
   if (!isRecord(v) || !text(v.openid)) return null
   return {
@@ -91,10 +88,10 @@ export function createWebWechat(options: WebWechatOptions): WechatService {
       header: method === 'POST' ? { 'content-type': 'application/json' } : {},
     })
     const body = res.data
-    if (!isRecord(body) || (body.code !== 0 && body.code !== '0')) {
+    if (!isOk(body)) {
       throw new Error(`WeChat sandbox: ${text(isRecord(body) ? body.msg : '') || res.statusCode}`)
     }
-    return isRecord(body.data) ? body.data : {}
+    return dataOf(body)
   }
 
   async function accounts(): Promise<SandboxAccount[]> {
