@@ -72,6 +72,35 @@ export async function seedStorage(page: Page, entries: Record<string, unknown>):
   }, entries)
 }
 
+export interface DemoSignIn {
+  idtype?: string
+  /** the demo technician goes online first (it starts offline) */
+  online?: boolean
+}
+
+/**
+ * Signs the demo technician in as the app keeps a session, with the privacy and location consent
+ * given, so a journey starts on a signed-in app that asks nothing. Answers the session token.
+ */
+export async function signInDemo(
+  page: Page,
+  backend: Backend,
+  { idtype = 'washer', online = false }: DemoSignIn = {},
+): Promise<string> {
+  const { data } = await backend.dev<{ data: { token: string } }>('token', {
+    mobile: '13800000000',
+  })
+  if (online) await backend.api('order/OrderReceivingStatus', { token: data.token, status: 1 })
+  await seedStorage(page, {
+    token: data.token,
+    idtype,
+    userInfo: { id: 1 },
+    istongyi: 1,
+    istongyilat: 1,
+  })
+  return data.token
+}
+
 /** The page the app shows on top. */
 export function topPage(page: Page, path: string) {
   return page.locator(`section.page[data-page="${path}"]:visible`)

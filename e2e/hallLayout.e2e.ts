@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, topPage, type Backend } from './fixtures'
+import { test, expect, topPage, type Backend, signInDemo } from './fixtures'
 
 const HALL = 'pages/indexhome/indexhome'
 const DETAIL = 'pages/orderdetail/orderdetail'
@@ -16,17 +16,7 @@ async function onlineWithOrders(
     count,
   })
   expect(made.code).toBe(0)
-  const { data } = await backend.dev<{ data: { token: string } }>('token', {
-    mobile: '13800000000',
-  })
-  await backend.api('order/OrderReceivingStatus', { token: data.token, status: 1 })
-  await seedStorage(page, {
-    token: data.token,
-    idtype: 'washer',
-    userInfo: { id: 1 },
-    istongyi: 1,
-    istongyilat: 1,
-  })
+  await signInDemo(page, backend, { online: true })
   return made.data.ids
 }
 

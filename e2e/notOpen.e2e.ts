@@ -1,23 +1,16 @@
-import { test, expect, seedStorage, topPage, type Backend } from './fixtures'
+import { test, expect, topPage, signInDemo } from './fixtures'
 
 const HALL = 'pages/indexhome/indexhome'
 const MY = 'pages/my/my'
 const WALLET = 'pages/mywallet/mywallet'
 const WASHER_FORM = 'pages/identity/identity'
 
-async function signIn(page: import('@playwright/test').Page, backend: Backend, idtype = 'washer') {
-  const { data } = await backend.dev<{ data: { token: string } }>('token', {
-    mobile: '13800000000',
-  })
-  await seedStorage(page, { token: data.token, idtype, userInfo: { id: 1 }, istongyilat: 1 })
-}
-
 test('我的钱包, not built yet: its title bar, "暂未开放" and the way back to My page', async ({
   page,
   backend,
   foreign,
 }) => {
-  await signIn(page, backend)
+  await signInDemo(page, backend)
   await page.goto('/')
   await expect(topPage(page, HALL)).toBeVisible()
   await page.getByRole('button', { name: '我的', exact: true }).click()
@@ -45,7 +38,7 @@ test('a screen not built yet, opened from its address with nothing below, leads 
   page,
   backend,
 }) => {
-  await signIn(page, backend)
+  await signInDemo(page, backend)
   await page.goto(`/#/${WASHER_FORM}`)
   const form = topPage(page, WASHER_FORM)
   await expect(form.locator('.nav-title')).toHaveText('身份验证-洗车')
@@ -58,7 +51,7 @@ test('the home-service hall, not built yet, says "暂未开放" rather than "暂
   page,
   backend,
 }) => {
-  await signIn(page, backend, 'onsite')
+  await signInDemo(page, backend, { idtype: 'onsite' })
   await page.goto('/')
   const hall = topPage(page, HALL)
   await expect(hall.getByRole('button', { name: /上门技师/ })).toBeVisible()

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedStorage, topPage, type Backend } from './fixtures'
+import { test, expect, seedStorage, topPage, type Backend, signInDemo } from './fixtures'
 
 const LOGIN = 'pages/login/login'
 const HALL = 'pages/indexhome/indexhome'
@@ -183,23 +183,13 @@ test('a taken order is cancelled with one photo and a reason', async ({
 }) => {
   await backend.dev('reset', { orders: false })
   const [orderId] = await makeOrders(backend, {})
-  const { data } = await backend.dev<{ data: { token: string } }>('token', {
-    mobile: '13800000000',
-  })
-  await backend.api('order/OrderReceivingStatus', { token: data.token, status: 1 })
+  const token = await signInDemo(page, backend, { online: true })
   const grabbed = await backend.api<{ code: number }>('Order/immediatelyOrder', {
-    token: data.token,
+    token,
     order_id: orderId,
     ...DEMO,
   })
   expect(grabbed.code).toBe(0)
-  await seedStorage(page, {
-    token: data.token,
-    idtype: 'washer',
-    userInfo: { id: 1 },
-    istongyi: 1,
-    istongyilat: 1,
-  })
   await page.goto('/')
   const hall = topPage(page, HALL)
   await expect(page.getByTestId('work-status')).toHaveText('在线中')

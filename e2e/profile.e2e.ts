@@ -1,25 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, topPage, type Backend } from './fixtures'
+import { test, expect, topPage, signInDemo } from './fixtures'
 
 const HALL = 'pages/indexhome/indexhome'
 const MY = 'pages/my/my'
 const SET = 'pages/set/set'
 const SWITCH = 'pages/taggle_identity/taggle_identity'
 const LOGIN = 'pages/login/login'
-
-async function signInDemo(page: Page, backend: Backend, idtype = 'washer'): Promise<void> {
-  const { data } = await backend.dev<{ data: { token: string } }>('token', {
-    mobile: '13800000000',
-  })
-  // consent given and the volume prompt seen: the hall asks nothing of this journey
-  await seedStorage(page, {
-    token: data.token,
-    idtype,
-    userInfo: { id: 1 },
-    istongyilat: 1,
-    istongyi: 1,
-  })
-}
 
 /** answers the app's own dialog, drawn above the page */
 async function confirmDialog(page: Page, text: string): Promise<void> {

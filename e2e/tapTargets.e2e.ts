@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedStorage, topPage, type Backend } from './fixtures'
+import { test, expect, seedStorage, topPage, type Backend, signInDemo } from './fixtures'
 
 const LOGIN = 'pages/login/login'
 const HALL = 'pages/indexhome/indexhome'
@@ -51,20 +51,6 @@ async function smallTargets(page: Page): Promise<string[]> {
 
 async function expectFingerSized(page: Page, screen: string): Promise<void> {
   expect(await smallTargets(page), `controls under 44×44 on ${screen}`).toEqual([])
-}
-
-async function signIn(page: Page, backend: Backend): Promise<string> {
-  const { data } = await backend.dev<{ data: { token: string } }>('token', {
-    mobile: '13800000000',
-  })
-  await seedStorage(page, {
-    token: data.token,
-    idtype: 'washer',
-    userInfo: { id: 1 },
-    istongyi: 1,
-    istongyilat: 1,
-  })
-  return data.token
 }
 
 async function makeOrders(backend: Backend, count: number): Promise<number[]> {
@@ -134,7 +120,7 @@ test('the hall with orders, the detail, the photo screen and My page: every cont
   test.setTimeout(90_000)
   await backend.dev('reset', { orders: false })
   const [taken] = await makeOrders(backend, 3)
-  const token = await signIn(page, backend)
+  const token = await signInDemo(page, backend)
   await backend.api('order/OrderReceivingStatus', { token, status: 1 })
   const grabbed = await backend.api<{ code: number }>('Order/immediatelyOrder', {
     token,
@@ -197,7 +183,7 @@ test('cancellation, settings, identity switching and phone binding: every contro
 }) => {
   await backend.dev('reset', { orders: false })
   const [taken] = await makeOrders(backend, 1)
-  const token = await signIn(page, backend)
+  const token = await signInDemo(page, backend)
   await backend.api('order/OrderReceivingStatus', { token, status: 1 })
   await backend.api('Order/immediatelyOrder', { token, order_id: taken, ...DEMO })
 
@@ -238,7 +224,7 @@ test('registration and identity selection: every control is finger-sized', async
   backend,
 }) => {
   // identity selection loads the signed-in account's record
-  await signIn(page, backend)
+  await signInDemo(page, backend)
   await page.goto('/#/pages/register/register')
   const register = topPage(page, 'pages/register/register')
   await expect(register.getByRole('button', { name: '注册' })).toBeVisible()
