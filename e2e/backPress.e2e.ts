@@ -1,47 +1,19 @@
-import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, topPage, type Backend } from './fixtures'
+import { LOGIN, answerDialog, choosePhoto, makeOrders, signInByForm } from './steps'
 
-const LOGIN = 'pages/login/login'
 const HALL = 'pages/indexhome/indexhome'
 const DETAIL = 'pages/orderdetail/orderdetail'
 const PHOTOS = 'pages/uploadimg/uploadimg'
-const DEMO = { long: 113.264385, lat: 23.129112 }
-
-const photo = (name: string) => join(import.meta.dirname, 'fixtures', name)
-
-async function answerDialog(page: Page, text: string, button: 'confirm' | 'cancel') {
-  const views = page.locator('[data-overlay-view]').filter({ visible: true })
-  await expect(views.getByText(text, { exact: true })).toBeVisible()
-  await views.locator(`[data-id="${button}"]`).last().click()
-}
-
-/** Chooses a photo for a slot through the hidden file input, and waits for its upload. */
-async function choosePhoto(page: Page, slot: Locator, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await slot.locator('button.add').click()
-  await (await chooser).element().setInputFiles(photo(file))
-  await expect(slot.getByTestId('photo-thumb')).toBeVisible()
-  await expect(slot.locator('.thumb-busy')).toHaveCount(0)
-}
 
 /** Signs in as the demo technician, takes one offered order and opens its start photos. */
 async function openStartPhotos(page: Page, backend: Backend): Promise<Locator> {
   await backend.dev('reset', { orders: false })
-  const made = await backend.dev<{ code: number; data: { ids: number[] } }>('orders', {
-    idtype: 'washer',
-    ...DEMO,
-  })
-  expect(made.code).toBe(0)
-  const [orderId] = made.data.ids
+  const [orderId] = await makeOrders(backend, {})
 
   await seedStorage(page, { istongyi: 1 })
   await page.goto('/')
-  const login = topPage(page, LOGIN)
-  await login.getByRole('checkbox').click()
-  await login.getByPlaceholder('输入手机号').fill('13800000000')
-  await login.getByPlaceholder('输入密码').fill('888888')
-  await login.getByRole('button', { name: '手机号登录' }).click()
+  await signInByForm(page)
   const hall = topPage(page, HALL)
   await expect(hall).toBeVisible()
 

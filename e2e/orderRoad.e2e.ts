@@ -1,15 +1,13 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedStorage, topPage, type Backend, signInDemo } from './fixtures'
+import { test, expect, seedStorage, signInDemo, topPage } from './fixtures'
+import { DEMO, answerDialog, card, choosePhoto, makeOrders, signInByForm } from './steps'
 
-const LOGIN = 'pages/login/login'
 const HALL = 'pages/indexhome/indexhome'
 const DETAIL = 'pages/orderdetail/orderdetail'
 const PHOTOS = 'pages/uploadimg/uploadimg'
 const CANCEL = 'pages/cancelorder/cancelorder'
-const DEMO = { long: 113.264385, lat: 23.129112 }
 
-const photo = (name: string) => join(import.meta.dirname, 'fixtures', name)
 /** A folder for screenshots of the hall, a card, the detail and the photo screen, when set. */
 const shots = process.env.ORDER_ROAD_SHOTS
 
@@ -18,44 +16,6 @@ async function shoot(page: Page, name: string, what: Page | Locator = page): Pro
   if (!shots) return
   await page.waitForTimeout(2000)
   await what.screenshot({ path: join(shots, `${name}.png`) })
-}
-
-/** Answers the app's own dialog (drawn in the overlay layer) that shows `text`. */
-async function answerDialog(page: Page, text: string, button: 'confirm' | 'cancel') {
-  const views = page.locator('[data-overlay-view]').filter({ visible: true })
-  await expect(views.getByText(text, { exact: true })).toBeVisible()
-  // the buttons are views of their own; a dialog just answered may still be fading out below
-  await views.locator(`[data-id="${button}"]`).last().click()
-}
-
-const card = (hall: Locator, orderId: number) =>
-  hall.locator(`article.card[data-order-id="${orderId}"]`)
-
-async function makeOrders(backend: Backend, body: Record<string, unknown>): Promise<number[]> {
-  const made = await backend.dev<{ code: number; data: { ids: number[] } }>('orders', {
-    idtype: 'washer',
-    ...DEMO,
-    ...body,
-  })
-  expect(made.code).toBe(0)
-  return made.data.ids
-}
-
-/**
- * Chooses a photo through the hidden file input the web image chooser adds. The system's file
- * dialog is held open for the test (a headless browser would cancel it at once).
- */
-async function pickPhoto(page: Page, add: Locator, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await add.click()
-  await (await chooser).element().setInputFiles(photo(file))
-}
-
-/** Fills a slot of a photo screen and waits for its upload. */
-async function choosePhoto(page: Page, slot: Locator, file: string): Promise<void> {
-  await pickPhoto(page, slot.locator('button.add'), file)
-  await expect(slot.getByTestId('photo-thumb')).toBeVisible()
-  await expect(slot.locator('.thumb-busy')).toHaveCount(0)
 }
 
 async function goOnline(page: Page, hall: Locator): Promise<void> {
@@ -79,11 +39,7 @@ test('the road of a car-wash order: online, grab with the sticker code, arrive, 
   // sign in with the demo account (the privacy consent was given before)
   await seedStorage(page, { istongyi: 1 })
   await page.goto('/')
-  const login = topPage(page, LOGIN)
-  await login.getByRole('checkbox').click()
-  await login.getByPlaceholder('输入手机号').fill('13800000000')
-  await login.getByPlaceholder('输入密码').fill('888888')
-  await login.getByRole('button', { name: '手机号登录' }).click()
+  await signInByForm(page)
   const hall = topPage(page, HALL)
   await expect(hall).toBeVisible()
   await expect(hall.getByText('暂时没有新任务')).toBeVisible()
