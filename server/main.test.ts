@@ -162,7 +162,9 @@ describe('npm start', () => {
     const quiet = await started(env)
     expect((await signIn(quiet.url)).code).toBe(0)
     await new Promise((r) => setTimeout(r, 300))
-    expect(quiet.output().trim().split('\n')).toEqual([expect.stringMatching(/running at/)])
+    // besides where it runs (and, before a first build, that there is no app to serve) nothing
+    const lines = quiet.output().trim().split('\n')
+    expect(lines.filter((l) => !l.includes('dist/'))).toEqual([expect.stringMatching(/running at/)])
 
     const chatty = await started({ ...env, DB_PATH: join(dir, 'other.db'), LOG_LEVEL: 'info' })
     await signIn(chatty.url)
