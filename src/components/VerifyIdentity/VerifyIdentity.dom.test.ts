@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setupTestApp } from '@/runtime/testkit'
+import { getNavigator } from '@/platform/navigation'
 import { createVerifyIdentity } from './VerifyIdentity'
 import VerifyIdentityView from './VerifyIdentity.vue'
 
@@ -18,9 +19,15 @@ afterEach(() => {
 async function shown(value: string) {
   const model = createVerifyIdentity({ value: () => value })
   model.show()
+  const app = getNavigator()
   const wrapper = mount(VerifyIdentityView, { props: { model }, attachTo: document.body })
   await nextTick()
-  return { model, wrapper, buttons: () => wrapper.findAll('button').map((b) => b.text()) }
+  return {
+    model,
+    wrapper,
+    nav: app,
+    buttons: () => wrapper.findAll('button').map((b) => b.text()),
+  }
 }
 
 describe('SMS check popup view', () => {
@@ -47,5 +54,20 @@ describe('SMS check popup view', () => {
     await nextTick()
     expect(buttons()).toEqual(['', '提交'])
     expect(wrapper.text()).toContain('42s')
+  })
+
+  it('takes the back press while open: it closes, and the page beneath stays', async () => {
+    const { model, nav } = await shown('13800000000')
+    await nav.reLaunch('pages/indexhome/indexhome')
+    await nav.navigateTo('pages/set/set')
+    expect(nav.backPress()).toBe(true)
+    await nextTick()
+    expect(model.state.visible).toBe(false)
+    await nav.settled()
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/indexhome/indexhome', 'pages/set/set'])
+    // closed, it leaves the press to the page
+    expect(nav.backPress()).toBe(true)
+    await nav.settled()
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/indexhome/indexhome'])
   })
 })
