@@ -127,13 +127,14 @@ export function readDemoAccount(read: (key: string) => string | undefined): Demo
 }
 
 const OCR_SETTINGS = {
-  clientId: ['OCR_CLIENT_ID', 'VITE_OCR_CLIENT_ID'],
-  clientSecret: ['OCR_CLIENT_SECRET', 'VITE_OCR_CLIENT_SECRET'],
+  clientId: ['OCR_CLIENT_ID'],
+  clientSecret: ['OCR_CLIENT_SECRET'],
 } as const
 
 /**
- * The client the OCR stand-in accepts: `OCR_CLIENT_ID` and `OCR_CLIENT_SECRET`, by default the
- * app's own `VITE_OCR_CLIENT_ID` and `VITE_OCR_CLIENT_SECRET`.
+ * The OCR client credentials of this server, `OCR_CLIENT_ID` and `OCR_CLIENT_SECRET` (the
+ * environment, or `.env`): its OCR routes sign the app's requests with them. They are server
+ * settings only; the app never carries them.
  */
 export function readOcrClient(read: (key: string) => string | undefined): {
   clientId: string
@@ -146,7 +147,7 @@ export function readOcrClient(read: (key: string) => string | undefined): {
     clientSecret: value(OCR_SETTINGS.clientSecret),
   }
   if (!client.clientId || !client.clientSecret) {
-    throw new Error('缺少设置: VITE_OCR_CLIENT_ID, VITE_OCR_CLIENT_SECRET (见 .env)')
+    throw new Error('缺少设置: OCR_CLIENT_ID, OCR_CLIENT_SECRET (见 .env)')
   }
   return client
 }

@@ -18,8 +18,10 @@ const TOKEN = '/ocr/oauth/2.0/token'
 const PLATE = '/ocr/rest/2.0/ocr/v1/license_plate'
 const PLATE_NUMBER = /^[\u4e00-\u9fa5][A-HJ-NP-Z]([A-HJ-NP-Z0-9]{5}|[DF]\d{5})$/
 
-/** The token request as the app sends it: a GET with the three query fields. */
-async function tokenFor(app: FastifyInstance, query: Record<string, string>) {
+/** A token request as the app sends it: a GET with query fields (those left undefined omitted). */
+async function tokenFor(app: FastifyInstance, fields: Record<string, string | undefined>) {
+  const query: Record<string, string> = {}
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) query[name] = value
   const res = await app.inject({
     method: 'GET',
     url: TOKEN,
@@ -35,8 +37,11 @@ const goodClient = {
   client_secret: OCR_CLIENT.clientSecret,
 }
 
+/** The app's own token request: only the grant type, the host adds the client. */
+const appRequest = { grant_type: 'client_credentials' }
+
 async function accessToken(app: FastifyInstance): Promise<string> {
-  const { body } = await tokenFor(app, goodClient)
+  const { body } = await tokenFor(app, appRequest)
   return body.access_token as string
 }
 
@@ -57,11 +62,21 @@ async function stored(app: FastifyInstance, data: Buffer): Promise<string> {
 }
 
 describe('the OCR token request', () => {
-  it('gives a token to the client of the settings', async () => {
+  it.each([
+    ['the app, which sends no credentials (the host signs its request)', appRequest],
+    ['a caller that names the client of the settings', goodClient],
+  ])('gives a token to %s', async (_who, query) => {
     const { app } = testApp(CLEAR)
-    const { status, body } = await tokenFor(app, goodClient)
+    const { status, body } = await tokenFor(app, query)
     expect(status).toBe(200)
     expect(body).toMatchObject({ access_token: expect.any(String), expires_in: 2592000 })
+    // the token serves a recognition
+    const answer = await app.inject({
+      method: 'GET',
+      url: PLATE,
+      query: { access_token: body.access_token as string, url: 'x' },
+    })
+    expect(answer.json()).not.toMatchObject({ error_code: 110 })
   })
 
   it.each([
@@ -69,6 +84,8 @@ describe('the OCR token request', () => {
     [{ client_id: 'someone-else' }, 401, 'invalid_client'],
     [{ client_secret: 'guessed' }, 401, 'invalid_client'],
     [{ client_secret: '' }, 401, 'invalid_client'],
+    [{ client_secret: undefined }, 401, 'invalid_client'],
+    [{ client_id: undefined, client_secret: 'guessed' }, 401, 'invalid_client'],
   ])('refuses %j', async (change, status, error) => {
     const { app } = testApp(CLEAR)
     const answer = await tokenFor(app, { ...goodClient, ...change })

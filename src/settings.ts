@@ -13,7 +13,8 @@ export interface Settings {
   discoveryUrl: string
   cipher: { keyB64: string; keyHex: string; ivB64: string; ivHex: string }
   static2Url: string
-  demo: { phone: string; password: string; idtype: string; long: number; lat: number }
+  /** the demo account (its password is read only by the sign-in form, see demoPassword.ts) */
+  demo: { phone: string; idtype: string; long: number; lat: number }
   /** the fixed WeChat identity the demo account signs in with */
   demoIdentity: {
     accessToken: string
@@ -24,7 +25,8 @@ export interface Settings {
   }
   wechatDownloadUrl: string
   geocoderKey: string
-  ocr: { host: string; clientId: string; clientSecret: string }
+  /** the OCR service's proxy, which signs the app's requests with the client credentials */
+  ocr: { host: string }
   agreement: { user: string; privacy: string }
   copyright: string
   filingNumber: string
@@ -53,7 +55,9 @@ export function readSettings(env: Env): Settings {
   return {
     isdebug: s('VITE_ISDEBUG') === 'true',
     platform: s('VITE_PLATFORM') === 'ios' ? 'ios' : 'android',
-    devSandbox: s('VITE_DEV_SANDBOX') ? s('VITE_DEV_SANDBOX') === 'true' : !!import.meta.env?.DEV,
+    devSandbox: s('VITE_DEV_SANDBOX')
+      ? s('VITE_DEV_SANDBOX') === 'true'
+      : import.meta.env.DEV === true,
     serverUrl: resolveAddress(s('VITE_SERVER_URL')),
     debugServerUrl: resolveAddress(s('VITE_DEBUG_SERVER_URL')),
     discoveryUrl: resolveAddress(s('VITE_DISCOVERY_URL')),
@@ -66,7 +70,6 @@ export function readSettings(env: Env): Settings {
     static2Url: resolveAddress(s('VITE_STATIC2_URL')),
     demo: {
       phone: s('VITE_DEMO_PHONE'),
-      password: s('VITE_DEMO_PASSWORD'),
       idtype: s('VITE_DEMO_IDTYPE'),
       long: Number(s('VITE_DEMO_LONG')),
       lat: Number(s('VITE_DEMO_LAT')),
@@ -80,11 +83,7 @@ export function readSettings(env: Env): Settings {
     },
     wechatDownloadUrl: s('VITE_WECHAT_DOWNLOAD_URL'),
     geocoderKey: s('VITE_GEOCODER_KEY'),
-    ocr: {
-      host: resolveAddress(s('VITE_OCR_HOST')),
-      clientId: s('VITE_OCR_CLIENT_ID'),
-      clientSecret: s('VITE_OCR_CLIENT_SECRET'),
-    },
+    ocr: { host: resolveAddress(s('VITE_OCR_HOST')) },
     agreement: {
       user: resolveAddress(s('VITE_AGREEMENT_USER_URL')),
       privacy: resolveAddress(s('VITE_AGREEMENT_PRIVACY_URL')),
@@ -97,4 +96,38 @@ export function readSettings(env: Env): Settings {
   }
 }
 
-export const settings: Settings = readSettings(import.meta.env as Env)
+// Each setting by its own name: the build writes in only the values read here, never the whole
+// environment (which would carry every setting, whatever reads it, into every browser).
+export const settings: Settings = readSettings({
+  VITE_ISDEBUG: import.meta.env.VITE_ISDEBUG,
+  VITE_PLATFORM: import.meta.env.VITE_PLATFORM,
+  VITE_DEV_SANDBOX: import.meta.env.VITE_DEV_SANDBOX,
+  VITE_SERVER_URL: import.meta.env.VITE_SERVER_URL,
+  VITE_DEBUG_SERVER_URL: import.meta.env.VITE_DEBUG_SERVER_URL,
+  VITE_DISCOVERY_URL: import.meta.env.VITE_DISCOVERY_URL,
+  VITE_CIPHER_KEY_B64: import.meta.env.VITE_CIPHER_KEY_B64,
+  VITE_CIPHER_KEY_HEX: import.meta.env.VITE_CIPHER_KEY_HEX,
+  VITE_CIPHER_IV_B64: import.meta.env.VITE_CIPHER_IV_B64,
+  VITE_CIPHER_IV_HEX: import.meta.env.VITE_CIPHER_IV_HEX,
+  VITE_STATIC2_URL: import.meta.env.VITE_STATIC2_URL,
+  VITE_DEMO_PHONE: import.meta.env.VITE_DEMO_PHONE,
+  VITE_DEMO_IDTYPE: import.meta.env.VITE_DEMO_IDTYPE,
+  VITE_DEMO_LONG: import.meta.env.VITE_DEMO_LONG,
+  VITE_DEMO_LAT: import.meta.env.VITE_DEMO_LAT,
+  VITE_DEMO_WECHAT_ACCESS_TOKEN: import.meta.env.VITE_DEMO_WECHAT_ACCESS_TOKEN,
+  VITE_DEMO_WECHAT_OPENID: import.meta.env.VITE_DEMO_WECHAT_OPENID,
+  VITE_DEMO_WECHAT_UNIONID: import.meta.env.VITE_DEMO_WECHAT_UNIONID,
+  VITE_DEMO_WECHAT_NICKNAME: import.meta.env.VITE_DEMO_WECHAT_NICKNAME,
+  VITE_DEMO_WECHAT_AVATAR: import.meta.env.VITE_DEMO_WECHAT_AVATAR,
+  VITE_WECHAT_DOWNLOAD_URL: import.meta.env.VITE_WECHAT_DOWNLOAD_URL,
+  VITE_GEOCODER_KEY: import.meta.env.VITE_GEOCODER_KEY,
+  VITE_OCR_HOST: import.meta.env.VITE_OCR_HOST,
+  VITE_AGREEMENT_USER_URL: import.meta.env.VITE_AGREEMENT_USER_URL,
+  VITE_AGREEMENT_PRIVACY_URL: import.meta.env.VITE_AGREEMENT_PRIVACY_URL,
+  VITE_COPYRIGHT: import.meta.env.VITE_COPYRIGHT,
+  VITE_FILING_NUMBER: import.meta.env.VITE_FILING_NUMBER,
+  VITE_FILING_LOOKUP_URL: import.meta.env.VITE_FILING_LOOKUP_URL,
+  VITE_MINIPROGRAM_ID: import.meta.env.VITE_MINIPROGRAM_ID,
+  VITE_MINIPROGRAM_PAGE: import.meta.env.VITE_MINIPROGRAM_PAGE,
+  VITE_MAP_URL: import.meta.env.VITE_MAP_URL,
+})

@@ -9,7 +9,7 @@ import { UPLOAD_MAX_BYTES, PHOTO_PREFIX, storedPhoto } from './upload'
 /** Where the app's OCR host points in local runs (`VITE_OCR_HOST`). */
 export const OCR_PREFIX = '/ocr/'
 
-/** The client the stand-in knows; by default the app's own settings of `.env`. */
+/** This server's OCR client credentials (`OCR_CLIENT_ID`, `OCR_CLIENT_SECRET`). */
 export interface OcrClient {
   clientId: string
   clientSecret: string
@@ -64,6 +64,11 @@ const ERROR_CODES: Record<string, number> = {
  * A stand-in for the cloud OCR service under `/ocr/`, in the provider's shapes: the
  * client-credentials token request, and licence-plate recognition with the rules of `../ocr.ts`.
  * Like the WeChat sandbox, it serves local runs and journeys only.
+ *
+ * It stands where the app's OCR proxy stands: the app's token request carries no client
+ * credentials, and the proxy signs it with its own before the provider sees it. The stand-in does
+ * the same and then checks them as the provider would; a request that names a client is checked
+ * with what it names.
  */
 export function registerOcrRoutes(app: FastifyInstance, ctx: AppContext, client: OcrClient): void {
   app.register(
@@ -78,18 +83,21 @@ export function registerOcrRoutes(app: FastifyInstance, ctx: AppContext, client:
 
       const token = async (request: FastifyRequest, reply: FastifyReply) => {
         const f = fieldsOf(request)
+        const signed = f.client_id === undefined && f.client_secret === undefined
+        const clientId = signed ? client.clientId : f.client_id
+        const clientSecret = signed ? client.clientSecret : f.client_secret
         if (f.grant_type !== 'client_credentials') {
           return reply.code(400).send({
             error: 'unsupported_grant_type',
             error_description: 'The authorization grant type is not supported',
           })
         }
-        if (!f.client_id || f.client_id !== client.clientId) {
+        if (!clientId || clientId !== client.clientId) {
           return reply
             .code(401)
             .send({ error: 'invalid_client', error_description: 'unknown client id' })
         }
-        if (!sameSecret(f.client_secret ?? '', client.clientSecret)) {
+        if (!sameSecret(clientSecret ?? '', client.clientSecret)) {
           return reply.code(401).send({
             error: 'invalid_client',
             error_description: 'Client authentication failed',

@@ -14,7 +14,7 @@ const PLATE = /\/rest\/2\.0\/ocr\/v1\/license_plate/
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 describe('the OCR token request', () => {
-  it('asks with the client credentials of the settings and answers the token', async () => {
+  it('asks the host without client credentials (the host adds them) and answers the token', async () => {
     platform.http.route(TOKEN, { access_token: '24.abc', expires_in: 2592000 })
     expect(await requestOcrToken()).toBe('24.abc')
     const [req] = platform.http.requests
@@ -22,11 +22,9 @@ describe('the OCR token request', () => {
     expect(req.url).toBe(ocrAddress('/oauth/2.0/token'))
     expect(req.url.startsWith(settings.ocr.host)).toBe(true)
     expect(req.url).not.toContain('//oauth')
-    expect(req.data).toEqual({
-      grant_type: 'client_credentials',
-      client_id: settings.ocr.clientId,
-      client_secret: settings.ocr.clientSecret,
-    })
+    // the client id and secret stay with the host: nothing of them is in the app's request
+    expect(req.data).toEqual({ grant_type: 'client_credentials' })
+    expect(JSON.stringify(req)).not.toMatch(/client_(id|secret)/)
   })
 
   it.each<[string, unknown]>([

@@ -1,8 +1,8 @@
 /**
  * The cloud OCR service (the Baidu AI Open Platform's API): the access-token request and
  * licence-plate recognition. Card recognition on the verification forms uses the same token
- * request. The host, client id and client secret are settings; the host may be a proxy that keeps
- * the real secret, since nothing in a phone app stays secret.
+ * request. The host is a setting: a proxy that signs the requests with the client credentials
+ * before it forwards them, since nothing in a phone app stays secret. The app sends none.
  */
 import { getPlatform } from '@/platform'
 import { settings } from '@/settings'
@@ -55,11 +55,7 @@ async function ocrGet(path: string, query: Record<string, string>): Promise<OcrR
  * OcrFailed when the reply holds none.
  */
 export async function requestOcrToken(): Promise<string> {
-  const reply = await ocrGet(OCR_TOKEN_PATH, {
-    grant_type: 'client_credentials',
-    client_id: settings.ocr.clientId,
-    client_secret: settings.ocr.clientSecret,
-  })
+  const reply = await ocrGet(OCR_TOKEN_PATH, { grant_type: 'client_credentials' })
   const token = isRecord(reply.data) ? textOf(reply.data.access_token) : ''
   if (!token) throw new OcrFailed('the OCR service gave no access token')
   return token

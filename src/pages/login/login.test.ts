@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, type FakePlatformOptions } from '@/platform/testing'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { settings } from '@/settings'
+import { demoPassword } from '@/demoPassword'
 import login, { HALL_PAGE, SELECT_IDENTITY_PAGE } from './login'
 
 const LOGIN = 'pages/login/login'
@@ -80,7 +81,7 @@ describe('phone sign-in', () => {
     start({ info: { brand: 'xiaomi' }, version: '1.2.3' })
     app.platform.http.route('users/appleLogin', signedIn('washer'))
     const vm = await openLogin()
-    Object.assign(vm.state, { phone: settings.demo.phone, password: settings.demo.password })
+    Object.assign(vm.state, { phone: settings.demo.phone, password: demoPassword() })
     vm.toggleAgree()
     await vm.phoneLogin()
 
@@ -134,7 +135,7 @@ describe('phone sign-in', () => {
     app.platform.http.route('users/appleLogin', signedIn('onsite'))
     await app.open(MY)
     const vm = await app.push(`${LOGIN}?isfanhui=1`, login)
-    Object.assign(vm.state, { phone: settings.demo.phone, password: settings.demo.password })
+    Object.assign(vm.state, { phone: settings.demo.phone, password: demoPassword() })
     vm.toggleAgree()
     await vm.phoneLogin()
     await vi.advanceTimersByTimeAsync(1500)
@@ -146,7 +147,7 @@ describe('phone sign-in', () => {
     start()
     app.platform.http.route('users/appleLogin', signedIn(''))
     const vm = await openLogin()
-    Object.assign(vm.state, { phone: settings.demo.phone, password: settings.demo.password })
+    Object.assign(vm.state, { phone: settings.demo.phone, password: demoPassword() })
     vm.toggleAgree()
     await vm.phoneLogin()
     expect(app.paths()).toEqual([LOGIN, SELECT_IDENTITY_PAGE])
@@ -171,7 +172,7 @@ describe('phone sign-in', () => {
     start()
     app.platform.http.route('users/appleLogin', answer)
     const vm = await openLogin()
-    Object.assign(vm.state, { phone: settings.demo.phone, password: settings.demo.password })
+    Object.assign(vm.state, { phone: settings.demo.phone, password: demoPassword() })
     vm.toggleAgree()
     await vm.phoneLogin()
     await vi.advanceTimersByTimeAsync(3000)

@@ -3,6 +3,7 @@ import { definePage } from '@/runtime/page'
 import { appleLogin, updatedVersion } from '@/api/main'
 import { createAppUpdate, UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/appupdate'
 import { settings } from '@/settings'
+import { demoPassword } from '@/demoPassword'
 import type { WechatAuth, WechatUser } from '@/platform'
 import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
 import { createConsentPopup, hasConsented } from './consent'
@@ -254,7 +255,7 @@ export default definePage((ctx) => {
       if (!state.password) return ctx.msg('请输入密码')
       if (!state.isAgree) return ctx.msg('请先同意用户协议')
       const demo = settings.demo
-      if (state.phone !== demo.phone || state.password !== demo.password) {
+      if (state.phone !== demo.phone || state.password !== demoPassword()) {
         // the form knows only the demo account; everyone else signs in with WeChat
         return ctx.msg('密码错误')
       }
