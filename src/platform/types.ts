@@ -92,9 +92,23 @@ export interface OverlayView {
   close(): void
 }
 
+/** What assistive technology is told a view is: a dialog named by one of its texts, or a button. */
+export interface OverlayRole {
+  role: 'dialog' | 'button'
+  /** the id of the element whose text names the view */
+  labelledBy?: string
+  /** the name, where no element of the view names it */
+  label?: string
+}
+
 export interface OverlayService {
   /** `box` is the view's own frame; `background` defaults to transparent */
-  create(box: OverlayBox, elements: OverlayElement[], background?: string): OverlayView
+  create(
+    box: OverlayBox,
+    elements: OverlayElement[],
+    background?: string,
+    role?: OverlayRole,
+  ): OverlayView
 }
 
 // ---------------------------------------------------------------- storage

@@ -149,7 +149,13 @@ export function showModal(options: ModalOptions = {}): Promise<true> {
       const overlay = platform.overlay
       const buttonTop = px(0.56 * h)
 
-      const backdrop = overlay.create(box('0px', '0px', '100%', px(h)), backdropElements(o, h))
+      // the dialog is named by its title, or by its message where it has no title
+      const backdrop = overlay.create(
+        box('0px', '0px', '100%', px(h)),
+        backdropElements(o, h),
+        undefined,
+        { role: 'dialog', labelledBy: o.title ? 'title' : 'message' },
+      )
       views.push(backdrop)
       backdrop.onTap(() => {
         if (o.IsclickEvent) answer(false)
@@ -159,6 +165,8 @@ export function showModal(options: ModalOptions = {}): Promise<true> {
         const cancel = overlay.create(
           box(buttonTop, '19%', '30%', '7%'),
           buttonElements('cancel', o.cancelVal, o.cancelColor),
+          undefined,
+          { role: 'button', labelledBy: 'cancel' },
         )
         views.push(cancel)
         cancel.onTap(() => answer(false))
@@ -167,6 +175,8 @@ export function showModal(options: ModalOptions = {}): Promise<true> {
       const confirm = overlay.create(
         o.delCancel ? box(buttonTop, '21%', '60%', '7%') : box(buttonTop, '51%', '30%', '7%'),
         buttonElements('confirm', o.confirmVal, o.confirmColor),
+        undefined,
+        { role: 'button', labelledBy: 'confirm' },
       )
       views.push(confirm)
       confirm.onTap(() => answer(true))

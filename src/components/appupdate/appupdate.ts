@@ -37,8 +37,7 @@ export interface AppUpdate {
 }
 
 export const PROGRESS_BAR_UNITS = 480
-/** Screens that check for an update do it this long after they show. */
-export const UPDATE_CHECK_DELAY_MS = 1000
+export { UPDATE_CHECK_DELAY_MS } from './checkDelay'
 
 const text = (v: unknown) => (v == null ? '' : String(v))
 

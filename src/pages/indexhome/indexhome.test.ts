@@ -40,6 +40,8 @@ describe('Order hall container', () => {
     const app = setupTestApp({ storage: { idtype: 'washer', token: 't' } })
     app.platform.http.route('sload.json', { code: 0 })
     app.platform.http.route('index/versionInfo', { code: 0, data: { version: '1.0.0' } })
+    // the checker's module loads during the delay; here it has arrived before the check
+    await import('@/components/appupdate/appupdate')
     await app.open(HALL, hall)
     await vi.advanceTimersByTimeAsync(999)
     expect(app.platform.http.requestsTo('index/versionInfo')).toHaveLength(0)

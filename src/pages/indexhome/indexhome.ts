@@ -1,5 +1,7 @@
+import { shallowRef } from 'vue'
 import { definePage } from '@/runtime/page'
-import { createAppUpdate, UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/appupdate'
+import type { AppUpdate } from '@/components/appupdate/appupdate'
+import { UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/checkDelay'
 import { createWasherFeed } from '../index/index'
 import { createOnsiteFeed } from '../indexsm/indexsm'
 
@@ -11,7 +13,14 @@ const TITLES: Record<string, string> = { washer: '洗车订单大厅', onsite: '
 export default definePage((ctx) => {
   const washer = createWasherFeed(ctx)
   const onsite = createOnsiteFeed(ctx)
-  const updater = createAppUpdate()
+  // The update checker is not in the app's entry: its module loads once the hall shows, while
+  // the check waits for its delay.
+  const updater = shallowRef<AppUpdate | null>(null)
+  let loading: Promise<AppUpdate> | null = null
+  const loadUpdater = () =>
+    (loading ??= import('@/components/appupdate/appupdate').then(
+      (m) => (updater.value = m.createAppUpdate()),
+    ))
 
   const idtype = () => ctx.store.idtype || 'washer'
   const visible = () => (idtype() === 'onsite' ? onsite : washer)
@@ -21,12 +30,17 @@ export default definePage((ctx) => {
   return {
     washer,
     onsite,
-    updater,
+    /** the update checker, once its first check has begun */
+    updater: () => updater.value,
     idtype,
     onShow() {
       ctx.page.setTitle(TITLES[ctx.store.idtype] ?? '订单大厅')
       later(FEED_SHOW_DELAY_MS, () => visible().onShowfun())
-      later(UPDATE_CHECK_DELAY_MS, () => void updater.update())
+      const checker = loadUpdater()
+      checker.catch(() => undefined)
+      later(UPDATE_CHECK_DELAY_MS, () => {
+        void checker.then((u) => u.update()).catch(() => undefined)
+      })
     },
     onPullDownRefresh() {
       visible().xialashuaxin()

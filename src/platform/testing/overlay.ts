@@ -1,6 +1,7 @@
 import {
   type OverlayBox,
   type OverlayElement,
+  type OverlayRole,
   type OverlayService,
   type OverlayTapEvent,
   type OverlayView,
@@ -11,6 +12,8 @@ export interface FakeOverlayView extends OverlayView {
   readonly box: OverlayBox
   readonly elements: OverlayElement[]
   readonly background: string
+  /** what assistive technology is told the view is */
+  readonly role?: OverlayRole
   readonly visible: boolean
   readonly closed: boolean
   readonly animations: Array<{ type: string; duration: number }>
@@ -30,7 +33,7 @@ export function createOverlay(record: Recorder): FakeOverlay {
   let next = 0
   const overlay: FakeOverlay = {
     views: [],
-    create(box, elements, background = 'transparent') {
+    create(box, elements, background = 'transparent', role) {
       const id = `overlay-${++next}`
       record('overlay', 'create', [id, { ...box }, elements.map((e) => ({ ...e })), background])
       let visible = false
@@ -41,6 +44,7 @@ export function createOverlay(record: Recorder): FakeOverlay {
         box: { ...box },
         elements: elements.map((e) => ({ ...e, position: { ...e.position } })),
         background,
+        role: role && { ...role },
         animations: [],
         get visible() {
           return visible

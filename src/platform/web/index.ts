@@ -9,13 +9,9 @@ import { createWebChrome } from './chrome'
 import { createPageCovers } from './covers'
 import { createWebCrypto } from './crypto'
 import { createWebHttp } from './http'
+import { lateMedia, lateOverlay, lateSystem } from './lateServices'
 import { lazyService, once } from './lazy'
-import { createWebMedia, type WebMediaService } from './media'
-import { createWebOverlay } from './overlay'
-import { createWebSpeech } from './speech'
 import { createWebStorage } from './storage'
-import { createWebSystem } from './system'
-import { createWebUi } from './ui'
 import { WECHAT_APP_NAMES } from './wechatApps'
 import { settings } from '@/settings'
 import { config } from '@/utils/config'
@@ -32,20 +28,17 @@ export interface CreateWebPlatformOptions {
   onQuit?: () => void
 }
 
-export interface WebPlatform extends Platform {
-  media: WebMediaService
-}
-
-export function createWebPlatform(options: CreateWebPlatformOptions = {}): WebPlatform {
+export function createWebPlatform(options: CreateWebPlatformOptions = {}): Platform {
   // every overlay of this platform takes the back press through the page stack while it is open
   const covers = createPageCovers((handler) => getNavigator().addBackInterceptor(handler))
-  const ui = createWebUi({ covers })
-  const media = createWebMedia()
+  // What the first screen needs is here; every other service loads on its first call.
+  const ui = lazyService(async () => (await import('./ui')).createWebUi({ covers }))
+  // the media module plays texts through the speech module, and loads it with itself
+  const media = lateMedia(async () => (await import('./media')).createWebMedia())
   const http = createWebHttp()
   if (import.meta.env.DEV) {
     window.__mulanxingVolume = (level) => media.setVolume(level)
   }
-  // What the first screen needs is here; every other service loads on its first call.
   const locationModule = once(async () => {
     const m = await import('./location')
     const location = m.createWebLocation({ alert: (text) => ui.nativeAlert(text) })
@@ -54,21 +47,20 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): WebPl
   const unavailable = once(() => import('./unavailable'))
   return {
     ui,
-    overlay: createWebOverlay(),
+    overlay: lateOverlay(async (newId) => (await import('./overlay')).createWebOverlay({ newId })),
     storage: createWebStorage(),
     http,
     crypto: createWebCrypto(),
     // the browser's WeChat is the web stand-in below: always there, with or without a provider
-    system: createWebSystem({
-      onQuit: options.onQuit,
-      installedApps: (app) => WECHAT_APP_NAMES.has(app),
-    }),
+    system: lateSystem(
+      { platform: settings.platform, installedApps: (app) => WECHAT_APP_NAMES.has(app) },
+      async () => (await import('./system')).createWebSystem({ onQuit: options.onQuit }),
+    ),
     chrome: createWebChrome(),
     media,
     location: lazyService(async () => (await locationModule()).location),
     backgroundLocation: lazyService(async () => (await locationModule()).background),
-    // the audio objects of the media service speak through it, so it is here from the start
-    speech: createWebSpeech(),
+    speech: lazyService(async () => (await import('./speech')).createWebSpeech()),
     geocoder: lazyService(async () => (await unavailable()).createUnavailableGeocoder()),
     images: lazyService(async () => (await import('./images')).createWebImages({ covers })),
     canvas: lazyService(async () => (await import('./canvas')).createWebCanvas()),

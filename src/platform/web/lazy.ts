@@ -33,3 +33,24 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
   let ready: Promise<T> | null = null
   return () => (ready ??= load())
 }
+
+/**
+ * An object whose methods all return nothing, standing in for one that is still being made: the
+ * calls wait for it and reach it in the order they were made. A failed load leaves them unheard,
+ * as nobody waits for their answer.
+ */
+export function deferred<T extends { [K in keyof T]: (...args: never[]) => void }>(
+  ready: Promise<T>,
+  methods: ReadonlyArray<keyof T>,
+): T {
+  const out = {} as T
+  for (const name of methods) {
+    const call = (...args: unknown[]) => {
+      void ready
+        .then((real) => (real[name] as unknown as (...a: unknown[]) => void).apply(real, args))
+        .catch(() => undefined)
+    }
+    out[name] = call as unknown as T[keyof T]
+  }
+  return out
+}

@@ -2,6 +2,7 @@ import type {
   OverlayBox,
   OverlayElement,
   OverlayRect,
+  OverlayRole,
   OverlayService,
   OverlayTapEvent,
   OverlayText,
@@ -13,6 +14,8 @@ export const OVERLAY_Z_INDEX = 2147483000
 
 export interface WebOverlayOptions {
   document?: Document
+  /** names each new view; `overlay-1`, `overlay-2`… by default */
+  newId?: () => string
 }
 
 const POP_IN: Keyframe[] = [
@@ -75,10 +78,20 @@ function drawText(doc: Document, text: OverlayText): HTMLElement {
   return el
 }
 
-function drawElement(doc: Document, element: OverlayElement): HTMLElement {
+function drawElement(doc: Document, viewId: string, element: OverlayElement): HTMLElement {
   const el = element.kind === 'rect' ? drawRect(doc, element) : drawText(doc, element)
   el.dataset.id = element.id
+  // a document-wide id, so that the view can name itself by one of its texts
+  el.id = `${viewId}-${element.id}`
   return el
+}
+
+/** Tells assistive technology what the view is and what it is called. */
+function describe(el: HTMLElement, viewId: string, role: OverlayRole): void {
+  // no aria-modal: a dialog's buttons may be views of their own beside it
+  el.setAttribute('role', role.role)
+  if (role.labelledBy) el.setAttribute('aria-labelledby', `${viewId}-${role.labelledBy}`)
+  else if (role.label) el.setAttribute('aria-label', role.label)
 }
 
 /** Overlay views as DOM: absolutely placed boxes in one layer fixed above the whole page. */
@@ -102,9 +115,9 @@ export function createWebOverlay(options: WebOverlayOptions = {}): OverlayServic
   }
 
   return {
-    create(box, elements, background = 'transparent') {
+    create(box, elements, background = 'transparent', role) {
       const doc = options.document ?? document
-      const id = `overlay-${++next}`
+      const id = options.newId?.() || `overlay-${++next}`
       const el = doc.createElement('div')
       el.dataset.overlayView = id
       place(el, box)
@@ -117,7 +130,8 @@ export function createWebOverlay(options: WebOverlayOptions = {}): OverlayServic
         userSelect: 'none',
         webkitTapHighlightColor: 'transparent',
       })
-      for (const element of elements) el.appendChild(drawElement(doc, element))
+      if (role) describe(el, id, role)
+      for (const element of elements) el.appendChild(drawElement(doc, id, element))
       layerOf(doc).appendChild(el)
 
       const listeners: Array<(event: OverlayTapEvent) => void> = []
