@@ -174,6 +174,52 @@ describe('the first and later shows', () => {
     expect(keepalive()).not.toHaveBeenCalled()
   })
 
+  /** opens the hall with the record's answer held back until `record` is resolved */
+  async function openHallRecordHeld(record: Deferred<unknown>): Promise<void> {
+    app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
+    script({ pages: 3 })
+    app.platform.http.route('users/getUserInfo', () => record.promise)
+    feed = (await app.open(HALL, hall)).washer
+    await wait(FEED_SHOW_MS)
+  }
+  const recordAnswer = {
+    code: 0,
+    data: { info: { id: 1, mobile: '13800000000' }, Washerinfo: { washer_status: 1 } },
+  }
+
+  it('asks for the tabs together with the record; the first page follows the record', async () => {
+    const record: Deferred<unknown> = deferred()
+    await openHallRecordHeld(record)
+    // both are out before either has answered
+    expect(sent('users/getUserInfo')).toHaveLength(1)
+    expect(sent('Order/orderStatus')).toHaveLength(1)
+    expect(sent('Order/orderList')).toHaveLength(0)
+    record.resolve(recordAnswer)
+    await settle()
+    expect(sent('Order/orderStatus')).toHaveLength(1)
+    expect(sent('Order/orderList')).toMatchObject([{ page: 1, status: 1 }])
+    expect(listedIds()).toEqual([11, 12])
+  })
+
+  it('a first page on its way when the record comes is neither asked again nor dropped', async () => {
+    const record: Deferred<unknown> = deferred()
+    await openHallRecordHeld(record)
+    const page: Deferred<unknown> = deferred()
+    app.platform.http.route('Order/orderList', () => page.promise)
+    // a pull-down while the record loads asks for the first page itself
+    feed.xialashuaxin()
+    await wait(PULL_RELOAD_DELAY_MS)
+    expect(sent('Order/orderList')).toMatchObject([{ page: 1 }])
+    record.resolve(recordAnswer)
+    await settle()
+    expect(sent('Order/orderList')).toHaveLength(1)
+    page.resolve({ code: 0, data: [order(11), order(12)] })
+    await settle()
+    expect(listedIds()).toEqual([11, 12])
+    expect(feed.state.listStatus).toBe('ready')
+    expect(sent('Order/orderList')).toHaveLength(1)
+  })
+
   it('a later show checks the location and starts the service 1000 + 1000 ms later', async () => {
     await openHall()
     await wait(RECORD_LOAD_GUARD_MS)

@@ -216,11 +216,31 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
     }
   }
 
-  async function getOrderList(): Promise<void> {
+  // The first page of a generation while it is on its way (with the tabs, if they are asked for
+  // with it): whoever asks for that page meanwhile waits for this one instead of asking again.
+  let firstPage: { generation: number; done: Promise<void> } | null = null
+
+  /**
+   * The next page of the list, after the tabs when there are none yet. `tabsAsked` is a tabs
+   * request already on its way (the record load sends it along with its own).
+   */
+  async function getOrderList(tabsAsked?: Promise<unknown>): Promise<void> {
     const mine = generation
+    if (state.page0 !== 0) return nextPage(mine, tabsAsked)
+    if (firstPage?.generation === mine) return firstPage.done
+    const done = nextPage(mine, tabsAsked)
+    firstPage = { generation: mine, done }
+    try {
+      await done
+    } finally {
+      if (firstPage?.done === done) firstPage = null
+    }
+  }
+
+  async function nextPage(mine: number, tabsAsked?: Promise<unknown>): Promise<void> {
     if (state.listStatus !== 'loading') state.listStatus = 'loading'
     if (state.tabs.length === 0) {
-      const res = await current(mine, () => orderStatus({}))
+      const res = await current(mine, () => tabsAsked ?? orderStatus({}))
       if (mine !== generation) return
       if (!isOk(res)) {
         state.listStatus = 'failed'
@@ -291,6 +311,16 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
     await getOrderList()
   }
 
+  /**
+   * The record load's reload. A first page of this generation already on its way is that reload:
+   * starting over would drop it and ask for the same page again.
+   */
+  async function reloadAfterRecord(tabsAsked?: Promise<unknown>): Promise<void> {
+    if (firstPage?.generation === generation) return firstPage.done
+    resetList()
+    await getOrderList(tabsAsked)
+  }
+
   // ------------------------------------------------------------ the technician's actions
 
   let actions: FeedActions | null = null
@@ -329,6 +359,10 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
   async function getUserInfofun(autoStart: boolean): Promise<void> {
     guardHolder++
     state.isgetUserInfo = true
+    // The tabs do not depend on the record: they are asked for at the same time (a round trip
+    // saved), and the list takes their answer once the record is in.
+    const tabsAsked = state.tabs.length === 0 ? orderStatus({}) : undefined
+    tabsAsked?.catch(() => undefined)
     try {
       let record: TechnicianRecord | null
       try {
@@ -349,7 +383,7 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
       state.Washerinfo = record.washer
       storage.set('Washerinfo', state.Washerinfo)
       // the first page goes out with whatever position the session holds, possibly none
-      await step(reloadList)
+      await step(() => reloadAfterRecord(tabsAsked))
       if (autoStart && isWorking()) {
         releaseGuardLater()
         await step(async () => (await withActions()).autoStart())

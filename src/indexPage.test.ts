@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { TAB_BAR } from './pages'
+
+const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
+
+describe('the page that loads the app', () => {
+  it('lets the user zoom', () => {
+    const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(html)?.[1] ?? ''
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/)
+    expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?\b/)
+  })
+
+  it('preloads every tab bar icon, so they do not wait for the script', () => {
+    const preloaded = [...html.matchAll(/<link rel="preload" as="image" href="\.\/([^"]+)"/g)].map(
+      (m) => m[1],
+    )
+    const icons = TAB_BAR.list.flatMap((tab) => [tab.iconPath, tab.selectedIconPath])
+    expect([...preloaded].sort()).toEqual([...icons].sort())
+  })
+})
