@@ -96,4 +96,18 @@ describe('web overlay views', () => {
     first.show()
     expect(viewElement(first.id)).toBeNull()
   })
+
+  it('tells assistive technology what a view is and what names it', () => {
+    const overlay = createWebOverlay()
+    const named = overlay.create(whole, dialog, undefined, { role: 'dialog', labelledBy: 'title' })
+    const el = viewElement(named.id)
+    expect(el.getAttribute('role')).toBe('dialog')
+    const title = document.getElementById(el.getAttribute('aria-labelledby')!)
+    expect(title?.textContent).toBe('温馨提示')
+    const button = overlay.create(whole, [], undefined, { role: 'button', label: '确认' })
+    expect(viewElement(button.id).getAttribute('role')).toBe('button')
+    expect(viewElement(button.id).getAttribute('aria-label')).toBe('确认')
+    // a plain view claims to be nothing
+    expect(viewElement(overlay.create(whole, []).id).hasAttribute('role')).toBe(false)
+  })
 })
