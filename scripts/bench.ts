@@ -19,7 +19,7 @@ import { startServer } from '../server/main'
 import { precompressDir } from '../server/precompress'
 import { registerBuiltApp } from '../server/routes/static'
 import { APPENDED_PAGES, CARDS_PER_PAGE, LONG_TASK_MS, feedAppend } from './benchFeed'
-import { lighthouseHall, type LighthouseResult } from './benchLighthouse'
+import { LighthouseRunError, lighthouseHall, type LighthouseResult } from './benchLighthouse'
 
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS ?? 7)) || 7)
 const LIGHTHOUSE_RUNS = Math.min(RUNS, 3)
@@ -238,6 +238,18 @@ const percentile = (xs: number[], p: number) => {
   return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
 }
 
+/** One Lighthouse audit; a run Lighthouse itself reports as failed is tried again, twice. */
+async function auditOnce(url: string, session: Record<string, unknown>): Promise<LighthouseResult> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseHall(url, session, POSITION)
+    } catch (error) {
+      if (!(error instanceof LighthouseRunError) || attempt === 3) throw error
+      console.error(`\n${error.message}; running it again`)
+    }
+  }
+}
+
 async function post<T>(url: string, body: Record<string, unknown>): Promise<T> {
   const res = await fetch(url, {
     method: 'POST',
@@ -298,7 +310,7 @@ async function main(): Promise<void> {
   const audits: LighthouseResult[] = []
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     process.stderr.write(`lighthouse ${i + 1}/${LIGHTHOUSE_RUNS}   \r`)
-    audits.push(await lighthouseHall(backend.url, session, POSITION))
+    audits.push(await auditOnce(backend.url, session))
   }
   process.stderr.write('                         \r')
   await floorServer.close()

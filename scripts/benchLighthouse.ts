@@ -27,6 +27,15 @@ export interface LighthouseResult {
   foreign: string[]
 }
 
+export class LighthouseRunError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(`Lighthouse: ${code}: ${message}`)
+  }
+}
+
 /** What a session needs to open on the hall, as the app stores it (JSON-encoded values). */
 export type Session = Record<string, unknown>
 
@@ -73,6 +82,14 @@ export async function lighthouseHall(
     })
     if (!run) throw new Error('Lighthouse gave no result')
     const { lhr } = run
+    // a run that failed (no paint seen, a page that did not load) has no scores worth a median
+    if (lhr.runtimeError)
+      throw new LighthouseRunError(lhr.runtimeError.code, lhr.runtimeError.message)
+    const notScored = ['performance', 'accessibility'].filter(
+      (id) => lhr.categories[id]?.score == null,
+    )
+    if (notScored.length)
+      throw new LighthouseRunError('NO_SCORE', `no score for ${notScored.join(', ')}`)
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
     const failing = (lhr.categories.accessibility?.auditRefs ?? [])
       .map((ref) => lhr.audits[ref.id])
