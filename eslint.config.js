@@ -8,7 +8,6 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
-      'dist-floor',
       'node_modules',
       '.data',
       'test-results',

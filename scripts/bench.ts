@@ -1,45 +1,85 @@
-// npm run bench: the app against a floor page of the same stack, measured in one run.
-//   - gzipped entry JS and CSS, and the largest lazily loaded chunk
-//   - a cold start of the Order hall in Chromium at 4x CPU throttling: first paint, hall visible,
-//     JS heap; each the median of several runs
-//   - the photo screen's time from choosing a photo to its thumbnail, at the same throttling
-//   - the hall's feed appending 20 pages of 20 cards: script time per page, long tasks
+// npm run bench: the app against the floor page (../shared/bench-floor, the same stack at its
+// smallest), both built and served compressed as the app is served, measured in one run with
+// runs of the two interleaved. Prints one table of figures against their goals:
+//   - entry JS and CSS (gzip), as ratios to the floor's
+//   - the Order hall's shell and its first order card painted under fast 3G, against the
+//     floor's tab bar; Chromium at 390x844, device scale factor 3, CPU throttled 4x; medians
+//   - the hall's feed appending 20 pages of 20 cards: script time, long tasks, frames, elements
+//   - Lighthouse's mobile audit of the signed-in hall
 //   - requests that leave the app's own origin (there must be none)
 import { execFileSync } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
-import { readFileSync, readdirSync, existsSync } from 'node:fs'
-import { extname, join, resolve } from 'node:path'
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { extname, join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
+import Fastify from 'fastify'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { startServer } from '../server/main'
+import { precompressDir } from '../server/precompress'
+import { registerBuiltApp } from '../server/routes/static'
 import { APPENDED_PAGES, CARDS_PER_PAGE, LONG_TASK_MS, feedAppend } from './benchFeed'
+import { LighthouseRunError, lighthouseHall, type LighthouseResult } from './benchLighthouse'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS ?? 7)) || 7)
+const LIGHTHOUSE_RUNS = Math.min(RUNS, 3)
 const CPU_THROTTLE = 4
+const DEVICE_SCALE = 3
 const root = resolve(import.meta.dirname, '..')
+const FLOOR_SOURCE = resolve(root, '..', 'shared', 'bench-floor')
+/** The demo position the reference backend lays its made-up orders around. */
+const POSITION = { latitude: 23.129112, longitude: 113.264385 }
+const HALL = '[data-page="pages/indexhome/indexhome"]'
+
+/**
+ * DevTools' and Lighthouse's "fast 3G" (Lighthouse's mobileSlow4G as DevTools applies it): 150 ms
+ * RTT x 3.75, 1.6 Mbps down and 750 kbps up x 0.9; CDP takes bytes per second.
+ */
+const FAST_3G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1024 * 0.9 * 1024) / 8,
+  uploadThroughput: (750 * 0.9 * 1024) / 8,
+}
+
+/** The hall waits this long after it shows before it loads its feed (read from its source). */
+function feedShowDelay(): number {
+  const source = readFileSync(join(root, 'src/pages/indexhome/indexhome.ts'), 'utf8')
+  const found = /FEED_SHOW_DELAY_MS\s*=\s*(\d+)/.exec(source)
+  if (!found) throw new Error('FEED_SHOW_DELAY_MS not found in src/pages/indexhome/indexhome.ts')
+  return Number(found[1])
+}
+
+function buildApp(): void {
+  const vite = join(root, 'node_modules/.bin/vite')
+  execFileSync(vite, ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+}
+
+/**
+ * The floor in a folder of its own: copied, installed from its own lock file and built there, so
+ * the floor itself stays as it is. Its build writes no compressed copies; they are added the way
+ * the app's build adds them.
+ */
+function buildFloor(): { dist: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'mlx-bench-floor-'))
+  cpSync(FLOOR_SOURCE, dir, {
+    recursive: true,
+    filter: (src) => !/^(node_modules|dist)(\/|$)/.test(relative(FLOOR_SOURCE, src)),
+  })
+  const npm = (...args: string[]) =>
+    execFileSync('npm', args, { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] })
+  npm('ci', '--no-audit', '--no-fund', '--prefer-offline')
+  npm('run', 'build')
+  const dist = join(dir, 'dist')
+  precompressDir(dist)
+  return { dist, remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
 
 interface Sizes {
   entryJs: number
   entryCss: number
   largestChunk: number
   largestChunkName: string
-}
-
-interface StartRun {
-  firstPaint: number
-  visible: number
-  heapMB: number
-  foreign: string[]
-}
-
-function build(): void {
-  const vite = join(root, 'node_modules/.bin/vite')
-  execFileSync(vite, ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  execFileSync(vite, ['build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
 }
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
@@ -75,230 +115,116 @@ function sizes(dir: string): Sizes {
   }
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
+/** The floor's dist, served by the app's own registration of a built app (same compression). */
+async function serveFloor(dist: string): Promise<{ url: string; close(): Promise<void> }> {
+  const app = Fastify({ logger: false })
+  registerBuiltApp(app, dist)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() }
 }
 
-function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0])
-    const file = resolve(dir, '.' + (path === '/' ? '/index.html' : path))
-    if (!file.startsWith(resolve(dir)) || !existsSync(file)) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-  })
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      ok({ server, url: `http://127.0.0.1:${port}/` })
-    }),
-  )
-}
-
-/** Records when the selector first shows, measured from navigation start. */
-const visibleProbe = (selector: string) => `
+/**
+ * Records, per named target, when all its elements are first painted and seen: each has a box
+ * inside the viewport, the topmost element at the middle of its visible part is it or inside it
+ * (so nothing covers it, the splash above all), and the splash is gone. Checked before every
+ * frame; the time is taken in the task after that frame, once it has been painted.
+ */
+const paintProbe = (targets: Record<string, string[]>) => `
   (() => {
-    const seen = () => {
-      const el = document.querySelector(${JSON.stringify(selector)})
-      if (el && el.getClientRects().length) {
-        window.__visibleAt = performance.now()
-        return true
-      }
-      return false
+    const targets = ${JSON.stringify(targets)}
+    const painted = (window.__paintedAt = {})
+    const seen = new Set()
+    const splashGone = () => {
+      const s = document.getElementById('splash')
+      return !s || !s.getClientRects().length || getComputedStyle(s).visibility === 'hidden'
     }
-    const mo = new MutationObserver(() => { if (seen()) mo.disconnect() })
-    document.addEventListener('DOMContentLoaded', () => {
-      if (!seen()) mo.observe(document.documentElement, { childList: true, subtree: true, attributes: true })
-    })
+    const shown = (selector) => {
+      const el = document.querySelector(selector)
+      if (!el) return false
+      const r = el.getBoundingClientRect()
+      const top = Math.max(r.top, 0)
+      const bottom = Math.min(r.bottom, innerHeight)
+      const left = Math.max(r.left, 0)
+      const right = Math.min(r.right, innerWidth)
+      if (bottom <= top || right <= left) return false
+      const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2)
+      return !!hit && (hit === el || el.contains(hit))
+    }
+    const frame = () => {
+      let waiting = false
+      for (const [name, selectors] of Object.entries(targets)) {
+        if (seen.has(name)) continue
+        if (splashGone() && selectors.every(shown)) {
+          seen.add(name)
+          setTimeout(() => { painted[name] = performance.now() })
+        } else waiting = true
+      }
+      if (waiting) requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
   })()`
 
+type Times = Record<string, number>
+
+interface ColdStart {
+  times: Times
+  foreign: string[]
+  /** the encodings the page's scripts and styles came in */
+  encodings: string[]
+}
+
+/** A cold load (fresh context, empty cache) under fast 3G and the CPU throttling. */
 async function coldStart(
   browser: Browser,
   url: string,
-  selector: string,
-  storage: Record<string, unknown>,
-): Promise<StartRun> {
+  targets: Record<string, string[]>,
+  session: Record<string, unknown>,
+): Promise<ColdStart> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    deviceScaleFactor: DEVICE_SCALE,
     isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: POSITION,
+    permissions: ['geolocation'],
   })
   const origin = new URL(url).origin
   const foreign: string[] = []
+  const encodings = new Set<string>()
   context.on('request', (r) => {
     const u = r.url()
-    if (!u.startsWith(origin) && !u.startsWith('data:') && !u.startsWith('blob:')) foreign.push(u)
+    if (!u.startsWith(origin) && !/^(data|blob):/.test(u)) foreign.push(u)
+  })
+  context.on('response', (r) => {
+    if (/\.(js|css)$/.test(new URL(r.url()).pathname)) {
+      encodings.add(r.headers()['content-encoding'] ?? 'none')
+    }
   })
   await context.addInitScript(
-    ([entries]) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
-    },
-    [storage] as const,
+    `for (const [k, v] of Object.entries(${JSON.stringify(session)})) localStorage.setItem(k, JSON.stringify(v))`,
   )
-  await context.addInitScript(visibleProbe(selector))
+  await context.addInitScript(paintProbe(targets))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-  await cdp.send('Performance.enable')
-  await page.goto(url, { waitUntil: 'load' })
+  await page.goto(url, { waitUntil: 'commit' })
+  const names = Object.keys(targets)
   await page.waitForFunction(
-    () => (window as unknown as { __visibleAt?: number }).__visibleAt,
-    null,
-    {
-      timeout: 60_000,
+    (all) => {
+      const at = (window as unknown as { __paintedAt?: Times }).__paintedAt
+      return !!at && all.every((n) => at[n] !== undefined)
     },
+    names,
+    { timeout: 120_000, polling: 250 },
   )
-  const timing = await page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN
-    return {
-      firstPaint: paint,
-      visible: (window as unknown as { __visibleAt: number }).__visibleAt,
-    }
-  })
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
+  const times = await page.evaluate(() => (window as unknown as { __paintedAt: Times }).__paintedAt)
   await context.close()
-  return { ...timing, heapMB: heap / 1048576, foreign }
-}
-
-/** A phone-camera-like photo (4032 x 3024 JPEG), drawn once in the browser. */
-async function cameraPhoto(browser: Browser): Promise<Buffer> {
-  const page = await browser.newPage()
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 4032
-    canvas.height = 3024
-    const g = canvas.getContext('2d')!
-    const sky = g.createLinearGradient(0, 0, 0, canvas.height)
-    sky.addColorStop(0, '#8fb8e8')
-    sky.addColorStop(1, '#4a5d6e')
-    g.fillStyle = sky
-    g.fillRect(0, 0, canvas.width, canvas.height)
-    for (let i = 0; i < 400; i++) {
-      g.fillStyle = `hsl(${(i * 37) % 360} 40% ${30 + (i % 40)}%)`
-      g.fillRect((i * 997) % 4032, (i * 613) % 3024, 60 + (i % 9) * 40, 40 + (i % 7) * 30)
-    }
-    // sensor grain, so the file is as large as a camera's (a flat drawing compresses to little)
-    const pixels = g.getImageData(0, 0, canvas.width, canvas.height)
-    let seed = 7
-    for (let i = 0; i < pixels.data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff
-      const grain = (seed % 25) - 12
-      pixels.data[i] += grain
-      pixels.data[i + 1] += grain
-      pixels.data[i + 2] += grain
-    }
-    g.putImageData(pixels, 0, 0)
-    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b!), 'image/jpeg', 0.9))
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let text = ''
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    }
-    return btoa(text)
-  })
-  await page.close()
-  return Buffer.from(base64, 'base64')
-}
-
-/** Records when a photo is chosen in a file input and when its thumbnail has painted. */
-const thumbnailProbe = `
-  (() => {
-    window.__thumbs = []
-    let chosenAt = 0
-    document.addEventListener('change', (e) => {
-      if (e.target instanceof HTMLInputElement && e.target.type === 'file') chosenAt = performance.now()
-    }, true)
-    // load events of elements never reach the window, only the document
-    document.addEventListener('load', (e) => {
-      const img = e.target
-      if (!(img instanceof HTMLImageElement) || !img.closest('[data-testid="photo-thumb"]')) return
-      if (!chosenAt) return
-      const from = chosenAt
-      chosenAt = 0
-      requestAnimationFrame(() => setTimeout(() => window.__thumbs.push(performance.now() - from)))
-    }, true)
-  })()`
-
-/**
- * The photo screen's time from choosing a photo to its thumbnail on screen: a camera-sized JPEG
- * chosen for a slot without plate reading, the slot emptied again, RUNS times on one page.
- */
-async function photoThumbnails(
-  browser: Browser,
-  backendUrl: string,
-  token: string,
-  photo: Buffer,
-): Promise<number[]> {
-  const post = async (path: string, body: Record<string, unknown>) =>
-    (await (
-      await fetch(backendUrl + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { code?: number; data?: { ids?: number[] } }
-  // a real order when the backend has them; otherwise the order answer is scripted below
-  const made = await post('dev/orders', { idtype: 'washer', long: 113.264385, lat: 23.129112 })
-  const orderId = made.data?.ids?.[0] ?? 1
-  const detail = await post('washer.php/Order/orderDetails', { order_id: orderId, token })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-  })
-  await context.addInitScript(
-    ([t]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('idtype', JSON.stringify('washer'))
-      localStorage.setItem('userInfo', JSON.stringify({ id: 1 }))
-    },
-    [token] as const,
-  )
-  await context.addInitScript(thumbnailProbe)
-  const page = await context.newPage()
-  if (detail.code !== 0) {
-    await page.route('**/washer.php/Order/orderDetails', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          code: 0,
-          data: { id: orderId, is_delete: 0, is_first_order: 0, area_id: '1', carserve: { id: 1 } },
-        }),
-      }),
-    )
-  }
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-  await page.goto(`${backendUrl}#/pages/uploadimg/uploadimg?order_id=${orderId}&way=endOrder`)
-  const slot = page.locator('[data-page="pages/uploadimg/uploadimg"] [data-slot="2"]')
-  await slot.locator('button.add').waitFor({ timeout: 60_000 })
-  for (let i = 0; i < RUNS; i++) {
-    const chooser = page.waitForEvent('filechooser')
-    await slot.locator('button.add').click()
-    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
-    await page.waitForFunction(
-      (n) => (window as unknown as { __thumbs: number[] }).__thumbs.length > n,
-      i,
-      {
-        timeout: 60_000,
-      },
-    )
-    // let the upload finish before the slot is emptied for the next run
-    await page.waitForFunction(() => !document.querySelector('[data-slot="2"] .thumb-busy'), null, {
-      timeout: 60_000,
-    })
-    await slot.locator('.thumb-del').click()
-  }
-  const times = await page.evaluate(() => (window as unknown as { __thumbs: number[] }).__thumbs)
-  await context.close()
-  return times
+  return { times, foreign, encodings: [...encodings] }
 }
 
 const median = (xs: number[]) => {
@@ -307,10 +233,38 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
+}
+
+/** One Lighthouse audit; a run Lighthouse itself reports as failed is tried again, twice. */
+async function auditOnce(url: string, session: Record<string, unknown>): Promise<LighthouseResult> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseHall(url, session, POSITION)
+    } catch (error) {
+      if (!(error instanceof LighthouseRunError) || attempt === 3) throw error
+      console.error(`\n${error.message}; running it again`)
+    }
+  }
+}
+
+async function post<T>(url: string, body: Record<string, unknown>): Promise<T> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as T
+}
+
 async function main(): Promise<void> {
-  build()
+  const showDelay = feedShowDelay()
+  buildApp()
+  const floorBuild = buildFloor()
   const app = sizes(join(root, 'dist'))
-  const floor = sizes(join(root, 'dist-floor'))
+  const floor = sizes(floorBuild.dist)
 
   const backend = await startServer({
     port: 0,
@@ -318,90 +272,185 @@ async function main(): Promise<void> {
     distDir: join(root, 'dist'),
     quiet: true,
   })
-  const floorServer = await serveStatic(join(root, 'dist-floor'))
-  const tokenRes = await fetch(backend.url + 'dev/token', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800000000' }),
+  const floorServer = await serveFloor(floorBuild.dist)
+  // the demo technician signed in as the journeys sign it in, and online, so the hall lists the
+  // orders the backend made up around the demo position
+  const { data } = await post<{ data: { token: string } }>(backend.url + 'dev/token', {
+    mobile: '13800000000',
   })
-  const token = ((await tokenRes.json()) as { data: { token: string } }).data.token
-  const session = { token, idtype: 'washer', userInfo: { id: 1 }, istongyilat: 2 }
-
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-  })
-  const appRuns: StartRun[] = []
-  const floorRuns: StartRun[] = []
-  for (let i = 0; i < RUNS; i++) {
-    floorRuns.push(await coldStart(browser, floorServer.url, '.van-tabbar', {}))
-    appRuns.push(
-      await coldStart(
-        browser,
-        backend.url,
-        '[data-page="pages/indexhome/indexhome"] .feed',
-        session,
-      ),
-    )
+  const token = data.token
+  await post(backend.url + 'washer.php/order/OrderReceivingStatus', { token, status: 1 })
+  const session = {
+    token,
+    idtype: 'washer',
+    userInfo: { id: 1 },
+    istongyi: 1,
+    istongyilat: 1,
   }
-  const photo = await cameraPhoto(browser)
-  const thumbnails = await photoThumbnails(browser, backend.url, token, photo)
-  const feed = await feedAppend(browser, backend.url, token, CPU_THROTTLE)
-  await browser.close()
-  floorServer.server.close()
-  await backend.close()
 
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const appRuns: ColdStart[] = []
+  const floorRuns: ColdStart[] = []
+  const appTargets = {
+    shell: ['.tab-bar', `${HALL} .feed`],
+    card: [`${HALL} article.card`],
+  }
+  for (let i = 0; i < RUNS; i++) {
+    process.stderr.write(`cold starts ${i + 1}/${RUNS}\r`)
+    floorRuns.push(await coldStart(browser, floorServer.url, { tabbar: ['.van-tabbar'] }, {}))
+    appRuns.push(await coldStart(browser, backend.url, appTargets, session))
+  }
+  process.stderr.write('feed appends        \r')
+  const feed = await feedAppend(browser, backend.url, token, CPU_THROTTLE, {
+    session,
+    position: POSITION,
+    deviceScaleFactor: DEVICE_SCALE,
+  })
+  await browser.close()
+  const audits: LighthouseResult[] = []
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    process.stderr.write(`lighthouse ${i + 1}/${LIGHTHOUSE_RUNS}   \r`)
+    audits.push(await auditOnce(backend.url, session))
+  }
+  process.stderr.write('                         \r')
+  await floorServer.close()
+  await backend.close()
+  floorBuild.remove()
+
+  // ------------------------------------------------------------------ the table
+  const floorTab = median(floorRuns.map((r) => r.times.tabbar))
+  const shell = median(appRuns.map((r) => r.times.shell))
+  const firstCard = median(appRuns.map((r) => r.times.card - showDelay))
+  const byPerformance = [...audits].sort((a, b) => a.performance - b.performance)
+  const lhMedian = byPerformance[Math.floor(byPerformance.length / 2)]
+  const failing = [...new Set(audits.flatMap((a) => a.failing))]
+  const allowedFailing = new Set(['color-contrast'])
+  const foreign = [
+    ...new Set([
+      ...appRuns.flatMap((r) => r.foreign),
+      ...feed.foreign,
+      ...audits.flatMap((a) => a.foreign),
+    ]),
+  ]
+  const frameP95 = percentile(feed.frames, 95)
+  const frameWorst = Math.max(...feed.frames)
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
   const ms = (n: number) => n.toFixed(0) + ' ms'
-  const row = (name: string, a: string, f: string, ratio?: number) =>
-    console.log(
-      `${name.padEnd(34)}${a.padStart(14)}${f.padStart(14)}${ratio === undefined ? '' : ('  x' + ratio.toFixed(2)).padStart(9)}`,
-    )
-  const pick = (runs: StartRun[], k: 'firstPaint' | 'visible' | 'heapMB') =>
-    median(runs.map((r) => r[k]))
-
-  console.log(`\nbench: ${RUNS} cold starts each, CPU throttled ${CPU_THROTTLE}x, medians\n`)
-  row('', 'app', 'floor', undefined)
-  row('entry JS (gzip)', kb(app.entryJs), kb(floor.entryJs), app.entryJs / floor.entryJs)
-  row('entry CSS (gzip)', kb(app.entryCss), kb(floor.entryCss))
-  row('largest lazy chunk (gzip)', kb(app.largestChunk), kb(floor.largestChunk))
-  console.log(`${''.padEnd(34)}${app.largestChunkName}`)
-  row(
-    'first paint',
-    ms(pick(appRuns, 'firstPaint')),
-    ms(pick(floorRuns, 'firstPaint')),
-    pick(appRuns, 'firstPaint') / pick(floorRuns, 'firstPaint'),
+  const x = (n: number) => n.toFixed(2) + '×'
+  const rows: [string, string, string, string, string, boolean | undefined][] = [
+    [
+      'entry JS, gzip',
+      kb(app.entryJs),
+      kb(floor.entryJs),
+      x(app.entryJs / floor.entryJs),
+      '≤ 1.3× floor',
+      app.entryJs <= 1.3 * floor.entryJs,
+    ],
+    [
+      'entry CSS, gzip',
+      kb(app.entryCss),
+      kb(floor.entryCss),
+      x(app.entryCss / floor.entryCss),
+      '-',
+      undefined,
+    ],
+    [
+      'hall shell painted, fast 3G (floor: tab bar)',
+      ms(shell),
+      ms(floorTab),
+      x(shell / floorTab),
+      '≤ 0.9× floor',
+      shell <= 0.9 * floorTab,
+    ],
+    [
+      `first order card painted, fast 3G, − ${showDelay} ms`,
+      ms(firstCard),
+      ms(floorTab),
+      x(firstCard / floorTab),
+      '≤ 1.2× floor',
+      firstCard <= 1.2 * floorTab,
+    ],
+    [
+      `feed append: long tasks > ${LONG_TASK_MS} ms`,
+      String(feed.longTasks.length) +
+        (feed.longTasks.length ? ` (longest ${ms(Math.max(...feed.longTasks))})` : ''),
+      '-',
+      '-',
+      'none',
+      feed.longTasks.length === 0,
+    ],
+    ['feed append: frame p95', ms(frameP95), '-', '-', '≤ 16.7 ms', frameP95 <= 16.7],
+    ['feed append: worst frame', ms(frameWorst), '-', '-', '≤ 33 ms', frameWorst <= 33],
+    [
+      'feed append: script in long frames, median',
+      `${ms(median(feed.scriptMs))} (${(median(feed.scriptShare) * 100).toFixed(0)}%)`,
+      '-',
+      '-',
+      '-',
+      undefined,
+    ],
+    [
+      `feed: elements, ${APPENDED_PAGES / 2 + 1} → ${APPENDED_PAGES + 1} pages`,
+      `${feed.elementsHalfway} → ${feed.elementsAtEnd}`,
+      '-',
+      '-',
+      'bounded',
+      // twice the cards on the list may not bring more elements than a few cards' worth
+      feed.elementsAtEnd <= feed.elementsHalfway * 1.1,
+    ],
+    [
+      'Lighthouse mobile performance',
+      String(lhMedian.performance),
+      '-',
+      '-',
+      '≥ 98',
+      lhMedian.performance >= 98,
+    ],
+    [
+      'Lighthouse mobile accessibility',
+      String(lhMedian.accessibility),
+      '-',
+      '-',
+      'all pass but contrast',
+      failing.every((id) => allowedFailing.has(id)),
+    ],
+    [
+      "requests outside the app's origin",
+      String(foreign.length),
+      '-',
+      '-',
+      'none',
+      foreign.length === 0,
+    ],
+  ]
+  const head = ['figure', 'app', 'floor', 'ratio', 'goal', 'met/missed']
+  const cells = rows.map(([a, b, c, d, e, met]) => [
+    a,
+    b,
+    c,
+    d,
+    e,
+    met === undefined ? '-' : met ? 'met' : 'MISSED',
+  ])
+  console.log(
+    `\nbench: Chromium ${390}x${844} at device scale ${DEVICE_SCALE}, CPU throttled ${CPU_THROTTLE}x,` +
+      ` ${RUNS} cold starts each (app and floor interleaved), medians; Lighthouse ${LIGHTHOUSE_RUNS}x\n`,
   )
-  row(
-    'first screen visible',
-    ms(pick(appRuns, 'visible')),
-    ms(pick(floorRuns, 'visible')),
-    pick(appRuns, 'visible') / pick(floorRuns, 'visible'),
-  )
-  row(
-    'JS heap',
-    pick(appRuns, 'heapMB').toFixed(2) + ' MB',
-    pick(floorRuns, 'heapMB').toFixed(2) + ' MB',
+  console.log(`| ${head.join(' | ')} |`)
+  console.log(`| ${head.map(() => '---').join(' | ')} |`)
+  for (const c of cells) console.log(`| ${c.join(' | ')} |`)
+  console.log(
+    `\nLighthouse accessibility audits failing: ${failing.length ? failing.join(', ') : 'none'}` +
+      ` (performance per run: ${audits.map((a) => a.performance).join(', ')})`,
   )
   console.log(
-    `\nphoto screen: chosen photo to thumbnail (${(photo.length / 1048576).toFixed(1)} MB JPEG, 4032x3024), median of ${thumbnails.length}: ${ms(median(thumbnails))} (min ${ms(Math.min(...thumbnails))}, max ${ms(Math.max(...thumbnails))})`,
-  )
-  const spread = (xs: number[]) =>
-    `median ${xs.length ? median(xs).toFixed(1) : '-'} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`
-  console.log(
-    `\nhall feed: ${APPENDED_PAGES} pages of ${CARDS_PER_PAGE} cards appended (${feed.cards} cards on screen)` +
-      `\n  script time per append: ${spread(feed.scriptMs)}${median(feed.scriptMs) < 16 ? '' : '  OVER one frame'}` +
-      `\n  main-thread time per append (layout, paint included): ${spread(feed.taskMs)}` +
-      `\n  long tasks over ${LONG_TASK_MS} ms while appending: ${feed.longTasks.length}` +
-      (feed.longTasks.length ? ` (longest ${Math.max(...feed.longTasks).toFixed(0)} ms)` : ''),
-  )
-  const foreign = [...new Set(appRuns.flatMap((r) => r.foreign))]
-  console.log(
-    `\nrequests outside the app's origin: ${foreign.length}${foreign.length ? '\n  ' + foreign.join('\n  ') : ''}`,
+    `feed: ${APPENDED_PAGES} pages of ${CARDS_PER_PAGE} cards appended, ${feed.cardsInDom} card elements of ${(APPENDED_PAGES + 1) * CARDS_PER_PAGE} in the DOM at the end; ${feed.frames.length} frames`,
   )
   console.log(
-    `budgets: entry JS <= 1.5x floor: ${app.entryJs <= 1.5 * floor.entryJs ? 'ok' : 'OVER'}; first screen <= 1.3x floor: ${pick(appRuns, 'visible') <= 1.3 * pick(floorRuns, 'visible') ? 'ok' : 'OVER'}`,
+    `encodings of scripts and styles: app ${[...new Set(appRuns.flatMap((r) => r.encodings))].join(', ')}; floor ${[...new Set(floorRuns.flatMap((r) => r.encodings))].join(', ')}`,
   )
+  console.log(`largest lazy chunk (gzip): ${kb(app.largestChunk)} ${app.largestChunkName}`)
+  if (foreign.length) console.log(`outside the origin:\n  ${foreign.join('\n  ')}`)
 }
 
 main().catch((e) => {

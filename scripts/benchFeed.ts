@@ -1,8 +1,10 @@
 // The Order hall's feed appending pages, for `npm run bench`: the hall opens with its first page
-// of 20 cards, then 20 more pages are appended one by one by scrolling to the bottom. Per append
-// it measures the page's script time (Chromium's ScriptDuration over the append) and counts the
-// long tasks (over 50 ms) of the whole series. The list answers are scripted in the browser, so
-// every page holds exactly 20 cards whatever the database holds.
+// of 20 cards, then 20 more pages are appended one by one by scrolling to the bottom. The list
+// answers are scripted in the browser, so every page holds exactly 20 cards whatever the
+// database holds. Per append it takes the script time from Long Animation Frame entries (they
+// count the work Vue does in microtasks, which Chromium's ScriptDuration metric misses) and the
+// frame durations from requestAnimationFrame; over the series it counts long tasks; at the end
+// it counts the page's elements, and halfway too, to see whether the DOM grows with the list.
 import type { Browser } from '@playwright/test'
 
 export const CARDS_PER_PAGE = 20
@@ -10,14 +12,26 @@ export const APPENDED_PAGES = 20
 export const LONG_TASK_MS = 50
 
 export interface FeedAppendResult {
-  /** script time of each append, ms */
+  /** per append: script time inside long animation frames, ms */
   scriptMs: number[]
-  /** all main-thread task time of each append, ms */
-  taskMs: number[]
+  /** per append: that script time as a share of those frames' durations (0 without any) */
+  scriptShare: number[]
+  /** every frame's duration while appending (rAF to rAF), ms */
+  frames: number[]
   /** durations of the tasks over 50 ms while the pages were appended */
   longTasks: number[]
-  /** cards on screen at the end */
-  cards: number
+  /** elements on the page with half the pages appended, and at the end */
+  elementsHalfway: number
+  elementsAtEnd: number
+  /** card elements in the DOM at the end (the list holds (APPENDED_PAGES + 1) x 20) */
+  cardsInDom: number
+  foreign: string[]
+}
+
+export interface FeedContextOptions {
+  session: Record<string, unknown>
+  position: { latitude: number; longitude: number }
+  deviceScaleFactor: number
 }
 
 const HALL = '[data-page="pages/indexhome/indexhome"]'
@@ -53,17 +67,44 @@ function card(page: number, i: number): Record<string, unknown> {
   }
 }
 
-const longTaskProbe = `
+/**
+ * Observers the page carries from its first script: long tasks, long animation frames (with the
+ * time their scripts took) and, while `__recording` is on, the start of every frame.
+ */
+const probes = `
   window.__longTasks = []
+  window.__loaf = []
+  window.__frames = []
+  window.__recording = false
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration)
-  }).observe({ type: 'longtask', buffered: true })`
+    for (const e of list.getEntries()) window.__longTasks.push({ at: e.startTime, ms: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const script = (e.scripts || []).reduce((n, s) => n + s.duration, 0)
+      window.__loaf.push({ at: e.startTime, ms: e.duration, script })
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true })
+  const frame = (t) => {
+    if (window.__recording) window.__frames[window.__frames.length - 1].push(t)
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)`
+
+interface Probed {
+  __longTasks: { at: number; ms: number }[]
+  __loaf: { at: number; ms: number; script: number }[]
+  /** frame start times, one list per append */
+  __frames: number[][]
+  __recording: boolean
+}
 
 export async function feedAppend(
   browser: Browser,
   backendUrl: string,
   token: string,
   cpuThrottle: number,
+  options: FeedContextOptions,
 ): Promise<FeedAppendResult> {
   // the demo technician goes online, so the hall lists cards rather than the offline notice
   await fetch(backendUrl + 'washer.php/order/OrderReceivingStatus', {
@@ -73,14 +114,25 @@ export async function feedAppend(
   })
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    deviceScaleFactor: options.deviceScaleFactor,
     isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: options.position,
+    permissions: ['geolocation'],
   })
-  const seed = { token, idtype: 'washer', userInfo: { id: 1 }, istongyilat: 2 }
+  const origin = new URL(backendUrl).origin
+  const foreign: string[] = []
+  context.on('request', (r) => {
+    const u = r.url()
+    if (!u.startsWith(origin) && !/^(data|blob):/.test(u)) foreign.push(u)
+  })
   await context.addInitScript(
-    `for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(k, JSON.stringify(v))`,
+    `for (const [k, v] of Object.entries(${JSON.stringify(options.session)})) localStorage.setItem(k, JSON.stringify(v))`,
   )
-  await context.addInitScript(longTaskProbe)
+  await context.addInitScript(probes)
   const page = await context.newPage()
+  let answered = 0
   await page.route('**/washer.php/Order/orderList', async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as { page?: number }
     const n = Number(body.page)
@@ -92,40 +144,30 @@ export async function feedAppend(
       contentType: 'application/json',
       body: JSON.stringify({ code: 0, data }),
     })
+    answered = Math.max(answered, n)
   })
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable')
   await page.goto(`${backendUrl}#/pages/indexhome/indexhome`)
-  const cards = page.locator(`${HALL} article.card`)
-  // waits without polling, so the harness adds no work of its own to what it measures (a text,
-  // as the script runs in the page untouched by the TypeScript loader)
-  const expectCards = (n: number) =>
+  await page.locator(`${HALL} article.card`).first().waitFor({ timeout: 60_000 })
+  // settles once the hall has not changed for a few frames: a list may mount its cards over
+  // several frames, so the card count alone does not tell when an append is done (a text, as it
+  // runs in the page untouched by the TypeScript loader)
+  const settled = () =>
     page.evaluate(`new Promise((ok) => {
-      const enough = () => document.querySelectorAll('${HALL} article.card').length >= ${n}
-      if (enough()) return ok()
-      const watcher = new MutationObserver(() => {
-        if (enough()) { watcher.disconnect(); ok() }
-      })
-      watcher.observe(document.body, { childList: true, subtree: true })
+      let quiet = 0
+      const watcher = new MutationObserver(() => { quiet = 0 })
+      watcher.observe(document.body, { childList: true, subtree: true, characterData: true })
+      const tick = () => {
+        if (++quiet >= 5) { watcher.disconnect(); ok() } else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
     })`)
-  await expectCards(CARDS_PER_PAGE)
+  await settled()
+  const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
-  await page.evaluate(() => {
-    ;(window as unknown as { __longTasks: number[] }).__longTasks.length = 0
-  })
 
-  const metric = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
-    return { script: get('ScriptDuration') * 1000, task: get('TaskDuration') * 1000 }
-  }
-  const idle = () =>
-    page.evaluate(
-      () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(null)))),
-    )
-
-  const scriptMs: number[] = []
-  const taskMs: number[] = []
+  const windows: { from: number; to: number }[] = []
+  let elementsHalfway = 0
+  const started = await page.evaluate(() => performance.now())
   for (let i = 1; i <= APPENDED_PAGES; i++) {
     // a step up first: the page counts an arrival at the bottom once per arrival
     await page.evaluate((hall) => {
@@ -133,24 +175,63 @@ export async function feedAppend(
       scroller.scrollTop = Math.max(0, scroller.scrollTop - 200)
       scroller.dispatchEvent(new Event('scroll'))
     }, HALL)
-    await idle()
-    const before = await metric()
-    await page.evaluate((hall) => {
+    await settled()
+    const from = await page.evaluate((hall) => {
+      const w = window as unknown as Probed
+      w.__recording = true
+      w.__frames.push([])
       const scroller = document.querySelector(`${hall} .page-body`) as HTMLElement
       scroller.scrollTop = scroller.scrollHeight
+      return performance.now()
     }, HALL)
-    await expectCards(CARDS_PER_PAGE * (i + 1))
-    await idle()
-    const after = await metric()
-    scriptMs.push(after.script - before.script)
-    taskMs.push(after.task - before.task)
+    const deadline = Date.now() + 60_000
+    while (answered < i + 1) {
+      if (Date.now() > deadline) throw new Error(`page ${i + 1} of the feed was never asked for`)
+      await page.waitForTimeout(20)
+    }
+    await settled()
+    const to = await page.evaluate(() => {
+      ;(window as unknown as Probed).__recording = false
+      return performance.now()
+    })
+    windows.push({ from, to })
+    if (i === APPENDED_PAGES / 2) {
+      elementsHalfway = await page.evaluate(() => document.getElementsByTagName('*').length)
+    }
   }
-  const longTasks = await page.evaluate(
-    (limit) =>
-      (window as unknown as { __longTasks: number[] }).__longTasks.filter((d) => d > limit),
-    LONG_TASK_MS,
-  )
-  const count = await cards.count()
+  const probed = await page.evaluate(() => {
+    const w = window as unknown as Probed
+    return { longTasks: w.__longTasks, loaf: w.__loaf, frames: w.__frames }
+  })
+  const end = await page.evaluate((hall) => {
+    return {
+      elements: document.getElementsByTagName('*').length,
+      cards: document.querySelectorAll(`${hall} article.card`).length,
+    }
+  }, HALL)
   await context.close()
-  return { scriptMs, taskMs, longTasks, cards: count }
+
+  const scriptMs: number[] = []
+  const scriptShare: number[] = []
+  for (const w of windows) {
+    const inside = probed.loaf.filter((e) => e.at >= w.from && e.at < w.to)
+    const script = inside.reduce((n, e) => n + e.script, 0)
+    const frames = inside.reduce((n, e) => n + e.ms, 0)
+    scriptMs.push(script)
+    scriptShare.push(frames ? script / frames : 0)
+  }
+  // frame durations inside each append (the gaps between appends are the harness's)
+  const frames = probed.frames.flatMap((starts) => starts.slice(1).map((t, k) => t - starts[k]))
+  return {
+    scriptMs,
+    scriptShare,
+    frames,
+    longTasks: probed.longTasks
+      .filter((t) => t.at >= started && t.ms > LONG_TASK_MS)
+      .map((t) => t.ms),
+    elementsHalfway,
+    elementsAtEnd: end.elements,
+    cardsInDom: end.cards,
+    foreign,
+  }
 }
