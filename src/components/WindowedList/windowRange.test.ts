@@ -49,12 +49,16 @@ describe('the items in a band', () => {
 describe('window ranges', () => {
   const tens = itemOffsets(Array<number>(10).fill(100), 0)
   it.each([
-    ['at the top', 0, 250, 100, r(0, 3), r(0, 4)],
-    ['scrolled into the middle', 420, 250, 200, r(4, 7), r(2, 9)],
-    ['at the end', 750, 250, 300, r(7, 10), r(4, 10)],
-    ['the list starting below the viewport top', -80, 250, 0, r(0, 2), r(0, 2)],
-  ])('%s', (_, top, viewport, overscan, visible, target) =>
-    expect(windowRanges({ offsets: tens, top, viewport, overscan })).toEqual({ visible, target }),
+    ['at the top', 0, 250, 100, 100, r(0, 3), r(0, 4)],
+    ['scrolled into the middle', 420, 250, 200, 200, r(4, 7), r(2, 9)],
+    ['more room below than above', 420, 250, 50, 300, r(4, 7), r(3, 10)],
+    ['at the end', 750, 250, 300, 300, r(7, 10), r(4, 10)],
+    ['the list starting below the viewport top', -80, 250, 0, 0, r(0, 2), r(0, 2)],
+  ])('%s', (_, top, viewport, above, below, visible, target) =>
+    expect(windowRanges({ offsets: tens, top, viewport, above, below })).toEqual({
+      visible,
+      target,
+    }),
   )
 })
 
@@ -62,7 +66,7 @@ describe('one frame toward the target', () => {
   it.each([
     // current, target, visible, maxAdd, next
     ['a first screen mounts the visible items first', r(0, 0), r(0, 9), r(0, 4), 3, r(0, 3)],
-    ['then the rest below', r(0, 3), r(0, 9), r(0, 4), 3, r(0, 6)],
+    ['then the rest a few at a time', r(0, 3), r(0, 9), r(0, 4), 3, r(0, 6)],
     ['and stops at the target', r(0, 8), r(0, 9), r(0, 4), 3, r(0, 9)],
     [
       'items appended below the visible ones join a few at a time',
@@ -72,15 +76,16 @@ describe('one frame toward the target', () => {
       4,
       r(10, 24),
     ],
+    ['visible items join before the others', r(0, 20), r(10, 40), r(16, 23), 1, r(10, 21)],
     ['scrolled up: the items above join first', r(10, 20), r(4, 16), r(7, 12), 2, r(8, 16)],
     ['items that left the target unmount at once', r(0, 12), r(5, 12), r(7, 10), 4, r(5, 12)],
     [
-      'a jump far down starts over at the visible items',
+      'a jump far down starts over at the visible items, a few at a time too',
       r(0, 10),
       r(40, 60),
       r(45, 49),
-      3,
-      r(45, 48),
+      2,
+      r(45, 47),
     ],
     [
       'a range still in the target but away from the visible items starts over too',
@@ -104,17 +109,22 @@ describe('one frame toward the target', () => {
     expect(stepRange(current, target, visible, maxAdd)).toEqual(next),
   )
 
-  it('reaches any target in steps of at most maxAdd new items', () => {
+  it('after a jump reaches the target at most maxAdd items a frame, the visible ones first', () => {
     const target = r(30, 70)
     const visible = r(48, 53)
-    let range = r(0, 5)
-    for (let frames = 0; frames < 20 && (range.start !== 30 || range.end !== 70); frames++) {
-      const next = stepRange(range, target, visible, 5)
-      const kept = Math.max(0, Math.min(next.end, range.end) - Math.max(next.start, range.start))
-      expect(next.end - next.start - kept).toBeLessThanOrEqual(5)
+    let range = stepRange(r(0, 5), target, visible, 3)
+    expect(range).toEqual(r(48, 51))
+    range = stepRange(range, target, visible, 3)
+    expect(range).toEqual(r(48, 54))
+    let frames = 2
+    while (range.start !== target.start || range.end !== target.end) {
+      const next = stepRange(range, target, visible, 3)
+      expect(next.end - next.start - (range.end - range.start)).toBeLessThanOrEqual(3)
+      expect(next.start <= range.start && next.end >= range.end).toBe(true)
       range = next
+      expect(++frames).toBeLessThan(20)
     }
-    expect(range).toEqual(target)
+    expect(frames).toBe(Math.ceil(40 / 3))
   })
 })
 

@@ -16,8 +16,10 @@ export interface WindowOptions {
   top: number
   /** the height of the scroller's viewport */
   viewport: number
-  /** how far beyond the viewport, above and below, items stay mounted */
-  overscan: number
+  /** how far above the viewport items stay mounted */
+  above: number
+  /** how far below it */
+  below: number
 }
 
 export interface WindowRanges {
@@ -72,10 +74,10 @@ export function rangeIn(offsets: readonly number[], top: number, bottom: number)
 }
 
 export function windowRanges(options: WindowOptions): WindowRanges {
-  const { offsets, top, viewport, overscan } = options
+  const { offsets, top, viewport, above, below } = options
   return {
     visible: rangeIn(offsets, top, top + viewport),
-    target: rangeIn(offsets, top - overscan, top + viewport + overscan),
+    target: rangeIn(offsets, top - above, top + viewport + below),
   }
 }
 
@@ -83,6 +85,7 @@ export function windowRanges(options: WindowOptions): WindowRanges {
  * One frame's step from the mounted range toward the target: items outside the target leave at
  * once, at most `maxAdd` items join, the visible ones first. A mounted range that no longer
  * touches the visible items (a long jump) is given up, so the screen fills from where it looks.
+ * Even then the visible items join a few a frame: a jump is one frame like the others.
  */
 export function stepRange(
   current: ItemRange,
@@ -94,8 +97,7 @@ export function stepRange(
   let end = Math.min(current.end, target.end)
   const seesVisible = visible.start === visible.end || (start < visible.end && end > visible.start)
   if (start >= end || !seesVisible) {
-    const from = visible.start === visible.end ? target.start : visible.start
-    start = end = Math.min(Math.max(from, target.start), target.end)
+    start = end = visible.start === visible.end ? target.start : visible.start
   }
   for (let budget = maxAdd; budget > 0; budget--) {
     if (end < visible.end) end++
