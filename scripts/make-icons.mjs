@@ -129,6 +129,15 @@ const icons = {
     `<circle cx="24" cy="24" r="20" fill="#f2f3f5"/><path d="M17 17l14 14M31 17L17 31" stroke="#999" stroke-width="3.2" stroke-linecap="round"/>`,
   ],
   'static/my/set.png': [64, gear],
+  // the order card's clock and place marks: pictures shared by every card, inlined by the build
+  'src/pages/index/parts/icons/clock.png': [
+    48,
+    `<g transform="scale(2)" fill="none" stroke="#999" stroke-width="2"><circle cx="12" cy="12" r="9"/><path d="M12 7v5l3 2"/></g>`,
+  ],
+  'src/pages/index/parts/icons/place.png': [
+    48,
+    `<g transform="scale(2)"><path d="M12 21s-6.5-6.2-6.5-11a6.5 6.5 0 0 1 13 0c0 4.8-6.5 11-6.5 11z" fill="none" stroke="#999" stroke-width="2"/><circle cx="12" cy="10" r="2.4" fill="#999"/></g>`,
+  ],
   ...Object.fromEntries(
     Object.entries(gridIcons).map(([name, body]) => [`static/my/navicon/${name}.png`, [96, body]]),
   ),
@@ -146,8 +155,10 @@ for (const [file, [size, body]] of Object.entries(icons)) {
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg></body></html>`,
   )
-  mkdirSync('public/' + file.split('/').slice(0, -1).join('/'), { recursive: true })
-  await page.screenshot({ path: 'public/' + file, omitBackground: true })
+  // pictures a stylesheet inlines live beside it; the others are served as they are
+  const out = file.startsWith('src/') ? file : 'public/' + file
+  mkdirSync(out.split('/').slice(0, -1).join('/'), { recursive: true })
+  await page.screenshot({ path: out, omitBackground: true })
 }
 await browser.close()
 console.log('icons written')

@@ -1,3 +1,9 @@
+import type { InjectionKey, Ref } from 'vue'
+
+/** The page's own scroll element, for parts that follow its scrolling (a windowed list). */
+export const PAGE_SCROLLER: InjectionKey<Readonly<Ref<HTMLElement | null>>> =
+  Symbol('page scroller')
+
 /** Distance from the bottom, in px, at which a page counts as having reached it. */
 export const REACH_BOTTOM_DISTANCE = 50
 
