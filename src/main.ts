@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
 import { getPlatform, setPlatform } from '@/platform'
@@ -22,8 +21,6 @@ setPlatform(
     },
   }),
 )
-
-app.use(createPinia())
 
 let mirror: ReturnType<typeof mirrorInHash> | null = null
 const nav = new Navigator({
