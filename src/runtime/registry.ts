@@ -1,7 +1,6 @@
 import type { Component } from 'vue'
 import type { PageFactory, PageLoader } from '@/platform/navigation'
 import { ENTRY_PAGE } from '@/pages'
-import screens from 'virtual:screens'
 // The entry page is the first screen of nearly every start: it travels in the entry itself, so
 // it shows without waiting for a chunk of its own.
 import EntryView from '../pages/indexhome/indexhome.vue'
@@ -10,13 +9,22 @@ import entryModel from '../pages/indexhome/indexhome'
 /** A screen not built yet has no view-model; the frame shows it as not open yet, with a way back. */
 export const emptyPage: PageFactory = () => ({})
 
-// Each other screen is loaded on first open: its view and view-model come in one chunk of its own
-// (the build's screens table, `build/screens.ts`).
+// Each other screen is loaded on first open: its view and view-model come in one chunk of its own.
+// The table of those chunks (the build's, `build/screens.ts`) is a chunk itself, so the entry stays
+// the same size however many screens the app has; it is fetched once the first screen is up.
 type ScreenModule = { default: Component; factory?: PageFactory }
-const table = screens as Record<string, (() => Promise<ScreenModule>) | undefined>
+type ScreenTable = Record<string, (() => Promise<ScreenModule>) | undefined>
+let table: Promise<ScreenTable> | null = null
+
+/** Loads the screens table (once); the app asks for it as soon as the first screen has shown. */
+export function loadScreens(): Promise<ScreenTable> {
+  table ??= import('virtual:screens').then((m) => m.default as ScreenTable)
+  table.catch(() => (table = null))
+  return table
+}
 
 export const loadPage: PageLoader = async (path) => {
   if (path === ENTRY_PAGE) return { view: EntryView, factory: entryModel }
-  const screen = await table[path]?.()
+  const screen = await (await loadScreens())[path]?.()
   return { view: screen?.default ?? null, factory: screen?.factory ?? emptyPage }
 }

@@ -76,7 +76,9 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): Platf
     phone: lazyService(async () => (await import('./phone')).createWebPhone()),
     clipboard: lazyService(async () => (await import('./clipboard')).createWebClipboard()),
     map: lazyService(async () =>
-      (await import('./map')).createWebMap({ template: settings.mapUrl }),
+      (await import('./map')).createWebMap({
+        template: (await import('@/screenSettings')).screenSettings.mapUrl,
+      }),
     ),
     wechat: lazyService(async () =>
       (await import('./wechat')).createWebWechat({
