@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { arriveOrder, nativePay, orderDetails, subscribeOrderPay } from '@/api/home'
-import { dataOf, isOk, isRecord, msgOf, recordOf, textOf } from '@/utils/answer'
+import { dataOf, isOk, isRecord, recordOf, textOf } from '@/utils/answer'
 import { formatCents, readCents } from '@/utils/money'
 import { PAGE, pageUrl } from '@/pages'
 import {
@@ -11,6 +11,7 @@ import {
   offeredOperation,
   operationIcon,
   orderOperations,
+  refusalText,
   trackPercent,
   type OrderRecord,
 } from '@/components/orderDetail/orderDetail'
@@ -119,12 +120,12 @@ export function createOnsiteDetail(options: OnsiteDetailOptions = {}) {
      */
     async function askPayCode(): Promise<void> {
       const sub = await subscribeOrderPay({ order_id: orderId() })
-      if (!isOk(sub)) return ctx.msg(msgOf(sub))
+      if (!isOk(sub)) return ctx.msg(refusalText(sub))
       const logs = recordOf(dataOf(sub).logs)
       const logsId = textOf(logs.id)
       if (!logsId) return ctx.msg(PAY_CODE_FAILED_TEXT)
       const pay = await nativePay({ logs_id: logsId })
-      if (!isOk(pay)) return ctx.msg(msgOf(pay))
+      if (!isOk(pay)) return ctx.msg(refusalText(pay))
       const codeUrl = textOf(dataOf(pay).code_url)
       if (!codeUrl) return ctx.msg(PAY_CODE_FAILED_TEXT)
       const due = readCents(logs.need_pay)
