@@ -120,6 +120,24 @@ describe('load', () => {
     expect(app.faults).toEqual([])
   })
 
+  it('before the record arrives, the step and the payment code do nothing', async () => {
+    app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
+    app.platform.http.route('sload.json', { code: 0 })
+    let answer!: (value: unknown) => void
+    app.platform.http.route(DETAILS, () => new Promise((resolve) => (answer = resolve)))
+    await app.open('pages/indexhome/indexhome')
+    const vm = await app.push(`${DETAIL}?order_id=31&current=1`, detailPage)
+    await settle()
+    await vm.doOperation()
+    await vm.makePayCode()
+    expect([vm.loaded(), vm.operation(), vm.offersPayCode()]).toEqual([false, null, false])
+    expect(app.platform.http.requestsTo('Overman_order/subscribeOrderPay')).toEqual([])
+    expect(app.platform.overlay.visibleViews()).toEqual([])
+    answer({ code: 0, data: order() })
+    await settle()
+    expect(vm.loaded()).toBe(true)
+  })
+
   it('a refused reload keeps the order on screen', async () => {
     const vm = await openDetail({ code: 0, data: order({ status: 5 }) })
     app.platform.http.route(DETAILS, { code: -1, msg: '系统繁忙' })
