@@ -483,6 +483,19 @@ describe('"生成收款码"', () => {
     expect([vm.bottom(), vm.offersPayCode()]).toEqual(['balance', false])
   })
 
+  it('closing the code while the network is down ends quietly and offers no stale state', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const vm = await openDetail({ code: 0, data: payable() })
+    routePayment()
+    await vm.makePayCode()
+    app.platform.http.fail(DETAILS)
+    vm.closePayCode()
+    await settle()
+    expect(vm.payCode.state.visible).toBe(false)
+    expect(vm.loaded()).toBe(true)
+    expect(errors).not.toHaveBeenCalled()
+  })
+
   it('after a revision, the old code is gone and the next tap shows only the new one', async () => {
     const vm = await openDetail({
       code: 0,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { reportFault } from '@/runtime/quiet'
 import { arriveOrder, nativePay, orderDetails, subscribeOrderPay } from '@/api/home'
 import { dataOf, isOk, isRecord, recordOf, textOf } from '@/utils/answer'
 import { formatCents, readCents } from '@/utils/money'
@@ -73,7 +74,10 @@ export function createOnsiteDetail(options: OnsiteDetailOptions = {}) {
     const loads = latestOnly()
     const controls = detailControls(ctx)
     // closing the code reloads the order, so a payment made meanwhile shows
-    const payCode = createQrCodePay({ onCancel: () => void getUser(), makeQr: options.makeQr })
+    const payCode = createQrCodePay({
+      onCancel: () => void getUser().catch(reportFault),
+      makeQr: options.makeQr,
+    })
 
     const loaded = () => Object.keys(data.orderDetail).length > 0
     const orderId = () => textOf(data.orderDetail.id) || data.orderid
