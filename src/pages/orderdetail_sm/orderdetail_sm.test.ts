@@ -363,6 +363,19 @@ describe('the offered step of an ordinary order', () => {
     expect(app.nav.top()?.query).toEqual({ order_id: '31' })
   })
 
+  it('a revision offered as the only step opens the price screen from the action button', async () => {
+    const vm = await openDetail({
+      code: 0,
+      data: order({
+        status: 5,
+        operation: { orderOperation: ops('orderDetails', 'revisedOrderPrice') },
+      }),
+    })
+    expect([vm.operation()?.name, vm.offersRevision()]).toEqual(['名称:revisedOrderPrice', false])
+    await vm.doOperation()
+    expect(app.paths().at(-1)).toBe('pages/setendprice/setendprice')
+  })
+
   it.each([
     ['one entry', ops('orderDetails')],
     ['no list', null],
