@@ -177,7 +177,7 @@ describe('progress and bottom bar', () => {
 })
 
 describe('what the order shows', () => {
-  it('the service block with its specification price, and only the fees that are charged', async () => {
+  it('the service block with the price of the chosen option, and only the fees that are charged', async () => {
     const vm = await openDetail({
       code: 0,
       data: order({ service_fees: '30.00', part_fees: '0.00' }),
@@ -186,14 +186,14 @@ describe('what the order shows', () => {
       picture: `${config.photo_cdn2}uploads/s.png`,
       title: '空调清洗',
       subtitle: '挂机深度清洗',
-      spec: '1.5匹',
+      option: '1.5匹',
       price: '120.00',
     })
     expect([vm.view().serviceFee, vm.view().partsFee]).toEqual(['30.00', ''])
   })
 
   it.each([
-    ['no specification: the order price', { specinfo: null }, { spec: '', price: '99.00' }],
+    ['no option chosen: the order price', { specinfo: null }, { option: '', price: '99.00' }],
     ['no service: no block', { skillsServices: null }, null],
   ])('%s', async (_n, fields, service) => {
     const vm = await openDetail({ code: 0, data: order(fields) })

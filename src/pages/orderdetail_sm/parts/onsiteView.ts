@@ -137,8 +137,8 @@ export interface ServiceView {
   picture: string
   title: string
   subtitle: string
-  /** the chosen specification, '' when none was chosen */
-  spec: string
+  /** the option the customer chose (size, model), '' when none was chosen */
+  option: string
   price: string
 }
 
@@ -166,7 +166,7 @@ const orNone = (text: string) => (text.trim() ? text : NONE_TEXT)
 export function onsiteOrderView(order: OrderRecord): OnsiteOrderView {
   const users = isRecord(order.users) ? order.users : null
   const services = isRecord(order.skillsServices) ? order.skillsServices : null
-  const spec = isRecord(order.specinfo) ? order.specinfo : null
+  const chosen = isRecord(order.specinfo) ? order.specinfo : null
   const address = textOf(order.address)
   return {
     task: isTaskOrder(order),
@@ -179,8 +179,8 @@ export function onsiteOrderView(order: OrderRecord): OnsiteOrderView {
           picture: onsitePictureUrl(textOf(services.image)),
           title: textOf(services.title),
           subtitle: textOf(services.subtitle),
-          spec: spec ? textOf(spec.key_name) : '',
-          price: spec ? textOf(spec.js_price) : textOf(order.js_price),
+          option: chosen ? textOf(chosen.key_name) : '',
+          price: chosen ? textOf(chosen.js_price) : textOf(order.js_price),
         }
       : null,
     serviceFee: feeText(order.service_fees),
