@@ -218,7 +218,11 @@ export function createUploadImgSm(ctx: PageContext) {
     const remark = remarkOf(data.remark)
     if (current === 'begin') {
       await submission.send('begin', () =>
-        beginOrder({ order_id: data.order_id, begin_photo: photos.join(','), begin_remark: remark }),
+        beginOrder({
+          order_id: data.order_id,
+          begin_photo: photos.join(','),
+          begin_remark: remark,
+        }),
       )
       return
     }
