@@ -412,6 +412,19 @@ describe('submitting', () => {
     expect(vm.canSubmit()).toBe(true)
   })
 
+  it('opened without a known stage: says so and sends nothing', async () => {
+    app = setupTestApp({ storage: { token: 'tok-1', idtype: 'onsite' } })
+    app.platform.http.route('sload.json', { code: 0 })
+    app.platform.http.route(DETAILS, { code: 0, data: task })
+    app.platform.http.routeUpload('Upload/uploadWater', { code: 0, data: { url: 'uploads/a.jpg' } })
+    const vm = await app.open(`${PAGE}?order_id=88`, uploadPage)
+    await settle()
+    await take(vm, 0)
+    await vm.submit()
+    expect(toasts()).toEqual([TEXT.unknownStage])
+    expect([...sent(BEGIN), ...sent(END)]).toEqual([])
+  })
+
   it('the system back press refreshes the detail below', async () => {
     await open()
     app.nav.backPress()
