@@ -305,6 +305,21 @@ describe('fees', () => {
     expect(sent(END)).toEqual([expect.objectContaining({ service_fees: '88.50', part_fees: '12' })])
   })
 
+  it('a second tap while the dialog asks opens no other dialog and sends one end', async () => {
+    const vm = await open({ way: 'endOrder', order: ordinary(2) })
+    await takeDetails(vm, 4)
+    const first = vm.submit()
+    await settle()
+    expect(vm.canSubmit()).toBe(false)
+    await vm.submit()
+    expect(
+      app.platform.overlay.visibleViews().filter((v) => v.elements.some((e) => e.id === 'confirm')),
+    ).toHaveLength(1)
+    await answerDialog('confirm')
+    await first
+    expect(sent(END)).toHaveLength(1)
+  })
+
   it.each<[string, 'beginOrder' | 'endOrder', unknown]>([
     ['the start of a pattern-2 order', 'beginOrder', ordinary(2)],
     ['the end of a pattern-1 order', 'endOrder', ordinary(1)],
