@@ -271,6 +271,8 @@ describe('fees', () => {
     ['abc', '', TEXT.badServiceFee],
     ['20', '-5', TEXT.badPartFee],
     ['20', '0', TEXT.badPartFee],
+    ['1000000', '', TEXT.overLimit],
+    ['20', '100000000.5', TEXT.overLimit],
   ])(
     'service %j, parts %j: refused before any dialog, entries kept',
     async (service, part, text) => {
@@ -325,6 +327,11 @@ describe('fees', () => {
     ['the end of a pattern-1 order', 'endOrder', ordinary(1)],
     ['the end of a pattern-3 order', 'endOrder', ordinary(3)],
     ['the end of a task order', 'endOrder', task],
+    [
+      'the end of a pattern-2 task order',
+      'endOrder',
+      { ...task, skillsServices: { pattern_type: 2 } },
+    ],
   ])('%s: no fee inputs and no dialog', async (_name, way, order) => {
     const vm = await open({ way, order })
     expect(vm.feesShown()).toBe(false)

@@ -13,7 +13,7 @@ import {
   type Stage,
 } from '@/components/photoStage/photoStage'
 import { isOk, isRecord, recordOf, textOf } from '@/utils/answer'
-import { MAX_CENTS, parseCents } from '@/utils/money'
+import { MAX_CENTS, formatCents, parseCents } from '@/utils/money'
 import { uploadPhoto } from '@/utils/photoUpload'
 
 export { LEAVE_DELAY_MS } from '@/components/photoStage/photoStage'
@@ -35,6 +35,7 @@ export const TEXT = {
   noScreenshot: '请至少上传1张截图',
   badServiceFee: '您输入的金额有误~',
   badPartFee: '您输入的金额有误~~',
+  overLimit: `金额不能超过${formatCents(MAX_CENTS)}元`,
   recordLoading: '订单信息加载中,请稍候',
   recordMissing: '未获取到订单信息,正在重新加载',
   unknownStage: UNKNOWN_STAGE_TEXT,
@@ -96,6 +97,12 @@ export function feeValue(text: string): string | 0 | null {
   return text
 }
 
+/** What to tell the technician about a fee `feeValue` refused. */
+function feeRefusal(text: string, bad: string): string {
+  const cents = parseCents(text)
+  return cents !== null && cents > MAX_CENTS ? TEXT.overLimit : bad
+}
+
 /**
  * The home-service photo screen: the photos (for a task order, screenshots of the technician's
  * share) at the start ("beginOrder") or the end ("endOrder") of a service, with the remark and,
@@ -120,7 +127,8 @@ export function createUploadImgSm(ctx: PageContext) {
   // until the record arrives the order counts as an ordinary one
   const isTask = () => textOf(data.orderDetail_info.active_type) === '1'
   const pattern = () => textOf(recordOf(data.orderDetail_info.skillsServices).pattern_type)
-  const feesShown = () => stage() === 'end' && pattern() === FEES_PATTERN
+  // a task is paid by the platform: its end names no fees, whatever its pattern
+  const feesShown = () => stage() === 'end' && pattern() === FEES_PATTERN && !isTask()
 
   // ------------------------------------------------------------ photos
 
@@ -178,12 +186,12 @@ export function createUploadImgSm(ctx: PageContext) {
     if (!feesShown()) return { service_fees: 0, part_fees: 0 }
     const service_fees = feeValue(data.service_fees)
     if (service_fees === null) {
-      ctx.msg(TEXT.badServiceFee)
+      ctx.msg(feeRefusal(data.service_fees, TEXT.badServiceFee))
       return null
     }
     const part_fees = feeValue(data.part_fees)
     if (part_fees === null) {
-      ctx.msg(TEXT.badPartFee)
+      ctx.msg(feeRefusal(data.part_fees, TEXT.badPartFee))
       return null
     }
     return { service_fees, part_fees }
