@@ -262,7 +262,7 @@ describe('the answer', () => {
     ['another code', { code: 2, msg: '订单已开始服务,无法取消', data: null }],
   ])('refused with code %s: the message shows, photos and reason stay', async (_n, answer) => {
     const vm = await submitted(answer)
-    expect(toasts().at(-1)).toBe('订单已开始服务,无法取消')
+    expect(toasts()).toEqual(['订单已开始服务,无法取消'])
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS * 2)
     expect(app.paths().at(-1)).toBe(WASHER.path)
     expect(vm.data).toMatchObject({ imgList2: ['uploads/a.jpg'], remark: '理由' })
