@@ -14,6 +14,7 @@ export const MAX_CENTS = 99_999_999
  * number parser would also let through.
  */
 const AMOUNT = /^(0|[1-9]\d*)(?:\.(\d{1,2}))?$/
+const WHOLE_DIGITS_MAX = 13
 
 /**
  * Decimal text to cents under the one strict grammar; null when the text is not an amount. "0"
@@ -23,7 +24,27 @@ export function parseCents(text: string): number | null {
   const match = AMOUNT.exec(text)
   if (!match) return null
   const [, whole, fraction = ''] = match
-  // Past the bound the digits need not even fit a safe integer.
-  if (whole.length > String(MAX_CENTS).length) return null
+  // So many digits would not even fit a safe integer; they are far past any bound anyway.
+  if (whole.length > WHOLE_DIGITS_MAX) return null
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+}
+
+export const MSG_OVER_LIMIT = `金额不能超过${formatCents(MAX_CENTS)}元`
+
+/**
+ * An amount field as the app sends it: decimal text, or a JSON number (read back as its text,
+ * so 1e21 or 0.30000000000000004 are refused like their texts). Nothing, null, "" and any zero
+ * are 0, "no amount". Gives cents, or a message saying what is wrong.
+ */
+export function amountField(value: unknown, badMessage: string): number | { error: string } {
+  if (value === undefined || value === null || value === '') return 0
+  if (typeof value !== 'string' && typeof value !== 'number') return { error: badMessage }
+  const text = typeof value === 'number' ? String(value) : value
+  const cents = parseCents(text)
+  if (cents === null) {
+    const huge = new RegExp(`^[1-9]\\d{${WHOLE_DIGITS_MAX},}(\\.\\d{1,2})?$`).test(text)
+    return { error: huge ? MSG_OVER_LIMIT : badMessage }
+  }
+  if (cents > MAX_CENTS) return { error: MSG_OVER_LIMIT }
+  return cents
 }
