@@ -589,7 +589,9 @@ describe('the balance by payment code', () => {
     const { app } = testApp(CLEAR)
     const { me, id } = await quotedVisit(app, '60')
     const logs = await subscribe(app, me.token, id)
-    expect((await post(app, '/dev/pay', { logs_id: logs.id })).body.code).toBe(0)
+    const { code_url } = (await nativePay(app, me.token, logs)).data as { code_url: string }
+    // the customer scans the code shown and pays
+    expect((await post(app, '/dev/pay', { code_url })).body.code).toBe(0)
     await driveTo(app, me.token, id, ORDER_STATUS.awaitingAcceptance)
     const accepted = await post(app, '/dev/orders/accept', { idtype: 'onsite', order_id: id })
     expect(accepted.body.data).toMatchObject({ status: ORDER_STATUS.completed })
@@ -718,5 +720,22 @@ describe('the migration to three pricing patterns', () => {
     insert(2, 3)
     expect(() => insert(3, 4)).toThrow(/CHECK/)
     db.close()
+  })
+})
+
+describe('the wallet figures', () => {
+  it('count the fees of a home service with its pay, waiting and completed', async () => {
+    const { app } = testApp(CLEAR)
+    const { me, id } = await quotedVisit(app, '40')
+    await driveTo(app, me.token, id, ORDER_STATUS.awaitingAcceptance)
+    const pay = order(app, id).technician_amount_cents + 4000
+    expect(app.ctx.repos.orders.awaitingPay('onsite', me.id).cents).toBe(pay)
+    await post(app, '/dev/orders/accept', { idtype: 'onsite', order_id: id })
+    expect(order(app, id).status).toBe(ORDER_STATUS.balanceDue)
+    expect(app.ctx.repos.orders.awaitingPay('onsite', me.id).cents).toBe(pay)
+    expect((await post(app, '/dev/pay', { order_id: id })).body.code).toBe(0)
+    const day = app.ctx.repos.orders.completedBetween('onsite', me.id, 0, app.ctx.clock() + 1)
+    expect(day).toEqual({ count: 1, cents: pay })
+    expect(wallet(app, me.id)).toBe(pay)
   })
 })

@@ -128,6 +128,15 @@ export interface OnsiteOrderRow extends OrderCommon, OnsiteEvidence {
   balance_due_cents: number
 }
 
+/**
+ * The pay the wallet's figures count, as SQL over each table: a home service's follow-up and
+ * parts fees are pay for the visit as much as its price.
+ */
+const PAY_SQL: Record<IdType, string> = {
+  washer: 'technician_amount_cents',
+  onsite: 'technician_amount_cents + service_fees_cents + part_fees_cents',
+}
+
 /** Columns a new order may leave to their defaults (an offered order has no technician yet). */
 type Optional =
   | 'technician_id'
@@ -255,7 +264,7 @@ export function createOrderRepo(db: Db, clock: Clock) {
     /** A technician's orders completed in [from, to): how many, and their pay. */
     completedBetween(kind: IdType, technicianId: number, from: number, to: number): OrderFigures {
       return figures(
-        `SELECT COUNT(*) AS count, SUM(technician_amount_cents) AS cents FROM ${ORDER_TABLES[kind]}
+        `SELECT COUNT(*) AS count, SUM(${PAY_SQL[kind]}) AS cents FROM ${ORDER_TABLES[kind]}
          WHERE technician_id = ? AND status = ? AND completed_at >= ? AND completed_at < ?`,
         technicianId,
         ORDER_STATUS.completed,
@@ -269,7 +278,7 @@ export function createOrderRepo(db: Db, clock: Clock) {
      */
     awaitingPay(kind: IdType, technicianId: number, from = 0, to = Number.MAX_SAFE_INTEGER) {
       return figures(
-        `SELECT COUNT(*) AS count, SUM(technician_amount_cents) AS cents FROM ${ORDER_TABLES[kind]}
+        `SELECT COUNT(*) AS count, SUM(${PAY_SQL[kind]}) AS cents FROM ${ORDER_TABLES[kind]}
          WHERE technician_id = ? AND status IN (?, ?) AND ended_at >= ? AND ended_at < ?`,
         technicianId,
         ORDER_STATUS.awaitingAcceptance,
