@@ -126,6 +126,17 @@ describe('a fresh start', () => {
       technicianInfo: { status: 2, is_authentication: 1, is_certification: 1, city_id: GUANGZHOU },
     })
 
+    const tabs = await call(app, 'orderStatus', token)
+    expect((tabs.data as { status_name: string }[]).map((t) => t.status_name)).toEqual([
+      '待接单',
+      '已接单',
+      '服务中',
+      '待验收',
+      '待付尾款',
+      '已完成',
+      '取消审核',
+    ])
+
     // The offered orders of the city, whatever the phone's own city lookup found.
     const cards = await list(app, token, '待接单', { city_id: '' })
     const patterns = cards

@@ -26,6 +26,7 @@ import {
   ORDER_PAGE_SIZE,
   REGRAB_PAUSE_SECONDS,
   failSaying,
+  tabList,
   tabsOf,
 } from './washerOrders'
 
@@ -154,15 +155,7 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     return null
   }
 
-  api.signed('Overman_order/orderStatus', bodyOf({}), () =>
-    ok(
-      ONSITE_TABS.map((t) => ({
-        status: t.status,
-        ...(t.sale_status === undefined ? {} : { sale_status: t.sale_status }),
-        status_name: t.status_name,
-      })),
-    ),
-  )
+  api.signed('Overman_order/orderStatus', bodyOf({}), () => ok(tabList(ONSITE_TABS)))
 
   api.signed('Overman_order/orderList', listBody, (body, { technician }) => {
     const sale = body.sale_status || undefined

@@ -75,6 +75,14 @@ export function tabsOf(definitions: readonly TabDefinition[]): readonly Tab[] {
   }))
 }
 
+/** The tabs as the app's tab row takes them. */
+export const tabList = (tabs: readonly Tab[]) =>
+  tabs.map((t) => ({
+    status: t.status,
+    ...(t.sale_status === undefined ? {} : { sale_status: t.sale_status }),
+    status_name: t.status_name,
+  }))
+
 /** The feed's tabs, the offered orders first. A cancellation under review has a tab of its own. */
 export const TABS: readonly Tab[] = tabsOf([
   { status: S.offered, status_name: '待接单', statuses: [S.offered], offered: true },
@@ -184,15 +192,7 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     return null
   }
 
-  api.signed('Order/orderStatus', bodyOf({}), () =>
-    ok(
-      TABS.map((t) => ({
-        status: t.status,
-        ...(t.sale_status === undefined ? {} : { sale_status: t.sale_status }),
-        status_name: t.status_name,
-      })),
-    ),
-  )
+  api.signed('Order/orderStatus', bodyOf({}), () => ok(tabList(TABS)))
 
   api.signed('Order/orderList', listBody, (body, { technician }) => {
     // A tab without a second filter comes back as null, '' or 0.
