@@ -364,6 +364,25 @@ describe('the road of a visit', () => {
   })
 })
 
+describe('a cancellation approved', () => {
+  it('offers the order to the city again, not at once to the technician who gave it back', async () => {
+    const { app } = testApp(CLEAR)
+    const [me, other] = await onsiteTechnician(app, 2)
+    const [id] = await placeOrders(app)
+    await driveTo(app, me.token, id, ORDER_STATUS.arrived)
+    const [photo] = await photoPaths(app, me.token, 1, 800)
+    await call(app, 'cancelOrder', me.token, { order_id: id, photo, reason: '客户改约' })
+    await post(app, '/dev/cancellations/review', { idtype: 'onsite', order_id: id, approve: true })
+    expect(order(app, id)).toMatchObject({ status: ORDER_STATUS.offered, technician_id: null })
+    expect((await list(app, other.token, '待接单')).map((c) => c.id)).toEqual([id])
+    const again = await call(app, 'immediatelyOrder', me.token, { order_id: id, ...HERE })
+    expect(again.msg).toBe('您刚取消过该订单，暂不能再次接单')
+    expect((await call(app, 'immediatelyOrder', other.token, { order_id: id, ...HERE })).code).toBe(
+      0,
+    )
+  })
+})
+
 describe('a task order', () => {
   it('starts with one screenshot and ends no sooner than 24 hours later, screenshots kept', async () => {
     const { app, advance } = testApp(CLEAR)
