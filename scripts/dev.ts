@@ -18,6 +18,7 @@ const proxied = [
   '/dev',
   '/policy',
   '/ocr',
+  '/geocoder',
 ]
 const vite = await createServer({
   server: {

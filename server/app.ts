@@ -21,8 +21,11 @@ import { registerCancellationRoutes } from './routes/cancellations'
 import { registerCatalogueFallback } from './routes/catalogue'
 import { registerDevRoutes } from './routes/dev'
 import { registerDiscoveryRoutes } from './routes/discovery'
+import { registerGeocoderStandIn } from './routes/geocoder'
 import { registerInvitationRoutes } from './routes/invitations'
 import { OCR_PREFIX, registerOcrRoutes, type OcrClient } from './routes/ocr'
+import { registerOnsiteOrderRoutes } from './routes/onsiteOrders'
+import { registerPaymentRoutes } from './routes/payments'
 import { registerPhoneRoutes } from './routes/phone'
 import { registerPolicyRoutes } from './routes/policy'
 import { API_PREFIX } from './routes/session'
@@ -61,6 +64,8 @@ export interface BuildAppOptions {
   ocr: OcrClient
   /** Where uploaded photos are stored. */
   uploadDir?: string
+  /** The key the reverse-geocoder stand-in accepts (`GEOCODER_KEY`); none: every key refused. */
+  geocoderKey?: string
   settings?: Partial<PlatformSettings>
   logger?: FastifyServerOptions['logger']
   /** Milliseconds since the epoch; tests move it to expire sessions. */
@@ -214,6 +219,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   registerAlertRoutes(app, ctx)
   registerWalletRoutes(app, ctx)
   registerWasherOrderRoutes(app, ctx)
+  registerOnsiteOrderRoutes(app, ctx)
+  registerPaymentRoutes(app, ctx)
   registerCancellationRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
   registerPolicyRoutes(app, ctx)
@@ -221,6 +228,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     registerDevRoutes(app, ctx)
     registerWechatSandbox(app, ctx)
     registerOcrRoutes(app, ctx, options.ocr)
+    registerGeocoderStandIn(app, ctx, options.geocoderKey ?? '')
   }
   registerCatalogueFallback(app, ctx)
   registerStaticRoutes(app, options.distDir)

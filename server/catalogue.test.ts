@@ -30,9 +30,9 @@ describe('the endpoint catalogue', () => {
   })
 
   it.each([
-    'Overman_order/orderList',
+    'Overman_order/subscription',
     'order/orderStatistics',
-    'Overman_order/OrderReceivingStatus',
+    'Skills_agent/index',
     'User_cash/moneyLog',
     'Goods_order/goodsList',
   ])('%s answers "暂未开放" until it is built', async (path) => {

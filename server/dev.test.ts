@@ -112,9 +112,13 @@ describe('/dev/ endpoints', () => {
     expect((await post(app, '/dev/token', { mobile: DEMO.mobile })).body.code).toBe(0)
   })
 
-  it('/dev/pay says it is not open yet', async () => {
+  it('/dev/pay asks which record the notice is about', async () => {
     const { app } = testApp()
-    expect((await post(app, '/dev/pay', {})).body).toEqual({ code: -1, msg: '暂未开放', data: '' })
+    expect((await post(app, '/dev/pay', {})).body).toEqual({
+      code: -1,
+      msg: '请提供支付记录',
+      data: '',
+    })
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { districtAt, districtById, type District } from './areas'
 import type { AppContext } from './context'
+import type { PatternType } from './db/orders'
 import type { IdType } from './db/types'
 import { ApiError } from './envelope'
 import { destination, type Point } from './geo'
@@ -24,6 +25,10 @@ export interface MakeOrdersOptions {
   sticker: StickerChoice
   /** 1: a home-service promotion task */
   activeType: 0 | 1
+  /** home service: the pricing pattern; one chosen at random when absent */
+  patternType?: PatternType
+  /** home service: a customer of this city rather than of the position's */
+  cityId?: number | null
 }
 
 const pick = <T>(list: readonly T[]): T => list[randomInt(list.length)]
@@ -63,36 +68,98 @@ const CARS = [
 ] as const
 const TIME_SECTIONS = ['09:00-11:00', '11:00-13:00', '14:00-16:00', '16:00-18:00', '18:00-20:00']
 
-const HOME_SERVICES = [
+interface HomeService {
+  category: string
+  title: string
+  subtitle: string
+  option: string
+  price: number
+  pattern: PatternType
+  form: readonly { name: string; type: string; value: string }[]
+}
+
+const HOME_SERVICES: readonly HomeService[] = [
   {
     category: '家电清洗',
     title: '空调清洗',
     subtitle: '挂机深度清洗',
     option: '1.5匹',
     price: 8800,
+    pattern: 1,
+    form: [
+      { name: '空调数量', type: 'input', value: '1台' },
+      { name: '安装高度', type: 'selected', value: '3米以下' },
+    ],
   },
-  { category: '家电清洗', title: '油烟机清洗', subtitle: '拆洗除油', option: '欧式', price: 12800 },
+  {
+    category: '家电清洗',
+    title: '油烟机清洗',
+    subtitle: '拆洗除油',
+    option: '欧式',
+    price: 12800,
+    pattern: 1,
+    form: [{ name: '使用年限', type: 'selected', value: '3-5年' }],
+  },
   {
     category: '日常保洁',
     title: '日常保洁',
     subtitle: '3小时 全屋除尘',
     option: '3小时',
     price: 15000,
+    pattern: 1,
+    form: [
+      { name: '房屋面积', type: 'input', value: '89㎡' },
+      { name: '是否有宠物', type: 'selected', value: '否' },
+    ],
   },
   {
     category: '家居维修',
     title: '水龙头维修',
-    subtitle: '上门检测更换',
+    subtitle: '上门检测，按实际维修收费',
     option: '单个',
-    price: 6000,
+    price: 3000,
+    pattern: 2,
+    form: [{ name: '故障描述', type: 'input', value: '厨房龙头漏水' }],
   },
-] as const
-const TASK = {
+  {
+    category: '家电维修',
+    title: '洗衣机维修',
+    subtitle: '上门检测，配件另计',
+    option: '滚筒',
+    price: 5000,
+    pattern: 2,
+    form: [{ name: '故障描述', type: 'input', value: '脱水时异响' }],
+  },
+  {
+    category: '管道疏通',
+    title: '下水道疏通',
+    subtitle: '上门费，疏通费现场报价',
+    option: '',
+    price: 3000,
+    pattern: 3,
+    form: [
+      { name: '堵塞位置', type: 'selected', value: '厨房' },
+      { name: '堵塞程度', type: 'selected', value: '完全不通' },
+    ],
+  },
+  {
+    category: '家居维修',
+    title: '灯具安装',
+    subtitle: '上门费，安装费现场报价',
+    option: '吸顶灯',
+    price: 2000,
+    pattern: 3,
+    form: [{ name: '灯具数量', type: 'input', value: '3盏' }],
+  },
+]
+const TASK: HomeService = {
   category: '推广任务',
   title: '分享推广任务',
   subtitle: '朋友圈分享',
   option: '单次',
   price: 1000,
+  pattern: 1,
+  form: [],
 }
 
 /** The technician's share of a home-service price. */
@@ -209,43 +276,89 @@ export function makeOrders(ctx: AppContext, options: MakeOrdersOptions): number[
       if (options.kind === 'washer') {
         ids.push(placeWasherOrder(ctx, { at, sticker: options.sticker }))
       } else {
-        ids.push(placeOnsiteOrder(ctx, at, options))
+        ids.push(
+          placeOnsiteOrder(ctx, {
+            at,
+            sticker: options.sticker,
+            activeType: options.activeType,
+            patternType: options.patternType,
+            cityId: options.cityId,
+          }),
+        )
       }
     }
     return ids
   })()
 }
 
-function placeOnsiteOrder(ctx: AppContext, at: Point, options: MakeOrdersOptions): number {
+/** One home-service order as a customer books it; fields left out are chosen at random. */
+export interface OnsiteOrderDraft {
+  at: Point
+  sticker: StickerChoice
+  activeType: 0 | 1
+  patternType?: PatternType
+  cityId?: number | null
+  customer?: string
+}
+
+export function placeOnsiteOrder(ctx: AppContext, draft: OnsiteOrderDraft): number {
   const { orders } = ctx.repos
   const now = ctx.clock()
-  const area = areaFor(ctx, at, options.sticker)
-  const service = options.activeType === 1 ? TASK : pick(HOME_SERVICES)
-  const first = options.sticker === false ? 0 : 1
+  const area = areaFor(ctx, draft.at, draft.sticker)
+  const choices = HOME_SERVICES.filter(
+    (h) => draft.patternType === undefined || h.pattern === draft.patternType,
+  )
+  const service = draft.activeType === 1 ? TASK : pick(choices)
+  const first = draft.sticker === false ? 0 : 1
+  // A customer of another city: the city's own code, no district of ours.
+  const elsewhere = draft.cityId != null && draft.cityId !== area.cityId
+  const region = elsewhere
+    ? {
+        province_id: Math.floor(draft.cityId! / 10000) * 10000,
+        city_id: draft.cityId!,
+        area_id: null,
+        address: `${pick(OTHER_STREETS)}${randomInt(1, 300)}号${pick(COMPOUNDS)}`,
+      }
+    : {
+        province_id: area.provinceId,
+        city_id: area.cityId,
+        area_id: area.id,
+        address: addressIn(area),
+      }
   return orders.addOnsite({
     order_sn: freeOrderSn(ctx, 'onsite', now),
-    ...newCustomer(orders),
-    province_id: area.provinceId,
-    city_id: area.cityId,
-    area_id: area.id,
-    address: addressIn(area),
-    long: at.long,
-    lat: at.lat,
+    ...newCustomer(orders, draft.customer),
+    ...region,
+    long: draft.at.long,
+    lat: draft.at.lat,
     is_first_order: first,
     is_delete: first,
-    active_type: options.activeType,
+    active_type: draft.activeType,
     category_name: service.category,
     service_title: service.title,
     service_subtitle: service.subtitle,
     option_name: service.option,
-    pattern_type: 1,
-    appoint_time: options.activeType === 1 ? null : now + randomInt(2, 48) * 3600,
+    pattern_type: service.pattern,
+    appoint_time: draft.activeType === 1 ? null : now + randomInt(2, 48) * 3600,
+    order_form: JSON.stringify(service.form),
     price_cents: service.price,
     order_amount_cents: service.price,
     paid_cents: service.price,
     technician_amount_cents: Math.round(service.price * TECHNICIAN_SHARE),
   })
 }
+
+/** The offered home-service orders a fresh start shows around the demo position. */
+const DEMO_ONSITE_ORDERS: readonly (Omit<OnsiteOrderDraft, 'at' | 'sticker'> & {
+  metres: number
+  bearing: number
+})[] = [
+  { metres: 800, bearing: 120, activeType: 0, patternType: 1, customer: '赵女士' },
+  { metres: 1500, bearing: 300, activeType: 0, patternType: 2, customer: '孙先生' },
+  { metres: 1100, bearing: 60, activeType: 0, patternType: 3, customer: '何女士' },
+  { metres: 2000, bearing: 200, activeType: 0, patternType: 3, customer: '罗先生' },
+  { metres: 500, bearing: 10, activeType: 1, customer: '沐岚星平台' },
+]
 
 /**
  * The offered car-wash orders a fresh start shows around the demo position: ordinary washes of
@@ -277,9 +390,13 @@ function hasStickerArea(ctx: AppContext, sticker: StickerChoice): boolean {
 /** Places the demo orders; without sticker-code areas, only the ordinary ones. */
 export function seedDemoOrders(ctx: AppContext): number[] {
   const centre = ctx.config.demo.position
-  return ctx.db.transaction(() =>
-    DEMO_ORDERS.filter((o) => hasStickerArea(ctx, o.sticker)).map(({ metres, bearing, ...draft }) =>
-      placeWasherOrder(ctx, { ...draft, at: destination(centre, metres, bearing) }),
+  return ctx.db.transaction(() => [
+    ...DEMO_ORDERS.filter((o) => hasStickerArea(ctx, o.sticker)).map(
+      ({ metres, bearing, ...draft }) =>
+        placeWasherOrder(ctx, { ...draft, at: destination(centre, metres, bearing) }),
     ),
-  )()
+    ...DEMO_ONSITE_ORDERS.map(({ metres, bearing, ...draft }) =>
+      placeOnsiteOrder(ctx, { ...draft, sticker: false, at: destination(centre, metres, bearing) }),
+    ),
+  ])()
 }

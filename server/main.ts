@@ -83,6 +83,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     cipher: options.cipher ?? readCipherConstants(read),
     demo: options.demo ?? readDemoAccount(read),
     ocr: options.ocr ?? readOcrClient(read),
+    geocoderKey: options.geocoderKey ?? read('GEOCODER_KEY')?.trim() ?? '',
     appOrigins: options.appOrigins ?? appOrigins(read),
   })
   try {

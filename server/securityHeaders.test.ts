@@ -58,12 +58,14 @@ describe('security headers', () => {
       VITE_SERVER_URL: 'https://api.example.com/washer.php/',
       VITE_DISCOVERY_URL: '/sload.json',
       VITE_OCR_HOST: 'https://aip.example.com/',
+      VITE_GEOCODER_URL: 'https://maps.example.com/v3/geocode/regeo',
       VITE_STATIC2_URL: 'not an address',
       VITE_DEMO_PHONE: DEMO.mobile,
     }
     expect(appOrigins((key) => settings[key])).toEqual([
       'https://api.example.com',
       'https://aip.example.com',
+      'https://maps.example.com',
     ])
   })
 })

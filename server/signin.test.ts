@@ -35,6 +35,7 @@ describe('users/appleLogin', () => {
 
   it('creates a technician without an identity type on a first WeChat sign-in, then finds it', async () => {
     const { app } = testApp()
+    const seeded = app.ctx.repos.technicians.count()
     const account = await sandboxAuthorize(app)
     const first = await post(app, LOGIN, signInBody(account.access_token, account))
     expect(first.body.code).toBe(0)
@@ -45,7 +46,7 @@ describe('users/appleLogin', () => {
     const again = await sandboxAuthorize(app, account.openid)
     const second = await post(app, LOGIN, signInBody(again.access_token, account))
     expect((second.body.data as SignedIn).userInfo.id).toBe(data.userInfo.id)
-    expect(app.ctx.repos.technicians.count()).toBe(2)
+    expect(app.ctx.repos.technicians.count()).toBe(seeded + 1)
   })
 
   it('takes the name and picture from WeChat, not from what the phone claims', async () => {

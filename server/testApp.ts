@@ -14,6 +14,7 @@ const read = loadProjectEnv()
 export const CIPHER = readCipherConstants(read)
 export const DEMO = readDemoAccount(read)
 export const OCR_CLIENT = readOcrClient(read)
+export const GEOCODER_KEY = read('GEOCODER_KEY') ?? ''
 
 export interface TestApp {
   app: FastifyInstance
@@ -33,6 +34,7 @@ export function testApp(overrides: Partial<BuildAppOptions> = {}): TestApp {
     cipher: CIPHER,
     demo: DEMO,
     ocr: OCR_CLIENT,
+    geocoderKey: GEOCODER_KEY,
     uploadDir,
     now: () => Date.now() + offset,
     ...overrides,

@@ -93,17 +93,48 @@ export type WasherEvidence = Pick<
   | 'car_color_after'
 >
 
-export interface OnsiteOrderRow extends OrderCommon {
+/**
+ * Pricing patterns of a home service: 1 a fixed price paid on booking; 2 follow-up and parts
+ * fees named at the end of the visit, paid by the customer in their app; 3 a price the
+ * technician may revise during the visit, the balance paid by a payment code shown to the
+ * customer.
+ */
+export type PatternType = 1 | 2 | 3
+
+/** What the technician leaves on a home-service order when starting or ending the service. */
+export interface OnsiteEvidence {
+  begin_photo: string
+  begin_remark: string
+  end_photo: string
+  end_remark: string
+}
+
+export interface OnsiteOrderRow extends OrderCommon, OnsiteEvidence {
   active_type: 0 | 1
   category_name: string
   service_title: string
   service_subtitle: string
+  service_image: string
   option_name: string
-  pattern_type: 1 | 2
+  pattern_type: PatternType
   appoint_time: number | null
+  /** JSON list of the customer's answers: {name, type, value} */
+  order_form: string
   price_cents: number
   paid_cents: number
+  service_fees_cents: number
+  part_fees_cents: number
+  fees_paid_cents: number
   balance_due_cents: number
+}
+
+/**
+ * The pay the wallet's figures count, as SQL over each table: a home service's follow-up and
+ * parts fees are pay for the visit as much as its price.
+ */
+const PAY_SQL: Record<IdType, string> = {
+  washer: 'technician_amount_cents',
+  onsite: 'technician_amount_cents + service_fees_cents + part_fees_cents',
 }
 
 /** Columns a new order may leave to their defaults (an offered order has no technician yet). */
@@ -124,7 +155,13 @@ type Optional =
   | 'car_colour'
   | 'car_image'
   | 'detail_address'
+  | 'service_image'
+  | 'order_form'
+  | 'service_fees_cents'
+  | 'part_fees_cents'
+  | 'fees_paid_cents'
   | keyof WasherEvidence
+  | keyof OnsiteEvidence
 type NewOrder<T> = Omit<T, 'id' | 'created_at' | 'updated_at' | Optional> &
   Partial<Pick<T, Extract<keyof T, Optional>>>
 export type NewWasherOrder = NewOrder<WasherOrderRow>
@@ -227,7 +264,7 @@ export function createOrderRepo(db: Db, clock: Clock) {
     /** A technician's orders completed in [from, to): how many, and their pay. */
     completedBetween(kind: IdType, technicianId: number, from: number, to: number): OrderFigures {
       return figures(
-        `SELECT COUNT(*) AS count, SUM(technician_amount_cents) AS cents FROM ${ORDER_TABLES[kind]}
+        `SELECT COUNT(*) AS count, SUM(${PAY_SQL[kind]}) AS cents FROM ${ORDER_TABLES[kind]}
          WHERE technician_id = ? AND status = ? AND completed_at >= ? AND completed_at < ?`,
         technicianId,
         ORDER_STATUS.completed,
@@ -241,7 +278,7 @@ export function createOrderRepo(db: Db, clock: Clock) {
      */
     awaitingPay(kind: IdType, technicianId: number, from = 0, to = Number.MAX_SAFE_INTEGER) {
       return figures(
-        `SELECT COUNT(*) AS count, SUM(technician_amount_cents) AS cents FROM ${ORDER_TABLES[kind]}
+        `SELECT COUNT(*) AS count, SUM(${PAY_SQL[kind]}) AS cents FROM ${ORDER_TABLES[kind]}
          WHERE technician_id = ? AND status IN (?, ?) AND ended_at >= ? AND ended_at < ?`,
         technicianId,
         ORDER_STATUS.awaitingAcceptance,

@@ -3,7 +3,9 @@ import { createCancellationRepo } from './cancellations'
 import { createEvidenceRepo } from './evidence'
 import { createInvitationRepo } from './invitations'
 import { createOcrTokenRepo } from './ocrTokens'
+import { createOnsiteOrderRepo } from './onsiteOrders'
 import { createOrderRepo } from './orders'
+import { createPaymentRepo } from './payments'
 import { createPhotoContentRepo } from './photoContents'
 import { createPhotoRepo } from './photos'
 import type { Db } from './schema'
@@ -27,6 +29,8 @@ export function createRepos(db: Db, clock: Clock) {
     invitations: createInvitationRepo(db, clock),
     orders: createOrderRepo(db, clock),
     washerOrders: createWasherOrderRepo(db, clock),
+    onsiteOrders: createOnsiteOrderRepo(db, clock),
+    payments: createPaymentRepo(db, clock),
     cancellations: createCancellationRepo(db, clock),
     wallets: createWalletRepo(db, clock),
     ocrTokens: createOcrTokenRepo(db, clock),

@@ -15,6 +15,13 @@ const DEMO_REGION = {
 
 export const DEMO_AVATAR = 'applet/avatar/demo.png'
 
+/** The region of home-service technicians made for demos and journeys: a city the geocoder knows. */
+export const ONSITE_DEMO_REGION = DEMO_REGION
+
+/** The seeded home-service technician for demos: signs in with this number and the demo password. */
+export const ONSITE_DEMO_MOBILE = '13900000000'
+export const ONSITE_DEMO_NICKNAME = '沐岚星上门技师'
+
 /**
  * Fills a fresh database with the demo technician (offline, verified); a database that has
  * technicians keeps them. The demo WeChat identity is made sure of every time, so a database from
@@ -24,6 +31,8 @@ export function seed(repos: Repos, demo: DemoAccount): boolean {
   const fresh = repos.technicians.count() === 0
   if (fresh) createDemoTechnician(repos, demo)
   ensureDemoIdentity(repos, demo)
+  // A database from before the home-service road gets its demo technician too.
+  if (!repos.technicians.findByMobile(ONSITE_DEMO_MOBILE)) createOnsiteDemoTechnician(repos, demo)
   return fresh
 }
 
@@ -71,6 +80,28 @@ function createDemoTechnician(repos: Repos, demo: DemoAccount): void {
       is_certification: 1,
       card_type: 1,
       card_time: '2035-01-01',
+      ...DEMO_REGION,
+    },
+  })
+}
+
+/** Offline at first, verified and certified for home service in Guangzhou. */
+function createOnsiteDemoTechnician(repos: Repos, demo: DemoAccount): void {
+  repos.technicians.create({
+    mobile: ONSITE_DEMO_MOBILE,
+    nickname: ONSITE_DEMO_NICKNAME,
+    avatar: DEMO_AVATAR,
+    realname: '陈思远',
+    identity_card: '440106199205203316',
+    password_hash: hashPasswordSync(demo.password),
+    idtype: 'onsite',
+    onsite: {
+      status: 2,
+      is_authentication: 1,
+      is_certification: 1,
+      card_type: 1,
+      card_time: '2035-01-01',
+      skills_position_text: '家电清洗,日常保洁,家居维修',
       ...DEMO_REGION,
     },
   })

@@ -114,6 +114,11 @@ export function createTechnicianRepo(db: Db, clock: Clock) {
         'UPDATE washer_profiles SET washer_status = ?, updated_at = ? WHERE technician_id = ?',
       ).run(status, clock(), id)
     },
+    setOnsiteStatus(id: number, status: WorkStatus): void {
+      db.prepare(
+        'UPDATE onsite_profiles SET status = ?, updated_at = ? WHERE technician_id = ?',
+      ).run(status, clock(), id)
+    },
     setPosition(id: number, long: number, lat: number): void {
       db.prepare(
         'UPDATE technicians SET last_long = ?, last_lat = ?, located_at = ? WHERE id = ?',

@@ -1,5 +1,15 @@
 import type { Point } from '../geo'
-import { ORDER_STATUS, type OrderStatus, type WasherEvidence, type WasherOrderRow } from './orders'
+import {
+  METRES_PER_DEGREE,
+  heldRows,
+  limitOf,
+  nearness,
+  runStep,
+  type HeldQuery,
+  type Page,
+  type Step,
+} from './orderQueries'
+import { ORDER_STATUS, type WasherEvidence, type WasherOrderRow } from './orders'
 import type { Clock } from './types'
 import type { Db } from './schema'
 
@@ -11,71 +21,14 @@ export interface CarServiceRow {
   interior_photos: 0 | 1
 }
 
-/** Metres per degree of latitude (and of longitude on the equator). */
-const METRES_PER_DEGREE = 111_195
-
-/**
- * Nearest-first ordering in plain SQL: the squared distance on a flat map around the centre
- * (longitudes shrunk by the cosine of its latitude). Across a city the order it gives is the
- * order of the true distances; the distances shown are computed exactly afterwards.
- */
-function nearness(centre: Point) {
-  return {
-    sql: '((long - @clong) * @k) * ((long - @clong) * @k) + (lat - @clat) * (lat - @clat)',
-    params: { clong: centre.long, clat: centre.lat, k: Math.cos((centre.lat * Math.PI) / 180) },
-  }
-}
-
-const PENDING_CANCELLATION = `EXISTS (
-  SELECT 1 FROM order_cancellations c
-  WHERE c.kind = 'washer' AND c.order_id = washer_orders.id AND c.status = 'pending')`
-
-export interface Page {
-  /** 1 for the first */
-  page: number
-  size: number
-}
+export type { HeldQuery, HeldSince, Page, Step } from './orderQueries'
+export { STEPS } from './orderQueries'
 
 export interface OfferedQuery extends Page {
   /** null: no position known, the newest first */
   centre: Point | null
   radius: number
 }
-
-/**
- * The time an order came into a tab of the technician's own orders. It does not change while the
- * order stays in the tab, so pages keep their rows wherever the technician stands.
- */
-export type HeldSince = 'taken_at' | 'started_at' | 'ended_at' | 'completed_at'
-const HELD_SINCE: ReadonlySet<string> = new Set<HeldSince>([
-  'taken_at',
-  'started_at',
-  'ended_at',
-  'completed_at',
-])
-
-export interface HeldQuery extends Page {
-  technicianId: number
-  statuses: readonly OrderStatus[]
-  /** true: only orders whose cancellation is under review; false: only those without */
-  pendingCancellation: boolean
-  /** the latest first by this time */
-  since: HeldSince
-}
-
-/** A step of the service: the order moves from one status to the next, for its technician. */
-interface Step {
-  from: OrderStatus
-  to: OrderStatus
-  /** the time column the step stamps */
-  stamp: 'arrived_at' | 'started_at' | 'ended_at'
-}
-
-export const STEPS = {
-  arrive: { from: ORDER_STATUS.taken, to: ORDER_STATUS.arrived, stamp: 'arrived_at' },
-  begin: { from: ORDER_STATUS.arrived, to: ORDER_STATUS.started, stamp: 'started_at' },
-  end: { from: ORDER_STATUS.started, to: ORDER_STATUS.awaitingAcceptance, stamp: 'ended_at' },
-} as const satisfies Record<string, Step>
 
 const EVIDENCE_COLUMNS = [
   'image_url',
@@ -94,7 +47,7 @@ const EVIDENCE_COLUMNS = [
  * names the state it starts from, so two requests racing for the same order cannot both win.
  */
 export function createWasherOrderRepo(db: Db, clock: Clock) {
-  const page = (p: Page) => ({ limit: p.size, offset: (p.page - 1) * p.size })
+  const page = limitOf
 
   return {
     find(id: number): WasherOrderRow | undefined {
@@ -135,17 +88,7 @@ export function createWasherOrderRepo(db: Db, clock: Clock) {
 
     /** A technician's own orders in some states, the latest to come into them first. */
     held(q: HeldQuery): WasherOrderRow[] {
-      if (!HELD_SINCE.has(q.since)) throw new Error(`not a time column: ${q.since}`)
-      const marks = q.statuses.map((_, i) => `@s${i}`).join(', ')
-      const statuses = Object.fromEntries(q.statuses.map((s, i) => [`s${i}`, s]))
-      return db
-        .prepare(
-          `SELECT * FROM washer_orders
-           WHERE technician_id = @tech AND status IN (${marks})
-             AND ${q.pendingCancellation ? '' : 'NOT '}${PENDING_CANCELLATION}
-           ORDER BY ${q.since} DESC, id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ tech: q.technicianId, ...statuses, ...page(q) }) as WasherOrderRow[]
+      return heldRows<WasherOrderRow>(db, 'washer', q)
     },
 
     /**
@@ -178,28 +121,10 @@ export function createWasherOrderRepo(db: Db, clock: Clock) {
 
     /** One step of the service for the order's own technician, unless a cancellation is pending. */
     step(step: Step, id: number, technicianId: number, evidence: Partial<WasherEvidence> = {}) {
-      const now = clock()
-      const columns = EVIDENCE_COLUMNS.filter((c) => evidence[c] !== undefined)
-      const sets = columns.map((c) => `, ${c} = @${c}`).join('')
-      return db
-        .transaction(() => {
-          const done = db
-            .prepare(
-              `UPDATE washer_orders SET status = @to, ${step.stamp} = @now, updated_at = @now${sets}
-             WHERE id = @id AND technician_id = @tech AND status = @from
-               AND NOT ${PENDING_CANCELLATION}`,
-            )
-            .run({
-              ...Object.fromEntries(columns.map((c) => [c, evidence[c]])),
-              id,
-              tech: technicianId,
-              now,
-              from: step.from,
-              to: step.to,
-            })
-          return done.changes === 1
-        })
-        .immediate()
+      const sets = Object.fromEntries(
+        EVIDENCE_COLUMNS.filter((c) => evidence[c] !== undefined).map((c) => [c, evidence[c]]),
+      )
+      return runStep(db, 'washer', step, id, technicianId, clock(), sets)
     },
   }
 }

@@ -23,7 +23,10 @@ export function alertMessage(kind: IdType, count: number): string {
   return `您有${how}新的${KIND_WORDS[kind]}订单，请及时处理`
 }
 
-/** Only a verified technician who is online or busy in that identity may grab its orders. */
+/**
+ * Only a verified technician who is online or busy in that identity may grab its orders; a
+ * home-service technician also needs the certification.
+ */
 function mayGrab(ctx: AppContext, kind: IdType, technician: TechnicianRow): boolean {
   const { technicians } = ctx.repos
   if (kind === 'washer') {
@@ -31,7 +34,17 @@ function mayGrab(ctx: AppContext, kind: IdType, technician: TechnicianRow): bool
     return !!w && w.is_authentication === 1 && WORKING.has(w.washer_status)
   }
   const o = technicians.onsiteProfile(technician.id)
-  return !!o && o.is_authentication === 1 && WORKING.has(o.status)
+  return !!o && o.is_authentication === 1 && o.is_certification === 1 && WORKING.has(o.status)
+}
+
+/**
+ * Home-service orders are offered city by city; the alert knows only the position, so the city
+ * is the one of the technician's profile. Car-wash orders go by distance alone.
+ */
+function inReach(ctx: AppContext, kind: IdType, technician: TechnicianRow) {
+  if (kind === 'washer') return () => true
+  const city = ctx.repos.technicians.onsiteProfile(technician.id)?.city_id ?? null
+  return (row: { city_id: number | null }) => city !== null && row.city_id === city
 }
 
 const positionBody = bodyOf({ long: longitude, lat: latitude })
@@ -54,11 +67,10 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: AppContext): void
       // asked with every fix, which is the technician's latest position, as the report's is
       ctx.repos.technicians.setPosition(technician.id, body.long, body.lat)
       if (!mayGrab(ctx, kind, technician)) return none
-      const near = ctx.repos.orders.offeredNear(
-        kind,
-        { long: body.long, lat: body.lat },
-        NOTIFY_RADIUS_M,
-      )
+      const reach = inReach(ctx, kind, technician)
+      const near = ctx.repos.orders
+        .offeredNear(kind, { long: body.long, lat: body.lat }, NOTIFY_RADIUS_M)
+        .filter(({ row }) => reach(row))
       const list = near.slice(0, NOTIFY_LIST_MAX).map(({ row, distance }) => ({
         id: row.id,
         order_sn: row.order_sn,

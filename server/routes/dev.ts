@@ -4,10 +4,21 @@ import type { AppContext } from '../context'
 import type { IdType } from '../db/types'
 import { acceptOrder } from '../acceptance'
 import { makeOrders, type StickerChoice } from '../devOrders'
-import { ApiError, MSG_NOT_BUILT, fail, ok } from '../envelope'
-import { formatCents } from '../money'
+import { ApiError, ok } from '../envelope'
+import { amountField, formatCents } from '../money'
+import { balancePayment, receiveNotice, MSG_WRONG_AMOUNT } from '../payments'
+import { ONSITE_DEMO_REGION } from '../db/seed'
 import { randomDigits } from '../security'
-import { bodyOf, idtype, integer, latitude, longitude, mobile, parse } from '../validation'
+import {
+  bodyOf,
+  idtype,
+  integer,
+  latitude,
+  longitude,
+  mobile,
+  optionalNumber,
+  parse,
+} from '../validation'
 
 const MAX_DEV_TECHNICIANS = 50
 const MAX_DEV_ORDERS = 50
@@ -34,6 +45,19 @@ const orderBody = bodyOf({
   active_type: integer('订单类型错误')
     .pipe(z.union([z.literal(0), z.literal(1)], { error: '订单类型错误' }))
     .default(0),
+  pattern_type: integer('计价方式错误')
+    .pipe(z.union([z.literal(1), z.literal(2), z.literal(3)], { error: '计价方式错误' }))
+    .optional(),
+  // a customer of another city than the position's (home service)
+  city_id: optionalNumber('城市编号错误'),
+})
+
+const payBody = bodyOf({
+  logs_id: optionalNumber('支付记录错误'),
+  order_id: optionalNumber('订单编号错误'),
+  code_url: z.string({ error: '收款码错误' }).trim().max(200, '收款码错误').optional(),
+  // what the customer paid, as decimal text; the record's own amount when absent
+  amount: z.unknown().optional(),
 })
 
 const technicianBody = bodyOf({
@@ -62,7 +86,10 @@ function createVerifiedTechnician(ctx: AppContext, kind: IdType, mobileNumber: s
     nickname: `测试技师${mobileNumber.slice(-4)}`,
     idtype: kind,
     washer: asWasher ? { washer_status: 1, is_authentication: 1 } : {},
-    onsite: asWasher ? {} : { status: 1, is_authentication: 1, is_certification: 1 },
+    // a home-service technician works in a city the geocoder stand-in knows
+    onsite: asWasher
+      ? {}
+      : { status: 1, is_authentication: 1, is_certification: 1, ...ONSITE_DEMO_REGION },
   })
 }
 
@@ -123,6 +150,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       count: body.count,
       sticker: body.sticker,
       activeType: body.active_type,
+      patternType: body.pattern_type,
+      cityId: body.city_id,
     })
     return ok({ ids })
   })
@@ -173,6 +202,37 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ mode: body.mode })
   })
 
-  // Payments arrive with the payment work.
-  app.post('/dev/pay', async () => fail(MSG_NOT_BUILT))
+  // The payment provider's notice: of a record (`logs_id`, or the `code_url` the customer
+  // scanned), or of a home-service balance the customer paid in their own app (`order_id`).
+  app.post('/dev/pay', async (request) => {
+    const body = parse(payBody, request.body)
+    let amountCents: number | undefined
+    if (body.amount !== undefined && body.amount !== null && body.amount !== '') {
+      const read = amountField(body.amount, MSG_WRONG_AMOUNT)
+      if (typeof read !== 'number') throw new ApiError(read.error)
+      amountCents = read
+    }
+    let id = body.logs_id ?? undefined
+    if (id === undefined && body.order_id !== null) {
+      const order = ctx.repos.onsiteOrders.find(body.order_id)
+      if (!order || order.technician_id === null) throw new ApiError('订单不存在')
+      id = balancePayment(ctx, order).id
+    }
+    if (id === undefined && !body.code_url) throw new ApiError('请提供支付记录')
+    const done = receiveNotice(ctx, { id, codeUrl: body.code_url, amountCents })
+    const msg = {
+      paid: '支付成功',
+      already_paid: '该笔款项已支付',
+      refund: '收款码已失效，款项将原路退回',
+    }
+    return ok(
+      {
+        logs_id: done.payment.id,
+        state: done.payment.state,
+        refund: done.payment.refund,
+        amount: formatCents(done.payment.amount_cents),
+      },
+      msg[done.outcome],
+    )
+  })
 }

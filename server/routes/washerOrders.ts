@@ -8,9 +8,10 @@ import type { WorkStatus } from '../db/types'
 import { STEPS, type HeldSince } from '../db/washerOrders'
 import { ApiError, CODE_FAIL, ok, type Envelope } from '../envelope'
 import { stepWithEvidence } from '../evidence'
-import { distanceMeters, type Point } from '../geo'
+import { distanceMeters } from '../geo'
 import { orderCard, orderDetail, stickerNeeds, type Viewer } from '../orderView'
 import { ownPhotoList } from '../photoList'
+import { lastPosition, located as locatedAt } from '../position'
 import {
   bodyOf,
   freeText,
@@ -57,22 +58,40 @@ const S = ORDER_STATUS
 const ENTERED: Partial<Record<OrderStatus, HeldSince>> = {
   [S.started]: 'started_at',
   [S.awaitingAcceptance]: 'ended_at',
+  [S.balanceDue]: 'ended_at',
   [S.completed]: 'completed_at',
 }
+
+export type TabDefinition = Pick<Tab, 'status' | 'status_name' | 'statuses'> &
+  Partial<Pick<Tab, 'sale_status' | 'offered'>>
+
+/** Tabs from their names and states; `sale_status` 1 is the tab of cancellations under review. */
+export function tabsOf(definitions: readonly TabDefinition[]): readonly Tab[] {
+  return definitions.map((t) => ({
+    offered: false,
+    pendingCancellation: t.sale_status === 1,
+    since: ENTERED[t.statuses[0]] ?? 'taken_at',
+    ...t,
+  }))
+}
+
+/** The tabs as the app's tab row takes them. */
+export const tabList = (tabs: readonly Tab[]) =>
+  tabs.map((t) => ({
+    status: t.status,
+    ...(t.sale_status === undefined ? {} : { sale_status: t.sale_status }),
+    status_name: t.status_name,
+  }))
+
 /** The feed's tabs, the offered orders first. A cancellation under review has a tab of its own. */
-export const TABS: readonly Tab[] = [
+export const TABS: readonly Tab[] = tabsOf([
   { status: S.offered, status_name: '待接单', statuses: [S.offered], offered: true },
   { status: S.taken, status_name: '已接单', statuses: [S.taken, S.arrived] },
   { status: S.started, status_name: '服务中', statuses: [S.started] },
   { status: S.awaitingAcceptance, status_name: '待验收', statuses: [S.awaitingAcceptance] },
   { status: S.completed, status_name: '已完成', statuses: [S.completed] },
   { status: S.taken, sale_status: 1, status_name: '取消审核', statuses: [S.taken, S.arrived] },
-].map((t) => ({
-  offered: false,
-  pendingCancellation: t.sale_status === 1,
-  since: ENTERED[t.statuses[0]] ?? 'taken_at',
-  ...t,
-}))
+])
 
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_TAKEN_BY_OTHER = '手慢了，该订单已被其他技师接走'
@@ -125,26 +144,15 @@ const interiorBody = bodyOf({
 })
 
 /** A failure whose `data` repeats the message, for screens that show `data` whatever the code. */
-const failSaying = (msg: string): Envelope<string> => ({ code: CODE_FAIL, msg, data: msg })
+export const failSaying = (msg: string): Envelope<string> => ({ code: CODE_FAIL, msg, data: msg })
 
 export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = createApi(app, ctx)
   const { washerOrders, cancellations, technicians, orders } = ctx.repos
   const settings = ctx.config.settings
 
-  /** The technician's last known position, or none yet. */
-  const lastPosition = (t: TechnicianRow): Point | null =>
-    t.last_long !== null && t.last_lat !== null ? { long: t.last_long, lat: t.last_lat } : null
-
-  /**
-   * The position a request carries, kept as the technician's last known one (in demo mode the
-   * lists carry the demo position); without one, the last known position.
-   */
-  const located = (body: { long: number | null; lat: number | null }, t: TechnicianRow) => {
-    if (body.long === null || body.lat === null) return lastPosition(t)
-    technicians.setPosition(t.id, body.long, body.lat)
-    return { long: body.long, lat: body.lat }
-  }
+  const located = (body: { long: number | null; lat: number | null }, t: TechnicianRow) =>
+    locatedAt(ctx, body, t)
 
   const verified = (t: TechnicianRow) => technicians.washerProfile(t.id)?.is_authentication === 1
 
@@ -184,15 +192,7 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     return null
   }
 
-  api.signed('Order/orderStatus', bodyOf({}), () =>
-    ok(
-      TABS.map((t) => ({
-        status: t.status,
-        ...(t.sale_status === undefined ? {} : { sale_status: t.sale_status }),
-        status_name: t.status_name,
-      })),
-    ),
-  )
+  api.signed('Order/orderStatus', bodyOf({}), () => ok(tabList(TABS)))
 
   api.signed('Order/orderList', listBody, (body, { technician }) => {
     // A tab without a second filter comes back as null, '' or 0.

@@ -1,0 +1,129 @@
+import { randomBytes } from 'node:crypto'
+import { creditOrder } from './acceptance'
+import type { AppContext } from './context'
+import { ORDER_STATUS, type OnsiteOrderRow } from './db/orders'
+import type { PaymentRow } from './db/payments'
+import { ApiError } from './envelope'
+import { randomDigits } from './security'
+import { chinaStamp } from './time'
+
+/** The balance of a home-service order: fees the customer pays on top of the booked price. */
+export const PURPOSE_ONSITE_BALANCE = 'onsite_balance'
+
+/**
+ * What a paid record does to its business, run inside the notice's transaction. Features that
+ * take payments (the certification fee, gift orders) add their purpose here.
+ */
+export type Settle = (ctx: AppContext, payment: PaymentRow) => void
+export const SETTLERS = new Map<string, Settle>()
+
+SETTLERS.set(PURPOSE_ONSITE_BALANCE, (ctx, payment) => {
+  const { onsiteOrders } = ctx.repos
+  const before = onsiteOrders.find(payment.reference_id)
+  if (!before) throw new Error(`payment ${payment.id} for a missing order`)
+  const after = onsiteOrders.payFees(before.id, payment.amount_cents)!
+  // The order waited only for this money: it is complete now and pays its technician.
+  if (before.status === ORDER_STATUS.balanceDue && after.status === ORDER_STATUS.completed) {
+    creditOrder(ctx, 'onsite', after)
+  }
+})
+
+/** A trade number no record has: "MP", the time and six random digits. */
+function freeTradeNo(ctx: AppContext): string {
+  const prefix = 'MP' + chinaStamp(ctx.clock())
+  for (;;) {
+    const tradeNo = prefix + randomDigits(6)
+    if (!ctx.repos.payments.hasTradeNo(tradeNo)) return tradeNo
+  }
+}
+
+/** WeChat's native-payment address as its QR code carries it. */
+const newCodeUrl = () => 'weixin://wxpay/bizpayurl?pr=' + randomBytes(9).toString('base64url')
+
+/**
+ * The one pending record of an order's balance, made when there is none. A record of another
+ * amount (none should outlive a revision) is voided first, so only the current balance is payable.
+ */
+export function balancePayment(ctx: AppContext, order: OnsiteOrderRow): PaymentRow {
+  const { payments } = ctx.repos
+  if (order.technician_id === null) throw new ApiError('订单不存在')
+  if (order.balance_due_cents <= 0) throw new ApiError('该订单没有待支付的尾款')
+  return ctx.db
+    .transaction(() => {
+      const pending = payments.pending(PURPOSE_ONSITE_BALANCE, order.id)
+      if (pending && pending.amount_cents === order.balance_due_cents) return pending
+      if (pending) payments.voidPending(PURPOSE_ONSITE_BALANCE, order.id)
+      const id = payments.create({
+        purpose: PURPOSE_ONSITE_BALANCE,
+        referenceId: order.id,
+        ownerId: order.technician_id!,
+        amountCents: order.balance_due_cents,
+        tradeNo: freeTradeNo(ctx),
+      })
+      return payments.find(id)!
+    })
+    .immediate()
+}
+
+/** The native-payment address of a pending record: made once, the same when asked again. */
+export function nativeCode(ctx: AppContext, payment: PaymentRow): string {
+  const { payments } = ctx.repos
+  return ctx.db
+    .transaction(() => {
+      const now = payments.find(payment.id)!
+      if (now.code_url) return now.code_url
+      const code = newCodeUrl()
+      payments.setCode(now.id, code)
+      return code
+    })
+    .immediate()
+}
+
+/** Which record a provider's notice is about, and what it says was paid. */
+export interface Notice {
+  id?: number
+  tradeNo?: string
+  codeUrl?: string
+  /** the amount the customer paid; the record's own when the notice names none */
+  amountCents?: number
+}
+
+export type NoticeOutcome = 'paid' | 'already_paid' | 'refund'
+
+export const MSG_WRONG_AMOUNT = '支付金额与订单不符'
+
+/**
+ * The payment provider's notice, in one transaction: a pending record of the right amount is
+ * marked paid and its business settled; the same notice again changes nothing; money for a
+ * void record is marked to be given back and settles nothing.
+ */
+export function receiveNotice(
+  ctx: AppContext,
+  notice: Notice,
+): { payment: PaymentRow; outcome: NoticeOutcome } {
+  const { payments } = ctx.repos
+  return ctx.db
+    .transaction(() => {
+      const found =
+        (notice.id !== undefined && payments.find(notice.id)) ||
+        (notice.tradeNo && payments.byTradeNo(notice.tradeNo)) ||
+        (notice.codeUrl && payments.byCode(notice.codeUrl)) ||
+        undefined
+      if (!found) throw new ApiError('支付记录不存在')
+      const after = () => ({ payment: payments.find(found.id)! })
+      if (found.state === 'paid') return { ...after(), outcome: 'already_paid' as const }
+      if (found.state === 'void') {
+        payments.markRefund(found.id)
+        return { ...after(), outcome: 'refund' as const }
+      }
+      if (notice.amountCents !== undefined && notice.amountCents !== found.amount_cents) {
+        throw new ApiError(MSG_WRONG_AMOUNT)
+      }
+      if (!payments.markPaid(found.id)) return { ...after(), outcome: 'already_paid' as const }
+      const settle = SETTLERS.get(found.purpose)
+      if (!settle) throw new Error(`no settlement for ${found.purpose}`)
+      settle(ctx, found)
+      return { ...after(), outcome: 'paid' as const }
+    })
+    .immediate()
+}
