@@ -22,7 +22,7 @@ import {
   STICKER_DIALOG,
 } from './actions'
 import { CONSENT_TEXT, GPS_OFF_TEXT } from './locationConsent'
-import { VOLUME_DIALOG } from './volume'
+import { VOLUME_DIALOG } from '../indexhome/feed/volume'
 import type { CardButton } from './parts/orderCard'
 
 const HALL = 'pages/indexhome/indexhome'
@@ -39,7 +39,7 @@ beforeAll(() =>
     import('@/components/G_show_modal/g_show_modal'),
     import('@/services/reporter'),
     import('./actions'),
-    import('./volume'),
+    import('../indexhome/feed/volume'),
   ]),
 )
 beforeEach(() => vi.useFakeTimers())

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/runtime/page'
-import { feedGate } from '../index/feedGate'
+import { feedGate } from '../indexhome/feed/feedGate'
 
 export interface OnsiteFeedState {
   istongyilat: unknown
