@@ -25,6 +25,8 @@ export interface Settings {
   }
   wechatDownloadUrl: string
   geocoderKey: string
+  /** the reverse geocoder's lookup address */
+  geocoderUrl: string
   /** the OCR service's proxy, which signs the app's requests with the client credentials */
   ocr: { host: string }
   agreement: { user: string; privacy: string }
@@ -83,6 +85,7 @@ export function readSettings(env: Env): Settings {
     },
     wechatDownloadUrl: s('VITE_WECHAT_DOWNLOAD_URL'),
     geocoderKey: s('VITE_GEOCODER_KEY'),
+    geocoderUrl: resolveAddress(s('VITE_GEOCODER_URL')),
     ocr: { host: resolveAddress(s('VITE_OCR_HOST')) },
     agreement: {
       user: resolveAddress(s('VITE_AGREEMENT_USER_URL')),
@@ -121,6 +124,7 @@ export const settings: Settings = readSettings({
   VITE_DEMO_WECHAT_AVATAR: import.meta.env.VITE_DEMO_WECHAT_AVATAR,
   VITE_WECHAT_DOWNLOAD_URL: import.meta.env.VITE_WECHAT_DOWNLOAD_URL,
   VITE_GEOCODER_KEY: import.meta.env.VITE_GEOCODER_KEY,
+  VITE_GEOCODER_URL: import.meta.env.VITE_GEOCODER_URL,
   VITE_OCR_HOST: import.meta.env.VITE_OCR_HOST,
   VITE_AGREEMENT_USER_URL: import.meta.env.VITE_AGREEMENT_USER_URL,
   VITE_AGREEMENT_PRIVACY_URL: import.meta.env.VITE_AGREEMENT_PRIVACY_URL,
