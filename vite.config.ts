@@ -5,6 +5,7 @@ import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { missingSettings } from './src/settingKeys.ts'
 import { precompressDir } from './server/precompress.ts'
+import { screens } from './build/screens.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -20,7 +21,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     base: './',
-    plugins: [vue(), precompress()],
+    plugins: [vue(), screens(process.cwd()), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -29,9 +30,10 @@ export default defineConfig(({ mode, command }) => {
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     build: {
-      target: 'es2020',
+      target: 'es2022',
       sourcemap: command === 'build' ? false : true,
       reportCompressedSize: false,
+      modulePreload: { polyfill: false },
     },
     server: { host: '127.0.0.1', port: 5173 },
   }

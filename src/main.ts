@@ -1,12 +1,11 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
 import { getPlatform, setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { Navigator, setNavigator } from '@/platform/navigation'
 import { mirrorInHash, reopen } from '@/platform/navigation/history'
-import { loadPage } from '@/runtime/registry'
+import { loadPage, loadScreens } from '@/runtime/registry'
 import { isQuietRejection, reportFault } from '@/runtime/quiet'
 import { launch } from '@/runtime/launch'
 import { useSessionStore } from '@/store'
@@ -22,8 +21,6 @@ setPlatform(
     },
   }),
 )
-
-app.use(createPinia())
 
 let mirror: ReturnType<typeof mirrorInHash> | null = null
 const nav = new Navigator({
@@ -45,3 +42,13 @@ app.mount('#app')
 
 // a reload opens the page the address names, above the entry page
 void reopen(nav, mirror.initial()).catch(reportFault)
+
+// the table of the other screens, fetched while the technician looks at the first one
+window.addEventListener(
+  'load',
+  () => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500))
+    idle(() => void loadScreens().catch(() => {}), { timeout: 2000 })
+  },
+  { once: true },
+)

@@ -6,34 +6,25 @@ import { ENTRY_PAGE } from '@/pages'
 import EntryView from '../pages/indexhome/indexhome.vue'
 import entryModel from '../pages/indexhome/indexhome'
 
-// Each screen is loaded on first open: its view and view-model land in a chunk of their own.
-// Only screens are globbed: the hall's two feeds (pages/index, pages/indexsm) and any screen's
-// own pieces under a `parts/` folder are parts of a screen and travel in its chunk.
-const views = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/indexhome/**',
-  '!../pages/index/**',
-  '!../pages/indexsm/**',
-  '!../pages/**/parts/**',
-])
-const models = import.meta.glob<{ default: PageFactory }>([
-  '../pages/**/*.ts',
-  '!../pages/indexhome/**',
-  '!../pages/**/*.test.ts',
-  '!../pages/**/*.fixture.ts',
-  '!../pages/index/**',
-  '!../pages/indexsm/**',
-  '!../pages/**/parts/**',
-])
-
 /** A screen not built yet has no view-model; the frame shows it as not open yet, with a way back. */
 export const emptyPage: PageFactory = () => ({})
 
+// Each other screen is loaded on first open: its view and view-model come in one chunk of its own.
+// The table of those chunks (the build's, `build/screens.ts`) is a chunk itself, so the entry stays
+// the same size however many screens the app has; it is fetched once the first screen is up.
+type ScreenModule = { default: Component; factory?: PageFactory }
+type ScreenTable = Record<string, (() => Promise<ScreenModule>) | undefined>
+let table: Promise<ScreenTable> | null = null
+
+/** Loads the screens table (once); the app asks for it as soon as the first screen has shown. */
+export function loadScreens(): Promise<ScreenTable> {
+  table ??= import('virtual:screens').then((m) => m.default as ScreenTable)
+  table.catch(() => (table = null))
+  return table
+}
+
 export const loadPage: PageLoader = async (path) => {
   if (path === ENTRY_PAGE) return { view: EntryView, factory: entryModel }
-  const [view, model] = await Promise.all([
-    views[`../${path}.vue`]?.(),
-    models[`../${path}.ts`]?.(),
-  ])
-  return { view: view?.default ?? null, factory: model?.default ?? emptyPage }
+  const screen = await (await loadScreens())[path]?.()
+  return { view: screen?.default ?? null, factory: screen?.factory ?? emptyPage }
 }

@@ -8,14 +8,13 @@
  *   const hall = await app.open('pages/indexhome/indexhome', hallPage)
  *   await vi.advanceTimersByTimeAsync(800)
  */
-import { createPinia, setActivePinia } from 'pinia'
 import {
   installFakePlatform,
   type FakePlatform,
   type FakePlatformOptions,
 } from '@/platform/testing'
 import { Navigator, setNavigator, type PageFactory, type PageInstance } from '@/platform/navigation'
-import { useSessionStore, type SessionStore } from '@/store'
+import { resetSessionStore, useSessionStore, type SessionStore } from '@/store'
 import { createServices, type Services } from '@/services'
 import { emptyPage } from './registry'
 import { reportFault } from './quiet'
@@ -44,7 +43,7 @@ export interface TestApp {
 export function setupTestApp(options: TestAppOptions = {}): TestApp {
   const platform = installFakePlatform(options)
   resetConfigForTests()
-  setActivePinia(createPinia())
+  resetSessionStore()
   const store = useSessionStore()
   const pages: Record<string, PageFactory> = { ...options.pages }
   const faults: unknown[] = []

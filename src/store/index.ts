@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { reactive } from 'vue'
 import { settings } from '@/settings'
 import { getPlatform } from '@/platform'
 import { recordOf, textOf } from '@/utils/answer'
@@ -21,42 +21,63 @@ function coordinate(v: unknown): Coordinate {
   return typeof v === 'number' || typeof v === 'string' ? v : ''
 }
 
-/**
- * The in-memory session, loaded from the persisted keys at start. Only the session service
- * (services/session.ts) changes the token, the user record and the identity type; the location
- * service changes the position and the reporting mark.
- */
-export const useSessionStore = defineStore('session', {
-  state: (): SessionState => {
-    const storage = getPlatform().storage
-    return {
-      token: textOf(storage.get('token')),
-      userInfo: recordOf(storage.get('userInfo')),
-      idtype: textOf(storage.get('idtype')),
-      long: '',
-      lat: '',
-      isbo_status: false,
-      statictowUrl: settings.static2Url,
-    }
-  },
-  actions: {
+export interface SessionStore extends SessionState {
+  /** the state as one plain record (for tests and diagnostics) */
+  readonly $state: SessionState
+  settoken(token: string): void
+  setuserInfo(userInfo: Record<string, unknown>): void
+  change_idtype(idtype: string): void
+  getlocationMutation(position: { long?: unknown; lat?: unknown }): void
+  setbhstatus(running: boolean): void
+}
+
+function createSessionStore(): SessionStore {
+  const storage = getPlatform().storage
+  const store: SessionStore = reactive({
+    token: textOf(storage.get('token')),
+    userInfo: recordOf(storage.get('userInfo')),
+    idtype: textOf(storage.get('idtype')),
+    long: '' as Coordinate,
+    lat: '' as Coordinate,
+    isbo_status: false,
+    statictowUrl: settings.static2Url,
+    get $state(): SessionState {
+      const { token, userInfo, idtype, long, lat, isbo_status, statictowUrl } = store
+      return { token, userInfo, idtype, long, lat, isbo_status, statictowUrl }
+    },
     settoken(token: string) {
-      this.token = token
+      store.token = token
     },
     setuserInfo(userInfo: Record<string, unknown>) {
-      this.userInfo = userInfo
+      store.userInfo = userInfo
     },
     change_idtype(idtype: string) {
-      this.idtype = idtype
+      store.idtype = idtype
     },
     getlocationMutation(position: { long?: unknown; lat?: unknown }) {
-      this.long = coordinate(position?.long)
-      this.lat = coordinate(position?.lat)
+      store.long = coordinate(position?.long)
+      store.lat = coordinate(position?.lat)
     },
     setbhstatus(running: boolean) {
-      this.isbo_status = running
+      store.isbo_status = running
     },
-  },
-})
+  })
+  return store
+}
 
-export type SessionStore = ReturnType<typeof useSessionStore>
+let current: SessionStore | null = null
+
+/**
+ * The in-memory session, loaded from the persisted keys on first use. Only the session service
+ * (services/session.ts) changes the token, the user record and the identity type; the location
+ * service changes the position and the reporting mark. A plain reactive record: the app has one
+ * store, and a store library would cost the entry 4 KB for it.
+ */
+export function useSessionStore(): SessionStore {
+  return (current ??= createSessionStore())
+}
+
+/** Forgets the store, so that the next use loads it afresh from storage (tests start each case so). */
+export function resetSessionStore(): void {
+  current = null
+}

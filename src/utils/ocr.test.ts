@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { httpResponse, installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { settings } from '@/settings'
+import { screenSettings } from '@/screenSettings'
 import { DiscernLicenseplate, OcrFailed, ocrAddress, plateOf, requestOcrToken } from './ocr'
 
 let platform: FakePlatform
@@ -20,7 +20,7 @@ describe('the OCR token request', () => {
     const [req] = platform.http.requests
     expect(req).toMatchObject({ method: 'GET', header: FORM })
     expect(req.url).toBe(ocrAddress('/oauth/2.0/token'))
-    expect(req.url.startsWith(settings.ocr.host)).toBe(true)
+    expect(req.url.startsWith(screenSettings.ocr.host)).toBe(true)
     expect(req.url).not.toContain('//oauth')
     // the client id and secret stay with the host: nothing of them is in the app's request
     expect(req.data).toEqual({ grant_type: 'client_credentials' })

@@ -5,7 +5,7 @@
  * before it forwards them, since nothing in a phone app stays secret. The app sends none.
  */
 import { getPlatform } from '@/platform'
-import { settings } from '@/settings'
+import { screenSettings } from '@/screenSettings'
 import { isRecord, textOf } from './answer'
 
 export const OCR_TOKEN_PATH = '/oauth/2.0/token'
@@ -33,7 +33,7 @@ export interface Plate {
 
 /** An address of the OCR service: its host (with or without a final "/") and a path. */
 export function ocrAddress(path: string): string {
-  return settings.ocr.host.replace(/\/+$/, '') + path
+  return screenSettings.ocr.host.replace(/\/+$/, '') + path
 }
 
 async function ocrGet(path: string, query: Record<string, string>): Promise<OcrReply> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpResponse } from '@/platform/testing'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { settings } from '@/settings'
+import { screenSettings } from '@/screenSettings'
 import agreementUser from '@/pages/Agreement/Agreementuser'
 import privacy from '@/pages/Agreement/Agreement'
 import { createWebView, FAILURE_TEXTS, WEB_VIEW_TIMEOUT_MS } from './webView'
@@ -90,8 +90,8 @@ describe('embedded web view', () => {
 
 describe('policy screens', () => {
   it.each([
-    ['pages/Agreement/Agreementuser', agreementUser, settings.agreement.user],
-    ['pages/Agreement/Agreement', privacy, settings.agreement.privacy],
+    ['pages/Agreement/Agreementuser', agreementUser, screenSettings.agreement.user],
+    ['pages/Agreement/Agreement', privacy, screenSettings.agreement.privacy],
   ])('%s shows its page of the site', async (path, factory, url) => {
     app.platform.http.route(new URL(url).pathname, httpResponse(200, ''))
     const vm = await app.open(path, factory)

@@ -98,6 +98,21 @@ describe.each(SCREENS)('the $name screen', (screen) => {
     expect(cancelRequests(screen)).toEqual([])
   })
 
+  it("refused: the backend's own message shows, photos and reason stay for another try", async () => {
+    const vm = await openCancel(screen)
+    await takePhotos(vm, uploaded('uploads/a.jpg'))
+    vm.setRemark('客户不在家')
+    app.platform.http.route(screen.call, { code: 2, msg: '服务已开始,不能取消' })
+    await vm.submit()
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS * 2)
+    expect(toasts()).toEqual(['服务已开始,不能取消'])
+    expect(app.paths().at(-1)).toBe(screen.path)
+    expect(vm.data).toMatchObject({ imgList2: ['uploads/a.jpg'], remark: '客户不在家' })
+    app.platform.http.route(screen.call, { code: 0, msg: '已提交审核' })
+    await vm.submit()
+    expect(cancelRequests(screen)).toHaveLength(2)
+  })
+
   it('shows its caption and hint', async () => {
     const vm = await openCancel(screen)
     expect(vm.texts).toEqual(screen.texts)
@@ -247,7 +262,7 @@ describe('the answer', () => {
     ['another code', { code: 2, msg: '订单已开始服务,无法取消', data: null }],
   ])('refused with code %s: the message shows, photos and reason stay', async (_n, answer) => {
     const vm = await submitted(answer)
-    expect(toasts().at(-1)).toBe('订单已开始服务,无法取消')
+    expect(toasts()).toEqual(['订单已开始服务,无法取消'])
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS * 2)
     expect(app.paths().at(-1)).toBe(WASHER.path)
     expect(vm.data).toMatchObject({ imgList2: ['uploads/a.jpg'], remark: '理由' })

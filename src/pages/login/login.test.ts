@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, type FakePlatformOptions } from '@/platform/testing'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { settings } from '@/settings'
+import { screenSettings } from '@/screenSettings'
 import { demoPassword } from '@/demoPassword'
 import login, { HALL_PAGE, SELECT_IDENTITY_PAGE } from './login'
 
 const LOGIN = 'pages/login/login'
 const MY = 'pages/my/my'
-const demo = settings.demoIdentity
+const demo = screenSettings.demoIdentity
 
 type Vm = ReturnType<typeof login>
 
@@ -297,7 +298,7 @@ describe('WeChat sign-in', () => {
       await vi.advanceTimersByTimeAsync(399)
       expect(app.platform.system.opened).toEqual([])
       await vi.advanceTimersByTimeAsync(1)
-      expect(app.platform.system.opened).toEqual([...opened].map(() => settings.wechatDownloadUrl))
+      expect(app.platform.system.opened).toEqual([...opened].map(() => screenSettings.wechatDownloadUrl))
       expect(app.platform.calls('wechat')).toEqual([])
     },
   )

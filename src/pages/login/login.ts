@@ -3,6 +3,7 @@ import { definePage } from '@/runtime/page'
 import { appleLogin, updatedVersion } from '@/api/main'
 import { createAppUpdate, UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/appupdate'
 import { settings } from '@/settings'
+import { screenSettings } from '@/screenSettings'
 import { demoPassword } from '@/demoPassword'
 import type { WechatAuth, WechatUser } from '@/platform'
 import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
@@ -54,7 +55,7 @@ export interface LoginState {
 }
 
 export function demoRecord(): WechatRecord {
-  const demo = settings.demoIdentity
+  const demo = screenSettings.demoIdentity
   return {
     openId: demo.openId,
     nickName: demo.nickName,
@@ -202,7 +203,7 @@ export default definePage((ctx) => {
         ctx.msg('该设备暂无微信app，请先下载微信')
         if (state.platform !== 'ios') {
           later(DOWNLOAD_DELAY_MS, () => {
-            phone.system.openUrl(settings.wechatDownloadUrl).catch(() => undefined)
+            phone.system.openUrl(screenSettings.wechatDownloadUrl).catch(() => undefined)
           })
         }
         return
@@ -226,7 +227,7 @@ export default definePage((ctx) => {
         state.isloginz = true
         const record = demoRecord()
         state.userInfo = record
-        return submitAndHide(record, settings.demoIdentity.accessToken)
+        return submitAndHide(record, screenSettings.demoIdentity.accessToken)
       }
 
       later(WECHAT_GUARD_MS, () => (state.isloginz = true))
@@ -262,7 +263,7 @@ export default definePage((ctx) => {
       phone.storage.set('isceshi', 1)
       const record = demoRecord()
       state.userInfo = record
-      await submit(record, settings.demoIdentity.accessToken)
+      await submit(record, screenSettings.demoIdentity.accessToken)
     },
 
     async togglePush() {

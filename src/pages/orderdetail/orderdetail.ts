@@ -3,15 +3,20 @@ import { definePage } from '@/runtime/page'
 import { arriveOrder, orderDetails } from '@/api/main'
 import { isOk, isRecord, textOf } from '@/utils/answer'
 import {
-  bottomState,
-  canCancel,
+  detailControls,
+  latestOnly,
   offeredOperation,
   operationIcon,
+  trackPercent,
+  ARRIVAL_DIALOG,
+} from '@/components/orderDetail/orderDetail'
+import {
+  bottomState,
+  canCancel,
   orderView,
   storedPhotoUrl,
   progressPosition,
   splitPhotoPaths,
-  PROGRESS_STEP_PERCENT,
   PROGRESS_STEPS,
   type OrderRecord,
 } from './parts/orderView'
@@ -21,11 +26,13 @@ export const UPLOAD_PAGE = PAGE.uploadimg
 export const CANCEL_PAGE = PAGE.cancelorder
 export const RULES_PAGE = PAGE.standardnew
 
-export const ARRIVAL_DIALOG = { title: '温馨提示', concent: '是否到达指定地点' }
-export const MAP_FAILED_TEXT = '打开地图失败'
-export const COPIED_TEXT = '复制成功'
-export const COPY_FAILED_TEXT = '复制失败'
-export const NO_PHONE_TEXT = '暂无客户电话'
+export {
+  ARRIVAL_DIALOG,
+  MAP_FAILED_TEXT,
+  COPIED_TEXT,
+  COPY_FAILED_TEXT,
+  NO_PHONE_TEXT,
+} from '@/components/orderDetail/orderDetail'
 
 export interface OrderDetailData {
   orderid: string
@@ -54,19 +61,20 @@ export default definePage((ctx) => {
     loadFailed: false,
   })
   // a load answered after a later one must not put an older state back on screen
-  let loads = 0
+  const loads = latestOnly()
+  const controls = detailControls(ctx)
 
   async function getUser(): Promise<void> {
-    const ticket = ++loads
+    const ticket = loads.next()
     data.loadFailed = false
     let res: unknown
     try {
       res = await orderDetails({ order_id: data.orderid })
     } catch (e) {
-      if (ticket === loads) data.loadFailed = true
+      if (loads.isLatest(ticket)) data.loadFailed = true
       throw e
     }
-    if (ticket !== loads) return
+    if (!loads.isLatest(ticket)) return
     const order = isOk(res) ? (res as { data?: unknown }).data : null
     if (!isRecord(order)) {
       data.loadFailed = true
@@ -105,7 +113,7 @@ export default definePage((ctx) => {
       return orderView(data.orderDetail)
     },
     trackPercent(): number {
-      return PROGRESS_STEP_PERCENT * data.activety
+      return trackPercent(data.activety)
     },
     stepReached(index: number): boolean {
       return index <= data.activety
@@ -150,36 +158,16 @@ export default definePage((ctx) => {
       }
     },
 
-    async openMap() {
-      const latitude = parseFloat(textOf(data.orderDetail.lat))
-      const longitude = parseFloat(textOf(data.orderDetail.lng))
-      try {
-        await ctx.platform.map.openLocation({
-          latitude,
-          longitude,
-          name: textOf(data.orderDetail.address),
-        })
-      } catch {
-        ctx.msg(MAP_FAILED_TEXT)
-      }
+    openMap() {
+      return controls.openMap(data.orderDetail)
     },
 
-    async copyOrderSn() {
-      const sn = orderView(data.orderDetail).orderSn
-      if (!sn) return
-      try {
-        await ctx.platform.clipboard.setText(sn)
-      } catch {
-        ctx.msg(COPY_FAILED_TEXT)
-        return
-      }
-      ctx.msg(COPIED_TEXT, undefined, undefined, 'success')
+    copyOrderSn() {
+      return controls.copyOrderNumber(orderView(data.orderDetail).orderSn)
     },
 
     callCustomer() {
-      const mobile = orderView(data.orderDetail).mobile.trim()
-      if (!mobile) return ctx.msg(NO_PHONE_TEXT)
-      ctx.platform.phone.call(mobile)
+      controls.callCustomer(orderView(data.orderDetail).mobile)
     },
 
     previewMoveCar(index: number) {

@@ -1,14 +1,19 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { beginOrder, carInteriorPhoto, endOrder, orderDetails } from '@/api/main'
+import type { PhotoPicker } from '@/components/PhotoPicker/photoPicker'
 import {
-  createPhotoPicker,
-  type PhotoPicker,
-  type PickedPhoto,
-} from '@/components/PhotoPicker/photoPicker'
-import { createUploadedPhotos } from '@/components/PhotoPicker/uploadedPhotos'
+  LEAVE_DELAY_MS,
+  REMARK_MAX,
+  UNKNOWN_STAGE_TEXT,
+  createStageSubmit,
+  createUploadedPhotos,
+  createUploadedSlot,
+  remarkOf,
+  stageOf,
+  type Stage,
+} from '@/components/photoStage/photoStage'
 import { reportFault } from '@/runtime/quiet'
-import { closePage, refreshPageBelow } from '@/runtime/pageBelow'
 import { dataOf, isOk, isRecord, recordOf, textOf } from '@/utils/answer'
 import { config } from '@/utils/config'
 import { moveCarFlags } from '@/utils/moveCar'
@@ -29,9 +34,7 @@ import {
 import { PAGE } from '@/pages'
 
 export const RULES_PAGE = PAGE.standardnew
-/** how long the start or end message shows before the screen goes back */
-export const LEAVE_DELAY_MS = 1000
-export const REMARK_MAX = 150
+export { LEAVE_DELAY_MS, REMARK_MAX }
 export const MIN_PHOTOS = 4
 /** an order that needs the move-car photos needs this many photos in all */
 export const MIN_PHOTOS_MOVE_CAR = 6
@@ -40,10 +43,10 @@ export const TEXT = {
   tooFew: '请先上传车辆图片',
   tooFewMoveCar: '上传照片数量不足!',
   moveCarMissing: '请上传挪车码拍照!',
-  unknownStage: '页面参数有误,请返回重试',
+  unknownStage: UNKNOWN_STAGE_TEXT,
 } as const
 
-export type Stage = 'begin' | 'end' | ''
+export type { Stage }
 
 export interface UploadImgData {
   order_id: string
@@ -74,12 +77,6 @@ export interface SlotView extends SlotDefinition {
   exampleUrl: string
   /** the plate read from this slot's photo ('' for the other slots) */
   plate: string
-}
-
-function stageOf(way: string): Stage {
-  if (way === 'beginOrder') return 'begin'
-  if (way === 'endOrder') return 'end'
-  return ''
 }
 
 /**
@@ -113,34 +110,20 @@ export function createUploadImg(ctx: PageContext) {
   // ------------------------------------------------------------ slots
 
   const slotPickers: PhotoPicker[] = Array.from({ length: SLOT_COUNT }, (_, slot) =>
-    createPhotoPicker({
-      limit: 1,
-      sourceType: ['camera'],
-      onSelect: ({ photos }) => {
-        if (photos[0]) void uploadSlot(slot, photos[0])
-      },
-      onDelete: () => emptySlot(slot),
+    createUploadedSlot({
+      fail: (message) => ctx.msg(message),
+      onStored: (photo) => keepSlot(slot, photo),
+      onEmptied: () => emptySlot(slot),
     }),
   )
 
-  async function uploadSlot(slot: number, photo: PickedPhoto): Promise<void> {
-    const picker = slotPickers[slot]
-    photo.busy = true
-    const result = await uploadPhoto(photo.path)
-    photo.busy = false
-    // deleted while it was uploading: the technician no longer wants it
-    if (!picker.holds(photo)) return
-    if (!result.ok) {
-      ctx.msg(result.message)
-      picker.discard(photo)
-      return
-    }
-    data.imgList[slot] = result.url
+  function keepSlot(slot: number, photo: UploadedPhoto): void {
+    data.imgList[slot] = photo.url
     if (isBegin() && data.is_gz_pattern_sd) {
       const moveCar = MOVE_CAR_SLOTS.indexOf(slot as (typeof MOVE_CAR_SLOTS)[number])
-      if (moveCar >= 0) data.image_url[moveCar] = result.url
+      if (moveCar >= 0) data.image_url[moveCar] = photo.url
     }
-    if (isBegin() && (slot === FRONT_SLOT || slot === REAR_SLOT)) void readPlate(slot, result)
+    if (isBegin() && (slot === FRONT_SLOT || slot === REAR_SLOT)) void readPlate(slot, photo)
   }
 
   /** Reads the plate of a front or rear photo; any failure leaves the plate as it was. */
@@ -211,16 +194,10 @@ export function createUploadImg(ctx: PageContext) {
     await loadInteriorSwitch(order)
   }
 
-  // ------------------------------------------------------------ leaving
-
-  const later = ctx.page.later
-
-  /** asks the screen below this one to reload its order, when it offers that */
-  const refreshBelow = () => refreshPageBelow(ctx.nav, ctx.page.id)
-  /** closes this screen (and whatever was opened over it meanwhile) */
-  const leave = () => closePage(ctx.nav, ctx.page.id)
-
   // ------------------------------------------------------------ submitting
+
+  // a refusal has been shown by the request client
+  const submission = createStageSubmit(ctx, { state: data })
 
   /** Non-empty slots in slot order, then the detail photos: what a submission sends. */
   function photoList(): string[] {
@@ -250,40 +227,24 @@ export function createUploadImg(ctx: PageContext) {
         image_url = `${first},${second}`
       }
     }
-    const remark = data.remark.slice(0, REMARK_MAX)
-    data.submitting = true
-    let res: unknown
-    try {
-      res = isBegin()
-        ? await beginOrder({
+    const remark = remarkOf(data.remark)
+    // refused: photos, plates and remark stay for another try
+    await submission.send(isBegin() ? 'begin' : 'end', () =>
+      isBegin()
+        ? beginOrder({
             image_url,
             order_id: data.order_id,
             begin_photo: photos.join(','),
             begin_remark: remark,
             ...plateFields(),
           })
-        : await endOrder({
+        : endOrder({
             order_id: data.order_id,
             end_photo: photos.join(','),
             end_remark: remark,
             ...plateFields(),
-          })
-    } finally {
-      data.submitting = false
-    }
-    // refused: photos, plates and remark stay for another try; the request client said why
-    if (!isOk(res) || !isRecord(res)) return
-    data.submitting = true
-    ctx.msg(textOf(res.data))
-    if (isBegin()) {
-      later(LEAVE_DELAY_MS, () => {
-        refreshBelow()
-        leave()
-      })
-    } else {
-      refreshBelow()
-      later(LEAVE_DELAY_MS, leave)
-    }
+          }),
+    )
   }
 
   // ------------------------------------------------------------ what the view shows
@@ -320,7 +281,7 @@ export function createUploadImg(ctx: PageContext) {
       await loadOrder()
     },
     onBackPress() {
-      refreshBelow()
+      submission.refreshBelow()
     },
 
     previewExample(slot: number) {
@@ -331,7 +292,7 @@ export function createUploadImg(ctx: PageContext) {
       return ctx.nav.navigateTo(RULES_PAGE)
     },
     setRemark(text: string) {
-      data.remark = String(text).slice(0, REMARK_MAX)
+      data.remark = remarkOf(text)
     },
     /** "提交审核" */
     submit,

@@ -3,98 +3,23 @@ import {
   NetworkError,
   type DownloadEvent,
   type DownloadTask,
-  type HttpRequest,
-  type HttpResponse,
   type HttpService,
   type UploadRequest,
   type UploadResponse,
 } from '../types'
 import { isSecureAddress } from '@/utils/address'
+import {
+  DOWNLOAD_REFUSED_STATUS,
+  HTTP_TIMEOUT_MS,
+  createWebRequest,
+  headerName,
+  headerText,
+  pageAddress,
+  withTimeout,
+  type WebHttpOptions,
+} from './httpRequest'
 
-/** Backend requests, uploads and downloads give up after this long without an answer. */
-export const HTTP_TIMEOUT_MS = 60000
-
-/** The status a download reports when the app refuses its address (not https, nor loopback). */
-export const DOWNLOAD_REFUSED_STATUS = 403
-
-export interface WebHttpOptions {
-  /** the browser's fetch by default */
-  fetch?: typeof fetch
-  /** where relative addresses resolve; the page's own address by default */
-  baseUrl?: string
-  /** turns a downloaded file into a temporary path; URL.createObjectURL by default */
-  createObjectUrl?: (blob: Blob) => string
-}
-
-type Fields = Record<string, unknown>
-
-function pageAddress(): string {
-  return typeof location !== 'undefined' && location.href ? location.href : 'http://localhost/'
-}
-
-function headerText(header: Record<string, string | number> | undefined): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [name, value] of Object.entries(header ?? {})) {
-    if (value !== undefined && value !== null) out[name] = String(value)
-  }
-  return out
-}
-
-function headerName(headers: Record<string, string>, wanted: string): string | undefined {
-  return Object.keys(headers).find((name) => name.toLowerCase() === wanted)
-}
-
-function fieldText(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
-}
-
-function withQuery(url: string, data: Fields | undefined, base: string): string {
-  const entries = Object.entries(data ?? {}).filter(([, v]) => v !== undefined)
-  if (!entries.length) return url
-  const target = new URL(url, base)
-  for (const [name, value] of entries) target.searchParams.append(name, fieldText(value))
-  return target.href
-}
-
-function parseBody(text: string): unknown {
-  if (!text.trim()) return text
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
-  }
-}
-
-function requestInit(req: HttpRequest): RequestInit {
-  const headers = headerText(req.header)
-  const init: RequestInit = { method: req.method, headers }
-  if (req.method === 'GET' || req.method === 'HEAD' || req.data === undefined) return init
-  const typeName = headerName(headers, 'content-type')
-  if (typeName && /x-www-form-urlencoded/i.test(headers[typeName])) {
-    init.body = new URLSearchParams(
-      Object.entries(req.data).map(([name, value]) => [name, fieldText(value)]),
-    ).toString()
-  } else {
-    if (!typeName) headers['Content-Type'] = 'application/json'
-    init.body = JSON.stringify(req.data)
-  }
-  return init
-}
-
-/** Runs `work` under an abort that fires after `ms`; any failure to get an answer is a NetworkError. */
-async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), ms)
-  try {
-    return await work(controller.signal)
-  } catch (err) {
-    if (controller.signal.aborted) throw new NetworkError(`no answer within ${ms} ms`)
-    throw new NetworkError(err instanceof Error ? err.message : String(err))
-  } finally {
-    clearTimeout(timer)
-  }
-}
+export { DOWNLOAD_REFUSED_STATUS, HTTP_TIMEOUT_MS, type WebHttpOptions } from './httpRequest'
 
 const FILE_EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -126,20 +51,7 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpService {
   const base = () => options.baseUrl ?? pageAddress()
   const objectUrl = options.createObjectUrl ?? ((blob: Blob) => URL.createObjectURL(blob))
 
-  async function request(req: HttpRequest): Promise<HttpResponse> {
-    const url =
-      req.method === 'GET' || req.method === 'HEAD' ? withQuery(req.url, req.data, base()) : req.url
-    const init = requestInit(req)
-    return withTimeout(req.timeout ?? HTTP_TIMEOUT_MS, async (signal) => {
-      const res = await fetchFn(url, { ...init, signal })
-      const text = await res.text()
-      return {
-        statusCode: res.status,
-        data: parseBody(text),
-        header: Object.fromEntries(res.headers.entries()),
-      }
-    })
-  }
+  const request = createWebRequest(options)
 
   async function upload(req: UploadRequest): Promise<UploadResponse> {
     let file: Blob

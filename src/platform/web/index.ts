@@ -8,8 +8,8 @@ import { getNavigator } from '../navigation'
 import { createWebChrome } from './chrome'
 import { createPageCovers } from './covers'
 import { createWebCrypto } from './crypto'
-import { createWebHttp } from './http'
-import { lateMedia, lateOverlay, lateSystem } from './lateServices'
+import { createWebRequest } from './httpRequest'
+import { lateHttp, lateMedia, lateOverlay, lateSystem } from './lateServices'
 import { lazyService, once } from './lazy'
 import { createWebStorage } from './storage'
 import { WECHAT_APP_NAMES } from './wechatApps'
@@ -35,7 +35,8 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): Platf
   const ui = lazyService(async () => (await import('./ui')).createWebUi({ covers }))
   // the media module plays texts through the speech module, and loads it with itself
   const media = lateMedia(async () => (await import('./media')).createWebMedia())
-  const http = createWebHttp()
+  // requests are needed at once; uploads and downloads load with their module on first use
+  const http = lateHttp(createWebRequest(), async () => (await import('./http')).createWebHttp())
   if (import.meta.env.DEV) {
     window.__mulanxingVolume = (level) => media.setVolume(level)
   }
@@ -80,7 +81,9 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): Platf
     phone: lazyService(async () => (await import('./phone')).createWebPhone()),
     clipboard: lazyService(async () => (await import('./clipboard')).createWebClipboard()),
     map: lazyService(async () =>
-      (await import('./map')).createWebMap({ template: settings.mapUrl }),
+      (await import('./map')).createWebMap({
+        template: (await import('@/screenSettings')).screenSettings.mapUrl,
+      }),
     ),
     wechat: lazyService(async () =>
       (await import('./wechat')).createWebWechat({

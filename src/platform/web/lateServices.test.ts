@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AudioHandle, MediaService, SystemService } from '../types'
-import { lateMedia, lateOverlay, lateSystem } from './lateServices'
+import type { AudioHandle, HttpService, MediaService, SystemService } from '../types'
+import { lateHttp, lateMedia, lateOverlay, lateSystem } from './lateServices'
 import { createWebOverlay } from './overlay'
 
 const whole = { top: '0px', left: '0px', width: '100%', height: '100%' }
@@ -75,6 +75,37 @@ describe('services whose code loads on first use', () => {
     expect([system.isAppInstalled('wechat'), system.isAppInstalled('qq')]).toEqual([true, false])
     expect(load).not.toHaveBeenCalled()
     expect(await system.appVersion()).toBe('1.2.3')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('http: requests go out at once; a download waits for its module, and one aborted meanwhile never starts', async () => {
+    const started: string[] = []
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const full: HttpService = {
+      request: async () => ({ statusCode: 500, data: '', header: {} }),
+      upload: async () => ({ statusCode: 200, data: 'up' }),
+      download: (url) => {
+        started.push(url)
+        return { done: Promise.resolve(`blob:${url}`), abort: () => {} }
+      },
+    }
+    const load = vi.fn(async () => (await gate, full))
+    const request = vi.fn(async () => ({ statusCode: 200, data: 'ok', header: {} }))
+    const http = lateHttp(request, load)
+    await expect(http.request({ url: '/a', method: 'GET' })).resolves.toMatchObject({ data: 'ok' })
+    expect(load).not.toHaveBeenCalled()
+
+    const kept = http.download('https://x/kept.apk', () => {})
+    const dropped = http.download('https://x/dropped.apk', () => {})
+    dropped.abort()
+    release()
+    await expect(kept.done).resolves.toBe('blob:https://x/kept.apk')
+    await expect(dropped.done).rejects.toThrow('aborted')
+    await expect(
+      http.upload({ url: '/u', filePath: 'blob:p', name: 'file' }),
+    ).resolves.toMatchObject({ data: 'up' })
+    expect(started).toEqual(['https://x/kept.apk'])
     expect(load).toHaveBeenCalledTimes(1)
   })
 })

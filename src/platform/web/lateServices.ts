@@ -5,6 +5,10 @@
  */
 import type {
   AudioHandle,
+  DownloadTask,
+  HttpRequest,
+  HttpResponse,
+  HttpService,
   MediaService,
   OverlayService,
   OverlayView,
@@ -105,5 +109,37 @@ export function lateSystem(
     restart: () => rest.restart(),
     quit: () => rest.quit(),
     openUrl: (url) => rest.openUrl(url),
+  }
+}
+
+/**
+ * Requests at once; uploads and downloads through a module that loads on the first of them. A
+ * download aborted before that module is there never starts.
+ */
+export function lateHttp(
+  request: (req: HttpRequest) => Promise<HttpResponse>,
+  load: () => Promise<HttpService>,
+): HttpService {
+  const ready = once(load)
+  return {
+    request,
+    upload: async (req) => (await ready()).upload(req),
+    download(url, onEvent): DownloadTask {
+      let aborted = false
+      let task: DownloadTask | null = null
+      const done = ready().then((http) => {
+        if (aborted) throw new Error('download aborted')
+        task = http.download(url, onEvent)
+        return task.done
+      })
+      done.catch(() => {})
+      return {
+        done,
+        abort() {
+          aborted = true
+          task?.abort()
+        },
+      }
+    },
   }
 }

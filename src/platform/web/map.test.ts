@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { DEFAULT_MAP_URL, readSettings } from '@/settings'
+import { DEFAULT_MAP_URL, readScreenSettings } from '@/screenSettings'
 import { createWebMap, mapAddress } from './map'
 
 describe('map page address', () => {
@@ -35,7 +35,7 @@ describe('map setting', () => {
     [' ', DEFAULT_MAP_URL],
     ['geo:{lat},{lng}?q={name}', 'geo:{lat},{lng}?q={name}'],
   ])('VITE_MAP_URL %j reads as %s', (value, expected) => {
-    expect(readSettings({ VITE_MAP_URL: value }).mapUrl).toBe(expected)
+    expect(readScreenSettings({ VITE_MAP_URL: value }).mapUrl).toBe(expected)
   })
 })
 

@@ -8,7 +8,8 @@ import type { Endpoint } from '@/api/endpoint'
 import type { PhotoPicker } from '@/components/PhotoPicker/photoPicker'
 import { createUploadedPhotos } from '@/components/PhotoPicker/uploadedPhotos'
 import { definePage, type PageContext } from '@/runtime/page'
-import { isOk, msgOf } from '@/utils/answer'
+import { isOk, isRecord, msgOf } from '@/utils/answer'
+import { numericCode } from '@/utils/request'
 import { uploadPhoto } from '@/utils/photoUpload'
 import { closePage, refreshPageBelow } from '@/runtime/pageBelow'
 
@@ -84,7 +85,8 @@ export function createCancelScreen(ctx: PageContext, options: CancelScreenOption
     } finally {
       data.submitting = false
     }
-    ctx.msg(msgOf(res))
+    // the backend's message shows whatever the code, once: the request client has shown a -1's
+    if (!isRecord(res) || numericCode(res.code) !== -1) ctx.msg(msgOf(res))
     // refused: photos and reason stay, so the technician can correct them and send again
     if (!isOk(res)) return
     data.submitting = true

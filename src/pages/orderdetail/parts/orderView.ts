@@ -4,13 +4,12 @@
  */
 import { config } from '@/utils/config'
 import { isRecord, recordOf, textOf } from '@/utils/answer'
+import { pictureUrl, statusCode, type OrderRecord } from '@/components/orderDetail/orderDetail'
 
-export type OrderRecord = Record<string, unknown>
+export type { OrderRecord }
 
 /** The progress bar's steps, in order. */
 export const PROGRESS_STEPS = ['接单成功', '服务开始', '服务结束', '等待验收', '订单完成'] as const
-/** How far the active track grows per step reached, in percent of the bar. */
-export const PROGRESS_STEP_PERCENT = 22
 /** Shown for an empty detailed address or remark. */
 export const NONE_TEXT = '无'
 
@@ -22,13 +21,6 @@ export const ORDER_STATUS = {
   awaitingAcceptance: 6,
   completed: 7,
 } as const
-
-/** A status as a number (the backend sends numbers or decimal texts); NaN for anything else. */
-export function statusCode(status: unknown): number {
-  if (typeof status === 'number') return status
-  if (typeof status === 'string' && status.trim() !== '') return Number(status)
-  return NaN
-}
 
 /**
  * The progress position of a status. "服务结束" is never a position of its own: an order that
@@ -62,29 +54,6 @@ export function canCancel(status: unknown): boolean {
   return statusCode(status) === ORDER_STATUS.taken
 }
 
-export interface OrderOperation {
-  way: string
-  name: string
-}
-
-/**
- * The step the detail offers: the second entry of the operations the backend allows now (the
- * first is the detail itself). Null when there is none.
- */
-export function offeredOperation(order: OrderRecord): OrderOperation | null {
-  const list = recordOf(order.operation).orderOperation
-  if (!Array.isArray(list) || list.length < 2 || !isRecord(list[1])) return null
-  return { way: textOf(list[1].way), name: textOf(list[1].name) }
-}
-
-export type OperationIcon = 'location' | 'camera' | null
-
-export function operationIcon(way: string): OperationIcon {
-  if (way === 'arriveOrder') return 'location'
-  if (way === 'beginOrder' || way === 'endOrder') return 'camera'
-  return null
-}
-
 /** The relative paths of a comma-separated photo list, blanks left out. */
 export function splitPhotoPaths(paths: string): string[] {
   return paths
@@ -93,14 +62,9 @@ export function splitPhotoPaths(paths: string): string[] {
     .filter(Boolean)
 }
 
-/**
- * The address of a stored photo: a relative path is under the photo base; a full address (a
- * WeChat avatar, a picture the backend already resolved) stays as it is.
- */
+/** The address of a stored photo of a car-wash order (move-car codes, avatars, cars). */
 export function storedPhotoUrl(path: string): string {
-  if (!path) return ''
-  if (/^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(path)) return path
-  return config.photo_cdn + path.replace(/^\/+/, '')
+  return pictureUrl(config.photo_cdn, path)
 }
 
 export interface CustomerView {

@@ -1,0 +1,131 @@
+/**
+ * What the two order details (car wash and home service) have in common: the step the backend
+ * offers and its icon, the progress track, and the address, order-number and customer controls.
+ * Order records come from the backend as they are: reading them never throws.
+ */
+import type { PageContext } from '@/runtime/page'
+import { isRecord, recordOf, textOf } from '@/utils/answer'
+
+export type OrderRecord = Record<string, unknown>
+
+/** How far the active track grows per step reached, in percent of the bar. */
+export const PROGRESS_STEP_PERCENT = 22
+
+export const MAP_FAILED_TEXT = '打开地图失败'
+export const COPIED_TEXT = '复制成功'
+export const COPY_FAILED_TEXT = '复制失败'
+export const NO_PHONE_TEXT = '暂无客户电话'
+export const ARRIVAL_DIALOG = { title: '温馨提示', concent: '是否到达指定地点' }
+
+/**
+ * The message of a refused answer that is still to be shown: the request client has already shown
+ * the `msg` of a code -1, and a second toast of the same text would only flicker.
+ */
+export function refusalText(answer: unknown): string {
+  if (!isRecord(answer)) return ''
+  if (statusCode(answer.code) === -1) return ''
+  return textOf(answer.msg)
+}
+
+/** A status as a number (the backend sends numbers or decimal texts); NaN for anything else. */
+export function statusCode(status: unknown): number {
+  if (typeof status === 'number') return status
+  if (typeof status === 'string' && status.trim() !== '') return Number(status)
+  return NaN
+}
+
+export interface OrderOperation {
+  way: string
+  name: string
+}
+
+/** Every operation the backend allows now, in its order; entries that are not records are left out. */
+export function orderOperations(order: OrderRecord): OrderOperation[] {
+  const list = recordOf(order.operation).orderOperation
+  if (!Array.isArray(list)) return []
+  return list.filter(isRecord).map((op) => ({ way: textOf(op.way), name: textOf(op.name) }))
+}
+
+/**
+ * The step a detail offers: the second entry of the operations the backend allows now (the
+ * first is the detail itself). Null when there is none.
+ */
+export function offeredOperation(order: OrderRecord): OrderOperation | null {
+  const list = recordOf(order.operation).orderOperation
+  if (!Array.isArray(list) || list.length < 2 || !isRecord(list[1])) return null
+  return { way: textOf(list[1].way), name: textOf(list[1].name) }
+}
+
+export type OperationIcon = 'location' | 'camera' | null
+
+export function operationIcon(way: string): OperationIcon {
+  if (way === 'arriveOrder') return 'location'
+  if (way === 'beginOrder' || way === 'endOrder') return 'camera'
+  return null
+}
+
+/** The width of the progress bar's active track at a position, in percent of the bar. */
+export function trackPercent(position: number): number {
+  return PROGRESS_STEP_PERCENT * position
+}
+
+/**
+ * The address of a stored picture: a relative path is under the given base; a full address (a
+ * WeChat avatar, a picture the backend already resolved) stays as it is.
+ */
+export function pictureUrl(base: string, path: string): string {
+  if (!path) return ''
+  if (/^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(path)) return path
+  return base + path.replace(/^\/+/, '')
+}
+
+/**
+ * Order loads that may overlap (a reload from the screen above while the first is still out):
+ * only the answer of the latest request counts, so an older state never comes back on screen.
+ */
+export function latestOnly() {
+  let latest = 0
+  return {
+    /** a ticket for a request about to go out */
+    next: () => ++latest,
+    isLatest: (ticket: number) => ticket === latest,
+  }
+}
+
+export interface DetailControls {
+  /** opens the service address in the phone's map app */
+  openMap(place: { lat?: unknown; lng?: unknown; address?: unknown }): Promise<void>
+  /** copies the order number */
+  copyOrderNumber(number: string): Promise<void>
+  /** calls the customer; without a number it says so */
+  callCustomer(mobile: string): void
+}
+
+export function detailControls(ctx: Pick<PageContext, 'platform' | 'msg'>): DetailControls {
+  return {
+    async openMap(place) {
+      const latitude = parseFloat(textOf(place.lat))
+      const longitude = parseFloat(textOf(place.lng))
+      try {
+        await ctx.platform.map.openLocation({ latitude, longitude, name: textOf(place.address) })
+      } catch {
+        ctx.msg(MAP_FAILED_TEXT)
+      }
+    },
+    async copyOrderNumber(number) {
+      if (!number) return
+      try {
+        await ctx.platform.clipboard.setText(number)
+      } catch {
+        ctx.msg(COPY_FAILED_TEXT)
+        return
+      }
+      ctx.msg(COPIED_TEXT, undefined, undefined, 'success')
+    },
+    callCustomer(mobile) {
+      const number = mobile.trim()
+      if (!number) return ctx.msg(NO_PHONE_TEXT)
+      ctx.platform.phone.call(number)
+    },
+  }
+}

@@ -1,0 +1,148 @@
+/**
+ * What the two service-photo screens (car wash and home service) have in common: the stage given
+ * by `way`, slots that take one photo uploaded at once, detail photos uploaded as chosen, and the
+ * start or end call that shows the backend's answer, refreshes the order detail below and leaves.
+ * Each screen keeps its own slots, rules and request fields.
+ */
+import type { PageContext } from '@/runtime/page'
+import { closePage, refreshPageBelow } from '@/runtime/pageBelow'
+import {
+  createPhotoPicker,
+  type PhotoPicker,
+  type PickedPhoto,
+  type PictureSource,
+} from '@/components/PhotoPicker/photoPicker'
+import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
+import { numericCode } from '@/utils/request'
+import { uploadPhoto, type PhotoUploadResult, type UploadedPhoto } from '@/utils/photoUpload'
+
+export { createUploadedPhotos } from '@/components/PhotoPicker/uploadedPhotos'
+
+/** how long the start or end message shows before the screen goes back */
+export const LEAVE_DELAY_MS = 1000
+export const REMARK_MAX = 150
+export const UNKNOWN_STAGE_TEXT = '页面参数有误,请返回重试'
+
+export type Stage = 'begin' | 'end' | ''
+
+/** The stage a photo screen was opened in: "beginOrder" or "endOrder"; anything else is none. */
+export function stageOf(way: string): Stage {
+  if (way === 'beginOrder') return 'begin'
+  if (way === 'endOrder') return 'end'
+  return ''
+}
+
+/** The remark as a photo screen keeps it: text, at most `REMARK_MAX` characters. */
+export function remarkOf(text: unknown): string {
+  return String(text ?? '').slice(0, REMARK_MAX)
+}
+
+export interface UploadedSlotOptions {
+  /** where the picture may come from; the camera only by default */
+  sourceType?: PictureSource[]
+  /** the upload of the photo screens by default */
+  upload?(path: string): Promise<PhotoUploadResult>
+  /** tells the technician why the photo was not kept */
+  fail(message: string): void
+  /** the slot's photo is stored under this path */
+  onStored(photo: UploadedPhoto): void
+  /** the technician deleted the slot's photo */
+  onEmptied(): void
+}
+
+/**
+ * A slot of one photo, uploaded as soon as it is taken. A failed upload removes the photo again
+ * (the technician may take it anew); a photo deleted while it uploads is not kept.
+ */
+export function createUploadedSlot(options: UploadedSlotOptions): PhotoPicker {
+  const upload = options.upload ?? ((path: string) => uploadPhoto(path))
+  const picker: PhotoPicker = createPhotoPicker({
+    limit: 1,
+    sourceType: options.sourceType ?? ['camera'],
+    onSelect: ({ photos }) => {
+      if (photos[0]) void store(photos[0])
+    },
+    onDelete: () => options.onEmptied(),
+  })
+
+  async function store(photo: PickedPhoto): Promise<void> {
+    photo.busy = true
+    const result = await upload(photo.path)
+    photo.busy = false
+    // deleted while it was uploading: the technician no longer wants it
+    if (!picker.holds(photo)) return
+    if (!result.ok) {
+      options.fail(result.message)
+      picker.discard(photo)
+      return
+    }
+    options.onStored({ url: result.url, cdnurl: result.cdnurl })
+  }
+
+  return picker
+}
+
+export interface StageSubmitOptions {
+  /** the screen's state; `submitting` is true while the call is under way and while it leaves */
+  state: { submitting: boolean }
+  /**
+   * true: a refusal's `msg` shows even when its code is not one the request client shows itself
+   * (it shows those of code -1)
+   */
+  showRefusal?: boolean
+}
+
+export interface StageSubmit {
+  /**
+   * Sends the start or end call once at a time. Accepted: its `data` shows; at the start the order
+   * detail below refreshes after `LEAVE_DELAY_MS`, as the screen goes back; at the end it refreshes
+   * at once and the screen goes back after the delay. Refused: the screen stays with everything
+   * entered, and the answer is false.
+   */
+  send(stage: 'begin' | 'end', call: () => Promise<unknown>): Promise<boolean>
+  /** asks the screen below to reload its order, when it offers that (the system back press) */
+  refreshBelow(): void
+}
+
+export function createStageSubmit(ctx: PageContext, options: StageSubmitOptions): StageSubmit {
+  const { state } = options
+  const refreshBelow = () => refreshPageBelow(ctx.nav, ctx.page.id)
+  // closes this screen and whatever was opened over it meanwhile; nothing once it is gone
+  const leave = () => closePage(ctx.nav, ctx.page.id)
+
+  function showRefusal(res: unknown): void {
+    if (!options.showRefusal || !isRecord(res)) return
+    if (numericCode(res.code) === -1) return
+    ctx.msg(msgOf(res))
+  }
+
+  return {
+    refreshBelow,
+    async send(stage, call) {
+      if (state.submitting) return false
+      state.submitting = true
+      let res: unknown
+      try {
+        res = await call()
+      } finally {
+        state.submitting = false
+      }
+      if (!isOk(res) || !isRecord(res)) {
+        showRefusal(res)
+        return false
+      }
+      state.submitting = true
+      ctx.msg(textOf(res.data))
+      if (stage === 'begin') {
+        ctx.page.later(LEAVE_DELAY_MS, () => {
+          refreshBelow()
+          leave()
+        })
+      } else {
+        refreshBelow()
+        ctx.page.later(LEAVE_DELAY_MS, leave)
+      }
+      return true
+    },
+  }
+}

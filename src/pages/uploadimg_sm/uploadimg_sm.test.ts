@@ -1,0 +1,457 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '@/platform/testing'
+import type { UploadRequest } from '@/platform'
+import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import uploadPage, {
+  FEES_DIALOG,
+  LEAVE_DELAY_MS,
+  TASK_END_NOTICE,
+  TASK_NOTICES,
+  TEXT,
+  feeValue,
+} from './uploadimg_sm'
+
+const PAGE = 'pages/uploadimg_sm/uploadimg_sm'
+const DETAIL = 'pages/orderdetail_sm/orderdetail_sm'
+const CDN = 'http://127.0.0.1:8787/washerattachs/'
+const BEGIN = 'Overman_order/beginOrder'
+const END = 'Overman_order/endOrder'
+const DETAILS = 'Overman_order/orderDetails'
+
+type Vm = ReturnType<typeof uploadPage>
+
+let app: TestApp
+let getUser: ReturnType<typeof vi.fn>
+
+// the dialog's drawing code loads on first use: load it once, so it opens within a tick
+beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+async function settle() {
+  for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0)
+}
+
+const ordinary = (pattern: number) => ({
+  id: 88,
+  active_type: 0,
+  skillsServices: { pattern_type: pattern },
+})
+const task = { id: 88, active_type: 1, skillsServices: { pattern_type: 1 } }
+
+const storedPath = (tempPath: string) => `uploads/${tempPath.replace('blob:', '')}.jpg`
+
+interface Setup {
+  way?: 'beginOrder' | 'endOrder'
+  /** the order answer; a record is wrapped in a success envelope */
+  order?: unknown
+  /** scripts the fake before the screen opens */
+  before?: (a: TestApp) => void
+}
+
+async function open(setup: Setup = {}): Promise<Vm> {
+  app = setupTestApp({ storage: { token: 'tok-1', idtype: 'onsite' } })
+  const { http } = app.platform
+  http.route('sload.json', { code: 0 })
+  const order = setup.order ?? ordinary(1)
+  http.route(DETAILS, 'code' in (order as object) ? order : { code: 0, data: order })
+  http.routeUpload('Upload/uploadWater', (req: UploadRequest) => ({
+    code: 0,
+    msg: '上传成功',
+    data: { url: storedPath(req.filePath), cdnurl: CDN },
+  }))
+  http.route(BEGIN, { code: 0, data: '服务已开始' })
+  http.route(END, { code: 0, data: '服务已完成,等待验收' })
+  setup.before?.(app)
+  getUser = vi.fn()
+  await app.open(DETAIL, () => ({ getUser }))
+  const vm = await app.push(`${PAGE}?order_id=88&way=${setup.way ?? 'beginOrder'}`, uploadPage)
+  await settle()
+  return vm
+}
+
+async function take(vm: Vm, slot: number, path = `blob:s${slot}`) {
+  app.platform.images.answerChoices([path])
+  await vm.slotPickers[slot].choose()
+  await settle()
+}
+
+async function takeDetails(vm: Vm, count: number) {
+  app.platform.images.answerChoices(Array.from({ length: count }, (_, i) => `blob:d${i}`))
+  await vm.detailPicker.choose()
+  await settle()
+}
+
+const toasts = () => app.platform.ui.toasts.map((t) => t.title)
+const sent = (path: string) => app.platform.http.requestsTo(path).map((r) => r.data ?? {})
+
+function dialogText(): string | null {
+  for (const view of app.platform.overlay.visibleViews()) {
+    const message = view.elements.find((e) => e.id === 'message')
+    if (message && message.kind === 'text') return message.text
+  }
+  return null
+}
+
+async function answerDialog(button: 'confirm' | 'cancel'): Promise<void> {
+  const view = app.platform.overlay
+    .visibleViews()
+    .find((v) => v.elements.some((e) => e.id === button))
+  if (!view) throw new Error(`no dialog with ${button} on screen`)
+  view.tap(button)
+  await settle()
+}
+
+/** taps "提交审核" and, when the fee dialog opens, answers it */
+async function submitAnswering(vm: Vm, button: 'confirm' | 'cancel'): Promise<void> {
+  const done = vm.submit()
+  await settle()
+  expect(dialogText()).toBe(FEES_DIALOG.concent)
+  await answerDialog(button)
+  await done
+}
+
+describe('the kind of order', () => {
+  it('an ordinary order: "正面" and "背面" from the camera, no notices', async () => {
+    const vm = await open({ order: ordinary(1) })
+    expect(sent(DETAILS)[0]).toMatchObject({ order_id: '88' })
+    expect([0, 1].map(vm.slotCaption)).toEqual(['正面', '背面'])
+    expect(vm.notices()).toEqual([])
+    await take(vm, 0)
+    await takeDetails(vm, 1)
+    expect(app.platform.images.chosen.map((c) => c.sourceType)).toEqual([['camera'], ['camera']])
+  })
+
+  it.each([
+    ['beginOrder', [...TASK_NOTICES]],
+    ['endOrder', [...TASK_NOTICES, TASK_END_NOTICE]],
+  ] as const)(
+    'a task order at %s: screenshots from the album too, with its notices',
+    async (way, notices) => {
+      const vm = await open({ way, order: task })
+      expect([0, 1].map(vm.slotCaption)).toEqual(['朋友圈截图', '朋友圈截图'])
+      expect(vm.notices()).toEqual(notices)
+      await take(vm, 1)
+      await takeDetails(vm, 2)
+      expect(app.platform.images.chosen.map((c) => c.sourceType)).toEqual([
+        ['album', 'camera'],
+        ['album', 'camera'],
+      ])
+    },
+  )
+
+  it('until the record arrives: an ordinary order, and "提交审核" sends nothing', async () => {
+    const record = deferred<unknown>()
+    const vm = await open({
+      way: 'endOrder',
+      before: (a) => a.platform.http.route(DETAILS, () => record.promise),
+    })
+    expect(vm.slotCaption(0)).toBe('正面')
+    expect(vm.feesShown()).toBe(false)
+    expect(vm.canSubmit()).toBe(false)
+    for (const slot of [0, 1]) await take(vm, slot)
+    await takeDetails(vm, 2)
+    await vm.submit()
+    expect(toasts()).toEqual([TEXT.recordLoading])
+    expect(sent(END)).toEqual([])
+    // a pattern-2 order arrives: now the fees show and its end asks to confirm them
+    record.resolve({ code: 0, data: ordinary(2) })
+    await settle()
+    expect(vm.feesShown()).toBe(true)
+    expect(vm.canSubmit()).toBe(true)
+    vm.setServiceFees('30')
+    await submitAnswering(vm, 'confirm')
+    expect(sent(END)[0]).toMatchObject({ service_fees: '30', part_fees: 0 })
+  })
+
+  it.each<[string, (a: TestApp) => void]>([
+    ['refused', (a) => a.platform.http.route(DETAILS, { code: -1, msg: '订单不存在' })],
+    ['answered without a record', (a) => a.platform.http.route(DETAILS, { code: 0, data: null })],
+    ['not answered', (a) => a.platform.http.fail(DETAILS)],
+  ])('a record %s: a tap loads it again instead of submitting', async (_name, script) => {
+    const vm = await open({ way: 'endOrder', before: script })
+    expect(vm.data.record).toBe('failed')
+    expect(vm.canSubmit()).toBe(true)
+    expect(app.faults).toEqual([])
+    app.platform.http.route(DETAILS, { code: 0, data: task })
+    await take(vm, 0)
+    await vm.submit()
+    await settle()
+    expect(toasts().at(-1)).toBe(TEXT.recordMissing)
+    expect(sent(END)).toEqual([])
+    expect(vm.data.record).toBe('ready')
+    expect(vm.isTask()).toBe(true)
+    await vm.submit()
+    expect(sent(END)).toHaveLength(1)
+  })
+})
+
+describe('the photo count', () => {
+  it.each<[string, unknown, number[], number, string | null]>([
+    ['an ordinary order, both slots alone', ordinary(1), [0, 1], 0, TEXT.tooFew],
+    ['an ordinary order, slots and one detail', ordinary(3), [0, 1], 1, TEXT.tooFew],
+    ['an ordinary order, slots and two details', ordinary(3), [0, 1], 2, null],
+    ['an ordinary order, four details', ordinary(1), [], 4, null],
+    ['a task order, nothing', task, [], 0, TEXT.noScreenshot],
+    ['a task order, one slot', task, [1], 0, null],
+    ['a task order, one detail', task, [], 1, null],
+  ])('%s', async (_name, order, slots, details, refusal) => {
+    const vm = await open({ order })
+    for (const slot of slots) await take(vm, slot)
+    if (details) await takeDetails(vm, details)
+    await vm.submit()
+    if (refusal) {
+      expect(toasts()).toEqual([refusal])
+      expect(sent(BEGIN)).toEqual([])
+    } else {
+      expect(sent(BEGIN)).toHaveLength(1)
+    }
+  })
+
+  it('sends the slots in order, then the details; up to five details', async () => {
+    const vm = await open({ way: 'endOrder' })
+    await take(vm, 1)
+    await take(vm, 0)
+    await takeDetails(vm, 6)
+    expect(app.platform.images.chosen.at(-1)).toMatchObject({ count: 5 })
+    expect(vm.data.imgList2).toHaveLength(5)
+    vm.setRemark('客户要求改期')
+    await vm.submit()
+    expect(sent(END)[0]).toMatchObject({
+      order_id: '88',
+      end_photo: [0, 1]
+        .map((s) => `uploads/s${s}.jpg`)
+        .concat([0, 1, 2, 3, 4].map((d) => `uploads/d${d}.jpg`))
+        .join(','),
+      end_remark: '客户要求改期',
+    })
+  })
+
+  it('a slot whose upload failed is empty again and may be retaken', async () => {
+    const vm = await open({ order: task })
+    app.platform.http.failUpload('Upload/uploadWater')
+    await take(vm, 0)
+    expect(toasts()).toEqual(['上传失败'])
+    expect(vm.slotPickers[0].files).toEqual([])
+    await vm.submit()
+    expect(toasts().at(-1)).toBe(TEXT.noScreenshot)
+  })
+
+  it('deleting a slot photo empties the slot', async () => {
+    const vm = await open({ order: task })
+    await take(vm, 0)
+    vm.slotPickers[0].remove(0)
+    expect(vm.data.imgList).toEqual(['', ''])
+  })
+})
+
+describe('fees', () => {
+  it.each<[string, string | 0 | null]>([
+    ['', 0],
+    ['5', '5'],
+    ['12.50', '12.50'],
+    ['0.05', '0.05'],
+    ['999999.99', '999999.99'],
+    ['0', null],
+    ['0.00', null],
+    ['-50', null],
+    ['1e9', null],
+    ['abc', null],
+    ['5.', null],
+    ['1.234', null],
+    [' 12', null],
+    ['1000000', null],
+  ])('%j is sent as %j', (text, value) => {
+    expect(feeValue(text)).toBe(value)
+  })
+
+  it.each<[string, string, string]>([
+    ['-50', '', TEXT.badServiceFee],
+    ['1e9', '', TEXT.badServiceFee],
+    ['abc', '', TEXT.badServiceFee],
+    ['20', '-5', TEXT.badPartFee],
+    ['20', '0', TEXT.badPartFee],
+    ['1000000', '', TEXT.overLimit],
+    ['20', '100000000.5', TEXT.overLimit],
+  ])(
+    'service %j, parts %j: refused before any dialog, entries kept',
+    async (service, part, text) => {
+      const vm = await open({ way: 'endOrder', order: ordinary(2) })
+      await takeDetails(vm, 4)
+      vm.setServiceFees(service)
+      vm.setPartFees(part)
+      await vm.submit()
+      expect(toasts()).toEqual([text])
+      expect(dialogText()).toBeNull()
+      expect(sent(END)).toEqual([])
+      expect(vm.data).toMatchObject({ service_fees: service, part_fees: part })
+    },
+  )
+
+  it('a pattern-2 end with both fees empty still asks, then sends them as 0', async () => {
+    const vm = await open({ way: 'endOrder', order: ordinary(2) })
+    await takeDetails(vm, 4)
+    await submitAnswering(vm, 'confirm')
+    expect(sent(END)[0]).toMatchObject({ service_fees: 0, part_fees: 0 })
+  })
+
+  it('a pattern-2 end sends the confirmed fees; a refused dialog sends nothing', async () => {
+    const vm = await open({ way: 'endOrder', order: ordinary(2) })
+    await takeDetails(vm, 4)
+    vm.setServiceFees('88.50')
+    vm.setPartFees('12')
+    await submitAnswering(vm, 'cancel')
+    expect(sent(END)).toEqual([])
+    expect(vm.canSubmit()).toBe(true)
+    await submitAnswering(vm, 'confirm')
+    expect(sent(END)).toEqual([expect.objectContaining({ service_fees: '88.50', part_fees: '12' })])
+  })
+
+  it('a second tap while the dialog asks opens no other dialog and sends one end', async () => {
+    const vm = await open({ way: 'endOrder', order: ordinary(2) })
+    await takeDetails(vm, 4)
+    const first = vm.submit()
+    await settle()
+    expect(vm.canSubmit()).toBe(false)
+    await vm.submit()
+    expect(
+      app.platform.overlay.visibleViews().filter((v) => v.elements.some((e) => e.id === 'confirm')),
+    ).toHaveLength(1)
+    await answerDialog('confirm')
+    await first
+    expect(sent(END)).toHaveLength(1)
+  })
+
+  it.each<[string, 'beginOrder' | 'endOrder', unknown]>([
+    ['the start of a pattern-2 order', 'beginOrder', ordinary(2)],
+    ['the end of a pattern-1 order', 'endOrder', ordinary(1)],
+    ['the end of a pattern-3 order', 'endOrder', ordinary(3)],
+    ['the end of a task order', 'endOrder', task],
+    [
+      'the end of a pattern-2 task order',
+      'endOrder',
+      { ...task, skillsServices: { pattern_type: 2 } },
+    ],
+  ])('%s: no fee inputs and no dialog', async (_name, way, order) => {
+    const vm = await open({ way, order })
+    expect(vm.feesShown()).toBe(false)
+    // stale entries of no fee inputs are never sent
+    vm.setServiceFees('50')
+    await takeDetails(vm, 4)
+    await vm.submit()
+    expect(dialogText()).toBeNull()
+    if (way === 'beginOrder') {
+      expect(sent(BEGIN)[0]).not.toHaveProperty('service_fees')
+      expect(sent(BEGIN)[0]).not.toHaveProperty('part_fees')
+    } else {
+      // every end sends both fees
+      expect(sent(END)[0]).toMatchObject({ service_fees: 0, part_fees: 0 })
+    }
+  })
+})
+
+describe('submitting', () => {
+  it('at the start: shows the answer, then refreshes the detail and goes back', async () => {
+    const vm = await open()
+    await takeDetails(vm, 4)
+    await vm.submit()
+    expect(sent(BEGIN)[0]).toMatchObject({ order_id: '88', begin_remark: '' })
+    expect(toasts()).toEqual(['服务已开始'])
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS - 1)
+    expect(getUser).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(getUser).toHaveBeenCalledTimes(1)
+    expect(app.paths()).toEqual([DETAIL])
+  })
+
+  it('at the end: refreshes the detail at once and goes back a second later', async () => {
+    const vm = await open({ way: 'endOrder' })
+    await takeDetails(vm, 4)
+    await vm.submit()
+    expect(toasts()).toEqual(['服务已完成,等待验收'])
+    expect(getUser).toHaveBeenCalledTimes(1)
+    expect(app.paths()).toEqual([DETAIL, PAGE])
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS)
+    await settle()
+    expect(app.paths()).toEqual([DETAIL])
+  })
+
+  it.each([
+    ['-1', { code: -1, msg: '任务开始未满24小时,请稍后再提交' }],
+    ['another code', { code: 3, msg: '任务开始未满24小时,请稍后再提交' }],
+  ])(
+    'a refused task end (code %s) shows the message once and keeps the screenshots',
+    async (_n, answer) => {
+      const vm = await open({ way: 'endOrder', order: task })
+      await take(vm, 0)
+      vm.setRemark('第二次截图')
+      app.platform.http.route(END, answer)
+      await vm.submit()
+      await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS)
+      expect(toasts()).toEqual(['任务开始未满24小时,请稍后再提交'])
+      expect(app.paths()).toEqual([DETAIL, PAGE])
+      expect(vm.photoList()).toEqual(['uploads/s0.jpg'])
+      expect(vm.slotPickers[0].files).toHaveLength(1)
+      expect(vm.data).toMatchObject({ remark: '第二次截图', submitting: false })
+      app.platform.http.route(END, { code: 0, data: '任务已提交' })
+      await vm.submit()
+      expect(sent(END)).toHaveLength(2)
+    },
+  )
+
+  it('a pattern-2 end refused keeps its fees', async () => {
+    const vm = await open({ way: 'endOrder', order: ordinary(2) })
+    await takeDetails(vm, 4)
+    vm.setServiceFees('40')
+    app.platform.http.route(END, { code: -1, msg: '订单状态已变化' })
+    await submitAnswering(vm, 'confirm')
+    expect(vm.data.service_fees).toBe('40')
+    expect(vm.photoList()).toHaveLength(4)
+  })
+
+  it('sends one start for a double tap', async () => {
+    const vm = await open()
+    await takeDetails(vm, 4)
+    const answer = deferred<unknown>()
+    app.platform.http.route(BEGIN, () => answer.promise)
+    const first = vm.submit()
+    await settle()
+    await vm.submit()
+    answer.resolve({ code: 0, data: '服务已开始' })
+    await first
+    await vm.submit()
+    expect(sent(BEGIN)).toHaveLength(1)
+  })
+
+  it('ends quietly when the end gets no answer, ready for another try', async () => {
+    const vm = await open({ way: 'endOrder' })
+    await takeDetails(vm, 4)
+    app.platform.http.fail(END)
+    await vm.submit()
+    expect(toasts()).toEqual(['请检查网络状态.....'])
+    expect(app.faults).toEqual([])
+    expect(vm.canSubmit()).toBe(true)
+  })
+
+  it('opened without a known stage: says so and sends nothing', async () => {
+    app = setupTestApp({ storage: { token: 'tok-1', idtype: 'onsite' } })
+    app.platform.http.route('sload.json', { code: 0 })
+    app.platform.http.route(DETAILS, { code: 0, data: task })
+    app.platform.http.routeUpload('Upload/uploadWater', { code: 0, data: { url: 'uploads/a.jpg' } })
+    const vm = await app.open(`${PAGE}?order_id=88`, uploadPage)
+    await settle()
+    await take(vm, 0)
+    await vm.submit()
+    expect(toasts()).toEqual([TEXT.unknownStage])
+    expect([...sent(BEGIN), ...sent(END)]).toEqual([])
+  })
+
+  it('the system back press refreshes the detail below', async () => {
+    await open()
+    app.nav.backPress()
+    await settle()
+    expect(getUser).toHaveBeenCalledTimes(1)
+    expect(app.paths()).toEqual([DETAIL])
+  })
+})
