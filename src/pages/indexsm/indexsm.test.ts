@@ -6,7 +6,7 @@ import { definePage } from '@/runtime/page'
 import { refreshPageBelow } from '@/runtime/pageBelow'
 import hall from '../indexhome/indexhome'
 import type { CardButton } from '../indexhome/feed/cardButtons'
-import { AUTO_START_DELAY_MS, PULL_RELOAD_DELAY_MS, type OnsiteFeed } from './indexsm'
+import { AUTO_START_DELAY_MS, FIX_WAIT_MS, PULL_RELOAD_DELAY_MS, type OnsiteFeed } from './indexsm'
 import {
   ACTION_RELOAD_DELAY_MS,
   ACTION_TEXTS,
@@ -190,6 +190,24 @@ describe('the city of the feed', () => {
     expect(app.platform.geocoder.requests).toEqual([])
     // consent is kept: a failed fix is not a refusal
     expect(app.platform.storage.get('istongyilat')).toBe(1)
+  })
+
+  it('a fix that does not come holds the first page 3000 ms at most, then it goes without a city', async () => {
+    app = setupTestApp({
+      storage: { idtype: 'onsite', token: 't', istongyilat: 1, city_id_hc: '' },
+    })
+    app.store.idtype = 'onsite'
+    script()
+    vi.spyOn(app.services.location, 'getlocationAction').mockReturnValue(new Promise(() => {}))
+    vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
+    feed = (await app.open(HALL, hall)).onsite
+    await wait(FEED_SHOW_MS)
+    expect(sent('Overman_order/orderStatus')).toHaveLength(1)
+    expect(sent('Overman_order/orderList')).toHaveLength(0)
+    await wait(FIX_WAIT_MS)
+    expect(sent('Overman_order/orderList')).toHaveLength(1)
+    expect(sent('Overman_order/orderList')[0]).not.toHaveProperty('city_id')
+    expect(app.platform.geocoder.requests).toEqual([])
   })
 })
 

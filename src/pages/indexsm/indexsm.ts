@@ -41,6 +41,8 @@ export const RECORD_LOAD_GUARD_MS = 6000
 export const PULL_RELOAD_DELAY_MS = 2600
 /** The background service starts this long after the record (or the switch) says online. */
 export const AUTO_START_DELAY_MS = 1000
+/** A page waits this long at most for a position fix on its way, to find the city with it. */
+export const FIX_WAIT_MS = 3000
 
 export const IDENTITY_PAGE = PAGE.identity_sm
 
@@ -161,8 +163,10 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
   async function findCity(): Promise<number | null> {
     const known = city()
     if (known !== null) return known
-    // the first page often goes out while the first fix is still coming: it is worth the wait
-    if (!sessionPosition() && fixOnItsWay) await fixOnItsWay
+    // the first page often goes out while the first fix is still coming: it is worth a short wait
+    if (!sessionPosition() && fixOnItsWay) {
+      await Promise.race([fixOnItsWay, new Promise<void>((ok) => later(FIX_WAIT_MS, ok))])
+    }
     const position = sessionPosition()
     if (!position) return null
     try {

@@ -7,7 +7,7 @@
 import type { GeocoderService, Position } from '../types'
 
 /** A lookup that does not answer within this long is given up: the feed goes on without a city. */
-export const GEOCODE_TIMEOUT_MS = 10000
+export const GEOCODE_TIMEOUT_MS = 5000
 
 export interface WebGeocoderOptions {
   /** the service's address (absolute) */
