@@ -326,37 +326,39 @@ describe('cards and their actions', () => {
     expect(sent('Overman_order/immediatelyOrder')).toEqual([])
   })
 
-  it('the price button opens the price screen with the card id', async () => {
-    await openHall()
-    await feed.clickgoorder(31, { name: '修改价格', look: 'btnhui', way: 'revisedOrderPrice' }, 0)
-    expect(app.nav.top()!.path).toBe(PRICE_PAGE)
-    expect(app.nav.top()!.query).toEqual({ order_id: '31' })
-  })
-
-  it('back from cancelling, the changed card shows even while the background service runs', async () => {
-    await openHall()
-    vi.spyOn(app.services.location, 'running', 'get').mockReturnValue(true)
-    await feed.clickgoorder(11, { name: '取消订单', look: 'btnhui', way: 'cancelOrder' }, 0)
-    expect(app.nav.top()!.path).toBe(CANCEL_PAGE)
-    expect(app.nav.top()!.query).toEqual({ order_id: '11' })
-    await app.nav.navigateBack()
-    await wait(FEED_SHOW_MS)
-    const cancel = await app.push(
-      CANCEL_PAGE,
-      definePage((ctx) => ({
-        leave() {
-          refreshPageBelow(ctx.nav, ctx.page.id)
-          return ctx.nav.navigateBack()
-        },
-      })),
-    )
-    app.platform.http.route('Overman_order/orderList', (req) =>
-      Number(req.data?.page) === 1 ? { code: 0, data: [order(12)] } : { code: 0, data: [] },
-    )
-    await cancel.leave()
-    await wait(FEED_SHOW_MS)
-    expect(listedIds()).toEqual([12])
-  })
+  it.each([
+    ['cancellation', CANCEL_PAGE, { name: '取消订单', look: 'btnhui', way: 'cancelOrder' }],
+    ['price', PRICE_PAGE, { name: '修改价格', look: 'btnhui', way: 'revisedOrderPrice' }],
+  ] as const)(
+    'back from the %s screen, the changed card shows even while the background service runs',
+    async (_n, path, button) => {
+      await openHall()
+      vi.spyOn(app.services.location, 'running', 'get').mockReturnValue(true)
+      await feed.clickgoorder(11, button, 0)
+      expect(app.nav.top()!.path).toBe(path)
+      expect(app.nav.top()!.query).toEqual({ order_id: '11' })
+      await app.nav.navigateBack()
+      await wait(FEED_SHOW_MS)
+      // the screen as it leaves: it asks the page below to reload, then goes back
+      const screen = await app.push(
+        path,
+        definePage((ctx) => ({
+          leave() {
+            refreshPageBelow(ctx.nav, ctx.page.id)
+            return ctx.nav.navigateBack()
+          },
+        })),
+      )
+      app.platform.http.route('Overman_order/orderList', (req) =>
+        Number(req.data?.page) === 1
+          ? { code: 0, data: [order(11, { js_price: '150.00' })] }
+          : { code: 0, data: [] },
+      )
+      await screen.leave()
+      await wait(FEED_SHOW_MS)
+      expect(feed.state.neworderList.map((o) => [o.id, o.js_price])).toEqual([[11, '150.00']])
+    },
+  )
 
   it('status switch: offline stops the service and empties the first tab; online starts it 1000 ms later', async () => {
     await openHall()
