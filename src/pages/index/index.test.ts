@@ -373,6 +373,23 @@ describe('tabs and pages', () => {
     expect(feed.state.page0).toBe(2)
   })
 
+  it('two reach-bottoms at once ask for the next page once and append it once', async () => {
+    await openHall({}, { pages: 3 })
+    await Promise.all([feed.onReachBottomfun(), feed.onReachBottomfun()])
+    expect(sent('Order/orderList').map((b) => b.page)).toEqual([1, 2])
+    expect(listedIds()).toEqual([11, 12, 21, 22])
+  })
+
+  it('no status tabs at all: no list request, and the empty state rather than "loading"', async () => {
+    app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
+    script()
+    app.platform.http.route('Order/orderStatus', { code: 0, data: [] })
+    feed = (await app.open(HALL, hall)).washer
+    await wait(FEED_SHOW_MS)
+    expect(sent('Order/orderList')).toHaveLength(0)
+    expect(feed.body()).toBe('empty')
+  })
+
   it('a failed load-more keeps the list and asks for the same page again', async () => {
     await openHall({}, { pages: 3 })
     app.platform.http.offline = true
