@@ -46,15 +46,3 @@ test('a screen not built yet, opened from its address with nothing below, leads 
   await form.locator('.nav-back').click()
   await expect(topPage(page, HALL)).toBeVisible()
 })
-
-test('the home-service hall, not built yet, says "暂未开放" rather than "暂无订单"', async ({
-  page,
-  backend,
-}) => {
-  await signInDemo(page, backend, { idtype: 'onsite' })
-  await page.goto('/')
-  const hall = topPage(page, HALL)
-  await expect(hall.getByRole('button', { name: /上门技师/ })).toBeVisible()
-  await expect(hall.getByText('暂未开放')).toBeVisible()
-  await expect(hall.getByText('暂无订单')).toHaveCount(0)
-})

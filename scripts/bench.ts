@@ -18,7 +18,13 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { startServer } from '../server/main'
 import { precompressDir } from '../server/precompress'
 import { registerBuiltApp } from '../server/routes/static'
-import { APPENDED_PAGES, CARDS_PER_PAGE, LONG_TASK_MS, feedAppend } from './benchFeed'
+import {
+  APPENDED_PAGES,
+  CARDS_PER_PAGE,
+  LONG_TASK_MS,
+  feedAppend,
+  type FeedAppendResult,
+} from './benchFeed'
 import { LighthouseRunError, lighthouseHall, type LighthouseResult } from './benchLighthouse'
 
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS ?? 7)) || 7)
@@ -302,7 +308,15 @@ async function main(): Promise<void> {
   }
   process.stderr.write('feed appends        \r')
   const feed = await feedAppend(browser, backend.url, token, CPU_THROTTLE, {
+    idtype: 'washer',
     session,
+    position: POSITION,
+    deviceScaleFactor: DEVICE_SCALE,
+  })
+  process.stderr.write('feed appends, home service\r')
+  const onsiteFeed = await feedAppend(browser, backend.url, token, CPU_THROTTLE, {
+    idtype: 'onsite',
+    session: { ...session, idtype: 'onsite' },
     position: POSITION,
     deviceScaleFactor: DEVICE_SCALE,
   })
@@ -329,15 +343,50 @@ async function main(): Promise<void> {
     ...new Set([
       ...appRuns.flatMap((r) => r.foreign),
       ...feed.foreign,
+      ...onsiteFeed.foreign,
       ...audits.flatMap((a) => a.foreign),
     ]),
   ]
-  const frameP95 = percentile(feed.frames, 95)
-  const frameWorst = Math.max(...feed.frames)
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
   const ms = (n: number) => n.toFixed(0) + ' ms'
   const x = (n: number) => n.toFixed(2) + '×'
-  const rows: [string, string, string, string, string, boolean | undefined][] = [
+  type Row = [string, string, string, string, string, boolean | undefined]
+  /** the figures of one feed's appends */
+  const feedRows = (name: string, f: FeedAppendResult): Row[] => {
+    const frameP95 = percentile(f.frames, 95)
+    const frameWorst = Math.max(...f.frames)
+    return [
+      [
+        `${name} feed append: long tasks > ${LONG_TASK_MS} ms`,
+        String(f.longTasks.length) +
+          (f.longTasks.length ? ` (longest ${ms(Math.max(...f.longTasks))})` : ''),
+        '-',
+        '-',
+        'none',
+        f.longTasks.length === 0,
+      ],
+      [`${name} feed append: frame p95`, ms(frameP95), '-', '-', '≤ 16.7 ms', frameP95 <= 16.7],
+      [`${name} feed append: worst frame`, ms(frameWorst), '-', '-', '≤ 33 ms', frameWorst <= 33],
+      [
+        `${name} feed append: script in long frames, median`,
+        `${ms(median(f.scriptMs))} (${(median(f.scriptShare) * 100).toFixed(0)}%)`,
+        '-',
+        '-',
+        '-',
+        undefined,
+      ],
+      [
+        `${name} feed: elements, ${APPENDED_PAGES / 2 + 1} → ${APPENDED_PAGES + 1} pages`,
+        `${f.elementsHalfway} → ${f.elementsAtEnd}`,
+        '-',
+        '-',
+        'bounded',
+        // twice the cards on the list may not bring more elements than a few cards' worth
+        f.elementsAtEnd <= f.elementsHalfway * 1.1,
+      ],
+    ]
+  }
+  const rows: Row[] = [
     [
       'entry JS, gzip',
       kb(app.entryJs),
@@ -370,34 +419,8 @@ async function main(): Promise<void> {
       '≤ 1.2× floor',
       firstCard <= 1.2 * floorTab,
     ],
-    [
-      `feed append: long tasks > ${LONG_TASK_MS} ms`,
-      String(feed.longTasks.length) +
-        (feed.longTasks.length ? ` (longest ${ms(Math.max(...feed.longTasks))})` : ''),
-      '-',
-      '-',
-      'none',
-      feed.longTasks.length === 0,
-    ],
-    ['feed append: frame p95', ms(frameP95), '-', '-', '≤ 16.7 ms', frameP95 <= 16.7],
-    ['feed append: worst frame', ms(frameWorst), '-', '-', '≤ 33 ms', frameWorst <= 33],
-    [
-      'feed append: script in long frames, median',
-      `${ms(median(feed.scriptMs))} (${(median(feed.scriptShare) * 100).toFixed(0)}%)`,
-      '-',
-      '-',
-      '-',
-      undefined,
-    ],
-    [
-      `feed: elements, ${APPENDED_PAGES / 2 + 1} → ${APPENDED_PAGES + 1} pages`,
-      `${feed.elementsHalfway} → ${feed.elementsAtEnd}`,
-      '-',
-      '-',
-      'bounded',
-      // twice the cards on the list may not bring more elements than a few cards' worth
-      feed.elementsAtEnd <= feed.elementsHalfway * 1.1,
-    ],
+    ...feedRows('car-wash', feed),
+    ...feedRows('home-service', onsiteFeed),
     [
       'Lighthouse mobile performance',
       String(lhMedian.performance),
@@ -443,9 +466,14 @@ async function main(): Promise<void> {
     `\nLighthouse accessibility audits failing: ${failing.length ? failing.join(', ') : 'none'}` +
       ` (performance per run: ${audits.map((a) => a.performance).join(', ')})`,
   )
-  console.log(
-    `feed: ${APPENDED_PAGES} pages of ${CARDS_PER_PAGE} cards appended, ${feed.cardsInDom} card elements of ${(APPENDED_PAGES + 1) * CARDS_PER_PAGE} in the DOM at the end; ${feed.frames.length} frames`,
-  )
+  for (const [name, f] of [
+    ['car-wash', feed],
+    ['home-service', onsiteFeed],
+  ] as const) {
+    console.log(
+      `${name} feed: ${APPENDED_PAGES} pages of ${CARDS_PER_PAGE} cards appended, ${f.cardsInDom} card elements of ${(APPENDED_PAGES + 1) * CARDS_PER_PAGE} in the DOM at the end; ${f.frames.length} frames`,
+    )
+  }
   console.log(
     `encodings of scripts and styles: app ${[...new Set(appRuns.flatMap((r) => r.encodings))].join(', ')}; floor ${[...new Set(floorRuns.flatMap((r) => r.encodings))].join(', ')}`,
   )

@@ -29,6 +29,8 @@ export interface FeedAppendResult {
 }
 
 export interface FeedContextOptions {
+  /** the feed appended to: the car-wash feed, or the home-service feed */
+  idtype: 'washer' | 'onsite'
   session: Record<string, unknown>
   position: { latitude: number; longitude: number }
   deviceScaleFactor: number
@@ -66,6 +68,32 @@ function card(page: number, i: number): Record<string, unknown> {
     is_first_order: 0,
   }
 }
+
+/** A home-service card as the backend sends it, every field the card shows filled in. */
+function onsiteCard(page: number, i: number): Record<string, unknown> {
+  const id = page * 100 + i
+  return {
+    id,
+    status: 2,
+    skillsServices: { title: i % 2 ? '空调清洗' : '管道疏通', subtitle: '上门服务' },
+    appoint_time: '2026-01-02 09:00-11:00',
+    active_type: i % 5 === 0 ? 1 : 0,
+    categoryName: '家电清洗',
+    specinfo: { js_price: '120.00', key_name: '1台' },
+    address: `广州市天河区天河路${100 + i}号汇景新城${i % 9}栋`,
+    operation: {
+      orderOperation: [
+        { name: '查看详情', class_name: 'btnhui', way: 'orderDetails' },
+        { name: '立即接单', class_name: 'btnhong', way: 'immediatelyOrder' },
+      ],
+    },
+  }
+}
+
+const json = (data: unknown) => ({
+  contentType: 'application/json',
+  body: JSON.stringify({ code: 0, msg: '', data }),
+})
 
 /**
  * Observers the page carries from its first script: long tasks, long animation frames (with the
@@ -106,12 +134,15 @@ export async function feedAppend(
   cpuThrottle: number,
   options: FeedContextOptions,
 ): Promise<FeedAppendResult> {
+  const onsite = options.idtype === 'onsite'
   // the demo technician goes online, so the hall lists cards rather than the offline notice
-  await fetch(backendUrl + 'washer.php/order/OrderReceivingStatus', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ status: 1, token }),
-  })
+  if (!onsite) {
+    await fetch(backendUrl + 'washer.php/order/OrderReceivingStatus', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ status: 1, token }),
+    })
+  }
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: options.deviceScaleFactor,
@@ -132,20 +163,49 @@ export async function feedAppend(
   )
   await context.addInitScript(probes)
   const page = await context.newPage()
+  if (onsite) {
+    // the home-service technician's record, tabs and city are scripted too: only the feed's
+    // own work is measured, whatever the database holds
+    await page.route('**/washer.php/users/getUserInfo', (route) =>
+      route.fulfill(
+        json({
+          info: { id: 1, mobile: '13900000000' },
+          technicianInfo: { status: 1, is_authentication: 1 },
+        }),
+      ),
+    )
+    await page.route('**/washer.php/Overman_order/orderStatus', (route) =>
+      route.fulfill(json([{ status: 2, status_name: '待接单' }])),
+    )
+    await page.route('**/geocoder/regeo**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: '1',
+          info: 'OK',
+          regeocode: { addressComponent: { adcode: '440106', city: '广州市' } },
+        }),
+      }),
+    )
+  }
   let answered = 0
-  await page.route('**/washer.php/Order/orderList', async (route) => {
-    const body = JSON.parse(route.request().postData() ?? '{}') as { page?: number }
-    const n = Number(body.page)
-    const data =
-      n >= 1 && n <= APPENDED_PAGES + 1
-        ? Array.from({ length: CARDS_PER_PAGE }, (_, i) => card(n, i))
-        : []
-    await route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ code: 0, data }),
-    })
-    answered = Math.max(answered, n)
-  })
+  const make = onsite ? onsiteCard : card
+  await page.route(
+    `**/washer.php/${onsite ? 'Overman_order' : 'Order'}/orderList`,
+    async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { page?: number }
+      const n = Number(body.page)
+      const data =
+        n >= 1 && n <= APPENDED_PAGES + 1
+          ? Array.from({ length: CARDS_PER_PAGE }, (_, i) => make(n, i))
+          : []
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, data }),
+      })
+      answered = Math.max(answered, n)
+    },
+  )
   await page.goto(`${backendUrl}#/pages/indexhome/indexhome`)
   await page.locator(`${HALL} article.card`).first().waitFor({ timeout: 60_000 })
   // settles once the hall has not changed for a few frames: a list may mount its cards over

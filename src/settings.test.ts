@@ -29,6 +29,7 @@ describe('settings', () => {
     expect(s.platform).toBe('ios')
     expect(s.demo).toMatchObject({ phone: '13800000000', long: 113.264385, lat: 23.129112 })
     expect(s.serverUrl).toMatch(/^http:\/\/127\.0\.0\.1:8787\/$/)
+    expect(s.geocoderUrl).toBe('http://127.0.0.1:8787/geocoder/regeo')
     expect(resolveAddress('https://api.example.com/')).toBe('https://api.example.com/')
   })
 })

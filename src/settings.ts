@@ -20,6 +20,8 @@ export interface Settings {
   /** the demo account (its password is read only by the sign-in form, see demoPassword.ts) */
   demo: { phone: string; idtype: string; long: number; lat: number }
   geocoderKey: string
+  /** the reverse geocoder's lookup address */
+  geocoderUrl: string
 }
 
 function origin(): string {
@@ -63,6 +65,7 @@ export function readSettings(env: Env): Settings {
       lat: Number(s('VITE_DEMO_LAT')),
     },
     geocoderKey: s('VITE_GEOCODER_KEY'),
+    geocoderUrl: resolveAddress(s('VITE_GEOCODER_URL')),
   }
 }
 
@@ -85,4 +88,5 @@ export const settings: Settings = readSettings({
   VITE_DEMO_LONG: import.meta.env.VITE_DEMO_LONG,
   VITE_DEMO_LAT: import.meta.env.VITE_DEMO_LAT,
   VITE_GEOCODER_KEY: import.meta.env.VITE_GEOCODER_KEY,
+  VITE_GEOCODER_URL: import.meta.env.VITE_GEOCODER_URL,
 })

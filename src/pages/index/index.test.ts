@@ -22,7 +22,7 @@ import {
   STICKER_DIALOG,
 } from './actions'
 import { CONSENT_TEXT, GPS_OFF_TEXT } from './locationConsent'
-import { VOLUME_DIALOG } from './volume'
+import { VOLUME_DIALOG } from '../indexhome/feed/volume'
 import type { CardButton } from './parts/orderCard'
 
 const HALL = 'pages/indexhome/indexhome'
@@ -39,7 +39,7 @@ beforeAll(() =>
     import('@/components/G_show_modal/g_show_modal'),
     import('@/services/reporter'),
     import('./actions'),
-    import('./volume'),
+    import('../indexhome/feed/volume'),
   ]),
 )
 beforeEach(() => vi.useFakeTimers())
@@ -371,6 +371,23 @@ describe('tabs and pages', () => {
     await feed.onReachBottomfun()
     expect(sent('Order/orderList')).toHaveLength(3)
     expect(feed.state.page0).toBe(2)
+  })
+
+  it('two reach-bottoms at once ask for the next page once and append it once', async () => {
+    await openHall({}, { pages: 3 })
+    await Promise.all([feed.onReachBottomfun(), feed.onReachBottomfun()])
+    expect(sent('Order/orderList').map((b) => b.page)).toEqual([1, 2])
+    expect(listedIds()).toEqual([11, 12, 21, 22])
+  })
+
+  it('no status tabs at all: no list request, and the empty state rather than "loading"', async () => {
+    app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
+    script()
+    app.platform.http.route('Order/orderStatus', { code: 0, data: [] })
+    feed = (await app.open(HALL, hall)).washer
+    await wait(FEED_SHOW_MS)
+    expect(sent('Order/orderList')).toHaveLength(0)
+    expect(feed.body()).toBe('empty')
   })
 
   it('a failed load-more keeps the list and asks for the same page again', async () => {

@@ -3,84 +3,59 @@
  * status tabs with their paged orders and the low-volume check. What the technician's taps do
  * (./actions) loads once the hall has shown, which keeps the app's first screen light.
  */
-import { effectScope, markRaw, reactive, watch } from 'vue'
+import { effectScope, reactive, watch } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import { orderList, orderStatus } from '@/api/main'
+import { workStatusOf as statusOf, type TechnicianRecord } from '@/services/technician'
+import { guarded, reportFault } from '@/runtime/quiet'
+import { settings } from '@/settings'
+import { isOk, isRecord, textOf } from '@/utils/answer'
+import { PAGE } from '@/pages'
+import { feedGate } from '../indexhome/feed/feedGate'
+import {
+  LIST_SETTLE_MS,
+  LIST_TEXTS,
+  createFeedList,
+  initialListState,
+  listBody,
+  type BackendRecord,
+  type FeedBodyKind,
+  type FeedListState,
+} from '../indexhome/feed/feedList'
+import { createRecordGuard } from '../indexhome/feed/recordGuard'
 import {
   BUSY,
   OFFLINE,
   ONLINE,
-  workStatusOf as statusOf,
-  type TechnicianRecord,
+  STATUS_ENTRIES,
+  isWorkingStatus,
+  statusLabel,
+  type FeedFrame,
   type WorkStatus,
-} from '@/services/technician'
-import { guarded, reportFault } from '@/runtime/quiet'
-import { settings } from '@/settings'
-import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
-import { feedGate } from './feedGate'
-import type { CardButton } from './parts/orderCard'
+} from '../indexhome/feed/status'
+import {
+  BIND_DIALOG,
+  BIND_PAGE,
+  VERIFY_DIALOG,
+  accountPrompts,
+} from '../indexhome/feed/accountPrompts'
+import type { CardButton } from '../indexhome/feed/cardButtons'
 import type { FeedActions } from './actions'
-import { PAGE, pageUrl } from '@/pages'
 
 /** A record load blocks the next one from the feed's show for this long after it ends. */
 export const RECORD_LOAD_GUARD_MS = 8000
-/** After a list answer, the loading indicator and the pull-down animation end this much later. */
-export const LIST_SETTLE_MS = 200
 /** A pull-down reloads the first page this much later. */
 export const PULL_RELOAD_DELAY_MS = 600
 
-export { BUSY, OFFLINE, ONLINE, type WorkStatus }
-
-/** The status menu, in the order it shows. */
-export const STATUS_ENTRIES: ReadonlyArray<{ status: WorkStatus; label: string }> = [
-  { status: ONLINE, label: '在线中' },
-  { status: OFFLINE, label: '离线中' },
-  { status: BUSY, label: '忙碌中' },
-]
+export { BUSY, OFFLINE, ONLINE, STATUS_ENTRIES, LIST_SETTLE_MS, type WorkStatus }
+export { BIND_DIALOG, BIND_PAGE, VERIFY_DIALOG, type BackendRecord }
 
 export const IDENTITY_PAGE = PAGE.identity
-export const BIND_PAGE = PAGE.bind_mobile_number
 
-export const TEXTS = {
-  tabsFailed: '获取订单状态失败~',
-  noMore: '没有更多了~',
-  loading: '加载中...',
-  loadFailed: '订单加载失败',
-  retry: '重试',
-} as const
+export const TEXTS = { tabsFailed: '获取订单状态失败~', ...LIST_TEXTS } as const
 
-export const VERIFY_DIALOG = {
-  title: '温馨提示',
-  concent: '你还未完成身份认证,是否前往认证?',
-  confirmVal: '去认证',
-  cancelVal: '取消',
-} as const
-export const BIND_DIALOG = {
-  title: '温馨提示',
-  concent: '你还未绑定手机号,是否前往绑定?',
-  confirmVal: '去绑定',
-  cancelVal: '取消',
-} as const
-
-/** A backend record as it arrived (orders, tabs, the technician's records). */
-export type BackendRecord = Record<string, unknown>
-
-export interface WasherFeedState {
-  /** the status tabs of `Order/orderStatus` */
-  tabs: BackendRecord[]
-  /** index of the selected tab: the one whose orders are shown */
-  current: number
-  /**
-   * A tab tapped whose first page has not arrived yet: the shown tab and its orders stay until
-   * it does, so the cards always belong to the tab that is marked.
-   */
-  pendingTab: number | null
-  /** number of the last page that arrived */
-  page0: number
-  /** every order loaded so far, as the backend sent it */
-  neworderList: BackendRecord[]
-  /** an empty page came: no further pages until a reset */
-  isshowall: boolean
+/** The list's fields are those of every feed (`tabs` are the ones of `Order/orderStatus`). */
+export interface WasherFeedState extends FeedListState {
   /** the phone's location service was on at the last check */
   isopen: boolean
   /** the feed's copy of the stored location consent */
@@ -93,16 +68,11 @@ export interface WasherFeedState {
   isgetUserInfo: boolean
   /** how many record loads the feed's show has started */
   numload: number
-  /**
-   * Where the list's last request stands: a failure is not an empty list, and a list that is
-   * still coming is neither.
-   */
-  listStatus: 'loading' | 'ready' | 'failed'
 }
 
-export type FeedBody = 'offline' | 'list' | 'loading' | 'failed' | 'empty'
+export type FeedBody = FeedBodyKind
 
-export interface WasherFeed {
+export interface WasherFeed extends FeedFrame {
   state: WasherFeedState
   // the hall's calls
   onShowfun(): Promise<void>
@@ -112,6 +82,8 @@ export interface WasherFeed {
   onReachBottomfun(): Promise<void>
   /** the hall is gone: timers and the position watch end */
   dispose(): void
+  /** a screen above changed an order: the cards shown are not to be trusted on return */
+  refreshCards(): void
   // what the view shows
   body(): FeedBody
   /** the work status of the last record, or null when it has none the hall knows */
@@ -139,16 +111,20 @@ export function loadFeedActions(): Promise<typeof import('./actions')> {
   return actionsModule
 }
 
+export interface FeedOptions {
+  /**
+   * Whether the hall shows this feed now. Both feeds live as long as the hall; the one of the
+   * other identity keeps still (its position watch does nothing).
+   */
+  active?: () => boolean
+}
+
 /** The car-wash order feed inside the Order hall. */
-export function createWasherFeed(ctx: PageContext): WasherFeed {
+export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): WasherFeed {
   const { storage } = ctx.platform
+  const active = options.active ?? (() => true)
   const state = reactive<WasherFeedState>({
-    tabs: [],
-    current: 0,
-    pendingTab: null,
-    page0: 0,
-    neworderList: [],
-    isshowall: false,
+    ...initialListState(),
     isopen: false,
     istongyilat: '',
     isshowswst: false,
@@ -156,24 +132,13 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
     Washerinfo: {},
     isgetUserInfo: false,
     numload: 0,
-    listStatus: 'loading',
   })
 
   const later = ctx.page.later
-  // Each record load takes the guard over: the release an older load scheduled is void then.
-  let guardHolder = 0
-  const releaseGuardLater = () => {
-    const holder = guardHolder
-    later(RECORD_LOAD_GUARD_MS, () => {
-      if (holder === guardHolder) state.isgetUserInfo = false
-    })
-  }
+  const guard = createRecordGuard(state, later, RECORD_LOAD_GUARD_MS)
 
   const isDemo = () => textOf(storage.get('isceshi')) === '1'
-  const isWorking = () => {
-    const status = workStatusOf(state.Washerinfo)
-    return status === ONLINE || status === BUSY
-  }
+  const isWorking = () => isWorkingStatus(workStatusOf(state.Washerinfo))
 
   /** runs one step of a longer action: its failure ends only the step */
   async function step(fn: () => Promise<unknown>): Promise<void> {
@@ -186,139 +151,53 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
 
   // ------------------------------------------------------------ tabs and pages
 
-  // Every reset starts a new generation of the list: a page asked for before it belongs to
-  // another tab or an older list and is dropped when it comes.
-  let generation = 0
+  // A tabs request already on its way (the record load sends it along with its own): the next
+  // page takes its answer instead of asking again.
+  let tabsAsked: Promise<unknown> | undefined
 
-  /**
-   * Starts the list over. What is shown stays until the first page of the new list arrives (a
-   * pull-down or tab change on a bad network must not wipe the orders taken); `clear` empties it
-   * at once, for a list that is known to be gone (location off, gone offline).
-   */
-  function resetList(clear = false): void {
-    generation++
-    state.page0 = 0
-    state.isshowall = false
-    if (clear) {
-      state.neworderList = []
-      state.pendingTab = null
-    }
-    state.listStatus = clear ? 'ready' : 'loading'
-  }
-
-  /** A failed request keeps the list and marks it failed; the same page is asked for again. */
-  async function current<T>(mine: number, call: () => Promise<T>): Promise<T> {
-    try {
-      return await call()
-    } catch (e) {
-      if (mine === generation) state.listStatus = 'failed'
-      throw e
-    }
-  }
-
-  // The first page of a generation while it is on its way (with the tabs, if they are asked for
-  // with it): whoever asks for that page meanwhile waits for this one instead of asking again.
-  let firstPage: { generation: number; done: Promise<void> } | null = null
-
-  /**
-   * The next page of the list, after the tabs when there are none yet. `tabsAsked` is a tabs
-   * request already on its way (the record load sends it along with its own).
-   */
-  async function getOrderList(tabsAsked?: Promise<unknown>): Promise<void> {
-    const mine = generation
-    if (state.page0 !== 0) return nextPage(mine, tabsAsked)
-    if (firstPage?.generation === mine) return firstPage.done
-    const done = nextPage(mine, tabsAsked)
-    firstPage = { generation: mine, done }
-    try {
-      await done
-    } finally {
-      if (firstPage?.done === done) firstPage = null
-    }
-  }
-
-  async function nextPage(mine: number, tabsAsked?: Promise<unknown>): Promise<void> {
-    if (state.listStatus !== 'loading') state.listStatus = 'loading'
-    if (state.tabs.length === 0) {
-      const res = await current(mine, () => tabsAsked ?? orderStatus({}))
-      if (mine !== generation) return
-      if (!isOk(res)) {
-        state.listStatus = 'failed'
-        ctx.msg(TEXTS.tabsFailed)
-        return
-      }
-      const data = isRecord(res) ? res.data : undefined
-      state.tabs = Array.isArray(data) ? data.filter(isRecord) : []
-      if (state.tabs.length === 0) return
-    }
-    // tabs that came back shorter leave no selection behind: the first is selected again
-    if (state.current >= state.tabs.length) state.current = 0
-    if (state.pendingTab !== null && state.pendingTab >= state.tabs.length) state.pendingTab = null
-    const tabIndex = state.pendingTab ?? state.current
-    const tab = state.tabs[tabIndex]
-    // the counter moves only when the page has arrived: a failed page is asked for again
-    const page = state.page0 + 1
-    const demo = isDemo()
-    const settle = () =>
-      later(LIST_SETTLE_MS, () => {
-        ctx.platform.ui.hideLoading()
-        ctx.page.stopPullDownRefresh()
-      })
-    let res: unknown
-    try {
-      res = await current(mine, () =>
-        orderList({
+  const list = createFeedList({
+    ctx,
+    state,
+    later,
+    source: {
+      async ensureTabs(live) {
+        const asked = tabsAsked
+        tabsAsked = undefined
+        if (state.tabs.length > 0) return true
+        const res = await (asked ?? orderStatus({}))
+        if (!live()) return false
+        if (!isOk(res)) {
+          state.listStatus = 'failed'
+          ctx.msg(TEXTS.tabsFailed)
+          return false
+        }
+        const data = isRecord(res) ? res.data : undefined
+        state.tabs = Array.isArray(data) ? data.filter(isRecord) : []
+        return true
+      },
+      fetchPage(page, tab) {
+        const demo = isDemo()
+        return orderList({
           page,
           status: tab.status,
           sale_status: tab.sale_status ?? null,
           long: demo ? settings.demo.long : ctx.store.long,
           lat: demo ? settings.demo.lat : ctx.store.lat,
-        }),
-      )
-    } finally {
-      settle()
-    }
-    if (mine !== generation) return
-    if (!isOk(res)) {
-      state.listStatus = 'failed'
-      ctx.msg(msgOf(res))
-      return
-    }
-    state.listStatus = 'ready'
-    if (state.pendingTab === tabIndex) {
-      state.current = tabIndex
-      state.pendingTab = null
-    }
-    const data = isRecord(res) ? res.data : undefined
-    const orders = Array.isArray(data) ? data : []
-    const first = page === 1
-    if (orders.length === 0) {
-      if (first) state.neworderList = []
-      state.isshowall = true
-      ctx.msg(TEXTS.noMore)
-      return
-    }
-    state.page0 = page
-    // orders are shown, never changed in place: they stay plain objects, which keeps a long
-    // feed cheap to append to
-    const cards = orders.filter(isRecord).map((o) => markRaw(o))
-    if (first) state.neworderList = cards
-    else state.neworderList.push(...cards)
-  }
-
-  async function reloadList(): Promise<void> {
-    resetList()
-    await getOrderList()
-  }
+        })
+      },
+    },
+  })
 
   /**
-   * The record load's reload. A first page of this generation already on its way is that reload:
+   * The record load's reload. A first page of this list already on its way is that reload:
    * starting over would drop it and ask for the same page again.
    */
-  async function reloadAfterRecord(tabsAsked?: Promise<unknown>): Promise<void> {
-    if (firstPage?.generation === generation) return firstPage.done
-    resetList()
-    await getOrderList(tabsAsked)
+  async function reloadAfterRecord(asked?: Promise<unknown>): Promise<void> {
+    const onItsWay = list.firstPageOnItsWay()
+    if (onItsWay) return onItsWay
+    list.reset()
+    tabsAsked = asked
+    await list.load()
   }
 
   // ------------------------------------------------------------ the technician's actions
@@ -331,8 +210,8 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
       state,
       later,
       isDemo,
-      resetList,
-      reloadList,
+      resetList: list.reset,
+      reloadList: list.reload,
       reloadRecord: () => void guardedRecordLoad(false),
     })
     return actions
@@ -340,29 +219,16 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
 
   // ------------------------------------------------------------ the technician's record
 
-  async function accountPrompts(): Promise<void> {
-    if (textOf(state.userinfo.mobile)) {
-      const auth = state.Washerinfo.is_authentication
-      if (auth === undefined || auth === null || textOf(auth).trim() === '1') return
-      await ctx.showModal({ ...VERIFY_DIALOG })
-      await ctx.nav.navigateTo(pageUrl(IDENTITY_PAGE, { auth: textOf(auth) }))
-      return
-    }
-    await ctx.showModal({ ...BIND_DIALOG })
-    await ctx.nav.navigateTo(BIND_PAGE)
-  }
-
   /**
    * `getUserInfofun`. Each step's failure (a refused dialog, a failed request) ends only that
    * step; the guard is always released `RECORD_LOAD_GUARD_MS` after the load ends.
    */
   async function getUserInfofun(autoStart: boolean): Promise<void> {
-    guardHolder++
-    state.isgetUserInfo = true
+    guard.take()
     // The tabs do not depend on the record: they are asked for at the same time (a round trip
     // saved), and the list takes their answer once the record is in.
-    const tabsAsked = state.tabs.length === 0 ? orderStatus({}) : undefined
-    tabsAsked?.catch(() => undefined)
+    const asked = state.tabs.length === 0 ? orderStatus({}) : undefined
+    asked?.catch(() => undefined)
     try {
       let record: TechnicianRecord | null
       try {
@@ -383,19 +249,25 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
       state.Washerinfo = record.washer
       storage.set('Washerinfo', state.Washerinfo)
       // the first page goes out with whatever position the session holds, possibly none
-      await step(() => reloadAfterRecord(tabsAsked))
+      await step(() => reloadAfterRecord(asked))
       if (autoStart && isWorking()) {
-        releaseGuardLater()
+        guard.releaseLater()
         await step(async () => (await withActions()).autoStart())
       }
-      await step(accountPrompts)
+      await step(() =>
+        accountPrompts(ctx, {
+          userinfo: state.userinfo,
+          auth: state.Washerinfo.is_authentication,
+          identityPage: IDENTITY_PAGE,
+        }),
+      )
     } finally {
-      releaseGuardLater()
+      guard.releaseLater()
     }
   }
 
   const guardedRecordLoad = guarded(getUserInfofun)
-  const guardedLoad = guarded(getOrderList)
+  const guardedLoad = guarded(list.load)
 
   // a new position brings the list back when the tabs were emptied (location found off)
   const scope = effectScope(true)
@@ -403,6 +275,7 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
     watch(
       () => ctx.store.long,
       (long) => {
+        if (!active()) return
         if (state.tabs.length === 0 && long !== '' && isWorking()) void guardedLoad()
         else ctx.platform.ui.hideLoading()
       },
@@ -421,44 +294,39 @@ export function createWasherFeed(ctx: PageContext): WasherFeed {
       }
       // the taps' code, while the technician looks at the list
       void withActions().catch(reportFault)
-      const { set_volume } = await import('./volume')
+      const { set_volume } = await import('../indexhome/feed/volume')
       await set_volume(ctx, later)
     }),
 
     xialashuaxin: guarded(() => {
-      resetList()
+      list.reset()
       later(PULL_RELOAD_DELAY_MS, () => {
         void guardedLoad()
         ctx.page.stopPullDownRefresh()
       })
     }),
 
-    onReachBottomfun: guarded(async () => {
-      if (!state.isshowall) await getOrderList()
-    }),
+    onReachBottomfun: guarded(list.reachBottom),
 
     dispose() {
       scope.stop()
     },
 
+    refreshCards() {
+      // the show that follows the return loads the record, and the list with it
+      state.isgetUserInfo = false
+    },
+
     body() {
       if (workStatusOf(state.Washerinfo) === OFFLINE) return 'offline'
-      if (state.neworderList.length) return 'list'
-      return state.listStatus === 'ready' ? 'empty' : state.listStatus
+      return listBody(state)
     },
-    retry: guarded(() => getOrderList()),
+    retry: guarded(list.load),
     workStatus: () => workStatusOf(state.Washerinfo),
-    statusLabel() {
-      const status = workStatusOf(state.Washerinfo)
-      return STATUS_ENTRIES.find((e) => e.status === status)?.label ?? ''
-    },
+    statusLabel: () => statusLabel(workStatusOf(state.Washerinfo)),
     refused: () => textOf(state.istongyilat).trim() === '2',
 
-    changeTab: guarded(async (index: number) => {
-      state.pendingTab = index === state.current ? null : index
-      resetList()
-      await getOrderList()
-    }),
+    changeTab: guarded(list.changeTab),
     clickgoorder: guarded(async (orderId: unknown, button: CardButton, order: unknown) =>
       (await withActions()).clickgoorder(orderId, button, order),
     ),

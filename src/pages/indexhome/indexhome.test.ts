@@ -70,4 +70,38 @@ describe('Order hall container', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(app.platform.http.requestsTo('Order/orderList')).toHaveLength(lists)
   })
+
+  it.each([
+    ['washer', 'Order/orderStatus'],
+    ['onsite', 'Overman_order/orderStatus'],
+  ])('unloaded, the %s feed no longer follows the position', async (idtype, tabs) => {
+    const app = setupTestApp({ storage: { idtype, token: 't', istongyilat: 2 } })
+    app.store.idtype = idtype
+    app.platform.http.route('sload.json', { code: 0 })
+    app.platform.http.route('index/versionInfo', { code: 0, data: { version: '1.0.0' } })
+    const vm = await app.open(HALL, hall)
+    vm.washer.state.Washerinfo = { washer_status: 1 }
+    vm.onsite.state.technicianInfo = { status: 1 }
+    await app.nav.reLaunch('pages/set/set')
+    app.store.getlocationMutation({ long: 113.3, lat: 23.1 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.platform.http.requestsTo(tabs)).toEqual([])
+  })
+
+  it.each([
+    ['washer', 'washer', 'onsite'],
+    ['onsite', 'onsite', 'washer'],
+  ])(
+    'in the %s hall a screen going back refreshes the %s feed only',
+    async (idtype, shown, other) => {
+      const app = setupTestApp({ storage: { idtype, token: 't' } })
+      app.store.idtype = idtype
+      const vm = await app.open(HALL, hall)
+      const refreshed = vi.spyOn(vm[shown as 'washer'], 'refreshCards')
+      const untouched = vi.spyOn(vm[other as 'onsite'], 'refreshCards')
+      vm.getUser()
+      expect(refreshed).toHaveBeenCalledTimes(1)
+      expect(untouched).not.toHaveBeenCalled()
+    },
+  )
 })

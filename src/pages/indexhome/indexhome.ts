@@ -11,8 +11,10 @@ const TITLES: Record<string, string> = { washer: '洗车订单大厅', onsite: '
 
 /** The Order hall: a container of the two feeds, showing the one of the identity type. */
 export default definePage((ctx) => {
-  const washer = createWasherFeed(ctx)
-  const onsite = createOnsiteFeed(ctx)
+  const idtype = () => ctx.store.idtype || 'washer'
+  // both feeds live as long as the hall; each acts only while its identity is the one showing
+  const washer = createWasherFeed(ctx, { active: () => idtype() !== 'onsite' })
+  const onsite = createOnsiteFeed(ctx, { active: () => idtype() === 'onsite' })
   // The update checker is not in the app's entry: its module loads once the hall shows, while
   // the check waits for its delay.
   const updater = shallowRef<AppUpdate | null>(null)
@@ -22,7 +24,6 @@ export default definePage((ctx) => {
       (m) => (updater.value = m.createAppUpdate()),
     ))
 
-  const idtype = () => ctx.store.idtype || 'washer'
   const visible = () => (idtype() === 'onsite' ? onsite : washer)
   // a hall that was replaced (by sign-in, say) must not act on its timers: they die with it
   const later = ctx.page.later
@@ -50,6 +51,11 @@ export default definePage((ctx) => {
     },
     onUnload() {
       washer.dispose()
+      onsite.dispose()
+    },
+    /** a screen above changed an order (its price, a cancellation) and is going back */
+    getUser() {
+      visible().refreshCards()
     },
   }
 })

@@ -62,7 +62,12 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): Platf
     location: lazyService(async () => (await locationModule()).location),
     backgroundLocation: lazyService(async () => (await locationModule()).background),
     speech: lazyService(async () => (await import('./speech')).createWebSpeech()),
-    geocoder: lazyService(async () => (await unavailable()).createUnavailableGeocoder()),
+    geocoder: lazyService(async () =>
+      (await import('./geocoder')).createWebGeocoder({
+        url: settings.geocoderUrl,
+        key: settings.geocoderKey,
+      }),
+    ),
     images: lazyService(async () => (await import('./images')).createWebImages({ covers })),
     canvas: lazyService(async () => (await import('./canvas')).createWebCanvas()),
     qr: lazyService(async () => (await unavailable()).createUnavailableQr()),

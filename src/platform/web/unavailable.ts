@@ -1,4 +1,4 @@
-import type { GeocoderService, PosterService, QrService, WechatService } from '../types'
+import type { PosterService, QrService, WechatService } from '../types'
 
 /** The error of a service this build does not have yet, named by its kind. */
 export function notAvailable(kind: string): Error {
@@ -7,10 +7,6 @@ export function notAvailable(kind: string): Error {
 
 const refuse = (kind: string) => async (): Promise<never> => {
   throw notAvailable(kind)
-}
-
-export function createUnavailableGeocoder(): GeocoderService {
-  return { reverse: refuse('geocoder') }
 }
 
 export function createUnavailableQr(): QrService {

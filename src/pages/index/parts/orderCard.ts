@@ -4,22 +4,16 @@
  * breaking the card.
  */
 import { isRecord, recordOf, textOf } from '@/utils/answer'
+import {
+  COMPLETED_STATUS,
+  cardButtons,
+  type ButtonLook,
+  type CardButton,
+} from '@/pages/indexhome/feed/cardButtons'
 
-/** The order status of a completed order: its card shows the order number and completion time. */
-export const COMPLETED_STATUS = 7
+export { COMPLETED_STATUS, cardButtons }
 
-/** The looks of an action button; anything else keeps the filled blue look. */
-export type ButtonLook = 'btnhui' | 'btnhong'
-
-/** One step the backend offers for the order now, as a button of the card. */
-export interface CardButton {
-  /** the button text */
-  name: string
-  /** the look to draw */
-  look: ButtonLook
-  /** what a tap does: "orderDetails", "arriveOrder", "cancelOrder", "immediatelyOrder", … */
-  way: string
-}
+export type { ButtonLook, CardButton }
 
 export interface CardView {
   /** the order's id, '' when the backend sent none */
@@ -39,30 +33,9 @@ export interface CardView {
   buttons: CardButton[]
 }
 
-const LOOKS: readonly string[] = ['btnhui', 'btnhong']
-
 /** The order's id: `log.order_id`. */
 export function orderIdOf(order: unknown): string {
   return textOf(recordOf(recordOf(order).log).order_id)
-}
-
-/** The steps of `operation.orderOperation`, in the backend's order; entries without a name are left out. */
-export function cardButtons(order: unknown): CardButton[] {
-  const list = recordOf(recordOf(order).operation).orderOperation
-  if (!Array.isArray(list)) return []
-  const buttons: CardButton[] = []
-  for (const entry of list) {
-    if (!isRecord(entry)) continue
-    const name = textOf(entry.name)
-    if (!name) continue
-    const look = textOf(entry.class_name)
-    buttons.push({
-      name,
-      look: (LOOKS.includes(look) ? look : 'btnhong') as ButtonLook,
-      way: textOf(entry.way),
-    })
-  }
-  return buttons
 }
 
 export function cardView(order: unknown): CardView {
