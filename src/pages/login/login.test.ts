@@ -298,7 +298,9 @@ describe('WeChat sign-in', () => {
       await vi.advanceTimersByTimeAsync(399)
       expect(app.platform.system.opened).toEqual([])
       await vi.advanceTimersByTimeAsync(1)
-      expect(app.platform.system.opened).toEqual([...opened].map(() => screenSettings.wechatDownloadUrl))
+      expect(app.platform.system.opened).toEqual(
+        [...opened].map(() => screenSettings.wechatDownloadUrl),
+      )
       expect(app.platform.calls('wechat')).toEqual([])
     },
   )
