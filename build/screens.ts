@@ -11,6 +11,7 @@ const RESOLVED = `\0${SCREENS_ID}`
  * that has a view, and that view's chunk carries its view-model too (the view module re-exports
  * the sibling `.ts` as `factory`). One import per screen keeps the table in the entry small however
  * many screens the app grows, and helper files beside a screen are never mistaken for screens.
+ * The screens' titles come with the table.
  */
 export function screens(root: string): Plugin {
   const pagesDir = resolve(root, 'src')
@@ -37,7 +38,8 @@ export function screens(root: string): Plugin {
       const rows = [...views].map(
         ([file, path]) => `  ${JSON.stringify(path)}: () => import(${JSON.stringify(file)}),`,
       )
-      return `export default {\n${rows.join('\n')}\n}\n`
+      const titles = JSON.stringify(join(pagesDir, 'pageTitles.ts'))
+      return `export default {\n${rows.join('\n')}\n}\nexport { PAGE_TITLES as titles } from ${titles}\n`
     },
     transform: {
       order: 'post',

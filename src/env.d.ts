@@ -9,4 +9,6 @@ declare module 'virtual:screens' {
   /** the lazily loaded screens by path: each module's default is the view, `factory` its model */
   const screens: Record<string, () => Promise<unknown>>
   export default screens
+  /** every screen's navigation bar title */
+  export const titles: Record<string, string | undefined>
 }

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { PageFactory, PageLoader } from '@/platform/navigation'
-import { ENTRY_PAGE } from '@/pages'
+import { ENTRY_PAGE, ENTRY_TITLE } from '@/pages'
 // The entry page is the first screen of nearly every start: it travels in the entry itself, so
 // it shows without waiting for a chunk of its own.
 import EntryView from '../pages/indexhome/indexhome.vue'
@@ -14,17 +14,29 @@ export const emptyPage: PageFactory = () => ({})
 // the same size however many screens the app has; it is fetched once the first screen is up.
 type ScreenModule = { default: Component; factory?: PageFactory }
 type ScreenTable = Record<string, (() => Promise<ScreenModule>) | undefined>
-let table: Promise<ScreenTable> | null = null
+interface Screens {
+  table: ScreenTable
+  titles: Record<string, string | undefined>
+}
+let screens: Promise<Screens> | null = null
 
 /** Loads the screens table (once); the app asks for it as soon as the first screen has shown. */
-export function loadScreens(): Promise<ScreenTable> {
-  table ??= import('virtual:screens').then((m) => m.default as ScreenTable)
-  table.catch(() => (table = null))
-  return table
+export function loadScreens(): Promise<Screens> {
+  screens ??= import('virtual:screens').then((m) => ({
+    table: m.default as ScreenTable,
+    titles: m.titles,
+  }))
+  screens.catch(() => (screens = null))
+  return screens
 }
 
 export const loadPage: PageLoader = async (path) => {
-  if (path === ENTRY_PAGE) return { view: EntryView, factory: entryModel }
-  const screen = await (await loadScreens())[path]?.()
-  return { view: screen?.default ?? null, factory: screen?.factory ?? emptyPage }
+  if (path === ENTRY_PAGE) return { view: EntryView, factory: entryModel, title: ENTRY_TITLE }
+  const { table, titles } = await loadScreens()
+  const screen = await table[path]?.()
+  return {
+    view: screen?.default ?? null,
+    factory: screen?.factory ?? emptyPage,
+    title: titles[path] ?? '',
+  }
 }

@@ -33,6 +33,8 @@ export type PageFactory = (page: PageHandle) => PageInstance
 export interface LoadedPage {
   factory: PageFactory
   view: Component | null
+  /** the navigation bar title it opens with ('' when none) */
+  title?: string
 }
 
 /** Finds the view-model and view of a page path (lazily in the app, directly in tests). */
@@ -271,8 +273,7 @@ export class Navigator {
   }
 
   private async create(path: string, query: Record<string, string>): Promise<PageEntry> {
-    const meta = pageMeta(path)
-    if (!meta) throw new Error(`unknown page ${path}`)
+    if (!pageMeta(path)) throw new Error(`unknown page ${path}`)
     const loaded = await this.options.load(path)
     const entry: PageEntry = reactive({
       id: this.nextId++,
@@ -280,7 +281,7 @@ export class Navigator {
       query,
       vm: {} as PageInstance,
       view: loaded.view ? markRaw(loaded.view) : null,
-      title: meta.title,
+      title: loaded.title ?? '',
       refreshing: false,
       scrollTo: null,
     }) as PageEntry
