@@ -326,6 +326,9 @@ async function main(): Promise<void> {
     process.stderr.write(`lighthouse ${i + 1}/${LIGHTHOUSE_RUNS}   \r`)
     audits.push(await auditOnce(backend.url, session))
   }
+  // the sign-in page, as a technician who was never signed in sees it first
+  process.stderr.write('lighthouse sign-in      \r')
+  const signIn = await auditOnce(backend.url, {})
   process.stderr.write('                         \r')
   await floorServer.close()
   await backend.close()
@@ -438,6 +441,14 @@ async function main(): Promise<void> {
       failing.every((id) => allowedFailing.has(id)),
     ],
     [
+      'Lighthouse mobile accessibility, sign-in',
+      String(signIn.accessibility),
+      '-',
+      '-',
+      'all pass but contrast',
+      signIn.failing.every((id) => allowedFailing.has(id)),
+    ],
+    [
       "requests outside the app's origin",
       String(foreign.length),
       '-',
@@ -464,7 +475,8 @@ async function main(): Promise<void> {
   for (const c of cells) console.log(`| ${c.join(' | ')} |`)
   console.log(
     `\nLighthouse accessibility audits failing: ${failing.length ? failing.join(', ') : 'none'}` +
-      ` (performance per run: ${audits.map((a) => a.performance).join(', ')})`,
+      ` (performance per run: ${audits.map((a) => a.performance).join(', ')});` +
+      ` on sign-in: ${signIn.failing.length ? signIn.failing.join(', ') : 'none'}`,
   )
   for (const [name, f] of [
     ['car-wash', feed],
