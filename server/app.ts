@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, {
@@ -37,7 +37,7 @@ import { registerVersionRoutes } from './routes/version'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerWasherOrderRoutes } from './routes/washerOrders'
 import { SANDBOX_PREFIX, registerWechatSandbox } from './routes/wechatSandbox'
-import { registerSecurityHeaders } from './securityHeaders'
+import { inlineScriptSources, registerSecurityHeaders } from './securityHeaders'
 
 export interface BuildAppOptions {
   /** SQLite file, or ':memory:'. */
@@ -203,7 +203,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     return reply.code(404).send(fail('资源不存在'))
   })
 
-  registerSecurityHeaders(app, { publicUrl: config.publicUrl, origins: options.appOrigins })
+  registerSecurityHeaders(app, {
+    publicUrl: config.publicUrl,
+    origins: options.appOrigins,
+    scripts: builtPageScripts(options.distDir),
+  })
   // Limits are set where they apply (failed password sign-ins), not on every path.
   app.register(rateLimit, { global: false })
   // No cross-origin callers are served, so a preflight gets a plain answer, not an envelope.
@@ -233,4 +237,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   registerCatalogueFallback(app, ctx)
   registerStaticRoutes(app, options.distDir)
   return app
+}
+
+/** The inline scripts of the built app's page, which the security policy lets run. */
+function builtPageScripts(distDir: string | undefined): string[] {
+  const page = distDir ? join(distDir, 'index.html') : ''
+  return page && existsSync(page) ? inlineScriptSources(readFileSync(page, 'utf8')) : []
 }

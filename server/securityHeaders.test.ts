@@ -2,15 +2,18 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { appOrigins } from './securityHeaders'
+import { createHash } from 'node:crypto'
+import { appOrigins, inlineScriptSources } from './securityHeaders'
 import { DEMO, api, testApp } from './testApp'
 
-function builtApp() {
+function builtApp(html = '<!doctype html><title>沐岚星</title>') {
   const dist = mkdtempSync(join(tmpdir(), 'mlx-dist-'))
   onTestFinished(() => rmSync(dist, { recursive: true, force: true }))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>沐岚星</title>')
+  writeFileSync(join(dist, 'index.html'), html)
   return dist
 }
+
+const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
 /** The directives of a content security policy, by name. */
 function directives(header: string | undefined): Record<string, string[]> {
@@ -51,6 +54,17 @@ describe('security headers', () => {
     // a picked photo is read from its blob: address before the upload
     expect(csp['connect-src']).toContain('blob:')
     expect(csp['upgrade-insecure-requests']).toBeUndefined()
+  })
+
+  it("let the built page's own inline scripts run, and no other", async () => {
+    const early = '\n  window.__early = 1\n'
+    const html = `<head><script>${early}</script><script type="module" src="./a.js"></script></head>`
+    expect(inlineScriptSources(html)).toEqual([sha(early)])
+    const { app } = testApp({ distDir: builtApp(html) })
+    const res = await app.inject({ method: 'GET', url: '/' })
+    const csp = directives(res.headers['content-security-policy'] as string)
+    expect(csp['script-src']).toEqual(["'self'", sha(early)])
+    expect(csp['script-src']).not.toContain("'unsafe-inline'")
   })
 
   it('take the origins of the absolute addresses the app is built with', () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 
@@ -31,6 +32,19 @@ export function appOrigins(read: (key: string) => string | undefined): string[] 
 }
 
 /**
+ * The CSP sources of the inline scripts of a built page ('sha256-…' of each), so that exactly
+ * these run and no other inline script does.
+ */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = []
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '') || !m[2].trim()) continue
+    sources.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+  }
+  return sources
+}
+
+/**
  * Security headers on every answer, the built app's and the API's: a content security policy
  * that lets the app load its own scripts and talk only to this server and the addresses it is
  * built with, no framing by other sites (the app frames its own policy pages), no type sniffing,
@@ -38,7 +52,12 @@ export function appOrigins(read: (key: string) => string | undefined): string[] 
  */
 export function registerSecurityHeaders(
   app: FastifyInstance,
-  options: { publicUrl: () => string; origins?: readonly string[] },
+  options: {
+    publicUrl: () => string
+    origins?: readonly string[]
+    /** sources of the built page's own inline scripts (see inlineScriptSources) */
+    scripts?: readonly string[]
+  },
 ): void {
   const published = () => {
     try {
@@ -53,7 +72,7 @@ export function registerSecurityHeaders(
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...(options.scripts ?? [])],
         // the page's first paint is one inline <style>; Vue and Vant also set style attributes
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: [...ours, 'data:', 'blob:'],

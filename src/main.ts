@@ -10,6 +10,7 @@ import { isQuietRejection, reportFault } from '@/runtime/quiet'
 import { launch } from '@/runtime/launch'
 import { useSessionStore } from '@/store'
 import { createServices } from '@/services'
+import { requestRemoteIp } from '@/utils/config'
 
 const app = createApp(App)
 // quitting stops position reports, the app's timers and callbacks before the closed screen shows
@@ -31,6 +32,9 @@ const nav = new Navigator({
 setNavigator(nav)
 mirror = mirrorInHash(nav)
 const services = createServices({ platform: getPlatform(), store: useSessionStore(), nav })
+// the run's discovery starts now (with the answer the page asked for as it arrived, if any), so
+// that the first screen's requests find it done rather than each asking again
+void requestRemoteIp()
 
 app.config.errorHandler = (err) => reportFault(err)
 window.addEventListener('unhandledrejection', (event) => {

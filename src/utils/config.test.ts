@@ -242,4 +242,65 @@ describe('requestRemoteIp', () => {
     expect(config.RemoteIpInited).toBe(true)
     expectAddresses(PRODUCTION_AT_START)
   })
+
+  describe('the request the page sent before the app started', () => {
+    const early = (url: string, text: string | Promise<string>) =>
+      ((globalThis as { window?: unknown }).window = {
+        __earlyDiscovery: { url, text: Promise.resolve(text) },
+      })
+    afterEach(() => {
+      delete (globalThis as { window?: unknown }).window
+    })
+
+    it('is taken as the first attempt: nothing is asked again, and it is taken once', async () => {
+      const answer = JSON.stringify({ code: 1, data: await encryptServerAddress(MOVED) })
+      early(`${DISCOVERY}?text=request&date=0.25`, answer)
+      p.http.route(DISCOVERY, { code: 0 })
+
+      await requestRemoteIp()
+
+      expectAddresses(addressesOn(MOVED))
+      expect(p.http.requestsTo(DISCOVERY)).toHaveLength(0)
+      resetConfigForTests()
+      await requestRemoteIp()
+      expect(p.http.requestsTo(DISCOVERY)).toHaveLength(1)
+    })
+
+    it.each([
+      ['another document', 'https://elsewhere.example.com/conf/sload.json?text=request'],
+      ['an address that is not one', 'not a url'],
+    ])('is ignored when it went to %s', async (_name, url) => {
+      early(
+        url,
+        JSON.stringify({ code: 1, data: await encryptServerAddress('https://evil.example.com/') }),
+      )
+      p.http.route(DISCOVERY, { code: 0 })
+
+      await requestRemoteIp()
+
+      expect(p.http.requestsTo(DISCOVERY)).toHaveLength(1)
+      expectAddresses(PRODUCTION_AT_START)
+    })
+
+    it('callers arriving while it is being read wait for it instead of asking again', async () => {
+      const text = deferred<string>()
+      early(`${DISCOVERY}?text=request`, text.promise)
+      p.http.route(DISCOVERY, { code: 0 })
+
+      const first = requestRemoteIp()
+      const second = requestRemoteIp()
+      text.resolve(JSON.stringify({ code: 1, data: await encryptServerAddress(MOVED) }))
+      await Promise.all([first, second])
+
+      expect(p.http.requestsTo(DISCOVERY)).toHaveLength(0)
+      expectAddresses(addressesOn(MOVED))
+    })
+
+    it('an unreadable early answer keeps the built-in addresses', async () => {
+      early(`${DISCOVERY}?text=request`, '<html>')
+      await requestRemoteIp()
+      expect(config.RemoteIpInited).toBe(true)
+      expectAddresses(PRODUCTION_AT_START)
+    })
+  })
 })

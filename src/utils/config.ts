@@ -117,17 +117,63 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+declare global {
+  interface Window {
+    /** the discovery request index.html sends as the page arrives, before this script runs */
+    __earlyDiscovery?: { url: string; text: Promise<string> }
+  }
+}
+
+/**
+ * The answer of the discovery request the page sent before the app started, when it went to the
+ * document this build names; taken once (a later attempt asks again itself).
+ */
+function takeEarlyDiscovery(documentUrl: string): Promise<string> | null {
+  const early = typeof window === 'undefined' ? undefined : window.__earlyDiscovery
+  if (!early) return null
+  window.__earlyDiscovery = undefined
+  try {
+    const asked = new URL(early.url)
+    const wanted = new URL(documentUrl)
+    if (asked.origin !== wanted.origin || asked.pathname !== wanted.pathname) return null
+  } catch {
+    return null
+  }
+  return early.text
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+/** The early answer being read (parsed, decrypted, applied), which callers meanwhile wait for. */
+let readingEarly: Promise<void> | null = null
+
 async function attemptDiscovery(): Promise<void> {
-  const startedIn = generation
   const url = settings.discoveryUrl
   // the document decides where the session token goes, so it is only read from a secure address
   if (!isSecureAddress(url)) return
+  const early = takeEarlyDiscovery(url)
+  if (early) {
+    const reading = early.then((text) => readDiscovery(parseJson(text), generation))
+    readingEarly = reading.catch(() => undefined)
+    return reading.finally(() => (readingEarly = null))
+  }
+  if (readingEarly) return readingEarly
+  const startedIn = generation
   const answer = await getPlatform().http.request({
     url,
     method: 'GET',
     data: { text: 'request', date: String(Math.random()) },
   })
-  const body = answer.data
+  await readDiscovery(answer.data, startedIn)
+}
+
+async function readDiscovery(body: unknown, startedIn: number): Promise<void> {
   // the discovery document reports success with a truthy code, unlike the backend envelope
   if (!isRecord(body) || !body.code) return
   // a debug build stays on its debug server whatever the document says
@@ -141,7 +187,9 @@ async function attemptDiscovery(): Promise<void> {
 /**
  * Finds the backend's current address once per run. Completes at once after the first attempt
  * has finished; callers arriving while it is under way each send their own request (the last
- * answer to arrive wins). Never fails: without an answer the built-in addresses stay.
+ * answer to arrive wins), except while the answer the page asked for early is being read: that
+ * one is already here, so they wait for it. Never fails: without an answer the built-in
+ * addresses stay.
  */
 export async function requestRemoteIp(): Promise<void> {
   if (config.RemoteIpInited) return

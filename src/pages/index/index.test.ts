@@ -8,6 +8,7 @@ import {
   BIND_DIALOG,
   BIND_PAGE,
   IDENTITY_PAGE,
+  PREFETCH_KEPT_MS,
   PULL_RELOAD_DELAY_MS,
   RECORD_LOAD_GUARD_MS,
   TEXTS as FEED_TEXTS,
@@ -172,6 +173,45 @@ describe('the first and later shows', () => {
     expect(locationChecks()).toBe(0)
     expect(dialogText()).toBeNull()
     expect(keepalive()).not.toHaveBeenCalled()
+  })
+
+  it('the record and the tabs go out as the hall shows; its feed takes them 800 ms later', async () => {
+    app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
+    script()
+    feed = (await app.open(HALL, hall)).washer
+    await settle()
+    expect(sent('users/getUserInfo')).toHaveLength(1)
+    expect(sent('Order/orderStatus')).toHaveLength(1)
+    expect(sent('Order/orderList')).toHaveLength(0)
+    expect(feed.body()).toBe('loading')
+
+    await wait(FEED_SHOW_MS)
+    // nothing asked twice, and the first page went out with the feed's show
+    expect(sent('users/getUserInfo')).toHaveLength(1)
+    expect(sent('Order/orderStatus')).toHaveLength(1)
+    expect(sent('Order/orderList')).toMatchObject([{ page: 1, status: 1 }])
+    expect(feed.body()).toBe('list')
+  })
+
+  it('answers asked for early but not taken soon are dropped, and the show asks again', async () => {
+    await openHall()
+    await wait(RECORD_LOAD_GUARD_MS)
+    feed.prefetch()
+    await wait(PREFETCH_KEPT_MS + 1)
+    await feed.onShowfun()
+    expect(sent('users/getUserInfo')).toHaveLength(3)
+  })
+
+  it.each([
+    ['no token', { token: '' }],
+    ['no identity type', { idtype: '' }],
+  ])('with %s the hall asks nothing early', async (_name, storage) => {
+    app = setupTestApp({ storage: { idtype: 'washer', token: 't', ...storage } })
+    script()
+    await app.open(HALL, hall)
+    await settle()
+    expect(sent('users/getUserInfo')).toHaveLength(0)
+    expect(sent('Order/orderStatus')).toHaveLength(0)
   })
 
   /** opens the hall with the record's answer held back until `record` is resolved */
@@ -719,6 +759,26 @@ describe('switching the work status', () => {
     if (starts) expect(keepalive()).toHaveBeenCalledExactlyOnceWith({ source: 3 })
     else expect(keepalive()).not.toHaveBeenCalled()
     expect(vi.mocked(app.services.location.stopLocationfun)).not.toHaveBeenCalled()
+  })
+
+  it('switched before the feed has shown: the record asked for earlier is not taken', async () => {
+    app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
+    script({ washer: { washer_status: 2 } })
+    let status = 2
+    app.platform.http.route('users/getUserInfo', () => ({
+      code: 0,
+      data: { info: { id: 1, mobile: '13800000000' }, Washerinfo: { washer_status: status } },
+    }))
+    app.platform.http.route('order/OrderReceivingStatus', (req) => {
+      status = Number(req.data?.status)
+      return { code: 0, msg: 'ok' }
+    })
+    vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
+    feed = (await app.open(HALL, hall)).washer
+    await settle()
+    await feed.tapselatstus(1)
+    await wait(FEED_SHOW_MS + RECORD_LOAD_GUARD_MS)
+    expect(feed.statusLabel()).toBe('在线中')
   })
 
   it('refused by the backend: msg, no reload, nothing started', async () => {

@@ -44,6 +44,8 @@ import type { FeedActions } from './actions'
 
 /** A record load blocks the next one from the feed's show for this long after it ends. */
 export const RECORD_LOAD_GUARD_MS = 8000
+/** Answers asked for as the hall showed are taken by the feed's show within this long. */
+export const PREFETCH_KEPT_MS = 3000
 /** A pull-down reloads the first page this much later. */
 export const PULL_RELOAD_DELAY_MS = 600
 
@@ -75,6 +77,8 @@ export type FeedBody = FeedBodyKind
 export interface WasherFeed extends FeedFrame {
   state: WasherFeedState
   // the hall's calls
+  /** the hall has shown: the record and the tabs are asked for while its show delay runs */
+  prefetch(): void
   onShowfun(): Promise<void>
   /** asks again for the page that failed */
   retry(): Promise<void>
@@ -204,6 +208,8 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
 
   let actions: FeedActions | null = null
   async function withActions(): Promise<FeedActions> {
+    // a tap may change the record (the work status, say): answers asked for before it are old
+    early = null
     if (actions) return actions
     const { createFeedActions } = await loadFeedActions()
     actions ??= createFeedActions(ctx, {
@@ -219,20 +225,36 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
 
   // ------------------------------------------------------------ the technician's record
 
+  // The record and the tabs, asked for as the hall shows, while its show delay runs: the feed's
+  // show takes these answers instead of asking (its first page goes out a round trip sooner).
+  // Answers the show does not take soon are dropped, never shown later as if they were fresh.
+  let early: {
+    record: Promise<TechnicianRecord | null>
+    tabs?: Promise<unknown>
+    at: number
+  } | null = null
+  function takeEarly() {
+    const taken = early
+    early = null
+    return taken && Date.now() - taken.at <= PREFETCH_KEPT_MS ? taken : null
+  }
+
   /**
    * `getUserInfofun`. Each step's failure (a refused dialog, a failed request) ends only that
    * step; the guard is always released `RECORD_LOAD_GUARD_MS` after the load ends.
    */
-  async function getUserInfofun(autoStart: boolean): Promise<void> {
+  async function getUserInfofun(autoStart: boolean, fromShow = false): Promise<void> {
     guard.take()
     // The tabs do not depend on the record: they are asked for at the same time (a round trip
-    // saved), and the list takes their answer once the record is in.
-    const asked = state.tabs.length === 0 ? orderStatus({}) : undefined
+    // saved), and the list takes their answer once the record is in. Only the show's load takes
+    // what the hall asked for early; any other load asks afresh.
+    const pre = fromShow ? takeEarly() : ((early = null), null)
+    const asked = pre ? pre.tabs : state.tabs.length === 0 ? orderStatus({}) : undefined
     asked?.catch(() => undefined)
     try {
       let record: TechnicianRecord | null
       try {
-        record = await ctx.services.technician.load()
+        record = await (pre?.record ?? ctx.services.technician.load())
       } catch (e) {
         // no list follows: what there is stays, with a way to ask again
         state.listStatus = 'failed'
@@ -285,11 +307,22 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
   const feed: WasherFeed = {
     state,
 
+    prefetch() {
+      // only what the coming show will ask for: a record load it is going to make
+      const signedIn = textOf(storage.get('token')) !== '' && textOf(storage.get('idtype')) !== ''
+      if (!active() || !signedIn || state.isgetUserInfo || early) return
+      const record = ctx.services.technician.load()
+      const tabs = state.tabs.length === 0 ? orderStatus({}) : undefined
+      record.catch(() => undefined)
+      tabs?.catch(() => undefined)
+      early = { record, tabs, at: Date.now() }
+    },
+
     onShowfun: guarded(async () => {
       if (!feedGate(ctx, state)) return
       if (!state.isgetUserInfo) {
         // the first show after the feed was created never starts the background service
-        await getUserInfofun(state.numload > 0)
+        await getUserInfofun(state.numload > 0, true)
         state.numload += 1
       }
       // the taps' code, while the technician looks at the list

@@ -83,9 +83,11 @@ describe('Order hall container', () => {
     vm.washer.state.Washerinfo = { washer_status: 1 }
     vm.onsite.state.technicianInfo = { status: 1 }
     await app.nav.reLaunch('pages/set/set')
+    // what the hall asked for as it showed is not the feed following the position
+    const before = app.platform.http.requestsTo(tabs).length
     app.store.getlocationMutation({ long: 113.3, lat: 23.1 })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(app.platform.http.requestsTo(tabs)).toEqual([])
+    expect(app.platform.http.requestsTo(tabs)).toHaveLength(before)
   })
 
   it.each([

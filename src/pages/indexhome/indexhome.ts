@@ -36,6 +36,9 @@ export default definePage((ctx) => {
     idtype,
     onShow() {
       ctx.page.setTitle(TITLES[ctx.store.idtype] ?? '订单大厅')
+      const feed = visible()
+      // what the feed's show will ask for goes out now, while the show waits for its delay
+      if ('prefetch' in feed) feed.prefetch()
       later(FEED_SHOW_DELAY_MS, () => visible().onShowfun())
       const checker = loadUpdater()
       checker.catch(() => undefined)
