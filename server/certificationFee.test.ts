@@ -108,6 +108,12 @@ describe('the certification fee', () => {
     expect(await sandboxPay(app, logs.id)).toMatchObject({ code: 0, msg: '该笔款项已支付' })
     expect((await post(app, '/dev/pay', { logs_id: logs.id })).body.msg).toBe('该笔款项已支付')
     expect(feeRecords(app, me.id)).toEqual([{ state: 'paid', refund: 0, amount_cents: 69900 }])
+    const mobile = app.ctx.repos.technicians.findById(me.id)!.mobile
+    expect((await post(app, '/dev/payments', { mobile })).body.data).toEqual({
+      list: [
+        { id: logs.id, purpose: 'certification_fee', amount: '699.00', state: 'paid', refund: 0 },
+      ],
+    })
     // and nothing is left to pay
     expect((await post(app, MONEY_PAY, { token: me.token })).body.msg).toBe('您已缴纳认证费')
     expect((await weixinPay(app, me.token, { logs_id: logs.id })).msg).toBe('该笔款项已支付')

@@ -204,6 +204,21 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ status: done.status }, done.status === 'approved' ? '已同意注销' : '已撤回注销')
   })
 
+  // What a technician was asked to pay and what came of it, newest first.
+  app.post('/dev/payments', async (request) => {
+    const body = parse(bodyOf({ mobile }), request.body)
+    const technician = ctx.repos.technicians.findByMobile(body.mobile)
+    if (!technician) throw new ApiError('该手机号没有绑定技师')
+    const list = ctx.repos.payments.ofOwner(technician.id).map((p) => ({
+      id: p.id,
+      purpose: p.purpose,
+      amount: formatCents(p.amount_cents),
+      state: p.state,
+      refund: p.refund,
+    }))
+    return ok({ list })
+  })
+
   // The platform's review of a verification under review: verified, or rejected to resubmit.
   app.post('/dev/verifications/review', async (request) => {
     const body = parse(
