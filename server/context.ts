@@ -36,7 +36,7 @@ export interface AppConfig {
 
 /** What the /dev/ endpoints switch for journeys; back to these values on reset. */
 export interface DevSwitches {
-  /** how the OCR stand-in answers licence-plate recognition */
+  /** how the OCR stand-in answers licence-plate and identity-card recognition */
   ocrMode: OcrMode
 }
 

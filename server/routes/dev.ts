@@ -246,7 +246,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     )
   })
 
-  // How the OCR stand-in answers licence-plate recognition, until the next reset.
+  // How the OCR stand-in answers licence plates and identity cards, until the next reset.
   app.post('/dev/ocr', async (request) => {
     const body = parse(
       bodyOf({ mode: z.enum(['normal', 'none', 'fail'], { error: '识别模式错误' }) }),

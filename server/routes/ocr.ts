@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { OCR_TOKEN_SECONDS } from '../db/ocrTokens'
-import { recogniseIdCard, recognisePlate, type IdCardSide, type OcrMode } from '../ocr'
+import { recogniseIdCard, recognisePlate, type OcrMode } from '../ocr'
 import { UPLOAD_MAX_BYTES, PHOTO_PREFIX, storedPhoto } from './upload'
 
 /** Where the app's OCR host points in local runs (`VITE_OCR_HOST`). */
@@ -151,7 +151,7 @@ export function registerOcrRoutes(app: FastifyInstance, ctx: AppContext, client:
             body: { log_id: logId, error_code: 216100, error_msg: 'invalid param' },
           }
         }
-        return recogniseIdCard(picture, side satisfies IdCardSide, mode, logId)
+        return recogniseIdCard(picture, side, mode, logId)
       })
 
       for (const method of ['GET', 'POST'] as const) {
