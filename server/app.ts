@@ -17,10 +17,12 @@ import { PROJECT_ROOT, type DemoAccount } from './env'
 import { ApiError, MSG_NO_SUCH_PATH, fail } from './envelope'
 import { registerAccountRoutes } from './routes/account'
 import { registerAlertRoutes } from './routes/alerts'
+import { registerAgreementRoutes } from './routes/agreements'
 import { registerCancellationRoutes } from './routes/cancellations'
 import { registerCatalogueFallback } from './routes/catalogue'
 import { registerDevRoutes } from './routes/dev'
 import { registerDiscoveryRoutes } from './routes/discovery'
+import { registerFeeRoutes } from './routes/fee'
 import { registerGeocoderStandIn } from './routes/geocoder'
 import { registerInvitationRoutes } from './routes/invitations'
 import { OCR_PREFIX, registerOcrRoutes, type OcrClient } from './routes/ocr'
@@ -33,6 +35,7 @@ import { registerSignInRoutes } from './routes/signin'
 import { registerStaticRoutes } from './routes/static'
 import { MSG_UPLOAD_TOO_LARGE, registerUploadRoutes } from './routes/upload'
 import { registerUserRoutes } from './routes/users'
+import { registerVerificationRoutes } from './routes/verification'
 import { registerVersionRoutes } from './routes/version'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerWasherOrderRoutes } from './routes/washerOrders'
@@ -67,10 +70,14 @@ export interface BuildAppOptions {
   /** The key the reverse-geocoder stand-in accepts (`GEOCODER_KEY`); none: every key refused. */
   geocoderKey?: string
   settings?: Partial<PlatformSettings>
+  /** The home-service certification fee in cents; 699 yuan when not given. */
+  certificationFeeCents?: number
   logger?: FastifyServerOptions['logger']
   /** Milliseconds since the epoch; tests move it to expire sessions. */
   now?: () => number
 }
+
+export const DEFAULT_CERTIFICATION_FEE_CENTS = 69_900
 
 export function appVersion(): string {
   const pkg = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
@@ -149,6 +156,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     uploadDir: resolve(options.uploadDir ?? join(PROJECT_ROOT, '.data', 'uploads')),
     demo: options.demo,
     settings: platformSettings(offerVersion, options.settings),
+    certificationFeeCents: options.certificationFeeCents ?? DEFAULT_CERTIFICATION_FEE_CENTS,
+    sandbox: options.devEndpoints,
   }
   const demoOrders = options.demoOrders ?? options.devEndpoints
   const db = openDatabase(options.dbPath)
@@ -225,6 +234,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   registerWasherOrderRoutes(app, ctx)
   registerOnsiteOrderRoutes(app, ctx)
   registerPaymentRoutes(app, ctx)
+  registerVerificationRoutes(app, ctx)
+  registerFeeRoutes(app, ctx)
+  registerAgreementRoutes(app)
   registerCancellationRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
   registerPolicyRoutes(app, ctx)

@@ -28,11 +28,15 @@ export interface AppConfig {
   uploadDir: string
   demo: DemoAccount
   settings: PlatformSettings
+  /** What the home-service certification fee costs, in cents (`CERTIFICATION_FEE_CENTS`). */
+  certificationFeeCents: number
+  /** The WeChat sandbox is on (never in production): payment answers name its settling address. */
+  sandbox: boolean
 }
 
 /** What the /dev/ endpoints switch for journeys; back to these values on reset. */
 export interface DevSwitches {
-  /** how the OCR stand-in answers licence-plate recognition */
+  /** how the OCR stand-in answers licence-plate and identity-card recognition */
   ocrMode: OcrMode
 }
 

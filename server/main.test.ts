@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { loadProjectEnv, parseDotenv } from './env'
-import { assertSafeListen, requestLogLine, startServer } from './main'
+import { assertSafeListen, feeSetting, requestLogLine, startServer } from './main'
 import { DEMO } from './testApp'
 
 function tempDir(): string {
@@ -214,5 +214,20 @@ describe('request log lines', () => {
     ['/dev/sms?mobile=13800000000', '/dev/sms?mobile=13800000000'],
   ])('%s', (url, logged) => {
     expect(requestLogLine({ method: 'GET', url })).toEqual({ method: 'GET', url: logged })
+  })
+})
+
+describe('the certification fee setting', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['69900', 69900],
+    [' 1 ', 1],
+  ])('reads %j as %j', (text, cents) => {
+    expect(feeSetting(text)).toBe(cents)
+  })
+
+  it.each(['0', '699.00', '-5', '100000000', 'abc'])('stops the start for %j', (text) => {
+    expect(() => feeSetting(text)).toThrow('CERTIFICATION_FEE_CENTS')
   })
 })

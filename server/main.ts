@@ -10,6 +10,7 @@ import {
   readDemoAccount,
   readOcrClient,
 } from './env'
+import { MAX_CENTS } from './money'
 import { appOrigins } from './securityHeaders'
 
 export const APP_NAME = '沐岚星技师端'
@@ -84,6 +85,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     demo: options.demo ?? readDemoAccount(read),
     ocr: options.ocr ?? readOcrClient(read),
     geocoderKey: options.geocoderKey ?? read('GEOCODER_KEY')?.trim() ?? '',
+    certificationFeeCents:
+      options.certificationFeeCents ?? feeSetting(read('CERTIFICATION_FEE_CENTS')),
     appOrigins: options.appOrigins ?? appOrigins(read),
   })
   try {
@@ -147,6 +150,16 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void server.close().then(() => process.exit(0)))
   }
+}
+
+/** `CERTIFICATION_FEE_CENTS`: whole cents within the payments' bounds; unset, the default fee. */
+export function feeSetting(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined
+  const cents = Number(text)
+  if (!/^\d+$/.test(text.trim()) || cents < 1 || cents > MAX_CENTS) {
+    throw new Error(`CERTIFICATION_FEE_CENTS 无效: ${text}`)
+  }
+  return cents
 }
 
 /** The request log (level info) stays off unless LOG_LEVEL asks for it. */

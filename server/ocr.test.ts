@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { crc32, deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { plateFromBytes, pngFirstPixel } from './ocr'
+import { checkCharacter, readIdentityNumber } from './identityCard'
+import { idCardBackFromBytes, idCardFrontFromBytes, plateFromBytes, pngFirstPixel } from './ocr'
 import { encodePng } from './png'
 import { OCR_CLIENT, demoToken, pngPhoto, post, testApp, uploadPhoto } from './testApp'
 
@@ -240,5 +241,83 @@ describe('the first pixel of a PNG', () => {
     ['a cut-off PNG', encodePng(2, 2, () => [0, 0, 0, 255]).subarray(0, 40)],
   ])('is unknown for %s', (_, bytes) => {
     expect(pngFirstPixel(bytes)).toBeNull()
+  })
+})
+
+describe('identity-card recognition', () => {
+  const IDCARD = '/ocr/rest/2.0/ocr/v1/idcard'
+
+  async function readCard(app: FastifyInstance, url: string, side: string) {
+    const res = await app.inject({
+      method: 'GET',
+      url: IDCARD,
+      query: { access_token: await accessToken(app), url, id_card_side: side },
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    const body = res.json() as { words_result?: Record<string, { words: string }> }
+    return { status: res.statusCode, body, words: body.words_result }
+  }
+
+  it('reads a front with a name and a number whose check digit, birth date and sex agree', async () => {
+    const { app } = testApp(CLEAR)
+    const url = await stored(app, pngPhoto(71))
+    const { status, words } = await readCard(app, url, 'front')
+    expect(status).toBe(200)
+    const number = words!['公民身份号码'].words
+    expect(words!['姓名'].words).toMatch(/^[\u4e00-\u9fa5]{2,3}$/)
+    expect(checkCharacter(number.slice(0, 17))).toBe(number[17])
+    expect(readIdentityNumber(number, '2100-01-01')).toMatchObject({
+      birthDate: words!['出生'].words.replace(/^(\d{4})(\d{2})(\d{2})$/, '$1-$2-$3'),
+      sex: words!['性别'].words === '男' ? 'male' : 'female',
+    })
+    // the same picture reads the same again
+    expect((await readCard(app, url, 'front')).words).toEqual(words)
+  })
+
+  it('reads a back with the authority and an eight-digit issue date and expiry, or 长期', async () => {
+    const { app } = testApp(CLEAR)
+    const { words } = await readCard(app, await stored(app, pngPhoto(72)), 'back')
+    expect(words!['签发机关'].words).toMatch(/公安局/)
+    expect(words!['签发日期'].words).toMatch(/^20(19|2[0-5])\d{4}$/)
+    expect(words!['失效日期'].words).toMatch(/^(\d{8}|长期)$/)
+  })
+
+  it('gives every card made from a picture a valid number and an expiry after its issue', () => {
+    for (let seed = 0; seed < 200; seed++) {
+      const bytes = Buffer.from(`picture ${seed}`)
+      const front = idCardFrontFromBytes(bytes)
+      expect(readIdentityNumber(front.number, '2026-01-01'), front.number).toBeDefined()
+      expect(front.sex).toBe(Number(front.number[16]) % 2 ? '男' : '女')
+      const back = idCardBackFromBytes(bytes)
+      if (back.expires !== '长期') expect(back.expires > back.issued).toBe(true)
+    }
+  })
+
+  it.each([
+    ['a picture whose first pixel is black', 'normal', [0, 0, 0] as const, 200],
+    ['any picture in the "none" mode', 'none', undefined, 200],
+    ['any picture in the "fail" mode', 'fail', undefined, 500],
+  ])('answers no words for %s', async (_, mode, pixel, status) => {
+    const { app } = testApp(CLEAR)
+    await post(app, '/dev/ocr', { mode })
+    const url = await stored(app, pngPhoto(73, pixel))
+    for (const side of ['front', 'back']) {
+      const answer = await readCard(app, url, side)
+      expect(answer.status).toBe(status)
+      expect(answer.words).toBeUndefined()
+      expect(answer.body).toMatchObject({ error_code: expect.any(Number) })
+    }
+  })
+
+  it('refuses a side other than front or back, and a token it did not give', async () => {
+    const { app } = testApp(CLEAR)
+    const url = await stored(app, pngPhoto(74))
+    expect((await readCard(app, url, 'left')).body).toMatchObject({ error_code: 216100 })
+    const res = await app.inject({
+      method: 'GET',
+      url: IDCARD,
+      query: { access_token: 'nope', url, id_card_side: 'front' },
+    })
+    expect(res.json()).toMatchObject({ error_code: 110 })
   })
 })

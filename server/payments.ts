@@ -17,6 +17,12 @@ export const PURPOSE_ONSITE_BALANCE = 'onsite_balance'
 export type Settle = (ctx: AppContext, payment: PaymentRow) => void
 export const SETTLERS = new Map<string, Settle>()
 
+/**
+ * Purposes the technician pays in the WeChat app (`Weixin_payment/weixinPay`), as opposed to a
+ * customer's balance paid by a payment code. Features that take such payments add theirs.
+ */
+export const APP_PAYMENT_PURPOSES = new Set<string>()
+
 SETTLERS.set(PURPOSE_ONSITE_BALANCE, (ctx, payment) => {
   const { onsiteOrders } = ctx.repos
   const before = onsiteOrders.find(payment.reference_id)
@@ -29,7 +35,7 @@ SETTLERS.set(PURPOSE_ONSITE_BALANCE, (ctx, payment) => {
 })
 
 /** A trade number no record has: "MP", the time and six random digits. */
-function freeTradeNo(ctx: AppContext): string {
+export function freeTradeNo(ctx: AppContext): string {
   const prefix = 'MP' + chinaStamp(ctx.clock())
   for (;;) {
     const tradeNo = prefix + randomDigits(6)

@@ -106,6 +106,12 @@ export function createPaymentRepo(db: Db, clock: Clock) {
         `UPDATE payments SET refund = 1, updated_at = ? WHERE id = ? AND state = 'void'`,
       ).run(clock(), id)
     },
+    /** Every record a technician was asked to pay or is paid through, newest first. */
+    ofOwner(ownerId: number): PaymentRow[] {
+      return db
+        .prepare('SELECT * FROM payments WHERE owner_id = ? ORDER BY id DESC')
+        .all(ownerId) as PaymentRow[]
+    },
     paidFor(purpose: string, referenceId: number): PaymentRow[] {
       return db
         .prepare(

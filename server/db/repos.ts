@@ -10,10 +10,12 @@ import { createPhotoContentRepo } from './photoContents'
 import { createPhotoRepo } from './photos'
 import type { Db } from './schema'
 import { createSessionRepo } from './sessions'
+import { createSkillRepo } from './skills'
 import { createSmsCodeRepo } from './smsCodes'
 import { createSmsQuotaRepo } from './smsQuota'
 import { createTechnicianRepo } from './technicians'
 import type { Clock } from './types'
+import { createVerificationRepo } from './verification'
 import { createWalletRepo } from './wallet'
 import { createWasherOrderRepo } from './washerOrders'
 import { createWechatRepo } from './wechat'
@@ -38,6 +40,8 @@ export function createRepos(db: Db, clock: Clock) {
     evidence: createEvidenceRepo(db, clock),
     smsQuota: createSmsQuotaRepo(db),
     accountCancellations: createAccountCancellationRepo(db, clock),
+    skills: createSkillRepo(db),
+    verification: createVerificationRepo(db, clock),
   }
 }
 

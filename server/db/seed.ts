@@ -22,6 +22,10 @@ export const ONSITE_DEMO_REGION = DEMO_REGION
 export const ONSITE_DEMO_MOBILE = '13900000000'
 export const ONSITE_DEMO_NICKNAME = '沐岚星上门技师'
 
+/** The seeded agent whom full-time car-wash technicians join under. */
+export const AGENT_MOBILE = '13600000000'
+export const AGENT_NICKNAME = '沐岚星天河代理'
+
 /**
  * Fills a fresh database with the demo technician (offline, verified); a database that has
  * technicians keeps them. The demo WeChat identity is made sure of every time, so a database from
@@ -33,6 +37,7 @@ export function seed(repos: Repos, demo: DemoAccount): boolean {
   ensureDemoIdentity(repos, demo)
   // A database from before the home-service road gets its demo technician too.
   if (!repos.technicians.findByMobile(ONSITE_DEMO_MOBILE)) createOnsiteDemoTechnician(repos, demo)
+  if (!repos.technicians.findByMobile(AGENT_MOBILE)) createAgent(repos, demo)
   return fresh
 }
 
@@ -104,5 +109,20 @@ function createOnsiteDemoTechnician(repos: Repos, demo: DemoAccount): void {
       skills_position_text: '家电清洗,日常保洁,家居维修',
       ...DEMO_REGION,
     },
+  })
+}
+
+/** A verified car-wash technician who is also an agent in Guangzhou, Tianhe. */
+function createAgent(repos: Repos, demo: DemoAccount): void {
+  repos.technicians.create({
+    mobile: AGENT_MOBILE,
+    nickname: AGENT_NICKNAME,
+    avatar: DEMO_AVATAR,
+    realname: '周海峰',
+    identity_card: '440106198507153316',
+    password_hash: hashPasswordSync(demo.password),
+    idtype: 'washer',
+    is_agent: 1,
+    washer: { washer_status: 2, is_authentication: 1, card_time: '2040-07-15', ...DEMO_REGION },
   })
 }

@@ -62,6 +62,8 @@ export interface OnsiteProfileRow {
   skills_position_text: string
   contract_file: string
   share_id: number | null
+  /** the inviter named before the fee is paid; bound (and cleared) when it is */
+  requested_share_id: number | null
   updated_at: number
 }
 
@@ -75,6 +77,7 @@ export interface NewTechnician {
   identity_card?: string
   password_hash?: string | null
   idtype?: '' | IdType
+  is_agent?: 0 | 1
   wx_openid?: string | null
   wx_unionid?: string | null
   washer?: ProfileFields<WasherProfileRow>

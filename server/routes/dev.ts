@@ -69,6 +69,8 @@ const technicianBody = bodyOf({
     .default(1),
   long: longitude,
   lat: latitude,
+  // false: new technicians who have yet to be verified (and, for home service, to pay the fee)
+  verified: z.union([z.boolean(), z.null()]).optional(),
 })
 
 /** A random number of the 199 range that no technician has bound yet. */
@@ -77,6 +79,15 @@ function freeMobile(ctx: AppContext): string {
     const candidate = '199' + randomDigits(8)
     if (!ctx.repos.technicians.findByMobile(candidate)) return candidate
   }
+}
+
+/** Offline, not verified and (home service) the fee not paid: a technician who just joined. */
+function createUnverifiedTechnician(ctx: AppContext, kind: IdType, mobileNumber: string): number {
+  return ctx.repos.technicians.create({
+    mobile: mobileNumber,
+    nickname: `新技师${mobileNumber.slice(-4)}`,
+    idtype: kind,
+  })
 }
 
 function createVerifiedTechnician(ctx: AppContext, kind: IdType, mobileNumber: string): number {
@@ -119,7 +130,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       const rows: { id: number; mobile: string; token: string }[] = []
       for (let i = 0; i < body.count; i++) {
         const number = freeMobile(ctx)
-        const id = createVerifiedTechnician(ctx, body.idtype, number)
+        const make = body.verified === false ? createUnverifiedTechnician : createVerifiedTechnician
+        const id = make(ctx, body.idtype, number)
         if (body.long !== null && body.lat !== null) {
           ctx.repos.technicians.setPosition(id, body.long, body.lat)
         }
@@ -192,7 +204,49 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ status: done.status }, done.status === 'approved' ? '已同意注销' : '已撤回注销')
   })
 
-  // How the OCR stand-in answers licence-plate recognition, until the next reset.
+  // What a technician was asked to pay and what came of it, newest first.
+  app.post('/dev/payments', async (request) => {
+    const body = parse(bodyOf({ mobile }), request.body)
+    const technician = ctx.repos.technicians.findByMobile(body.mobile)
+    if (!technician) throw new ApiError('该手机号没有绑定技师')
+    const list = ctx.repos.payments.ofOwner(technician.id).map((p) => ({
+      id: p.id,
+      purpose: p.purpose,
+      amount: formatCents(p.amount_cents),
+      state: p.state,
+      refund: p.refund,
+    }))
+    return ok({ list })
+  })
+
+  // The platform's review of a verification under review: verified, or rejected to resubmit.
+  app.post('/dev/verifications/review', async (request) => {
+    const body = parse(
+      bodyOf({
+        idtype,
+        mobile: mobile.optional(),
+        id: optionalNumber('技师编号错误'),
+        approve: flag,
+      }),
+      request.body,
+    )
+    const technician =
+      body.id !== null
+        ? ctx.repos.technicians.findById(body.id)
+        : body.mobile
+          ? ctx.repos.technicians.findByMobile(body.mobile)
+          : undefined
+    if (!technician) throw new ApiError('技师不存在')
+    if (!ctx.repos.verification.review(body.idtype, technician.id, body.approve)) {
+      throw new ApiError('该技师没有待审核的认证')
+    }
+    return ok(
+      { is_authentication: body.approve ? 1 : 2 },
+      body.approve ? '已通过认证' : '已驳回认证',
+    )
+  })
+
+  // How the OCR stand-in answers licence plates and identity cards, until the next reset.
   app.post('/dev/ocr', async (request) => {
     const body = parse(
       bodyOf({ mode: z.enum(['normal', 'none', 'fail'], { error: '识别模式错误' }) }),

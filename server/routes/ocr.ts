@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { OCR_TOKEN_SECONDS } from '../db/ocrTokens'
-import { recognisePlate } from '../ocr'
+import { recogniseIdCard, recognisePlate, type OcrMode } from '../ocr'
 import { UPLOAD_MAX_BYTES, PHOTO_PREFIX, storedPhoto } from './upload'
 
 /** Where the app's OCR host points in local runs (`VITE_OCR_HOST`). */
@@ -62,7 +62,8 @@ const ERROR_CODES: Record<string, number> = {
 
 /**
  * A stand-in for the cloud OCR service under `/ocr/`, in the provider's shapes: the
- * client-credentials token request, and licence-plate recognition with the rules of `../ocr.ts`.
+ * client-credentials token request, licence-plate and identity-card recognition with the rules of
+ * `../ocr.ts`.
  * Like the WeChat sandbox, it serves local runs and journeys only.
  *
  * It stands where the app's OCR proxy stands: the app's token request carries no client
@@ -113,27 +114,50 @@ export function registerOcrRoutes(app: FastifyInstance, ctx: AppContext, client:
         }
       }
 
-      const licencePlate = async (request: FastifyRequest, reply: FastifyReply) => {
-        const f = fieldsOf(request)
-        const logId = randomInt(1e12, 1e13)
-        if (!f.access_token || !ctx.repos.ocrTokens.isValid(f.access_token)) {
+      type Recognise = (
+        picture: Buffer,
+        fields: Fields,
+        mode: OcrMode,
+        logId: number,
+      ) => { status: number; body: Record<string, unknown> }
+
+      const recognition =
+        (recognise: Recognise) => async (request: FastifyRequest, reply: FastifyReply) => {
+          const f = fieldsOf(request)
+          const logId = randomInt(1e12, 1e13)
+          if (!f.access_token || !ctx.repos.ocrTokens.isValid(f.access_token)) {
+            return {
+              log_id: logId,
+              error_code: 110,
+              error_msg: 'Access token invalid or no longer valid',
+            }
+          }
+          const picture = await pictureOf(ctx, f)
+          if (typeof picture === 'string') {
+            return { log_id: logId, error_code: ERROR_CODES[picture], error_msg: picture }
+          }
+          const answer = recognise(picture, f, ctx.dev.ocrMode, logId)
+          return reply.code(answer.status).send(answer.body)
+        }
+
+      const licencePlate = recognition((picture, _f, mode, logId) =>
+        recognisePlate(picture, mode, logId),
+      )
+      const idCard = recognition((picture, f, mode, logId) => {
+        const side = f.id_card_side
+        if (side !== 'front' && side !== 'back') {
           return {
-            log_id: logId,
-            error_code: 110,
-            error_msg: 'Access token invalid or no longer valid',
+            status: 200,
+            body: { log_id: logId, error_code: 216100, error_msg: 'invalid param' },
           }
         }
-        const picture = await pictureOf(ctx, f)
-        if (typeof picture === 'string') {
-          return { log_id: logId, error_code: ERROR_CODES[picture], error_msg: picture }
-        }
-        const answer = recognisePlate(picture, ctx.dev.ocrMode, logId)
-        return reply.code(answer.status).send(answer.body)
-      }
+        return recogniseIdCard(picture, side, mode, logId)
+      })
 
       for (const method of ['GET', 'POST'] as const) {
         scope.route({ method, url: '/oauth/2.0/token', handler: token })
         scope.route({ method, url: '/rest/2.0/ocr/v1/license_plate', handler: licencePlate })
+        scope.route({ method, url: '/rest/2.0/ocr/v1/idcard', handler: idCard })
       }
     },
     { prefix: OCR_PREFIX.replace(/\/$/, '') },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { OnsiteProfileRow, TechnicianRow, WasherProfileRow } from '../db/technicians'
+import { WASHER_AGREEMENT_PATH } from '../agreements'
 import { ok } from '../envelope'
 import { formatCents } from '../money'
 import { bodyOf, idtype, latitude, longitude } from '../validation'
@@ -51,6 +52,7 @@ function washerRecord(w: WasherProfileRow | undefined) {
   }
 }
 
+/** The requested inviter shows until the fee binds it, so the form keeps what was scanned. */
 function onsiteRecord(o: OnsiteProfileRow | undefined) {
   if (!o) return {}
   return {
@@ -69,7 +71,7 @@ function onsiteRecord(o: OnsiteProfileRow | undefined) {
     skills_position: o.skills_position,
     skills_position_text: o.skills_position_text,
     contract_file: o.contract_file,
-    share_id: orEmpty(o.share_id),
+    share_id: orEmpty(o.share_id ?? o.requested_share_id),
   }
 }
 
@@ -91,6 +93,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       Washerinfo: washerRecord(technicians.washerProfile(technician.id)),
       technicianInfo: onsiteRecord(technicians.onsiteProfile(technician.id)),
       is_agent_overman: technician.is_agent,
+      // the blank car-wash agreement the signing screen composes onto, under the photo base
+      _Attachs: { id: 1, title: '洗车技师电子协议', electron_signature: WASHER_AGREEMENT_PATH },
+      // what the certification fee costs now: the forms show it, the fee record charges it
+      Skills_renewal: formatCents(ctx.config.certificationFeeCents),
     })
   })
 

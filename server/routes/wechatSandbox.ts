@@ -5,7 +5,9 @@ import type { AppContext } from '../context'
 import type { WechatAccountRow } from '../db/wechat'
 import { ApiError, ok } from '../envelope'
 import { randomDigits } from '../security'
-import { bodyOf, parse } from '../validation'
+import { formatCents } from '../money'
+import { APP_PAYMENT_PURPOSES, receiveNotice } from '../payments'
+import { bodyOf, integer, parse } from '../validation'
 import { absoluteUrl } from './users'
 
 /** WeChat's own access tokens live two hours. */
@@ -52,6 +54,9 @@ export function avatarSvg(openid: string, nickname: string): string {
  * - `POST /wechat-sandbox/userinfo` {access_token, openid}: the account's user record {openid,
  *   unionid, nickName, avatarUrl, gender, city, province, country}, once the token is checked.
  * - `GET  /wechat-sandbox/avatar/<openid>.svg`: the account's picture.
+ * - `POST /wechat-sandbox/pay` {logs_id}: the payment sheet's "确认支付": the provider's notice
+ *   for a record the technician pays in the app (the `sandbox_pay_url` of `Weixin_payment/weixinPay`),
+ *   settled once; `data` {logs_id, state, refund, amount}.
  */
 export function registerWechatSandbox(app: FastifyInstance, ctx: AppContext): void {
   const { wechat, technicians } = ctx.repos
@@ -106,6 +111,28 @@ export function registerWechatSandbox(app: FastifyInstance, ctx: AppContext): vo
     const account = wechat.findAccount(owner.openid)
     if (!account) throw new ApiError('沙盒账号不存在')
     return ok({ ...user(account), gender: 0, city: '', province: '', country: '' })
+  })
+
+  const payBody = bodyOf({ logs_id: integer('支付记录错误') })
+  app.post(SANDBOX_PREFIX + 'pay', async (request) => {
+    const body = parse(payBody, request.body)
+    const payment = ctx.repos.payments.find(body.logs_id)
+    if (!payment || !APP_PAYMENT_PURPOSES.has(payment.purpose)) throw new ApiError('支付记录不存在')
+    const done = receiveNotice(ctx, { id: payment.id })
+    const msg = {
+      paid: '支付成功',
+      already_paid: '该笔款项已支付',
+      refund: '支付已失效，款项将原路退回',
+    }
+    return ok(
+      {
+        logs_id: done.payment.id,
+        state: done.payment.state,
+        refund: done.payment.refund,
+        amount: formatCents(done.payment.amount_cents),
+      },
+      msg[done.outcome],
+    )
   })
 
   app.get(SANDBOX_PREFIX + 'avatar/:file', async (request, reply) => {
