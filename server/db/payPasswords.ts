@@ -5,7 +5,8 @@ import type { Clock } from './types'
 export const PAYPASSWORD_MAX_FAILURES = 5
 export const PAYPASSWORD_LOCK_SECONDS = 30 * 60
 
-export type AttemptStart = { locked: true; secondsLeft: number } | { locked: false; failures: number }
+export type AttemptStart =
+  { locked: true; secondsLeft: number } | { locked: false; failures: number }
 
 interface AttemptRow {
   failures: number
@@ -49,14 +50,19 @@ export function createPayPasswordRepo(db: Db, clock: Clock) {
     replace(technicianId: number, checkedHash: string, hash: string): boolean {
       return (
         db
-          .prepare('UPDATE technicians SET paypassword_hash = ? WHERE id = ? AND paypassword_hash = ?')
+          .prepare(
+            'UPDATE technicians SET paypassword_hash = ? WHERE id = ? AND paypassword_hash = ?',
+          )
           .run(hash, technicianId, checkedHash).changes === 1
       )
     },
     /** Sets the password whatever it was (a reset proven by SMS) and clears the count. */
     reset(technicianId: number, hash: string): void {
       db.transaction(() => {
-        db.prepare('UPDATE technicians SET paypassword_hash = ? WHERE id = ?').run(hash, technicianId)
+        db.prepare('UPDATE technicians SET paypassword_hash = ? WHERE id = ?').run(
+          hash,
+          technicianId,
+        )
         write(technicianId, 0, null)
       })()
     },

@@ -99,9 +99,7 @@ export function createWalletRepo(db: Db, clock: Clock) {
            RETURNING balance_cents`,
         )
         .pluck()
-        .get({ tech: d.technicianId, idtype: d.idtype, cents: d.cents, now }) as
-        | number
-        | undefined
+        .get({ tech: d.technicianId, idtype: d.idtype, cents: d.cents, now }) as number | undefined
       if (balance === undefined) return null
       insert(db, 'money_logs', {
         technician_id: d.technicianId,
