@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { PAYPASSWORD_LOCK_SECONDS } from './db/payPasswords'
+import { MIGRATIONS, migrate } from './db/schema'
 import { api, demoToken, post, testApp } from './testApp'
 import {
   balanceOf,
@@ -320,5 +322,33 @@ describe('/dev/withdrawals/review', () => {
     expect(entry.audit_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     const index = await post(t.app, api('User_cash/index'), { token: t.token })
     expect(index.body.data).toMatchObject({ todayWithdrawSum: '0.00' })
+  })
+})
+
+describe('the migration to withdrawals', () => {
+  it("keeps an older database's money log and ties new entries to their withdrawal once", () => {
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    const before = MIGRATIONS.findIndex((m) => m.includes('CREATE TABLE withdrawals'))
+    for (let step = 0; step < before; step++) db.exec(MIGRATIONS[step])
+    db.pragma(`user_version = ${before}`)
+    db.exec(`INSERT INTO technicians (id, created_at) VALUES (1, 0)`)
+    const log = db.prepare(
+      `INSERT INTO money_logs (technician_id, idtype, kind, amount_cents, balance_after_cents,
+         intro, created_at) VALUES (1, 'washer', ?, ?, 0, '', 0)`,
+    )
+    log.run('order_income', 500)
+
+    migrate(db)
+    expect(db.prepare('SELECT withdrawal_id FROM money_logs').pluck().all()).toEqual([null])
+    db.exec(`INSERT INTO withdrawals (id, technician_id, idtype, amount_cents, realname,
+      created_at, updated_at) VALUES (7, 1, 'washer', 500, '林晓岚', 0, 0)`)
+    const tied = db.prepare(
+      `INSERT INTO money_logs (technician_id, idtype, kind, amount_cents, balance_after_cents,
+         intro, created_at, withdrawal_id) VALUES (1, 'washer', 'withdrawal_refund', 500, 500, '', 0, 7)`,
+    )
+    tied.run()
+    expect(() => tied.run()).toThrow(/UNIQUE/)
+    db.close()
   })
 })
