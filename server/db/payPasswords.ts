@@ -91,8 +91,5 @@ export function createPayPasswordRepo(db: Db, clock: Clock) {
     clear(technicianId: number): void {
       write(technicianId, 0, null)
     },
-    failures(technicianId: number): number {
-      return row(technicianId)?.failures ?? 0
-    },
   }
 }
