@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import type { IncomeRow } from '../db/earnings'
+import { ORDER_STATUS } from '../db/orders'
 import type { TechnicianRow } from '../db/technicians'
 import type { IdType } from '../db/types'
 import { WITHDRAWAL_STATUS, type WithdrawalRow } from '../db/withdrawals'
@@ -109,7 +110,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** What an income record shows of an order, common to both identities. */
 function incomeEntry(kind: IdType, row: IncomeRow) {
-  const credited = row.status === 7
+  const credited = row.status === ORDER_STATUS.completed
   const common = {
     id: row.id,
     order_id: row.id,
