@@ -27,6 +27,7 @@ import { registerGeocoderStandIn } from './routes/geocoder'
 import { registerInvitationRoutes } from './routes/invitations'
 import { OCR_PREFIX, registerOcrRoutes, type OcrClient } from './routes/ocr'
 import { registerOnsiteOrderRoutes } from './routes/onsiteOrders'
+import { registerPayPasswordRoutes } from './routes/payPassword'
 import { registerPaymentRoutes } from './routes/payments'
 import { registerPhoneRoutes } from './routes/phone'
 import { registerPolicyRoutes } from './routes/policy'
@@ -231,6 +232,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   registerInvitationRoutes(app, ctx)
   registerAlertRoutes(app, ctx)
   registerWalletRoutes(app, ctx)
+  registerPayPasswordRoutes(app, ctx)
   registerWasherOrderRoutes(app, ctx)
   registerOnsiteOrderRoutes(app, ctx)
   registerPaymentRoutes(app, ctx)

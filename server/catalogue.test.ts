@@ -31,7 +31,7 @@ describe('the endpoint catalogue', () => {
 
   it.each([
     'Overman_order/subscription',
-    'order/orderStatistics',
+    'Users_addr/getAddrList',
     'Skills_agent/index',
     'User_cash/moneyLog',
     'Goods_order/goodsList',

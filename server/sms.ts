@@ -119,3 +119,35 @@ export function useCode(
   }
   if (!smsCodes.use(row.id)) throw new ApiError(MSG_NO_CODE)
 }
+
+export type CodeCheck = { ok: true; id: number } | { ok: false; msg: string }
+
+/**
+ * Checks a code like `useCode` but leaves it unused, for a caller whose own checks come next in
+ * the same transaction: a wrong code is counted here and the answer says so without throwing, so
+ * the count is kept. A code used already passes; `useCheckedCode` refuses it when the caller's
+ * work is done, which rolls that work back.
+ */
+export function checkCode(
+  ctx: AppContext,
+  technician: TechnicianRow,
+  mobile: string,
+  purpose: SmsPurpose,
+  code: string,
+): CodeCheck {
+  const { smsCodes } = ctx.repos
+  const row = smsCodes.latestFor(mobile, purpose)
+  if (!row || row.technician_id !== technician.id) return { ok: false, msg: MSG_NO_CODE }
+  if (row.expires_at <= ctx.clock()) return { ok: false, msg: MSG_CODE_EXPIRED }
+  if (row.attempts >= SMS_MAX_ATTEMPTS) return { ok: false, msg: MSG_TOO_MANY_TRIES }
+  if (!sameCode(code, row.code)) {
+    smsCodes.countAttempt(row.id)
+    return { ok: false, msg: MSG_CODE_WRONG }
+  }
+  return { ok: true, id: row.id }
+}
+
+/** Uses up a code `checkCode` passed; throws when it was used already. */
+export function useCheckedCode(ctx: AppContext, id: number): void {
+  if (!ctx.repos.smsCodes.use(id)) throw new ApiError(MSG_NO_CODE)
+}

@@ -58,10 +58,13 @@ describe('User_cash/index', () => {
     const token = await demoToken(app)
     const { body } = await post(app, api('User_cash/index'), { token, idtype: 'bogus' })
     expect(body.data).toEqual({
+      amount: '0.00',
       todayOrderCount: 0,
       todayOrderEarnings: '0.00',
       todayOrderWaitEarnings: '0.00',
+      todayWithdrawSum: '0.00',
       amountWithdrawSum: '0.00',
+      todayMoneyList: [],
     })
   })
 

@@ -130,10 +130,11 @@ export interface OnsiteOrderRow extends OrderCommon, OnsiteEvidence {
 
 /**
  * The pay the wallet's figures count, as SQL over each table: a home service's follow-up and
- * parts fees are pay for the visit as much as its price.
+ * parts fees are pay for the visit as much as its price, and a car wash's tip is credited with
+ * the order, so the day's figures count it too (as `orderPayCents` does).
  */
-const PAY_SQL: Record<IdType, string> = {
-  washer: 'technician_amount_cents',
+export const PAY_SQL: Record<IdType, string> = {
+  washer: 'technician_amount_cents + reward_cents',
   onsite: 'technician_amount_cents + service_fees_cents + part_fees_cents',
 }
 

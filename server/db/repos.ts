@@ -1,10 +1,12 @@
 import { createAccountCancellationRepo } from './accountCancellations'
 import { createCancellationRepo } from './cancellations'
+import { createEarningsRepo } from './earnings'
 import { createEvidenceRepo } from './evidence'
 import { createInvitationRepo } from './invitations'
 import { createOcrTokenRepo } from './ocrTokens'
 import { createOnsiteOrderRepo } from './onsiteOrders'
 import { createOrderRepo } from './orders'
+import { createPayPasswordRepo } from './payPasswords'
 import { createPaymentRepo } from './payments'
 import { createPhotoContentRepo } from './photoContents'
 import { createPhotoRepo } from './photos'
@@ -18,6 +20,7 @@ import type { Clock } from './types'
 import { createVerificationRepo } from './verification'
 import { createWalletRepo } from './wallet'
 import { createWasherOrderRepo } from './washerOrders'
+import { createWithdrawalRepo } from './withdrawals'
 import { createWechatRepo } from './wechat'
 
 /** Every repository, as `ctx.repos` hands them to the routes. */
@@ -42,6 +45,9 @@ export function createRepos(db: Db, clock: Clock) {
     accountCancellations: createAccountCancellationRepo(db, clock),
     skills: createSkillRepo(db),
     verification: createVerificationRepo(db, clock),
+    withdrawals: createWithdrawalRepo(db, clock),
+    payPasswords: createPayPasswordRepo(db, clock),
+    earnings: createEarningsRepo(db),
   }
 }
 

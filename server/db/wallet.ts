@@ -15,6 +15,7 @@ export interface MoneyLogRow {
   intro: string
   remark: string
   created_at: number
+  withdrawal_id: number | null
 }
 
 export interface WalletRow {
@@ -33,7 +34,11 @@ export interface Credit {
   orderId: number | null
   intro: string
   remark?: string
+  /** the withdrawal a debit or refund belongs to */
+  withdrawalId?: number
 }
+
+export type Debit = Omit<Credit, 'kind' | 'orderId'> & { withdrawalId: number }
 
 /** Balances in integer cents; every change is written to the money log with the balance after. */
 export function createWalletRepo(db: Db, clock: Clock) {
@@ -50,18 +55,20 @@ export function createWalletRepo(db: Db, clock: Clock) {
     credit(c: Credit): number {
       if (!Number.isInteger(c.cents) || c.cents <= 0) throw new Error(`not a credit: ${c.cents}`)
       const now = clock()
+      const income = c.kind === 'withdrawal_refund' ? 0 : c.cents
       return db.transaction(() => {
         const balance = db
           .prepare(
             `INSERT INTO wallets (technician_id, idtype, balance_cents, income_cents, updated_at)
-             VALUES (@tech, @idtype, @cents, @cents, @now)
+             VALUES (@tech, @idtype, @cents, @income, @now)
              ON CONFLICT (technician_id, idtype) DO UPDATE SET
-               balance_cents = balance_cents + @cents, income_cents = income_cents + @cents,
+               balance_cents = balance_cents + @cents, income_cents = income_cents + @income,
                updated_at = @now
              RETURNING balance_cents`,
           )
           .pluck()
-          .get({ tech: c.technicianId, idtype: c.idtype, cents: c.cents, now }) as number
+          // money given back is not earned again
+          .get({ tech: c.technicianId, idtype: c.idtype, cents: c.cents, income, now }) as number
         insert(db, 'money_logs', {
           technician_id: c.technicianId,
           idtype: c.idtype,
@@ -72,9 +79,51 @@ export function createWalletRepo(db: Db, clock: Clock) {
           intro: c.intro,
           remark: c.remark ?? '',
           created_at: now,
+          ...(c.withdrawalId === undefined ? {} : { withdrawal_id: c.withdrawalId }),
         })
         return balance
       })()
+    },
+    /**
+     * Takes a withdrawal's amount off a balance and logs it, in the caller's transaction. The
+     * UPDATE itself asks for a balance that covers the amount, so two requests racing can never
+     * both take the same money: null when it does not cover it (nothing changed).
+     */
+    debit(d: Debit): number | null {
+      if (!Number.isInteger(d.cents) || d.cents <= 0) throw new Error(`not a debit: ${d.cents}`)
+      const now = clock()
+      const balance = db
+        .prepare(
+          `UPDATE wallets SET balance_cents = balance_cents - @cents, updated_at = @now
+           WHERE technician_id = @tech AND idtype = @idtype AND balance_cents >= @cents
+           RETURNING balance_cents`,
+        )
+        .pluck()
+        .get({ tech: d.technicianId, idtype: d.idtype, cents: d.cents, now }) as number | undefined
+      if (balance === undefined) return null
+      insert(db, 'money_logs', {
+        technician_id: d.technicianId,
+        idtype: d.idtype,
+        kind: 'withdrawal',
+        order_id: null,
+        amount_cents: -d.cents,
+        balance_after_cents: balance,
+        intro: d.intro,
+        remark: d.remark ?? '',
+        created_at: now,
+        withdrawal_id: d.withdrawalId,
+      })
+      return balance
+    },
+    /** The money-log entries of [from, to), the latest first. */
+    logsBetween(technicianId: number, idtype: IdType, from: number, to: number): MoneyLogRow[] {
+      return db
+        .prepare(
+          `SELECT * FROM money_logs WHERE technician_id = ? AND idtype = ?
+             AND created_at >= ? AND created_at < ?
+           ORDER BY created_at DESC, id DESC`,
+        )
+        .all(technicianId, idtype, from, to) as MoneyLogRow[]
     },
     logs(technicianId: number, idtype: IdType): MoneyLogRow[] {
       return db

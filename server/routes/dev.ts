@@ -3,14 +3,17 @@ import { z } from 'zod'
 import type { AppContext } from '../context'
 import type { IdType } from '../db/types'
 import { acceptOrder } from '../acceptance'
+import { finishAndAccept } from '../devFinish'
 import { makeOrders, type StickerChoice } from '../devOrders'
 import { ApiError, ok } from '../envelope'
 import { amountField, formatCents } from '../money'
 import { balancePayment, receiveNotice, MSG_WRONG_AMOUNT } from '../payments'
 import { ONSITE_DEMO_REGION } from '../db/seed'
 import { randomDigits } from '../security'
+import { reviewWithdrawal } from '../withdrawals'
 import {
   bodyOf,
+  freeText,
   idtype,
   integer,
   latitude,
@@ -180,6 +183,58 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       '验收成功',
     )
+  })
+
+  // A customer books orders near a position (the demo position by default), the technician of
+  // `mobile` (the demo technician by default) carries them out and the customer accepts them:
+  // the wallet is credited by the acceptance code a customer's acceptance runs.
+  app.post('/dev/orders/finish', async (request) => {
+    const body = parse(
+      bodyOf({
+        idtype,
+        mobile: mobile.optional(),
+        count: integer('数量格式错误')
+          .pipe(z.number().min(1, '数量至少为1').max(MAX_DEV_ORDERS, `数量最多为${MAX_DEV_ORDERS}`))
+          .default(1),
+        pay: z.unknown().optional(),
+        long: longitude,
+        lat: latitude,
+      }),
+      request.body,
+    )
+    const technician = ctx.repos.technicians.findByMobile(body.mobile ?? ctx.config.demo.mobile)
+    if (!technician) throw new ApiError('该手机号没有绑定技师')
+    let payCents: number | undefined
+    if (body.pay !== undefined && body.pay !== null && body.pay !== '') {
+      const read = amountField(body.pay, '金额格式错误')
+      if (typeof read !== 'number') throw new ApiError(read.error)
+      if (read === 0) throw new ApiError('金额格式错误')
+      payCents = read
+    }
+    const centre =
+      body.long !== null && body.lat !== null
+        ? { long: body.long, lat: body.lat }
+        : ctx.config.demo.position
+    const done = ctx.db.transaction(() =>
+      finishAndAccept(ctx, {
+        kind: body.idtype,
+        technicianId: technician.id,
+        count: body.count,
+        centre,
+        payCents,
+      }),
+    )()
+    return ok({ ids: done.ids, balance: formatCents(done.balanceCents) }, '验收成功')
+  })
+
+  // The platform's review of a withdrawal request: paid out, or rejected and refunded.
+  app.post('/dev/withdrawals/review', async (request) => {
+    const body = parse(
+      bodyOf({ id: integer('提现申请编号错误'), approve: flag, reason: freeText(100, '原因过长') }),
+      request.body,
+    )
+    const done = reviewWithdrawal(ctx, body.id, body.approve, body.reason)
+    return ok({ id: done.id, status: done.status }, body.approve ? '已通过' : '已驳回')
   })
 
   // The platform's review of a technician's cancellation request.
