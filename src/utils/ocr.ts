@@ -96,7 +96,10 @@ export type IdCardSide = 'front' | 'back'
  * travels as a query field, so the HTTP layer encodes it: a photo path with "&" or "#" in it
  * reaches the service whole. Rejects with OcrFailed like the plate recognition.
  */
-export async function identitycardsb(cart_img: string, id_card_side: IdCardSide): Promise<OcrReply> {
+export async function identitycardsb(
+  cart_img: string,
+  id_card_side: IdCardSide,
+): Promise<OcrReply> {
   const access_token = await requestOcrToken()
   return ocrGet(OCR_IDCARD_PATH, { access_token, url: cart_img, id_card_side })
 }

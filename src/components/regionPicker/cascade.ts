@@ -41,7 +41,7 @@ export interface Cascade {
   readonly columns: RegionEntry[][]
   /** where each column stands */
   readonly positions: number[]
-  /** loads the first column, emptying the others */
+  /** loads the first column; once it has come, the others are emptied */
   start(): Promise<void>
   /** a column was turned to a position */
   change(column: number, position: number): Promise<void>
@@ -88,13 +88,20 @@ export function createCascade(options: CascadeOptions): Cascade {
     positions[column] = 0
   }
 
+  /** a fresh first column; the others are emptied only once it has come */
+  async function restart(): Promise<void> {
+    const turn = ++turns[0]
+    const list = await options.load(null, 0)
+    if (turn !== turns[0] || !list) return
+    emptyFrom(1)
+    columns[0] = [{ ...HEAD }, ...regionEntries(list)]
+    positions[0] = 0
+  }
+
   return {
     columns,
     positions,
-    async start() {
-      emptyFrom(0)
-      await fill(0, null)
-    },
+    start: restart,
     async change(column, position) {
       if (column < 0 || column >= count) return
       const entry = columns[column][position]

@@ -13,13 +13,7 @@ import { OcrFailed, idCardOf, identitycardsb, type IdCardSide } from '@/utils/oc
 import { reportFault } from '@/runtime/quiet'
 import { createCascade, type Cascade, type RegionChoice } from '@/components/regionPicker/cascade'
 import { createPhotoSlots, type PhotoSlots } from './photoSlots'
-import {
-  LONG_TERM,
-  expiryFromCard,
-  expiryFromPicker,
-  pickerStart,
-  type DateParts,
-} from './expiry'
+import { LONG_TERM, expiryFromCard, expiryFromPicker, pickerStart, type DateParts } from './expiry'
 
 export const FRONT = 0
 export const BACK = 1
@@ -185,7 +179,11 @@ export function createCardForm(options: CardFormOptions): CardForm {
     columns: REGION_COLUMNS,
     async load(parent, column) {
       const body: Record<string, string> =
-        column === 0 ? {} : column === 1 ? { province_id: parent!.value } : { city_id: parent!.value }
+        column === 0
+          ? {}
+          : column === 1
+            ? { province_id: parent!.value }
+            : { city_id: parent!.value }
       ctx.platform.ui.showLoading({ title: REGION_LOADING_TEXT })
       let res: unknown
       try {

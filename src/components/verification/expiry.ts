@@ -52,4 +52,3 @@ export function expiryFromPicker(parts: readonly string[]): string | null {
   if (!ok || Number(ok[0]) < PICKER_FIRST_YEAR || Number(ok[0]) > PICKER_LAST_YEAR) return null
   return text
 }
-

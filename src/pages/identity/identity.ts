@@ -131,8 +131,7 @@ export function createIdentity(ctx: PageContext) {
     if (!data.area_id) return refuse(TEXT.noArea)
     if (!data.province_id) return refuse(TEXT.noProvince)
     if (!data.address.trim()) return refuse(TEXT.noAddress)
-    if (data.is_parttime !== FULL_TIME && data.is_parttime !== PART_TIME)
-      return refuse(TEXT.noWay)
+    if (data.is_parttime !== FULL_TIME && data.is_parttime !== PART_TIME) return refuse(TEXT.noWay)
     let parent_agent_id = ''
     if (data.is_parttime === FULL_TIME) {
       const found = agent.state.found

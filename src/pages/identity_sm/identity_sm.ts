@@ -1,4 +1,3 @@
-import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { getUserInfo } from '@/api/main'
 import { CategoryList, setOvermanBasicInfo } from '@/api/home'
