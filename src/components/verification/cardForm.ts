@@ -7,7 +7,8 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import { address as addressList } from '@/api/main'
 import { config } from '@/utils/config'
-import { isOk, isRecord, textOf } from '@/utils/answer'
+import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
+import { numericCode } from '@/utils/request'
 import { uploadPhoto, photoAddress } from '@/utils/photoUpload'
 import { OcrFailed, idCardOf, identitycardsb, type IdCardSide } from '@/utils/ocr'
 import { reportFault } from '@/runtime/quiet'
@@ -47,6 +48,15 @@ export const EXAMPLES = [
   { src: '/static/my/errid2.png', good: false, caption: '信息模糊' },
   { src: '/static/my/errid3.png', good: false, caption: '闪光强烈' },
 ] as const
+
+/**
+ * Tells a refusal's message, unless the request client has shown it already (it shows those of
+ * code -1 itself), so the technician reads it once.
+ */
+export function showRefusal(ctx: PageContext, answer: unknown): void {
+  if (isRecord(answer) && numericCode(answer.code) === -1) return
+  ctx.msg(msgOf(answer))
+}
 
 export interface RegionIds {
   province_id: string

@@ -282,6 +282,16 @@ describe('submitting', () => {
     expect(sent()).toHaveLength(2)
   })
 
+  it.each([
+    ['-1, which the request client shows', -1],
+    ['another code', 1],
+  ])('tells a refusal of code %s once', async (_name, code) => {
+    const vm = await filled()
+    app.platform.http.route(SUBMIT, { code, msg: '站点编号不存在' })
+    await vm.submit()
+    expect(toasts().filter((t) => t === '站点编号不存在')).toHaveLength(1)
+  })
+
   it.each<[string, (vm: Vm) => void | Promise<void>, string]>([
     ['no consent', (vm) => vm.toggleAgree(), TEXT.noConsent],
     ['no name', (vm) => vm.setField('username', ' '), TEXT.noName],

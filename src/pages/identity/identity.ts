@@ -2,8 +2,13 @@ import { definePage, type PageContext } from '@/runtime/page'
 import { getUserInfo, queryUserInfo, setBasicInfo } from '@/api/main'
 import { readTechnician } from '@/services/technician'
 import { config } from '@/utils/config'
-import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
-import { createCardForm, CARD_TIPS, EXAMPLES } from '@/components/verification/cardForm'
+import { dataOf, isOk, recordOf, textOf } from '@/utils/answer'
+import {
+  createCardForm,
+  showRefusal,
+  CARD_TIPS,
+  EXAMPLES,
+} from '@/components/verification/cardForm'
 import { createAgentSearch } from '@/components/verification/agentSearch'
 
 export { CARD_TEXT, READY_TOASTS } from '@/components/verification/cardForm'
@@ -176,7 +181,7 @@ export function createIdentity(ctx: PageContext) {
     }
     if (!isOk(res)) {
       data.submitting = false
-      ctx.msg(msgOf(res))
+      showRefusal(ctx, res)
       return
     }
     ctx.msg(TEXT.submitted)

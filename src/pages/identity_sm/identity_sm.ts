@@ -4,8 +4,13 @@ import { CategoryList, setOvermanBasicInfo } from '@/api/home'
 import { readTechnician } from '@/services/technician'
 import { payWithWechat } from '@/services/wechatPay'
 import { config } from '@/utils/config'
-import { dataOf, isOk, isRecord, msgOf, textOf } from '@/utils/answer'
-import { createCardForm, CARD_TIPS, EXAMPLES } from '@/components/verification/cardForm'
+import { dataOf, isOk, isRecord, textOf } from '@/utils/answer'
+import {
+  createCardForm,
+  showRefusal,
+  CARD_TIPS,
+  EXAMPLES,
+} from '@/components/verification/cardForm'
 import { scanInviter } from '@/components/verification/inviter'
 import type { SelectorResult } from '@/components/JpColSelector/selector'
 
@@ -221,7 +226,7 @@ export function createIdentitySm(ctx: PageContext) {
   async function send(body: Record<string, unknown>): Promise<boolean> {
     const res = await setOvermanBasicInfo(body)
     if (!isOk(res)) {
-      ctx.msg(msgOf(res))
+      showRefusal(ctx, res)
       return false
     }
     storage.set(SIGNED_KEY, '')
