@@ -6,6 +6,7 @@ const HALL = 'pages/indexhome/indexhome'
 const SELECT = 'pages/select_identity/select_identity'
 const BIND = 'pages/bind_mobile_number/bind_mobile_number'
 const ONSITE_FORM = 'pages/identity_sm/identity_sm'
+const FEE = 'pages/certificationfee/certificationfee'
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown, key)
@@ -135,12 +136,12 @@ test('journey 2: a new WeChat account chooses home service and binds a phone', a
   await bind.getByPlaceholder('请输入验证码').fill(code)
   await bind.getByRole('button', { name: '提交' }).click()
 
-  // then the home-service verification form: not built yet, it says so and offers a way back
-  const form = topPage(page, ONSITE_FORM)
-  await expect(form).toBeVisible()
-  await expect(form.getByText('暂未开放')).toBeVisible()
-  await expect(form.locator('.nav-back')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/identity_sm\/identity_sm\?auth=0$/)
+  // then the home-service verification form, which sends a technician who has not paid the
+  // certification fee on to the fee screen
+  const fee = topPage(page, FEE)
+  await expect(fee).toBeVisible()
+  await expect(page.locator(`section.page[data-page="${ONSITE_FORM}"]`)).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/certificationfee\/certificationfee$/)
   const token = String(await stored(page, 'token'))
   const info = await backend.api<{ data: { info: { mobile: string; idtype: string } } }>(
     'users/getUserInfo',

@@ -3,7 +3,7 @@ import { test, expect, topPage, signInDemo } from './fixtures'
 const HALL = 'pages/indexhome/indexhome'
 const MY = 'pages/my/my'
 const WALLET = 'pages/mywallet/mywallet'
-const WASHER_FORM = 'pages/identity/identity'
+const MALL = 'pages/gift/mallhome/mallhome'
 
 test('我的钱包, not built yet: its title bar, "暂未开放" and the way back to My page', async ({
   page,
@@ -39,9 +39,9 @@ test('a screen not built yet, opened from its address with nothing below, leads 
   backend,
 }) => {
   await signInDemo(page, backend)
-  await page.goto(`/#/${WASHER_FORM}`)
-  const form = topPage(page, WASHER_FORM)
-  await expect(form.locator('.nav-title')).toHaveText('身份验证-洗车')
+  await page.goto(`/#/${MALL}`)
+  const form = topPage(page, MALL)
+  await expect(form.locator('.nav-title')).toHaveText('礼包专区')
   await expect(form.getByText('暂未开放')).toBeVisible()
   await form.locator('.nav-back').click()
   await expect(topPage(page, HALL)).toBeVisible()

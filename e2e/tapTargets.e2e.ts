@@ -237,3 +237,36 @@ test('registration and identity selection: every control is finger-sized', async
   await expect(select.getByRole('radio', { name: '洗车技师' })).toBeVisible()
   await expectFingerSized(page, 'identity selection')
 })
+
+test('the car-wash verification form and its pickers: every control is finger-sized', async ({
+  page,
+  backend,
+}) => {
+  await signInDemo(page, backend)
+  await page.goto('/#/pages/identity/identity?auth=0')
+  const washer = topPage(page, 'pages/identity/identity')
+  await expect(washer.getByRole('button', { name: '提交审核' })).toBeVisible()
+  await expectFingerSized(page, 'the car-wash verification form')
+  await washer.getByRole('button', { name: /身份证到期时间/ }).click()
+  await expect(page.getByRole('button', { name: '长期' })).toBeVisible()
+  await expectFingerSized(page, 'the expiry picker')
+  await page.getByRole('button', { name: '长期' }).click()
+  await expect(washer.locator('.vform-value', { hasText: '长期' })).toBeVisible()
+  await washer.getByRole('radio', { name: '兼职' }).click()
+  await expect(washer.getByRole('radio', { name: '是' })).toBeVisible()
+  await expectFingerSized(page, 'the part-time choice')
+})
+
+test('the home-service verification form and its skill sheet: every control is finger-sized', async ({
+  page,
+  backend,
+}) => {
+  await signInDemo(page, backend, { idtype: 'onsite' })
+  await page.goto('/#/pages/identity_sm/identity_sm?auth=0&is_edit_worker=1')
+  const onsite = topPage(page, 'pages/identity_sm/identity_sm')
+  await expect(onsite.getByRole('button', { name: '扫码绑定邀请人' })).toBeVisible()
+  await expectFingerSized(page, 'the home-service verification form')
+  await onsite.getByRole('button', { name: '选择技能' }).click()
+  await expect(page.getByRole('button', { name: '确定' })).toBeVisible()
+  await expectFingerSized(page, 'the skill sheet')
+})

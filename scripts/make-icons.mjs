@@ -74,7 +74,47 @@ const gridIcons = {
 const gear =
   '<g fill="none" stroke="#ffffff" stroke-width="3.4" stroke-linejoin="round"><path d="M27.5 10h9l1.4 6.2 4.6 2.6 6-2 4.5 7.8-4.7 4.3v5.2l4.7 4.3-4.5 7.8-6-2-4.6 2.6-1.4 6.2h-9l-1.4-6.2-4.6-2.6-6 2-4.5-7.8 4.7-4.3v-5.2l-4.7-4.3 4.5-7.8 6 2 4.6-2.6z"/><circle cx="32" cy="32" r="7.5"/></g>'
 
+// The identity-card pictures of the verification forms: a card face drawn on a 320 × 200 grid.
+const cardFront = (extra = '') =>
+  `<rect x="10" y="10" width="300" height="180" rx="14" fill="#eef4ff" stroke="#9cc4ff" stroke-width="3"/>` +
+  `<rect x="30" y="42" width="120" height="12" rx="6" fill="#b8d2ff"/><rect x="30" y="70" width="150" height="12" rx="6" fill="#b8d2ff"/>` +
+  `<rect x="30" y="98" width="100" height="12" rx="6" fill="#b8d2ff"/><rect x="30" y="150" width="180" height="12" rx="6" fill="#8cbcff"/>` +
+  `<rect x="208" y="36" width="80" height="100" rx="8" fill="#d6e6ff"/><circle cx="248" cy="72" r="18" fill="#8cbcff"/>` +
+  `<path d="M218 130c4-22 16-32 30-32s26 10 30 32z" fill="#8cbcff"/>` +
+  extra
+const cardBack =
+  `<rect x="10" y="10" width="300" height="180" rx="14" fill="#eef4ff" stroke="#9cc4ff" stroke-width="3"/>` +
+  `<circle cx="62" cy="62" r="30" fill="none" stroke="#ff8a8a" stroke-width="5"/><path d="M62 44l5 12h13l-10 8 4 12-12-8-12 8 4-12-10-8h13z" fill="#ff8a8a"/>` +
+  `<rect x="110" y="46" width="170" height="14" rx="7" fill="#b8d2ff"/><rect x="130" y="70" width="130" height="10" rx="5" fill="#b8d2ff"/>` +
+  `<rect x="40" y="128" width="240" height="10" rx="5" fill="#b8d2ff"/><rect x="40" y="154" width="200" height="10" rx="5" fill="#b8d2ff"/>`
+const cards = {
+  'static/my/idcard3.png': [[320, 200], cardFront()],
+  'static/my/idcard2.png': [[320, 200], cardBack],
+  'static/my/idcard4.png': [[320, 200], cardFront()],
+  // the frame runs off the picture's edge
+  'static/my/errid.png': [
+    [320, 200],
+    `<g transform="translate(70 30) scale(1.05)">${cardFront()}</g>`,
+  ],
+  'static/my/errid2.png': [
+    [320, 200],
+    `<defs><filter id="b"><feGaussianBlur stdDeviation="6"/></filter></defs><g filter="url(#b)">${cardFront()}</g>`,
+  ],
+  'static/my/errid3.png': [
+    [320, 200],
+    cardFront(
+      `<defs><radialGradient id="g"><stop offset="0" stop-color="#fff" stop-opacity="1"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>` +
+        `<circle cx="150" cy="96" r="90" fill="url(#g)"/>`,
+    ),
+  ],
+  'static/my/saoqrcode.png': [
+    48,
+    `<g fill="none" stroke="#227afc" stroke-width="3.4" stroke-linecap="round"><path d="M6 16V8a2 2 0 0 1 2-2h8M32 6h8a2 2 0 0 1 2 2v8M42 32v8a2 2 0 0 1-2 2h-8M16 42H8a2 2 0 0 1-2-2v-8"/><path d="M12 24h24"/></g>`,
+  ],
+}
+
 const icons = {
+  ...cards,
   'static/index/index.png': [64, list('#939393')],
   'static/index/index-active.png': [64, list('#000000')],
   'static/index/my.png': [64, person('#939393')],
@@ -151,9 +191,11 @@ const browser = await chromium.launch({
 const page = await browser.newPage()
 for (const [file, [size, body]] of Object.entries(icons)) {
   if (!file.startsWith(only)) continue
-  await page.setViewportSize({ width: size, height: size })
+  // a square icon gives its side; a picture its width and height
+  const [width, height] = Array.isArray(size) ? size : [size, size]
+  await page.setViewportSize({ width, height })
   await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg></body></html>`,
+    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body></html>`,
   )
   // pictures a stylesheet inlines live beside it; the others are served as they are
   const out = file.startsWith('src/') ? file : 'public/' + file

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { httpResponse, installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { screenSettings } from '@/screenSettings'
-import { DiscernLicenseplate, OcrFailed, ocrAddress, plateOf, requestOcrToken } from './ocr'
+import {
+  DiscernLicenseplate,
+  OcrFailed,
+  idCardOf,
+  identitycardsb,
+  ocrAddress,
+  plateOf,
+  requestOcrToken,
+} from './ocr'
 
 let platform: FakePlatform
 
@@ -107,5 +115,48 @@ describe('the plate of a reply', () => {
     ['a text body', 200, 'oops', null],
   ])('%s', (_name, statusCode, data, plate) => {
     expect(plateOf({ statusCode, data })).toEqual(plate)
+  })
+})
+
+describe('identity-card recognition', () => {
+  const IDCARD = /\/rest\/2\.0\/ocr\/v1\/idcard/
+
+  it('sends the token, the side and the photo address as a field the HTTP layer encodes', async () => {
+    platform.http.route(TOKEN, { access_token: 'tok-3' })
+    platform.http.route(IDCARD, { words_result: {} })
+    const photo = 'https://cdn/washerattachs/u/a&b#c.jpg'
+    await identitycardsb(photo, 'back')
+    const req = platform.http.requestsTo(IDCARD)[0]
+    expect(req).toMatchObject({ method: 'GET', header: FORM })
+    expect(req.url).toBe(ocrAddress('/rest/2.0/ocr/v1/idcard'))
+    expect(req.data).toEqual({ access_token: 'tok-3', url: photo, id_card_side: 'back' })
+  })
+
+  it('fails like the plates when no token comes', async () => {
+    platform.http.route(TOKEN, { error: 'invalid_client' })
+    await expect(identitycardsb('https://cdn/a.jpg', 'front')).rejects.toBeInstanceOf(OcrFailed)
+    expect(platform.http.requestsTo(IDCARD)).toHaveLength(0)
+  })
+
+  const front = {
+    words_result: { 姓名: { words: '张三' }, 公民身份号码: { words: '11010519491231002X' } },
+  }
+  const back = { words_result: { 失效日期: { words: '长期' }, 签发机关: { words: 'x' } } }
+
+  it.each<[string, number, unknown, 'front' | 'back', unknown]>([
+    [
+      'a front',
+      200,
+      front,
+      'front',
+      { ok: true, card: { side: 'front', name: '张三', number: '11010519491231002X' } },
+    ],
+    ['a back', 200, back, 'back', { ok: true, card: { side: 'back', expiry: '长期' } }],
+    ['another status', 500, front, 'front', { ok: false, reason: 'status' }],
+    ['no words_result', 200, { error_code: 216201 }, 'front', { ok: false, reason: 'empty' }],
+    ['a back read as front', 200, back, 'front', { ok: false, reason: 'missing' }],
+    ['a front read as back', 200, front, 'back', { ok: false, reason: 'missing' }],
+  ])('reads %s', (_name, statusCode, data, side, reading) => {
+    expect(idCardOf({ statusCode, data }, side)).toEqual(reading)
   })
 })

@@ -84,3 +84,61 @@ export function plateOf(reply: OcrReply): Plate | null {
   if (!number) return null
   return { number, color: textOf(first.color) }
 }
+
+// ---------------------------------------------------------------- identity cards
+
+export const OCR_IDCARD_PATH = '/rest/2.0/ocr/v1/idcard'
+
+export type IdCardSide = 'front' | 'back'
+
+/**
+ * Identity-card recognition of a photo by its full address, one side at a time. The address
+ * travels as a query field, so the HTTP layer encodes it: a photo path with "&" or "#" in it
+ * reaches the service whole. Rejects with OcrFailed like the plate recognition.
+ */
+export async function identitycardsb(
+  cart_img: string,
+  id_card_side: IdCardSide,
+): Promise<OcrReply> {
+  const access_token = await requestOcrToken()
+  return ocrGet(OCR_IDCARD_PATH, { access_token, url: cart_img, id_card_side })
+}
+
+/** What the verification forms take from a card: the front's name and number, the back's expiry. */
+export interface IdCardFront {
+  side: 'front'
+  name: string
+  number: string
+}
+export interface IdCardBack {
+  side: 'back'
+  /** the words of "失效日期" as the card prints them: "20301231" or "长期" */
+  expiry: string
+}
+
+export type IdCardReading =
+  | { ok: true; card: IdCardFront | IdCardBack }
+  /** `status`: the reply was not 200; `empty`: 200 without `words_result`; `missing`: a field not found */
+  | { ok: false; reason: 'status' | 'empty' | 'missing' }
+
+function wordsOf(result: Record<string, unknown>, field: string): string | null {
+  const entry = result[field]
+  if (!isRecord(entry) || typeof entry.words !== 'string') return null
+  return entry.words.trim()
+}
+
+/** Reads a card recognition reply for the side that was asked. */
+export function idCardOf(reply: OcrReply, side: IdCardSide): IdCardReading {
+  if (reply.statusCode !== 200) return { ok: false, reason: 'status' }
+  const result = isRecord(reply.data) ? reply.data.words_result : undefined
+  if (!isRecord(result)) return { ok: false, reason: 'empty' }
+  if (side === 'front') {
+    const number = wordsOf(result, '公民身份号码')
+    const name = wordsOf(result, '姓名')
+    if (number === null || name === null) return { ok: false, reason: 'missing' }
+    return { ok: true, card: { side, name, number } }
+  }
+  const expiry = wordsOf(result, '失效日期')
+  if (expiry === null) return { ok: false, reason: 'missing' }
+  return { ok: true, card: { side, expiry } }
+}
