@@ -60,7 +60,7 @@
  * - `qr`: `made`; `poster`: `composed`; `scanner`: `answerScans(...texts or 'cancel')`.
  * - `phone`: `calls`; `clipboard`: `texts`, `error`.
  * - `map`: `opened` (the places shown), `error` (set: opening rejects with it).
- * - `wechat`: `providerList`, `auth`, `user`, `loginError`, `payError`, `payments`, `shares`,
+ * - `wechat`: `providerList`, `auth`, `user`, `loginError`, `payError`, `payHold`, `payments`, `shares`,
  *   `shareError`.
  *
  * The clock is `Date.now()` unless `options.now` is given, so Vitest's fake timers apply.
