@@ -88,6 +88,14 @@ describe('payWithWechat', () => {
     expect(app.platform.wechat.payments).toEqual([])
   })
 
+  it('takes an id the backend sent as decimal text', async () => {
+    const record = { id: '7', need_pay: '699.00' } as unknown as typeof RECORD
+    expect(await pay(async () => true, record)).toEqual({ outcome: 'paid' })
+    expect(app.platform.http.requestsTo(PAY)[0].data).toEqual(
+      expect.objectContaining({ logs_id: 7 }),
+    )
+  })
+
   it('refuses a record without an id and asks nothing', async () => {
     const result = await pay(async () => true, { id: 0, need_pay: '' })
     expect(result).toEqual({ outcome: 'refused', msg: NO_PAYMENT_RECORD_TEXT })

@@ -77,9 +77,11 @@ async function runSequence(
   record: PaymentRecord,
   settled: () => Promise<boolean>,
 ): Promise<PaymentResult> {
-  if (!isPaymentRecord(record)) return { outcome: 'refused', msg: NO_PAYMENT_RECORD_TEXT }
+  // callers hand over what the backend answered; an id in decimal text is read as its number
+  const payable = readPaymentRecord(record)
+  if (!payable) return { outcome: 'refused', msg: NO_PAYMENT_RECORD_TEXT }
   // the record's id alone: the backend charges the record's own amount, the phone never names one
-  const answer = await weixinPay({ logs_id: record.id }).catch(() => false as const)
+  const answer = await weixinPay({ logs_id: payable.id }).catch(() => false as const)
   if (!isOk(answer)) {
     // code -1 has been shown by the request client already; other refusals are shown by the caller
     const shown = answer === false || numericCode(answer.code) === -1
