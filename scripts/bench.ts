@@ -26,6 +26,7 @@ import {
   type FeedAppendResult,
 } from './benchFeed'
 import { LighthouseRunError, lighthouseHall, type LighthouseResult } from './benchLighthouse'
+import { signatureBench, signatureRows } from './benchSignature'
 
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS ?? 7)) || 7)
 const LIGHTHOUSE_RUNS = Math.min(RUNS, 3)
@@ -320,6 +321,8 @@ async function main(): Promise<void> {
     position: POSITION,
     deviceScaleFactor: DEVICE_SCALE,
   })
+  process.stderr.write('signature pad             \r')
+  const signature = await signatureBench(browser)
   await browser.close()
   const audits: LighthouseResult[] = []
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -424,6 +427,7 @@ async function main(): Promise<void> {
     ],
     ...feedRows('car-wash', feed),
     ...feedRows('home-service', onsiteFeed),
+    ...signatureRows(signature),
     [
       'Lighthouse mobile performance',
       String(lhMedian.performance),

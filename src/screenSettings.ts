@@ -20,7 +20,12 @@ export interface ScreenSettings {
   miniProgram: { id: string; page: string }
   /** the map page of a position, with the placeholders {lat}, {lng} and {name} */
   mapUrl: string
+  /** the blank health and liability commitment, a path under the static server */
+  healthAgreementTemplate: string
 }
+
+/** Where the static server keeps the blank commitment when a build names no other place. */
+export const DEFAULT_HEALTH_AGREEMENT_TEMPLATE = 'washerattachs/2022/12/16/e88004d3fe391f5427.png'
 
 /** A map page any phone browser can show when a build names none. */
 export const DEFAULT_MAP_URL = 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}&zoom=17'
@@ -46,6 +51,8 @@ export function readScreenSettings(env: Env): ScreenSettings {
     filingLookupUrl: s('VITE_FILING_LOOKUP_URL'),
     miniProgram: { id: s('VITE_MINIPROGRAM_ID'), page: s('VITE_MINIPROGRAM_PAGE') },
     mapUrl: s('VITE_MAP_URL') || DEFAULT_MAP_URL,
+    healthAgreementTemplate:
+      s('VITE_HEALTH_AGREEMENT_TEMPLATE').replace(/^\/+/, '') || DEFAULT_HEALTH_AGREEMENT_TEMPLATE,
   }
 }
 
@@ -66,4 +73,5 @@ export const screenSettings: ScreenSettings = readScreenSettings({
   VITE_MINIPROGRAM_ID: import.meta.env.VITE_MINIPROGRAM_ID,
   VITE_MINIPROGRAM_PAGE: import.meta.env.VITE_MINIPROGRAM_PAGE,
   VITE_MAP_URL: import.meta.env.VITE_MAP_URL,
+  VITE_HEALTH_AGREEMENT_TEMPLATE: import.meta.env.VITE_HEALTH_AGREEMENT_TEMPLATE,
 })

@@ -348,12 +348,21 @@ export interface ImagesService {
   saveToAlbum(path: string): Promise<void>
 }
 
+/** A picture loaded for drawing on a canvas, with its size in pixels. */
+export interface CanvasPicture {
+  source: CanvasImageSource
+  width: number
+  height: number
+}
+
 export interface CanvasService {
   /** draws `ops` on a canvas of the given size and exports it as a temporary file path */
   render(
     size: { width: number; height: number },
     draw: (ctx: CanvasRenderingContext2D) => void | Promise<void>,
   ): Promise<string>
+  /** loads a picture (an address or a temporary file path) to draw; rejects when it cannot */
+  picture(url: string): Promise<CanvasPicture>
 }
 
 export interface QrService {

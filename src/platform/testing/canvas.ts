@@ -12,6 +12,12 @@ export interface FakeCanvas extends CanvasService {
     ops: CanvasOp[]
     path: string
   }>
+  /**
+   * Sizes of the pictures `picture()` loads, by address; a rendered path answers its render's
+   * size. Anything else fails to load, as a missing picture would.
+   */
+  readonly pictures: Record<string, { width: number; height: number }>
+  readonly loaded: string[]
 }
 
 /** A stand-in 2D context that records each drawing call and property set. */
@@ -47,6 +53,15 @@ function recordingContext(ops: CanvasOp[]): CanvasRenderingContext2D {
 export function createCanvas(record: Recorder): FakeCanvas {
   const canvas: FakeCanvas = {
     renders: [],
+    pictures: {},
+    loaded: [],
+    async picture(url) {
+      record('canvas', 'picture', [url])
+      const size = canvas.pictures[url] ?? canvas.renders.find((r) => r.path === url)?.size
+      if (!size) throw new Error(`no such picture: ${url}`)
+      canvas.loaded.push(url)
+      return { source: { picture: url } as unknown as CanvasImageSource, ...size }
+    },
     async render(size, draw) {
       record('canvas', 'render', [{ ...size }])
       const ops: CanvasOp[] = []

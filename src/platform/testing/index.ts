@@ -56,11 +56,12 @@
  * - `geocoder`: `answer`, `error`, `requests`.
  * - `images`: `answerChoices(...paths or 'cancel')` (none scripted: the user cancels), `chosen`
  *   (options of each choice), `infos` by path (100 x 100 otherwise), `previews`, `saved`, `saveError`.
- * - `canvas`: `renders` (size and the drawing calls recorded on a stand-in context).
+ * - `canvas`: `renders` (size and the drawing calls recorded on a stand-in context), `pictures`
+ *   (sizes of loadable pictures by address; rendered paths load too), `loaded`.
  * - `qr`: `made`; `poster`: `composed`; `scanner`: `answerScans(...texts or 'cancel')`.
  * - `phone`: `calls`; `clipboard`: `texts`, `error`.
  * - `map`: `opened` (the places shown), `error` (set: opening rejects with it).
- * - `wechat`: `providerList`, `auth`, `user`, `loginError`, `payError`, `payments`, `shares`,
+ * - `wechat`: `providerList`, `auth`, `user`, `loginError`, `payError`, `payHold`, `payments`, `shares`,
  *   `shareError`.
  *
  * The clock is `Date.now()` unless `options.now` is given, so Vitest's fake timers apply.

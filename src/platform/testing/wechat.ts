@@ -7,6 +7,8 @@ export interface FakeWechat extends WechatService {
   user: WechatUser
   loginError: Error | null
   payError: Error | null
+  /** set: the payment sheet stays open until this settles (its rejection is the sheet's failure) */
+  payHold: Promise<void> | null
   readonly payments: unknown[]
   readonly shares: Array<Parameters<WechatService['share']>[0]>
   shareError: Error | null
@@ -24,6 +26,7 @@ export function createWechat(record: Recorder): FakeWechat {
     },
     loginError: null,
     payError: null,
+    payHold: null,
     payments: [],
     shares: [],
     shareError: null,
@@ -44,6 +47,7 @@ export function createWechat(record: Recorder): FakeWechat {
     async pay(orderInfo) {
       record('wechat', 'pay', [jsonCopy(orderInfo)])
       wechat.payments.push(jsonCopy(orderInfo))
+      if (wechat.payHold) await wechat.payHold
       if (wechat.payError) throw wechat.payError
     },
     async share(options) {

@@ -22,5 +22,14 @@ export function createWebCanvas(options: WebCanvasOptions = {}): CanvasService {
       if (!blob) throw new Error('the drawing could not be exported')
       return objectUrl(blob)
     },
+
+    async picture(url) {
+      const image = new Image()
+      // pictures of the app's own servers are drawn and exported again: ask for them with CORS
+      if (!url.startsWith('blob:') && !url.startsWith('data:')) image.crossOrigin = 'anonymous'
+      image.src = url
+      await image.decode()
+      return { source: image, width: image.naturalWidth, height: image.naturalHeight }
+    },
   }
 }

@@ -2,6 +2,7 @@ import type { HttpService, WechatAuth, WechatService, WechatUser } from '../type
 import { notAvailable } from './unavailable'
 import { dataOf, isOk, isRecord, textOf as text } from '@/utils/answer'
 import type { PageCovers } from './covers'
+import { NOT_A_SANDBOX_ORDER, readSandboxOrder, settleSandboxOrder } from './wechatPay'
 
 /** The provider name of WeChat sign-in. */
 export const WECHAT_PROVIDER = 'weixin'
@@ -47,6 +48,11 @@ export interface WebWechatOptions {
   notify?: (text: string) => void
   /** lets the open sheet take the system back press */
   covers?: PageCovers
+  /**
+   * shows the payment sheet with the amount; resolves once `settle` succeeded, rejects when the
+   * technician cancels
+   */
+  confirmPayment?: (amount: string, settle: () => Promise<void>) => Promise<void>
 }
 
 export const SANDBOX_UNREACHABLE = '微信沙盒暂不可用，请确认开发服务已启动'
@@ -68,13 +74,20 @@ function toAccount(v: unknown): SandboxAccount | null {
  * for WeChat: a sheet offers its accounts and a new one, the sandbox issues an access token for
  * the chosen account and answers its user record, and the backend checks that token at sign-in
  * as it would check a real one with WeChat. Other builds have no WeChat SDK and offer no
- * provider. Payment and sharing need the real SDK.
+ * provider. A sandbox payment shows a sheet with the amount; 确认支付 settles the payment through
+ * the backend (as the provider's notice would) before the payment counts as made, 取消 cancels it.
+ * Sharing needs the real SDK.
  */
 export function createWebWechat(options: WebWechatOptions): WechatService {
   const pick =
     options.pickAccount ??
     (async (accounts: SandboxAccount[]) =>
       (await import('./wechatSheet')).pickAccount(accounts, document, options.covers))
+
+  const confirmPayment =
+    options.confirmPayment ??
+    (async (amount: string, settle: () => Promise<void>) =>
+      (await import('./wechatPaySheet')).showPaySheet({ amount, settle, covers: options.covers }))
 
   async function call(
     path: string,
@@ -143,8 +156,11 @@ export function createWebWechat(options: WebWechatOptions): WechatService {
       }
     },
 
-    async pay() {
-      throw notAvailable('wechat payment')
+    async pay(orderInfo) {
+      if (!options.sandbox) throw notAvailable('wechat payment')
+      const order = readSandboxOrder(orderInfo, options.sandboxBase())
+      if (!order) throw new Error(NOT_A_SANDBOX_ORDER)
+      await confirmPayment(order.amount, () => settleSandboxOrder(options.http, order))
     },
 
     async share() {

@@ -1,0 +1,5 @@
+import { definePage } from '@/runtime/page'
+import { agreementScreen, CAR_WASH_AGREEMENT } from './agreementScreen'
+
+/** The car-wash technician agreement, blank or signed, and the way to sign it. */
+export default definePage((ctx) => agreementScreen(ctx, CAR_WASH_AGREEMENT))
