@@ -26,6 +26,7 @@ import {
   type FeedAppendResult,
 } from './benchFeed'
 import { LighthouseRunError, lighthouseHall, type LighthouseResult } from './benchLighthouse'
+import { chartChunks, chartChunksLine } from './benchChart'
 
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS ?? 7)) || 7)
 const LIGHTHOUSE_RUNS = Math.min(RUNS, 3)
@@ -478,6 +479,7 @@ async function main(): Promise<void> {
     `encodings of scripts and styles: app ${[...new Set(appRuns.flatMap((r) => r.encodings))].join(', ')}; floor ${[...new Set(floorRuns.flatMap((r) => r.encodings))].join(', ')}`,
   )
   console.log(`largest lazy chunk (gzip): ${kb(app.largestChunk)} ${app.largestChunkName}`)
+  console.log(chartChunksLine(chartChunks(join(root, 'dist')), kb))
   if (foreign.length) console.log(`outside the origin:\n  ${foreign.join('\n  ')}`)
 }
 
