@@ -68,6 +68,8 @@ export function chartOptions({ kind, categories, values }: ChartSeries) {
         name: look.name,
         data: [...values],
         smooth: true,
+        // a curve through the days never swings past them (no dip below a day without earnings)
+        smoothMonotone: 'x' as const,
         symbolSize: 7,
         lineStyle: { width: 2, color: look.color },
         itemStyle: { color: look.color },
