@@ -26,7 +26,7 @@ import {
   type FeedAppendResult,
 } from './benchFeed'
 import { LighthouseRunError, lighthouseHall, type LighthouseResult } from './benchLighthouse'
-import { chartChunks, chartChunksLine } from './benchChart'
+import { chartChunks, chartChunksLine, chartFirstDraw } from './benchChart'
 
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS ?? 7)) || 7)
 const LIGHTHOUSE_RUNS = Math.min(RUNS, 3)
@@ -321,6 +321,13 @@ async function main(): Promise<void> {
     position: POSITION,
     deviceScaleFactor: DEVICE_SCALE,
   })
+  process.stderr.write('statistics chart        \r')
+  const chartDraw = await chartFirstDraw(browser, backend.url, {
+    session,
+    cpuThrottle: CPU_THROTTLE,
+    deviceScaleFactor: DEVICE_SCALE,
+    runs: RUNS,
+  })
   await browser.close()
   const audits: LighthouseResult[] = []
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -480,6 +487,10 @@ async function main(): Promise<void> {
   )
   console.log(`largest lazy chunk (gzip): ${kb(app.largestChunk)} ${app.largestChunkName}`)
   console.log(chartChunksLine(chartChunks(join(root, 'dist')), kb))
+  console.log(
+    `statistics chart, a month of 31 days at ${CPU_THROTTLE}x CPU: first frame ${ms(median(chartDraw.draw))}` +
+      ` after the chart was made, ${ms(median(chartDraw.sincePageStart))} after the page's start (medians of ${RUNS})`,
+  )
   if (foreign.length) console.log(`outside the origin:\n  ${foreign.join('\n  ')}`)
 }
 
