@@ -27,6 +27,7 @@ import {
 } from './benchFeed'
 import { LighthouseRunError, lighthouseHall, type LighthouseResult } from './benchLighthouse'
 import { signatureBench, signatureRows } from './benchSignature'
+import { chartChunks, chartChunksLine, chartFirstDraw } from './benchChart'
 
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS ?? 7)) || 7)
 const LIGHTHOUSE_RUNS = Math.min(RUNS, 3)
@@ -323,6 +324,13 @@ async function main(): Promise<void> {
   })
   process.stderr.write('signature pad             \r')
   const signature = await signatureBench(browser)
+  process.stderr.write('statistics chart        \r')
+  const chartDraw = await chartFirstDraw(browser, backend.url, {
+    session,
+    cpuThrottle: CPU_THROTTLE,
+    deviceScaleFactor: DEVICE_SCALE,
+    runs: RUNS,
+  })
   await browser.close()
   const audits: LighthouseResult[] = []
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -494,6 +502,11 @@ async function main(): Promise<void> {
     `encodings of scripts and styles: app ${[...new Set(appRuns.flatMap((r) => r.encodings))].join(', ')}; floor ${[...new Set(floorRuns.flatMap((r) => r.encodings))].join(', ')}`,
   )
   console.log(`largest lazy chunk (gzip): ${kb(app.largestChunk)} ${app.largestChunkName}`)
+  console.log(chartChunksLine(chartChunks(join(root, 'dist')), kb))
+  console.log(
+    `statistics chart, a month of 31 days at ${CPU_THROTTLE}x CPU: first frame ${ms(median(chartDraw.draw))}` +
+      ` after the chart was made, ${ms(median(chartDraw.sincePageStart))} after the page's start (medians of ${RUNS})`,
+  )
   if (foreign.length) console.log(`outside the origin:\n  ${foreign.join('\n  ')}`)
 }
 

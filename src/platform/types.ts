@@ -29,6 +29,21 @@ export interface ActionSheetOptions {
   itemList: string[]
 }
 
+/** A month: the year and the month of the year, 1 to 12. */
+export interface PickedMonth {
+  year: number
+  month: number
+}
+
+export interface MonthPickerOptions {
+  /** the month the picker starts at */
+  value: PickedMonth
+  /** the first and last year offered */
+  minYear: number
+  maxYear: number
+  title?: string
+}
+
 export interface UiService {
   toast(options: ToastOptions): void
   hideToast(): void
@@ -44,6 +59,8 @@ export interface UiService {
   /** the platform's own modal dialog (not the app's drawn one) */
   platformModal(options: PlatformModalOptions): Promise<{ confirm: boolean }>
   actionSheet(options: ActionSheetOptions): Promise<number>
+  /** the year-month picker; answers the confirmed month, or null when it was cancelled */
+  pickMonth(options: MonthPickerOptions): Promise<PickedMonth | null>
 }
 
 // ---------------------------------------------------------------- overlay views

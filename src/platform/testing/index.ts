@@ -36,7 +36,8 @@
  *   `loadings`, `waiting` (the title while shown, else null) and `waitings`, `nativeToasts`,
  *   `nativeAlerts` (each with `dismiss()`; dismissed at once unless `autoDismissAlerts` is false),
  *   `modals` with answers from `answerModals(...answers)` (then `modalDefault`, true),
- *   `actionSheets` with answers from `answerActionSheets(...indexes)` ('cancel' or none: rejects).
+ *   `actionSheets` with answers from `answerActionSheets(...indexes)` ('cancel' or none: rejects),
+ *   `monthPickers` with answers from `answerMonthPickers(...months)` ('cancel' or none: null).
  * - `overlay`: `views` (box, elements, background, `visible`, `closed`, `animations`),
  *   `visibleViews()`, `visibleTexts()`, `tap(view, elementId)` (or `view.tap(elementId)`),
  *   which throws when the view could not be tapped by a user (hidden, closed, unknown element).

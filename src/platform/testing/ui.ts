@@ -1,5 +1,7 @@
 import {
   type ActionSheetOptions,
+  type MonthPickerOptions,
+  type PickedMonth,
   type PlatformModalOptions,
   type ToastOptions,
   type UiService,
@@ -33,6 +35,13 @@ export interface FakeUi extends UiService {
   readonly actionSheets: ActionSheetOptions[]
   answerModals(...confirms: boolean[]): void
   answerActionSheets(...answers: Array<number | 'cancel'>): void
+  /** every month picker opened, with its options */
+  readonly monthPickers: MonthPickerOptions[]
+  /**
+   * How the next month pickers are answered: a month is confirmed (it must lie within the
+   * picker's years), 'cancel' closes it; without an answer the picker is cancelled.
+   */
+  answerMonthPickers(...answers: Array<PickedMonth | 'cancel'>): void
   /** the toast on screen now, by its duration (1500 ms by default) on the clock */
   visibleToast(): ShownToast | null
 }
@@ -42,6 +51,7 @@ const DEFAULT_TOAST_MS = 1500
 export function createUi(record: Recorder, now: () => number): FakeUi {
   const modalAnswers: boolean[] = []
   const sheetAnswers: Array<number | 'cancel'> = []
+  const monthAnswers: Array<PickedMonth | 'cancel'> = []
   const ui: FakeUi = {
     toasts: [],
     loading: null,
@@ -54,6 +64,7 @@ export function createUi(record: Recorder, now: () => number): FakeUi {
     modals: [],
     modalDefault: true,
     actionSheets: [],
+    monthPickers: [],
 
     toast(options) {
       record('ui', 'toast', [{ ...options }])
@@ -124,11 +135,26 @@ export function createUi(record: Recorder, now: () => number): FakeUi {
       }
       return answer
     },
+    async pickMonth(options) {
+      const shown = { ...options, value: { ...options.value } }
+      record('ui', 'pickMonth', [shown])
+      ui.monthPickers.push(shown)
+      const answer = monthAnswers.shift() ?? 'cancel'
+      if (answer === 'cancel') return null
+      const { year, month } = answer
+      if (year < options.minYear || year > options.maxYear || month < 1 || month > 12) {
+        throw new Error(`fake ui: ${year}-${month} is not offered by the month picker`)
+      }
+      return { year, month }
+    },
     answerModals(...confirms) {
       modalAnswers.push(...confirms)
     },
     answerActionSheets(...answers) {
       sheetAnswers.push(...answers)
+    },
+    answerMonthPickers(...answers) {
+      monthAnswers.push(...answers)
     },
     visibleToast() {
       const last = ui.toasts[ui.toasts.length - 1]

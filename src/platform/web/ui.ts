@@ -206,5 +206,10 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
       const { openActionSheet } = await loadDialogs()
       return openActionSheet(doc(), itemList, covers)
     },
+    async pickMonth(pickerOptions) {
+      // the date picker is needed by a few screens only: it loads on the first pick
+      const { openMonthPicker } = await import('./monthPicker')
+      return openMonthPicker(doc(), pickerOptions, covers)
+    },
   }
 }

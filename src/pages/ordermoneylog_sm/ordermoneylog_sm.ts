@@ -1,0 +1,5 @@
+import { definePage } from '@/runtime/page'
+import { createMoneyLog } from '../ordermoneylog/moneyLog'
+
+/** The home-service technician's order income, month by month. */
+export default definePage((ctx) => createMoneyLog(ctx, 'onsite'))

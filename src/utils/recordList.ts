@@ -1,0 +1,104 @@
+/**
+ * A read-only record list that grows page by page at the bottom (earnings, withdrawals, tips).
+ * The pager beneath it keeps one request in flight and counts only pages that arrived, so a page
+ * that failed is asked for again on the next bottom reach or a tap on "重试", never skipped and
+ * never left blocking the list.
+ */
+import { reactive } from 'vue'
+import { isOk, msgOf } from './answer'
+import { msg } from './msg'
+import { createPager } from './pager'
+
+/** Where the list's last request stands: loading and failure are not an empty list. */
+export type ListPhase = 'loading' | 'ready' | 'failed'
+
+export interface RecordListState<T> {
+  rows: T[]
+  phase: ListPhase
+  /** an empty page came: nothing more to ask for */
+  ended: boolean
+  /** number of the last page that arrived, 0 before the first */
+  page: number
+}
+
+export interface RecordListOptions<T> {
+  /** asks the backend for page `page` (1 for the first) */
+  request(page: number): Promise<unknown>
+  /** a successful answer's items, after taking whatever else the answer carries */
+  read(answer: unknown, page: number): readonly T[]
+  /** the rows once a page's items are in; appended by default */
+  merge?(rows: readonly T[], items: readonly T[]): T[]
+  /** a page the backend refused; shows its `msg` by default */
+  refused?(answer: unknown, page: number): void
+  /** the first empty page came */
+  ended?(page: number): void
+}
+
+export interface RecordList<T> {
+  readonly state: RecordListState<T>
+  /** the next page; a request on its way is waited for, not repeated */
+  load(): Promise<void>
+  /** the next page unless the list has ended */
+  reachBottom(): Promise<void>
+}
+
+/** What a list body shows, exactly one of these. */
+export type ListBody = 'list' | 'loading' | 'failed' | 'empty'
+
+export function listBody(state: Pick<RecordListState<unknown>, 'rows' | 'phase'>): ListBody {
+  if (state.rows.length) return 'list'
+  return state.phase === 'ready' ? 'empty' : state.phase
+}
+
+export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T> {
+  const state = reactive({
+    rows: [],
+    phase: 'loading',
+    ended: false,
+    page: 0,
+  }) as RecordListState<T>
+  const merge = options.merge ?? ((rows, items) => [...rows, ...items])
+  const refused = options.refused ?? ((answer) => msg(msgOf(answer)))
+
+  const pager = createPager<T>(async (page) => {
+    const answer = await options.request(page)
+    if (!isOk(answer)) {
+      refused(answer, page)
+      return null
+    }
+    return options.read(answer, page)
+  })
+
+  // the load on its way: a second bottom reach meanwhile waits for it, so a page is added once
+  let running: Promise<void> | null = null
+  function load(): Promise<void> {
+    running ??= apply().finally(() => (running = null))
+    return running
+  }
+
+  async function apply(): Promise<void> {
+    state.phase = 'loading'
+    try {
+      const outcome = await pager.next()
+      if (outcome.kind === 'page') {
+        state.rows = merge(state.rows, outcome.items)
+        state.page = outcome.page
+      } else if (outcome.kind === 'end') {
+        state.ended = true
+        options.ended?.(outcome.page)
+      }
+      state.phase = outcome.kind === 'none' ? 'failed' : 'ready'
+    } catch (e) {
+      state.phase = 'failed'
+      throw e
+    }
+  }
+
+  return {
+    state,
+    load,
+    async reachBottom() {
+      if (!state.ended) await load()
+    },
+  }
+}
