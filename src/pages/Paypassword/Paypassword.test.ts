@@ -239,6 +239,21 @@ describe('the forgotten password', () => {
     expect([vm.isdjs.value, vm.data.datesis]).toEqual([false, 60])
   })
 
+  it('a second tap before the answer asks no second code', async () => {
+    const vm = await forgotTab()
+    const answer = deferred<unknown>()
+    app.platform.http.route(SMS, () => answer.promise)
+    vm.setTel('13800000000')
+    const first = vm.getCode()
+    await vm.getCode()
+    answer.resolve({ code: 0, msg: '发送成功' })
+    await first
+    expect(app.platform.http.requestsTo(SMS)).toHaveLength(1)
+    expect(vm.isdjs.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vm.isdjs.value).toBe(true)
+  })
+
   it('a refused SMS request shows its msg and starts no countdown', async () => {
     const vm = await forgotTab()
     app.platform.http.route(SMS, { code: 1, msg: '发送太频繁' })

@@ -85,6 +85,7 @@ export default definePage((ctx) => {
     done: false,
   })
   const countdown = createSmsCountdown(data)
+  let askingCode = false
 
   const is_verifycode = computed(() => data.tabactive === FORGOT_TAB)
   const isdjs = computed(() => data.datesis !== SMS_WAIT_SECONDS)
@@ -264,9 +265,16 @@ export default definePage((ctx) => {
 
     /** "获取验证码" */
     async getCode() {
-      if (countdown.running) return
+      if (countdown.running || askingCode) return
       if (!TEL_PATTERN.test(data.tel)) return ctx.msg(WRONG_TEL_TEXT)
-      const res = await sendSms({ mobile: data.tel, smstype: SMS_TYPE_RESET })
+      // one code at a time: a second tap before the answer sends nothing
+      askingCode = true
+      let res: unknown
+      try {
+        res = await sendSms({ mobile: data.tel, smstype: SMS_TYPE_RESET })
+      } finally {
+        askingCode = false
+      }
       if (isOk(res)) {
         ctx.msg(msgOf(res))
         countdown.start()

@@ -185,6 +185,7 @@ describe('submitting', () => {
     await settle()
     expect(vm.data.payFlag).toBe(true)
     expect(vm.keypad.state.visible).toBe(true)
+    expect(vm.keypad.money()).toBe('12.50')
     typeKeys(vm, '12345')
     expect(vm.verify.state.visible).toBe(false)
     vm.keypad.press('6')

@@ -68,7 +68,11 @@ export default definePage((ctx) => {
     value: () => paymentPwd,
     digits: PASSWORD_DIGITS,
     forget: true,
-    money: () => data.inputValue,
+    // the amount the password authorises, as it will be sent
+    money: () => {
+      const cents = withdrawableCents(data.inputValue, balanceCents)
+      return cents === null ? data.inputValue : formatCents(cents)
+    },
   })
   const verify = createVerifyIdentity({ value: () => data.mobile, type: '1' })
 
