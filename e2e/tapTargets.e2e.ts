@@ -254,6 +254,21 @@ test('the wallet, the withdrawal and the payment password: every control is fing
   await expect(wallet.getByRole('heading', { name: '我的钱包' })).toBeVisible()
   await expect(wallet.getByText('完成订单')).toBeVisible()
   await expectFingerSized(page, 'the wallet')
+  // both 提现 of the header answer with a toast, which leaves the tapped button uncovered
+  for (const [index, text] of [
+    [1, '请前往沐岚星用户端提现!'],
+    [0, /账户余额为0,无法提现|余额获取失败,请稍后再试/],
+  ] as const) {
+    const button = wallet.getByRole('button', { name: '提现', exact: true }).nth(index)
+    await button.tap()
+    const toast = page.locator('.van-toast').filter({ hasText: text })
+    await expect(toast).toBeVisible()
+    const [b, t] = [(await button.boundingBox())!, (await toast.boundingBox())!]
+    const apart = t.y + t.height <= b.y || b.y + b.height <= t.y
+    expect(apart, `the toast ${JSON.stringify(t)} covers the button ${JSON.stringify(b)}`).toBe(
+      true,
+    )
+  }
 
   // the withdrawal opened from its address, in a second tab of the same signed-in app
   page = await page.context().newPage()
