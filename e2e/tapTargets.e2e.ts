@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, topPage, type Backend, signInDemo } from './fixtures'
+import { answerDialog } from './steps'
 
 const LOGIN = 'pages/login/login'
 const HALL = 'pages/indexhome/indexhome'
@@ -269,4 +270,68 @@ test('the home-service verification form and its skill sheet: every control is f
   await onsite.getByRole('button', { name: '选择技能' }).click()
   await expect(page.getByRole('button', { name: '确定' })).toBeVisible()
   await expectFingerSized(page, 'the skill sheet')
+
+test('the wallet, the withdrawal and the payment password: every control is finger-sized', async ({
+  page: first,
+  backend,
+}) => {
+  let page = first
+  await signInDemo(page, backend)
+  await page.goto('/')
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  const my = topPage(page, MY)
+  await expect(my.getByText('沐岚星演示技师')).toBeVisible()
+  await my.getByRole('button', { name: /我的钱包/ }).click()
+  const wallet = topPage(page, 'pages/mywallet/mywallet')
+  await expect(wallet.getByRole('heading', { name: '我的钱包' })).toBeVisible()
+  await expect(wallet.getByText('完成订单')).toBeVisible()
+  await expectFingerSized(page, 'the wallet')
+  // both 提现 of the header answer with a toast, which leaves the tapped button uncovered
+  for (const [index, text] of [
+    [1, '请前往沐岚星用户端提现!'],
+    [0, /账户余额为0,无法提现|余额获取失败,请稍后再试/],
+  ] as const) {
+    const button = wallet.getByRole('button', { name: '提现', exact: true }).nth(index)
+    await button.tap()
+    const toast = page.locator('.van-toast').filter({ hasText: text })
+    await expect(toast).toBeVisible()
+    const [b, t] = [(await button.boundingBox())!, (await toast.boundingBox())!]
+    const apart = t.y + t.height <= b.y || b.y + b.height <= t.y
+    expect(apart, `the toast ${JSON.stringify(t)} covers the button ${JSON.stringify(b)}`).toBe(
+      true,
+    )
+  }
+
+  // the withdrawal opened from its address, in a second tab of the same signed-in app
+  page = await page.context().newPage()
+  await page.goto('/#/pages/withdrawal/withdrawal?money=50.00')
+  const withdrawal = topPage(page, 'pages/withdrawal/withdrawal')
+  await expect(withdrawal.getByText('可提现金额为50.00元')).toBeVisible()
+  const submit = withdrawal.getByRole('button', { name: '申请提现' })
+  await withdrawal.getByLabel('提现金额').fill('0.5')
+  await expect(submit).toHaveAttribute('aria-disabled', 'true')
+  await withdrawal.getByLabel('提现金额').fill('12')
+  await withdrawal.getByLabel(/真实姓名/).fill('张三')
+  await expect(submit).toHaveAttribute('aria-disabled', 'false')
+  await expectFingerSized(page, 'the withdrawal')
+  // the demo technician has no payment password yet: the keypad leads to the password screen
+  await submit.click()
+  await answerDialog(page, '您还未设置支付密码,请前往设置！', 'confirm')
+
+  const password = topPage(page, 'pages/Paypassword/Paypassword')
+  await expect(password.getByRole('tab', { name: '设置支付密码' })).toBeVisible()
+  await expect(password.getByRole('tab', { name: '忘记支付密码' })).toHaveCount(0)
+  await expect(password.getByText('请设置6位不同数字新的支付密码')).toBeVisible()
+  await password.getByRole('button', { name: /已输入0位/ }).tap()
+  const keys = page.locator('.van-number-keyboard:visible')
+  await expect(keys.getByText('设置支付密码')).toBeVisible()
+  const tapKeys = async (digits: string) => {
+    for (const d of digits) await keys.getByRole('button', { name: d, exact: true }).tap()
+  }
+  await tapKeys('246810')
+  await expect(password.getByText('请再次输入支付密码')).toBeVisible()
+  await expectFingerSized(page, 'the payment password with its keyboard')
+  await tapKeys('246811')
+  await expect(page.getByText('你两次输入的密码不同，请重新输入')).toBeVisible()
+  await expect(password.getByText('请设置6位不同数字新的支付密码')).toBeVisible()
 })
