@@ -239,38 +239,6 @@ test('registration and identity selection: every control is finger-sized', async
   await expectFingerSized(page, 'identity selection')
 })
 
-test('the car-wash verification form and its pickers: every control is finger-sized', async ({
-  page,
-  backend,
-}) => {
-  await signInDemo(page, backend)
-  await page.goto('/#/pages/identity/identity?auth=0')
-  const washer = topPage(page, 'pages/identity/identity')
-  await expect(washer.getByRole('button', { name: '提交审核' })).toBeVisible()
-  await expectFingerSized(page, 'the car-wash verification form')
-  await washer.getByRole('button', { name: /身份证到期时间/ }).click()
-  await expect(page.getByRole('button', { name: '长期' })).toBeVisible()
-  await expectFingerSized(page, 'the expiry picker')
-  await page.getByRole('button', { name: '长期' }).click()
-  await expect(washer.locator('.vform-value', { hasText: '长期' })).toBeVisible()
-  await washer.getByRole('radio', { name: '兼职' }).click()
-  await expect(washer.getByRole('radio', { name: '是' })).toBeVisible()
-  await expectFingerSized(page, 'the part-time choice')
-})
-
-test('the home-service verification form and its skill sheet: every control is finger-sized', async ({
-  page,
-  backend,
-}) => {
-  await signInDemo(page, backend, { idtype: 'onsite' })
-  await page.goto('/#/pages/identity_sm/identity_sm?auth=0&is_edit_worker=1')
-  const onsite = topPage(page, 'pages/identity_sm/identity_sm')
-  await expect(onsite.getByRole('button', { name: '扫码绑定邀请人' })).toBeVisible()
-  await expectFingerSized(page, 'the home-service verification form')
-  await onsite.getByRole('button', { name: '选择技能' }).click()
-  await expect(page.getByRole('button', { name: '确定' })).toBeVisible()
-  await expectFingerSized(page, 'the skill sheet')
-
 test('the wallet, the withdrawal and the payment password: every control is finger-sized', async ({
   page: first,
   backend,
@@ -334,4 +302,37 @@ test('the wallet, the withdrawal and the payment password: every control is fing
   await tapKeys('246811')
   await expect(page.getByText('你两次输入的密码不同，请重新输入')).toBeVisible()
   await expect(password.getByText('请设置6位不同数字新的支付密码')).toBeVisible()
+})
+
+test('the car-wash verification form and its pickers: every control is finger-sized', async ({
+  page,
+  backend,
+}) => {
+  await signInDemo(page, backend)
+  await page.goto('/#/pages/identity/identity?auth=0')
+  const washer = topPage(page, 'pages/identity/identity')
+  await expect(washer.getByRole('button', { name: '提交审核' })).toBeVisible()
+  await expectFingerSized(page, 'the car-wash verification form')
+  await washer.getByRole('button', { name: /身份证到期时间/ }).click()
+  await expect(page.getByRole('button', { name: '长期' })).toBeVisible()
+  await expectFingerSized(page, 'the expiry picker')
+  await page.getByRole('button', { name: '长期' }).click()
+  await expect(washer.locator('.vform-value', { hasText: '长期' })).toBeVisible()
+  await washer.getByRole('radio', { name: '兼职' }).click()
+  await expect(washer.getByRole('radio', { name: '是' })).toBeVisible()
+  await expectFingerSized(page, 'the part-time choice')
+})
+
+test('the home-service verification form and its skill sheet: every control is finger-sized', async ({
+  page,
+  backend,
+}) => {
+  await signInDemo(page, backend, { idtype: 'onsite' })
+  await page.goto('/#/pages/identity_sm/identity_sm?auth=0&is_edit_worker=1')
+  const onsite = topPage(page, 'pages/identity_sm/identity_sm')
+  await expect(onsite.getByRole('button', { name: '扫码绑定邀请人' })).toBeVisible()
+  await expectFingerSized(page, 'the home-service verification form')
+  await onsite.getByRole('button', { name: '选择技能' }).click()
+  await expect(page.getByRole('button', { name: '确定' })).toBeVisible()
+  await expectFingerSized(page, 'the skill sheet')
 })
