@@ -57,3 +57,33 @@ export async function signInByForm(page: Page): Promise<void> {
   await login.getByPlaceholder('输入密码').fill('888888')
   await login.getByRole('button', { name: '手机号登录' }).click()
 }
+
+/** Picks `name` in a column of the open region picker and waits for the next column, if any. */
+export async function pickRegion(page: Page, column: number, name: string, next?: string) {
+  const picker = page.getByRole('dialog', { name: '选择所属区域' })
+  const columns = picker.locator('.van-picker-column')
+  await columns.nth(column).locator('.van-picker-column__item', { hasText: name }).click()
+  if (next) {
+    await expect(
+      columns.nth(column + 1).locator('.van-picker-column__item', { hasText: next }),
+    ).toHaveCount(1)
+  }
+}
+
+/** Writes a short stroke on the pad with a finger, as touch events the browser turns into pointers. */
+export async function signWithFinger(page: Page, pad: Locator): Promise<void> {
+  const box = await pad.boundingBox()
+  if (!box) throw new Error('the signature pad is not on screen')
+  const cdp = await page.context().newCDPSession(page)
+  const at = (t: number) => ({
+    x: box.x + box.width * (0.3 + 0.4 * t),
+    y: box.y + box.height * (0.3 + 0.4 * Math.sin(t * Math.PI * 2) ** 2),
+    id: 1,
+  })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] })
+  for (let step = 1; step <= 24; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step / 24)] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
