@@ -24,6 +24,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     geolocation: { longitude: 113.264385, latitude: 23.129112 },
     permissions: ['geolocation'],
+    // the offline worker would answer pictures and scripts from its cache; only the journey that
+    // is about it lets it run
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

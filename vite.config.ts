@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { missingSettings } from './src/settingKeys.ts'
 import { precompressDir } from './server/precompress.ts'
 import { screens } from './build/screens.ts'
+import { serviceWorker } from './build/serviceWorker.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -21,7 +22,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     base: './',
-    plugins: [vue(), screens(process.cwd()), precompress()],
+    plugins: [vue(), screens(process.cwd()), serviceWorker(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -127,6 +127,16 @@ const icons = {
     128,
     `<rect width="128" height="128" rx="28" fill="#227afc"/><text x="64" y="86" font-size="64" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="700">沐</text>`,
   ],
+  // the installed app's icons: the mark inside the middle 80%, so a round or squircle mask keeps it
+  ...Object.fromEntries(
+    [192, 512].map((side) => [
+      `static/app/icon-${side}.png`,
+      [
+        side,
+        `<g transform="scale(${side / 128})"><rect width="128" height="128" fill="#227afc"/><text x="64" y="84" font-size="56" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="700">沐</text></g>`,
+      ],
+    ]),
+  ),
   // sign-in, identity choice and phone binding
   'static/login/logo.png': [
     256,

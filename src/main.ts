@@ -53,6 +53,11 @@ window.addEventListener(
   () => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500))
     idle(() => void loadScreens().catch(() => {}), { timeout: 2000 })
+    // the offline worker keeps the shell for starts without a network; it is registered once
+    // the first screen is up, so that it never competes with it
+    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+      setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 3000)
+    }
   },
   { once: true },
 )

@@ -34,6 +34,7 @@ export const LIST_TEXTS = {
   noMore: '没有更多了~',
   loading: '加载中...',
   loadFailed: '订单加载失败',
+  offline: '网络不可用',
   retry: '重试',
 } as const
 

@@ -1,0 +1,41 @@
+import { expect, signInDemo, test, topPage } from './fixtures'
+import { makeOrders } from './steps'
+
+const HALL = 'pages/indexhome/indexhome'
+
+test.use({ serviceWorkers: 'allow' })
+
+test('the installed app starts without a network: the hall shell, and "网络不可用" instead of old orders', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await backend.dev('reset', { orders: false })
+  await makeOrders(backend, { count: 2 })
+  await signInDemo(page, backend, { online: true })
+  await page.goto('/')
+  const hall = topPage(page, HALL)
+  await expect(hall.locator('article.card')).toHaveCount(2)
+
+  // the worker is registered once the first screen is up, and takes the page over
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
+    timeout: 15_000,
+  })
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')
+    return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null
+  })
+  expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait' })
+
+  await context.setOffline(true)
+  await page.reload()
+  // the shell comes from what the worker kept; the orders are not kept, so none are shown
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  await expect(hall.getByText('网络不可用')).toBeVisible({ timeout: 20_000 })
+  await expect(hall.locator('article.card')).toHaveCount(0)
+
+  // with the network back, a retry brings the orders
+  await context.setOffline(false)
+  await hall.getByRole('button', { name: '重试' }).click()
+  await expect(hall.locator('article.card')).toHaveCount(2)
+})
