@@ -20,6 +20,7 @@ import { registerAlertRoutes } from './routes/alerts'
 import { registerAgreementRoutes } from './routes/agreements'
 import { registerCancellationRoutes } from './routes/cancellations'
 import { registerCatalogueFallback } from './routes/catalogue'
+import { registerContractDevRoutes, registerContractRoutes } from './routes/contracts'
 import { registerDevRoutes } from './routes/dev'
 import { registerDiscoveryRoutes } from './routes/discovery'
 import { registerFeeRoutes } from './routes/fee'
@@ -242,7 +243,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   registerCancellationRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
   registerPolicyRoutes(app, ctx)
+  registerContractRoutes(app, ctx)
   if (options.devEndpoints) {
+    registerContractDevRoutes(app, ctx)
     registerDevRoutes(app, ctx)
     registerWechatSandbox(app, ctx)
     registerOcrRoutes(app, ctx, options.ocr)

@@ -30,7 +30,6 @@ describe('the endpoint catalogue', () => {
   })
 
   it.each([
-    'Overman_order/subscription',
     'Users_addr/getAddrList',
     'Skills_agent/index',
     'User_cash/moneyLog',

@@ -1,5 +1,6 @@
 import { createAccountCancellationRepo } from './accountCancellations'
 import { createCancellationRepo } from './cancellations'
+import { createContractRepo } from './contracts'
 import { createEarningsRepo } from './earnings'
 import { createEvidenceRepo } from './evidence'
 import { createInvitationRepo } from './invitations'
@@ -48,6 +49,7 @@ export function createRepos(db: Db, clock: Clock) {
     withdrawals: createWithdrawalRepo(db, clock),
     payPasswords: createPayPasswordRepo(db, clock),
     earnings: createEarningsRepo(db),
+    contracts: createContractRepo(db, clock),
   }
 }
 

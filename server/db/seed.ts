@@ -1,5 +1,6 @@
 import type { DemoAccount } from '../env'
 import { hashPasswordSync } from '../security'
+import { seedDemoContracts } from './contractSeed'
 import type { Repos } from './repos'
 
 export const DEMO_NICKNAME = '沐岚星演示技师'
@@ -92,7 +93,7 @@ function createDemoTechnician(repos: Repos, demo: DemoAccount): void {
 
 /** Offline at first, verified and certified for home service in Guangzhou. */
 function createOnsiteDemoTechnician(repos: Repos, demo: DemoAccount): void {
-  repos.technicians.create({
+  const id = repos.technicians.create({
     mobile: ONSITE_DEMO_MOBILE,
     nickname: ONSITE_DEMO_NICKNAME,
     avatar: DEMO_AVATAR,
@@ -110,6 +111,7 @@ function createOnsiteDemoTechnician(repos: Repos, demo: DemoAccount): void {
       ...DEMO_REGION,
     },
   })
+  seedDemoContracts(repos, id)
 }
 
 /** A verified car-wash technician who is also an agent in Guangzhou, Tianhe. */

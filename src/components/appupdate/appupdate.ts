@@ -3,6 +3,7 @@ import { getPlatform } from '@/platform'
 import { updatedVersion } from '@/api/main'
 import { isNewerVersion } from './version'
 import { dataOf, isOk, isRecord } from '@/utils/answer'
+import { storeStickerAreas } from '@/utils/stickerAreas'
 
 export interface UpdateInfo {
   os: string
@@ -69,8 +70,7 @@ export function createAppUpdate(): AppUpdate {
     }
     if (!isOk(res)) return
     const data = dataOf(res)
-    storage.set('free_code_area', data.free_code_area)
-    storage.set('gz_code_area', data.gz_code_area ?? [])
+    storeStickerAreas(storage, data)
     state.update_info = {
       os: 'android',
       version: text(data.version),

@@ -10,6 +10,7 @@ import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
 import { createConsentPopup, hasConsented } from './consent'
 import { readsNotOlder } from './version'
 import { PAGE } from '@/pages'
+import { storeStickerAreas } from '@/utils/stickerAreas'
 
 export const HALL_PAGE = PAGE.indexhome
 export const SELECT_IDENTITY_PAGE = PAGE.select_identity
@@ -118,8 +119,7 @@ export default definePage((ctx) => {
     const res = await updatedVersion({})
     if (!isOk(res)) return
     const data = dataOf(res)
-    phone.storage.set('free_code_area', data.free_code_area)
-    phone.storage.set('gz_code_area', data.gz_code_area ?? [])
+    storeStickerAreas(phone.storage, data)
     if ('is_closed' in data) state.is_closed = data.is_closed
     const installed = await phone.system.appVersion().catch(() => '')
     const offered = textOf(data.version)

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import myPage from './my'
 import type { GridKey } from './grid'
+import { NO_HOTLINE_TEXT } from '@/utils/hotline'
 
 const MY = 'pages/my/my'
 
@@ -350,13 +351,20 @@ describe('the customer service entry', () => {
     expect(app.platform.phone.calls).toEqual(['400-800-1234'])
   })
 
-  it('before the version answer it tries an empty number, and a failed call shows nothing', async () => {
+  it('before the version answer it dials nothing and says the number is not there yet', async () => {
     const vm = await openMy({ version: () => new Promise(() => {}) })
+    await vm.tapEntry('service')
+    expect(app.platform.phone.calls).toEqual([])
+    expect(toasts()).toEqual([NO_HOTLINE_TEXT])
+  })
+
+  it('shows nothing when the call fails', async () => {
+    const vm = await openMy()
     vi.spyOn(app.platform.phone, 'call').mockImplementation(() => {
       throw new Error('no dialler')
     })
     await vm.tapEntry('service')
-    expect(app.platform.phone.call).toHaveBeenCalledWith('')
+    expect(app.platform.phone.call).toHaveBeenCalledWith('400-800-1234')
     expect(toasts()).toEqual([])
     expect(app.faults).toEqual([])
   })

@@ -15,6 +15,8 @@ import {
   type Identity,
 } from './grid'
 import { PAGE, type PageUrl } from '@/pages'
+import { storeStickerAreas } from '@/utils/stickerAreas'
+import { dialHotline } from '@/utils/hotline'
 
 export const STATISTICS_PAGE = PAGE.statisticsinfo
 export const SETTINGS_PAGE = PAGE.set
@@ -89,8 +91,7 @@ export default definePage((ctx) => {
     const d = dataOf(res)
     data.customerPhone = textOf(d.customerPhone)
     const { storage } = ctx.platform
-    storage.set('free_code_area', d.free_code_area)
-    storage.set('gz_code_area', d.gz_code_area ?? [])
+    storeStickerAreas(storage, d)
   }
 
   /** The verification entry: the stored identity type decides which form opens. */
@@ -123,11 +124,7 @@ export default definePage((ctx) => {
   }
 
   function callService(): void {
-    try {
-      ctx.platform.phone.call(data.customerPhone)
-    } catch {
-      // a phone that cannot call leaves the technician where they were
-    }
+    dialHotline(ctx, data.customerPhone)
   }
 
   const TAPS: Record<GridKey, () => unknown> = {
