@@ -1,4 +1,5 @@
 import { createAccountCancellationRepo } from './accountCancellations'
+import { createAgentRepo } from './agents'
 import { createCancellationRepo } from './cancellations'
 import { createEarningsRepo } from './earnings'
 import { createEvidenceRepo } from './evidence'
@@ -15,6 +16,7 @@ import { createSessionRepo } from './sessions'
 import { createSkillRepo } from './skills'
 import { createSmsCodeRepo } from './smsCodes'
 import { createSmsQuotaRepo } from './smsQuota'
+import { createTeamRepo } from './team'
 import { createTechnicianRepo } from './technicians'
 import type { Clock } from './types'
 import { createVerificationRepo } from './verification'
@@ -48,6 +50,8 @@ export function createRepos(db: Db, clock: Clock) {
     withdrawals: createWithdrawalRepo(db, clock),
     payPasswords: createPayPasswordRepo(db, clock),
     earnings: createEarningsRepo(db),
+    team: createTeamRepo(db, clock),
+    agents: createAgentRepo(db, clock),
   }
 }
 
