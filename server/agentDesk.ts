@@ -84,7 +84,7 @@ export function furnishAgent(
         activeType: 0,
       })
       // carried out by one of the agent's technicians (the agent when there are none) and accepted
-      const endedAt = now - i * 3600
+      const endedAt = now - i * 60
       ctx.db
         .prepare(
           `UPDATE onsite_orders SET status = 7, technician_id = ?, taken_at = ?, arrived_at = ?,
