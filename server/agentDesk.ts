@@ -11,6 +11,13 @@ const SALARIES = ['5000-6000元/月', '6000-8000元/月', '面议']
 
 const pick = <T>(list: readonly T[]): T => list[randomInt(list.length)]
 
+/** Two different skills. */
+function twoSkills(): [string, string] {
+  const first = randomInt(SPECIALTIES.length)
+  const second = (first + randomInt(1, SPECIALTIES.length)) % SPECIALTIES.length
+  return [SPECIALTIES[first], SPECIALTIES[second]]
+}
+
 export interface AgentDeskOptions {
   technicians: number
   orders: number
@@ -51,7 +58,7 @@ export function furnishAgent(
           status: 2,
           is_authentication: 1,
           is_certification: 1,
-          skills_position_text: [pick(SPECIALTIES), pick(SPECIALTIES)].join(','),
+          skills_position_text: twoSkills().join(','),
           ...region,
         },
       })
