@@ -121,6 +121,19 @@ describe('User_cash/moneyLog source 2', () => {
   })
 })
 
+describe('the seeded agent', () => {
+  it('starts with a region, technicians and orders of the city', async () => {
+    const { app } = testApp()
+    const { body } = await post(app, '/dev/token', { mobile: '13600000000' })
+    const token = (body.data as { token: string }).token
+    const centre = await call(app, 'Skills_agent/index', { token, month: '', page: 1 })
+    expect(centre.data.agentinfo.cityName).toBe('广州市')
+    expect(centre.data.list).toHaveLength(4)
+    const crew = await call(app, 'Skills_agent/overmanResumeList', { token, page: 1 })
+    expect(crew.data.count).toBe(3)
+  })
+})
+
 describe('résumés', () => {
   it("lists the agent's technicians with their count, and no number or address in the list", async () => {
     const { app } = testApp({ demoOrders: false })

@@ -81,15 +81,6 @@ export function createTeamRepo(db: Db, clock: Clock) {
       for (const row of rows) sums[row.zone] = row.cents
       return sums
     },
-    /** The zone a member of `inviter` is in, if it is one. */
-    zoneOf(inviter: number, member: number): Zone | undefined {
-      const row = db
-        .prepare(
-          `WITH m AS (${NUMBERED}) SELECT ${ZONE_OF} AS zone FROM m WHERE m.invitee_id = @member`,
-        )
-        .get({ inviter, member }) as { zone: Zone } | undefined
-      return row?.zone
-    },
     /** Everyone bound to the inviter, latest binding first, with their membership. */
     boundUsers(inviter: number, page: number, size: number): BoundUserRow[] {
       return db
