@@ -15,7 +15,9 @@ import { seedDemoOrders } from './devOrders'
 import { cipherMaterialFrom } from './discovery'
 import { PROJECT_ROOT, type DemoAccount } from './env'
 import { ApiError, MSG_NO_SUCH_PATH, fail } from './envelope'
+import { seedAgentDesk } from './agentDesk'
 import { registerAccountRoutes } from './routes/account'
+import { registerAgentRoutes } from './routes/agents'
 import { registerAlertRoutes } from './routes/alerts'
 import { registerAgreementRoutes } from './routes/agreements'
 import { registerCancellationRoutes } from './routes/cancellations'
@@ -35,6 +37,7 @@ import { registerPolicyRoutes } from './routes/policy'
 import { API_PREFIX } from './routes/session'
 import { registerSignInRoutes } from './routes/signin'
 import { registerStaticRoutes } from './routes/static'
+import { registerTeamRoutes } from './routes/team'
 import { MSG_UPLOAD_TOO_LARGE, registerUploadRoutes } from './routes/upload'
 import { registerUserRoutes } from './routes/users'
 import { registerVerificationRoutes } from './routes/verification'
@@ -166,6 +169,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const repos = createRepos(db, clock)
   const seedAll = (orders: boolean) => {
     if (seed(repos, config.demo) && orders) seedDemoOrders(ctx)
+    if (orders) seedAgentDesk(ctx)
   }
   const ctx: AppContext = {
     db,
@@ -231,6 +235,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   registerAccountRoutes(app, ctx)
   registerPhoneRoutes(app, ctx)
   registerInvitationRoutes(app, ctx)
+  registerTeamRoutes(app, ctx)
+  registerAgentRoutes(app, ctx)
   registerAlertRoutes(app, ctx)
   registerWalletRoutes(app, ctx)
   registerPayPasswordRoutes(app, ctx)

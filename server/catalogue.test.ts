@@ -29,14 +29,12 @@ describe('the endpoint catalogue', () => {
     }
   })
 
-  it.each([
-    'Users_addr/getAddrList',
-    'Skills_agent/index',
-    'User_cash/moneyLog',
-    'Goods_order/goodsList',
-  ])('%s answers "暂未开放" until it is built', async (path) => {
-    const { app } = testApp()
-    const token = await demoToken(app)
-    expect((await post(app, api(path), { token, page: 1 })).body).toEqual(NOT_BUILT)
-  })
+  it.each(['Users_addr/getAddrList', 'Goods_order/goodsList'])(
+    '%s answers "暂未开放" until it is built',
+    async (path) => {
+      const { app } = testApp()
+      const token = await demoToken(app)
+      expect((await post(app, api(path), { token, page: 1 })).body).toEqual(NOT_BUILT)
+    },
+  )
 })

@@ -1,4 +1,5 @@
 import { createAccountCancellationRepo } from './accountCancellations'
+import { createAgentRepo } from './agents'
 import { createCancellationRepo } from './cancellations'
 import { createContractRepo } from './contracts'
 import { createEarningsRepo } from './earnings'
@@ -16,6 +17,7 @@ import { createSessionRepo } from './sessions'
 import { createSkillRepo } from './skills'
 import { createSmsCodeRepo } from './smsCodes'
 import { createSmsQuotaRepo } from './smsQuota'
+import { createTeamRepo } from './team'
 import { createTechnicianRepo } from './technicians'
 import type { Clock } from './types'
 import { createVerificationRepo } from './verification'
@@ -50,6 +52,8 @@ export function createRepos(db: Db, clock: Clock) {
     payPasswords: createPayPasswordRepo(db, clock),
     earnings: createEarningsRepo(db),
     contracts: createContractRepo(db, clock),
+    team: createTeamRepo(db, clock),
+    agents: createAgentRepo(db, clock),
   }
 }
 

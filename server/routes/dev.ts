@@ -22,6 +22,7 @@ import {
   optionalNumber,
   parse,
 } from '../validation'
+import { registerDevTeamRoutes } from './devTeam'
 
 const MAX_DEV_TECHNICIANS = 50
 const MAX_DEV_ORDERS = 50
@@ -112,6 +113,7 @@ function createVerifiedTechnician(ctx: AppContext, kind: IdType, mobileNumber: s
  * NODE_ENV is production; the app itself never calls these.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+  registerDevTeamRoutes(app, ctx)
   // `orders: false` leaves out the offered demo orders around the demo position.
   app.post('/dev/reset', async (request) => {
     const body = parse(bodyOf({ orders: flag.optional() }), request.body)

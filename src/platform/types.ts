@@ -461,6 +461,10 @@ export interface WechatService {
     title?: string
     path?: string
     id?: string
+    /** a mini-program card: 0 the released version, 1 testing, 2 preview */
+    miniProgramType?: number
+    /** a mini-program card: the page opened where the mini program cannot be */
+    webpageUrl?: string
   }): Promise<void>
 }
 

@@ -40,6 +40,11 @@ export interface RecordList<T> {
   load(): Promise<void>
   /** the next page unless the list has ended */
   reachBottom(): Promise<void>
+  /**
+   * Empties the list for a new filter (zone, tab, month): back to page 0, and an answer still on
+   * its way belongs to the old filter and is dropped, its rows never mixed into the new list.
+   */
+  reset(): void
 }
 
 /** What a list body shows, exactly one of these. */
@@ -60,8 +65,10 @@ export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T
   const merge = options.merge ?? ((rows, items) => [...rows, ...items])
   const refused = options.refused ?? ((answer) => msg(msgOf(answer)))
 
-  const pager = createPager<T>(async (page) => {
+  const pager = createPager<T>(async (page, live) => {
     const answer = await options.request(page)
+    // an answer for a list that was reset since: the pager drops it, so nothing may read it
+    if (!live()) return null
     if (!isOk(answer)) {
       refused(answer, page)
       return null
@@ -70,16 +77,24 @@ export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T
   })
 
   // the load on its way: a second bottom reach meanwhile waits for it, so a page is added once
-  let running: Promise<void> | null = null
+  let running: { generation: number; done: Promise<void> } | null = null
   function load(): Promise<void> {
-    running ??= apply().finally(() => (running = null))
-    return running
+    if (running?.generation === pager.generation) return running.done
+    const entry = {
+      generation: pager.generation,
+      done: apply(pager.generation).finally(() => {
+        if (running === entry) running = null
+      }),
+    }
+    running = entry
+    return entry.done
   }
 
-  async function apply(): Promise<void> {
+  async function apply(mine: number): Promise<void> {
     state.phase = 'loading'
     try {
       const outcome = await pager.next()
+      if (outcome.kind === 'stale') return
       if (outcome.kind === 'page') {
         state.rows = merge(state.rows, outcome.items)
         state.page = outcome.page
@@ -89,6 +104,8 @@ export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T
       }
       state.phase = outcome.kind === 'none' ? 'failed' : 'ready'
     } catch (e) {
+      // a failure of a list that is gone says nothing about the one shown now
+      if (!pager.isCurrent(mine)) return
       state.phase = 'failed'
       throw e
     }
@@ -99,6 +116,14 @@ export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T
     load,
     async reachBottom() {
       if (!state.ended) await load()
+    },
+    reset() {
+      pager.reset()
+      running = null
+      state.rows = []
+      state.page = 0
+      state.ended = false
+      state.phase = 'loading'
     },
   }
 }

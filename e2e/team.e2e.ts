@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test'
+import { expect, seedStorage, test, topPage, type Backend } from './fixtures'
+
+const MY = 'pages/my/my'
+const TEAM = 'pages/activity/Callfriends/Callfriends'
+const MEMBERS = 'pages/activity/invitefriendlogs/invitefriendlogs'
+const CENTRE = 'pages/agentmanage/managehome/managehome'
+const CREW = 'pages/mytechnician/mytechnicianlist/mytechnicianlist'
+const RESUME = 'pages/mytechnician/mytechniciandateile/mytechniciandateile'
+const ONSITE_DEMO_MOBILE = '13900000000'
+
+interface Answer<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Opens the app signed in as the technician of `token`, in the home-service identity. */
+async function signInOnsite(page: Page, backend: Backend, token: string): Promise<number> {
+  const user = await backend.api<Answer<{ info: { id: number } }>>('users/getUserInfo', { token })
+  await seedStorage(page, {
+    token,
+    idtype: 'onsite',
+    userInfo: { id: user.data.info.id },
+    istongyi: 1,
+    istongyilat: 1,
+  })
+  return user.data.info.id
+}
+
+async function openMy(page: Page) {
+  await page.goto('/')
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  return topPage(page, MY)
+}
+
+test('a technician bound by the invitation code shows in zone A of the team and among the members', async ({
+  page,
+  backend,
+}) => {
+  const inviter = await backend.dev<Answer<{ token: string }>>('token', {
+    mobile: ONSITE_DEMO_MOBILE,
+  })
+  const inviterId = await signInOnsite(page, backend, inviter.data.token)
+  const made = await backend.dev<Answer<{ ids: number[]; tokens: string[] }>>('technicians', {
+    idtype: 'onsite',
+    count: 1,
+  })
+  const bound = await backend.api<Answer<string>>('Basic_information/scanTechnicianCode', {
+    token: made.data.tokens[0],
+    user_id: String(inviterId),
+    type: 1,
+  })
+  expect(bound, bound.msg).toMatchObject({ code: 0 })
+  const memberId = String(made.data.ids[0])
+
+  const my = await openMy(page)
+  await my.getByRole('button', { name: '技师团队' }).click()
+  const team = topPage(page, TEAM)
+  await expect(team.getByText('您已推广1个好友')).toBeVisible()
+  await expect(team.getByRole('tab', { name: /A区/ })).toHaveAttribute('aria-selected', 'true')
+  await expect(team.getByRole('cell', { name: memberId, exact: true })).toBeVisible()
+
+  await team.getByRole('tab', { name: /B区/ }).click()
+  await expect(team.getByText('暂无好友')).toBeVisible()
+  await expect(team.getByRole('cell', { name: memberId, exact: true })).toHaveCount(0)
+
+  await page.goBack()
+  await my.getByRole('button', { name: '我的会员' }).click()
+  const members = topPage(page, MEMBERS)
+  await expect(members.getByText('您已推广1个好友')).toBeVisible()
+  await expect(members.getByRole('cell', { name: memberId, exact: true })).toBeVisible()
+})
+
+test('an agent picks a month in the agent centre and shares a technician from the list', async ({
+  page,
+  backend,
+}) => {
+  const agent = await backend.dev<Answer<{ token: string; orders: number[] }>>('agents', {
+    technicians: 2,
+    orders: 2,
+  })
+  expect(agent, agent.msg).toMatchObject({ code: 0 })
+  await signInOnsite(page, backend, agent.data.token)
+  const expected = await backend.api<Answer<{ agentinfo: { agent_money: string } }>>(
+    'Skills_agent/index',
+    { token: agent.data.token, month: '', page: 1 },
+  )
+
+  const my = await openMy(page)
+  await my.getByRole('button', { name: '代理中心' }).click()
+  const centre = topPage(page, CENTRE)
+  await expect(centre.getByText('广州市代理')).toBeVisible()
+  await expect(centre.getByText(`¥${expected.data.agentinfo.agent_money}`)).toBeVisible()
+  await expect(centre.getByText('请选择月份')).toBeVisible()
+
+  await centre.getByRole('button', { name: /月度/ }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  const now = new Date(Date.now() + 8 * 3600_000)
+  const month = `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}`
+  await expect(centre.getByRole('button', { name: new RegExp(month) })).toBeVisible()
+  // the region's orders of the month: this agent's two and those of the seeded agent of the city
+  const ofMonth = await backend.api<Answer<{ list: unknown[] }>>('Skills_agent/index', {
+    token: agent.data.token,
+    month,
+    page: 1,
+  })
+  expect(ofMonth.data.list.length).toBeGreaterThanOrEqual(2)
+  await expect(centre.locator('.order')).toHaveCount(ofMonth.data.list.length)
+
+  await centre.getByRole('button', { name: '我的技师' }).click()
+  const crew = topPage(page, CREW)
+  await expect(crew.getByText('共2位')).toBeVisible()
+  await crew.locator('.card').first().click()
+  const resume = topPage(page, RESUME)
+  await expect(resume.getByText('介绍信息')).toBeVisible()
+  await expect(resume.getByText('联系电话:')).toBeVisible()
+  const share = resume.getByRole('button', { name: '分享技师' })
+  await expect(share).toBeEnabled()
+  await share.click()
+})

@@ -1,0 +1,65 @@
+import { markRaw, reactive } from 'vue'
+import { definePage, type PageContext } from '@/runtime/page'
+import { User_cash_moneyLog } from '@/api/agent'
+import { isRecord, textOf } from '@/utils/answer'
+import { createRecordList, listBody } from '@/utils/recordList'
+import { rowsOf } from '../../activity/teamRows'
+import { INCOME_LOG_FIRST_YEAR, NO_MONTH, SHOW_TOP_AFTER_PX, pickMonthText } from '../agentMonth'
+
+/** `source` 2 of the money log: an agent's income. */
+export const AGENT_INCOME_SOURCE = 2
+
+export interface IncomeRow {
+  money: string
+  intro: string
+  create_time: string
+}
+
+export function readIncome(raw: Record<string, unknown>): IncomeRow {
+  return {
+    money: textOf(raw.money),
+    intro: textOf(raw.intro),
+    create_time: textOf(raw.create_time),
+  }
+}
+
+export interface IncomeLogOptions {
+  now?: () => Date
+}
+
+/** The agent's income entries, all months or one. */
+export function createIncomeLog(ctx: PageContext, options: IncomeLogOptions = {}) {
+  const now = options.now ?? (() => new Date())
+  const data = reactive({ resulttime: '', isshowtop: false })
+  const list = createRecordList<IncomeRow>({
+    request: (page) =>
+      User_cash_moneyLog({ page, source: AGENT_INCOME_SOURCE, month: data.resulttime }),
+    read(answer) {
+      const rows = isRecord(answer) ? answer.data : undefined
+      return rowsOf(rows).map((raw) => markRaw(readIncome(raw)))
+    },
+    // the request client has shown the reason; the list offers "重试" itself
+    refused: () => {},
+  })
+  return {
+    data,
+    list,
+    body: () => listBody(list.state),
+    monthLabel: () => data.resulttime || NO_MONTH,
+    onLoad: () => list.load(),
+    onReachBottom: () => list.reachBottom(),
+    onPageScroll(event: { scrollTop: number }) {
+      data.isshowtop = event.scrollTop > SHOW_TOP_AFTER_PX
+    },
+    retry: () => list.load(),
+    async pickMonth(): Promise<void> {
+      const month = await pickMonthText(ctx, data.resulttime, INCOME_LOG_FIRST_YEAR, now())
+      if (month === null) return
+      data.resulttime = month
+      list.reset()
+      await list.load()
+    },
+  }
+}
+
+export default definePage((ctx) => createIncomeLog(ctx))

@@ -1,0 +1,59 @@
+import { markRaw, reactive } from 'vue'
+import { definePage, type PageContext } from '@/runtime/page'
+import { overmanResumeList } from '@/api/home'
+import { pageUrl } from '@/pages'
+import { dataOf } from '@/utils/answer'
+import { createRecordList, listBody } from '@/utils/recordList'
+import { NO_MORE, countOf, rowsOf } from '../../activity/teamRows'
+import { photoUrl, readResume, resumeTags, resumeTitle, type Resume } from '../resume'
+
+export interface TechnicianCard {
+  id: string
+  photo: string
+  title: string
+  tags: string
+  intro: string
+}
+
+export function technicianCard(r: Resume): TechnicianCard {
+  return {
+    id: r.id,
+    photo: photoUrl(r.photo),
+    title: resumeTitle(r),
+    tags: resumeTags(r),
+    intro: r.individual_resume,
+  }
+}
+
+/** The home-service technicians under the agent. */
+export function createTechnicianList(ctx: PageContext) {
+  const data = reactive({ count: 0 })
+  const list = createRecordList<TechnicianCard>({
+    request: (page) => overmanResumeList({ page }),
+    read(answer) {
+      const d = dataOf(answer)
+      data.count = countOf(d.count)
+      return rowsOf(d.list).map((raw) => markRaw(technicianCard(readResume(raw))))
+    },
+  })
+  return {
+    data,
+    list,
+    body: () => listBody(list.state),
+    heading: () => `共${data.count}位`,
+    onLoad: () => list.load(),
+    async onReachBottom(): Promise<void> {
+      if (list.state.ended) ctx.msg(NO_MORE)
+      else await list.load()
+    },
+    retry: () => list.load(),
+    open(card: TechnicianCard) {
+      if (!card.id) return
+      return ctx.nav.navigateTo(
+        pageUrl('pages/mytechnician/mytechniciandateile/mytechniciandateile', { id: card.id }),
+      )
+    },
+  }
+}
+
+export default definePage((ctx) => createTechnicianList(ctx))
