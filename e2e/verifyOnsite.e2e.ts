@@ -140,6 +140,8 @@ test('home service: a new account fills the form, signs with a finger and pays t
   await expect(pay.locator('.wechat-pay-amount')).toHaveText(`￥${amount}`)
   await pay.getByRole('button', { name: '取消' }).click()
   await expect(page.getByText('取消支付')).toBeVisible()
+  // the cancelled sheet has gone (its closing animation included) before the next is offered
+  await expect(pay).toHaveCount(0)
   await answerDialog(page, '提交成功,支付已取消,是否继续支付?', 'confirm')
   await expect(pay).toBeVisible()
   await pay.getByRole('button', { name: '确认支付' }).click()
