@@ -16,6 +16,7 @@ import { cipherMaterialFrom } from './discovery'
 import { PROJECT_ROOT, type DemoAccount } from './env'
 import { ApiError, MSG_NO_SUCH_PATH, fail } from './envelope'
 import { registerAccountRoutes } from './routes/account'
+import { registerAddressRoutes } from './routes/addresses'
 import { registerAlertRoutes } from './routes/alerts'
 import { registerAgreementRoutes } from './routes/agreements'
 import { registerCancellationRoutes } from './routes/cancellations'
@@ -31,6 +32,7 @@ import { registerPayPasswordRoutes } from './routes/payPassword'
 import { registerPaymentRoutes } from './routes/payments'
 import { registerPhoneRoutes } from './routes/phone'
 import { registerPolicyRoutes } from './routes/policy'
+import { registerDevReviewRoutes, registerReviewRoutes } from './routes/reviews'
 import { API_PREFIX } from './routes/session'
 import { registerSignInRoutes } from './routes/signin'
 import { registerStaticRoutes } from './routes/static'
@@ -241,9 +243,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   registerAgreementRoutes(app)
   registerCancellationRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
+  registerAddressRoutes(app, ctx)
+  registerReviewRoutes(app, ctx)
   registerPolicyRoutes(app, ctx)
   if (options.devEndpoints) {
     registerDevRoutes(app, ctx)
+    registerDevReviewRoutes(app, ctx)
     registerWechatSandbox(app, ctx)
     registerOcrRoutes(app, ctx, options.ocr)
     registerGeocoderStandIn(app, ctx, options.geocoderKey ?? '')

@@ -1,4 +1,5 @@
 import { createAccountCancellationRepo } from './accountCancellations'
+import { createAddressRepo } from './addresses'
 import { createCancellationRepo } from './cancellations'
 import { createEarningsRepo } from './earnings'
 import { createEvidenceRepo } from './evidence'
@@ -10,6 +11,7 @@ import { createPayPasswordRepo } from './payPasswords'
 import { createPaymentRepo } from './payments'
 import { createPhotoContentRepo } from './photoContents'
 import { createPhotoRepo } from './photos'
+import { createReviewRepo } from './reviews'
 import type { Db } from './schema'
 import { createSessionRepo } from './sessions'
 import { createSkillRepo } from './skills'
@@ -48,6 +50,8 @@ export function createRepos(db: Db, clock: Clock) {
     withdrawals: createWithdrawalRepo(db, clock),
     payPasswords: createPayPasswordRepo(db, clock),
     earnings: createEarningsRepo(db),
+    addresses: createAddressRepo(db, clock),
+    reviews: createReviewRepo(db, clock),
   }
 }
 
