@@ -25,6 +25,7 @@ import { registerDevRoutes } from './routes/dev'
 import { registerDiscoveryRoutes } from './routes/discovery'
 import { registerFeeRoutes } from './routes/fee'
 import { registerGeocoderStandIn } from './routes/geocoder'
+import { registerDevGiftRoutes, registerGiftRoutes } from './routes/gifts'
 import { registerInvitationRoutes } from './routes/invitations'
 import { OCR_PREFIX, registerOcrRoutes, type OcrClient } from './routes/ocr'
 import { registerOnsiteOrderRoutes } from './routes/onsiteOrders'
@@ -245,10 +246,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   registerUploadRoutes(app, ctx)
   registerAddressRoutes(app, ctx)
   registerReviewRoutes(app, ctx)
+  registerGiftRoutes(app, ctx)
   registerPolicyRoutes(app, ctx)
   if (options.devEndpoints) {
     registerDevRoutes(app, ctx)
     registerDevReviewRoutes(app, ctx)
+    registerDevGiftRoutes(app, ctx)
     registerWechatSandbox(app, ctx)
     registerOcrRoutes(app, ctx, options.ocr)
     registerGeocoderStandIn(app, ctx, options.geocoderKey ?? '')

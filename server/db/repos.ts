@@ -3,6 +3,7 @@ import { createAddressRepo } from './addresses'
 import { createCancellationRepo } from './cancellations'
 import { createEarningsRepo } from './earnings'
 import { createEvidenceRepo } from './evidence'
+import { createGiftRepo } from './gifts'
 import { createInvitationRepo } from './invitations'
 import { createOcrTokenRepo } from './ocrTokens'
 import { createOnsiteOrderRepo } from './onsiteOrders'
@@ -50,6 +51,7 @@ export function createRepos(db: Db, clock: Clock) {
     withdrawals: createWithdrawalRepo(db, clock),
     payPasswords: createPayPasswordRepo(db, clock),
     earnings: createEarningsRepo(db),
+    gifts: createGiftRepo(db, clock),
     addresses: createAddressRepo(db, clock),
     reviews: createReviewRepo(db, clock),
   }
