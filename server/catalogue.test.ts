@@ -34,7 +34,6 @@ describe('the endpoint catalogue', () => {
     'Users_addr/getAddrList',
     'Skills_agent/index',
     'User_cash/moneyLog',
-    'Goods_order/goodsList',
   ])('%s answers "暂未开放" until it is built', async (path) => {
     const { app } = testApp()
     const token = await demoToken(app)
