@@ -148,6 +148,9 @@ export default definePage((ctx) => {
       return loadPackage(data, data.goods_id, ctx.msg)
     },
     onShow: () => loadAddresses(),
+    setRemark(text: string) {
+      data.remark = text
+    },
     setDelivery(value: DeliveryType) {
       data.delivery_type = value
     },
