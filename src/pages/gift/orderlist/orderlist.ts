@@ -3,6 +3,7 @@ import { definePage } from '@/runtime/page'
 import { orderList, orderStatus } from '@/api/gift'
 import { isOk, isRecord, recordOf, textOf } from '@/utils/answer'
 import { createPager } from '@/utils/pager'
+import { refusalText } from '@/components/orderDetail/orderDetail'
 import type { ListPhase } from '@/utils/recordList'
 import { readGiftOrder, type GiftAction, type GiftOrder } from '../gift'
 import { confirmReceipt } from '../receipt'
@@ -36,7 +37,10 @@ export default definePage((ctx) => {
   // a new tab is a new generation: an answer for the old tab is dropped when it comes
   const pager = createPager<GiftOrder>(async (page) => {
     const answer = await orderList({ page, status: data.status ?? '' })
-    if (!isOk(answer)) return null
+    if (!isOk(answer)) {
+      ctx.msg(refusalText(answer))
+      return null
+    }
     const raw = recordOf(answer).data
     return (Array.isArray(raw) ? raw.filter(isRecord) : []).map((o) => markRaw(readGiftOrder(o)))
   })
