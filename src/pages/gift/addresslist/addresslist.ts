@@ -6,9 +6,9 @@ import { EDIT_ITEM_KEY, readAddresses, regionText, type AddressRecord } from './
 
 export const DELETE_DIALOG = {
   title: '提示',
-  content: '你确定要删除此地址吗?',
-  confirmText: '删除',
-  cancelText: '取消',
+  concent: '你确定要删除此地址吗?',
+  confirmVal: '删除',
+  cancelVal: '取消',
 } as const
 
 export type ListPhase = 'loading' | 'ready'
