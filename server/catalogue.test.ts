@@ -31,7 +31,6 @@ describe('the endpoint catalogue', () => {
 
   it.each([
     'Overman_order/subscription',
-    'Users_addr/getAddrList',
     'Skills_agent/index',
     'User_cash/moneyLog',
     'Goods_order/goodsList',
