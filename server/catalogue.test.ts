@@ -31,7 +31,6 @@ describe('the endpoint catalogue', () => {
 
   it.each([
     'Overman_order/subscription',
-    'Users_addr/getAddrList',
     'Skills_agent/index',
     'User_cash/moneyLog',
   ])('%s answers "暂未开放" until it is built', async (path) => {
