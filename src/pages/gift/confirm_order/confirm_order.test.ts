@@ -25,6 +25,7 @@ const address = (id: number, is_default = 0) => ({
 let app: TestApp
 let addresses: unknown[]
 let paid: boolean
+let picker: { opened: number; mark: string }
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -50,6 +51,12 @@ async function openConfirm(
     data: { id: 5, status: paid ? 1 : 0 },
   }))
   const vm = await app.open(`${PAGE}?goods_id=2`, confirmPage)
+  picker = { opened: 0, mark: '' }
+  vm.attachPicker({
+    show: () => void picker.opened++,
+    cancel: () => {},
+    setselindex: (i) => void (picker.mark = String(i)),
+  })
   await vi.advanceTimersByTimeAsync(0)
   return vm
 }
@@ -62,7 +69,7 @@ describe('choosing the address', () => {
     addresses = [address(1, 1), address(2), address(3, 1)]
     const vm = await openConfirm()
     expect(vm.data.selectdata?.id).toBe('3')
-    expect(vm.picker.state.addr_id).toBe('2')
+    expect(picker.mark).toBe('2')
     addresses = [address(7), address(8)]
     await app.nav.top()!.vm.onShow!()
     expect(vm.data.selectdata?.id).toBe('7')
@@ -83,7 +90,7 @@ describe('choosing the address', () => {
     const vm = await openConfirm()
     await vm.confirm()
     expect(toasts()).toEqual([TEXTS.noAddress])
-    expect(vm.picker.state.showtip).toBe(true)
+    expect(picker.opened).toBe(1)
     expect(claims()).toEqual([])
   })
 })

@@ -3,11 +3,7 @@ import { definePage } from '@/runtime/page'
 import { addOrder, getAddrList, orderDetails } from '@/api/gift'
 import { dataOf, isOk, recordOf, textOf } from '@/utils/answer'
 import { refusalText } from '@/components/orderDetail/orderDetail'
-import {
-  createAddressPicker,
-  readAddress,
-  type AddressRecord,
-} from '@/components/addresspicker/addressPicker'
+import { readAddresses, type AddressRecord } from '@/pages/gift/addresslist/addressRecord'
 import { payWithWechat, readPaymentRecord } from '@/services/wechatPay'
 import { loadPackage } from '../goodsdetaile/goodsdetaile'
 import { claimTotal, emptyPackage, type DeliveryType, type GiftPackage } from '../gift'
@@ -40,6 +36,13 @@ export interface ConfirmOrderData {
   paying: boolean
 }
 
+/** What the screen asks of the address picker it shows. */
+export interface PickerControl {
+  show(): void
+  cancel(): void
+  setselindex(index: number | string): void
+}
+
 /** Which address to choose from a fresh list: the last default, else the first. */
 export function defaultIndex(list: readonly AddressRecord[]): number {
   let found = -1
@@ -62,22 +65,27 @@ export default definePage((ctx) => {
     isstatus: false,
     paying: false,
   })
-  const picker = createAddressPicker()
+  // the picker is a component of the view; until it is there, its mark waits here
+  let picker: PickerControl | null = null
+  let mark = -1
+  const markRow = (index: number) => {
+    mark = index
+    picker?.setselindex(index)
+  }
 
   async function loadAddresses(): Promise<void> {
     const answer = await getAddrList({})
     if (!isOk(answer)) return
-    const raw = recordOf(answer).data
-    const list = (Array.isArray(raw) ? raw : []).map(readAddress).filter((a) => a.id)
+    const list = readAddresses(recordOf(answer).data)
     data.user_addr = list
     if (!list.length) {
       // the chosen address may have been deleted on the management screen
       data.selectdata = null
-      picker.setselindex(-1)
+      markRow(-1)
       return
     }
     const index = defaultIndex(list)
-    picker.setselindex(index)
+    markRow(index)
     data.selectdata = list[index]
   }
 
@@ -141,7 +149,10 @@ export default definePage((ctx) => {
 
   return {
     data,
-    picker,
+    attachPicker(control: PickerControl) {
+      picker = control
+      control.setselindex(mark)
+    },
     total: () => claimTotal(data.goods_info, data.delivery_type),
     onLoad(query: Record<string, string>) {
       data.goods_id = textOf(query.goods_id)
@@ -154,18 +165,15 @@ export default definePage((ctx) => {
     setDelivery(value: DeliveryType) {
       data.delivery_type = value
     },
-    openPicker: () => picker.show(),
+    openPicker: () => picker?.show(),
     submitaddress(record: AddressRecord) {
       data.selectdata = record
-      picker.setselindex(data.user_addr.indexOf(record))
-      picker.cancel()
+      markRow(data.user_addr.indexOf(record))
     },
-    addAddress: () => ctx.nav.navigateTo('pages/gift/addaddress/addaddress'),
-    manageAddresses: () => ctx.nav.navigateTo('pages/gift/addresslist/addresslist'),
     async confirm() {
       if (data.delivery_type === '1' && !data.selectdata?.id) {
         ctx.msg(TEXTS.noAddress)
-        picker.show()
+        picker?.show()
         return
       }
       // one claim at a time, and none while its payment is open
