@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test'
+import { expect, signInDemo, test, topPage } from './fixtures'
+import { answerDialog, pickRegion } from './steps'
+
+const MY = 'pages/my/my'
+const MALL = 'pages/gift/mallhome/mallhome'
+const DETAIL = 'pages/gift/goodsdetaile/goodsdetaile'
+const CONFIRM = 'pages/gift/confirm_order/confirm_order'
+const FORM = 'pages/gift/addaddress/addaddress'
+const RECORDS = 'pages/gift/orderlist/orderlist'
+const LOGISTICS = 'pages/gift/logistics/logistics'
+
+/** Adds the address on the form opened from the picker, as the default, through four columns. */
+async function addDefaultAddress(page: Page) {
+  const form = topPage(page, FORM)
+  await form.getByPlaceholder('请填写收货人姓名').fill('张三')
+  await form.getByPlaceholder('请填写手机号码').fill('13912345678')
+  await form.getByRole('button', { name: /所在地区/ }).click()
+  await pickRegion(page, 0, '广东省', '广州市')
+  await pickRegion(page, 1, '广州市', '天河区')
+  await pickRegion(page, 2, '天河区', '五山街道')
+  await pickRegion(page, 3, '五山街道')
+  await page
+    .getByRole('dialog', { name: '选择所属区域' })
+    .getByRole('button', { name: '确认' })
+    .click()
+  await form.getByPlaceholder(/道路、门牌号/).fill('体育西路1号')
+  await form.getByRole('switch').click()
+  await form.getByRole('button', { name: '保存地址' }).click()
+}
+
+test('gift: claim a priced package, pay, ship, trace and confirm receipt', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(120_000)
+  const token = await signInDemo(page, backend, { idtype: 'onsite' })
+  await page.goto('/')
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  await topPage(page, MY).getByText('认证礼包').click()
+
+  const mall = topPage(page, MALL)
+  await mall.getByRole('button', { name: /专业护理工具箱/ }).click()
+  const detail = topPage(page, DETAIL)
+  await expect(detail.getByText('￥99.00')).toBeVisible()
+  await expect(detail.getByText('套餐详情')).toBeVisible()
+  await detail.getByRole('button', { name: '立即领取' }).click()
+
+  // no address yet: the claim is refused on the phone and the picker opens
+  const confirm = topPage(page, CONFIRM)
+  await expect(confirm.getByText('请选择收货地址')).toBeVisible()
+  await confirm.getByRole('button', { name: '确认领取' }).click()
+  await expect(page.getByText('请填写收货地址!')).toBeVisible()
+  const picker = page.getByRole('dialog', { name: '请选择您的地址' })
+  await picker.getByRole('button', { name: '点击添加新地址' }).click()
+  await addDefaultAddress(page)
+
+  // back on the claim: the new default is chosen and the total has the freight in it
+  await expect(confirm).toBeVisible()
+  await expect(confirm.getByText(/广东省 广州市 天河区 五山街道 体育西路1号/)).toBeVisible()
+  await expect(confirm.locator('.confirm-total strong')).toHaveText('￥107.50')
+  await expect(confirm.getByText('(含运费 ￥8.50)')).toBeVisible()
+
+  // a cancelled payment, then a retry of the same claim that is paid
+  await confirm.getByRole('button', { name: '确认领取' }).click()
+  const pay = page.getByRole('dialog', { name: '微信支付' })
+  await expect(pay.locator('.wechat-pay-amount')).toHaveText('￥107.50')
+  await pay.getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('取消支付')).toBeVisible()
+  await confirm.getByRole('button', { name: '确认领取' }).click()
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByText('支付成功')).toBeVisible()
+
+  const records = topPage(page, RECORDS)
+  await expect(records).toBeVisible()
+  const orders = records.locator('li.order')
+  await expect(orders).toHaveCount(1)
+  await expect(orders.first().getByText('待发货')).toBeVisible()
+  await expect(orders.first().getByText('实付款：￥107.50')).toBeVisible()
+
+  // the warehouse ships it
+  const list = await backend.api<{ data: { id: number }[] }>('Goods_order/orderList', {
+    token,
+    page: 1,
+    status: '',
+  })
+  expect(list.data).toHaveLength(1)
+  const shipped = await backend.dev<{ code: number }>('gift/ship', { order_id: list.data[0].id })
+  expect(shipped.code).toBe(0)
+
+  await records.getByRole('tab', { name: '待收货' }).click()
+  await expect(orders).toHaveCount(1)
+  await orders.first().getByRole('button', { name: '查看物流' }).click()
+  const logistics = topPage(page, LOGISTICS)
+  await expect(logistics.getByText('圆通速递')).toBeVisible()
+  await expect(logistics.getByText('95554')).toBeVisible()
+  await expect(logistics.getByText('已发货')).toBeVisible()
+  await page.goBack()
+
+  await expect(records).toBeVisible()
+  await orders.first().getByRole('button', { name: '确认收货' }).click()
+  await answerDialog(page, '你确定要确认收货吗？', 'confirm')
+  await expect(page.getByText('确认收货成功')).toBeVisible()
+  await expect(records.getByText('暂无订单')).toBeVisible()
+  await records.getByRole('tab', { name: '已完成' }).click()
+  await expect(orders).toHaveCount(1)
+  await expect(orders.first().getByText('已完成')).toBeVisible()
+})
