@@ -106,3 +106,46 @@ test('gift: claim a priced package, pay, ship, trace and confirm receipt', async
   await expect(orders).toHaveCount(1)
   await expect(orders.first().getByText('已完成')).toBeVisible()
 })
+
+test('gift: an address deleted from 管理地址 in the claim’s picker is no longer chosen', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDemo(page, backend, { idtype: 'onsite' })
+  const added = await backend.api<{ code: number }>('Users_addr/addUsersAddr', {
+    token,
+    name: '王五',
+    mobile: '13912345678',
+    province_id: '440000',
+    city_id: '440100',
+    area_id: '440106',
+    town_id: '440106001',
+    address: '华师路3号',
+    addr: '',
+    addr_id: '',
+    is_default: '1',
+  })
+  expect(added.code).toBe(0)
+  const goods = await backend.api<{ data: { goods_id: number; price: string }[] }>(
+    'Goods_order/goodsList',
+    { page: 1 },
+  )
+  const priced = goods.data.find((g) => g.price !== '0.00')!
+  await page.goto(`/#/${CONFIRM}?goods_id=${priced.goods_id}`)
+  const confirm = topPage(page, CONFIRM)
+  await expect(confirm.getByText(/华师路3号/)).toBeVisible()
+
+  await confirm.getByRole('button', { name: /华师路3号/ }).click()
+  const picker = page.getByRole('dialog', { name: '请选择您的地址' })
+  await expect(picker.getByText('您的姓名：王五')).toBeVisible()
+  await picker.getByRole('button', { name: '管理地址' }).click()
+  const list = topPage(page, 'pages/gift/addresslist/addresslist')
+  await list.getByRole('button', { name: '删除地址' }).click()
+  await answerDialog(page, '你确定要删除此地址吗?', 'confirm')
+  await expect(list.getByText('华师路3号')).toHaveCount(0)
+  await page.goBack()
+
+  await expect(confirm.getByText('请选择收货地址')).toBeVisible()
+  await confirm.getByRole('button', { name: '确认领取' }).click()
+  await expect(page.getByText('请填写收货地址!')).toBeVisible()
+})
