@@ -34,7 +34,7 @@ test('我的评价, not built yet: its title bar, "暂未开放" and the way bac
   expect(foreign).toEqual([])
 })
 
-test('a screen not built yet, opened from its address with nothing below, leads back to the hall', async ({
+test('a screen opened from its address with nothing below leads back to the hall', async ({
   page,
   backend,
 }) => {
@@ -42,7 +42,7 @@ test('a screen not built yet, opened from its address with nothing below, leads 
   await page.goto(`/#/${MALL}`)
   const form = topPage(page, MALL)
   await expect(form.locator('.nav-title')).toHaveText('礼包专区')
-  await expect(form.getByText('暂未开放')).toBeVisible()
+  await expect(form.getByRole('button', { name: '领取记录' })).toBeVisible()
   await form.locator('.nav-back').click()
   await expect(topPage(page, HALL)).toBeVisible()
 })
