@@ -23,9 +23,23 @@ async function uploadPicture(backend: Backend, token: string, file: string): Pro
   return body.data.url
 }
 
+/** Controls of the top page smaller than a fingertip, as "text w×h". */
+async function smallControls(page: Page, path: string): Promise<string[]> {
+  return topPage(page, path)
+    .locator('button, [role=button], [role=switch], input')
+    .evaluateAll((els) =>
+      els
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ el }) => !el.closest('[aria-hidden="true"]'))
+        .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+        .map(({ el, box }) => `${el.textContent?.trim()} ${box.width}×${box.height}`),
+    )
+}
+
 async function addAddress(page: Page, name: string, asDefault: boolean) {
   await topPage(page, LIST).getByRole('button', { name: '新增收货地址' }).click()
   const form = topPage(page, FORM)
+  expect(await smallControls(page, FORM)).toEqual([])
   await form.getByPlaceholder('请填写收货人姓名').fill(name)
   await form.getByPlaceholder('请填写手机号码').fill('13912345678')
   await form.getByRole('button', { name: /所在地区/ }).click()
@@ -58,6 +72,7 @@ test('addresses: add two through the four-level picker, move the default, delete
   await addAddress(page, '李四', true)
   const rows = list.locator('li')
   await expect(rows).toHaveCount(2)
+  expect(await smallControls(page, LIST)).toEqual([])
   // the double tap on 保存地址 saved each address once, and the second took the default
   const saved = await backend.api<{ data: Array<{ name: string; is_default: number }> }>(
     'Users_addr/getAddrList',

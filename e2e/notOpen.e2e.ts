@@ -2,10 +2,10 @@ import { test, expect, topPage, signInDemo } from './fixtures'
 
 const HALL = 'pages/indexhome/indexhome'
 const MY = 'pages/my/my'
-const REVIEWS = 'pages/usercomment/usercomment'
+const ABOUT = 'pages/About/About'
 const MALL = 'pages/gift/mallhome/mallhome'
 
-test('我的评价, not built yet: its title bar, "暂未开放" and the way back to My page', async ({
+test('关于我们, not built yet: its title bar, "暂未开放" and the way back to My page', async ({
   page,
   backend,
   foreign,
@@ -18,18 +18,18 @@ test('我的评价, not built yet: its title bar, "暂未开放" and the way bac
   await expect(my.getByText('沐岚星演示技师')).toBeVisible()
 
   // the arrow of the title bar
-  await my.getByRole('button', { name: /我的评价/ }).click()
-  const reviews = topPage(page, REVIEWS)
-  await expect(reviews.locator('.nav-title')).toHaveText('我的评价')
-  await expect(reviews.getByText('暂未开放')).toBeVisible()
-  await reviews.locator('.nav-back').click()
+  await my.getByRole('button', { name: /关于我们/ }).click()
+  const about = topPage(page, ABOUT)
+  await expect(about.locator('.nav-title')).toHaveText('关于我们')
+  await expect(about.getByText('暂未开放')).toBeVisible()
+  await about.locator('.nav-back').click()
   await expect(my).toBeVisible()
-  await expect(page.locator(`section.page[data-page="${REVIEWS}"]`)).toHaveCount(0)
+  await expect(page.locator(`section.page[data-page="${ABOUT}"]`)).toHaveCount(0)
 
   // the button under the word does the same
-  await my.getByRole('button', { name: /我的评价/ }).click()
-  await expect(reviews.getByText('暂未开放')).toBeVisible()
-  await reviews.getByTestId('not-open').getByRole('button', { name: '返回' }).click()
+  await my.getByRole('button', { name: /关于我们/ }).click()
+  await expect(about.getByText('暂未开放')).toBeVisible()
+  await about.getByTestId('not-open').getByRole('button', { name: '返回' }).click()
   await expect(my).toBeVisible()
   expect(foreign).toEqual([])
 })
