@@ -10,6 +10,35 @@ const FORM = 'pages/gift/addaddress/addaddress'
 const RECORDS = 'pages/gift/orderlist/orderlist'
 const LOGISTICS = 'pages/gift/logistics/logistics'
 
+/** Controls on screen smaller than a fingertip (44 px each way), as "tag "text" w×h". */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const small: string[] = []
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a, label, [role=button], [role=tab], [role=radio], input, textarea',
+    )
+    for (const el of controls) {
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) continue
+      if (getComputedStyle(el).visibility === 'hidden') continue
+      // inputs inside a label take the label's box
+      if (el.tagName === 'INPUT' && el.closest('label')) continue
+      if (box.width + 0.001 >= 44 && box.height + 0.001 >= 44) continue
+      const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 16) ?? ''
+      small.push(
+        `${el.tagName.toLowerCase()} "${name}" ${box.width.toFixed(1)}×${box.height.toFixed(1)}`,
+      )
+    }
+    return small
+  })
+}
+
+/** Opens a screen afresh from its address, as a reload would. */
+async function openFresh(page: Page, url: string) {
+  await page.goto('about:blank')
+  await page.goto(`/#/${url}`)
+}
+
 /** Adds the address on the form opened from the picker, as the default, through four columns. */
 async function addDefaultAddress(page: Page) {
   const form = topPage(page, FORM)
@@ -148,4 +177,57 @@ test('gift: an address deleted from 管理地址 in the claim’s picker is no l
   await expect(confirm.getByText('请选择收货地址')).toBeVisible()
   await confirm.getByRole('button', { name: '确认领取' }).click()
   await expect(page.getByText('请填写收货地址!')).toBeVisible()
+})
+
+test('gift screens: every control is finger-sized', async ({ page, backend }) => {
+  const token = await signInDemo(page, backend, { idtype: 'onsite' })
+  await backend.api('Users_addr/addUsersAddr', {
+    token,
+    name: '王五',
+    mobile: '13912345678',
+    province_id: '440000',
+    city_id: '440100',
+    area_id: '440106',
+    town_id: '440106001',
+    address: '华师路3号',
+    addr: '',
+    addr_id: '',
+    is_default: '1',
+  })
+  const [addr] = (
+    await backend.api<{ data: { id: number }[] }>('Users_addr/getAddrList', { token })
+  ).data
+  const goods = await backend.api<{ data: { goods_id: number; price: string }[] }>(
+    'Goods_order/goodsList',
+    { page: 1 },
+  )
+  const priced = goods.data.find((g) => g.price !== '0.00')!
+  const claim = await backend.api<{ data: { order_id: number; logs: { id: number } } }>(
+    'Goods_order/addOrder',
+    { token, goods_id: priced.goods_id, delivery_type: '1', addr_id: addr.id, num: 1, remark: '' },
+  )
+  await backend.dev('pay', { logs_id: claim.data.logs.id })
+  await backend.dev('gift/ship', { order_id: claim.data.order_id })
+  const order = `order_id=${claim.data.order_id}`
+
+  const screens: [string, string][] = [
+    [MALL, '专业护理工具箱'],
+    [`${DETAIL}?goods_id=${priced.goods_id}`, '套餐详情'],
+    [`${CONFIRM}?goods_id=${priced.goods_id}`, '华师路3号'],
+    [RECORDS, '确认收货'],
+    [`pages/gift/orderdetailes/orderdetailes?${order}`, '订单明细'],
+    [`${LOGISTICS}?${order}`, '已发货'],
+  ]
+  for (const [url, text] of screens) {
+    await openFresh(page, url)
+    await expect(page.getByText(text).first()).toBeVisible()
+    expect(await smallTargets(page), url).toEqual([])
+  }
+  // the picker popup of the claim screen
+  await openFresh(page, `${CONFIRM}?goods_id=${priced.goods_id}`)
+  await topPage(page, CONFIRM)
+    .getByRole('button', { name: /华师路3号/ })
+    .click()
+  await expect(page.getByRole('dialog', { name: '请选择您的地址' })).toBeVisible()
+  expect(await smallTargets(page)).toEqual([])
 })
