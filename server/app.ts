@@ -18,6 +18,7 @@ import { ApiError, MSG_NO_SUCH_PATH, fail } from './envelope'
 import { seedAgentDesk } from './agentDesk'
 import { registerAccountRoutes } from './routes/account'
 import { registerAgentRoutes } from './routes/agents'
+import { registerAddressRoutes } from './routes/addresses'
 import { registerAlertRoutes } from './routes/alerts'
 import { registerAgreementRoutes } from './routes/agreements'
 import { registerCancellationRoutes } from './routes/cancellations'
@@ -27,6 +28,7 @@ import { registerDevRoutes } from './routes/dev'
 import { registerDiscoveryRoutes } from './routes/discovery'
 import { registerFeeRoutes } from './routes/fee'
 import { registerGeocoderStandIn } from './routes/geocoder'
+import { registerDevGiftRoutes, registerGiftRoutes } from './routes/gifts'
 import { registerInvitationRoutes } from './routes/invitations'
 import { OCR_PREFIX, registerOcrRoutes, type OcrClient } from './routes/ocr'
 import { registerOnsiteOrderRoutes } from './routes/onsiteOrders'
@@ -34,6 +36,7 @@ import { registerPayPasswordRoutes } from './routes/payPassword'
 import { registerPaymentRoutes } from './routes/payments'
 import { registerPhoneRoutes } from './routes/phone'
 import { registerPolicyRoutes } from './routes/policy'
+import { registerDevReviewRoutes, registerReviewRoutes } from './routes/reviews'
 import { API_PREFIX } from './routes/session'
 import { registerSignInRoutes } from './routes/signin'
 import { registerStaticRoutes } from './routes/static'
@@ -248,11 +251,16 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   registerAgreementRoutes(app)
   registerCancellationRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
+  registerAddressRoutes(app, ctx)
+  registerReviewRoutes(app, ctx)
+  registerGiftRoutes(app, ctx)
   registerPolicyRoutes(app, ctx)
   registerContractRoutes(app, ctx)
   if (options.devEndpoints) {
     registerContractDevRoutes(app, ctx)
     registerDevRoutes(app, ctx)
+    registerDevReviewRoutes(app, ctx)
+    registerDevGiftRoutes(app, ctx)
     registerWechatSandbox(app, ctx)
     registerOcrRoutes(app, ctx, options.ocr)
     registerGeocoderStandIn(app, ctx, options.geocoderKey ?? '')

@@ -29,7 +29,7 @@ describe('the endpoint catalogue', () => {
     }
   })
 
-  it.each(['Users_addr/getAddrList', 'Goods_order/goodsList'])(
+  it.each(['Skills_category/CategoryChildren', 'Skills_category/CategoryFirst'])(
     '%s answers "暂未开放" until it is built',
     async (path) => {
       const { app } = testApp()

@@ -1,9 +1,11 @@
 import { createAccountCancellationRepo } from './accountCancellations'
 import { createAgentRepo } from './agents'
+import { createAddressRepo } from './addresses'
 import { createCancellationRepo } from './cancellations'
 import { createContractRepo } from './contracts'
 import { createEarningsRepo } from './earnings'
 import { createEvidenceRepo } from './evidence'
+import { createGiftRepo } from './gifts'
 import { createInvitationRepo } from './invitations'
 import { createOcrTokenRepo } from './ocrTokens'
 import { createOnsiteOrderRepo } from './onsiteOrders'
@@ -12,6 +14,7 @@ import { createPayPasswordRepo } from './payPasswords'
 import { createPaymentRepo } from './payments'
 import { createPhotoContentRepo } from './photoContents'
 import { createPhotoRepo } from './photos'
+import { createReviewRepo } from './reviews'
 import type { Db } from './schema'
 import { createSessionRepo } from './sessions'
 import { createSkillRepo } from './skills'
@@ -54,6 +57,9 @@ export function createRepos(db: Db, clock: Clock) {
     contracts: createContractRepo(db, clock),
     team: createTeamRepo(db, clock),
     agents: createAgentRepo(db, clock),
+    gifts: createGiftRepo(db, clock),
+    addresses: createAddressRepo(db, clock),
+    reviews: createReviewRepo(db, clock),
   }
 }
 

@@ -612,6 +612,101 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX resumes_by_agent ON resumes (agent_id, id);
   `,
+  `
+  -- Delivery addresses for gift parcels. The region ids form one chain of the region tree and
+  -- the names are copied from it; town_id is NULL for a district that has no towns. A partial
+  -- unique index keeps at most one default per technician.
+  CREATE TABLE delivery_addresses (
+    id INTEGER PRIMARY KEY,
+    technician_id INTEGER NOT NULL REFERENCES technicians (id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province_id INTEGER NOT NULL,
+    city_id INTEGER NOT NULL,
+    area_id INTEGER NOT NULL,
+    town_id INTEGER,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    area TEXT NOT NULL,
+    town TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX delivery_addresses_by_technician ON delivery_addresses (technician_id);
+  CREATE UNIQUE INDEX delivery_addresses_one_default
+    ON delivery_addresses (technician_id) WHERE is_default = 1;
+
+  -- What customers said about a finished order: one review per order, stars 1 to 5, photo
+  -- paths joined with ",". anonymous 2: the reviewer's name and avatar stay on the server.
+  CREATE TABLE order_reviews (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('washer', 'onsite')),
+    order_id INTEGER NOT NULL,
+    technician_id INTEGER NOT NULL REFERENCES technicians (id) ON DELETE CASCADE,
+    customer_id INTEGER NOT NULL REFERENCES customers (id),
+    level INTEGER NOT NULL CHECK (level BETWEEN 1 AND 5),
+    content TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '',
+    anonymous INTEGER NOT NULL DEFAULT 1 CHECK (anonymous IN (1, 2)),
+    created_at INTEGER NOT NULL,
+    UNIQUE (kind, order_id)
+  );
+  CREATE INDEX order_reviews_by_technician ON order_reviews (technician_id, kind, created_at);
+  `,
+  `
+  -- Gift packages technicians may claim; prices and freight in cents.
+  CREATE TABLE gift_goods (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    photos TEXT NOT NULL DEFAULT '',
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    freight_cents INTEGER NOT NULL DEFAULT 0 CHECK (freight_cents >= 0),
+    intro TEXT NOT NULL DEFAULT '',
+    details TEXT NOT NULL DEFAULT '',
+    guige TEXT NOT NULL DEFAULT '',
+    on_sale INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO gift_goods (title, price_cents, freight_cents, intro, details, guige, sort) VALUES
+    ('上门技师入驻礼包：工装一套', 0, 0, '认证通过的技师免费领取，到店自提',
+     '<p>含工装上衣一件、工牌一个。</p><p>凭技师账号到服务站领取。</p>', '工装上衣 L 码', 1),
+    ('上门技师工具礼包：专业护理工具箱', 9900, 850, '上门服务常用工具一站配齐',
+     '<p>含便携工具箱、护理毛巾三条、消毒喷雾一瓶。</p><p>快递配送，下单后三个工作日内发货。</p>',
+     '工具箱 + 毛巾 x3 + 消毒喷雾', 2);
+
+  -- A technician's claim of a package. status: 0 awaiting payment, 1 paid and awaiting shipment
+  -- (or pick-up), 2 shipped, 3 received, -1 closed unpaid. The address is copied in at claim
+  -- time, so editing or deleting it later does not change where the parcel went. Only one claim
+  -- per technician and package that is not closed.
+  CREATE TABLE gift_orders (
+    id INTEGER PRIMARY KEY,
+    technician_id INTEGER NOT NULL REFERENCES technicians (id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES gift_goods (id),
+    num INTEGER NOT NULL DEFAULT 1 CHECK (num = 1),
+    delivery_type INTEGER NOT NULL CHECK (delivery_type IN (0, 1)),
+    price_cents INTEGER NOT NULL,
+    freight_cents INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    remark TEXT NOT NULL DEFAULT '',
+    receiver TEXT NOT NULL DEFAULT '',
+    receiver_mobile TEXT NOT NULL DEFAULT '',
+    receiver_address TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL CHECK (status IN (-1, 0, 1, 2, 3)),
+    shipper_code TEXT NOT NULL DEFAULT '',
+    waybill_no TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    shipped_at INTEGER,
+    received_at INTEGER,
+    closed_at INTEGER,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX gift_orders_one_live_claim
+    ON gift_orders (technician_id, goods_id) WHERE status <> -1;
+  CREATE INDEX gift_orders_by_technician ON gift_orders (technician_id, status, id);
+  `,
 ]
 
 export function migrate(db: Db): void {

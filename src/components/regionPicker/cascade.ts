@@ -27,6 +27,11 @@ export type RegionLoader = (parent: RegionEntry | null, column: number) => Promi
 export interface CascadeOptions {
   columns: number
   load: RegionLoader
+  /**
+   * The last column may stay on "请选择" when it came back with nothing under it (a district
+   * without towns): the choice then ends with an empty id and name there.
+   */
+  optionalLast?: boolean
 }
 
 export interface RegionChoice {
@@ -114,6 +119,11 @@ export function createCascade(options: CascadeOptions): Cascade {
       const chosen: RegionEntry[] = []
       for (let c = 0; c < count; c++) {
         const entry = columns[c][at[c] ?? 0]
+        // loaded and empty: only the head is there (a column still loading has nothing at all)
+        if (options.optionalLast && c === count - 1 && columns[c].length === 1) {
+          chosen.push({ name: '', value: '' })
+          continue
+        }
         if (!entry || !entry.value) return null
         chosen.push(entry)
       }

@@ -1,0 +1,230 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { AppContext } from '../context'
+import { GIFT_STATUS, type GiftGoodsRow, type GiftOrderRow, type GiftStatus } from '../db/gifts'
+import { ApiError, ok } from '../envelope'
+import { SHIPPERS, claimGift, closeStaleClaims, shipGift, traceOf, MSG_NO_GOODS } from '../gifts'
+import { formatCents } from '../money'
+import { chinaDateTime } from '../time'
+import { bodyOf, freeText, integer, optionalNumber, parse } from '../validation'
+import { createApi } from './session'
+
+/** Packages and orders per page. */
+export const GIFT_PAGE_SIZE = 10
+
+export const MSG_NO_ORDER = '订单不存在'
+export const MSG_NOT_SHIPPED = '该订单不是待收货状态'
+export const MSG_RECEIVED = '确认收货成功'
+
+const STATUS_NAMES: Record<GiftStatus, string> = {
+  [GIFT_STATUS.closed]: '已关闭',
+  [GIFT_STATUS.unpaid]: '待付款',
+  [GIFT_STATUS.paid]: '待发货',
+  [GIFT_STATUS.shipped]: '待收货',
+  [GIFT_STATUS.received]: '已完成',
+}
+
+/** The tabs of the order list; "全部" lists every state. */
+const TABS: { status: string; status_name: string }[] = [
+  { status: '', status_name: '全部' },
+  { status: '0', status_name: '待付款' },
+  { status: '1', status_name: '待发货' },
+  { status: '2', status_name: '待收货' },
+  { status: '3', status_name: '已完成' },
+]
+
+function statusName(order: GiftOrderRow): string {
+  if (order.delivery_type === 0 && order.status === GIFT_STATUS.paid) return '待到店领取'
+  if (order.delivery_type === 0 && order.status === GIFT_STATUS.shipped) return '待领取确认'
+  return STATUS_NAMES[order.status]
+}
+
+const button = (name: string, way: string, className = 'btn-plain') => ({
+  name,
+  class_name: className,
+  way,
+})
+
+/** What the technician may do with an order now, in display order. */
+function operationsOf(order: GiftOrderRow) {
+  const express = order.delivery_type === 1
+  const ops = []
+  if (express && order.status >= GIFT_STATUS.shipped) ops.push(button('查看物流', 'checkLogistics'))
+  if (order.status === GIFT_STATUS.shipped) {
+    ops.push(button('确认收货', 'affirmReceiving', 'btn-primary'))
+  }
+  ops.push(button('订单详情', 'orderDetails'))
+  return ops
+}
+
+function goodsPhotos(goods: GiftGoodsRow | undefined): string[] {
+  return (goods?.photos ?? '').split(',').filter(Boolean)
+}
+
+function orderView(ctx: AppContext, order: GiftOrderRow) {
+  const goods = ctx.repos.gifts.goods(order.goods_id)
+  return {
+    id: order.id,
+    create_time: chinaDateTime(order.created_at),
+    order_status: statusName(order),
+    status: order.status,
+    orderGoods: goods
+      ? {
+          photo: goodsPhotos(goods)[0] ?? '',
+          goods_name: goods.title,
+          price: formatCents(order.price_cents),
+          num: order.num,
+        }
+      : null,
+    need_pay: formatCents(order.amount_cents),
+    delivery_type: order.delivery_type,
+    logistic: formatCents(order.freight_cents),
+    total_price: formatCents(order.amount_cents),
+    remark: order.remark,
+    receiver: order.receiver,
+    receiver_mobile: order.receiver_mobile,
+    receiver_address: order.receiver_address,
+    order_operation: operationsOf(order),
+  }
+}
+
+const pageField = integer('页码错误').refine((n) => n >= 1, '页码错误')
+const goodsId = integer('礼包不存在或已下架')
+const orderId = integer(MSG_NO_ORDER)
+
+const addOrderBody = bodyOf({
+  goods_id: goodsId,
+  delivery_type: z
+    .union([z.string(), z.number()], { error: '配送方式错误' })
+    .transform((v) => String(v).trim())
+    .refine((v) => v === '0' || v === '1', '配送方式错误')
+    .transform((v) => (v === '1' ? 1 : 0) as 0 | 1),
+  addr_id: optionalNumber(MSG_NO_ORDER),
+  num: integer('数量错误')
+    .optional()
+    .refine((n) => n === undefined || n === 1, '每个礼包限领一份'),
+  remark: freeText(100, '备注最多100个字'),
+})
+
+const listBody = bodyOf({
+  page: pageField,
+  status: z
+    .union([z.string(), z.number(), z.null()], { error: '订单状态错误' })
+    .optional()
+    .transform((v, c) => {
+      const text = v === undefined || v === null ? '' : String(v).trim()
+      if (text === '') return null
+      const n = Number(text)
+      if (!Object.prototype.hasOwnProperty.call(STATUS_NAMES, n)) {
+        c.issues.push({ code: 'custom', message: '订单状态错误', input: v })
+        return z.NEVER
+      }
+      return n as GiftStatus
+    }),
+})
+
+/** The gift catalogue, claims, the technician's gift orders and their parcels. */
+export function registerGiftRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = createApi(app, ctx)
+  const { gifts } = ctx.repos
+
+  api.open('Goods_order/goodsList', bodyOf({ page: pageField }), (body) => {
+    const rows = gifts.goodsPage((body.page - 1) * GIFT_PAGE_SIZE, GIFT_PAGE_SIZE)
+    return ok(
+      rows.map((g) => ({
+        goods_id: g.id,
+        photo: goodsPhotos(g)[0] ?? '',
+        title: g.title,
+        price: formatCents(g.price_cents),
+      })),
+    )
+  })
+
+  api.open('Goods_order/goodsDetails', bodyOf({ goods_id: goodsId }), (body) => {
+    const g = gifts.goods(body.goods_id)
+    if (!g || !g.on_sale) throw new ApiError(MSG_NO_GOODS)
+    return ok({
+      goods_id: g.id,
+      photo: g.photos,
+      title: g.title,
+      price: formatCents(g.price_cents),
+      intro: g.intro,
+      details: g.details,
+      guige: g.guige,
+      logistic_freight: formatCents(g.freight_cents),
+    })
+  })
+
+  api.signed('Goods_order/addOrder', addOrderBody, (body, { technician }) => {
+    const claim = claimGift(ctx, technician.id, {
+      goodsId: body.goods_id,
+      deliveryType: body.delivery_type,
+      addrId: body.addr_id,
+      remark: body.remark,
+    })
+    const logs = claim.payment
+      ? { id: claim.payment.id, need_pay: formatCents(claim.payment.amount_cents) }
+      : {}
+    return ok({ order_id: claim.order.id, logs })
+  })
+
+  api.signed('Goods_order/orderStatus', bodyOf({}), () => ok(TABS))
+
+  api.signed('Goods_order/orderList', listBody, (body, { technician }) => {
+    closeStaleClaims(ctx)
+    const rows = gifts.page(
+      technician.id,
+      body.status,
+      (body.page - 1) * GIFT_PAGE_SIZE,
+      GIFT_PAGE_SIZE,
+    )
+    return ok(rows.map((o) => orderView(ctx, o)))
+  })
+
+  const ownOrder = (technicianId: number, id: number) => {
+    const order = gifts.findOwn(technicianId, id)
+    if (!order) throw new ApiError(MSG_NO_ORDER)
+    return order
+  }
+
+  api.signed('Goods_order/orderDetails', bodyOf({ order_id: orderId }), (body, { technician }) => {
+    closeStaleClaims(ctx)
+    return ok(orderView(ctx, ownOrder(technician.id, body.order_id)))
+  })
+
+  api.signed('Goods_order/affirmReceiving', bodyOf({ order_id: orderId }), (body, signed) => {
+    const order = ownOrder(signed.technician.id, body.order_id)
+    // the state check and the move are one statement, so two taps confirm once
+    if (!gifts.move(order.id, GIFT_STATUS.shipped, GIFT_STATUS.received)) {
+      throw new ApiError(MSG_NOT_SHIPPED)
+    }
+    return ok(null, MSG_RECEIVED)
+  })
+
+  api.signed('Goods_order/checkLogistics', bodyOf({ order_id: orderId }), (body, signed) => {
+    const order = ownOrder(signed.technician.id, body.order_id)
+    return ok({
+      ShipperCode: order.shipper_code,
+      LogisticCode: order.waybill_no,
+      Traces: traceOf(order, ctx.clock()),
+    })
+  })
+}
+
+const shipBody = bodyOf({
+  order_id: orderId,
+  shipper_code: z.enum(SHIPPERS, { error: '快递公司错误' }).optional(),
+})
+
+/** The warehouse's side: `POST /dev/gift/ship` sends a paid order on its way. */
+export function registerDevGiftRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/dev/gift/ship', async (request) => {
+    const body = parse(shipBody, request.body)
+    const order = shipGift(ctx, body.order_id, body.shipper_code ?? 'YTO')
+    return ok({
+      order_id: order.id,
+      ShipperCode: order.shipper_code,
+      LogisticCode: order.waybill_no,
+    })
+  })
+}

@@ -1,0 +1,114 @@
+import { markRaw, reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { orderList, orderStatus } from '@/api/gift'
+import { isOk, isRecord, recordOf, textOf } from '@/utils/answer'
+import { createPager } from '@/utils/pager'
+import { refusalText } from '@/components/orderDetail/orderDetail'
+import type { ListPhase } from '@/utils/recordList'
+import { readGiftOrder, type GiftAction, type GiftOrder } from '../gift'
+import { confirmReceipt } from '../receipt'
+
+export const NO_MORE_TEXT = '没有更多了~'
+
+export interface StatusTab {
+  status: string
+  status_name: string
+}
+
+export interface OrderListData {
+  tabs: StatusTab[]
+  /** the selected tab's `status`; null before the tabs are in */
+  status: string | null
+  rows: GiftOrder[]
+  phase: ListPhase
+  ended: boolean
+}
+
+/** The technician's gift orders, one tab per status, with the actions each order offers. */
+export default definePage((ctx) => {
+  const data = reactive<OrderListData>({
+    tabs: [],
+    status: null,
+    rows: [],
+    phase: 'loading',
+    ended: false,
+  })
+
+  // a new tab is a new generation: an answer for the old tab is dropped when it comes
+  const pager = createPager<GiftOrder>(async (page) => {
+    const answer = await orderList({ page, status: data.status ?? '' })
+    if (!isOk(answer)) {
+      ctx.msg(refusalText(answer))
+      return null
+    }
+    const raw = recordOf(answer).data
+    return (Array.isArray(raw) ? raw.filter(isRecord) : []).map((o) => markRaw(readGiftOrder(o)))
+  })
+
+  async function loadNext(): Promise<void> {
+    if (data.status === null) return
+    data.phase = 'loading'
+    try {
+      const outcome = await pager.next()
+      if (outcome.kind === 'stale') return
+      if (outcome.kind === 'page') data.rows = [...data.rows, ...outcome.items]
+      if (outcome.kind === 'end') data.ended = true
+      data.phase = outcome.kind === 'none' ? 'failed' : 'ready'
+    } catch (e) {
+      data.phase = 'failed'
+      throw e
+    }
+  }
+
+  function restart(): Promise<void> {
+    pager.reset()
+    data.rows = []
+    data.ended = false
+    return loadNext()
+  }
+
+  async function loadTabs(): Promise<void> {
+    const answer = await orderStatus({})
+    if (!isOk(answer)) {
+      data.phase = 'ready'
+      return
+    }
+    const raw = recordOf(answer).data
+    data.tabs = (Array.isArray(raw) ? raw.filter(isRecord) : []).map((t) => ({
+      status: textOf(t.status),
+      status_name: textOf(t.status_name),
+    }))
+    if (!data.tabs.length) {
+      data.phase = 'ready'
+      return
+    }
+    data.status = data.tabs[0].status
+    await restart()
+  }
+
+  return {
+    data,
+    onLoad: () => loadTabs(),
+    selectTab(tab: StatusTab) {
+      if (tab.status === data.status) return
+      data.status = tab.status
+      return restart()
+    },
+    onReachBottom() {
+      if (data.ended) return ctx.msg(NO_MORE_TEXT)
+      return loadNext()
+    },
+    retry: () => (data.tabs.length ? loadNext() : loadTabs()),
+    async act(order: GiftOrder, action: GiftAction) {
+      const query = `order_id=${encodeURIComponent(order.id)}`
+      if (action.way === 'orderDetails') {
+        await ctx.nav.navigateTo(`pages/gift/orderdetailes/orderdetailes?${query}`)
+      } else if (action.way === 'checkLogistics') {
+        await ctx.nav.navigateTo(`pages/gift/logistics/logistics?${query}`)
+      } else if (action.way === 'affirmReceiving') {
+        if (await confirmReceipt(ctx, order.id)) await restart()
+      }
+      // any other action is shown by the backend's choice and does nothing here
+    },
+  }
+})
