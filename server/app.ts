@@ -11,6 +11,7 @@ import type { AppConfig, AppContext, PlatformSettings, ResetOptions } from './co
 import { createRepos } from './db/repos'
 import { dropAll, migrate, openDatabase } from './db/schema'
 import { seed } from './db/seed'
+import { seedDemoReviews } from './demoReviews'
 import { seedDemoOrders } from './devOrders'
 import { cipherMaterialFrom } from './discovery'
 import { PROJECT_ROOT, type DemoAccount } from './env'
@@ -69,6 +70,11 @@ export interface BuildAppOptions {
    * the /dev/ endpoints are on, so a production start has no made-up orders.
    */
   demoOrders?: boolean
+  /**
+   * A few reviewed orders of the demo technician, seeded with the demo orders. Off unless asked:
+   * they credit the demo wallet, which tests and journeys expect to start empty.
+   */
+  demoReviews?: boolean
   /** Origins beyond this server's that the built app loads from or talks to (its settings). */
   appOrigins?: string[]
   /** The client the OCR stand-in accepts (the app's OCR settings). */
@@ -171,7 +177,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const db = openDatabase(options.dbPath)
   const repos = createRepos(db, clock)
   const seedAll = (orders: boolean) => {
-    if (seed(repos, config.demo) && orders) seedDemoOrders(ctx)
+    if (seed(repos, config.demo) && orders) {
+      seedDemoOrders(ctx)
+      if (options.demoReviews) seedDemoReviews(ctx)
+    }
     if (orders) seedAgentDesk(ctx)
   }
   const ctx: AppContext = {

@@ -136,6 +136,8 @@ async function main(): Promise<void> {
     // With PORT=0 the address is known only once listening; startServer fills it in.
     publicUrl: env.PUBLIC_URL || (port ? `http://127.0.0.1:${port}/` : undefined),
     offerVersion: env.OFFER_VERSION || undefined,
+    // local demo runs open on a review screen that has something to show
+    demoReviews: devEndpoints,
     settings: {
       ...(env.CUSTOMER_PHONE ? { customerPhone: env.CUSTOMER_PHONE } : {}),
       ...(env.DOWNLOAD_URL ? { downloadUrl: env.DOWNLOAD_URL } : {}),

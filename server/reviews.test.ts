@@ -69,4 +69,25 @@ describe('customer reviews', () => {
     const offered = (body.data as { ids: number[] }).ids[0]
     expect(await review({ order_id: offered })).toMatchObject({ code: -1 })
   })
+
+  it('seeds a few reviewed orders of the demo technician for local demos, and survives a reset', async () => {
+    const { app } = testApp({ demoOrders: true, demoReviews: true })
+    const token = await demoToken(app)
+    const washer = async () =>
+      (await post(app, api('order/commentList'), { token, page: 1 })).body.data as {
+        washer: { multiple_score: string; average_time: number }
+        odercomments: unknown[]
+      }
+    const seeded = await washer()
+    expect(seeded.odercomments).toHaveLength(3)
+    expect(seeded.washer).toEqual(
+      expect.objectContaining({ multiple_score: '4.7', average_time: 35 }),
+    )
+    await post(app, '/dev/reset', {})
+    const again = await post(app, api('order/commentList'), {
+      token: await demoToken(app),
+      page: 1,
+    })
+    expect((again.body.data as { odercomments: unknown[] }).odercomments).toHaveLength(3)
+  })
 })
