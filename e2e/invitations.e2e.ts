@@ -105,3 +105,27 @@ test('invitations: the poster is saved with a code of this technician, shared, a
   expect(bound).toMatchObject({ code: 0, msg: expect.stringContaining('绑定成功') })
   expect(foreign).toEqual([])
 })
+
+test('the thanks letter leads to the Moments task, whose three posters are saved before it says so', async ({
+  page,
+  backend,
+}) => {
+  await signInOnsite(page, backend)
+  await page.goto('/#/pages/thanks_letter/thanks_letter')
+  const letter = topPage(page, 'pages/thanks_letter/thanks_letter')
+  await expect(letter.getByText('亲爱的新伙伴：')).toBeVisible()
+  await expect(letter.locator('.para').first()).not.toBeEmpty()
+  await letter.getByRole('button', { name: /分享海报到朋友圈/ }).click()
+
+  const task = topPage(page, 'pages/sharepyq/sharepyq')
+  const posters = task.getByRole('button', { name: /查看第\d张海报/ })
+  await expect(posters).toHaveCount(3)
+  const downloads: string[] = []
+  page.on('download', (d) => downloads.push(d.url()))
+  await task.getByRole('button', { name: '保存海报' }).click()
+  await expect(page.locator('[data-overlay-view]', { hasText: '海报已保存到相册' })).toBeVisible()
+  // three pictures filed by the browser (downloaded, then saved from their temporary copies)
+  await expect.poll(() => downloads.length).toBe(3)
+  await page.locator('[data-overlay-view] [data-id="confirm"]:visible').click()
+  await expect(page.locator('[data-overlay-view]', { hasText: '海报已保存到相册' })).toHaveCount(0)
+})

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import Database from 'better-sqlite3'
+import { MIGRATIONS, migrate } from './db/schema'
 import { describe, expect, it } from 'vitest'
 import { api, newSandboxTechnician, post, testApp } from './testApp'
 
@@ -136,5 +138,28 @@ describe('the WeChat sandbox share record', () => {
       { kind: 'image', scene: 'WXSceneSession', image_bytes: 2048 },
       { kind: 'miniProgram', title: '王师傅的简历', path: 'pages/a?id=1' },
     ])
+  })
+})
+
+describe('the zones of bindings made before zones existed', () => {
+  it('are placed in the order they were made, as the binding rule would have', () => {
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = OFF')
+    const before = MIGRATIONS.findIndex((step) => step.includes('ADD COLUMN zone'))
+    for (const step of MIGRATIONS.slice(0, before)) db.exec(step)
+    db.pragma(`user_version = ${before}`)
+    const bind = db.prepare(
+      "INSERT INTO invitations (inviter_id, invitee_id, source, created_at) VALUES (?, ?, 'scan', ?)",
+    )
+    // inviter 1: three invitees, two of them in the same second; inviter 2: one
+    bind.run(1, 12, 200)
+    bind.run(1, 11, 100)
+    bind.run(2, 21, 150)
+    bind.run(1, 13, 200)
+    migrate(db)
+    const zones = db
+      .prepare('SELECT invitee_id, zone FROM invitations ORDER BY invitee_id')
+      .all() as Array<{ invitee_id: number; zone: string }>
+    expect(zones.map((z) => `${z.invitee_id}${z.zone}`)).toEqual(['11A', '12B', '13A', '21A'])
   })
 })
