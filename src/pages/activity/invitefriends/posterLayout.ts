@@ -1,5 +1,5 @@
 import type { PosterItem, PosterRequest, PosterSize } from '@/platform/types'
-import { cutStrByte } from '@/utils/util'
+import { cutStrByte } from '@/utils/textWidth'
 
 /** Chinese faces first on every phone, then whatever sans-serif face the phone has. */
 export const CJK_FONT_STACK =
