@@ -28,6 +28,7 @@ import {
 import { LighthouseRunError, lighthouseHall, type LighthouseResult } from './benchLighthouse'
 import { signatureBench, signatureRows } from './benchSignature'
 import { chartChunks, chartChunksLine, chartFirstDraw } from './benchChart'
+import { posterChunks, posterReady } from './benchPoster'
 
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS ?? 7)) || 7)
 const LIGHTHOUSE_RUNS = Math.min(RUNS, 3)
@@ -331,6 +332,16 @@ async function main(): Promise<void> {
     deviceScaleFactor: DEVICE_SCALE,
     runs: RUNS,
   })
+  process.stderr.write('invitation poster        \r')
+  const onsite = await post<{ data: { token: string } }>(backend.url + 'dev/token', {
+    mobile: '13900000000',
+  })
+  const poster = await posterReady(browser, backend.url, {
+    session: { ...session, token: onsite.data.token, idtype: 'onsite' },
+    cpuThrottle: CPU_THROTTLE,
+    deviceScaleFactor: DEVICE_SCALE,
+    runs: RUNS,
+  })
   await browser.close()
   const audits: LighthouseResult[] = []
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -506,6 +517,12 @@ async function main(): Promise<void> {
   console.log(
     `statistics chart, a month of 31 days at ${CPU_THROTTLE}x CPU: first frame ${ms(median(chartDraw.draw))}` +
       ` after the chart was made, ${ms(median(chartDraw.sincePageStart))} after the page's start (medians of ${RUNS})`,
+  )
+  const qr = posterChunks(join(root, 'dist'))
+  console.log(
+    `invitation poster at ${CPU_THROTTLE}x CPU: ready ${ms(median(poster))} after the tap on 邀请好友` +
+      ` (median of ${RUNS}); chunks with qrcode: ${qr.chunks.join(', ') || 'none'}` +
+      (qr.inEntry ? ' (IN THE ENTRY!)' : ', not the entry'),
   )
   if (foreign.length) console.log(`outside the origin:\n  ${foreign.join('\n  ')}`)
 }

@@ -91,7 +91,14 @@ describe('the certification fee', () => {
   it('is settled once by the notice, certifying the technician and binding the inviter', async () => {
     const { app } = testApp({ demoOrders: false })
     const inviter = await newcomer(app)
+    const first = await newcomer(app)
     const me = await newcomer(app)
+    // someone is in zone A already, so the fee's binding fills zone B
+    await post(app, api('Basic_information/scanTechnicianCode'), {
+      token: first.token,
+      user_id: inviter.id,
+      type: 1,
+    })
     const logs = await feeRecord(app, me.token, String(inviter.id))
     expect(app.ctx.repos.invitations.inviterOf(me.id)).toBeUndefined()
     expect(await sandboxPay(app, logs.id)).toMatchObject({
@@ -103,6 +110,7 @@ describe('the certification fee', () => {
     expect(app.ctx.repos.invitations.inviterOf(me.id)).toMatchObject({
       inviter_id: inviter.id,
       source: 'fee',
+      zone: 'B',
     })
     // the same notice again, by the sandbox or by /dev/pay, changes nothing
     expect(await sandboxPay(app, logs.id)).toMatchObject({ code: 0, msg: '该笔款项已支付' })

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import Database from 'better-sqlite3'
+import { MIGRATIONS, migrate } from './db/schema'
 import { describe, expect, it } from 'vitest'
 import { api, newSandboxTechnician, post, testApp } from './testApp'
 
@@ -49,5 +51,115 @@ describe('Basic_information/scanTechnicianCode', () => {
     const { app } = testApp()
     const me = await technician(app)
     expect(await scan(app, me.token, userId, type)).toEqual({ code: -1, msg, data: '' })
+  })
+})
+
+describe('the zone chosen at binding', () => {
+  it('puts each invitee in the zone with fewer members, A on a tie, and never moves it', async () => {
+    const { app } = testApp()
+    const inviter = await technician(app)
+    const zones: string[] = []
+    for (let i = 0; i < 4; i++) {
+      const me = await technician(app)
+      expect((await scan(app, me.token, inviter.id)).code).toBe(0)
+      zones.push(app.ctx.repos.invitations.inviterOf(me.id)!.zone)
+    }
+    expect(zones).toEqual(['A', 'B', 'A', 'B'])
+    expect(app.ctx.repos.invitations.zoneCounts(inviter.id)).toEqual({ A: 2, B: 2 })
+    expect(() => app.ctx.db.prepare("UPDATE invitations SET zone = 'B'").run()).toThrow(
+      'an invitation keeps its zone',
+    )
+  })
+
+  it('counts each inviter’s own team: a busy team elsewhere does not push a newcomer to B', async () => {
+    const { app } = testApp()
+    const busy = await technician(app)
+    const quiet = await technician(app)
+    for (let i = 0; i < 3; i++) await scan(app, (await technician(app)).token, busy.id)
+    const me = await technician(app)
+    await scan(app, me.token, quiet.id)
+    expect(app.ctx.repos.invitations.inviterOf(me.id)).toMatchObject({ zone: 'A' })
+    expect(app.ctx.repos.invitations.zoneCounts(busy.id)).toEqual({ A: 2, B: 1 })
+  })
+})
+
+describe('GET /qrcode (the address inside an invitation code)', () => {
+  it("names the inviter and how to bind, escaping the inviter's nickname", async () => {
+    const { app } = testApp()
+    const inviter = await technician(app)
+    app.ctx.db
+      .prepare('UPDATE technicians SET nickname = ? WHERE id = ?')
+      .run('<b>阿强</b>', inviter.id)
+    const res = await app.inject({ url: `/qrcode?user_id=${inviter.id}&type=4` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('&#60;b&#62;阿强&#60;/b&#62; 邀请您加入沐岚星上门')
+    expect(res.body).toContain(`邀请人ID：${inviter.id}`)
+    expect(res.body).not.toContain('<b>')
+  })
+
+  it.each([
+    ['an unknown technician', 'user_id=99999&type=4'],
+    ['another type of code', 'user_id=1&type=1'],
+    ['no id', 'type=4'],
+    ['an id that is not a number', 'user_id=1%20OR%201&type=4'],
+    ['a repeated id', 'user_id=1&user_id=2&type=4'],
+  ])('answers 404 for %s', async (_, query) => {
+    const { app } = testApp()
+    await technician(app)
+    const res = await app.inject({ url: `/qrcode?${query}` })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).toContain('邀请码无效')
+  })
+})
+
+describe('the WeChat sandbox share record', () => {
+  it('notes an image share and a card share, and refuses an empty image', async () => {
+    const { app } = testApp()
+    const share = (body: object) => post(app, '/wechat-sandbox/share', body).then((r) => r.body)
+    expect(
+      await share({
+        kind: 'image',
+        scene: 'WXSceneSession',
+        image_type: 'image/png',
+        image_bytes: 2048,
+      }),
+    ).toMatchObject({ code: 0 })
+    expect(
+      await share({ kind: 'miniProgram', title: '王师傅的简历', path: 'pages/a?id=1', extra: 'x' }),
+    ).toMatchObject({ code: 0 })
+    expect(await share({ kind: 'image', image_bytes: 0 })).toMatchObject({
+      code: -1,
+      msg: '分享的图片为空',
+    })
+    expect(await share({ kind: 'video' })).toMatchObject({ code: -1, msg: '分享类型错误' })
+    const { body } = await app.inject({ url: '/wechat-sandbox/shares' })
+    expect(JSON.parse(body).data.list).toMatchObject([
+      { kind: 'image', scene: 'WXSceneSession', image_bytes: 2048 },
+      { kind: 'miniProgram', title: '王师傅的简历', path: 'pages/a?id=1' },
+    ])
+  })
+})
+
+describe('the zones of bindings made before zones existed', () => {
+  it('are placed in the order they were made, as the binding rule would have', () => {
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = OFF')
+    const before = MIGRATIONS.findIndex((step) => step.includes('ADD COLUMN zone'))
+    for (const step of MIGRATIONS.slice(0, before)) db.exec(step)
+    db.pragma(`user_version = ${before}`)
+    const bind = db.prepare(
+      "INSERT INTO invitations (inviter_id, invitee_id, source, created_at) VALUES (?, ?, 'scan', ?)",
+    )
+    // inviter 1: three invitees, two of them in the same second; inviter 2: one
+    bind.run(1, 12, 200)
+    bind.run(1, 11, 100)
+    bind.run(2, 21, 150)
+    bind.run(1, 13, 200)
+    migrate(db)
+    const zones = db
+      .prepare('SELECT invitee_id, zone FROM invitations ORDER BY invitee_id')
+      .all() as Array<{ invitee_id: number; zone: string }>
+    expect(zones.map((z) => `${z.invitee_id}${z.zone}`)).toEqual(['11A', '12B', '13A', '21A'])
   })
 })

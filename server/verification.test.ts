@@ -290,6 +290,7 @@ describe('Basic_information/setOvermanBasicInfo', () => {
     expect(app.ctx.repos.invitations.inviterOf(me.id)).toMatchObject({
       inviter_id: inviter.id,
       source: 'verification',
+      zone: 'A',
     })
   })
 })

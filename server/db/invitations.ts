@@ -4,31 +4,52 @@ import { insert, isUniqueViolation } from './sql'
 
 export type InvitationSource = 'scan' | 'verification' | 'fee'
 
+/** The two zones of an inviter's team. */
+export type TeamZone = 'A' | 'B'
+
 export interface InvitationRow {
   id: number
   inviter_id: number
   invitee_id: number
   source: InvitationSource
+  /** the zone of the inviter's team, fixed at binding */
+  zone: TeamZone
   created_at: number
 }
 
 export function createInvitationRepo(db: Db, clock: Clock) {
+  function zoneCounts(inviterId: number): Record<TeamZone, number> {
+    const rows = db
+      .prepare('SELECT zone, COUNT(*) AS n FROM invitations WHERE inviter_id = ? GROUP BY zone')
+      .all(inviterId) as Array<{ zone: TeamZone; n: number }>
+    const counts: Record<TeamZone, number> = { A: 0, B: 0 }
+    for (const row of rows) counts[row.zone] = row.n
+    return counts
+  }
+
   return {
     inviterOf(inviteeId: number): InvitationRow | undefined {
       return db.prepare('SELECT * FROM invitations WHERE invitee_id = ?').get(inviteeId) as
         InvitationRow | undefined
     },
+    /** How many invitees sit in each zone of an inviter's team. */
+    zoneCounts,
     /**
      * Binds an invitee to an inviter and notes the inviter on the home-service record, where the
-     * verification form reads it. False when the invitee has an inviter already.
+     * verification form reads it. The invitee joins the zone of the inviter's team with fewer
+     * members (A on a tie), counted in the same transaction so two bindings at once cannot both
+     * pick the emptier zone. False when the invitee has an inviter already.
      */
     bind(inviterId: number, inviteeId: number, source: InvitationSource): boolean {
       return db.transaction(() => {
+        const counts = zoneCounts(inviterId)
+        const zone: TeamZone = counts.B < counts.A ? 'B' : 'A'
         try {
           insert(db, 'invitations', {
             inviter_id: inviterId,
             invitee_id: inviteeId,
             source,
+            zone,
             created_at: clock(),
           })
         } catch (error) {

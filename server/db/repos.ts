@@ -28,6 +28,7 @@ import { createWalletRepo } from './wallet'
 import { createWasherOrderRepo } from './washerOrders'
 import { createWithdrawalRepo } from './withdrawals'
 import { createWechatRepo } from './wechat'
+import { createSandboxShareRepo } from './sandboxShares'
 
 /** Every repository, as `ctx.repos` hands them to the routes. */
 export function createRepos(db: Db, clock: Clock) {
@@ -49,6 +50,7 @@ export function createRepos(db: Db, clock: Clock) {
     evidence: createEvidenceRepo(db, clock),
     smsQuota: createSmsQuotaRepo(db),
     accountCancellations: createAccountCancellationRepo(db, clock),
+    sandboxShares: createSandboxShareRepo(db, clock),
     skills: createSkillRepo(db),
     verification: createVerificationRepo(db, clock),
     withdrawals: createWithdrawalRepo(db, clock),

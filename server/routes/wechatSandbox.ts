@@ -57,6 +57,10 @@ export function avatarSvg(openid: string, nickname: string): string {
  * - `POST /wechat-sandbox/pay` {logs_id}: the payment sheet's "确认支付": the provider's notice
  *   for a record the technician pays in the app (the `sandbox_pay_url` of `Weixin_payment/weixinPay`),
  *   settled once; `data` {logs_id, state, refund, amount}.
+ * - `POST /wechat-sandbox/share` {kind "image" or "miniProgram", scene?, title?, path?,
+ *   image_type?, image_bytes?}: the share sheet's "发送": notes what would have gone to WeChat;
+ *   `data` {id}.
+ * - `GET  /wechat-sandbox/shares`: `data.list` of the latest shares, oldest first.
  */
 export function registerWechatSandbox(app: FastifyInstance, ctx: AppContext): void {
   const { wechat, technicians } = ctx.repos
@@ -134,6 +138,30 @@ export function registerWechatSandbox(app: FastifyInstance, ctx: AppContext): vo
       msg[done.outcome],
     )
   })
+
+  const shortText = (max: number) => z.string({ error: '分享内容错误' }).max(max, '分享内容错误')
+  const shareBody = bodyOf({
+    kind: z.enum(['image', 'miniProgram'], { error: '分享类型错误' }),
+    scene: shortText(40).default(''),
+    title: shortText(200).default(''),
+    path: shortText(500).default(''),
+    image_type: shortText(60).default(''),
+    image_bytes: z.coerce
+      .number({ error: '分享内容错误' })
+      .int('分享内容错误')
+      .min(0, '分享内容错误')
+      .max(50_000_000, '分享内容错误')
+      .default(0),
+  })
+  app.post(SANDBOX_PREFIX + 'share', async (request) => {
+    const body = parse(shareBody, request.body)
+    if (body.kind === 'image' && body.image_bytes === 0) throw new ApiError('分享的图片为空')
+    const { kind, scene, title, path, image_type, image_bytes } = body
+    const id = ctx.repos.sandboxShares.add({ kind, scene, title, path, image_type, image_bytes })
+    return ok({ id }, '已分享')
+  })
+
+  app.get(SANDBOX_PREFIX + 'shares', async () => ok({ list: ctx.repos.sandboxShares.latest(50) }))
 
   app.get(SANDBOX_PREFIX + 'avatar/:file', async (request, reply) => {
     const { file } = request.params as { file: string }

@@ -382,19 +382,77 @@ export interface CanvasService {
   picture(url: string): Promise<CanvasPicture>
 }
 
+export interface QrColours {
+  /** the light modules and the quiet zone */
+  background?: string
+  /** the dark modules and the position markers */
+  foreground?: string
+}
+
 export interface QrService {
-  /** a data URL of a QR code of `text` */
-  toDataUrl(text: string, size: number): Promise<string>
+  /** a data URL of a QR code of `text`, `size` pixels square */
+  toDataUrl(text: string, size: number, colours?: QrColours): Promise<string>
+}
+
+export interface PosterSize {
+  width: number
+  height: number
+}
+
+/** A picture a poster draws, loaded before the layout is made. */
+export interface PosterPicture {
+  url: string
+  /** drawn instead when `url` cannot be loaded; when that fails too the picture is left out */
+  fallback?: string
+}
+
+/** One thing drawn on a poster, in the poster's pixels, drawn in list order. */
+export type PosterItem =
+  | ({ kind: 'qr'; text: string; x: number; y: number; size: number } & QrColours)
+  | {
+      kind: 'image'
+      /** the name of the picture in the request's `pictures` */
+      picture: string
+      x: number
+      y: number
+      width: number
+      height: number
+      /** a circle the picture is clipped to */
+      clip?: { cx: number; cy: number; r: number }
+    }
+  | {
+      kind: 'text'
+      text: string
+      /** the anchor: the horizontal centre and the vertical middle of the line */
+      x: number
+      y: number
+      fontSize: number
+      colour: string
+      opacity: number
+      /** a CSS font-family list */
+      fontFamily: string
+    }
+
+export interface PosterRequest {
+  /** the picture the poster is drawn on; the poster takes its size */
+  background: string
+  /** further pictures by name */
+  pictures: Record<string, PosterPicture>
+  /**
+   * what to draw, given the loaded sizes (null for a picture that could not be loaded at all), so
+   * the caller places pictures by their real size
+   */
+  layout(sizes: {
+    background: PosterSize
+    pictures: Record<string, PosterSize | null>
+  }): PosterItem[]
 }
 
 export interface PosterService {
-  compose(options: {
-    background: string
-    qr: string
-    width: number
-    height: number
-    qrBox: OverlayBox
-  }): Promise<string>
+  /** draws the poster and answers it as a temporary picture file (a PNG) */
+  compose(request: PosterRequest): Promise<string>
+  /** frees a temporary file `compose` answered, once it is no longer shown or shared */
+  release(path: string): void
 }
 
 // ---------------------------------------------------------------- scanner, phone, clipboard

@@ -45,7 +45,6 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): Platf
     const location = m.createWebLocation({ alert: (text) => ui.nativeAlert(text) })
     return { location, background: m.createWebBackgroundLocation({ location }) }
   })
-  const unavailable = once(() => import('./unavailable'))
   return {
     ui,
     overlay: lateOverlay(async (newId) => (await import('./overlay')).createWebOverlay({ newId })),
@@ -70,8 +69,9 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): Platf
     ),
     images: lazyService(async () => (await import('./images')).createWebImages({ covers })),
     canvas: lazyService(async () => (await import('./canvas')).createWebCanvas()),
-    qr: lazyService(async () => (await unavailable()).createUnavailableQr()),
-    poster: lazyService(async () => (await unavailable()).createUnavailablePoster()),
+    // QR codes and posters load with the qrcode package, only for the screens that draw them
+    qr: lazyService(async () => (await import('./qr')).createWebQr()),
+    poster: lazyService(async () => (await import('./poster')).createWebPoster()),
     scanner: lazyService(async () =>
       (await import('./scanner')).createWebScanner({
         alert: (text) => ui.nativeAlert(text),

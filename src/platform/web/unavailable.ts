@@ -1,4 +1,4 @@
-import type { PosterService, QrService, WechatService } from '../types'
+import type { WechatService } from '../types'
 
 /** The error of a service this build does not have yet, named by its kind. */
 export function notAvailable(kind: string): Error {
@@ -7,14 +7,6 @@ export function notAvailable(kind: string): Error {
 
 const refuse = (kind: string) => async (): Promise<never> => {
   throw notAvailable(kind)
-}
-
-export function createUnavailableQr(): QrService {
-  return { toDataUrl: refuse('qr') }
-}
-
-export function createUnavailablePoster(): PosterService {
-  return { compose: refuse('poster') }
 }
 
 export function createUnavailableWechat(): WechatService {

@@ -3,6 +3,8 @@ import { notAvailable } from './unavailable'
 import { dataOf, isOk, isRecord, textOf as text } from '@/utils/answer'
 import type { PageCovers } from './covers'
 import { NOT_A_SANDBOX_ORDER, readSandboxOrder, settleSandboxOrder } from './wechatPay'
+import { SCENE_MOMENTS, ShareCancelled } from '../share'
+import type { ShareSheetOptions } from './wechatShareSheet'
 
 /** The provider name of WeChat sign-in. */
 export const WECHAT_PROVIDER = 'weixin'
@@ -53,6 +55,37 @@ export interface WebWechatOptions {
    * technician cancels
    */
   confirmPayment?: (amount: string, settle: () => Promise<void>) => Promise<void>
+  /** the browser's Web Share API (navigator); none where the browser has none */
+  webShare?: Pick<Navigator, 'share' | 'canShare'> | null
+  /** reads a picture to share (a blob: or data: address, or one of the app's servers) */
+  readPicture?: (url: string) => Promise<Blob>
+  /** shows the sandbox's share sheet; resolves once `send` succeeded, rejects with ShareCancelled */
+  confirmShare?: (sheet: ShareSheetOptions) => Promise<void>
+}
+
+type ShareOptions = Parameters<WechatService['share']>[0]
+
+const sceneName = (scene: string | undefined) => (scene === SCENE_MOMENTS ? '朋友圈' : '微信好友')
+
+function defaultWebShare(): Pick<Navigator, 'share' | 'canShare'> | null {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return null
+  return navigator
+}
+
+async function fetchPicture(url: string): Promise<Blob> {
+  const res = await fetch(url)
+  if (!res.ok) throw new Error(`the picture to share did not load (${res.status})`)
+  return res.blob()
+}
+
+/** Runs a Web Share, turning the technician's dismissal into ShareCancelled. */
+async function webShareOrCancel(share: Pick<Navigator, 'share'>, data: ShareData): Promise<void> {
+  try {
+    await share.share(data)
+  } catch (e) {
+    if (e instanceof Error && e.name === 'AbortError') throw new ShareCancelled()
+    throw e
+  }
 }
 
 export const SANDBOX_UNREACHABLE = '微信沙盒暂不可用，请确认开发服务已启动'
@@ -76,7 +109,9 @@ function toAccount(v: unknown): SandboxAccount | null {
  * as it would check a real one with WeChat. Other builds have no WeChat SDK and offer no
  * provider. A sandbox payment shows a sheet with the amount; 确认支付 settles the payment through
  * the backend (as the provider's notice would) before the payment counts as made, 取消 cancels it.
- * Sharing needs the real SDK.
+ * Sharing goes through the browser's Web Share API where it can carry the content (a picture as
+ * a file; a card as its title), else through the sandbox's share sheet, which records the share
+ * with the backend; a build with neither refuses plainly.
  */
 export function createWebWechat(options: WebWechatOptions): WechatService {
   const pick =
@@ -88,6 +123,60 @@ export function createWebWechat(options: WebWechatOptions): WechatService {
     options.confirmPayment ??
     (async (amount: string, settle: () => Promise<void>) =>
       (await import('./wechatPaySheet')).showPaySheet({ amount, settle, covers: options.covers }))
+
+  const webShare = options.webShare === undefined ? defaultWebShare() : options.webShare
+  const readPicture = options.readPicture ?? fetchPicture
+  const confirmShare =
+    options.confirmShare ??
+    (async (sheet: ShareSheetOptions) =>
+      (await import('./wechatShareSheet')).showShareSheet({ ...sheet, covers: options.covers }))
+
+  async function shareImage(share: ShareOptions): Promise<void> {
+    if (!share.imageUrl) throw new Error('no picture to share')
+    const blob = await readPicture(share.imageUrl)
+    const type = blob.type || 'image/png'
+    const file = new File([blob], `mulanxing-${Date.now()}.${type.split('/')[1] || 'png'}`, {
+      type,
+    })
+    if (webShare?.canShare?.({ files: [file] })) {
+      return webShareOrCancel(webShare, { files: [file], title: share.title || undefined })
+    }
+    if (!options.sandbox) throw notAvailable('wechat sharing')
+    await confirmShare({
+      what: '图片',
+      scene: sceneName(share.scene),
+      imageUrl: share.imageUrl,
+      send: async () => {
+        await call('share', 'POST', {
+          kind: 'image',
+          scene: share.scene ?? '',
+          title: share.title ?? '',
+          image_type: type,
+          image_bytes: blob.size,
+        })
+      },
+    })
+  }
+
+  async function shareCard(share: ShareOptions): Promise<void> {
+    const data: ShareData = { title: share.title, text: share.title }
+    if (share.title && webShare?.canShare?.(data)) return webShareOrCancel(webShare, data)
+    if (!options.sandbox) throw notAvailable('wechat sharing')
+    await confirmShare({
+      what: '小程序卡片',
+      scene: sceneName(share.scene),
+      title: share.title,
+      imageUrl: share.imageUrl,
+      send: async () => {
+        await call('share', 'POST', {
+          kind: 'miniProgram',
+          scene: share.scene ?? '',
+          title: share.title ?? '',
+          path: share.path ?? '',
+        })
+      },
+    })
+  }
 
   async function call(
     path: string,
@@ -163,8 +252,8 @@ export function createWebWechat(options: WebWechatOptions): WechatService {
       await confirmPayment(order.amount, () => settleSandboxOrder(options.http, order))
     },
 
-    async share() {
-      throw notAvailable('wechat sharing')
+    async share(share) {
+      return share.kind === 'image' ? shareImage(share) : shareCard(share)
     },
   }
 }

@@ -1,0 +1,34 @@
+import type { Clock } from './types'
+import type { Db } from './schema'
+import { insert } from './sql'
+
+export type SandboxShareKind = 'image' | 'miniProgram'
+
+export interface SandboxShareRow {
+  id: number
+  kind: SandboxShareKind
+  scene: string
+  title: string
+  path: string
+  image_type: string
+  image_bytes: number
+  created_at: number
+}
+
+export type NewSandboxShare = Omit<SandboxShareRow, 'id' | 'created_at'>
+
+/** What the development WeChat sandbox was asked to share, newest last. */
+export function createSandboxShareRepo(db: Db, clock: Clock) {
+  return {
+    add(share: NewSandboxShare): number {
+      return insert(db, 'sandbox_shares', { ...share, created_at: clock() })
+    },
+    latest(limit: number): SandboxShareRow[] {
+      return (
+        db
+          .prepare('SELECT * FROM sandbox_shares ORDER BY id DESC LIMIT ?')
+          .all(limit) as SandboxShareRow[]
+      ).reverse()
+    },
+  }
+}
