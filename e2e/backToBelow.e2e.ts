@@ -5,7 +5,7 @@ const MY = 'pages/my/my'
 const ABOUT = 'pages/About/About'
 const MALL = 'pages/gift/mallhome/mallhome'
 
-test('关于我们, not built yet: its title bar, "暂未开放" and the way back to My page', async ({
+test('关于我们 from My page: its title bar, and its arrow back to My page', async ({
   page,
   backend,
   foreign,
@@ -17,20 +17,13 @@ test('关于我们, not built yet: its title bar, "暂未开放" and the way bac
   const my = topPage(page, MY)
   await expect(my.getByText('沐岚星演示技师')).toBeVisible()
 
-  // the arrow of the title bar
   await my.getByRole('button', { name: /关于我们/ }).click()
   const about = topPage(page, ABOUT)
   await expect(about.locator('.nav-title')).toHaveText('关于我们')
-  await expect(about.getByText('暂未开放')).toBeVisible()
+  await expect(about.getByTestId('not-open')).toHaveCount(0)
   await about.locator('.nav-back').click()
   await expect(my).toBeVisible()
   await expect(page.locator(`section.page[data-page="${ABOUT}"]`)).toHaveCount(0)
-
-  // the button under the word does the same
-  await my.getByRole('button', { name: /关于我们/ }).click()
-  await expect(about.getByText('暂未开放')).toBeVisible()
-  await about.getByTestId('not-open').getByRole('button', { name: '返回' }).click()
-  await expect(my).toBeVisible()
   expect(foreign).toEqual([])
 })
 
