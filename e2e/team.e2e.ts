@@ -118,4 +118,11 @@ test('an agent picks a month in the agent centre and shares a technician from th
   const share = resume.getByRole('button', { name: '分享技师' })
   await expect(share).toBeEnabled()
   await share.click()
+  // no WeChat in this browser: the sandbox's sheet sends the mini-program card, and notes it
+  const sheet = page.getByRole('dialog', { name: '分享到微信' })
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '发送' }).click()
+  await expect(sheet).toBeHidden()
+  const shares = await (await fetch(`${backend.url}wechat-sandbox/shares`)).json()
+  expect(shares.data.list).toEqual([expect.objectContaining({ kind: 'miniProgram' })])
 })
