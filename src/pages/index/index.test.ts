@@ -122,7 +122,7 @@ async function openHall(storage: Record<string, unknown> = {}, s: Script = {}) {
   vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
   vi.spyOn(app.services.location, 'stopLocationfun').mockResolvedValue()
   const vm = await app.open(HALL, hall)
-  feed = vm.washer
+  feed = await vm.feed('washer')
   await wait(FEED_SHOW_MS)
   return feed
 }
@@ -178,7 +178,7 @@ describe('the first and later shows', () => {
   it('the record and the tabs go out as the hall shows; its feed takes them 800 ms later', async () => {
     app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
     script()
-    feed = (await app.open(HALL, hall)).washer
+    feed = await (await app.open(HALL, hall)).feed('washer')
     await settle()
     expect(sent('users/getUserInfo')).toHaveLength(1)
     expect(sent('Order/orderStatus')).toHaveLength(1)
@@ -219,7 +219,7 @@ describe('the first and later shows', () => {
     app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
     script({ pages: 3 })
     app.platform.http.route('users/getUserInfo', () => record.promise)
-    feed = (await app.open(HALL, hall)).washer
+    feed = await (await app.open(HALL, hall)).feed('washer')
     await wait(FEED_SHOW_MS)
   }
   const recordAnswer = {
@@ -319,7 +319,7 @@ describe('the first and later shows', () => {
     app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
     script()
     app.platform.http.route('users/getUserInfo', { code: -1, msg: '用户不存在' })
-    feed = (await app.open(HALL, hall)).washer
+    feed = await (await app.open(HALL, hall)).feed('washer')
     feed.state.neworderList.push(order(1))
     await wait(FEED_SHOW_MS)
     expect(feed.state.Washerinfo).toEqual({})
@@ -424,7 +424,7 @@ describe('tabs and pages', () => {
     app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
     script()
     app.platform.http.route('Order/orderStatus', { code: 0, data: [] })
-    feed = (await app.open(HALL, hall)).washer
+    feed = await (await app.open(HALL, hall)).feed('washer')
     await wait(FEED_SHOW_MS)
     expect(sent('Order/orderList')).toHaveLength(0)
     expect(feed.body()).toBe('empty')
@@ -512,7 +512,7 @@ describe('tabs and pages', () => {
     app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
     script()
     app.platform.http.route('Order/orderStatus', { code: 1, msg: '' })
-    feed = (await app.open(HALL, hall)).washer
+    feed = await (await app.open(HALL, hall)).feed('washer')
     await wait(FEED_SHOW_MS)
     expect(toasts()).toContain(TEXTS.tabsFailed)
     expect(feed.state.tabs).toEqual([])
@@ -774,7 +774,7 @@ describe('switching the work status', () => {
       return { code: 0, msg: 'ok' }
     })
     vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
-    feed = (await app.open(HALL, hall)).washer
+    feed = await (await app.open(HALL, hall)).feed('washer')
     await settle()
     await feed.tapselatstus(1)
     await wait(FEED_SHOW_MS + RECORD_LOAD_GUARD_MS)
@@ -807,7 +807,7 @@ describe('the low-volume check', () => {
     app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
     script()
     app.platform.media.volume = 0.5
-    feed = (await app.open(HALL, hall)).washer
+    feed = await (await app.open(HALL, hall)).feed('washer')
     await wait(FEED_SHOW_MS)
     expect(dialogText()).toBe(VOLUME_DIALOG.concent)
     expect(app.platform.storage.get('voice_tis')).toBe('1')
@@ -834,7 +834,7 @@ describe('the low-volume check', () => {
     })
     script()
     app.platform.media.volume = volume
-    feed = (await app.open(HALL, hall)).washer
+    feed = await (await app.open(HALL, hall)).feed('washer')
     await wait(FEED_SHOW_MS)
     expect(dialogText()).toBeNull()
     expect(app.platform.calls('media', 'getVolume')).toHaveLength(1)
@@ -873,7 +873,7 @@ describe('answers of another shape never break the feed', () => {
     script()
     vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
     app.platform.http.route(path, body)
-    feed = (await app.open(HALL, hall)).washer
+    feed = await (await app.open(HALL, hall)).feed('washer')
     await wait(FEED_SHOW_MS)
     await feed.onReachBottomfun()
     await feed.clickgoorder(11, GRAB, order(11))

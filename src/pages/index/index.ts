@@ -41,11 +41,12 @@ import {
 } from '../indexhome/feed/accountPrompts'
 import type { CardButton } from '../indexhome/feed/cardButtons'
 import type { FeedActions } from './actions'
+import { askEarly, freshEarly, type EarlyAnswers } from './early'
+
+export { PREFETCH_KEPT_MS } from './early'
 
 /** A record load blocks the next one from the feed's show for this long after it ends. */
 export const RECORD_LOAD_GUARD_MS = 8000
-/** Answers asked for as the hall showed are taken by the feed's show within this long. */
-export const PREFETCH_KEPT_MS = 3000
 /** A pull-down reloads the first page this much later. */
 export const PULL_RELOAD_DELAY_MS = 600
 
@@ -121,6 +122,8 @@ export interface FeedOptions {
    * other identity keeps still (its position watch does nothing).
    */
   active?: () => boolean
+  /** the record and tabs the hall asked for before the feed was made (see ./early) */
+  early?: EarlyAnswers | null
 }
 
 /** The car-wash order feed inside the Order hall. */
@@ -227,16 +230,11 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
 
   // The record and the tabs, asked for as the hall shows, while its show delay runs: the feed's
   // show takes these answers instead of asking (its first page goes out a round trip sooner).
-  // Answers the show does not take soon are dropped, never shown later as if they were fresh.
-  let early: {
-    record: Promise<TechnicianRecord | null>
-    tabs?: Promise<unknown>
-    at: number
-  } | null = null
+  let early: EarlyAnswers | null = options.early ?? null
   function takeEarly() {
-    const taken = early
+    const taken = freshEarly(early)
     early = null
-    return taken && Date.now() - taken.at <= PREFETCH_KEPT_MS ? taken : null
+    return taken
   }
 
   /**
@@ -309,13 +307,8 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
 
     prefetch() {
       // only what the coming show will ask for: a record load it is going to make
-      const signedIn = textOf(storage.get('token')) !== '' && textOf(storage.get('idtype')) !== ''
-      if (!active() || !signedIn || state.isgetUserInfo || early) return
-      const record = ctx.services.technician.load()
-      const tabs = state.tabs.length === 0 ? orderStatus({}) : undefined
-      record.catch(() => undefined)
-      tabs?.catch(() => undefined)
-      early = { record, tabs, at: Date.now() }
+      if (!active() || state.isgetUserInfo || early) return
+      early = askEarly(ctx, state.tabs.length === 0)
     },
 
     onShowfun: guarded(async () => {

@@ -25,12 +25,14 @@ describe('Order hall container', () => {
     const app = setupTestApp({ storage: { ...storage, istongyilat: 2 } })
     app.platform.http.route('index/versionInfo', { code: 0, data: { version: '1.0.0' } })
     const vm = await app.open(HALL, hall)
+    // the feed's code arrives during the delay
+    const feed = await vm.feed('washer')
     await vi.advanceTimersByTimeAsync(799)
     expect(app.paths()).toEqual([HALL])
     await vi.advanceTimersByTimeAsync(1)
     await app.nav.settled()
     expect(app.paths()).toEqual(['pages/login/login'])
-    expect(vm.washer.state.istongyilat).toBe(2)
+    expect(feed.state.istongyilat).toBe(2)
     // the replaced hall's own update check never runs
     await vi.advanceTimersByTimeAsync(1000)
     expect(app.platform.http.requests).toEqual([])
@@ -65,7 +67,8 @@ describe('Order hall container', () => {
       data: [{ status: 1, status_name: '待接单' }],
     })
     app.platform.http.route('Order/orderList', { code: 0, data: [] })
-    await app.open(HALL, hall)
+    const vm = await app.open(HALL, hall)
+    await vm.feed(idtype as 'washer')
     app.nav.notifyTop('onPullDownRefresh')
     await vi.advanceTimersByTimeAsync(600)
     expect(app.platform.http.requestsTo('Order/orderList')).toHaveLength(lists)
@@ -80,8 +83,8 @@ describe('Order hall container', () => {
     app.platform.http.route('sload.json', { code: 0 })
     app.platform.http.route('index/versionInfo', { code: 0, data: { version: '1.0.0' } })
     const vm = await app.open(HALL, hall)
-    vm.washer.state.Washerinfo = { washer_status: 1 }
-    vm.onsite.state.technicianInfo = { status: 1 }
+    ;(await vm.feed('washer')).state.Washerinfo = { washer_status: 1 }
+    ;(await vm.feed('onsite')).state.technicianInfo = { status: 1 }
     await app.nav.reLaunch('pages/set/set')
     // what the hall asked for as it showed is not the feed following the position
     const before = app.platform.http.requestsTo(tabs).length
@@ -99,8 +102,8 @@ describe('Order hall container', () => {
       const app = setupTestApp({ storage: { idtype, token: 't' } })
       app.store.idtype = idtype
       const vm = await app.open(HALL, hall)
-      const refreshed = vi.spyOn(vm[shown as 'washer'], 'refreshCards')
-      const untouched = vi.spyOn(vm[other as 'onsite'], 'refreshCards')
+      const refreshed = vi.spyOn(await vm.feed(shown as 'washer'), 'refreshCards')
+      const untouched = vi.spyOn(await vm.feed(other as 'onsite'), 'refreshCards')
       vm.getUser()
       expect(refreshed).toHaveBeenCalledTimes(1)
       expect(untouched).not.toHaveBeenCalled()

@@ -2,19 +2,46 @@ import { shallowRef } from 'vue'
 import { definePage } from '@/runtime/page'
 import type { AppUpdate } from '@/components/appupdate/appupdate'
 import { UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/checkDelay'
-import { createWasherFeed } from '../index/index'
-import { createOnsiteFeed } from '../indexsm/indexsm'
+import { reportFault } from '@/runtime/quiet'
+import type { WasherFeed } from '../index/index'
+import type { OnsiteFeed } from '../indexsm/indexsm'
+import { askEarly, type EarlyAnswers } from '../index/early'
+import { feedSlot, type FeedSlot, type HallFeed } from './hallFeeds'
 
 export const FEED_SHOW_DELAY_MS = 800
 
 const TITLES: Record<string, string> = { washer: '洗车订单大厅', onsite: '服务订单大厅' }
+/** the identity chip of the frame shown while a feed loads (each feed draws its own after) */
+export const FEED_LABELS = { washer: '洗车技师', onsite: '上门技师' } as const
+
+type FeedKind = 'washer' | 'onsite'
 
 /** The Order hall: a container of the two feeds, showing the one of the identity type. */
 export default definePage((ctx) => {
   const idtype = () => ctx.store.idtype || 'washer'
-  // both feeds live as long as the hall; each acts only while its identity is the one showing
-  const washer = createWasherFeed(ctx, { active: () => idtype() !== 'onsite' })
-  const onsite = createOnsiteFeed(ctx, { active: () => idtype() === 'onsite' })
+  const kind = (): FeedKind => (idtype() === 'onsite' ? 'onsite' : 'washer')
+
+  // the record and tabs asked for before the car-wash feed's code arrived, handed to it when made
+  let early: EarlyAnswers | null = null
+  const washer = feedSlot<WasherFeed>(
+    ctx,
+    () => import('../index/hallFeed'),
+    () => {
+      const taken = early
+      early = null
+      return { active: () => kind() === 'washer', early: taken }
+    },
+  )
+  const onsite = feedSlot<OnsiteFeed>(
+    ctx,
+    () => import('../indexsm/hallFeed'),
+    () => ({ active: () => kind() === 'onsite' }),
+  )
+  const slots: Record<FeedKind, FeedSlot<WasherFeed> | FeedSlot<OnsiteFeed>> = { washer, onsite }
+  const slot = () => slots[kind()]
+  /** the feed showing, when its code is in */
+  const visible = (): HallFeed | null => slot().shown()?.feed ?? null
+
   // The update checker is not in the app's entry: its module loads once the hall shows, while
   // the check waits for its delay.
   const updater = shallowRef<AppUpdate | null>(null)
@@ -24,22 +51,44 @@ export default definePage((ctx) => {
       (m) => (updater.value = m.createAppUpdate()),
     ))
 
-  const visible = () => (idtype() === 'onsite' ? onsite : washer)
   // a hall that was replaced (by sign-in, say) must not act on its timers: they die with it
   const later = ctx.page.later
+  let gone = false
+
+  /** shows the feed of the identity showing once its code is in (at once when it is) */
+  function showFeed(): void {
+    const which = kind()
+    void slots[which].load().then((feed: HallFeed) => {
+      if (!gone && kind() === which) return feed.onShowfun()
+    }, reportFault)
+  }
 
   return {
-    washer,
-    onsite,
+    /** loads a feed (once) and answers it */
+    feed<K extends FeedKind>(which: K): Promise<K extends 'onsite' ? OnsiteFeed : WasherFeed> {
+      return slots[which].load() as Promise<K extends 'onsite' ? OnsiteFeed : WasherFeed>
+    },
+    /** the feed showing with its view, or null while its code loads */
+    shown: () => slot().shown(),
+    /** the showing feed's code could not be fetched */
+    feedFailed: () => slot().failed(),
+    /** the frame's 重试: fetches the feed's code again and shows it */
+    retryFeed: showFeed,
+    frameLabel: () => FEED_LABELS[kind()],
     /** the update checker, once its first check has begun */
     updater: () => updater.value,
     idtype,
     onShow() {
       ctx.page.setTitle(TITLES[ctx.store.idtype] ?? '订单大厅')
-      const feed = visible()
       // what the feed's show will ask for goes out now, while the show waits for its delay
-      if ('prefetch' in feed) feed.prefetch()
-      later(FEED_SHOW_DELAY_MS, () => visible().onShowfun())
+      const feed = visible()
+      if (feed) feed.prefetch?.()
+      else if (kind() === 'washer' && !early) early = askEarly(ctx, true)
+      // the feed's code is fetched now too, so that it is in by the end of the delay
+      slot()
+        .load()
+        .catch(() => undefined)
+      later(FEED_SHOW_DELAY_MS, showFeed)
       const checker = loadUpdater()
       checker.catch(() => undefined)
       later(UPDATE_CHECK_DELAY_MS, () => {
@@ -47,18 +96,21 @@ export default definePage((ctx) => {
       })
     },
     onPullDownRefresh() {
-      visible().xialashuaxin()
+      const feed = visible()
+      if (feed) feed.xialashuaxin()
+      else ctx.page.stopPullDownRefresh()
     },
     onReachBottom() {
-      visible().onReachBottomfun()
+      visible()?.onReachBottomfun()
     },
     onUnload() {
+      gone = true
       washer.dispose()
       onsite.dispose()
     },
     /** a screen above changed an order (its price, a cancellation) and is going back */
     getUser() {
-      visible().refreshCards()
+      visible()?.refreshCards()
     },
   }
 })

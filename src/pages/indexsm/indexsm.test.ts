@@ -87,7 +87,7 @@ async function openHall(storage: Record<string, unknown> = {}, pages = 2) {
   vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
   vi.spyOn(app.services.location, 'stopLocationfun').mockResolvedValue()
   const vm = await app.open(HALL, hall)
-  feed = vm.onsite
+  feed = await vm.feed('onsite')
   await wait(FEED_SHOW_MS)
   return vm
 }
@@ -161,7 +161,7 @@ describe('the city of the feed', () => {
     script(3)
     breakIt()
     vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
-    feed = (await app.open(HALL, hall)).onsite
+    feed = await (await app.open(HALL, hall)).feed('onsite')
     await wait(FEED_SHOW_MS)
     expect(sent('Overman_order/orderList')).toHaveLength(1)
     expect(sent('Overman_order/orderList')[0]).not.toHaveProperty('city_id')
@@ -183,7 +183,7 @@ describe('the city of the feed', () => {
     script()
     app.platform.location.position = null
     vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
-    feed = (await app.open(HALL, hall)).onsite
+    feed = await (await app.open(HALL, hall)).feed('onsite')
     await wait(FEED_SHOW_MS)
     expect(toasts()).toContain(ACTION_TEXTS.fixFailed)
     expect(sent('Overman_order/orderList')[0]).not.toHaveProperty('city_id')
@@ -200,7 +200,7 @@ describe('the city of the feed', () => {
     script()
     vi.spyOn(app.services.location, 'getlocationAction').mockReturnValue(new Promise(() => {}))
     vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
-    feed = (await app.open(HALL, hall)).onsite
+    feed = await (await app.open(HALL, hall)).feed('onsite')
     await wait(FEED_SHOW_MS)
     expect(sent('Overman_order/orderStatus')).toHaveLength(1)
     expect(sent('Overman_order/orderList')).toHaveLength(0)
@@ -291,7 +291,7 @@ describe('pages and resets', () => {
     script()
     app.platform.http.fail('Overman_order/orderStatus')
     vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
-    feed = (await app.open(HALL, hall)).onsite
+    feed = await (await app.open(HALL, hall)).feed('onsite')
     await wait(FEED_SHOW_MS)
     expect(feed.state.tabs).toEqual([])
     expect(feed.body()).toBe('failed')
@@ -378,7 +378,8 @@ describe('cards and their actions', () => {
 describe('the hall with both feeds', () => {
   it('the car-wash feed keeps still while the home-service feed shows', async () => {
     const vm = await openHall()
-    vm.washer.state.Washerinfo = { washer_status: 1 }
+    const washer = await vm.feed('washer')
+    washer.state.Washerinfo = { washer_status: 1 }
     app.store.getlocationMutation({ long: 113.3, lat: 23.1 })
     await wait(1000)
     expect(sent('Order/orderStatus')).toEqual([])

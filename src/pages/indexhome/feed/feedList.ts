@@ -8,6 +8,7 @@ import { markRaw } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import { isOk, isRecord, msgOf } from '@/utils/answer'
 import { createPager } from '@/utils/pager'
+import { LIST_TEXTS } from './texts'
 
 /** After a list answer, the loading indicator and the pull-down animation end this much later. */
 export const LIST_SETTLE_MS = 200
@@ -30,13 +31,7 @@ export function listBody(state: FeedListState): FeedBodyKind {
   return state.listStatus === 'ready' ? 'empty' : state.listStatus
 }
 
-export const LIST_TEXTS = {
-  noMore: '没有更多了~',
-  loading: '加载中...',
-  loadFailed: '订单加载失败',
-  offline: '网络不可用',
-  retry: '重试',
-} as const
+export { LIST_TEXTS }
 
 export interface FeedListState {
   /** the status tabs */

@@ -1,0 +1,76 @@
+/**
+ * The hall's two feeds, each loaded the first time its identity shows: a car-wash technician's
+ * phone never downloads the home-service feed, and neither feed weighs on the app's entry. The
+ * hall paints its frame at once and the feed's code arrives while the hall waits for its show
+ * delay; a feed whose code could not be fetched is asked for again on retry.
+ */
+import { markRaw, shallowRef, type Component } from 'vue'
+import type { PageContext } from '@/runtime/page'
+import type { EarlyAnswers } from '../index/early'
+
+/** What the hall calls on the feed it shows. */
+export interface HallFeed {
+  onShowfun(): Promise<void>
+  xialashuaxin(): void
+  onReachBottomfun(): unknown
+  dispose(): void
+  refreshCards(): void
+  prefetch?(): void
+}
+
+export interface HallFeedOptions {
+  active: () => boolean
+  early?: EarlyAnswers | null
+}
+
+export interface FeedModule<F extends HallFeed> {
+  createFeed(ctx: PageContext, options: HallFeedOptions): F
+  FeedView: Component
+}
+
+export interface FeedSlot<F extends HallFeed> {
+  /** the feed and its view, once loaded */
+  shown(): { feed: F; view: Component } | null
+  /** its code could not be fetched; `load()` asks again */
+  failed(): boolean
+  /** loads the feed once (again after a failure) and answers it */
+  load(): Promise<F>
+  /** the hall is gone: a feed loaded from now on is disposed at once */
+  dispose(): void
+}
+
+export function feedSlot<F extends HallFeed>(
+  ctx: PageContext,
+  fetch: () => Promise<FeedModule<F>>,
+  options: () => HallFeedOptions,
+): FeedSlot<F> {
+  const slot = shallowRef<{ feed: F; view: Component } | null>(null)
+  const failed = shallowRef(false)
+  let loading: Promise<F> | null = null
+  let gone = false
+  return {
+    shown: () => slot.value,
+    failed: () => failed.value,
+    load() {
+      loading ??= fetch().then(
+        (m) => {
+          const feed = m.createFeed(ctx, options())
+          if (gone) feed.dispose()
+          else slot.value = { feed, view: markRaw(m.FeedView) }
+          return feed
+        },
+        (e: unknown) => {
+          loading = null
+          failed.value = true
+          throw e
+        },
+      )
+      failed.value = false
+      return loading
+    },
+    dispose() {
+      gone = true
+      slot.value?.feed.dispose()
+    },
+  }
+}
