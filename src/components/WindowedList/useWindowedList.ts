@@ -146,8 +146,16 @@ export function useWindowedList<T>(
     if (!frame) frame = env.requestFrame(update)
   }
 
+  // New heights reach the spacers in the next frame, together with that frame's step, rather
+  // than in the frame that measured them: applying them at once laid the page out a second time
+  // in every frame that mounted an item.
+  let remeasured = false
   function update() {
     frame = 0
+    if (remeasured) {
+      remeasured = false
+      version.value++
+    }
     const el = root.value
     const box = scroller.value
     if (!el || !box) return
@@ -182,7 +190,7 @@ export function useWindowedList<T>(
       if (height > 0 && record(key, height)) changed = true
     }
     if (changed) {
-      version.value++
+      remeasured = true
       schedule()
     }
   })
