@@ -1,8 +1,7 @@
 /**
- * The hall's two feeds, each loaded the first time its identity shows: a car-wash technician's
- * phone never downloads the home-service feed, and neither feed weighs on the app's entry. The
- * hall paints its frame at once and the feed's code arrives while the hall waits for its show
- * delay; a feed whose code could not be fetched is asked for again on retry.
+ * The hall's two feeds, each made the first time its identity shows, from code that is not in
+ * the app's entry: the hall paints its frame at once and the feeds' code arrives while the hall
+ * waits for its show delay. A feed whose code could not be fetched is asked for again on retry.
  */
 import { markRaw, shallowRef, type Component } from 'vue'
 import type { PageContext } from '@/runtime/page'

@@ -3,6 +3,7 @@ import { definePage } from '@/runtime/page'
 import type { AppUpdate } from '@/components/appupdate/appupdate'
 import { UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/checkDelay'
 import { reportFault } from '@/runtime/quiet'
+import { requestRemoteIp } from '@/utils/config'
 import type { WasherFeed } from '../index/index'
 import type { OnsiteFeed } from '../indexsm/indexsm'
 import { askEarly, type EarlyAnswers } from '../index/early'
@@ -23,9 +24,10 @@ export default definePage((ctx) => {
 
   // the record and tabs asked for before the car-wash feed's code arrived, handed to it when made
   let early: EarlyAnswers | null = null
+  const feeds = () => import('./feeds')
   const washer = feedSlot<WasherFeed>(
     ctx,
-    () => import('../index/hallFeed'),
+    () => feeds().then((m) => ({ createFeed: m.createWasherFeed, FeedView: m.WasherFeedView })),
     () => {
       const taken = early
       early = null
@@ -34,7 +36,7 @@ export default definePage((ctx) => {
   )
   const onsite = feedSlot<OnsiteFeed>(
     ctx,
-    () => import('../indexsm/hallFeed'),
+    () => feeds().then((m) => ({ createFeed: m.createOnsiteFeed, FeedView: m.OnsiteFeedView })),
     () => ({ active: () => kind() === 'onsite' }),
   )
   const slots: Record<FeedKind, FeedSlot<WasherFeed> | FeedSlot<OnsiteFeed>> = { washer, onsite }
@@ -42,8 +44,7 @@ export default definePage((ctx) => {
   /** the feed showing, when its code is in */
   const visible = (): HallFeed | null => slot().shown()?.feed ?? null
 
-  // The update checker is not in the app's entry: its module loads once the hall shows, while
-  // the check waits for its delay.
+  // The update checker is not in the app's entry: its module loads when its first check is due.
   const updater = shallowRef<AppUpdate | null>(null)
   let loading: Promise<AppUpdate> | null = null
   const loadUpdater = () =>
@@ -84,15 +85,16 @@ export default definePage((ctx) => {
       const feed = visible()
       if (feed) feed.prefetch?.()
       else if (kind() === 'washer' && !early) early = askEarly(ctx, true)
-      // the feed's code is fetched now too, so that it is in by the end of the delay
-      slot()
-        .load()
-        .catch(() => undefined)
+      // The feed's code is fetched during the delay too, right after those requests have gone
+      // out (they wait for the run's discovery): the connection serves them first.
+      const sent = !feed && early ? requestRemoteIp() : Promise.resolve()
+      void sent.then((): Promise<HallFeed> => slot().load()).catch(() => undefined)
       later(FEED_SHOW_DELAY_MS, showFeed)
-      const checker = loadUpdater()
-      checker.catch(() => undefined)
+      // the update checker's code comes when its check is due, after the feed's first page
       later(UPDATE_CHECK_DELAY_MS, () => {
-        void checker.then((u) => u.update()).catch(() => undefined)
+        void loadUpdater()
+          .then((u) => u.update())
+          .catch(() => undefined)
       })
     },
     onPullDownRefresh() {
