@@ -43,6 +43,16 @@ async function switchTo(page: Page, status: '在线中' | '离线中'): Promise<
   await expect(done).toHaveCount(0)
 }
 
+/** The sheet's controls smaller than a fingertip (44 px a side), as "text w×h". */
+async function smallControls(sheet: Locator): Promise<string[]> {
+  return sheet.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('button, input')]
+      .map((el) => [el, el.getBoundingClientRect()] as const)
+      .filter(([, box]) => box.width + 0.001 < 44 || box.height + 0.001 < 44)
+      .map(([el, box]) => `${el.textContent?.trim() || el.tagName} ${box.width}×${box.height}`),
+  )
+}
+
 const sheetOf = (page: Page) => page.getByRole('dialog', { name: '接单检查' })
 const item = (sheet: Locator, key: string) => sheet.locator(`[data-item="${key}"]`)
 
@@ -83,6 +93,7 @@ test('online with the volume low and the location refused: one sheet, both fixed
   }
   // a browser has no battery saving to set: the item is not listed
   await expect(item(sheet, 'battery')).toHaveCount(0)
+  expect(await smallControls(sheet)).toEqual([])
   await shoot(page, 'sheet-wrong')
 
   // the volume: full, through the volume rule
