@@ -16,10 +16,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
-// notifications allowed, as a technician who said yes once would have them: the journeys are
-// about the volume and the location
-test.use({ permissions: ['geolocation', 'notifications'] })
-
 /**
  * Signs the demo technician in, with the phone's media volume (the web build's stand-in, kept on
  * the device) and the stored location consent as given.
