@@ -23,7 +23,9 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     geolocation: { longitude: 113.264385, latitude: 23.129112 },
-    permissions: ['geolocation'],
+    // a phone whose technician allowed the position and notifications (a headless browser refuses
+    // notifications unless told, which the readiness sheet of going online would report)
+    permissions: ['geolocation', 'notifications'],
     // the offline worker would answer pictures and scripts from its cache; only the journey that
     // is about it lets it run
     serviceWorkers: 'block',

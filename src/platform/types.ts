@@ -61,7 +61,16 @@ export interface UiService {
   actionSheet(options: ActionSheetOptions): Promise<number>
   /** the year-month picker; answers the confirmed month, or null when it was cancelled */
   pickMonth(options: MonthPickerOptions): Promise<PickedMonth | null>
+  /** whether the app may put notifications on the phone's notification shade */
+  notificationPermission(): Promise<NotificationAccess>
+  /** the system's own prompt for it; answers the permission after the prompt */
+  requestNotificationPermission(): Promise<NotificationAccess>
+  /** tells or shows where a refused notification permission is given back */
+  openNotificationSettings(): Promise<void>
 }
+
+/** 'not-applicable': the platform has no notifications of its own to ask for. */
+export type NotificationAccess = 'granted' | 'denied' | 'not-determined' | 'not-applicable'
 
 // ---------------------------------------------------------------- overlay views
 
@@ -323,7 +332,17 @@ export interface BackgroundLocationService {
   stop(): Promise<void>
   /** one fix, outside the running series */
   singleFix(): Promise<BackgroundFix>
+  /** whether the system's battery saving may stop the service while the app is in the background */
+  batteryOptimisation(): Promise<BatteryOptimisation>
+  /** the system's screen (or prompt) that exempts the app from battery saving */
+  openBatterySettings(): Promise<void>
 }
+
+/**
+ * 'optimised': the system may stop background work to save battery; 'exempt': the app is left
+ * running; 'not-applicable': the platform has no such setting (a browser).
+ */
+export type BatteryOptimisation = 'optimised' | 'exempt' | 'not-applicable'
 
 // ---------------------------------------------------------------- speech, geocoder
 

@@ -18,6 +18,7 @@ import {
 } from './locationConsent'
 import { needsStickerCode, type CardButton } from './parts/orderCard'
 import type { WasherFeedState, WorkStatus } from './index'
+import { ONLINE } from '../indexhome/feed/status'
 import { PAGE, pageUrl } from '@/pages'
 
 /** The automatic start waits this long, checks demo mode, then waits as long again. */
@@ -196,15 +197,41 @@ export function createFeedActions(ctx: PageContext, core: FeedCore): FeedActions
       if (state.current === 0) core.resetList(true)
       return
     }
-    if (core.isDemo()) return
-    await locationCheck()
-    if (state.isopen && readConsent(ctx) === AGREED) startService(SOURCE_STATUS_SWITCH)
+    try {
+      if (core.isDemo()) return
+      await locationCheck()
+      if (state.isopen && readConsent(ctx) === AGREED) startService(SOURCE_STATUS_SWITCH)
+    } finally {
+      // after the location check, so the sheet tells what it left to do (even a refused dialog)
+      if (status === ONLINE) offerReadiness()
+    }
   }
 
   async function reopenLocation(): Promise<void> {
     writeConsent(ctx, '')
     state.istongyilat = ''
     await locationCheck()
+  }
+
+  /** The readiness sheet's location fix: the consent asked again, then the reports once given. */
+  async function fixLocation(): Promise<void> {
+    if (readConsent(ctx) === REFUSED) await reopenLocation()
+    else await locationCheck()
+    if (state.isopen && readConsent(ctx) === AGREED && !ctx.services.location.running)
+      startService(SOURCE_STATUS_SWITCH)
+  }
+
+  /** What could keep orders from reaching the technician just gone online, in one sheet. */
+  function offerReadiness(): void {
+    import('@/components/readiness/readiness')
+      .then(({ offerReadiness }) =>
+        offerReadiness(ctx, {
+          // demo mode works from a fixed position: there is no location to fix
+          fixLocation: core.isDemo() ? undefined : fixLocation,
+          later: core.later,
+        }),
+      )
+      .catch(reportFault)
   }
 
   return { locationCheck, autoStart, clickgoorder, goOrderDetail, tapselatstus, reopenLocation }

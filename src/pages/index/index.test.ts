@@ -25,6 +25,11 @@ import {
 import { CONSENT_TEXT, GPS_OFF_TEXT } from './locationConsent'
 import { VOLUME_DIALOG } from '../indexhome/feed/volume'
 import type { CardButton } from './parts/orderCard'
+import { showReadinessSheet } from '@/components/readiness/offer'
+import type { ReadinessSheet } from '@/components/readiness/readiness'
+
+// the sheet's view needs a page to draw on: here the test reads the sheet it was handed
+vi.mock('@/components/readiness/offer', () => ({ showReadinessSheet: vi.fn() }))
 
 const HALL = 'pages/indexhome/indexhome'
 const TEXTS = { ...FEED_TEXTS, ...ACTION_TEXTS }
@@ -41,10 +46,16 @@ beforeAll(() =>
     import('@/services/reporter'),
     import('./actions'),
     import('../indexhome/feed/volume'),
+    import('@/components/readiness/readiness'),
   ]),
 )
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  // a sheet left open would take the next test's check for its own
+  for (const [sheet] of vi.mocked(showReadinessSheet).mock.calls) sheet.close()
+  vi.mocked(showReadinessSheet).mockClear()
+})
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
@@ -797,6 +808,66 @@ describe('switching the work status', () => {
     await feed.tapselatstus(1)
     expect(sent('order/OrderReceivingStatus')).toHaveLength(0)
     expect(toasts()).toHaveLength(before)
+  })
+})
+
+describe('the readiness sheet of going online', () => {
+  const sheets = (): ReadinessSheet[] => vi.mocked(showReadinessSheet).mock.calls.map(([s]) => s)
+  const wrong = (sheet: ReadinessSheet) =>
+    sheet
+      .shown()
+      .filter((i) => i.state === 'wrong')
+      .map((i) => i.key)
+
+  it.each([
+    ['offline', 2],
+    ['busy', 4],
+  ])('%s: never checked', async (_n, status) => {
+    await openHall({ istongyilat: 2 })
+    await feed.tapselatstus(status as 2 | 4)
+    await settle()
+    expect(sheets()).toEqual([])
+  })
+
+  it('online on a ready phone: no sheet', async () => {
+    await openHall()
+    await feed.tapselatstus(1)
+    await settle()
+    expect(sheets()).toEqual([])
+  })
+
+  it('online with the consent refused: the sheet, whose fix asks again and starts the reports', async () => {
+    await openHall({ istongyilat: 2 })
+    app.platform.media.volume = 0.3
+    await feed.tapselatstus(1)
+    await settle()
+    // going online went through: the status was set, only the reports wait for the consent
+    expect(sent('order/OrderReceivingStatus')).toMatchObject([{ status: 1 }])
+    expect(keepalive()).not.toHaveBeenCalled()
+    const [sheet] = sheets()
+    expect(wrong(sheet)).toEqual(['volume', 'location'])
+
+    const fixing = sheet.fix('location')
+    await settle()
+    expect(dialogText()).toBe(CONSENT_TEXT)
+    await answer('confirm')
+    await fixing
+    expect(app.platform.storage.get('istongyilat')).toBe(1)
+    expect(feed.refused()).toBe(false)
+    expect(keepalive()).toHaveBeenCalledExactlyOnceWith({ source: 3 })
+    expect(wrong(sheet)).toEqual(['volume'])
+  })
+
+  it('demo mode works from a fixed position: the sheet leaves the location out', async () => {
+    await openHall({ isceshi: 1, istongyilat: 2 })
+    app.platform.media.volume = 0.3
+    await feed.tapselatstus(1)
+    await settle()
+    expect(
+      sheets()[0]
+        .shown()
+        .map((i) => i.key),
+    ).not.toContain('location')
   })
 })
 

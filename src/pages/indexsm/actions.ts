@@ -17,7 +17,7 @@ import {
   readConsent,
   writeConsent,
 } from '../index/locationConsent'
-import { OFFLINE, type WorkStatus } from '../indexhome/feed/status'
+import { OFFLINE, ONLINE, type WorkStatus } from '../indexhome/feed/status'
 import type { CardButton } from '../indexhome/feed/cardButtons'
 import { AUTO_START_DELAY_MS, type OnsiteCore } from './indexsm'
 import { isTaskOrder } from './parts/orderCard'
@@ -201,11 +201,36 @@ export function createOnsiteActions(ctx: PageContext, core: OnsiteCore): OnsiteA
       if (state.current === 0) core.resetList(true)
       return
     }
+    if (status === ONLINE) offerReadiness()
     // position reports only with the technician's consent, whatever the status says
     if (core.isDemo() || readConsent(ctx) !== AGREED) return
     core.later(AUTO_START_DELAY_MS, () => {
       location.keepaliveinit({ source: SOURCE_STATUS_SWITCH }).catch(reportFault)
     })
+  }
+
+  /** The readiness sheet's location fix: the consent asked again, then the reports once given. */
+  async function fixLocation(): Promise<void> {
+    if (readConsent(ctx) === REFUSED) {
+      writeConsent(ctx, '')
+      state.istongyilat = ''
+    }
+    await locationCheck()
+    if (state.isopen && readConsent(ctx) === AGREED && !location.running)
+      location.keepaliveinit({ source: SOURCE_STATUS_SWITCH }).catch(reportFault)
+  }
+
+  /** What could keep orders from reaching the technician just gone online, in one sheet. */
+  function offerReadiness(): void {
+    import('@/components/readiness/readiness')
+      .then(({ offerReadiness }) =>
+        offerReadiness(ctx, {
+          // demo mode works from a fixed position: there is no location to fix
+          fixLocation: core.isDemo() ? undefined : fixLocation,
+          later: core.later,
+        }),
+      )
+      .catch(reportFault)
   }
 
   return { locationCheck, clickgoorder, goOrderDetail, tapselatstus }

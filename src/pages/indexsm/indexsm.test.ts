@@ -12,8 +12,14 @@ import {
   ACTION_TEXTS,
   CANCEL_PAGE,
   CONSENT_TEXT_SM,
+  CONSENT_TEXT_SM_LOADED,
   PRICE_PAGE,
 } from './actions'
+import { showReadinessSheet } from '@/components/readiness/offer'
+import type { ReadinessSheet } from '@/components/readiness/readiness'
+
+// the sheet's view needs a page to draw on: here the test reads the sheet it was handed
+vi.mock('@/components/readiness/offer', () => ({ showReadinessSheet: vi.fn() }))
 
 const HALL = 'pages/indexhome/indexhome'
 const FEED_SHOW_MS = 800
@@ -27,10 +33,16 @@ beforeAll(() =>
     import('@/services/reporter'),
     import('./actions'),
     import('../indexhome/feed/volume'),
+    import('@/components/readiness/readiness'),
   ]),
 )
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  // a sheet left open would take the next test's check for its own
+  for (const [sheet] of vi.mocked(showReadinessSheet).mock.calls) sheet.close()
+  vi.mocked(showReadinessSheet).mockClear()
+})
 
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
@@ -372,6 +384,44 @@ describe('cards and their actions', () => {
     expect(keepalive()).not.toHaveBeenCalled()
     await wait(1)
     expect(keepalive()).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the readiness sheet of going online', () => {
+  const sheets = (): ReadinessSheet[] => vi.mocked(showReadinessSheet).mock.calls.map(([s]) => s)
+  const locationState = (sheet: ReadinessSheet) =>
+    sheet.shown().find((i) => i.key === 'location')?.state
+
+  it('a ready phone: none; the consent refused: its fix asks again, and the reports start', async () => {
+    await openHall()
+    await feed.tapselatstus(1)
+    await wait(0)
+    expect(sheets()).toEqual([])
+
+    await openHall({ istongyilat: 2 })
+    await feed.tapselatstus(1)
+    await wait(AUTO_START_DELAY_MS)
+    expect(keepalive()).not.toHaveBeenCalled()
+    const [sheet] = sheets()
+    expect(locationState(sheet)).toBe('wrong')
+    const fixing = sheet.fix('location')
+    await wait(0)
+    // the tabs came with the record of going online: the consent text of a loaded feed
+    expect(dialogText()).toBe(CONSENT_TEXT_SM_LOADED)
+    await answer('confirm')
+    await fixing
+    expect(app.platform.storage.get('istongyilat')).toBe(1)
+    expect(feed.refused()).toBe(false)
+    expect(keepalive()).toHaveBeenCalledExactlyOnceWith({ source: 3 })
+    expect(locationState(sheet)).toBe('ok')
+  })
+
+  it('going offline or busy checks nothing', async () => {
+    await openHall({ istongyilat: 2 })
+    await feed.tapselatstus(2)
+    await feed.tapselatstus(4)
+    await wait(0)
+    expect(sheets()).toEqual([])
   })
 })
 

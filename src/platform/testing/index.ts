@@ -37,7 +37,9 @@
  *   `nativeAlerts` (each with `dismiss()`; dismissed at once unless `autoDismissAlerts` is false),
  *   `modals` with answers from `answerModals(...answers)` (then `modalDefault`, true),
  *   `actionSheets` with answers from `answerActionSheets(...indexes)` ('cancel' or none: rejects),
- *   `monthPickers` with answers from `answerMonthPickers(...months)` ('cancel' or none: null).
+ *   `monthPickers` with answers from `answerMonthPickers(...months)` ('cancel' or none: null),
+ *   `notifications` (the permission, granted by default), `notificationPromptAnswer` (what the
+ *   prompt turns a not-determined one into), `notificationPrompts`, `notificationSettingsOpened`.
  * - `overlay`: `views` (box, elements, background, `visible`, `closed`, `animations`),
  *   `visibleViews()`, `visibleTexts()`, `tap(view, elementId)` (or `view.tap(elementId)`),
  *   which throws when the view could not be tapped by a user (hidden, closed, unknown element).
@@ -52,7 +54,8 @@
  * - `backgroundLocation`: `permission`, `permissionRequests`, `started` (the options of each
  *   start), `running`, `stops`, `startError`, `emitFix(fix)` (fields left out of the fix are left
  *   out of what the app gets; `time` and `now` default to the clock); `singleFix()` answers from
- *   `location` like a foreground fix.
+ *   `location` like a foreground fix; `battery` (what `batteryOptimisation()` answers,
+ *   'not-applicable' by default) and `batterySettingsOpened`.
  * - `speech`: `spoken`, `synthesized` (texts), `error`.
  * - `geocoder`: `answer`, `error`, `requests`.
  * - `images`: `answerChoices(...paths or 'cancel')` (none scripted: the user cancels), `chosen`

@@ -1,5 +1,6 @@
 import {
   type BackgroundFix,
+  type BatteryOptimisation,
   type BackgroundLocationService,
   type LocationAuthorization,
   type LocationService,
@@ -59,6 +60,9 @@ export interface FakeBackgroundLocation extends BackgroundLocationService {
   readonly running: boolean
   stops: number
   startError: Error | null
+  /** what `batteryOptimisation()` answers; 'not-applicable' as in a browser */
+  battery: BatteryOptimisation
+  batterySettingsOpened: number
   /** the running service delivers a fix */
   emitFix(fix: Partial<BackgroundFix>): void
 }
@@ -75,6 +79,8 @@ export function createBackgroundLocation(
     started: [],
     stops: 0,
     startError: null,
+    battery: 'not-applicable',
+    batterySettingsOpened: 0,
     get running() {
       return onFix !== null
     },
@@ -97,6 +103,14 @@ export function createBackgroundLocation(
     async singleFix() {
       record('backgroundLocation', 'singleFix', [])
       return { ...fixOf(location), time: now(), now: now() }
+    },
+    async batteryOptimisation() {
+      record('backgroundLocation', 'batteryOptimisation', [])
+      return bg.battery
+    },
+    async openBatterySettings() {
+      record('backgroundLocation', 'openBatterySettings', [])
+      bg.batterySettingsOpened++
     },
     emitFix(fix) {
       if (!onFix) throw new Error('fake background location is not running')

@@ -1,6 +1,7 @@
 import {
   type ActionSheetOptions,
   type MonthPickerOptions,
+  type NotificationAccess,
   type PickedMonth,
   type PlatformModalOptions,
   type ToastOptions,
@@ -42,6 +43,12 @@ export interface FakeUi extends UiService {
    * picker's years), 'cancel' closes it; without an answer the picker is cancelled.
    */
   answerMonthPickers(...answers: Array<PickedMonth | 'cancel'>): void
+  /** what `notificationPermission()` answers; granted by default */
+  notifications: NotificationAccess
+  /** what the system's prompt turns a not-determined permission into */
+  notificationPromptAnswer: 'granted' | 'denied'
+  notificationPrompts: number
+  notificationSettingsOpened: number
   /** the toast on screen now, by its duration (1500 ms by default) on the clock */
   visibleToast(): ShownToast | null
 }
@@ -65,6 +72,10 @@ export function createUi(record: Recorder, now: () => number): FakeUi {
     modalDefault: true,
     actionSheets: [],
     monthPickers: [],
+    notifications: 'granted',
+    notificationPromptAnswer: 'granted',
+    notificationPrompts: 0,
+    notificationSettingsOpened: 0,
 
     toast(options) {
       record('ui', 'toast', [{ ...options }])
@@ -146,6 +157,23 @@ export function createUi(record: Recorder, now: () => number): FakeUi {
         throw new Error(`fake ui: ${year}-${month} is not offered by the month picker`)
       }
       return { year, month }
+    },
+    async notificationPermission() {
+      record('ui', 'notificationPermission', [])
+      return ui.notifications
+    },
+    async requestNotificationPermission() {
+      record('ui', 'requestNotificationPermission', [])
+      // the system prompts only while the permission has not been answered
+      if (ui.notifications === 'not-determined') {
+        ui.notificationPrompts++
+        ui.notifications = ui.notificationPromptAnswer
+      }
+      return ui.notifications
+    },
+    async openNotificationSettings() {
+      record('ui', 'openNotificationSettings', [])
+      ui.notificationSettingsOpened++
     },
     answerModals(...confirms) {
       modalAnswers.push(...confirms)

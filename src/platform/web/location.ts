@@ -142,5 +142,11 @@ export function createWebBackgroundLocation(
       clear()
     },
     singleFix: takeFix,
+    // A browser has no battery saving that stops a page's timers by a setting the app could
+    // change: there is nothing to ask for.
+    async batteryOptimisation() {
+      return 'not-applicable'
+    },
+    async openBatterySettings() {},
   }
 }

@@ -10,12 +10,29 @@ export interface WebMediaOptions {
   createAudioElement?: (src: string) => HTMLAudioElement
   /** the speech engine that plays the addresses `synthesize` answers */
   speech?: WebSpeechOptions
+  /** where the volume stand-in is kept; the page's localStorage by default */
+  store?: Storage | null
+}
+
+/** The volume stand-in on the device, as JSON like the app's own stored values. */
+export const VOLUME_KEY = 'media_volume'
+
+const clampVolume = (level: number) => Math.min(1, Math.max(0, level))
+
+function storedVolume(store: Storage | null): number {
+  try {
+    const level: unknown = JSON.parse(store?.getItem(VOLUME_KEY) ?? 'null')
+    return typeof level === 'number' && Number.isFinite(level) ? clampVolume(level) : 1
+  } catch {
+    return 1
+  }
 }
 
 export interface WebMediaService extends MediaService {
   /**
    * A page cannot read the phone's media volume; this stand-in starts at full volume and is set
-   * by hand (in development from the console) to try the low-volume paths.
+   * by hand (in development from the console) to try the low-volume paths. Like the phone's own
+   * volume it stays as it was set when the app starts again.
    */
   setVolume(level: number): void
 }
@@ -62,14 +79,25 @@ function audioHandle(el: HTMLAudioElement): AudioHandle {
 export function createWebMedia(options: WebMediaOptions = {}): WebMediaService {
   const nav = () => options.navigator ?? navigator
   const makeAudio = options.createAudioElement ?? ((src: string) => new Audio(src))
-  let volume = 1
+  const store =
+    options.store === undefined
+      ? typeof localStorage === 'undefined'
+        ? null
+        : localStorage
+      : options.store
+  let volume = storedVolume(store)
   return {
     async getVolume() {
       return volume
     },
     setVolume(level) {
       if (!Number.isFinite(level)) throw new Error(`not a volume: ${level}`)
-      volume = Math.min(1, Math.max(0, level))
+      volume = clampVolume(level)
+      try {
+        store?.setItem(VOLUME_KEY, JSON.stringify(volume))
+      } catch {
+        // a full or blocked store keeps the level for this run only
+      }
     },
     vibrateLong() {
       const phone = nav()

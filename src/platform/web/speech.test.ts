@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWebMedia, LONG_VIBRATION_MS } from './media'
+import { createWebMedia, LONG_VIBRATION_MS, VOLUME_KEY } from './media'
 import { createWebSpeech, speechAddress, speechText, type WebSpeechOptions } from './speech'
 
 interface Said {
@@ -184,9 +184,22 @@ describe('vibration and the media volume stand-in', () => {
     [-1, 0],
     [3, 1],
   ])('setting the volume to %s reads %s', async (level, read) => {
-    const media = createWebMedia({ navigator: {} as Navigator })
+    const media = createWebMedia({ navigator: {} as Navigator, store: null })
     expect(await media.getVolume()).toBe(1)
     media.setVolume(level)
     expect(await media.getVolume()).toBe(read)
+  })
+
+  it('the level set is the one the app finds when it starts again', async () => {
+    const kept = new Map<string, string>()
+    const store = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+    } as unknown as Storage
+    createWebMedia({ navigator: {} as Navigator, store }).setVolume(0.3)
+    expect(await createWebMedia({ navigator: {} as Navigator, store }).getVolume()).toBe(0.3)
+    // anything else stored there is no level: full volume, as on a first start
+    kept.set(VOLUME_KEY, '"loud"')
+    expect(await createWebMedia({ navigator: {} as Navigator, store }).getVolume()).toBe(1)
   })
 })

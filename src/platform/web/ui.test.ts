@@ -108,3 +108,44 @@ describe('web toasts', () => {
     expect(texts('.van-toast__text')).toContain('请输入账号')
   })
 })
+
+describe('web notification permission', () => {
+  /** a Notification API whose prompt answers `answer` */
+  function api(permission: NotificationPermission, answer: NotificationPermission = permission) {
+    const fake = {
+      permission,
+      prompts: 0,
+      async requestPermission() {
+        fake.prompts++
+        fake.permission = answer
+        return answer
+      },
+    }
+    return fake
+  }
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['default', 'not-determined'],
+  ] as const)('the browser says %s: the app reads %s', async (permission, read) => {
+    const ui = createWebUi({ notifications: api(permission) as unknown as typeof Notification })
+    expect(await ui.notificationPermission()).toBe(read)
+  })
+
+  it('a browser without notifications has none to ask for', async () => {
+    const ui = createWebUi({ notifications: null })
+    expect(await ui.notificationPermission()).toBe('not-applicable')
+    expect(await ui.requestNotificationPermission()).toBe('not-applicable')
+  })
+
+  it('the prompt shows only while unanswered, and its answer is the permission', async () => {
+    const unanswered = api('default', 'granted')
+    const ui = createWebUi({ notifications: unanswered as unknown as typeof Notification })
+    expect(await ui.requestNotificationPermission()).toBe('granted')
+    const refused = api('denied')
+    const later = createWebUi({ notifications: refused as unknown as typeof Notification })
+    expect(await later.requestNotificationPermission()).toBe('denied')
+    expect([unanswered.prompts, refused.prompts]).toEqual([1, 0])
+  })
+})

@@ -1,4 +1,4 @@
-import type { ToastIcon, UiService } from '../types'
+import type { NotificationAccess, ToastIcon, UiService } from '../types'
 import { NO_COVERS, type PageCovers } from './covers'
 
 // Toasts, dialogs and the action sheet live in chunks of their own, so the
@@ -36,8 +36,20 @@ const TOAST_TYPES: Record<ToastIcon, VantToastType> = {
 
 export { ActionSheetCancelled } from './actionSheetCancelled'
 
+export const NOTIFICATION_HELP = '请在浏览器的网站设置中允许本网站发送通知，然后重新进入本页面。'
+
+/** The Notification API's answer in the platform's words; a browser without it has none to give. */
+function notificationAccess(api: typeof Notification | undefined): NotificationAccess {
+  if (!api) return 'not-applicable'
+  if (api.permission === 'granted') return 'granted'
+  if (api.permission === 'denied') return 'denied'
+  return 'not-determined'
+}
+
 export interface WebUiOptions {
   document?: Document
+  /** the browser's Notification API; the page's own by default (absent in some browsers) */
+  notifications?: typeof Notification | null
   /** lets dialogs, the action sheet and masked indicators take the system back press */
   covers?: PageCovers
 }
@@ -51,6 +63,12 @@ export interface WebUiOptions {
 export function createWebUi(options: WebUiOptions = {}): UiService {
   const doc = () => options.document ?? document
   const covers = options.covers ?? NO_COVERS
+  const notificationApi = (): typeof Notification | undefined =>
+    options.notifications === undefined
+      ? typeof Notification === 'undefined'
+        ? undefined
+        : Notification
+      : (options.notifications ?? undefined)
   let toasts: ToastModule | null = null
   let toastsReady: Promise<ToastModule> | null = null
   const loaded = (open: (m: ToastModule) => ToastHandle): ToastHandle => {
@@ -120,7 +138,7 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
     return next
   }
 
-  return {
+  const ui: UiService = {
     toast({ title, duration = TOAST_DEFAULT_MS, mask = false, icon = 'none' }) {
       closePage()
       const handle = later(mask, ({ showToast }, onClose) =>
@@ -211,5 +229,26 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
       const { openMonthPicker } = await import('./monthPicker')
       return openMonthPicker(doc(), pickerOptions, covers)
     },
+    async notificationPermission() {
+      return notificationAccess(notificationApi())
+    },
+    async requestNotificationPermission() {
+      const api = notificationApi()
+      if (!api) return 'not-applicable'
+      // the browser shows its prompt only while it has not been answered
+      if (api.permission === 'default') {
+        try {
+          await api.requestPermission()
+        } catch {
+          // a browser that will not prompt now leaves the permission as it was, read below
+        }
+      }
+      return notificationAccess(api)
+    },
+    async openNotificationSettings() {
+      // A page cannot open the browser's site settings; it can only say where the switch is.
+      await ui.nativeAlert(NOTIFICATION_HELP)
+    },
   }
+  return ui
 }

@@ -19,20 +19,29 @@ export const VOLUME_TOAST_DELAY_MS = 500
 
 export type VolumeContext = Pick<PageContext, 'platform' | 'showModal' | 'msg'>
 
+type Later = (ms: number, fn: () => void) => void
+const timeout: Later = (ms, fn) => void setTimeout(fn, ms)
+
+/** Whether the media volume is too low to hear a new order announced. */
+export async function volumeTooLow(ctx: Pick<PageContext, 'platform'>): Promise<boolean> {
+  return (await ctx.platform.media.getVolume()) < LOW_VOLUME
+}
+
+/** Full media volume, confirmed a moment later (after the dialog or sheet that asked for it). */
+export function turnVolumeUp(ctx: Pick<PageContext, 'platform' | 'msg'>, later: Later = timeout) {
+  ctx.platform.media.setVolume(1)
+  later(VOLUME_TOAST_DELAY_MS, () => ctx.msg(VOLUME_SET_TEXT))
+}
+
 /**
  * `set_volume`: asks once per run to turn a low media volume up to full. A refused dialog ends
  * it (rejects with false); `later` schedules the confirmation toast (the feed's own timers).
  */
-export async function set_volume(
-  ctx: VolumeContext,
-  later: (ms: number, fn: () => void) => void = (ms, fn) => void setTimeout(fn, ms),
-): Promise<void> {
-  const { media, storage } = ctx.platform
-  const volume = await media.getVolume()
-  if (!(volume < LOW_VOLUME) || textOf(storage.get(VOLUME_PROMPTED_KEY)) === '1') return
+export async function set_volume(ctx: VolumeContext, later: Later = timeout): Promise<void> {
+  const { storage } = ctx.platform
+  if (!(await volumeTooLow(ctx)) || textOf(storage.get(VOLUME_PROMPTED_KEY)) === '1') return
   storage.set(VOLUME_PROMPTED_KEY, '1')
   await ctx.showModal({ ...VOLUME_DIALOG })
-  media.setVolume(1)
   storage.set(VOLUME_PROMPTED_KEY, '1')
-  later(VOLUME_TOAST_DELAY_MS, () => ctx.msg(VOLUME_SET_TEXT))
+  turnVolumeUp(ctx, later)
 }
