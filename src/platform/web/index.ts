@@ -68,6 +68,8 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): Platf
       }),
     ),
     images: lazyService(async () => (await import('./images')).createWebImages({ covers })),
+    // kept photos load with the photo screens that keep them
+    photos: lazyService(async () => (await import('./photos')).createWebPhotoStore()),
     canvas: lazyService(async () => (await import('./canvas')).createWebCanvas()),
     // QR codes and posters load with the qrcode package, only for the screens that draw them
     qr: lazyService(async () => (await import('./qr')).createWebQr()),
