@@ -47,8 +47,8 @@ export interface SlotBinding {
   restore(photo: QueuedPhoto): void
   /** the photo is uploaded (also for a restored photo that was uploaded before) */
   stored(photo: QueuedPhoto, uploaded: UploadedPhoto): void
-  /** every try failed, or the backend refused it: `message` tells why */
-  failed(photo: QueuedPhoto, message: string): void
+  /** every try failed, or the backend refused it (`refused`): `message` tells why */
+  failed(photo: QueuedPhoto, message: string, refused: boolean): void
 }
 
 export interface PhotoQueueOptions {
@@ -89,6 +89,8 @@ export interface PhotoQueue {
   settle(): Promise<QueuedPhoto[]>
   /** the photos were submitted: none is kept any more */
   clear(): Promise<void>
+  /** the order left the stage: drops its kept photos of this kind and what shows of them */
+  forgetOrder(order: string): Promise<void>
 }
 
 const SEP = '/'
@@ -201,7 +203,7 @@ export function createPhotoQueue(options: PhotoQueueOptions): PhotoQueue {
         if (result.refused || wait === undefined) {
           photo.state = 'failed'
           settledOne()
-          bindings.get(photo.slot)?.failed(photo, result.message)
+          bindings.get(photo.slot)?.failed(photo, result.message, !!result.refused)
           return
         }
         photo.state = 'waiting'
@@ -223,6 +225,17 @@ export function createPhotoQueue(options: PhotoQueueOptions): PhotoQueue {
     waits.get(photo.key)?.cancel()
     waits.delete(photo.key)
     settledOne()
+  }
+
+  async function dropAll(prefix: string): Promise<void> {
+    for (const photo of [...photos]) if (photo.key.startsWith(prefix)) drop(photo)
+    await Promise.all([...keeping.values()])
+    keeping.clear()
+    try {
+      await store().removeAll(prefix)
+    } catch (e) {
+      reportFault(e)
+    }
   }
 
   function track(photo: QueuedPhoto): QueuedPhoto {
@@ -323,15 +336,69 @@ export function createPhotoQueue(options: PhotoQueueOptions): PhotoQueue {
       return photos.filter((p) => p.state !== 'stored')
     },
 
-    async clear() {
-      for (const photo of [...photos]) drop(photo)
-      await Promise.all([...keeping.values()])
-      keeping.clear()
-      try {
-        await store().removeAll(keptPrefix(options.kind, place.order, place.stage))
-      } catch (e) {
-        reportFault(e)
-      }
-    },
+    clear: () => dropAll(keptPrefix(options.kind, place.order, place.stage)),
+    forgetOrder: (order) => dropAll(keptPrefix(options.kind, order)),
   }
+}
+
+export const UPLOADS_WAITING_TEXT = '照片上传中...'
+
+/** What a submit says when photos are still not uploaded after waiting for them. */
+export function unsentText(count: number): string {
+  return `有${count}张照片未上传成功,请点击重试或删除`
+}
+
+export interface UploadsGateOptions {
+  queue: PhotoQueue
+  ui: { showLoading(options?: { title?: string; mask?: boolean }): void; hideLoading(): void }
+  msg(text: string): void
+}
+
+/**
+ * A submit's wait for the screen's uploads. The answer is true once every photo taken is
+ * uploaded; false when some are not (the technician was told how many), or while an earlier tap
+ * is still waiting.
+ */
+export function createUploadsGate(options: UploadsGateOptions): () => Promise<boolean> {
+  const { queue, ui } = options
+  let waiting = false
+  return async () => {
+    if (waiting) return false
+    let left: QueuedPhoto[]
+    if (queue.pending()) {
+      waiting = true
+      ui.showLoading({ title: UPLOADS_WAITING_TEXT, mask: true })
+      try {
+        left = await queue.settle()
+      } finally {
+        ui.hideLoading()
+        waiting = false
+      }
+    } else {
+      left = queue.photos.filter((p) => p.state !== 'stored')
+    }
+    if (left.length) options.msg(unsentText(left.length))
+    return left.length === 0
+  }
+}
+
+/**
+ * The order stages a service photo screen is for, by the order's state: the start while the
+ * technician is on the way or there (3, 4), the end while the service runs (5).
+ */
+const STAGE_STATES: Readonly<Record<string, readonly number[]>> = {
+  begin: [3, 4],
+  end: [5],
+}
+
+/**
+ * True when an order in this state has left the stage (its kept photos no longer apply). An
+ * unknown state or stage proves nothing: false.
+ */
+export function stageLeft(stage: string, state: unknown): boolean {
+  const states = STAGE_STATES[stage]
+  const n =
+    typeof state === 'number' ? state : typeof state === 'string' && state ? Number(state) : NaN
+  if (!states || !Number.isInteger(n)) return false
+  return !states.includes(n)
 }
