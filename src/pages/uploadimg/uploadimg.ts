@@ -256,7 +256,7 @@ export function createUploadImg(ctx: PageContext) {
   async function submit(): Promise<void> {
     if (data.submitting) return
     // photos still on their way are waited for; one that will not go keeps the screen here
-    if (!(await uploadsDone())) return
+    if (!(await uploadsDone()) || data.submitting) return
     const photos = photoList()
     if (photos.length < MIN_PHOTOS) return ctx.msg(TEXT.tooFew)
     if (!stage()) return ctx.msg(TEXT.unknownStage)

@@ -232,7 +232,7 @@ export function createUploadImgSm(ctx: PageContext) {
     const current = stage()
     if (!current) return ctx.msg(TEXT.unknownStage)
     // photos still on their way are waited for; one that will not go keeps the screen here
-    if (!(await uploadsDone())) return
+    if (!(await uploadsDone()) || data.submitting || data.confirming) return
     const photos = photoList()
     if (isTask() && photos.length < MIN_SCREENSHOTS) return ctx.msg(TEXT.noScreenshot)
     if (!isTask() && photos.length < MIN_PHOTOS) return ctx.msg(TEXT.tooFew)

@@ -81,7 +81,8 @@ export function createCancelScreen(ctx: PageContext, options: CancelScreenOption
 
   async function submit(): Promise<void> {
     if (data.submitting) return
-    if (!(await uploadsDone())) return
+    // photos still on their way are waited for; a tap meanwhile sends nothing
+    if (!(await uploadsDone()) || data.submitting) return
     if (!data.imgList2.length) return ctx.msg(texts.noPhoto)
     // blanks count as a reason: only an empty box is refused
     if (!data.remark) return ctx.msg(NO_REASON_TEXT)
