@@ -45,7 +45,7 @@ export interface SessionService {
    * type); it stays when the answer is a success, else the previous one comes back.
    */
   withIdtype<T>(idtype: string, send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>>
-  /** signs out on the phone: reports stop, the session and the consent mark are gone */
+  /** signs out on the phone: reports stop, the session, the consent mark and kept photos are gone */
   signOut(): void
   /**
    * Asks the backend to cancel the account. Only once it has accepted the request does the phone
@@ -66,6 +66,15 @@ export function createSessionService(options: SessionOptions): SessionService {
     // ending a session works on the phone alone: a service that will not stop must not keep it
     try {
       options.stopReporting().catch(reportFault)
+    } catch (e) {
+      reportFault(e)
+    }
+  }
+
+  /** Photos kept for uploads belong to this technician's orders: the next one must not see them. */
+  function forgetPhotos(): void {
+    try {
+      platform.photos.removeAll('').catch(reportFault)
     } catch (e) {
       reportFault(e)
     }
@@ -142,6 +151,7 @@ export function createSessionService(options: SessionOptions): SessionService {
       stopReporting()
       storage.set(CONSENT_KEY, '')
       clear()
+      forgetPhotos()
       storage.set('Washerinfo', {})
       // the store keeps its identity type: the next sign-in sets both
       storage.set('idtype', '')
@@ -153,6 +163,7 @@ export function createSessionService(options: SessionOptions): SessionService {
         // the identity type, the consent and the technician record stay for a later sign-in
         stopReporting()
         clear()
+        forgetPhotos()
       }
       return res
     },
