@@ -93,6 +93,13 @@ describe('an upload reply', () => {
     expect(readUploadReply(body)).toEqual({ ok: false, message, refused: true })
   })
 
+  it('a refusal for an expired session is worth trying again', () => {
+    expect(readUploadReply('{"code":410001,"msg":"登录已过期"}')).toEqual({
+      ok: false,
+      message: '登录已过期',
+    })
+  })
+
   it('with a path and no base is a stored photo', () => {
     expect(readUploadReply('{"code":0,"data":{"url":"uploads/b.png"}}')).toEqual({
       ok: true,

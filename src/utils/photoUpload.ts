@@ -6,6 +6,7 @@
 import { getPlatform } from '@/platform'
 import { config, requestRemoteIp } from './config'
 import { dataOf, isOk, isRecord, msgOf, textOf } from './answer'
+import { sessionCode } from './request'
 
 export const UPLOAD_PATH = 'Upload/uploadWater'
 export const UPLOAD_FAILED_TEXT = '上传失败'
@@ -62,7 +63,9 @@ export function readUploadReply(body: string): PhotoUploadResult {
   const url = textOf(dataOf(reply).url)
   if (url) return { ok: true, url, cdnurl: textOf(dataOf(reply).cdnurl) }
   if (isRecord(reply) && !isOk(reply)) {
-    return { ok: false, message: msgOf(reply) || UPLOAD_FAILED_TEXT, refused: true }
+    const message = msgOf(reply) || UPLOAD_FAILED_TEXT
+    // a session that ran out refuses the technician, not the picture: it goes once signed in again
+    return sessionCode(reply.code) ? { ok: false, message } : { ok: false, message, refused: true }
   }
   return { ok: false, message: UPLOAD_FAILED_TEXT }
 }
