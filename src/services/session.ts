@@ -71,22 +71,16 @@ export function createSessionService(options: SessionOptions): SessionService {
     }
   }
 
-  /** Photos kept for uploads belong to this technician's orders: the next one must not see them. */
-  function forgetPhotos(): void {
-    try {
-      platform.photos.removeAll('').catch(reportFault)
-    } catch (e) {
-      reportFault(e)
-    }
-  }
-
   /** The persisted session goes; the in-memory token stays until a sign-out or a sign-in. */
   function clearPersisted(): void {
     storage.set('userInfo', {})
     storage.set('token', '')
   }
 
+  /** The session goes, and with it the photos kept for this technician's orders. */
   function clear(): void {
+    // the phone's photo store is cleared on its own time; a failure there has nobody to tell
+    void platform.photos.removeAll('')
     clearPersisted()
     store.settoken('')
     store.setuserInfo({})
@@ -151,7 +145,6 @@ export function createSessionService(options: SessionOptions): SessionService {
       stopReporting()
       storage.set(CONSENT_KEY, '')
       clear()
-      forgetPhotos()
       storage.set('Washerinfo', {})
       // the store keeps its identity type: the next sign-in sets both
       storage.set('idtype', '')
@@ -163,7 +156,6 @@ export function createSessionService(options: SessionOptions): SessionService {
         // the identity type, the consent and the technician record stay for a later sign-in
         stopReporting()
         clear()
-        forgetPhotos()
       }
       return res
     },

@@ -6,7 +6,7 @@
 import { getPlatform } from '@/platform'
 import { config, requestRemoteIp } from './config'
 import { dataOf, isOk, isRecord, msgOf, textOf } from './answer'
-import { sessionCode } from './request'
+import { SESSION_ENDED, SESSION_EXPIRED } from './request'
 
 export const UPLOAD_PATH = 'Upload/uploadWater'
 export const UPLOAD_FAILED_TEXT = '上传失败'
@@ -65,7 +65,10 @@ export function readUploadReply(body: string): PhotoUploadResult {
   if (isRecord(reply) && !isOk(reply)) {
     const message = msgOf(reply) || UPLOAD_FAILED_TEXT
     // a session that ran out refuses the technician, not the picture: it goes once signed in again
-    return sessionCode(reply.code) ? { ok: false, message } : { ok: false, message, refused: true }
+    const code = reply.code
+    const session =
+      code === SESSION_ENDED || (typeof code === 'number' && SESSION_EXPIRED.includes(code))
+    return session ? { ok: false, message } : { ok: false, message, refused: true }
   }
   return { ok: false, message: UPLOAD_FAILED_TEXT }
 }
