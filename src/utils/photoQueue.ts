@@ -125,8 +125,13 @@ interface Meta {
   notes: Record<string, string>
 }
 
+/** What is kept along with a photo: plain data (the device's store cannot copy reactive state). */
 function metaOf(photo: QueuedPhoto): Record<string, unknown> {
-  const meta: Meta = { slot: photo.slot, stored: photo.stored, notes: photo.notes }
+  const meta: Meta = {
+    slot: photo.slot,
+    stored: photo.stored && { url: photo.stored.url, cdnurl: photo.stored.cdnurl },
+    notes: { ...photo.notes },
+  }
   return { ...meta }
 }
 

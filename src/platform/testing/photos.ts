@@ -9,8 +9,9 @@ export interface FakePhotoStore extends PhotoStoreService {
 }
 
 /**
- * Kept photos in memory. Like the device's store, a kept photo's meta is a copy, and a listing
- * answers the paths the photos were kept from (a test's pictures stay readable).
+ * Kept photos in memory. Like the device's store, a kept photo's meta is a structured copy (so
+ * reactive state, which the device cannot copy, fails here too), and a listing answers the paths
+ * the photos were kept from (a test's pictures stay readable).
  */
 export function createPhotoStore(record: Recorder): FakePhotoStore {
   const kept = new Map<string, { path: string; meta: Record<string, unknown> }>()
@@ -20,13 +21,15 @@ export function createPhotoStore(record: Recorder): FakePhotoStore {
     async keep(key, path, meta) {
       record('photos', 'keep', [key, path, jsonCopy(meta)])
       if (store.keepError) throw store.keepError
+      const copy = structuredClone(meta)
       kept.delete(key)
-      kept.set(key, { path, meta: jsonCopy(meta) })
+      kept.set(key, { path, meta: copy })
     },
     async note(key, meta) {
       record('photos', 'note', [key, jsonCopy(meta)])
+      const copy = structuredClone(meta)
       const entry = kept.get(key)
-      if (entry) entry.meta = jsonCopy(meta)
+      if (entry) entry.meta = copy
     },
     async list(prefix) {
       record('photos', 'list', [prefix])
