@@ -6,6 +6,7 @@ import {
   createPhotoQueue,
   forgetKeptPhotos,
   keptPrefix,
+  stageLeft,
   type QueuedPhoto,
   type SlotBinding,
 } from './photoQueue'
@@ -217,5 +218,33 @@ describe('submitting', () => {
     expect(platform.photos.kept.size).toBe(1)
     await forgetKeptPhotos()
     expect(platform.photos.kept.size).toBe(0)
+  })
+})
+
+describe('an order that has left the stage', () => {
+  it.each([
+    ['begin', 3, false],
+    ['begin', '4', false],
+    ['begin', 5, true],
+    ['begin', -1, true],
+    ['end', 5, false],
+    ['end', 6, true],
+    ['end', 4, true],
+    ['end', undefined, false],
+    ['end', '', false],
+    ['', 5, false],
+  ])('at %s, state %s: %s', (stage, state, left) => {
+    expect(stageLeft(stage, state)).toBe(left)
+  })
+
+  it('a photo taken while the order loads is kept for it and not brought back twice', async () => {
+    const { queue, events } = queueWith([stored('u/1.jpg')])
+    queue.at({ order: '7', stage: 'begin' })
+    const early = queue.add('front', 'blob:early')
+    await flush()
+    await queue.open({ order: '7', stage: 'begin' })
+    expect(early.key.startsWith(keptPrefix('wash', '7', 'begin'))).toBe(true)
+    expect(events).toEqual(['stored front u/1.jpg'])
+    expect(queue.photos).toHaveLength(1)
   })
 })

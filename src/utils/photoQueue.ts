@@ -67,6 +67,8 @@ export interface PhotoQueue {
   readonly photos: QueuedPhoto[]
   /** the binding of a slot's photos; a slot binds once */
   bind(slot: string, binding: SlotBinding): void
+  /** Sets the order and stage the photos taken from now on belong to (before `open` can run). */
+  at(place: PhotoPlace): void
   /**
    * Sets the order and stage the photos belong to and brings back those kept for them into their
    * slots. Photos kept for the same order in another stage are dropped: the order moved on.
@@ -253,6 +255,10 @@ export function createPhotoQueue(options: PhotoQueueOptions): PhotoQueue {
     photos,
     bind(slot, binding) {
       bindings.set(slot, binding)
+    },
+
+    at(next) {
+      place = { order: next.order, stage: next.stage }
     },
 
     async open(next) {

@@ -288,6 +288,8 @@ export function createUploadImgSm(ctx: PageContext) {
     async onLoad(query: Record<string, string>) {
       data.order_id = query.order_id ?? ''
       data.way = query.way ?? ''
+      // a photo taken while the order loads belongs to it already
+      queue.at({ order: data.order_id, stage: stage() })
       try {
         await loadOrder()
       } finally {
