@@ -384,6 +384,33 @@ export interface ImagesService {
   saveToAlbum(path: string): Promise<void>
 }
 
+// ---------------------------------------------------------------- kept photos
+
+/** A photo kept on the device, with what its owner wrote along (JSON values only). */
+export interface KeptPhoto {
+  key: string
+  /** where the picture can be shown and uploaded from now (a fresh path after a restart) */
+  path: string
+  meta: Record<string, unknown>
+}
+
+/**
+ * Photos kept on the device until their owner drops them, so a photo taken on a weak signal
+ * survives leaving the screen and restarting the app. Keys are the owner's; a prefix selects a
+ * group of them.
+ */
+export interface PhotoStoreService {
+  /** copies the picture at `path` to the device under `key` (replacing what was there) */
+  keep(key: string, path: string, meta: Record<string, unknown>): Promise<void>
+  /** replaces the meta of a kept photo; nothing when it is not kept */
+  note(key: string, meta: Record<string, unknown>): Promise<void>
+  /** the photos whose keys start with `prefix`, in the order they were kept */
+  list(prefix: string): Promise<KeptPhoto[]>
+  remove(key: string): Promise<void>
+  /** drops every photo whose key starts with `prefix` ('' drops them all) */
+  removeAll(prefix: string): Promise<void>
+}
+
 /** A picture loaded for drawing on a canvas, with its size in pixels. */
 export interface CanvasPicture {
   source: CanvasImageSource
@@ -561,6 +588,7 @@ export interface Platform {
   speech: SpeechService
   geocoder: GeocoderService
   images: ImagesService
+  photos: PhotoStoreService
   canvas: CanvasService
   qr: QrService
   poster: PosterService

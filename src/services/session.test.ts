@@ -83,3 +83,31 @@ describe('sign-in and identity', () => {
     expect([app.platform.storage.get('idtype'), app.store.idtype]).toEqual([persisted, inMemory])
   })
 })
+
+describe('kept photos', () => {
+  it.each([
+    ['signing out', (a: TestApp) => Promise.resolve(a.services.session.signOut())],
+    [
+      'cancelling the account',
+      async (a: TestApp) => {
+        a.platform.http.route('users/cancelAccount', { code: 0, msg: '' })
+        await a.services.session.cancelAccount()
+      },
+    ],
+  ])('are all forgotten on %s', async (_name, end) => {
+    start()
+    await app.platform.photos.keep('wash/7/begin/slot0/a', 'blob:a', { slot: 'slot0' })
+    await app.platform.photos.keep('cancel/8//evidence/b', 'blob:b', { slot: 'evidence' })
+    await end(app)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.platform.photos.kept.size).toBe(0)
+  })
+
+  it('stay when the session merely expired (the same technician signs in again)', async () => {
+    start()
+    await app.platform.photos.keep('wash/7/begin/slot0/a', 'blob:a', { slot: 'slot0' })
+    app.services.session.expire()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.platform.photos.kept.size).toBe(1)
+  })
+})

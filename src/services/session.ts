@@ -45,7 +45,7 @@ export interface SessionService {
    * type); it stays when the answer is a success, else the previous one comes back.
    */
   withIdtype<T>(idtype: string, send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>>
-  /** signs out on the phone: reports stop, the session and the consent mark are gone */
+  /** signs out on the phone: reports stop, the session, the consent mark and kept photos are gone */
   signOut(): void
   /**
    * Asks the backend to cancel the account. Only once it has accepted the request does the phone
@@ -77,7 +77,10 @@ export function createSessionService(options: SessionOptions): SessionService {
     storage.set('token', '')
   }
 
+  /** The session goes, and with it the photos kept for this technician's orders. */
   function clear(): void {
+    // the phone's photo store is cleared on its own time; a failure there has nobody to tell
+    void platform.photos.removeAll('')
     clearPersisted()
     store.settoken('')
     store.setuserInfo({})

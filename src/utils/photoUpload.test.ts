@@ -82,10 +82,22 @@ describe('an upload reply', () => {
     ['with data null', '{"code":0,"msg":"上传成功","data":null}', UPLOAD_FAILED_TEXT],
     ['with data a text', '{"code":0,"data":"uploads/a.jpg"}', UPLOAD_FAILED_TEXT],
     ['with an empty url', '{"code":0,"data":{"url":""}}', UPLOAD_FAILED_TEXT],
-    ['a refusal with its reason', '{"code":-1,"msg":"图片不能超过10MB"}', '图片不能超过10MB'],
-    ['a refusal without a reason', '{"code":-1,"msg":""}', UPLOAD_FAILED_TEXT],
   ])('%s is a failed upload', (_name, body, message) => {
     expect(readUploadReply(body)).toEqual({ ok: false, message })
+  })
+
+  it.each<[string, string, string]>([
+    ['with its reason', '{"code":-1,"msg":"图片不能超过10MB"}', '图片不能超过10MB'],
+    ['without a reason', '{"code":-1,"msg":""}', UPLOAD_FAILED_TEXT],
+  ])('a refusal %s is a failed upload not worth trying again', (_name, body, message) => {
+    expect(readUploadReply(body)).toEqual({ ok: false, message, refused: true })
+  })
+
+  it('a refusal for an expired session is worth trying again', () => {
+    expect(readUploadReply('{"code":410001,"msg":"登录已过期"}')).toEqual({
+      ok: false,
+      message: '登录已过期',
+    })
   })
 
   it('with a path and no base is a stored photo', () => {

@@ -6,6 +6,7 @@
 import { getPlatform } from '@/platform'
 import { config, requestRemoteIp } from './config'
 import { dataOf, isOk, isRecord, msgOf, textOf } from './answer'
+import { SESSION_ENDED, SESSION_EXPIRED } from './request'
 
 export const UPLOAD_PATH = 'Upload/uploadWater'
 export const UPLOAD_FAILED_TEXT = '上传失败'
@@ -34,6 +35,8 @@ export type PhotoUploadResult =
       ok: false
       /** what to tell the technician */
       message: string
+      /** the backend refused the picture itself: sending it again would be refused again */
+      refused?: true
     }
 
 /** The upload address: the API base followed by the upload path, as discovery left it. */
@@ -52,14 +55,22 @@ function parseReply(text: string): unknown {
 /**
  * Reads an upload reply. Anything without a stored path counts as a failed upload: a body that is
  * not JSON (an error page of a proxy), an envelope without `data.url`, or a refusal. A refusal with
- * a message of its own (a picture too large, say) tells the technician that message.
+ * a message of its own (a picture too large, say) tells the technician that message; a refusal is
+ * marked as such, as trying the same picture again would not help.
  */
 export function readUploadReply(body: string): PhotoUploadResult {
   const reply = parseReply(body)
   const url = textOf(dataOf(reply).url)
   if (url) return { ok: true, url, cdnurl: textOf(dataOf(reply).cdnurl) }
-  const refused = isRecord(reply) && !isOk(reply) ? msgOf(reply) : ''
-  return { ok: false, message: refused || UPLOAD_FAILED_TEXT }
+  if (isRecord(reply) && !isOk(reply)) {
+    const message = msgOf(reply) || UPLOAD_FAILED_TEXT
+    // a session that ran out refuses the technician, not the picture: it goes once signed in again
+    const code = reply.code
+    const session =
+      code === SESSION_ENDED || (typeof code === 'number' && SESSION_EXPIRED.includes(code))
+    return session ? { ok: false, message } : { ok: false, message, refused: true }
+  }
+  return { ok: false, message: UPLOAD_FAILED_TEXT }
 }
 
 /** Uploads one picture by its temporary path. Never rejects: a failure is a result. */

@@ -60,7 +60,7 @@ export const DEFAULT_IDTYPE = 'washer'
 /** The session has ended on purpose (signed in elsewhere, account cancelled). */
 export const SESSION_ENDED = -10800
 /** The session has expired: the user signs in again. Matched as numbers only. */
-const SESSION_EXPIRED: readonly number[] = [410000, 410001, 410002, 401]
+export const SESSION_EXPIRED: readonly number[] = [410000, 410001, 410002, 401]
 
 /** The rejection of a call whose request got no answer; the network toast has been shown. */
 export class RequestFailed extends Error {

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
 import type { ImagesService } from '@/platform'
 import { reportFault } from '@/runtime/quiet'
+import type { UploadState } from '@/utils/photoQueue'
 
 export type PictureSource = 'camera' | 'album'
 
@@ -17,6 +18,8 @@ export interface PickedPhoto {
   readonly path: string
   /** true while its owner is still uploading it */
   busy: boolean
+  /** a photo kept on the device: its upload as it goes (what the thumbnail shows) */
+  upload?: { readonly state: UploadState }
 }
 
 export interface PhotoSelectEvent {
@@ -39,6 +42,8 @@ export interface PhotoPickerOptions {
   sourceType?: PictureSource[]
   onSelect?(event: PhotoSelectEvent): void
   onDelete?(event: PhotoDeleteEvent): void
+  /** the technician tapped 重试 on a photo whose upload failed */
+  onRetry?(photo: PickedPhoto): void
   /** the platform's images by default */
   images?: () => ImagesService
 }
@@ -66,6 +71,10 @@ export interface PhotoPicker {
   holds(photo: PickedPhoto): boolean
   /** the platform's full-screen preview over the pictures, starting at this one */
   preview(index: number): void
+  /** puts back a picture kept from before, without telling the owner; null when there is no room */
+  restore(path: string): PickedPhoto | null
+  /** the 重试 of a failed upload: tells the owner */
+  retry(index: number): void
 }
 
 let nextKey = 1
@@ -138,6 +147,15 @@ export function createPhotoPicker(options: PhotoPickerOptions): PhotoPicker {
       return true
     },
     holds: (photo) => files.some((f) => f.key === photo.key),
+    restore(path) {
+      if (room() === 0 || !path) return null
+      files.push(reactive<PickedPhoto>({ key: nextKey++, path, busy: false }))
+      return files[files.length - 1]
+    },
+    retry(index) {
+      const photo = files[index]
+      if (photo) emit(options.onRetry, photo)
+    },
     preview(index) {
       if (!files[index]) return
       images().preview(

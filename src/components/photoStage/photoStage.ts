@@ -15,6 +15,8 @@ import {
 import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
 import { numericCode } from '@/utils/request'
 import { uploadPhoto, type PhotoUploadResult, type UploadedPhoto } from '@/utils/photoUpload'
+import type { QueuedPhoto } from '@/utils/photoQueue'
+import { linkKeptPhotos, type KeptSlot } from '@/components/PhotoPicker/keptPhotos'
 
 export { createUploadedPhotos } from '@/components/PhotoPicker/uploadedPhotos'
 
@@ -44,25 +46,40 @@ export interface UploadedSlotOptions {
   upload?(path: string): Promise<PhotoUploadResult>
   /** tells the technician why the photo was not kept */
   fail(message: string): void
-  /** the slot's photo is stored under this path */
-  onStored(photo: UploadedPhoto): void
+  /** the slot's photo is stored under this path; `kept`: its kept photo, with the queue */
+  onStored(photo: UploadedPhoto, kept?: QueuedPhoto): void
   /** the technician deleted the slot's photo */
   onEmptied(): void
+  /** set: the photo is kept on the device and uploaded through the screen's queue */
+  kept?: KeptSlot
 }
 
 /**
- * A slot of one photo, uploaded as soon as it is taken. A failed upload removes the photo again
- * (the technician may take it anew); a photo deleted while it uploads is not kept.
+ * A slot of one photo, uploaded as soon as it is taken; a photo deleted while it uploads is not
+ * kept. Without a queue a failed upload removes the photo again (the technician may take it anew);
+ * with one, the photo is kept and waits for its tries and for 重试.
  */
 export function createUploadedSlot(options: UploadedSlotOptions): PhotoPicker {
   const upload = options.upload ?? ((path: string) => uploadPhoto(path))
+  const kept =
+    options.kept &&
+    linkKeptPhotos(() => picker, options.kept, {
+      stored: (_photo, uploaded, queued) => options.onStored(uploaded, queued),
+      fail: options.fail,
+    })
   const picker: PhotoPicker = createPhotoPicker({
     limit: 1,
     sourceType: options.sourceType ?? ['camera'],
     onSelect: ({ photos }) => {
-      if (photos[0]) void store(photos[0])
+      if (!photos[0]) return
+      if (kept) kept.take(photos[0])
+      else void store(photos[0])
     },
-    onDelete: () => options.onEmptied(),
+    onRetry: (photo) => kept?.retry(photo),
+    onDelete: ({ photo }) => {
+      kept?.drop(photo)
+      options.onEmptied()
+    },
   })
 
   async function store(photo: PickedPhoto): Promise<void> {

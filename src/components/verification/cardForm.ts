@@ -10,6 +10,7 @@ import { config } from '@/utils/config'
 import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
 import { numericCode } from '@/utils/request'
 import { uploadPhoto, photoAddress } from '@/utils/photoUpload'
+import { createPhotoQueue, createUploadsGate } from '@/utils/photoQueue'
 import { OcrFailed, idCardOf, identitycardsb, type IdCardSide } from '@/utils/ocr'
 import { reportFault } from '@/runtime/quiet'
 import { createCascade, type Cascade, type RegionChoice } from '@/components/regionPicker/cascade'
@@ -110,6 +111,12 @@ export interface CardForm {
   regionChange(column: number, position: number): Promise<void>
   regionConfirm(positions: readonly number[]): void
   readyToast(): void
+  /** brings back the photos taken on an earlier visit and not yet submitted (after `fill`) */
+  restorePhotos(): Promise<void>
+  /** a submission waits for the photos on their way; false when some did not go (told) */
+  uploadsDone(): Promise<boolean>
+  /** the form was submitted: its photos are no longer kept */
+  forgetPhotos(): Promise<void>
 }
 
 export function createCardForm(options: CardFormOptions): CardForm {
@@ -132,10 +139,19 @@ export function createCardForm(options: CardFormOptions): CardForm {
     submitting: false,
   })
 
+  const upload = (path: string) => uploadPhoto(path, { water: options.water })
+  // the card photos are kept on the phone until the form is submitted
+  const queue = createPhotoQueue({
+    kind: ctx.page.path,
+    upload,
+    later: (ms, fn) => ctx.page.later(ms, fn),
+  })
+  const uploadsDone = createUploadsGate({ queue, ui: ctx.platform.ui, msg: (t) => ctx.msg(t) })
   const photos = createPhotoSlots({
     count: options.slots,
     images: () => ctx.platform.images,
-    upload: (path) => uploadPhoto(path, { water: options.water }),
+    upload,
+    kept: queue,
     fail: (message) => ctx.msg(message),
     onStored: (slot, photo) => {
       if (slot === FRONT || slot === BACK) {
@@ -271,5 +287,8 @@ export function createCardForm(options: CardFormOptions): CardForm {
       const text = READY_TOASTS[data.idauth]
       if (text) ctx.msg(text)
     },
+    restorePhotos: () => queue.open({ order: '', stage: '' }),
+    uploadsDone,
+    forgetPhotos: () => queue.clear(),
   }
 }

@@ -57,7 +57,7 @@ describe('the photo slots', () => {
     t.slots.remove(0)
     t.uploads['blob:f'].resolve(ok('u/f.jpg'))
     await taking
-    expect(t.slots.slots[0]).toEqual({ shown: '', path: '', busy: false })
+    expect(t.slots.slots[0]).toEqual({ shown: '', path: '', busy: false, upload: null })
     expect(t.stored).toEqual([])
   })
 

@@ -8,6 +8,7 @@
 import { reactive } from 'vue'
 import type { ImagesService } from '@/platform'
 import type { PhotoUploadResult, UploadedPhoto } from '@/utils/photoUpload'
+import type { PhotoQueue, QueuedPhoto, UploadState } from '@/utils/photoQueue'
 import { reportFault } from '@/runtime/quiet'
 
 export interface SlotState {
@@ -17,6 +18,8 @@ export interface SlotState {
   path: string
   /** an upload is under way */
   busy: boolean
+  /** the kept photo's upload as it goes (null without one): what the slot shows of it */
+  upload: { readonly state: UploadState } | null
 }
 
 export interface PhotoSlotsOptions {
@@ -27,6 +30,11 @@ export interface PhotoSlotsOptions {
   fail(message: string): void
   /** the slot's picture was stored (recognition runs from here) */
   onStored?(slot: number, photo: UploadedPhoto): void
+  /**
+   * set: a taken picture is kept on the device and uploaded through the form's queue, with its
+   * tries and 重试, and comes back when the form opens again (`upload` is the queue's then)
+   */
+  kept?: PhotoQueue
 }
 
 export interface PhotoSlots {
@@ -41,6 +49,8 @@ export interface PhotoSlots {
   pathOf(slot: number): string
   /** the recorded photos as {slot, path}, in slot order */
   recorded(): Array<{ slot: number; path: string }>
+  /** the 重试 of a slot whose upload failed */
+  retry(slot: number): void
 }
 
 function isCancellation(error: unknown): boolean {
@@ -49,15 +59,60 @@ function isCancellation(error: unknown): boolean {
 
 export function createPhotoSlots(options: PhotoSlotsOptions): PhotoSlots {
   const slots = reactive<SlotState[]>(
-    Array.from({ length: options.count }, () => ({ shown: '', path: '', busy: false })),
+    Array.from({ length: options.count }, () => ({
+      shown: '',
+      path: '',
+      busy: false,
+      upload: null,
+    })),
   )
+  const queue = options.kept
+  // the kept photo each slot shows, with the queue
+  const linked: Array<QueuedPhoto | null> = Array.from({ length: options.count }, () => null)
+  const slotName = (slot: number) => `card${slot}`
+
+  /** The slot shows this kept photo as its upload goes. */
+  function show(slot: number, photo: QueuedPhoto): void {
+    turns[slot]++
+    linked[slot] = photo
+    Object.assign(slots[slot], { shown: photo.path, path: '', busy: true, upload: photo })
+  }
+
+  const slotOf = (photo: QueuedPhoto) => linked.findIndex((p) => p?.key === photo.key)
+
+  function unlink(slot: number): void {
+    const photo = linked[slot]
+    linked[slot] = null
+    if (photo) queue?.remove(photo)
+  }
+
+  if (queue) {
+    for (let slot = 0; slot < options.count; slot++) {
+      queue.bind(slotName(slot), {
+        restore: (photo) => show(slot, photo),
+        stored(photo, uploaded) {
+          if (slotOf(photo) !== slot) return
+          Object.assign(slots[slot], { path: uploaded.url, busy: false })
+          options.onStored?.(slot, uploaded)
+        },
+        failed(photo, message, refused) {
+          if (slotOf(photo) !== slot) return
+          // the backend refused this picture: only another one helps
+          if (refused) clear(slot)
+          else slots[slot].busy = false
+          options.fail(message)
+        },
+      })
+    }
+  }
   // bumped whenever a slot's picture is replaced or removed: answers for an older one are dropped
   const turns = Array.from({ length: options.count }, () => 0)
   const choosing = new Set<number>()
 
   function clear(slot: number): void {
     turns[slot]++
-    Object.assign(slots[slot], { shown: '', path: '', busy: false })
+    unlink(slot)
+    Object.assign(slots[slot], { shown: '', path: '', busy: false, upload: null })
   }
 
   async function choose(slot: number): Promise<void> {
@@ -74,6 +129,11 @@ export function createPhotoSlots(options: PhotoSlotsOptions): PhotoSlots {
     }
     const temp = paths.find((p) => typeof p === 'string' && p)
     if (!temp) return
+    if (queue) {
+      unlink(slot)
+      show(slot, queue.add(slotName(slot), temp))
+      return
+    }
     const turn = ++turns[slot]
     Object.assign(slots[slot], { shown: temp, path: '', busy: true })
     const result = await options.upload(temp)
@@ -97,7 +157,14 @@ export function createPhotoSlots(options: PhotoSlotsOptions): PhotoSlots {
     prefill(slot, path, base) {
       if (!slots[slot] || !path) return
       turns[slot]++
-      Object.assign(slots[slot], { shown: base + path, path, busy: false })
+      unlink(slot)
+      Object.assign(slots[slot], { shown: base + path, path, busy: false, upload: null })
+    },
+    retry(slot) {
+      const photo = linked[slot]
+      if (!queue || !photo || photo.state !== 'failed') return
+      slots[slot].busy = true
+      queue.retry(photo)
     },
     pathOf: (slot) => slots[slot]?.path ?? '',
     recorded: () =>

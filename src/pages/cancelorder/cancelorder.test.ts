@@ -153,16 +153,32 @@ describe('photos', () => {
     ['no network', null],
     ['a reply that is no JSON', '<html>502 Bad Gateway</html>'],
     ['a reply without a stored path', { code: 0, msg: '', data: null }],
-  ])('%s: "上传失败" and the photo leaves the picker', async (_name, reply) => {
+  ])('%s: tried again, then "上传失败" with the photo kept for 重试', async (_name, reply) => {
     const vm = await openCancel()
     if (reply === null) app.platform.http.failUpload('Upload/uploadWater')
     else app.platform.http.routeUpload('Upload/uploadWater', reply)
     app.platform.images.answerChoices(['blob:1'])
     await vm.picker.choose()
     await settle()
+    expect(vm.picker.files[0].upload?.state).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(toasts()).toEqual(['上传失败'])
-    expect(vm.picker.files).toEqual([])
+    expect(vm.picker.files[0].upload?.state).toBe('failed')
     expect(vm.data.imgList2).toEqual([])
+    app.platform.http.routeUpload('Upload/uploadWater', uploaded('uploads/1.jpg'))
+    vm.picker.retry(0)
+    await settle()
+    expect(vm.data.imgList2).toEqual(['uploads/1.jpg'])
+  })
+
+  it('a refused photo leaves the picker with the reason', async () => {
+    const vm = await openCancel()
+    app.platform.http.routeUpload('Upload/uploadWater', { code: -1, msg: '图片不能超过10MB' })
+    app.platform.images.answerChoices(['blob:1'])
+    await vm.picker.choose()
+    await settle()
+    expect(toasts()).toEqual(['图片不能超过10MB'])
+    expect(vm.picker.files).toEqual([])
     expect(vm.picker.canAdd()).toBe(true)
   })
 
@@ -196,16 +212,32 @@ describe('photos', () => {
     expect(vm.data.imgList2).toEqual([])
   })
 
-  it('a photo still uploading is not part of the request', async () => {
+  it('a photo still uploading is waited for, then sent with the others', async () => {
     const vm = await openCancel()
     await takePhotos(vm, uploaded('uploads/a.jpg'))
-    app.platform.http.routeUpload('Upload/uploadWater', () => new Promise(() => {}))
+    const slow = deferred<unknown>()
+    app.platform.http.routeUpload('Upload/uploadWater', () => slow.promise)
     app.platform.images.answerChoices(['blob:slow'])
     await vm.picker.choose()
     vm.setRemark('理由')
     app.platform.http.route(WASHER.call, { code: 0, msg: '' })
-    await vm.submit()
-    expect(cancelRequests()[0].data).toMatchObject({ photo: 'uploads/a.jpg' })
+    const submitting = vm.submit()
+    await settle()
+    expect(cancelRequests()).toEqual([])
+    slow.resolve(uploaded('uploads/slow.jpg'))
+    await submitting
+    expect(cancelRequests()[0].data).toMatchObject({ photo: 'uploads/a.jpg,uploads/slow.jpg' })
+    expect(app.platform.photos.kept.size).toBe(0)
+  })
+
+  it('photos come back on reopening the cancellation of the same order', async () => {
+    const vm = await openCancel()
+    await takePhotos(vm, uploaded('uploads/a.jpg'))
+    await app.nav.navigateBack()
+    const again = await app.push<CancelScreen>(`${WASHER.path}?order_id=12`, WASHER.factory)
+    await settle()
+    expect(again.data.imgList2).toEqual(['uploads/a.jpg'])
+    expect(again.picker.files).toHaveLength(1)
   })
 })
 

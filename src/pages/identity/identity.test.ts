@@ -228,12 +228,34 @@ describe('card photos and recognition', () => {
     expect(vm.data.username).toBe('')
   })
 
-  it('keeps nothing when the upload answers without data', async () => {
+  it('keeps the photo for 重试 when its uploads keep answering without data', async () => {
     const vm = await open()
     app.platform.http.routeUpload('Upload/uploadWater', { code: 0, msg: 'ok' })
     await take(vm, 2)
-    expect(vm.form.photos.slots[2].shown).toBe('')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(vm.form.photos.slots[2]).toMatchObject({ shown: 'blob:s2', path: '' })
+    expect(vm.form.photos.slots[2].upload?.state).toBe('failed')
     expect(lastToast()).toBe('上传失败')
+    app.platform.http.routeUpload('Upload/uploadWater', {
+      code: 0,
+      data: { url: 'u/again.jpg', cdnurl: 'https://cdn/' },
+    })
+    vm.form.photos.retry(2)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.form.photos.pathOf(2)).toBe('u/again.jpg')
+  })
+
+  it('brings the photos of an earlier visit back over the record, until submitted', async () => {
+    const vm = await open()
+    await take(vm, 2)
+    app.platform.http.route('users/getUserInfo', {
+      code: 0,
+      data: { info: { id: 5 }, Washerinfo: { certificate: 'rec/cert.jpg' } },
+    })
+    const again = await app.open(PAGE, identityPage)
+    await settle()
+    expect(again.form.photos.slots[2]).toMatchObject({ shown: 'blob:s2', path: 'u/s2.jpg' })
+    expect(app.platform.photos.kept.size).toBe(1)
   })
 })
 
@@ -247,6 +269,9 @@ describe('submitting', () => {
     answer.resolve({ code: 0 })
     await first
     expect(sent()).toHaveLength(1)
+    await settle()
+    // the photos went with the form: none is kept any more
+    expect(app.platform.photos.kept.size).toBe(0)
     expect(sent()[0]).toEqual({
       certificate_number: 'ST-01',
       certificate: 'u/s2.jpg',

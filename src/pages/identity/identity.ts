@@ -169,6 +169,8 @@ export function createIdentity(ctx: PageContext) {
   async function submit(): Promise<void> {
     // a second tap while the first is under way (or leaving) sends nothing
     if (data.submitting || data.idauth === '1') return
+    // photos still on their way are waited for; a tap meanwhile sends nothing
+    if (!(await form.uploadsDone()) || data.submitting) return
     const body = submission()
     if (!body) return
     data.submitting = true
@@ -186,6 +188,7 @@ export function createIdentity(ctx: PageContext) {
     }
     ctx.msg(TEXT.submitted)
     storage.set(SIGNED_KEY, '')
+    void form.forgetPhotos()
     ctx.page.later(LEAVE_DELAY_MS, () => {
       void ctx.nav.switchTab('pages/my/my')
     })
@@ -204,7 +207,8 @@ export function createIdentity(ctx: PageContext) {
       storage.set(SIGNED_KEY, '')
       data.idauth = query.auth ?? ''
       form.readyToast()
-      await Promise.all([loadRecord(), form.loadProvinces()])
+      // photos taken on an earlier visit replace the record's, also when it could not be loaded
+      await Promise.all([loadRecord().finally(() => form.restorePhotos()), form.loadProvinces()])
     },
     onShow() {
       data.hetongimgs = textOf(storage.get(SIGNED_KEY))

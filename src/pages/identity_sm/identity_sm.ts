@@ -211,6 +211,8 @@ export function createIdentitySm(ctx: PageContext) {
     // one submission (with its payment) at a time; a tap meanwhile sends nothing
     if (data.submitting || !canSubmit()) return
     if (data.payState === 'pending') return checkPayment()
+    // photos still on their way are waited for; a tap meanwhile sends nothing
+    if (!(await form.uploadsDone()) || data.submitting) return
     const body = submission()
     if (!body) return
     data.submitting = true
@@ -230,6 +232,7 @@ export function createIdentitySm(ctx: PageContext) {
       return false
     }
     storage.set(SIGNED_KEY, '')
+    void form.forgetPhotos()
     if (data.is_authentication !== '0' || !unpaid(data.is_certification)) {
       ctx.msg(TEXT.submitted)
       leaveToMy(LEAVE_DELAY_MS)
@@ -316,7 +319,12 @@ export function createIdentitySm(ctx: PageContext) {
       data.is_edit_worker = query.is_edit_worker || '0'
       data.idauth = query.auth || '0'
       form.readyToast()
-      await Promise.all([loadRecord(), form.loadProvinces(), loadSkills()])
+      // photos taken on an earlier visit replace the record's, also when it could not be loaded
+      await Promise.all([
+        loadRecord().finally(() => form.restorePhotos()),
+        form.loadProvinces(),
+        loadSkills(),
+      ])
     },
     onShow() {
       data.hetongimgs = textOf(storage.get(SIGNED_KEY))

@@ -397,34 +397,16 @@ describe('uploads', () => {
     expect(vm.data.imgList[2]).toBe('uploads/s2.jpg')
   })
 
-  it.each<[string, (a: TestApp) => void, string]>([
-    ['no answer', (a) => a.platform.http.failUpload('Upload/uploadWater'), '上传失败'],
-    [
-      'a reply that is not JSON',
-      (a) => a.platform.http.routeUpload('Upload/uploadWater', '<h1>502</h1>'),
-      '上传失败',
-    ],
-    [
-      'a reply without data.url',
-      (a) => a.platform.http.routeUpload('Upload/uploadWater', { code: 0, data: null }),
-      '上传失败',
-    ],
-    [
-      'a refusal',
-      (a) =>
-        a.platform.http.routeUpload('Upload/uploadWater', { code: -1, msg: '图片不能超过10MB' }),
-      '图片不能超过10MB',
-    ],
-  ])('removes a slot photo after %s', async (_name, script, message) => {
+  it('removes a slot photo the backend refused, and the technician may take it again', async () => {
     const vm = await open()
-    script(app)
+    app.platform.http.routeUpload('Upload/uploadWater', { code: -1, msg: '图片不能超过10MB' })
     await take(vm, 0)
-    expect(toasts()).toEqual([message])
+    expect(toasts()).toEqual(['图片不能超过10MB'])
     expect(app.platform.ui.toasts[0].icon).toBe('none')
     expect(vm.slotPickers[0].files).toEqual([])
     expect(vm.data.imgList[0]).toBe('')
     expect(plateRequests()).toEqual([])
-    // the technician may take it again
+    expect(app.platform.photos.kept.size).toBe(0)
     app.platform.http.routeUpload('Upload/uploadWater', {
       code: 0,
       data: { url: 'uploads/ok.jpg', cdnurl: CDN },
@@ -433,18 +415,57 @@ describe('uploads', () => {
     expect(vm.data.imgList[0]).toBe('uploads/ok.jpg')
   })
 
-  it('removes only the detail photos whose upload failed', async () => {
+  it.each<[string, (a: TestApp) => void]>([
+    ['no answer', (a) => a.platform.http.failUpload('Upload/uploadWater')],
+    [
+      'a reply that is not JSON',
+      (a) => a.platform.http.routeUpload('Upload/uploadWater', '<h1>502</h1>'),
+    ],
+    [
+      'a reply without data.url',
+      (a) => a.platform.http.routeUpload('Upload/uploadWater', { code: 0, data: null }),
+    ],
+  ])('keeps a slot photo after %s, tries again, and offers 重试 at last', async (_name, script) => {
     const vm = await open()
-    app.platform.http.failUpload('blob:d1')
+    script(app)
+    await take(vm, 0)
+    const [photo] = vm.slotPickers[0].files
+    expect(photo.upload?.state).toBe('waiting')
+    expect(toasts()).toEqual([])
+    // about a minute of tries, then the technician is told once
+    await vi.advanceTimersByTimeAsync(60_000)
+    await settle()
+    expect(app.platform.http.uploads).toHaveLength(5)
+    expect(photo.upload?.state).toBe('failed')
+    expect(toasts()).toEqual(['上传失败'])
+    expect(vm.slotPickers[0].files).toHaveLength(1)
+    expect(vm.data.imgList[0]).toBe('')
+    // the network is back: 重试 sends the same picture, no retaking
+    app.platform.http.routeUpload('Upload/uploadWater', {
+      code: 0,
+      data: { url: 'uploads/ok.jpg', cdnurl: CDN },
+    })
+    vm.slotPickers[0].retry(0)
+    await settle()
+    expect(app.platform.http.uploads.at(-1)?.filePath).toBe('blob:s0')
+    expect(vm.data.imgList[0]).toBe('uploads/ok.jpg')
+  })
+
+  it('keeps a detail photo whose upload failed in its place, the others stored', async () => {
+    const vm = await open()
+    let lost = true
     app.platform.http.routeUpload(/./, (req: UploadRequest) =>
-      req.filePath === 'blob:d1'
+      req.filePath === 'blob:d1' && lost
         ? Promise.reject(new Error('offline'))
         : { code: 0, data: { url: storedPath(req.filePath), cdnurl: CDN } },
     )
     await takeDetails(vm, 'blob:d0', 'blob:d1', 'blob:d2')
-    expect(toasts()).toEqual(['上传失败'])
-    expect(vm.detailPicker.files.map((f) => f.path)).toEqual(['blob:d0', 'blob:d2'])
+    expect(vm.detailPicker.files.map((f) => f.path)).toEqual(['blob:d0', 'blob:d1', 'blob:d2'])
     expect(vm.data.imgList2).toEqual(['uploads/d0.jpg', 'uploads/d2.jpg'])
+    lost = false
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(vm.data.imgList2).toEqual(['uploads/d0.jpg', 'uploads/d2.jpg', 'uploads/d1.jpg'])
   })
 
   it('deleting a detail photo removes its own path, whatever order the uploads completed in', async () => {
@@ -495,14 +516,42 @@ describe('submitting', () => {
     return vm
   }
 
-  it('sends what has completed when it is tapped, not a photo still uploading', async () => {
+  it('waits for a photo still uploading, then sends it with the others', async () => {
     const vm = await ready('endOrder')
-    app.platform.http.routeUpload('Upload/uploadWater', () => new Promise(() => {}))
+    const slow = deferred<unknown>()
+    app.platform.http.routeUpload('Upload/uploadWater', () => slow.promise)
     await takeDetails(vm, 'blob:slow')
-    await vm.submit()
+    const submitting = vm.submit()
+    await settle()
+    expect(sent('Order/endOrder')).toEqual([])
+    expect(app.platform.ui.loading).toMatchObject({ title: '照片上传中...' })
+    slow.resolve({ code: 0, data: { url: 'uploads/slow.jpg', cdnurl: CDN } })
+    await submitting
+    expect(app.platform.ui.loading).toBeNull()
     expect(sent('Order/endOrder')[0].end_photo).toBe(
-      'uploads/s0.jpg,uploads/s1.jpg,uploads/s2.jpg,uploads/s3.jpg',
+      'uploads/s0.jpg,uploads/s1.jpg,uploads/s2.jpg,uploads/s3.jpg,uploads/slow.jpg',
     )
+  })
+
+  it('tries a photo waiting for its next try at once, and stays when it still does not go', async () => {
+    const vm = await ready('endOrder')
+    app.platform.http.failUpload('Upload/uploadWater')
+    await takeDetails(vm, 'blob:lost')
+    const before = app.platform.http.uploads.length
+    await vm.submit()
+    await settle()
+    expect(app.platform.http.uploads.length).toBe(before + 1)
+    expect(sent('Order/endOrder')).toEqual([])
+    expect(toasts()).toEqual(['有1张照片未上传成功,请点击重试或删除'])
+    expect(app.paths()).toEqual([DETAIL, PAGE])
+  })
+
+  it('forgets the kept photos once the stage is submitted', async () => {
+    const vm = await ready('endOrder')
+    expect(app.platform.photos.kept.size).toBe(4)
+    await vm.submit()
+    await settle()
+    expect(app.platform.photos.kept.size).toBe(0)
   })
 
   it('at the start: shows the answer, then refreshes the order detail and goes back', async () => {
@@ -608,5 +657,63 @@ describe('going back', () => {
     await settle()
     expect(app.paths()).toEqual([DETAIL])
     expect(app.faults).toEqual([])
+  })
+})
+
+describe('photos kept on the phone', () => {
+  const front = CDN + 'uploads/s0.jpg'
+
+  /** Leaves the screen and opens it again for the same order, as from the order detail. */
+  async function reopen(way = 'beginOrder'): Promise<Vm> {
+    await app.nav.navigateBack()
+    const vm = await app.push(`${PAGE}?order_id=88&way=${way}`, uploadPage)
+    await settle()
+    return vm
+  }
+
+  it('come back into their own slots with their plates, without being uploaded again', async () => {
+    let vm = await open({ plates: { [front]: '粤A12345' } })
+    await take(vm, 0)
+    await take(vm, 5)
+    app.platform.http.failUpload('Upload/uploadWater')
+    await takeDetails(vm, 'blob:d0')
+    const uploads = app.platform.http.uploads.length
+    const plates = plateRequests().length
+
+    app.platform.http.routeUpload('Upload/uploadWater', (req: UploadRequest) => ({
+      code: 0,
+      data: { url: storedPath(req.filePath), cdnurl: CDN },
+    }))
+    vm = await reopen()
+    expect(vm.slotPickers[0].files.map((f) => f.path)).toEqual(['blob:s0'])
+    expect(vm.slotPickers[5].files.map((f) => f.path)).toEqual(['blob:s5'])
+    expect(vm.data.imgList[0]).toBe('uploads/s0.jpg')
+    expect(vm.data.imgList[5]).toBe('uploads/s5.jpg')
+    expect(vm.carSlots()[0].plate).toBe('粤A12345')
+    expect(plateRequests()).toHaveLength(plates)
+    // only the photo that had not gone is sent
+    expect(app.platform.http.uploads.slice(uploads).map((u) => u.filePath)).toEqual(['blob:d0'])
+    expect(vm.data.imgList2).toEqual(['uploads/d0.jpg'])
+  })
+
+  it.each([
+    ['the other stage', 'endOrder', { status: 4 }],
+    ['an order that has left the stage', 'beginOrder', { status: 5 }],
+  ])('do not come back for %s, and are forgotten', async (_name, way, order) => {
+    const vm = await open()
+    await take(vm, 0)
+    app.platform.http.route('Order/orderDetails', { code: 0, data: { ...order, carserve: {} } })
+    const again = await reopen(way)
+    expect(again.slotPickers[0].files).toEqual([])
+    expect(again.data.imgList[0]).toBe('')
+    expect(app.platform.photos.kept.size).toBe(0)
+  })
+
+  it('come back when the order cannot be loaded', async () => {
+    const vm = await open()
+    await take(vm, 0)
+    app.platform.http.fail('Order/orderDetails')
+    const again = await reopen()
+    expect(again.data.imgList[0]).toBe('uploads/s0.jpg')
   })
 })

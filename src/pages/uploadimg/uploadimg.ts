@@ -20,6 +20,12 @@ import { moveCarFlags } from '@/utils/moveCar'
 import { DiscernLicenseplate, plateOf } from '@/utils/ocr'
 import { photoAddress, uploadPhoto, type UploadedPhoto } from '@/utils/photoUpload'
 import {
+  createPhotoQueue,
+  createUploadsGate,
+  stageLeft,
+  type QueuedPhoto,
+} from '@/utils/photoQueue'
+import {
   DETAIL_CAPTION,
   DETAIL_LIMIT,
   FRONT_SLOT,
@@ -109,25 +115,48 @@ export function createUploadImg(ctx: PageContext) {
 
   // ------------------------------------------------------------ slots
 
+  // every photo is kept on the phone until the stage is submitted, and uploads through here
+  const queue = createPhotoQueue({
+    kind: ctx.page.path,
+    upload: (path) => uploadPhoto(path),
+    later: (ms, fn) => ctx.page.later(ms, fn),
+  })
+  const uploadsDone = createUploadsGate({ queue, ui: ctx.platform.ui, msg: (t) => ctx.msg(t) })
+
   const slotPickers: PhotoPicker[] = Array.from({ length: SLOT_COUNT }, (_, slot) =>
     createUploadedSlot({
       fail: (message) => ctx.msg(message),
-      onStored: (photo) => keepSlot(slot, photo),
+      onStored: (photo, kept) => keepSlot(slot, photo, kept),
       onEmptied: () => emptySlot(slot),
+      kept: { queue, slot: `slot${slot}` },
     }),
   )
 
-  function keepSlot(slot: number, photo: UploadedPhoto): void {
+  function keepSlot(slot: number, photo: UploadedPhoto, kept?: QueuedPhoto): void {
     data.imgList[slot] = photo.url
     if (isBegin() && data.is_gz_pattern_sd) {
       const moveCar = MOVE_CAR_SLOTS.indexOf(slot as (typeof MOVE_CAR_SLOTS)[number])
       if (moveCar >= 0) data.image_url[moveCar] = photo.url
     }
-    if (isBegin() && (slot === FRONT_SLOT || slot === REAR_SLOT)) void readPlate(slot, photo)
+    if (!isBegin() || (slot !== FRONT_SLOT && slot !== REAR_SLOT)) return
+    // a photo brought back after a restart comes with the plate read from it then
+    const number = kept?.notes.plate_number
+    if (number) setPlate(slot, { number, color: kept.notes.plate_color ?? '' })
+    else void readPlate(slot, photo, kept)
+  }
+
+  function setPlate(slot: number, plate: { number: string; color: string }): void {
+    if (slot === FRONT_SLOT) {
+      data.cart_number = plate.number
+      data.cart_color = plate.color
+    } else {
+      data.cart_number_two = plate.number
+      data.cart_color_two = plate.color
+    }
   }
 
   /** Reads the plate of a front or rear photo; any failure leaves the plate as it was. */
-  async function readPlate(slot: number, photo: UploadedPhoto): Promise<void> {
+  async function readPlate(slot: number, photo: UploadedPhoto, kept?: QueuedPhoto): Promise<void> {
     let plate
     try {
       plate = plateOf(await DiscernLicenseplate(photoAddress(photo)))
@@ -136,13 +165,8 @@ export function createUploadImg(ctx: PageContext) {
     }
     // the photo was deleted or retaken while it was read: its plate no longer applies
     if (!plate || data.imgList[slot] !== photo.url) return
-    if (slot === FRONT_SLOT) {
-      data.cart_number = plate.number
-      data.cart_color = plate.color
-    } else {
-      data.cart_number_two = plate.number
-      data.cart_color_two = plate.color
-    }
+    setPlate(slot, plate)
+    if (kept) queue.note(kept, { plate_number: plate.number, plate_color: plate.color })
   }
 
   function emptySlot(slot: number): void {
@@ -165,6 +189,7 @@ export function createUploadImg(ctx: PageContext) {
     paths: () => data.imgList2,
     upload: (path) => uploadPhoto(path),
     fail: (message) => ctx.msg(message),
+    kept: { queue, slot: 'detail' },
   })
 
   // ------------------------------------------------------------ loading
@@ -194,6 +219,21 @@ export function createUploadImg(ctx: PageContext) {
     await loadInteriorSwitch(order)
   }
 
+  /**
+   * Loads the order, then brings back the photos kept for its stage, also when the order could
+   * not be loaded (no network: the kept photos matter most then). An order that has left the
+   * stage keeps none.
+   */
+  async function loadOrderAndPhotos(): Promise<void> {
+    try {
+      await loadOrder()
+    } finally {
+      const place = { order: data.order_id, stage: stage() }
+      if (stage() && stageLeft(stage(), data.orderinfo.status)) await queue.forgetOrder(place.order)
+      else await queue.open(place)
+    }
+  }
+
   // ------------------------------------------------------------ submitting
 
   // a refusal has been shown by the request client
@@ -215,6 +255,8 @@ export function createUploadImg(ctx: PageContext) {
 
   async function submit(): Promise<void> {
     if (data.submitting) return
+    // photos still on their way are waited for; one that will not go keeps the screen here
+    if (!(await uploadsDone()) || data.submitting) return
     const photos = photoList()
     if (photos.length < MIN_PHOTOS) return ctx.msg(TEXT.tooFew)
     if (!stage()) return ctx.msg(TEXT.unknownStage)
@@ -229,7 +271,7 @@ export function createUploadImg(ctx: PageContext) {
     }
     const remark = remarkOf(data.remark)
     // refused: photos, plates and remark stay for another try
-    await submission.send(isBegin() ? 'begin' : 'end', () =>
+    const sent = await submission.send(isBegin() ? 'begin' : 'end', () =>
       isBegin()
         ? beginOrder({
             image_url,
@@ -245,6 +287,7 @@ export function createUploadImg(ctx: PageContext) {
             ...plateFields(),
           }),
     )
+    if (sent) await queue.clear()
   }
 
   // ------------------------------------------------------------ what the view shows
@@ -278,7 +321,9 @@ export function createUploadImg(ctx: PageContext) {
     async onLoad(query: Record<string, string>) {
       data.order_id = query.order_id ?? ''
       data.way = query.way ?? ''
-      await loadOrder()
+      // a photo taken while the order loads belongs to it already
+      queue.at({ order: data.order_id, stage: stage() })
+      await loadOrderAndPhotos()
     },
     onBackPress() {
       submission.refreshBelow()

@@ -227,14 +227,36 @@ describe('the photo count', () => {
     })
   })
 
-  it('a slot whose upload failed is empty again and may be retaken', async () => {
+  it('a slot whose upload still fails keeps its photo for 重试, and the submit says so', async () => {
     const vm = await open({ order: task })
     app.platform.http.failUpload('Upload/uploadWater')
     await take(vm, 0)
+    await vi.advanceTimersByTimeAsync(60_000)
+    await settle()
     expect(toasts()).toEqual(['上传失败'])
-    expect(vm.slotPickers[0].files).toEqual([])
+    expect(vm.slotPickers[0].files[0].upload?.state).toBe('failed')
+    await vm.submit()
+    expect(toasts().at(-1)).toBe('有1张照片未上传成功,请点击重试或删除')
+    expect(sent(BEGIN)).toEqual([])
+    // deleted, the slot is empty and the usual rule speaks
+    vm.slotPickers[0].remove(0)
     await vm.submit()
     expect(toasts().at(-1)).toBe(TEXT.noScreenshot)
+  })
+
+  it('photos come back into their slots on reopening, and go once submitted', async () => {
+    let vm = await open({ order: task })
+    await take(vm, 1)
+    await app.nav.navigateBack()
+    vm = await app.push(`${PAGE}?order_id=88&way=beginOrder`, uploadPage)
+    await settle()
+    expect(vm.slotPickers[1].files.map((f) => f.path)).toEqual(['blob:s1'])
+    expect(vm.data.imgList).toEqual(['', 'uploads/s1.jpg'])
+    expect(app.platform.http.uploads).toHaveLength(1)
+    await vm.submit()
+    await settle()
+    expect(sent(BEGIN)[0]).toMatchObject({ begin_photo: 'uploads/s1.jpg' })
+    expect(app.platform.photos.kept.size).toBe(0)
   })
 
   it('deleting a slot photo empties the slot', async () => {

@@ -15,6 +15,7 @@ import {
 import { isOk, isRecord, recordOf, textOf } from '@/utils/answer'
 import { MAX_CENTS, formatCents, parseCents } from '@/utils/money'
 import { uploadPhoto } from '@/utils/photoUpload'
+import { createPhotoQueue, createUploadsGate, stageLeft } from '@/utils/photoQueue'
 
 export { LEAVE_DELAY_MS } from '@/components/photoStage/photoStage'
 
@@ -134,11 +135,20 @@ export function createUploadImgSm(ctx: PageContext) {
 
   const fail = (message: string) => ctx.msg(message)
 
+  // every photo is kept on the phone until the stage is submitted, and uploads through here
+  const queue = createPhotoQueue({
+    kind: ctx.page.path,
+    upload: (path) => uploadPhoto(path),
+    later: (ms, fn) => ctx.page.later(ms, fn),
+  })
+  const uploadsDone = createUploadsGate({ queue, ui: ctx.platform.ui, msg: fail })
+
   const slotPickers: PhotoPicker[] = Array.from({ length: SLOT_COUNT }, (_, slot) =>
     createUploadedSlot({
       fail,
       onStored: (photo) => (data.imgList[slot] = photo.url),
       onEmptied: () => (data.imgList[slot] = ''),
+      kept: { queue, slot: `slot${slot}` },
     }),
   )
 
@@ -147,6 +157,7 @@ export function createUploadImgSm(ctx: PageContext) {
     paths: () => data.imgList2,
     upload: (path) => uploadPhoto(path),
     fail,
+    kept: { queue, slot: 'detail' },
   })
 
   const pickers = [...slotPickers, detailPicker]
@@ -220,25 +231,28 @@ export function createUploadImgSm(ctx: PageContext) {
     }
     const current = stage()
     if (!current) return ctx.msg(TEXT.unknownStage)
+    // photos still on their way are waited for; one that will not go keeps the screen here
+    if (!(await uploadsDone()) || data.submitting || data.confirming) return
     const photos = photoList()
     if (isTask() && photos.length < MIN_SCREENSHOTS) return ctx.msg(TEXT.noScreenshot)
     if (!isTask() && photos.length < MIN_PHOTOS) return ctx.msg(TEXT.tooFew)
     const remark = remarkOf(data.remark)
     if (current === 'begin') {
-      await submission.send('begin', () =>
+      const sent = await submission.send('begin', () =>
         beginOrder({
           order_id: data.order_id,
           begin_photo: photos.join(','),
           begin_remark: remark,
         }),
       )
+      if (sent) await queue.clear()
       return
     }
     const fees = endFees()
     if (!fees) return
     if (feesShown() && !(await feesConfirmed())) return
     // refused (a task's end too early, say): photos, remark and fees stay for another try
-    await submission.send('end', () =>
+    const sent = await submission.send('end', () =>
       endOrder({
         order_id: data.order_id,
         end_photo: photos.join(','),
@@ -246,6 +260,7 @@ export function createUploadImgSm(ctx: PageContext) {
         ...fees,
       }),
     )
+    if (sent) await queue.clear()
   }
 
   // ------------------------------------------------------------ what the view shows
@@ -273,7 +288,18 @@ export function createUploadImgSm(ctx: PageContext) {
     async onLoad(query: Record<string, string>) {
       data.order_id = query.order_id ?? ''
       data.way = query.way ?? ''
-      await loadOrder()
+      // a photo taken while the order loads belongs to it already
+      queue.at({ order: data.order_id, stage: stage() })
+      try {
+        await loadOrder()
+      } finally {
+        // the kept photos come back also without the record (no network: they matter most then);
+        // an order that has left the stage keeps none
+        const place = { order: data.order_id, stage: stage() }
+        if (stage() && stageLeft(stage(), data.orderDetail_info.status)) {
+          await queue.forgetOrder(place.order)
+        } else await queue.open(place)
+      }
     },
     onBackPress() {
       submission.refreshBelow()

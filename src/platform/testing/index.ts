@@ -60,6 +60,7 @@
  * - `geocoder`: `answer`, `error`, `requests`.
  * - `images`: `answerChoices(...paths or 'cancel')` (none scripted: the user cancels), `chosen`
  *   (options of each choice), `infos` by path (100 x 100 otherwise), `previews`, `saved`, `saveError`.
+ * - `photos`: kept photos in memory; `kept` (by key: path and meta), `keepError`.
  * - `canvas`: `renders` (size and the drawing calls recorded on a stand-in context), `pictures`
  *   (sizes of loadable pictures by address; rendered paths load too), `loaded`.
  * - `qr`: `made`; `poster`: `composed`; `scanner`: `answerScans(...texts or 'cancel')`.
@@ -89,6 +90,7 @@ import { type FakeMap, createMap } from './map'
 import { type FakeMedia, createMedia } from './media'
 import { type FakeOverlay, createOverlay } from './overlay'
 import { type FakePhone, createPhone } from './phone'
+import { type FakePhotoStore, createPhotoStore } from './photos'
 import { type FakePoster, createPoster } from './poster'
 import { type FakeQr, createQr } from './qr'
 import { type FakeScanner, createScanner } from './scanner'
@@ -121,6 +123,7 @@ export type { FakeQr } from './qr'
 export type { FakePoster } from './poster'
 export type { FakeScanner } from './scanner'
 export type { FakePhone } from './phone'
+export type { FakePhotoStore } from './photos'
 export type { FakeClipboard } from './clipboard'
 export type { FakeMap } from './map'
 export type { FakeWechat } from './wechat'
@@ -152,6 +155,7 @@ export interface FakePlatform extends Platform {
   speech: FakeSpeech
   geocoder: FakeGeocoder
   images: FakeImages
+  photos: FakePhotoStore
   canvas: FakeCanvas
   qr: FakeQr
   poster: FakePoster
@@ -191,6 +195,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     speech: createSpeech(record),
     geocoder: createGeocoder(record),
     images: createImages(record),
+    photos: createPhotoStore(record),
     canvas: createCanvas(record),
     qr: createQr(record),
     poster: createPoster(record),

@@ -4,6 +4,8 @@ import type { ChooseImageOptions, ImageInfo, ImagesService } from '../types'
 import { NO_COVERS, type PageCovers } from './covers'
 import { fileExtension } from './http'
 
+export { createWebPhotoStore } from './photos'
+
 /** Raised into the caller when the user closes the picker without a picture. */
 export class ImageChoiceCancelled extends Error {
   constructor() {

@@ -40,6 +40,7 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): Platf
   if (import.meta.env.DEV) {
     window.__mulanxingVolume = (level) => media.setVolume(level)
   }
+  const imagesModule = once(() => import('./images'))
   const locationModule = once(async () => {
     const m = await import('./location')
     const location = m.createWebLocation({ alert: (text) => ui.nativeAlert(text) })
@@ -67,7 +68,9 @@ export function createWebPlatform(options: CreateWebPlatformOptions = {}): Platf
         key: settings.geocoderKey,
       }),
     ),
-    images: lazyService(async () => (await import('./images')).createWebImages({ covers })),
+    images: lazyService(async () => (await imagesModule()).createWebImages({ covers })),
+    // kept photos load with the picker's module: the screens that take photos keep them
+    photos: lazyService(async () => (await imagesModule()).createWebPhotoStore()),
     canvas: lazyService(async () => (await import('./canvas')).createWebCanvas()),
     // QR codes and posters load with the qrcode package, only for the screens that draw them
     qr: lazyService(async () => (await import('./qr')).createWebQr()),

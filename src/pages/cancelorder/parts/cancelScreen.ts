@@ -11,6 +11,7 @@ import { definePage, type PageContext } from '@/runtime/page'
 import { isOk, isRecord, msgOf } from '@/utils/answer'
 import { numericCode } from '@/utils/request'
 import { uploadPhoto } from '@/utils/photoUpload'
+import { createPhotoQueue, createUploadsGate } from '@/utils/photoQueue'
 import { closePage, refreshPageBelow } from '@/runtime/pageBelow'
 
 export const PHOTO_LIMIT = 4
@@ -53,11 +54,20 @@ export function createCancelScreen(ctx: PageContext, options: CancelScreenOption
     submitting: false,
   })
   // the cancellation sends the session token as a header, not as a form field
+  const upload = (path: string) => uploadPhoto(path, { tokenIn: 'header' })
+  // the evidence is kept on the phone until the cancellation is sent
+  const queue = createPhotoQueue({
+    kind: ctx.page.path,
+    upload,
+    later: (ms, fn) => ctx.page.later(ms, fn),
+  })
+  const uploadsDone = createUploadsGate({ queue, ui: ctx.platform.ui, msg: (t) => ctx.msg(t) })
   const picker: PhotoPicker = createUploadedPhotos({
     limit: PHOTO_LIMIT,
     paths: () => data.imgList2,
-    upload: (path) => uploadPhoto(path, { tokenIn: 'header' }),
+    upload,
     fail: (message) => ctx.msg(message),
+    kept: { queue, slot: 'evidence' },
   })
 
   const refreshBelow = () => refreshPageBelow(ctx.nav, ctx.page.id)
@@ -71,6 +81,8 @@ export function createCancelScreen(ctx: PageContext, options: CancelScreenOption
 
   async function submit(): Promise<void> {
     if (data.submitting) return
+    // photos still on their way are waited for; a tap meanwhile sends nothing
+    if (!(await uploadsDone()) || data.submitting) return
     if (!data.imgList2.length) return ctx.msg(texts.noPhoto)
     // blanks count as a reason: only an empty box is refused
     if (!data.remark) return ctx.msg(NO_REASON_TEXT)
@@ -90,6 +102,7 @@ export function createCancelScreen(ctx: PageContext, options: CancelScreenOption
     // refused: photos and reason stay, so the technician can correct them and send again
     if (!isOk(res)) return
     data.submitting = true
+    await queue.clear()
     ctx.page.later(LEAVE_DELAY_MS, () => leave())
   }
 
@@ -99,8 +112,9 @@ export function createCancelScreen(ctx: PageContext, options: CancelScreenOption
     texts,
     reasonMax: REASON_MAX,
 
-    onLoad(query: Record<string, string>) {
+    async onLoad(query: Record<string, string>) {
       data.order_id = query.order_id ?? ''
+      await queue.open({ order: data.order_id, stage: '' })
     },
     onBackPress() {
       // the system back control goes on as usual; the screen below reloads first
