@@ -5,6 +5,7 @@ import {
   RETRY_DELAYS_MS,
   createPhotoQueue,
   forgetKeptPhotos,
+  forgetLeftStages,
   keptPrefix,
   stageLeft,
   type QueuedPhoto,
@@ -246,5 +247,28 @@ describe('an order that has left the stage', () => {
     expect(early.key.startsWith(keptPrefix('wash', '7', 'begin'))).toBe(true)
     expect(events).toEqual(['stored front u/1.jpg'])
     expect(queue.photos).toHaveLength(1)
+  })
+})
+
+describe('an order detail forgetting the stages its order has left', () => {
+  it.each([
+    [3, ['begin'], []],
+    [5, ['end'], ['begin']],
+    [6, [], ['begin', 'end']],
+    ['', ['begin', 'end'], []],
+  ])('in state %j it keeps %j and drops %j', async (state, kept, dropped) => {
+    for (const stage of ['begin', 'end']) {
+      await platform.photos.keep(keptPrefix('wash', '7', stage) + 'front|x', 'blob:' + stage, {})
+    }
+    // another order's photos and another screen's are never touched
+    await platform.photos.keep(keptPrefix('wash', '8', 'begin') + 'front|x', 'blob:8', {})
+    await platform.photos.keep(keptPrefix('home', '7', 'begin') + 'front|x', 'blob:h', {})
+    await forgetLeftStages('wash', '7', state)
+    const left = [...platform.photos.kept.keys()]
+    for (const stage of kept) expect(left).toContain(keptPrefix('wash', '7', stage) + 'front|x')
+    for (const stage of dropped)
+      expect(left).not.toContain(keptPrefix('wash', '7', stage) + 'front|x')
+    expect(left).toContain(keptPrefix('wash', '8', 'begin') + 'front|x')
+    expect(left).toContain(keptPrefix('home', '7', 'begin') + 'front|x')
   })
 })

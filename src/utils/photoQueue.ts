@@ -413,3 +413,19 @@ export function stageLeft(stage: string, state: unknown): boolean {
   if (!states || !Number.isInteger(n)) return false
   return !states.includes(n)
 }
+
+/**
+ * Drops what a photo screen kept for an order whose state shows it has left those stages (the
+ * order detail calls it on each load, so photos of a stage finished elsewhere do not linger).
+ */
+export async function forgetLeftStages(
+  kind: string,
+  order: string,
+  state: unknown,
+  store: PhotoStoreService = getPlatform().photos,
+): Promise<void> {
+  if (!order) return
+  for (const stage of Object.keys(STAGE_STATES)) {
+    if (stageLeft(stage, state)) await store.removeAll(keptPrefix(kind, order, stage))
+  }
+}

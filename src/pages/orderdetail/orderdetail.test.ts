@@ -8,7 +8,9 @@ import detailPage, {
   COPIED_TEXT,
   COPY_FAILED_TEXT,
   MAP_FAILED_TEXT,
+  UPLOAD_PAGE,
 } from './orderdetail'
+import { keptPrefix } from '@/utils/photoQueue'
 import { refreshPageBelow } from '@/runtime/pageBelow'
 
 const DETAIL = 'pages/orderdetail/orderdetail'
@@ -154,6 +156,22 @@ describe('load', () => {
     })
     expect(vm.view()).toMatchObject({ customer: null, car: null, ownerName: '', orderSn: '' })
     expect(vm.operation()).toBeNull()
+  })
+})
+
+describe('photos kept by the photo screen', () => {
+  it('an order loaded in service drops the start photos kept for it and keeps the end ones', async () => {
+    app = setupTestApp({ storage: { token: 't1', idtype: 'washer' } })
+    app.platform.http.route('sload.json', { code: 0 })
+    app.platform.http.route('Order/orderDetails', { code: 0, data: order({ status: 5 }) })
+    const begin = keptPrefix(UPLOAD_PAGE, '12', 'begin') + 'front|1'
+    const end = keptPrefix(UPLOAD_PAGE, '12', 'end') + 'front|1'
+    await app.platform.photos.keep(begin, 'blob:b', {})
+    await app.platform.photos.keep(end, 'blob:e', {})
+    await app.open('pages/indexhome/indexhome')
+    await app.push(`${DETAIL}?order_id=12&current=1`, detailPage)
+    await vi.waitFor(() => expect(app.platform.photos.kept.has(begin)).toBe(false))
+    expect(app.platform.photos.kept.has(end)).toBe(true)
   })
 })
 

@@ -21,6 +21,7 @@ import {
   type OrderRecord,
 } from './parts/orderView'
 import { PAGE, pageUrl } from '@/pages'
+import { forgetLeftStages } from '@/components/orderDetail/keptPhotos'
 
 export const UPLOAD_PAGE = PAGE.uploadimg
 export const CANCEL_PAGE = PAGE.cancelorder
@@ -83,6 +84,7 @@ export default definePage((ctx) => {
     data.orderDetail = order
     data.status = order.status
     data.activety = progressPosition(order.status)
+    forgetLeftStages(UPLOAD_PAGE, textOf(order.id) || data.orderid, order.status)
     const paths = textOf(order.image_url)
     if (paths) data.image_url_arr = splitPhotoPaths(paths)
   }

@@ -5,6 +5,7 @@ import { arriveOrder, nativePay, orderDetails, subscribeOrderPay } from '@/api/h
 import { dataOf, isOk, isRecord, recordOf, textOf } from '@/utils/answer'
 import { formatCents, readCents } from '@/utils/money'
 import { PAGE, pageUrl } from '@/pages'
+import { forgetLeftStages } from '@/components/orderDetail/keptPhotos'
 import {
   ARRIVAL_DIALOG,
   detailControls,
@@ -105,6 +106,7 @@ export function createOnsiteDetail(options: OnsiteDetailOptions = {}) {
       const task = isTaskOrder(order)
       data.steps = task ? TASK_STEPS : ORDINARY_STEPS
       data.activety = progressPosition(order.status, task)
+      forgetLeftStages(UPLOAD_PAGE, textOf(order.id) || data.orderid, order.status)
       // a code shown for an older state of the order may no longer be payable
       if (!offersPayCode(order)) payCode.hide()
     }
