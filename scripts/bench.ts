@@ -23,6 +23,8 @@ import {
   CARDS_PER_PAGE,
   LONG_TASK_MS,
   feedAppend,
+  VSYNC_MS,
+  refreshes,
   type FeedAppendResult,
 } from './benchFeed'
 import { LighthouseRunError, lighthouseHall, type LighthouseResult } from './benchLighthouse'
@@ -378,8 +380,12 @@ async function main(): Promise<void> {
   type Row = [string, string, string, string, string, boolean | undefined]
   /** the figures of one feed's appends */
   const feedRows = (name: string, f: FeedAppendResult): Row[] => {
-    const frameP95 = percentile(f.frames, 95)
-    const frameWorst = Math.max(...f.frames)
+    // frames in display refreshes (see refreshes()), shown as their length at 60 Hz
+    const inRefreshes = f.frames.map(refreshes)
+    const frameP95 = percentile(inRefreshes, 95)
+    const frameWorst = Math.max(...inRefreshes)
+    const refreshMs = (n: number) =>
+      `${(n * VSYNC_MS).toFixed(1)} ms (${n} refresh${n > 1 ? 'es' : ''})`
     return [
       [
         `${name} feed append: long tasks > ${LONG_TASK_MS} ms`,
@@ -390,8 +396,15 @@ async function main(): Promise<void> {
         'none',
         f.longTasks.length === 0,
       ],
-      [`${name} feed append: frame p95`, ms(frameP95), '-', '-', '≤ 16.7 ms', frameP95 <= 16.7],
-      [`${name} feed append: worst frame`, ms(frameWorst), '-', '-', '≤ 33 ms', frameWorst <= 33],
+      [`${name} feed append: frame p95`, refreshMs(frameP95), '-', '-', '≤ 16.7 ms', frameP95 <= 1],
+      [
+        `${name} feed append: worst frame`,
+        refreshMs(frameWorst),
+        '-',
+        '-',
+        '≤ 33 ms',
+        frameWorst <= 2,
+      ],
       [
         `${name} feed append: script in long frames, median`,
         `${ms(median(f.scriptMs))} (${(median(f.scriptShare) * 100).toFixed(0)}%)`,

@@ -10,6 +10,15 @@ import type { Browser } from '@playwright/test'
 export const CARDS_PER_PAGE = 20
 export const APPENDED_PAGES = 20
 export const LONG_TASK_MS = 50
+/** One display refresh at 60 Hz. */
+export const VSYNC_MS = 1000 / 60
+
+/**
+ * A frame's length in display refreshes. rAF times are the starts of refreshes, read through a
+ * timer with its own jitter: a frame of one refresh measures 16.5 to 16.9 ms, which is still one
+ * refresh, not a late frame.
+ */
+export const refreshes = (ms: number): number => Math.max(1, Math.round(ms / VSYNC_MS))
 
 export interface FeedAppendResult {
   /** per append: script time inside long animation frames, ms */
