@@ -186,22 +186,55 @@ describe('the first and later shows', () => {
     expect(keepalive()).not.toHaveBeenCalled()
   })
 
-  it('the record and the tabs go out as the hall shows; its feed takes them 800 ms later', async () => {
+  it('record, tabs and then the first page go out during the show delay; the show takes them', async () => {
     app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
     script()
     feed = await (await app.open(HALL, hall)).feed('washer')
     await settle()
     expect(sent('users/getUserInfo')).toHaveLength(1)
     expect(sent('Order/orderStatus')).toHaveLength(1)
-    expect(sent('Order/orderList')).toHaveLength(0)
+    // the first page follows once both answered, with the show's own query
+    expect(sent('Order/orderList')).toMatchObject([{ page: 1, status: 1, long: '', lat: '' }])
     expect(feed.body()).toBe('loading')
 
     await wait(FEED_SHOW_MS)
-    // nothing asked twice, and the first page went out with the feed's show
+    // nothing asked twice
     expect(sent('users/getUserInfo')).toHaveLength(1)
     expect(sent('Order/orderStatus')).toHaveLength(1)
-    expect(sent('Order/orderList')).toMatchObject([{ page: 1, status: 1 }])
+    expect(sent('Order/orderList')).toHaveLength(1)
     expect(feed.body()).toBe('list')
+    expect(listedIds()).toEqual([11, 12])
+  })
+
+  it('an early page asked from another position is dropped; the show asks with its own', async () => {
+    app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
+    script()
+    feed = await (await app.open(HALL, hall)).feed('washer')
+    await settle()
+    app.store.getlocationMutation({ long: 113.3, lat: 23.1 })
+    await wait(FEED_SHOW_MS)
+    expect(sent('Order/orderList')).toMatchObject([
+      { page: 1, long: '', lat: '' },
+      { page: 1, long: 113.3, lat: 23.1 },
+    ])
+    expect(feed.body()).toBe('list')
+  })
+
+  it('an early page that failed is asked for again by the show', async () => {
+    app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
+    script()
+    let first = true
+    app.platform.http.route('Order/orderList', () => {
+      if (first) {
+        first = false
+        return Promise.reject(new Error('network'))
+      }
+      return { code: 0, data: [order(11)] }
+    })
+    feed = await (await app.open(HALL, hall)).feed('washer')
+    await wait(FEED_SHOW_MS)
+    expect(sent('Order/orderList')).toHaveLength(2)
+    expect(listedIds()).toEqual([11])
   })
 
   it('answers asked for early but not taken soon are dropped, and the show asks again', async () => {

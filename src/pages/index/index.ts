@@ -5,11 +5,10 @@
  */
 import { effectScope, reactive, watch } from 'vue'
 import type { PageContext } from '@/runtime/page'
-import { orderList, orderStatus } from '@/api/main'
+import { orderStatus } from '@/api/main'
 import { workStatusOf as statusOf, type TechnicianRecord } from '@/services/technician'
 import { guarded, reportFault } from '@/runtime/quiet'
-import { settings } from '@/settings'
-import { isOk, isRecord, textOf } from '@/utils/answer'
+import { isOk, textOf } from '@/utils/answer'
 import { PAGE } from '@/pages'
 import { feedGate } from '../indexhome/feed/feedGate'
 import {
@@ -41,7 +40,15 @@ import {
 } from '../indexhome/feed/accountPrompts'
 import type { CardButton } from '../indexhome/feed/cardButtons'
 import type { FeedActions } from './actions'
-import { askEarly, freshEarly, type EarlyAnswers } from './early'
+import {
+  askEarly,
+  freshEarly,
+  listQuery,
+  pageAnswer,
+  tabsOf,
+  type EarlyAnswers,
+  type EarlyPage,
+} from './early'
 
 export { PREFETCH_KEPT_MS } from './early'
 
@@ -161,6 +168,9 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
   // A tabs request already on its way (the record load sends it along with its own): the next
   // page takes its answer instead of asking again.
   let tabsAsked: Promise<unknown> | undefined
+  let pageAsked: Promise<EarlyPage | null> | null = null
+  // early answers taken by the show whose first page is neither used nor dropped yet
+  let pagePending: EarlyAnswers | null = null
 
   const list = createFeedList({
     ctx,
@@ -178,19 +188,17 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
           ctx.msg(TEXTS.tabsFailed)
           return false
         }
-        const data = isRecord(res) ? res.data : undefined
-        state.tabs = Array.isArray(data) ? data.filter(isRecord) : []
+        state.tabs = tabsOf(res)
         return true
       },
       fetchPage(page, tab) {
-        const demo = isDemo()
-        return orderList({
-          page,
-          status: tab.status,
-          sale_status: tab.sale_status ?? null,
-          long: demo ? settings.demo.long : ctx.store.long,
-          lat: demo ? settings.demo.lat : ctx.store.lat,
-        })
+        // the first page the hall asked for early, when it was asked for this very page
+        const taken = page === 1 ? pageAsked : null
+        pageAsked = null
+        // a page asked for another way: the early one is not wanted
+        if (!taken) pagePending?.dropPage()
+        pagePending = null
+        return pageAnswer(taken, listQuery(ctx, page, tab))
       },
     },
   })
@@ -199,11 +207,16 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
    * The record load's reload. A first page of this list already on its way is that reload:
    * starting over would drop it and ask for the same page again.
    */
-  async function reloadAfterRecord(asked?: Promise<unknown>): Promise<void> {
+  async function reloadAfterRecord(asked?: Promise<unknown>, pre?: EarlyAnswers | null) {
     const onItsWay = list.firstPageOnItsWay()
-    if (onItsWay) return onItsWay
+    if (onItsWay) {
+      pre?.dropPage()
+      pagePending = null
+      return onItsWay
+    }
     list.reset()
     tabsAsked = asked
+    pageAsked = pre?.firstPage ?? null
     await list.load()
   }
 
@@ -212,7 +225,7 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
   let actions: FeedActions | null = null
   async function withActions(): Promise<FeedActions> {
     // a tap may change the record (the work status, say): answers asked for before it are old
-    early = null
+    dropEarly()
     if (actions) return actions
     const { createFeedActions } = await loadFeedActions()
     actions ??= createFeedActions(ctx, {
@@ -234,7 +247,12 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
   function takeEarly() {
     const taken = freshEarly(early)
     early = null
+    pagePending = taken
     return taken
+  }
+  function dropEarly() {
+    early?.dropPage()
+    early = null
   }
 
   /**
@@ -246,7 +264,7 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
     // The tabs do not depend on the record: they are asked for at the same time (a round trip
     // saved), and the list takes their answer once the record is in. Only the show's load takes
     // what the hall asked for early; any other load asks afresh.
-    const pre = fromShow ? takeEarly() : ((early = null), null)
+    const pre = fromShow ? takeEarly() : (dropEarly(), null)
     const asked = pre ? pre.tabs : state.tabs.length === 0 ? orderStatus({}) : undefined
     asked?.catch(() => undefined)
     try {
@@ -269,7 +287,7 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
       state.Washerinfo = record.washer
       storage.set('Washerinfo', state.Washerinfo)
       // the first page goes out with whatever position the session holds, possibly none
-      await step(() => reloadAfterRecord(asked))
+      await step(() => reloadAfterRecord(asked, pre))
       if (autoStart && isWorking()) {
         guard.releaseLater()
         await step(async () => (await withActions()).autoStart())
