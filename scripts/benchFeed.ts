@@ -233,6 +233,22 @@ export async function feedAppend(
   await settled()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
+  // Throttling starts with a burst of the browser's own (a long frame of rendering alone, no
+  // script of the page) that is not the feed's: the appends begin once a second has passed
+  // without a long task.
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as Probed & { __quietSince?: number; __seen?: number }
+      const now = performance.now()
+      if (w.__seen !== w.__longTasks.length || w.__quietSince === undefined) {
+        w.__seen = w.__longTasks.length
+        w.__quietSince = now
+      }
+      return now - w.__quietSince >= 1000
+    },
+    null,
+    { timeout: 15_000, polling: 100 },
+  )
 
   const windows: { from: number; to: number }[] = []
   let elementsHalfway = 0
