@@ -112,18 +112,41 @@ describe('the windowed list', () => {
     expect(list.spacerHeights()).toEqual([2700, 10000 - 4300])
   })
 
-  it('fills a first screen over frames, at most perFrame items each', async () => {
+  it('fills a first screen over frames; what lies off screen is drawn a frame after it mounts', async () => {
     const list = await render(40, 500, 3)
     await list.wrapper.setProps({ items: [] })
     await runFrames()
     expect(list.shown()).toEqual([])
     await list.wrapper.setProps({ items: Array.from({ length: 40 }, (_, i) => `new ${i}`) })
-    const counts: number[] = []
+    const steps: string[] = []
     while (frames.length) {
       await runFrames(1)
-      counts.push(list.shown().length)
+      const staged = list.wrapper.findAll('.item.staged')
+      steps.push(`${list.shown().length}/${staged.length}`)
+      // a box not drawn yet holds the room assumed for it
+      for (const box of staged) {
+        expect((box.element as HTMLElement).style.containIntrinsicBlockSize).toBe('100px')
+      }
     }
-    expect(counts).toEqual([3, 6, 9, 12, 13])
+    // the five on screen first, three a frame, then the eight below: mounted in one frame,
+    // drawn in the next, which mounts nothing more
+    expect(steps).toEqual(['3/0', '6/1', '6/0', '9/3', '9/0', '12/3', '12/0', '13/1', '13/0'])
+  })
+
+  it('mounts what scrolls onto the screen at once, even in a frame that draws', async () => {
+    const list = await render(40, 500, 2)
+    await list.wrapper.setProps({ items: [] })
+    await runFrames()
+    await list.wrapper.setProps({ items: Array.from({ length: 40 }, (_, i) => `new ${i}`) })
+    await runFrames(3)
+    // item 5 is off screen, mounted in frame 3 and drawn in frame 4
+    expect(list.wrapper.findAll('.item.staged').map((b) => b.text())).toEqual(['new 5'])
+    list.scroller.scrollTop = 300
+    list.scroller.dispatchEvent(new Event('scroll'))
+    await runFrames(1)
+    // now 3 to 7 are on screen: 5 is drawn, and 6 and 7 join drawn, though the frame draws
+    expect(list.wrapper.findAll('.item.staged')).toHaveLength(0)
+    expect(list.shown()).toContain('new 7')
   })
 
   it('keeps measured heights by key and estimates the rest from them', async () => {

@@ -17,6 +17,7 @@ import {
 import { PAGE_SCROLLER } from '@/components/PageFrame/scroll'
 import {
   clampRange,
+  heldTarget,
   itemOffsets,
   sameRange,
   spacers as spacersOf,
@@ -61,6 +62,12 @@ export interface WindowedSlot<T> {
   item: T
   index: number
   key: ItemKey
+  /**
+   * Mounted off screen in this frame and not drawn yet: its box keeps the room assumed for it
+   * (`room` px) and its contents are drawn in the next frame.
+   */
+  staged: boolean
+  room: number
 }
 
 export interface WindowedListReturn<T> {
@@ -99,6 +106,8 @@ export function useWindowedList<T>(
   let measuredSum = 0
   const version = ref(0)
   const range = shallowRef<ItemRange>({ start: 0, end: 0 })
+  // items mounted off screen in the last frame, drawn in this one
+  const staged = shallowRef<ReadonlySet<ItemKey>>(new Set())
 
   const keys = computed(() => props.items.map((item, i) => props.itemKey(item, i)))
   const offsets = computed(() => {
@@ -113,8 +122,11 @@ export function useWindowedList<T>(
   const slots = computed(() => {
     const { start, end } = mounted.value
     const list: WindowedSlot<T>[] = []
+    const tops = offsets.value
     for (let i = start; i < end; i++) {
-      list.push({ item: props.items[i], index: i, key: keys.value[i] })
+      const key = keys.value[i]
+      const held = staged.value.has(key)
+      list.push({ item: props.items[i], index: i, key, staged: held, room: tops[i + 1] - tops[i] })
     }
     return list
   })
@@ -149,6 +161,11 @@ export function useWindowedList<T>(
   // New heights reach the spacers in the next frame, together with that frame's step, rather
   // than in the frame that measured them: applying them at once laid the page out a second time
   // in every frame that mounted an item.
+  //
+  // An item mounted off screen is drawn a frame later: one frame builds it, the next styles,
+  // lays out and paints it, and mounts nothing more off screen. Building and drawing a card in
+  // the same frame took longer than a display refresh on a slow phone. Items the screen shows
+  // are built and drawn at once.
   let remeasured = false
   function update() {
     frame = 0
@@ -171,9 +188,23 @@ export function useWindowedList<T>(
       above: props.overscanAbove ?? viewport * OVERSCAN_ABOVE_SCREENS,
       below: props.overscanBelow ?? viewport * OVERSCAN_BELOW_SCREENS,
     })
-    const next = stepRange(mounted.value, target, visible, props.perFrame)
+    const drawing = staged.value.size > 0
+    const current = mounted.value
+    const next = stepRange(
+      current,
+      drawing ? heldTarget(current, target, visible) : target,
+      visible,
+      props.perFrame,
+    )
+    const fresh = new Set<ItemKey>()
+    for (let i = next.start; i < next.end; i++) {
+      const joined = i < current.start || i >= current.end
+      const onScreen = i >= visible.start && i < visible.end
+      if (joined && !onScreen) fresh.add(keys.value[i])
+    }
+    if (drawing || fresh.size) staged.value = fresh
     if (!sameRange(next, range.value)) range.value = next
-    if (!sameRange(next, target)) schedule()
+    if (fresh.size || !sameRange(next, target)) schedule()
   }
 
   const sizes = env.observeSizes((entries) => {
