@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
-import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { missingSettings } from './src/settingKeys.ts'
 import { precompressDir } from './server/precompress.ts'
 import { screens } from './build/screens.ts'
@@ -22,7 +22,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     base: './',
-    plugins: [vue(), screens(process.cwd()), serviceWorker(), precompress()],
+    plugins: [vue(), screens(process.cwd()), serviceWorker(), compileHints(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -39,6 +39,36 @@ export default defineConfig(({ mode, command }) => {
     server: { host: '127.0.0.1', port: 5173 },
   }
 })
+
+/**
+ * The entry's functions, and those of the hall's feeds, nearly all run as the app starts: the
+ * comment asks V8 to compile them while the file downloads, on a background thread, rather than
+ * one at a time on the main thread as each is first called (it halved the entry's start task).
+ * It must open the file, and the preload helper's table is put at the very top as the bundle is
+ * generated, so it is written once the file is on disk.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+const STARTUP_MODULES = ['src/pages/indexhome/feeds.ts']
+function compileHints(): Plugin {
+  let outDir = 'dist'
+  let startup = new Set<string>()
+  return {
+    name: 'mlx-compile-hints',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+      startup = new Set(STARTUP_MODULES.map((m) => resolve(config.root, m)))
+    },
+    writeBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        if (!chunk.isEntry && !startup.has(chunk.facadeModuleId ?? '')) continue
+        const file = join(outDir, chunk.fileName)
+        writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'))
+      }
+    },
+  }
+}
 
 /**
  * Brotli and gzip copies of the built files, written once the build is on disk, for the server to

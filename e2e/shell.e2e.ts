@@ -35,11 +35,25 @@ test('a signed-in technician: the hall stays, tabs switch, back pops a page', as
     const path = new URL(r.url()).pathname
     if (path.endsWith('/sload.json') || path.includes('/washer.php/')) calls.push(path)
   })
+  const scripts = new Map<string, Promise<string>>()
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname
+    if (/\/assets\/[^/]+\.js$/.test(path)) scripts.set(path.replace(/^.*\//, ''), r.text())
+  })
 
   await page.goto('/')
   const hall = topPage(page, HALL)
   await expect(hall).toBeVisible()
   await expect(hall.locator('.nav-title')).toHaveText('洗车订单大厅')
+  // the code the start runs, the entry and the feeds, asks to be compiled as it downloads: the
+  // hint only works at the very top of the file
+  const isFeeds = (f: string) => /^feeds-/.test(f)
+  await expect.poll(() => [...scripts.keys()].some(isFeeds)).toBe(true)
+  const entry = await page.locator('script[type="module"]').getAttribute('src')
+  const started = [entry!.replace(/^.*\//, ''), [...scripts.keys()].find(isFeeds)]
+  for (const file of started) {
+    expect(await scripts.get(file!), file).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/)
+  }
   await expect.poll(() => calls.some((c) => c.endsWith('index/versionInfo'))).toBe(true)
   expect(calls[0]).toBe('/sload.json')
 
