@@ -28,8 +28,16 @@ class FakeObserver {
 beforeEach(() => {
   frames = []
   observers = []
-  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
-  vi.stubGlobal('cancelAnimationFrame', () => {})
+  const handles = new Map<number, () => void>()
+  let next = 0
+  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => {
+    frames.push(cb)
+    handles.set(++next, cb)
+    return next
+  })
+  vi.stubGlobal('cancelAnimationFrame', (handle: number) => {
+    frames = frames.filter((cb) => cb !== handles.get(handle))
+  })
   vi.stubGlobal('ResizeObserver', FakeObserver)
 })
 afterEach(() => {
@@ -147,6 +155,20 @@ describe('the windowed list', () => {
     // now 3 to 7 are on screen: 5 is drawn, and 6 and 7 join drawn, though the frame draws
     expect(list.wrapper.findAll('.item.staged')).toHaveLength(0)
     expect(list.shown()).toContain('new 7')
+  })
+
+  it('asks for one frame at a time, from its mount on', async () => {
+    const p = page(500)
+    const wrapper = mount(WindowedList<string>, {
+      attachTo: p.scroller,
+      props: { items: ['a', 'b', 'c'], itemKey: (item: string) => item, estimate: 100 },
+      slots: { default: ({ item }: { item: string }) => h('p', { class: 'row' }, item) },
+      global: { provide: { [PAGE_SCROLLER as symbol]: ref(p.scroller) } },
+    })
+    p.placeList(wrapper.element)
+    await nextTick()
+    // two steps in one frame would lay out the page twice
+    expect(frames).toHaveLength(1)
   })
 
   it('keeps measured heights by key and estimates the rest from them', async () => {

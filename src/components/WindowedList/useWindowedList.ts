@@ -168,6 +168,8 @@ export function useWindowedList<T>(
   // are built and drawn at once.
   let remeasured = false
   function update() {
+    // called at mount, a frame asked for before would run the same step again
+    if (frame) env.cancelFrame(frame)
     frame = 0
     if (remeasured) {
       remeasured = false
