@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { TAB_BAR } from './pages'
+import { ENTRY_PAGE, TAB_BAR } from './pages'
 
 const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
 
@@ -12,11 +12,14 @@ describe('the page that loads the app', () => {
     expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?\b/)
   })
 
-  it('preloads every tab bar icon, so they do not wait for the script', () => {
+  it("preloads the icons the first screen's tab bar shows, and only those", () => {
     const preloaded = [...html.matchAll(/<link rel="preload" as="image" href="\.\/([^"]+)"/g)].map(
       (m) => m[1],
     )
-    const icons = TAB_BAR.list.flatMap((tab) => [tab.iconPath, tab.selectedIconPath])
-    expect([...preloaded].sort()).toEqual([...icons].sort())
+    // the hall's tab selected, the others not
+    const shown = TAB_BAR.list.map((tab) =>
+      tab.pagePath === ENTRY_PAGE ? tab.selectedIconPath : tab.iconPath,
+    )
+    expect([...preloaded].sort()).toEqual([...shown].sort())
   })
 })
