@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { missingSettings } from './src/settingKeys.ts'
 import { precompressDir } from './server/precompress.ts'
 import { screens } from './build/screens.ts'
@@ -65,6 +65,12 @@ function compileHints(): Plugin {
         if (!chunk.isEntry && !startup.has(chunk.facadeModuleId ?? '')) continue
         const file = join(outDir, chunk.fileName)
         writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'))
+        // a source map, when one is built, skips the added line
+        if (existsSync(`${file}.map`)) {
+          const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { mappings: string }
+          map.mappings = `;${map.mappings}`
+          writeFileSync(`${file}.map`, JSON.stringify(map))
+        }
       }
     },
   }
