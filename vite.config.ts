@@ -7,6 +7,7 @@ import { missingSettings } from './src/settingKeys.ts'
 import { precompressDir } from './server/precompress.ts'
 import { screens } from './build/screens.ts'
 import { serviceWorker } from './build/serviceWorker.ts'
+import { inlineStylesPlugin } from './build/inlineStyles.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -22,7 +23,14 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     base: './',
-    plugins: [vue(), screens(process.cwd()), serviceWorker(), compileHints(), precompress()],
+    plugins: [
+      vue(),
+      screens(process.cwd()),
+      serviceWorker(),
+      inlineStylesPlugin(),
+      compileHints(),
+      precompress(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -35,6 +35,11 @@ test('a signed-in technician: the hall stays, tabs switch, back pops a page', as
     const path = new URL(r.url()).pathname
     if (path.endsWith('/sload.json') || path.includes('/washer.php/')) calls.push(path)
   })
+  const sheets: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.endsWith('.css')) sheets.push(path.replace(/^.*\//, ''))
+  })
   const scripts = new Map<string, Promise<string>>()
   page.on('response', (r) => {
     const path = new URL(r.url()).pathname
@@ -90,6 +95,17 @@ test('a signed-in technician: the hall stays, tabs switch, back pops a page', as
     page.locator('section.page[data-page="pages/taggle_identity/taggle_identity"]'),
   ).toHaveCount(0)
   await expect(page).toHaveURL(/#\/pages\/indexhome\/indexhome$/)
+  // the entry's styles come inside the page: their file is never fetched, not even for the
+  // chunks loaded since (the feeds, 我的, 切换身份) that count on them
+  const inPage = await page.locator('link[rel="stylesheet"][disabled]').getAttribute('href')
+  expect(inPage).toMatch(/\.css$/)
+  expect(sheets).not.toContain(inPage!.replace(/^.*\//, ''))
+  expect(
+    await hall
+      .locator('.tab-bar, .nav-bar')
+      .first()
+      .evaluate((el) => getComputedStyle(el).display),
+  ).toBe('flex')
 
   // a reload reopens the page on top above the hall: it keeps its back arrow, and back stays in
   // the app (twice, so a reload piles up no entries the back button would walk through)

@@ -95,7 +95,10 @@ interface Sizes {
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 
-/** Entry = the module script and what index.html preloads with it; the rest are lazy chunks. */
+/**
+ * Entry = the module script and what index.html preloads with it, and the styles it links or
+ * holds; the rest are lazy chunks.
+ */
 function sizes(dir: string): Sizes {
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
   const refs = (re: RegExp) => [...html.matchAll(re)].map((m) => join(dir, m[1]))
@@ -103,7 +106,11 @@ function sizes(dir: string): Sizes {
     ...refs(/<script[^>]+src="\.?\/?([^"]+\.js)"/g),
     ...refs(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+\.js)"/g),
   ]
-  const entryCssFiles = refs(/<link[^>]+rel="stylesheet"[^>]+href="\.?\/?([^"]+\.css)"/g)
+  // linked sheets (a disabled link is not fetched) and the styles written into the page
+  const entryCssFiles = refs(
+    /<link[^>]+rel="stylesheet"[^>]+href="\.?\/?([^"]+\.css)"(?![^>]*disabled)/g,
+  )
+  const inlineCss = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1]).join('')
   const assets = join(dir, 'assets')
   const entrySet = new Set(entryJsFiles.map((f) => resolve(f)))
   let largestChunk = 0
@@ -120,7 +127,7 @@ function sizes(dir: string): Sizes {
   const sum = (files: string[]) => files.reduce((n, f) => n + gz(f), 0)
   return {
     entryJs: sum(entryJsFiles),
-    entryCss: sum(entryCssFiles),
+    entryCss: sum(entryCssFiles) + (inlineCss ? gzipSync(inlineCss, { level: 9 }).length : 0),
     largestChunk,
     largestChunkName,
   }
