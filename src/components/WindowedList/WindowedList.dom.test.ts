@@ -120,7 +120,7 @@ describe('the windowed list', () => {
     expect(list.spacerHeights()).toEqual([2700, 10000 - 4300])
   })
 
-  it('fills a first screen over frames; what lies off screen is drawn a frame after it mounts', async () => {
+  it('builds and draws a first screen at once, then draws each item a frame after it is built', async () => {
     const list = await render(40, 500, 3)
     await list.wrapper.setProps({ items: [] })
     await runFrames()
@@ -136,25 +136,50 @@ describe('the windowed list', () => {
         expect((box.element as HTMLElement).style.containIntrinsicBlockSize).toBe('100px')
       }
     }
-    // the five on screen first, three a frame, then the eight below: mounted in one frame,
-    // drawn in the next, which mounts nothing more
-    expect(steps).toEqual(['3/0', '6/1', '6/0', '9/3', '9/0', '12/3', '12/0', '13/1', '13/0'])
+    // the five on screen three a frame, drawn as they are built; then the eight below: built in
+    // one frame, drawn in the next, which builds nothing
+    expect(steps).toEqual(['3/0', '6/0', '9/3', '9/0', '12/3', '12/0', '13/1', '13/0'])
   })
 
-  it('mounts what scrolls onto the screen at once, even in a frame that draws', async () => {
+  it('after its first screen, builds what scrolls into view in one frame and draws it in the next', async () => {
     const list = await render(40, 500, 2)
-    await list.wrapper.setProps({ items: [] })
-    await runFrames()
-    await list.wrapper.setProps({ items: Array.from({ length: 40 }, (_, i) => `new ${i}`) })
-    await runFrames(3)
-    // item 5 is off screen, mounted in frame 3 and drawn in frame 4
-    expect(list.wrapper.findAll('.item.staged').map((b) => b.text())).toEqual(['new 5'])
-    list.scroller.scrollTop = 300
+    // at the top, items 0 to 12 are in; a jump far down starts over where the screen is
+    list.scroller.scrollTop = 2000
     list.scroller.dispatchEvent(new Event('scroll'))
     await runFrames(1)
-    // now 3 to 7 are on screen: 5 is drawn, and 6 and 7 join drawn, though the frame draws
+    expect(list.shown()).toEqual(['item 20', 'item 21'])
+    expect(list.wrapper.findAll('.item.staged')).toHaveLength(2)
+    await runFrames(1)
+    // drawn, and nothing more built in the same frame
+    expect(list.shown()).toEqual(['item 20', 'item 21'])
     expect(list.wrapper.findAll('.item.staged')).toHaveLength(0)
-    expect(list.shown()).toContain('new 7')
+    await runFrames(1)
+    expect(list.shown()).toEqual(['item 20', 'item 21', 'item 22', 'item 23'])
+  })
+
+  it('awaits the first screen of a new list again: built and drawn at once', async () => {
+    const list = await render(40, 500, 5)
+    await list.scrollTo(2000)
+    await list.wrapper.setProps({ items: Array.from({ length: 40 }, (_, i) => `other ${i}`) })
+    list.scroller.scrollTop = 0
+    list.scroller.dispatchEvent(new Event('scroll'))
+    await runFrames(1)
+    expect(list.shown()).toEqual(['other 0', 'other 1', 'other 2', 'other 3', 'other 4'])
+    expect(list.wrapper.findAll('.item.staged')).toHaveLength(0)
+  })
+
+  it('keeps building where an appended page adds items: the list is not new', async () => {
+    const list = await render(10, 500, 5)
+    expect(list.shown()).toHaveLength(10)
+    const more = Array.from({ length: 20 }, (_, i) => `item ${i}`)
+    await list.wrapper.setProps({ items: more })
+    await runFrames(1)
+    // items 10 to 12 (below the screen) are built, to be drawn in the next frame
+    expect(list.wrapper.findAll('.item.staged').map((b) => b.text())).toEqual([
+      'item 10',
+      'item 11',
+      'item 12',
+    ])
   })
 
   it('asks for one frame at a time, from its mount on', async () => {

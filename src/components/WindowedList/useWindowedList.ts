@@ -17,7 +17,6 @@ import {
 import { PAGE_SCROLLER } from '@/components/PageFrame/scroll'
 import {
   clampRange,
-  heldTarget,
   itemOffsets,
   sameRange,
   spacers as spacersOf,
@@ -63,8 +62,8 @@ export interface WindowedSlot<T> {
   index: number
   key: ItemKey
   /**
-   * Mounted off screen in this frame and not drawn yet: its box keeps the room assumed for it
-   * (`room` px) and its contents are drawn in the next frame.
+   * Built in this frame and not drawn yet: its box keeps the room assumed for it (`room` px) and
+   * its contents are drawn in the next frame.
    */
   staged: boolean
   room: number
@@ -106,7 +105,7 @@ export function useWindowedList<T>(
   let measuredSum = 0
   const version = ref(0)
   const range = shallowRef<ItemRange>({ start: 0, end: 0 })
-  // items mounted off screen in the last frame, drawn in this one
+  // items built in the last frame, drawn in this one
   const staged = shallowRef<ReadonlySet<ItemKey>>(new Set())
 
   const keys = computed(() => props.items.map((item, i) => props.itemKey(item, i)))
@@ -141,7 +140,9 @@ export function useWindowedList<T>(
   }
 
   // a list that was replaced by a shorter one keeps only the heights it can still use
-  watch(keys, (now) => {
+  watch(keys, (now, before) => {
+    // a new list, not more of the same one: its first screen is awaited again
+    if (now[0] !== before[0]) firstScreen = true
     if (heights.size <= now.length) return
     const kept = new Set(now)
     for (const key of [...heights.keys()]) {
@@ -162,10 +163,11 @@ export function useWindowedList<T>(
   // than in the frame that measured them: applying them at once laid the page out a second time
   // in every frame that mounted an item.
   //
-  // An item mounted off screen is drawn a frame later: one frame builds it, the next styles,
-  // lays out and paints it, and mounts nothing more off screen. Building and drawing a card in
-  // the same frame took longer than a display refresh on a slow phone. Items the screen shows
-  // are built and drawn at once.
+  // An item is drawn in the frame after the one that builds it: one frame builds it (its
+  // components and elements), the next styles, lays out and paints it and builds nothing. Doing
+  // both in one frame took longer than a display refresh on a slow phone. The list's first
+  // screen is the exception, built and drawn at once: it is what the technician is waiting for.
+  let firstScreen = true
   let remeasured = false
   function update() {
     // called at mount, a frame asked for before would run the same step again
@@ -192,17 +194,18 @@ export function useWindowedList<T>(
     })
     const drawing = staged.value.size > 0
     const current = mounted.value
-    const next = stepRange(
-      current,
-      drawing ? heldTarget(current, target, visible) : target,
-      visible,
-      props.perFrame,
-    )
+    const next = stepRange(current, target, visible, drawing ? 0 : props.perFrame)
     const fresh = new Set<ItemKey>()
-    for (let i = next.start; i < next.end; i++) {
-      const joined = i < current.start || i >= current.end
-      const onScreen = i >= visible.start && i < visible.end
-      if (joined && !onScreen) fresh.add(keys.value[i])
+    if (!firstScreen) {
+      for (let i = next.start; i < next.end; i++) {
+        if (i < current.start || i >= current.end) fresh.add(keys.value[i])
+      }
+    } else if (
+      visible.start < visible.end &&
+      next.start <= visible.start &&
+      next.end >= visible.end
+    ) {
+      firstScreen = false
     }
     if (drawing || fresh.size) staged.value = fresh
     if (!sameRange(next, range.value)) range.value = next

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  heldTarget,
   clampRange,
   itemOffsets,
   rangeIn,
@@ -106,6 +105,15 @@ describe('one frame toward the target', () => {
     ],
     ['an empty target', r(3, 8), r(10, 10), r(10, 10), 4, r(10, 10)],
     ['all in place', r(2, 9), r(2, 9), r(4, 6), 4, r(2, 9)],
+    [
+      'a frame that adds nothing keeps what stays in the target',
+      r(0, 12),
+      r(5, 20),
+      r(6, 9),
+      0,
+      r(5, 12),
+    ],
+    ['and after a jump keeps nothing', r(0, 10), r(40, 60), r(45, 49), 0, r(45, 45)],
   ])('%s', (_, current, target, visible, maxAdd, next) =>
     expect(stepRange(current, target, visible, maxAdd)).toEqual(next),
   )
@@ -127,21 +135,6 @@ describe('one frame toward the target', () => {
     }
     expect(frames).toBe(Math.ceil(40 / 3))
   })
-})
-
-describe('a frame that adds nothing off screen', () => {
-  it.each([
-    // current, target, visible, held
-    ['keeps what is mounted and in the target', r(0, 12), r(0, 20), r(2, 6), r(0, 12)],
-    ['lets the items that left the target go', r(0, 12), r(5, 20), r(6, 9), r(5, 12)],
-    ['takes in the visible items past the mounted ones', r(0, 10), r(0, 30), r(8, 13), r(0, 13)],
-    ['and those above them', r(10, 20), r(4, 30), r(7, 12), r(7, 20)],
-    ['only the screen after a jump', r(0, 10), r(40, 60), r(45, 49), r(45, 49)],
-    ['only the screen when nothing was mounted', r(0, 0), r(0, 9), r(0, 4), r(0, 4)],
-    ['what is kept while nothing is visible', r(0, 5), r(0, 3), r(0, 0), r(0, 3)],
-  ])('%s', (_, current, target, visible, held) =>
-    expect(heldTarget(current, target, visible)).toEqual(held),
-  )
 })
 
 describe('spacers', () => {

@@ -109,19 +109,6 @@ export function stepRange(
   return { start, end }
 }
 
-/**
- * The target of a frame that adds nothing beyond the screen: what stays of the mounted range,
- * and the visible items. Items outside the target still leave.
- */
-export function heldTarget(current: ItemRange, target: ItemRange, visible: ItemRange): ItemRange {
-  const start = Math.max(current.start, target.start)
-  const end = Math.min(current.end, target.end)
-  if (visible.start === visible.end) return start < end ? { start, end } : visible
-  // nothing kept next to the screen (a jump): only the screen
-  if (start >= end || start > visible.end || end < visible.start) return visible
-  return { start: Math.min(start, visible.start), end: Math.max(end, visible.end) }
-}
-
 /** The room the items outside the mounted range take. */
 export function spacers(offsets: readonly number[], range: ItemRange): Spacers {
   const total = offsets[offsets.length - 1]
