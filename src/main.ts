@@ -42,10 +42,12 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 launch(app)
+// A reload opens the page the address names, above the entry page. The first page is made in a
+// task of its own, after the app's mount: one start task of both held the main thread for twice
+// as long. Its timer is due before the splash's, so the page is up when the splash goes.
+const initial = mirror.initial()
+setTimeout(() => void reopen(nav, initial).catch(reportFault), 0)
 app.mount('#app')
-
-// a reload opens the page the address names, above the entry page
-void reopen(nav, mirror.initial()).catch(reportFault)
 
 // the table of the other screens, fetched while the technician looks at the first one
 window.addEventListener(
