@@ -40,6 +40,22 @@ export function integer(message: string) {
   })
 }
 
+export const MSG_BAD_PAGE = '页码格式错误'
+/**
+ * Further than any list reaches. Every page past it counts as this one, which is past the end of
+ * every list and so answered as empty, the way the order feeds answer a page past their last.
+ */
+export const PAST_EVERY_END = 100_001
+
+/**
+ * The page of every paged list: a whole number from 1 (1 when absent). However large the page, it
+ * never becomes an offset the database cannot hold.
+ */
+export const pageNumber = integer(MSG_BAD_PAGE)
+  .pipe(z.number().min(1, MSG_BAD_PAGE))
+  .default(1)
+  .transform((page) => Math.min(page, PAST_EVERY_END))
+
 export const longitude = optionalNumber('经度格式错误').refine(
   (v) => v === null || (v >= -180 && v <= 180),
   '经度超出范围',

@@ -13,7 +13,15 @@ import { balancePayment, PURPOSE_ONSITE_BALANCE } from '../payments'
 import { ownPhotoList } from '../photoList'
 import { lastPosition, located } from '../position'
 import { chinaDateTime } from '../time'
-import { bodyOf, freeText, integer, latitude, longitude, optionalNumber } from '../validation'
+import {
+  bodyOf,
+  freeText,
+  integer,
+  latitude,
+  longitude,
+  optionalNumber,
+  pageNumber,
+} from '../validation'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
 import {
@@ -80,7 +88,7 @@ const remark = freeText(MAX_REMARK, `备注最多${MAX_REMARK}个字`, { multili
 const amount = z.unknown().optional()
 
 const listBody = bodyOf({
-  page: integer('页码错误').pipe(z.number().min(1, '页码错误')).default(1),
+  page: pageNumber,
   status: integer('订单状态错误'),
   sale_status: optionalNumber('订单状态错误'),
   long: longitude,

@@ -7,7 +7,7 @@ import type { TechnicianRow } from '../db/technicians'
 import type { IdType } from '../db/types'
 import { CUSTOMER_AVATAR } from '../devOrders'
 import { ApiError, ok } from '../envelope'
-import { bodyOf, freeText, idtype, integer, parse } from '../validation'
+import { bodyOf, freeText, idtype, integer, pageNumber, parse } from '../validation'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
 
@@ -16,9 +16,7 @@ export const ANONYMOUS_NAME = '匿名用户'
 const MAX_REVIEW_PHOTOS = 9
 
 const pageBody = bodyOf({
-  page: integer('页码格式错误')
-    .pipe(z.number().min(1, '页码格式错误').max(100000, '页码格式错误'))
-    .default(1),
+  page: pageNumber,
 })
 
 /** The mean of the stars with one decimal; "0.0" before the first review. */
