@@ -75,8 +75,8 @@ describe('the contract list', () => {
   })
 
   it.each([
-    [{ page: 0, status: '1' }, '页码错误'],
-    [{ page: 'x', status: '1' }, '页码错误'],
+    [{ page: 0, status: '1' }, '页码格式错误'],
+    [{ page: 'x', status: '1' }, '页码格式错误'],
     [{ page: 1, status: '3' }, '合同状态错误'],
   ])('refuses %o', async (body, msg) => {
     const { app } = testApp({ demoOrders: false })

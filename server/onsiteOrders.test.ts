@@ -164,17 +164,17 @@ describe('the city of the feed', () => {
     expect(cityCode(value) !== null).toBe(valid)
   })
 
-  it("lists the phone's city, or the profile's when the phone sends none that is valid", async () => {
+  it("lists the profile's city, which the phone's city can only narrow", async () => {
     const { app } = testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [ours] = await placeOrders(app)
-    const [shanghai] = await placeOrders(app, { city_id: 310100 })
-    for (const city of ['', 'NaN', null, 440106, '440000']) {
+    await placeOrders(app, { city_id: 310100 })
+    for (const city of ['', 'NaN', null, 440106, '440000', GUANGZHOU]) {
       const ids = (await list(app, me.token, '待接单', { city_id: city })).map((c) => c.id)
       expect(ids, String(city)).toEqual([ours])
     }
-    const there = await list(app, me.token, '待接单', { city_id: 310100 })
-    expect(there.map((c) => c.id)).toEqual([shanghai])
+    // away from home the feed offers nothing: none of that city's orders could be grabbed
+    expect(await list(app, me.token, '待接单', { city_id: 310100 })).toEqual([])
   })
 
   it('pages 20 at a time, the nearest first, then an empty page', async () => {
@@ -209,11 +209,23 @@ describe('grabbing', () => {
     const { app } = testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [far] = await placeOrders(app, { city_id: 310100 })
-    for (const city_id of ['', GUANGZHOU]) {
+    for (const city_id of ['', GUANGZHOU, 310100, '310100']) {
       const answer = await call(app, 'immediatelyOrder', me.token, { order_id: far, city_id })
-      expect(answer.msg).toBe(MSG_OTHER_CITY)
+      expect(answer.msg, String(city_id)).toBe(MSG_OTHER_CITY)
     }
     expect(order(app, far).status).toBe(ORDER_STATUS.offered)
+  })
+
+  it("gives an order of the profile's city whatever city the phone names", async () => {
+    const { app } = testApp(CLEAR)
+    const [me] = await onsiteTechnician(app)
+    const [ours] = await placeOrders(app)
+    const answer = await call(app, 'immediatelyOrder', me.token, {
+      order_id: ours,
+      city_id: 310100,
+    })
+    expect(answer.code, answer.msg).toBe(0)
+    expect(order(app, ours)).toMatchObject({ status: ORDER_STATUS.taken, technician_id: me.id })
   })
 
   it.each([

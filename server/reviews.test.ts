@@ -58,6 +58,23 @@ describe('customer reviews', () => {
     expect(await review({ order_id: ids[0], ...extra })).toMatchObject({ code: -1 })
   })
 
+  it.each([
+    ['on another host', '//evil.example/x.png'],
+    ['on another host, among photos of its own', 'a/1.png,//evil.example/x.png'],
+    ['at a full address', 'https://evil.example/x.png'],
+    ['at the root of the site rather than under the photo base', '/x.png'],
+    ['with an empty folder in its path', 'a//x.png'],
+    ['in a folder that climbs out', 'a/../../x.png'],
+  ])('refuses a photo %s, and keeps no review', async (_, images) => {
+    const { app, token, ids, review } = await withFinishedOrders('washer', 1)
+    expect(await review({ order_id: ids[0], images })).toMatchObject({
+      code: -1,
+      msg: '图片地址错误',
+    })
+    const { body } = await post(app, api('order/commentList'), { token, page: 1 })
+    expect((body.data as { odercomments: unknown[] }).odercomments).toEqual([])
+  })
+
   it('refuses a review of an order that is not completed', async () => {
     const { app, review } = await withFinishedOrders('washer', 1)
     const { body } = await post(app, '/dev/orders', {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { DEMO, api, onlineWasher, photoPaths, post, testApp } from './testApp'
+import { regions } from './regions'
+import { DEMO, api, demoToken, onlineWasher, photoPaths, post, testApp } from './testApp'
 import { cleanText } from './validation'
 
 const HERE = DEMO.position
@@ -13,12 +14,25 @@ describe('free texts', () => {
     ['line breaks of a remark', '第一行\r\n第二行\r第三行\t!', true, '第一行\n第二行\n第三行 !'],
     ['a lone high surrogate', 'a\ud83db', false, 'ab'],
     ['a lone low surrogate at the end', 'ab\ude00', false, 'ab'],
+    ['a right-to-left override that turns a name round', '张\u202e三丰', false, '张三丰'],
+    ['the other embeddings and overrides', '\u202aa\u202bb\u202cc\u202dd', false, 'abcd'],
+    [
+      'isolates and direction marks',
+      '\u2066a\u2067b\u2068c\u2069\u200ed\u200f\u061ce',
+      false,
+      'abcde',
+    ],
+    ['an override inside a remark', '第一行\n\u202e第二行', true, '第一行\n第二行'],
   ])('take out %s', (_, given, multiline, stored) => {
     expect(cleanText(given, multiline)).toBe(stored)
   })
 
   it('keep emoji and other characters outside the BMP', () => {
     expect(cleanText('洗得干净😀𠀀')).toBe('洗得干净😀𠀀')
+  })
+
+  it('keep the joiners that hold emoji sequences and some scripts together', () => {
+    expect(cleanText('👩\u200d🔧\u200c')).toBe('👩\u200d🔧\u200c')
   })
 })
 
@@ -97,6 +111,27 @@ describe('other texts the backend keeps', () => {
       .pluck()
       .get(id)
     expect(row).toBe('车主不在')
+  })
+
+  it('keeps a delivery address without the controls that turn its text round', async () => {
+    const { app } = testApp({ demoOrders: false })
+    const token = await demoToken(app)
+    const town = regions().byId.get(440106)!.children[0]
+    const { body } = await post(app, api('Users_addr/addUsersAddr'), {
+      token,
+      name: '张\u202e三',
+      mobile: '13912345678',
+      province_id: '440000',
+      city_id: '440100',
+      area_id: '440106',
+      town_id: String(town.id),
+      address: '\u2067体育西路\u202e1号\u2069',
+      is_default: '0',
+      addr_id: '',
+    })
+    expect(body.code, body.msg).toBe(0)
+    const list = await post(app, api('Users_addr/getAddrList'), { token })
+    expect(list.body.data).toMatchObject([{ name: '张三', address: '体育西路1号' }])
   })
 
   it('records the phone of a sign-in without control characters', async () => {

@@ -40,6 +40,22 @@ export function integer(message: string) {
   })
 }
 
+export const MSG_BAD_PAGE = '页码格式错误'
+/**
+ * Further than any list reaches. Every page past it counts as this one, which is past the end of
+ * every list and so answered as empty, the way the order feeds answer a page past their last.
+ */
+export const PAST_EVERY_END = 100_001
+
+/**
+ * The page of every paged list: a whole number from 1 (1 when absent). However large the page, it
+ * never becomes an offset the database cannot hold.
+ */
+export const pageNumber = integer(MSG_BAD_PAGE)
+  .pipe(z.number().min(1, MSG_BAD_PAGE))
+  .default(1)
+  .transform((page) => Math.min(page, PAST_EVERY_END))
+
 export const longitude = optionalNumber('经度格式错误').refine(
   (v) => v === null || (v >= -180 && v <= 180),
   '经度超出范围',
@@ -49,19 +65,28 @@ export const latitude = optionalNumber('纬度格式错误').refine(
   '纬度超出范围',
 )
 
-/** Control characters (C0, DEL, C1) and halves of a surrogate pair standing alone. */
-const CONTROL = /\p{Cc}/gu
+/**
+ * Control characters (C0, DEL, C1), and the bidirectional embeddings, overrides, isolates and
+ * marks: a name like "张\u202e三丰" would show its end backwards and an address could pass for
+ * another. The joiners (U+200C, U+200D) stay, since emoji sequences and some scripts need them.
+ */
+const CONTROLS = '\\p{Cc}\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069'
+const CONTROL = new RegExp(`[${CONTROLS}]`, 'gu')
+/** The same, keeping the line breaks of a multi-line text. */
+const CONTROL_BUT_LINE_BREAK = new RegExp(`(?!\\n)[${CONTROLS}]`, 'gu')
+/** Halves of a surrogate pair standing alone. */
 const LONE_SURROGATE = /\p{Cs}/gu
 
 /**
- * A free text as stored: control characters and lone surrogate halves taken out (they show as
- * garbage, break JSON consumers and can hide text), outer blanks trimmed. A multi-line text keeps
- * its line breaks (as "\n") and turns tabs into spaces; a single-line one turns both into spaces.
+ * A free text as stored: control characters (bidirectional ones too) and lone surrogate halves
+ * taken out (they show as garbage, break JSON consumers and can hide text), outer blanks
+ * trimmed. A multi-line text keeps its line breaks (as "\n") and turns tabs into spaces; a
+ * single-line one turns both into spaces.
  */
 export function cleanText(text: string, multiline = false): string {
   const unified = text.replace(LONE_SURROGATE, '').replace(/\r\n?/g, '\n')
   const spaced = multiline ? unified.replace(/\t/g, ' ') : unified.replace(/[\t\n]/g, ' ')
-  return spaced.replace(multiline ? /(?!\n)\p{Cc}/gu : CONTROL, '').trim()
+  return spaced.replace(multiline ? CONTROL_BUT_LINE_BREAK : CONTROL, '').trim()
 }
 
 /** Characters as a person counts them: a character outside the BMP (an emoji) is one. */

@@ -207,7 +207,7 @@ describe('Order/orderStatus and Order/orderList', () => {
   it.each([
     [{ status: 9 }, '订单状态错误'],
     [{ status: 3, sale_status: 7 }, '订单状态错误'],
-    [{ status: 2, page: 0 }, '页码错误'],
+    [{ status: 2, page: 0 }, '页码格式错误'],
     [{ status: 2, long: 'east' }, '经度格式错误'],
   ])('refuses %j', async (body, msg) => {
     const { app } = testApp(CLEAR)

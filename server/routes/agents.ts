@@ -7,19 +7,16 @@ import { ApiError, ok } from '../envelope'
 import { formatCents } from '../money'
 import { regionById } from '../regions'
 import { chinaDateTime } from '../time'
-import { bodyOf, integer } from '../validation'
+import { bodyOf, integer, pageNumber } from '../validation'
 import { createApi } from './session'
 import { chinaMonth } from './wallet'
 
 /** Rows of one page in the agent's lists. */
 export const AGENT_PAGE_SIZE = 10
-const MAX_PAGE = 100_000
 export const MSG_NOT_AGENT = '您还不是代理，无法查看'
 export const MSG_NO_RESUME = '技师不存在'
 
-const page = integer('页码格式错误')
-  .pipe(z.number().min(1, '页码格式错误').max(MAX_PAGE, '页码格式错误'))
-  .default(1)
+const page = pageNumber
 
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/
 

@@ -12,17 +12,14 @@ import {
 import type { ContractRow, ContractStatus } from '../db/contracts'
 import { ApiError, ok } from '../envelope'
 import { amountField, formatCents } from '../money'
-import { bodyOf, integer, mobile, parse } from '../validation'
+import { bodyOf, integer, mobile, pageNumber, parse } from '../validation'
 import { createApi } from './session'
 import { PHOTO_PREFIX } from './upload'
 
 export const CONTRACT_PAGE_SIZE = 10
 export const STICKER_PAGE_SIZE = 20
-const MAX_PAGE = 100_000
 
-const pageField = integer('页码错误')
-  .pipe(z.number().min(1, '页码错误').max(MAX_PAGE, '页码错误'))
-  .default(1)
+const pageField = pageNumber
 
 const statusField = integer('合同状态错误')
   .pipe(z.union([z.literal(1), z.literal(2)], { error: '合同状态错误' }))

@@ -6,7 +6,7 @@ import { ApiError, ok } from '../envelope'
 import { SHIPPERS, claimGift, closeStaleClaims, shipGift, traceOf, MSG_NO_GOODS } from '../gifts'
 import { formatCents } from '../money'
 import { chinaDateTime } from '../time'
-import { bodyOf, freeText, integer, optionalNumber, parse } from '../validation'
+import { bodyOf, freeText, integer, optionalNumber, pageNumber, parse } from '../validation'
 import { createApi } from './session'
 
 /** Packages and orders per page. */
@@ -88,7 +88,7 @@ function orderView(ctx: AppContext, order: GiftOrderRow) {
   }
 }
 
-const pageField = integer('页码错误').refine((n) => n >= 1, '页码错误')
+const pageField = pageNumber
 const goodsId = integer('礼包不存在或已下架')
 const orderId = integer(MSG_NO_ORDER)
 

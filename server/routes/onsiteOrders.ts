@@ -13,7 +13,15 @@ import { balancePayment, PURPOSE_ONSITE_BALANCE } from '../payments'
 import { ownPhotoList } from '../photoList'
 import { lastPosition, located } from '../position'
 import { chinaDateTime } from '../time'
-import { bodyOf, freeText, integer, latitude, longitude, optionalNumber } from '../validation'
+import {
+  bodyOf,
+  freeText,
+  integer,
+  latitude,
+  longitude,
+  optionalNumber,
+  pageNumber,
+} from '../validation'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
 import {
@@ -80,7 +88,7 @@ const remark = freeText(MAX_REMARK, `备注最多${MAX_REMARK}个字`, { multili
 const amount = z.unknown().optional()
 
 const listBody = bodyOf({
-  page: integer('页码错误').pipe(z.number().min(1, '页码错误')).default(1),
+  page: pageNumber,
   status: integer('订单状态错误'),
   sale_status: optionalNumber('订单状态错误'),
   long: longitude,
@@ -128,9 +136,12 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     technicians.onsiteProfile(t.id)
   const verified = (t: TechnicianRow) => profileOf(t)?.is_authentication === 1
 
-  /** The city the technician works in now: the phone's, or the profile's without a valid one. */
-  const cityOf = (sent: number | null, t: TechnicianRow): number | null =>
-    cityCode(sent) ?? cityCode(profileOf(t)?.city_id ?? null)
+  /**
+   * The city the technician takes orders in: the profile's, as verified. The city the phone
+   * works out for itself is its own claim, so it may narrow the feed but never widen what a
+   * technician may grab.
+   */
+  const homeCity = (t: TechnicianRow): number | null => cityCode(profileOf(t)?.city_id ?? null)
 
   const viewerOf = (row: OnsiteOrderRow, t: TechnicianRow) => ({
     technicianId: t.id,
@@ -167,9 +178,14 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     let rows: OnsiteOrderRow[]
     if (tab.offered) {
       if (!verified(technician)) throw new ApiError(MSG_NOT_VERIFIED_ONSITE)
-      const cityId = cityOf(body.city_id, technician)
+      const cityId = homeCity(technician)
       if (cityId === null) throw new ApiError(MSG_NO_CITY)
-      rows = onsiteOrders.offered({ ...page, cityId, centre: from })
+      const phoneCity = cityCode(body.city_id)
+      // Away from home the phone's city has no order this technician could take.
+      rows =
+        phoneCity !== null && phoneCity !== cityId
+          ? []
+          : onsiteOrders.offered({ ...page, cityId, centre: from })
     } else {
       rows = onsiteOrders.held({
         ...page,
@@ -208,7 +224,7 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     if (refusal) throw new ApiError(refusal)
     if (row.status === S.cancelled) throw new ApiError('该订单已取消')
     if (row.status === S.expired) throw new ApiError('该订单已过期')
-    const cityId = cityOf(body.city_id, technician)
+    const cityId = homeCity(technician)
     if (row.status === S.offered && (cityId === null || row.city_id !== cityId)) {
       throw new ApiError(MSG_OTHER_CITY)
     }

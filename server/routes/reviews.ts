@@ -7,7 +7,7 @@ import type { TechnicianRow } from '../db/technicians'
 import type { IdType } from '../db/types'
 import { CUSTOMER_AVATAR } from '../devOrders'
 import { ApiError, ok } from '../envelope'
-import { bodyOf, freeText, idtype, integer, parse } from '../validation'
+import { bodyOf, freeText, idtype, integer, pageNumber, parse } from '../validation'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
 
@@ -16,9 +16,7 @@ export const ANONYMOUS_NAME = '匿名用户'
 const MAX_REVIEW_PHOTOS = 9
 
 const pageBody = bodyOf({
-  page: integer('页码格式错误')
-    .pipe(z.number().min(1, '页码格式错误').max(100000, '页码格式错误'))
-    .default(1),
+  page: pageNumber,
 })
 
 /** The mean of the stars with one decimal; "0.0" before the first review. */
@@ -98,6 +96,16 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: AppContext): voi
   )
 }
 
+const PATH_PART = /^[\w.-]+$/
+
+/**
+ * A picture the photo base serves: folders and a file name relative to it. No leading or doubled
+ * "/" (which would name the site's root or another host), no part that climbs out.
+ */
+function underPhotoBase(path: string): boolean {
+  return path.split('/').every((part) => PATH_PART.test(part) && part !== '.' && part !== '..')
+}
+
 const reviewBody = bodyOf({
   idtype,
   order_id: integer('订单编号错误'),
@@ -110,7 +118,7 @@ const reviewBody = bodyOf({
       (Array.isArray(v) ? v : (v ?? '').split(',')).map((p) => p.trim()).filter((p) => p !== ''),
     )
     .refine((list) => list.length <= MAX_REVIEW_PHOTOS, `最多${MAX_REVIEW_PHOTOS}张图片`)
-    .refine((list) => list.every((p) => /^[\w./-]+$/.test(p) && !p.includes('..')), '图片地址错误'),
+    .refine((list) => list.every(underPhotoBase), '图片地址错误'),
   anonymous: z
     .union([z.boolean(), z.number(), z.string()])
     .optional()

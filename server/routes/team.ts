@@ -5,17 +5,14 @@ import type { CommissionLogRow } from '../db/team'
 import { ApiError, ok } from '../envelope'
 import { formatCents } from '../money'
 import { chinaDateTime } from '../time'
-import { bodyOf, integer } from '../validation'
+import { bodyOf, integer, pageNumber } from '../validation'
 import { MSG_NOT_AGENT, agentIncomeLog, monthField } from './agents'
 import { createApi } from './session'
 
 /** Rows of one page in the team, member and commission lists. */
 export const TEAM_PAGE_SIZE = 10
-const MAX_PAGE = 100_000
 
-export const pageField = integer('页码格式错误')
-  .pipe(z.number().min(1, '页码格式错误').max(MAX_PAGE, '页码格式错误'))
-  .default(1)
+export const pageField = pageNumber
 
 const teamBody = bodyOf({
   page: pageField,

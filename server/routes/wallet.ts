@@ -9,7 +9,7 @@ import { WITHDRAWAL_STATUS, type WithdrawalRow } from '../db/withdrawals'
 import { ApiError, ok } from '../envelope'
 import { amountField, formatCents } from '../money'
 import { chinaDateTime } from '../time'
-import { bodyOf, freeText, idtype, integer } from '../validation'
+import { bodyOf, freeText, idtype, pageNumber } from '../validation'
 import { requestWithdrawal } from '../withdrawals'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
@@ -33,7 +33,6 @@ export function chinaMonth(year: number, month: number): [number, number] {
 
 /** Rows of one page in every record list here. */
 export const RECORDS_PAGE_SIZE = 10
-const MAX_PAGE = 100_000
 
 export const CASH_RULE = [
   '1. 单笔提现金额最低1元，且不超过可提现余额。',
@@ -55,9 +54,7 @@ const walletBody = bodyOf({ idtype: idtype.optional().catch(undefined) })
 const kindOf = (body: { idtype?: IdType }, technician: TechnicianRow): IdType =>
   body.idtype ?? (technician.idtype || 'washer')
 
-const page = integer('页码格式错误')
-  .pipe(z.number().min(1, '页码格式错误').max(MAX_PAGE, '页码格式错误'))
-  .default(1)
+const page = pageNumber
 const pagedBody = bodyOf({ idtype: idtype.optional().catch(undefined), page })
 
 /** A field the app sends as a text, or a number it made of one. */

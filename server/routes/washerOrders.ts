@@ -19,6 +19,7 @@ import {
   latitude,
   longitude,
   optionalNumber,
+  pageNumber,
   plateNumber,
 } from '../validation'
 import { createApi } from './session'
@@ -111,7 +112,7 @@ const remark = freeText(MAX_REMARK, `备注最多${MAX_REMARK}个字`, { multili
 const colour = freeText(16, '车牌格式错误')
 
 const listBody = bodyOf({
-  page: integer('页码错误').pipe(z.number().min(1, '页码错误')).default(1),
+  page: pageNumber,
   status: integer('订单状态错误'),
   sale_status: optionalNumber('订单状态错误'),
   long: longitude,

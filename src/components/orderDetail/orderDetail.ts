@@ -69,14 +69,30 @@ export function trackPercent(position: number): number {
   return PROGRESS_STEP_PERCENT * position
 }
 
+const FULL_ADDRESS = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i
+
+/** The origin of an http(s) address, or null for anything else (a script, data, nothing). */
+function webOrigin(address: string, base?: string): string | null {
+  try {
+    const url = new URL(address, base)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
 /**
- * The address of a stored picture: a relative path is under the given base; a full address (a
- * WeChat avatar, a picture the backend already resolved) stays as it is.
+ * The address of a stored picture: a relative path is under the given base. A full address (a
+ * picture the backend already resolved) is taken only from the base's own server, as an https or
+ * http address; any other host gives '', so a record can never have the phone fetch a picture
+ * from wherever it names (a phone shell has no page policy to stop that).
  */
 export function pictureUrl(base: string, path: string): string {
   if (!path) return ''
-  if (/^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(path)) return path
-  return base + path.replace(/^\/+/, '')
+  if (!FULL_ADDRESS.test(path)) return base + path.replace(/^\/+/, '')
+  const own = webOrigin(base)
+  if (own === null || webOrigin(path, base) !== own) return ''
+  return new URL(path, base).href
 }
 
 /**

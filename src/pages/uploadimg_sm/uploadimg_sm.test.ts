@@ -295,6 +295,8 @@ describe('fees', () => {
     ['20', '0', TEXT.badPartFee],
     ['1000000', '', TEXT.overLimit],
     ['20', '100000000.5', TEXT.overLimit],
+    ['12345678901234', '', TEXT.overLimit],
+    ['20', '99999999999999999999', TEXT.overLimit],
   ])(
     'service %j, parts %j: refused before any dialog, entries kept',
     async (service, part, text) => {

@@ -13,7 +13,7 @@ import {
   type Stage,
 } from '@/components/photoStage/photoStage'
 import { isOk, isRecord, recordOf, textOf } from '@/utils/answer'
-import { MAX_CENTS, formatCents, parseCents } from '@/utils/money'
+import { MAX_CENTS, exceedsBound, formatCents, parseCents } from '@/utils/money'
 import { uploadPhoto } from '@/utils/photoUpload'
 import { createPhotoQueue, createUploadsGate, stageLeft } from '@/utils/photoQueue'
 
@@ -100,8 +100,7 @@ export function feeValue(text: string): string | 0 | null {
 
 /** What to tell the technician about a fee `feeValue` refused. */
 function feeRefusal(text: string, bad: string): string {
-  const cents = parseCents(text)
-  return cents !== null && cents > MAX_CENTS ? TEXT.overLimit : bad
+  return exceedsBound(text) ? TEXT.overLimit : bad
 }
 
 /**

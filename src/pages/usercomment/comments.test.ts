@@ -3,6 +3,7 @@ import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
 import washerPage from './usercomment'
 import onsitePage from '../usercomment_sm/usercomment_sm'
+import { config } from '@/utils/config'
 import { END_TEXT } from './comments'
 
 let app: TestApp
@@ -79,6 +80,16 @@ describe.each(['washer', 'onsite'] as const)('reviews of the %s identity', (kind
     expect(hidden).toMatchObject({ anonymous: true, photos: [] })
     vm.preview(withPhotos, 1)
     expect(app.platform.images.previews).toEqual([{ urls: withPhotos.photos, current: 1 }])
+  })
+
+  it('shows only the photos under its own photo server, whatever other host a review names', async () => {
+    const photos = 'a/1.png,//evil.example/x.png,https://evil.example/y.png,javascript:alert(1)'
+    const vm = await open(kind, (n) => ({
+      code: 0,
+      data: s.answer(n === 1 ? [s.row(photos)] : []),
+    }))
+    const [row] = vm.list.state.rows
+    expect(row.photos).toEqual([config.photo_cdn + 'a/1.png'])
   })
 
   it('says "没有更多了~" at the first empty page, keeps the summary and asks nothing more', async () => {

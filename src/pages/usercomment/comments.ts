@@ -79,9 +79,9 @@ export function readComment(
     content: textOf(raw.comment_content),
     photos: textOf(raw[fields.photos])
       .split(',')
-      .map((p) => p.trim())
-      .filter(Boolean)
-      .map((p) => pictureUrl(config.photo_cdn, p)),
+      .map((p) => pictureUrl(config.photo_cdn, p.trim()))
+      // a photo that is nothing, or on another host, has no place in the row
+      .filter(Boolean),
   }
 }
 

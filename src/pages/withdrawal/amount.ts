@@ -1,4 +1,4 @@
-import { parseCents } from '@/utils/money'
+import { exceedsBound, parseCents } from '@/utils/money'
 
 /** The least a withdrawal may be: 1 yuan. */
 export const MIN_WITHDRAW_CENTS = 100
@@ -23,7 +23,8 @@ export function judgeAmount(text: string, balanceCents: number): AmountState {
   if (text === '') return 'empty'
   if (!AMOUNT_SO_FAR.test(text)) return 'wrong'
   const cents = parseCents(text)
-  if (cents === null) return 'incomplete'
+  // digits past anything counted are more than any balance, not an amount still on its way
+  if (cents === null) return exceedsBound(text) ? 'too-much' : 'incomplete'
   if (cents > balanceCents) return 'too-much'
   if (cents < MIN_WITHDRAW_CENTS) return 'incomplete'
   return 'ok'
