@@ -21,9 +21,17 @@ describe('the address of a stored picture', () => {
       'https://files.example.com/a.png',
     ],
     ['an address on another host', 'https://evil.example/x.png', ''],
+    [
+      'a WeChat avatar',
+      'https://thirdwx.qlogo.cn/mmopen/vi_32/abc/132',
+      'https://thirdwx.qlogo.cn/mmopen/vi_32/abc/132',
+    ],
+    ['a WeChat avatar over plain http', 'http://thirdwx.qlogo.cn/mmopen/abc/132', ''],
+    ['a host that only ends like WeChat', 'https://evilqlogo.cn/a.png', ''],
     ['the same host on another port', 'https://files.example.com:8443/x.png', ''],
     ['the same host over plain http', 'http://files.example.com/x.png', ''],
     ['a script address', 'javascript:alert(1)', ''],
+    ['an address that is not one', 'https://', ''],
     ['a picture written into the address', 'data:image/png;base64,iVBORw0KGgo=', ''],
   ])('%s', (_, path, address) => {
     expect(pictureUrl(BASE, path)).toBe(address)

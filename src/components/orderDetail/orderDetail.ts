@@ -81,18 +81,25 @@ function webOrigin(address: string, base?: string): string | null {
   }
 }
 
+/** Customers' and technicians' WeChat pictures are served from WeChat's own avatar hosts. */
+const WECHAT_AVATAR_HOST = /(^|\.)qlogo\.cn$/
+
 /**
  * The address of a stored picture: a relative path is under the given base. A full address (a
  * picture the backend already resolved) is taken only from the base's own server, as an https or
- * http address; any other host gives '', so a record can never have the phone fetch a picture
- * from wherever it names (a phone shell has no page policy to stop that).
+ * http address, or from WeChat's avatar hosts over https; any other host gives '', so a record can
+ * never have the phone fetch a picture from wherever it names (a phone shell has no page policy to
+ * stop that).
  */
 export function pictureUrl(base: string, path: string): string {
   if (!path) return ''
   if (!FULL_ADDRESS.test(path)) return base + path.replace(/^\/+/, '')
   const own = webOrigin(base)
-  if (own === null || webOrigin(path, base) !== own) return ''
-  return new URL(path, base).href
+  if (own === null) return ''
+  if (webOrigin(path, base) === null) return ''
+  const url = new URL(path, base)
+  if (url.origin === own) return url.href
+  return url.protocol === 'https:' && WECHAT_AVATAR_HOST.test(url.hostname) ? url.href : ''
 }
 
 /**
