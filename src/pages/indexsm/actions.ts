@@ -49,6 +49,8 @@ export interface OnsiteActions {
   clickgoorder(orderId: unknown, button: CardButton, activeType: unknown): Promise<void>
   goOrderDetail(orderId: unknown): Promise<void>
   tapselatstus(status: WorkStatus): Promise<void>
+  /** the refusal forgotten and the location check run again, so the consent is asked anew */
+  reopenLocation(): Promise<void>
 }
 
 export function createOnsiteActions(ctx: PageContext, core: OnsiteCore): OnsiteActions {
@@ -209,13 +211,16 @@ export function createOnsiteActions(ctx: PageContext, core: OnsiteCore): OnsiteA
     })
   }
 
+  async function reopenLocation(): Promise<void> {
+    writeConsent(ctx, '')
+    state.istongyilat = ''
+    await locationCheck()
+  }
+
   /** The readiness sheet's location fix: the consent asked again, then the reports once given. */
   async function fixLocation(): Promise<void> {
-    if (readConsent(ctx) === REFUSED) {
-      writeConsent(ctx, '')
-      state.istongyilat = ''
-    }
-    await locationCheck()
+    if (readConsent(ctx) === REFUSED) await reopenLocation()
+    else await locationCheck()
     if (state.isopen && readConsent(ctx) === AGREED && !location.running)
       location.keepaliveinit({ source: SOURCE_STATUS_SWITCH }).catch(reportFault)
   }
@@ -233,5 +238,5 @@ export function createOnsiteActions(ctx: PageContext, core: OnsiteCore): OnsiteA
       .catch(reportFault)
   }
 
-  return { locationCheck, clickgoorder, goOrderDetail, tapselatstus }
+  return { locationCheck, clickgoorder, goOrderDetail, tapselatstus, reopenLocation }
 }

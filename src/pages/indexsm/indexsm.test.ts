@@ -269,6 +269,40 @@ describe('location consent', () => {
   })
 })
 
+describe('the location refused, asked again', () => {
+  it('"开启定位" clears the refusal and asks again; "继续" loads the record, the tabs and the orders', async () => {
+    await openHall({ istongyilat: 2 })
+    expect(feed.refused()).toBe(true)
+    const reopening = feed.reopenLocation()
+    await wait(0)
+    expect(dialogText()).toBe(CONSENT_TEXT_SM)
+    expect(feed.refused()).toBe(false)
+    await answer('confirm')
+    await reopening
+    await wait(0)
+    expect(app.platform.storage.get('istongyilat')).toBe(1)
+    expect(backendPaths()).toEqual([
+      'users/getUserInfo',
+      'Overman_order/orderStatus',
+      'Overman_order/orderList',
+    ])
+    expect(feed.workStatus()).toBe(1)
+    expect(feed.body()).toBe('list')
+  })
+
+  it('"拒绝" again: still refused, nothing asked, and the button is there to try once more', async () => {
+    await openHall({ istongyilat: 2 })
+    const reopening = feed.reopenLocation()
+    await wait(0)
+    await answer('cancel')
+    await reopening
+    await wait(10_000)
+    expect(app.platform.storage.get('istongyilat')).toBe(2)
+    expect(feed.refused()).toBe(true)
+    expect(backendPaths()).toEqual([])
+  })
+})
+
 describe('pages and resets', () => {
   it('a page asked for before a tab change is dropped when it comes', async () => {
     await openHall({}, 3)

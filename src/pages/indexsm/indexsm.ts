@@ -72,6 +72,8 @@ export interface OnsiteFeed extends FeedFrame {
   onReachBottomfun(): Promise<void>
   /** asks again for the page that failed */
   retry(): Promise<void>
+  /** the empty state's "开启定位": asks for the location consent again */
+  reopenLocation(): Promise<void>
   /** a screen above changed an order: the cards are loaded again */
   refreshCards(): void
   /** the hall is gone: the position watch ends */
@@ -357,6 +359,7 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
       if (state.tabs.length > 0) await list.load()
       else await getOrderStatus()
     }),
+    reopenLocation: guarded(async () => (await withActions()).reopenLocation()),
 
     refreshCards: guarded(() => {
       if (!active()) return
