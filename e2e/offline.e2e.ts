@@ -1,4 +1,4 @@
-import { expect, signInDemo, test, topPage } from './fixtures'
+import { expect, seedStorage, signInDemo, test, topPage } from './fixtures'
 import { makeOrders } from './steps'
 
 const HALL = 'pages/indexhome/indexhome'
@@ -38,4 +38,41 @@ test('the installed app starts without a network: the hall shell, and "网络不
   await context.setOffline(false)
   await hall.getByRole('button', { name: '重试' }).click()
   await expect(hall.locator('article.card')).toHaveCount(2)
+})
+
+test('the home-service hall without a network says so too, and "重试" brings its orders', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await backend.dev('reset', { orders: false })
+  await makeOrders(backend, { idtype: 'onsite', count: 2 })
+  const { data } = await backend.dev<{ data: { token: string } }>('token', {
+    mobile: '13900000000',
+  })
+  await backend.api('Overman_order/OrderReceivingStatus', { token: data.token, status: 1 })
+  await seedStorage(page, {
+    token: data.token,
+    idtype: 'onsite',
+    userInfo: { id: 1 },
+    istongyi: 1,
+    istongyilat: 1,
+  })
+  await page.goto('/')
+  const hall = topPage(page, HALL)
+  await expect(hall.locator('article.card')).toHaveCount(2)
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
+    timeout: 15_000,
+  })
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(hall.getByText('网络不可用')).toBeVisible({ timeout: 20_000 })
+  await expect(hall.getByText('暂无订单')).toHaveCount(0)
+  await expect(hall.locator('article.card')).toHaveCount(0)
+
+  await context.setOffline(false)
+  await hall.getByRole('button', { name: '重试' }).click()
+  await expect(hall.locator('article.card')).toHaveCount(2)
+  await expect(page.getByTestId('work-status')).toHaveText('在线中')
 })

@@ -303,6 +303,29 @@ describe('the location refused, asked again', () => {
   })
 })
 
+describe('without a network', () => {
+  it('the record that cannot come is a failed load, not an empty list; "重试" brings it and the orders', async () => {
+    app = setupTestApp({ storage: { idtype: 'onsite', token: 't', istongyilat: 1 } })
+    app.store.idtype = 'onsite'
+    script()
+    app.platform.http.offline = true
+    vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
+    feed = await (await app.open(HALL, hall)).feed('onsite')
+    await wait(FEED_SHOW_MS)
+    expect(feed.body()).toBe('failed')
+
+    app.platform.http.offline = false
+    await feed.retry()
+    await wait(0)
+    expect(feed.workStatus()).toBe(1)
+    expect(feed.body()).toBe('list')
+    expect(listedIds()).toEqual([11, 12])
+    // an online technician's position reports start as they would have at the show
+    await wait(AUTO_START_DELAY_MS)
+    expect(keepalive()).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('pages and resets', () => {
   it('a page asked for before a tab change is dropped when it comes', async () => {
     await openHall({}, 3)

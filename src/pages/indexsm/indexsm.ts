@@ -70,7 +70,7 @@ export interface OnsiteFeed extends FeedFrame {
   onShowfun(): Promise<void>
   xialashuaxin(): void
   onReachBottomfun(): Promise<void>
-  /** asks again for the page that failed */
+  /** asks again for what failed: the record and the orders, or the page */
   retry(): Promise<void>
   /** the empty state's "开启定位": asks for the location consent again */
   reopenLocation(): Promise<void>
@@ -246,7 +246,8 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
     try {
       record = await ctx.services.technician.load()
     } catch (e) {
-      list.idle()
+      // no list follows: it failed, with a way to ask again (not "no orders")
+      state.listStatus = 'failed'
       throw e
     }
     if (!record) {
@@ -356,6 +357,13 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
     }),
 
     retry: guarded(async () => {
+      if (!recordLoaded) {
+        // nothing came at all: the show's own way again, the location check first (the
+        // record, the tabs and the orders follow it, and the reports of an online technician)
+        state.listStatus = 'loading'
+        await (await withActions()).locationCheck()
+        return
+      }
       if (state.tabs.length > 0) await list.load()
       else await getOrderStatus()
     }),
