@@ -15,6 +15,8 @@ import {
   CONSENT_TEXT_SM_LOADED,
   PRICE_PAGE,
 } from './actions'
+import { LIST_TEXTS } from '../indexhome/feed/texts'
+import { FAILURE_TOAST_MS } from '@/utils/request'
 import { showReadinessSheet } from '@/components/readiness/offer'
 import type { ReadinessSheet } from '@/components/readiness/readiness'
 
@@ -386,6 +388,30 @@ describe('cards and their actions', () => {
     expect(sent('Overman_order/orderList')).toHaveLength(lists + 1)
     expect(sent('Overman_order/orderList').at(-1)).toMatchObject({ page: 1 })
   })
+
+  it.each([
+    ['the request client has shown', -1],
+    ['only the feed shows', 1],
+  ])(
+    'a refused grab whose message %s is shown once, and the end of the list met meanwhile does not cover it',
+    async (_n, code) => {
+      await openHall({}, 1)
+      app.platform.http.route('Overman_order/immediatelyOrder', { code, msg: '该订单已被抢' })
+      const before = toasts().length
+      await feed.clickgoorder(12, GRAB, 0)
+      // the last card's tap brought the page's bottom into view: page 2 comes empty
+      await feed.onReachBottomfun()
+      expect(feed.state.isshowall).toBe(true)
+      expect(toasts().slice(before)).toEqual(['该订单已被抢'])
+      expect(sent('Overman_order/orderList')).toHaveLength(2)
+
+      // once the refusal has been read, the end of a list is told again
+      await wait(FAILURE_TOAST_MS)
+      await feed.changeTab(1)
+      await feed.onReachBottomfun()
+      expect(toasts().at(-1)).toBe(LIST_TEXTS.noMore)
+    },
+  )
 
   it('grab while the location service is off: "请先开启定位", nothing sent', async () => {
     await openHall()

@@ -110,6 +110,8 @@ export interface OnsiteCore {
   hasRecord(): boolean
   /** a position fix has started: the city lookup waits for it when there is no position yet */
   fixStarted(fix: Promise<unknown>): void
+  /** a tap's answer is on screen for `ms`: the end of the list met meanwhile does not replace it */
+  wordShown(ms: number): void
 }
 
 const workStatusOf = (record: BackendRecord): WorkStatus | null => statusOf(record, 'onsite')
@@ -148,6 +150,8 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
   let recordLoaded = false
   // the position fix the consent step started, until it ends
   let fixOnItsWay: Promise<void> | null = null
+  // until when the answer to a tap is being read
+  let wordUntil = 0
 
   /** The session position, when the phone has one. */
   function sessionPosition(): { longitude: number; latitude: number } | null {
@@ -186,6 +190,7 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
     ctx,
     state,
     later,
+    quietEnd: () => Date.now() < wordUntil,
     source: {
       // the tabs come from the tab load (`getOrderStatus`) before any page
       ensureTabs: async () => state.tabs.length > 0,
@@ -302,6 +307,9 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
       void settled.then(() => {
         if (fixOnItsWay === settled) fixOnItsWay = null
       })
+    },
+    wordShown(ms) {
+      wordUntil = Math.max(wordUntil, Date.now() + ms)
     },
   }
   let actions: OnsiteActions | null = null
