@@ -76,3 +76,27 @@ test('the home-service hall without a network says so too, and "重试" brings i
   await expect(hall.locator('article.card')).toHaveCount(2)
   await expect(page.getByTestId('work-status')).toHaveText('在线中')
 })
+
+test('a start that cannot reach the discovery document reports no page error, and the app goes on as it is built', async ({
+  page,
+  backend,
+}) => {
+  await backend.dev('reset', { orders: false })
+  await makeOrders(backend, { count: 1 })
+  await signInDemo(page, backend, { online: true })
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const discovery: string[] = []
+  await page.route('**/sload.json*', (route) => {
+    discovery.push(route.request().url())
+    return route.abort('internetdisconnected')
+  })
+
+  await page.goto('/')
+  const hall = topPage(page, HALL)
+  // the built-in addresses serve: the orders come
+  await expect(hall.locator('article.card')).toHaveCount(1)
+  // the page's early request was the app's one attempt: its failure was seen, not asked again
+  expect(discovery).toHaveLength(1)
+  expect(errors).toEqual([])
+})
