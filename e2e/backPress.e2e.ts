@@ -103,3 +103,40 @@ test('back closes the WeChat sign-in sheet and keeps the sign-in page as it was'
   await expect(page.getByText('登录成功')).toBeVisible()
   expect(foreign).toEqual([])
 })
+
+test.describe('the agreements opened from the first-run consent popup', () => {
+  for (const [link, path, back] of [
+    ['《用户协议》', 'pages/Agreement/Agreementuser', 'arrow'],
+    ['《隐私政策》', 'pages/Agreement/Agreement', 'browser'],
+  ] as const) {
+    test(`${link}: the ${back} back leads to the popup, still asking`, async ({
+      page,
+      foreign,
+    }) => {
+      await page.goto('/')
+      const login = topPage(page, LOGIN)
+      const consent = page.getByRole('dialog', { name: '用户协议和隐私政策' })
+      await expect(consent).toBeVisible()
+
+      await consent.getByRole('link', { name: link }).click()
+      const agreement = topPage(page, path)
+      await expect(agreement).toBeVisible()
+      await expect(consent).toBeHidden()
+
+      if (back === 'arrow') await agreement.getByRole('button', { name: '返回' }).click()
+      else await page.goBack()
+      await expect(agreement).toHaveCount(0)
+      await expect(login).toBeVisible()
+      await expect(consent).toBeVisible()
+      await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+
+      // under the popup, back still leaves the sign-in page where it is
+      await page.goBack()
+      await expect(login).toBeVisible()
+      await expect(consent).toBeVisible()
+      await consent.getByRole('button', { name: '同意' }).click()
+      await expect(consent).toBeHidden()
+      expect(foreign).toEqual([])
+    })
+  }
+})

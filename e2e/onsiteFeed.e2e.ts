@@ -108,3 +108,24 @@ test('the location consent refused: the hall asks nothing of the backend', async
   expect(asked).toEqual([])
   expect(await page.evaluate(() => localStorage.getItem('istongyilat'))).toBe('2')
 })
+
+test('the location consent refused: the hall says so, and "开启定位" asks again', async ({
+  page,
+  backend,
+  foreign,
+}) => {
+  await signInOnsite(page, backend, 2)
+  await page.goto('/')
+  const hall = topPage(page, HALL)
+  await expect(hall.getByRole('button', { name: /上门技师/ })).toBeVisible()
+  await expect(hall.getByText('你拒绝了定位请求,如影响到接单,请通过下方按钮开启')).toBeVisible()
+  await expect(hall.getByText('暂无订单')).toHaveCount(0)
+
+  await hall.getByRole('button', { name: '开启定位' }).click()
+  await answerDialog(page, CONSENT, 'confirm')
+  // the record comes: the seeded technician is offline, and says so
+  await expect(hall.getByTestId('offline-notice')).toBeVisible()
+  await expect(page.getByTestId('work-status')).toHaveText('离线中')
+  expect(await page.evaluate(() => localStorage.getItem('istongyilat'))).toBe('1')
+  expect(foreign).toEqual([])
+})

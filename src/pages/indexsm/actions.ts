@@ -9,6 +9,8 @@ import { OrderReceivingStatus, arriveOrder, immediatelyOrder } from '@/api/home'
 import { reportFault } from '@/runtime/quiet'
 import { PAGE, pageUrl } from '@/pages'
 import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
+import { TOAST_DEFAULT_MS } from '@/utils/msg'
+import { FAILURE_TOAST_MS, numericCode } from '@/utils/request'
 import {
   AGREED,
   REFUSED,
@@ -49,6 +51,8 @@ export interface OnsiteActions {
   clickgoorder(orderId: unknown, button: CardButton, activeType: unknown): Promise<void>
   goOrderDetail(orderId: unknown): Promise<void>
   tapselatstus(status: WorkStatus): Promise<void>
+  /** the refusal forgotten and the location check run again, so the consent is asked anew */
+  reopenLocation(): Promise<void>
 }
 
 export function createOnsiteActions(ctx: PageContext, core: OnsiteCore): OnsiteActions {
@@ -154,11 +158,20 @@ export function createOnsiteActions(ctx: PageContext, core: OnsiteCore): OnsiteA
       ...(city === null ? {} : { city_id: city }),
     })
     if (!isOk(res)) {
-      ctx.msg(msgOf(res))
+      // the request client has shown the message of a code -1 already: once is enough
+      if (isRecord(res) && numericCode(res.code) === -1) core.wordShown(FAILURE_TOAST_MS)
+      else showWord(msgOf(res))
       return
     }
-    ctx.msg(isRecord(res) ? textOf(res.data) : '')
+    showWord(isRecord(res) ? textOf(res.data) : '')
     reloadLater()
+  }
+
+  /** the grab's answer, read to its end even when the end of the list comes meanwhile */
+  function showWord(text: string): void {
+    if (!text) return
+    ctx.msg(text)
+    core.wordShown(TOAST_DEFAULT_MS)
   }
 
   async function clickgoorder(orderId: unknown, button: CardButton, activeType: unknown) {
@@ -209,13 +222,16 @@ export function createOnsiteActions(ctx: PageContext, core: OnsiteCore): OnsiteA
     })
   }
 
+  async function reopenLocation(): Promise<void> {
+    writeConsent(ctx, '')
+    state.istongyilat = ''
+    await locationCheck()
+  }
+
   /** The readiness sheet's location fix: the consent asked again, then the reports once given. */
   async function fixLocation(): Promise<void> {
-    if (readConsent(ctx) === REFUSED) {
-      writeConsent(ctx, '')
-      state.istongyilat = ''
-    }
-    await locationCheck()
+    if (readConsent(ctx) === REFUSED) await reopenLocation()
+    else await locationCheck()
     if (state.isopen && readConsent(ctx) === AGREED && !location.running)
       location.keepaliveinit({ source: SOURCE_STATUS_SWITCH }).catch(reportFault)
   }
@@ -233,5 +249,5 @@ export function createOnsiteActions(ctx: PageContext, core: OnsiteCore): OnsiteA
       .catch(reportFault)
   }
 
-  return { locationCheck, clickgoorder, goOrderDetail, tapselatstus }
+  return { locationCheck, clickgoorder, goOrderDetail, tapselatstus, reopenLocation }
 }

@@ -15,6 +15,8 @@ import {
   CONSENT_TEXT_SM_LOADED,
   PRICE_PAGE,
 } from './actions'
+import { LIST_TEXTS } from '../indexhome/feed/texts'
+import { FAILURE_TOAST_MS } from '@/utils/request'
 import { showReadinessSheet } from '@/components/readiness/offer'
 import type { ReadinessSheet } from '@/components/readiness/readiness'
 
@@ -269,6 +271,63 @@ describe('location consent', () => {
   })
 })
 
+describe('the location refused, asked again', () => {
+  it('"开启定位" clears the refusal and asks again; "继续" loads the record, the tabs and the orders', async () => {
+    await openHall({ istongyilat: 2 })
+    expect(feed.refused()).toBe(true)
+    const reopening = feed.reopenLocation()
+    await wait(0)
+    expect(dialogText()).toBe(CONSENT_TEXT_SM)
+    expect(feed.refused()).toBe(false)
+    await answer('confirm')
+    await reopening
+    await wait(0)
+    expect(app.platform.storage.get('istongyilat')).toBe(1)
+    expect(backendPaths()).toEqual([
+      'users/getUserInfo',
+      'Overman_order/orderStatus',
+      'Overman_order/orderList',
+    ])
+    expect(feed.workStatus()).toBe(1)
+    expect(feed.body()).toBe('list')
+  })
+
+  it('"拒绝" again: still refused, nothing asked, and the button is there to try once more', async () => {
+    await openHall({ istongyilat: 2 })
+    const reopening = feed.reopenLocation()
+    await wait(0)
+    await answer('cancel')
+    await reopening
+    await wait(10_000)
+    expect(app.platform.storage.get('istongyilat')).toBe(2)
+    expect(feed.refused()).toBe(true)
+    expect(backendPaths()).toEqual([])
+  })
+})
+
+describe('without a network', () => {
+  it('the record that cannot come is a failed load, not an empty list; "重试" brings it and the orders', async () => {
+    app = setupTestApp({ storage: { idtype: 'onsite', token: 't', istongyilat: 1 } })
+    app.store.idtype = 'onsite'
+    script()
+    app.platform.http.offline = true
+    vi.spyOn(app.services.location, 'keepaliveinit').mockResolvedValue()
+    feed = await (await app.open(HALL, hall)).feed('onsite')
+    await wait(FEED_SHOW_MS)
+    expect(feed.body()).toBe('failed')
+
+    app.platform.http.offline = false
+    await feed.retry()
+    await wait(0)
+    expect(feed.workStatus()).toBe(1)
+    expect(feed.body()).toBe('list')
+    expect(listedIds()).toEqual([11, 12])
+    // an online technician's position reports start as they would have at the show
+    await wait(AUTO_START_DELAY_MS)
+    expect(keepalive()).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('pages and resets', () => {
   it('a page asked for before a tab change is dropped when it comes', async () => {
     await openHall({}, 3)
@@ -329,6 +388,30 @@ describe('cards and their actions', () => {
     expect(sent('Overman_order/orderList')).toHaveLength(lists + 1)
     expect(sent('Overman_order/orderList').at(-1)).toMatchObject({ page: 1 })
   })
+
+  it.each([
+    ['the request client has shown', -1],
+    ['only the feed shows', 1],
+  ])(
+    'a refused grab whose message %s is shown once, and the end of the list met meanwhile does not cover it',
+    async (_n, code) => {
+      await openHall({}, 1)
+      app.platform.http.route('Overman_order/immediatelyOrder', { code, msg: '该订单已被抢' })
+      const before = toasts().length
+      await feed.clickgoorder(12, GRAB, 0)
+      // the last card's tap brought the page's bottom into view: page 2 comes empty
+      await feed.onReachBottomfun()
+      expect(feed.state.isshowall).toBe(true)
+      expect(toasts().slice(before)).toEqual(['该订单已被抢'])
+      expect(sent('Overman_order/orderList')).toHaveLength(2)
+
+      // once the refusal has been read, the end of a list is told again
+      await wait(FAILURE_TOAST_MS)
+      await feed.changeTab(1)
+      await feed.onReachBottomfun()
+      expect(toasts().at(-1)).toBe(LIST_TEXTS.noMore)
+    },
+  )
 
   it('grab while the location service is off: "请先开启定位", nothing sent', async () => {
     await openHall()

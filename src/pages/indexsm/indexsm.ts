@@ -70,8 +70,10 @@ export interface OnsiteFeed extends FeedFrame {
   onShowfun(): Promise<void>
   xialashuaxin(): void
   onReachBottomfun(): Promise<void>
-  /** asks again for the page that failed */
+  /** asks again for what failed: the record and the orders, or the page */
   retry(): Promise<void>
+  /** the empty state's "开启定位": asks for the location consent again */
+  reopenLocation(): Promise<void>
   /** a screen above changed an order: the cards are loaded again */
   refreshCards(): void
   /** the hall is gone: the position watch ends */
@@ -108,6 +110,8 @@ export interface OnsiteCore {
   hasRecord(): boolean
   /** a position fix has started: the city lookup waits for it when there is no position yet */
   fixStarted(fix: Promise<unknown>): void
+  /** a tap's answer is on screen for `ms`: the end of the list met meanwhile does not replace it */
+  wordShown(ms: number): void
 }
 
 const workStatusOf = (record: BackendRecord): WorkStatus | null => statusOf(record, 'onsite')
@@ -146,6 +150,8 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
   let recordLoaded = false
   // the position fix the consent step started, until it ends
   let fixOnItsWay: Promise<void> | null = null
+  // until when the answer to a tap is being read
+  let wordUntil = 0
 
   /** The session position, when the phone has one. */
   function sessionPosition(): { longitude: number; latitude: number } | null {
@@ -184,6 +190,7 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
     ctx,
     state,
     later,
+    quietEnd: () => Date.now() < wordUntil,
     source: {
       // the tabs come from the tab load (`getOrderStatus`) before any page
       ensureTabs: async () => state.tabs.length > 0,
@@ -244,7 +251,8 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
     try {
       record = await ctx.services.technician.load()
     } catch (e) {
-      list.idle()
+      // no list follows: it failed, with a way to ask again (not "no orders")
+      state.listStatus = 'failed'
       throw e
     }
     if (!record) {
@@ -300,6 +308,9 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
         if (fixOnItsWay === settled) fixOnItsWay = null
       })
     },
+    wordShown(ms) {
+      wordUntil = Math.max(wordUntil, Date.now() + ms)
+    },
   }
   let actions: OnsiteActions | null = null
   async function withActions(): Promise<OnsiteActions> {
@@ -354,9 +365,17 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
     }),
 
     retry: guarded(async () => {
+      if (!recordLoaded) {
+        // nothing came at all: the show's own way again, the location check first (the
+        // record, the tabs and the orders follow it, and the reports of an online technician)
+        state.listStatus = 'loading'
+        await (await withActions()).locationCheck()
+        return
+      }
       if (state.tabs.length > 0) await list.load()
       else await getOrderStatus()
     }),
+    reopenLocation: guarded(async () => (await withActions()).reopenLocation()),
 
     refreshCards: guarded(() => {
       if (!active()) return

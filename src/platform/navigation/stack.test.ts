@@ -136,6 +136,33 @@ describe('page stack', () => {
     expect(app.nav.backPress()).toBe(false)
   })
 
+  it('an overlay of a page takes the press only while its page is on top', async () => {
+    await app.nav.reLaunch(LOGIN)
+    const login = app.nav.top()!.id
+    let asked = 0
+    // the sign-in page's popup that must be answered: it keeps the press and stays open
+    app.nav.addBackInterceptor(() => {
+      asked++
+      return true
+    }, login)
+    await app.nav.navigateTo(DETAIL)
+    app.journal.length = 0
+
+    // on the page opened above it, the press is that page's own
+    expect(app.nav.backPress()).toBe(true)
+    await app.nav.settled()
+    expect(app.paths()).toEqual([LOGIN])
+    expect(app.journal).toContain('orderdetail#3 backpress')
+    expect(asked).toBe(0)
+
+    // back on the sign-in page, the popup has it again
+    expect(app.nav.backPress()).toBe(true)
+    await app.nav.settled()
+    expect(app.paths()).toEqual([LOGIN])
+    expect(asked).toBe(1)
+    expect(app.journal).not.toContain('login#2 backpress')
+  })
+
   it.each([
     ['a screen opened alone goes back to the entry page anew', DETAIL, true, [HALL]],
     ['a tab page at the root is the end', MY, false, [MY]],

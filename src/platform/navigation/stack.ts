@@ -102,7 +102,8 @@ export class Navigator {
   private nextId = 1
   /** each live page's pending timers, cancelled when it unloads */
   private timers = new Map<number, Set<ReturnType<typeof setTimeout>>>()
-  private interceptors: Array<() => boolean> = []
+  /** back press handlers, newest last; an owner's handler is asked only while its page is on top */
+  private interceptors: Array<{ handler: () => boolean; owner?: number }> = []
   /** serialises navigations so two taps cannot interleave their steps */
   private queue: Promise<unknown> = Promise.resolve()
 
@@ -210,8 +211,11 @@ export class Navigator {
    * Answers false when nothing took it (the root page with nothing to close).
    */
   backPress(): boolean {
-    for (const handler of [...this.interceptors].reverse()) if (handler()) return true
     const top = this.top()
+    for (const { handler, owner } of [...this.interceptors].reverse()) {
+      if (owner !== undefined && owner !== top?.id) continue
+      if (handler()) return true
+    }
     if (!top) return false
     try {
       if (top.vm.onBackPress?.() === true) return true
@@ -234,11 +238,16 @@ export class Navigator {
     return !isTabPage(top.path) && top.path !== LOGIN_PAGE
   }
 
-  /** asked first on every back press while registered; answers true when it took the press */
-  addBackInterceptor(handler: () => boolean): () => void {
-    this.interceptors.push(handler)
+  /**
+   * Asked first on every back press while registered; answers true when it took the press.
+   * With `owner` (a page's id) it belongs to that page and is asked only while the page is on
+   * top: a popup left open on a page below never keeps the press from the page shown over it.
+   */
+  addBackInterceptor(handler: () => boolean, owner?: number): () => void {
+    const entry = { handler, owner }
+    this.interceptors.push(entry)
     return () => {
-      this.interceptors = this.interceptors.filter((h) => h !== handler)
+      this.interceptors = this.interceptors.filter((h) => h !== entry)
     }
   }
 

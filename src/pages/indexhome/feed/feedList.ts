@@ -100,9 +100,14 @@ export interface FeedListOptions {
   source: FeedListSource
   /** a timer that dies with the hall */
   later(ms: number, fn: () => void): void
+  /**
+   * true while another word is on screen that the end of the list must not replace (what a tap
+   * was answered): the end is then told by the line below the cards only
+   */
+  quietEnd?: () => boolean
 }
 
-export function createFeedList({ ctx, state, source, later }: FeedListOptions): FeedList {
+export function createFeedList({ ctx, state, source, later, quietEnd }: FeedListOptions): FeedList {
   const settle = () =>
     later(LIST_SETTLE_MS, () => {
       ctx.platform.ui.hideLoading()
@@ -182,7 +187,7 @@ export function createFeedList({ ctx, state, source, later }: FeedListOptions): 
     } else if (outcome.kind === 'end') {
       if (outcome.page === 1) state.neworderList = []
       state.isshowall = true
-      ctx.msg(LIST_TEXTS.noMore)
+      if (!quietEnd?.()) ctx.msg(LIST_TEXTS.noMore)
     }
   }
 

@@ -42,19 +42,17 @@ describe('home-service card', () => {
   })
 
   it.each([[1], ['1']])(
-    'a task order (active_type %j): no appointment nor category, its steps unlabelled',
+    'a task order (active_type %j): no appointment nor category, its steps worded as a task',
     (activeType) => {
       const card = onsiteCardView(order({ active_type: activeType }))
       expect(card).toMatchObject({ task: true, appointment: null, category: '' })
       expect(card.buttons.map((b) => [b.way, b.label])).toEqual([
         ['orderDetails', '查看详情'],
-        ['arriveOrder', ''],
-        ['beginOrder', ''],
-        ['endOrder', ''],
+        ['arriveOrder', '确认接单'],
+        ['beginOrder', '任务开始截图'],
+        ['endOrder', '任务结束截图'],
         ['revisedOrderPrice', '修改价格'],
       ])
-      // the button still names its step for whoever cannot see it
-      expect(card.buttons[1].name).toBe('到达')
     },
   )
 
