@@ -1,3 +1,4 @@
+import { operationLabel } from '@/components/orderDetail/taskSteps'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { reportFault } from '@/runtime/quiet'
@@ -25,7 +26,6 @@ import {
   isTaskOrder,
   offersPayCode,
   onsiteOrderView,
-  operationLabel,
   progressPosition,
 } from './parts/onsiteView'
 

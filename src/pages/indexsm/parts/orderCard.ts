@@ -4,19 +4,10 @@
  */
 import { isRecord, recordOf, textOf } from '@/utils/answer'
 import { COMPLETED_STATUS, cardButtons, type CardButton } from '@/pages/indexhome/feed/cardButtons'
+import { operationLabel } from '@/components/orderDetail/taskSteps'
 
 /** `active_type` of a task order: no appointment, no category, its steps worded as a task. */
 export const TASK_ORDER = 1
-
-/**
- * A task order's own steps, in the words the order detail gives them: a task is taken on and
- * proved by screenshots, so the backend's visit words ("确认到达", "开始服务") would mislead.
- */
-const TASK_STEP_WORDS: ReadonlyMap<string, string> = new Map([
-  ['arriveOrder', '确认接单'],
-  ['beginOrder', '任务开始截图'],
-  ['endOrder', '任务结束截图'],
-])
 
 export function isTaskOrder(activeType: unknown): boolean {
   return Number(textOf(activeType)) === TASK_ORDER
@@ -77,7 +68,7 @@ export function onsiteCardView(order: unknown): OnsiteCardView {
     address: textOf(o.address),
     buttons: cardButtons(o).map((b) => ({
       ...b,
-      label: (task && TASK_STEP_WORDS.get(b.way)) || b.name,
+      label: operationLabel(b.way, b.name, task),
     })),
   }
 }

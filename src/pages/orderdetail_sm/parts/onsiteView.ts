@@ -72,21 +72,6 @@ export function bottomState(status: unknown): BottomState {
   }
 }
 
-/** The action button's label: task orders word their steps as a task; others show the backend's name. */
-export function operationLabel(way: string, name: string, task: boolean): string {
-  if (!task) return name
-  switch (way) {
-    case 'arriveOrder':
-      return '确认接单'
-    case 'beginOrder':
-      return '任务开始截图'
-    case 'endOrder':
-      return '任务结束截图'
-    default:
-      return name
-  }
-}
-
 /**
  * "生成收款码" is offered for a pattern-3 order whose balance is not yet asked for and is above
  * zero; all three must hold.
