@@ -4,6 +4,7 @@ import type { AppContext } from './context'
 import { ORDER_STATUS, type OnsiteOrderRow } from './db/orders'
 import type { PaymentRow } from './db/payments'
 import { ApiError } from './envelope'
+import { MAX_CENTS } from './money'
 import { randomDigits } from './security'
 import { chinaStamp } from './time'
 
@@ -43,6 +44,8 @@ export function freeTradeNo(ctx: AppContext): string {
   }
 }
 
+export const MSG_BALANCE_OVER_LIMIT = '待付尾款超出单笔支付上限，请联系平台处理'
+
 /** WeChat's native-payment address as its QR code carries it. */
 const newCodeUrl = () => 'weixin://wxpay/bizpayurl?pr=' + randomBytes(9).toString('base64url')
 
@@ -54,6 +57,9 @@ export function balancePayment(ctx: AppContext, order: OnsiteOrderRow): PaymentR
   const { payments } = ctx.repos
   if (order.technician_id === null) throw new ApiError('订单不存在')
   if (order.balance_due_cents <= 0) throw new ApiError('该订单没有待支付的尾款')
+  // Fees are held to the bound when they are set; a balance kept from before that check gets
+  // an answer here rather than a record the payments table refuses.
+  if (order.balance_due_cents > MAX_CENTS) throw new ApiError(MSG_BALANCE_OVER_LIMIT)
   return ctx.db
     .transaction(() => {
       const pending = payments.pending(PURPOSE_ONSITE_BALANCE, order.id)
