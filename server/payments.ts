@@ -19,6 +19,15 @@ export type Settle = (ctx: AppContext, payment: PaymentRow) => void
 export const SETTLERS = new Map<string, Settle>()
 
 /**
+ * Whether a pending record's business has run out of time by now (an unpaid claim past its
+ * limit). When it has, the check closes that business and voids the record, inside the notice's
+ * transaction, and answers true: the money is to be given back. Purposes with a time limit add
+ * theirs.
+ */
+export type Lapse = (ctx: AppContext, payment: PaymentRow) => boolean
+export const LAPSES = new Map<string, Lapse>()
+
+/**
  * Purposes the technician pays in the WeChat app (`Weixin_payment/weixinPay`), as opposed to a
  * customer's balance paid by a payment code. Features that take such payments add theirs.
  */
@@ -107,7 +116,8 @@ export const MSG_WRONG_AMOUNT = '支付金额与订单不符'
 /**
  * The payment provider's notice, in one transaction: a pending record of the right amount is
  * marked paid and its business settled; the same notice again changes nothing; money for a
- * void record is marked to be given back and settles nothing.
+ * void record, or for one whose business ran out of time, is marked to be given back and settles
+ * nothing.
  */
 export function receiveNotice(
   ctx: AppContext,
@@ -124,7 +134,9 @@ export function receiveNotice(
       if (!found) throw new ApiError('支付记录不存在')
       const after = () => ({ payment: payments.find(found.id)! })
       if (found.state === 'paid') return { ...after(), outcome: 'already_paid' as const }
-      if (found.state === 'void') {
+      // Lateness is the record's own: decided now, not left to whenever a screen next looks.
+      const lapsed = found.state === 'pending' && LAPSES.get(found.purpose)?.(ctx, found) === true
+      if (found.state === 'void' || lapsed) {
         payments.markRefund(found.id)
         return { ...after(), outcome: 'refund' as const }
       }
