@@ -98,6 +98,7 @@ describe('User_cash/cashUserFund', () => {
     ['one cent over the balance', '100.01', '可提现余额不足', '100.00'],
     ['zero', '0.00', '请输入提现金额', '100.00'],
     ['nothing', '', '请输入提现金额', '100.00'],
+    ['left out', undefined, '请输入提现金额', '100.00'],
     ['three decimals', '1.999', '提现金额格式错误', '100.00'],
     ['an exponent', '1e1', '提现金额格式错误', '100.00'],
     ['a blank in front', ' 12', '提现金额格式错误', '100.00'],
