@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto'
+import { acceptOrder } from './acceptance'
 import type { AppContext } from './context'
+import { ORDER_STATUS } from './db/orders'
 import { AGENT_MOBILE, ONSITE_DEMO_REGION } from './db/seed'
 import { placeOnsiteOrder } from './devOrders'
 
@@ -90,16 +92,18 @@ export function furnishAgent(
         sticker: false,
         activeType: 0,
       })
-      // carried out by one of the agent's technicians (the agent when there are none) and accepted
+      // Carried out by one of the agent's technicians (the agent when there are none), then
+      // accepted by the customer through the real acceptance, which credits the technician's
+      // wallet: an order shown as paid out is one the wallet holds.
       const endedAt = now - i * 60
       ctx.db
         .prepare(
-          `UPDATE onsite_orders SET status = 7, technician_id = ?, taken_at = ?, arrived_at = ?,
-             started_at = ?, ended_at = ?, completed_at = ?, updated_at = ? WHERE id = ?`,
+          `UPDATE onsite_orders SET status = ?, technician_id = ?, taken_at = ?, arrived_at = ?,
+             started_at = ?, ended_at = ?, updated_at = ? WHERE id = ?`,
         )
         .run(
+          ORDER_STATUS.awaitingAcceptance,
           crew.length ? crew[i % crew.length] : agentId,
-          endedAt,
           endedAt,
           endedAt,
           endedAt,
@@ -107,6 +111,7 @@ export function furnishAgent(
           now,
           id,
         )
+      acceptOrder(ctx, 'onsite', id)
       const order = ctx.db
         .prepare('SELECT order_amount_cents, service_title FROM onsite_orders WHERE id = ?')
         .get(id) as { order_amount_cents: number; service_title: string }

@@ -134,6 +134,48 @@ describe('the seeded agent', () => {
   })
 })
 
+describe("the agent desk's finished orders", () => {
+  /** The ids of the desk's orders: the seeded agent's, or those `/dev/agents` made. */
+  const desks: [string, (app: FastifyInstance) => Promise<number[]>][] = [
+    [
+      'the seeded agent',
+      async (app) => {
+        const me = await post(app, '/dev/token', { mobile: '13600000000' })
+        const token = (me.body.data as { token: string }).token
+        const centre = await call(app, 'Skills_agent/index', { token, month: '', page: 1 })
+        return centre.data.list.map((r: Row) => Number(r.id))
+      },
+    ],
+    ['an agent with technicians', async (app) => (await agent(app, 2, 3)).orders],
+    ['an agent without technicians', async (app) => (await agent(app, 0, 2)).orders],
+  ]
+
+  it.each(desks)(
+    'of %s are credited to their technicians as the income records say',
+    async (_, ordersOf) => {
+      const { app } = testApp()
+      const ids = await ordersOf(app)
+      const holders = new Set(ids.map((id) => app.ctx.repos.onsiteOrders.find(id)!.technician_id!))
+      expect(holders.size).toBeGreaterThan(0)
+      for (const holder of holders) {
+        const { mobile } = app.ctx.repos.technicians.findById(holder)!
+        const session = await post(app, '/dev/token', { mobile })
+        const token = (session.body.data as { token: string }).token
+        const records = await call(app, 'User_cash/getOvermanMoney', { token, page: 1 })
+        const entries = (records.data as unknown as { sub: { info: Row[] }[] }).sub.flatMap(
+          (month) => month.info,
+        )
+        const credited = entries
+          .filter((e) => e.remark === '已入账')
+          .reduce((sum, e) => sum + Math.round(Number(e.money) * 100), 0)
+        const wallet = await call(app, 'User_cash/index', { token, idtype: 'onsite' })
+        expect(entries.length, mobile ?? '').toBeGreaterThan(0)
+        expect(wallet.data as unknown as Row).toMatchObject({ amount: (credited / 100).toFixed(2) })
+      }
+    },
+  )
+})
+
 describe('résumés', () => {
   it("lists the agent's technicians with their count, and no number or address in the list", async () => {
     const { app } = testApp({ demoOrders: false })

@@ -20,6 +20,22 @@ describe('the endpoint catalogue', () => {
     }
   })
 
+  it.each([
+    ['with nothing but the common fields', {}],
+    [
+      'with fields of the wrong kind',
+      { order_id: {}, page: [], id: {}, logs_id: [], money: {}, mobile: {}, status: {}, code: {} },
+    ],
+  ])('refuses every path asked %s in a Chinese sentence', async (_, fields) => {
+    const { app } = testApp()
+    const token = await demoToken(app)
+    for (const path of CATALOGUE_PATHS) {
+      const { body } = await post(app, api(path), { user_type: 'app', token, ...fields })
+      // no validator wording ("无效输入：期望 …") and no field or type names
+      if (body.code !== 0) expect(body.msg, path).not.toMatch(/[A-Za-z]|无效输入|期望/)
+    }
+  })
+
   it('asks for a session on every path that touches a technician, and only there', async () => {
     const { app } = testApp()
     for (const path of CATALOGUE_PATHS) {

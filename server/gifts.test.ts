@@ -219,6 +219,21 @@ describe('paying, shipping and receiving', () => {
     expect(records(app, orderId)).toEqual([{ state: 'void', refund: 1, amount_cents: 10750 }])
   })
 
+  it.each([
+    ['the payment sheet', '/wechat-sandbox/pay'],
+    ['the provider', '/dev/pay'],
+  ])(
+    'refunds a notice from %s that comes after the limit with no screen opened since',
+    async (_, url) => {
+      const { app, call, orderId, logsId, advance } = await paidExpressClaim()
+      advance((UNPAID_CLAIM_SECONDS + 1) * 1000)
+      const late = await post(app, url, { logs_id: logsId })
+      expect(late.body).toMatchObject({ code: 0, data: { state: 'void', refund: 1 } })
+      expect(records(app, orderId)).toEqual([{ state: 'void', refund: 1, amount_cents: 10750 }])
+      expect(await statusOf(call, orderId)).toBe('已关闭')
+    },
+  )
+
   it('traces the parcel as the clock moves and confirms receipt once', async () => {
     const { app, call, orderId, logsId, advance } = await paidExpressClaim()
     expect(await call('Goods_order/affirmReceiving', { order_id: orderId })).toMatchObject({

@@ -2,7 +2,7 @@ import type { AppContext } from './context'
 import { GIFT_STATUS, type ClaimTerms, type GiftOrderRow } from './db/gifts'
 import type { PaymentRow } from './db/payments'
 import { ApiError } from './envelope'
-import { APP_PAYMENT_PURPOSES, SETTLERS, freeTradeNo } from './payments'
+import { APP_PAYMENT_PURPOSES, LAPSES, SETTLERS, freeTradeNo } from './payments'
 import { randomDigits } from './security'
 import { chinaDateTime } from './time'
 
@@ -29,17 +29,25 @@ export interface Claim {
   payment: PaymentRow | null
 }
 
+/** Whether an unpaid claim is past its time at `now`. */
+function claimLapsed(order: GiftOrderRow, now: number): boolean {
+  return order.created_at < now - UNPAID_CLAIM_SECONDS
+}
+
+/** Closes an unpaid claim and voids its payment; false when it was no longer unpaid. */
+function closeClaim(ctx: AppContext, order: GiftOrderRow): boolean {
+  if (!ctx.repos.gifts.move(order.id, GIFT_STATUS.unpaid, GIFT_STATUS.closed)) return false
+  ctx.repos.payments.voidPending(PURPOSE_GIFT_ORDER, order.id)
+  return true
+}
+
 /** Closes unpaid claims past their time; a notice that comes for one later is marked for refund. */
 export function closeStaleClaims(ctx: AppContext): void {
-  const { gifts, payments } = ctx.repos
+  const { gifts } = ctx.repos
   const before = ctx.clock() - UNPAID_CLAIM_SECONDS
   ctx.db
     .transaction(() => {
-      for (const order of gifts.staleUnpaid(before)) {
-        if (gifts.move(order.id, GIFT_STATUS.unpaid, GIFT_STATUS.closed)) {
-          payments.voidPending(PURPOSE_GIFT_ORDER, order.id)
-        }
-      }
+      for (const order of gifts.staleUnpaid(before)) closeClaim(ctx, order)
     })
     .immediate()
 }
@@ -129,6 +137,13 @@ SETTLERS.set(PURPOSE_GIFT_ORDER, (ctx, payment) => {
   const order = gifts.find(payment.reference_id)
   if (!order) throw new Error(`payment ${payment.id} for a missing gift order`)
   gifts.move(order.id, GIFT_STATUS.unpaid, GIFT_STATUS.paid)
+})
+
+/** A notice for a claim past its time closes the claim then and there; the money goes back. */
+LAPSES.set(PURPOSE_GIFT_ORDER, (ctx, payment) => {
+  const order = ctx.repos.gifts.find(payment.reference_id)
+  if (!order || order.status !== GIFT_STATUS.unpaid) return false
+  return claimLapsed(order, ctx.clock()) && closeClaim(ctx, order)
 })
 
 APP_PAYMENT_PURPOSES.add(PURPOSE_GIFT_ORDER)

@@ -5,7 +5,7 @@ import { ORDER_STATUS } from './db/orders'
 import { MIGRATIONS, migrate } from './db/schema'
 import { ONSITE_DEMO_MOBILE } from './db/seed'
 import { destination } from './geo'
-import { formatCents } from './money'
+import { MAX_CENTS, formatCents } from './money'
 import { ONSITE_OPERATIONS } from './onsiteView'
 import {
   MSG_BAD_PART_FEE,
@@ -668,6 +668,91 @@ describe('the payment notice', () => {
     expect(wallet(app, me.id)).toBe(expected)
     expect(incomeLogs(app, me.id)).toHaveLength(1)
     expect((await post(app, '/dev/pay', { order_id: id })).body.msg).toBe('该订单没有待支付的尾款')
+  })
+})
+
+describe("the bound of an order's total", () => {
+  type Fees = { service_fees: string; part_fees: string }
+  /** Fees that bring the order's total (its price with them) to the bound and `over` cents past. */
+  const feesUpTo = (app: FastifyInstance, id: number, over: number): Fees => ({
+    service_fees: formatCents(MAX_CENTS - order(app, id).price_cents - 100 + over),
+    part_fees: '1.00',
+  })
+  /** Two fees each within the bound, together past it. */
+  const twoLargeFees = (): Fees => ({ service_fees: '999999.99', part_fees: '0.01' })
+
+  async function ended(app: FastifyInstance, token: string, id: number, fees: Fees) {
+    const photos = (await photoPaths(app, token, 4, 700)).join(',')
+    return call(app, 'endOrder', token, { order_id: id, end_photo: photos, ...fees })
+  }
+  const revised = (app: FastifyInstance, token: string, id: number, fees: Fees) =>
+    call(app, 'revisedOrderPrice', token, { order_id: id, ...fees })
+
+  const LARGE = 'two fees each within the bound'
+  const PAST = 'fees a cent past the bound with the price'
+  it.each([
+    ['the end of a pattern-2 visit', LARGE, 2, ended, twoLargeFees],
+    ['the end of a pattern-2 visit', PAST, 2, ended, feesUpTo],
+    ['a revision', LARGE, 3, revised, twoLargeFees],
+    ['a revision', PAST, 3, revised, feesUpTo],
+  ])('refuses %s with %s', async (_, __, pattern, step, fees) => {
+    const { app } = testApp(CLEAR)
+    const [me] = await onsiteTechnician(app)
+    const [id] = await placeOrders(app, { pattern_type: pattern })
+    await driveTo(app, me.token, id, ORDER_STATUS.started)
+    expect(await step(app, me.token, id, fees(app, id, 1))).toMatchObject({
+      code: -1,
+      msg: '订单总金额不能超过999999.99元',
+    })
+    expect(order(app, id)).toMatchObject({
+      status: ORDER_STATUS.started,
+      service_fees_cents: 0,
+      part_fees_cents: 0,
+      balance_due_cents: 0,
+    })
+  })
+
+  it('takes an end whose total is the bound, and the balance is then paid', async () => {
+    const { app } = testApp(CLEAR)
+    const [me] = await onsiteTechnician(app)
+    const [id] = await placeOrders(app, { pattern_type: 2 })
+    await driveTo(app, me.token, id, ORDER_STATUS.started)
+    const answer = await ended(app, me.token, id, feesUpTo(app, id, 0))
+    expect(answer.code, answer.msg).toBe(0)
+    await post(app, '/dev/orders/accept', { idtype: 'onsite', order_id: id })
+    const paid = await post(app, '/dev/pay', { order_id: id })
+    expect(paid.body, paid.body.msg).toMatchObject({ code: 0, data: { state: 'paid' } })
+    expect(order(app, id).status).toBe(ORDER_STATUS.completed)
+  })
+
+  it('takes a revision whose total is the bound, and its code is then paid', async () => {
+    const { app } = testApp(CLEAR)
+    const [me] = await onsiteTechnician(app)
+    const [id] = await placeOrders(app, { pattern_type: 3 })
+    await driveTo(app, me.token, id, ORDER_STATUS.started)
+    const answer = await revised(app, me.token, id, feesUpTo(app, id, 0))
+    expect(answer.code, answer.msg).toBe(0)
+    const logs = await subscribe(app, me.token, id)
+    expect(logs.need_pay).toBe(formatCents(MAX_CENTS - order(app, id).price_cents))
+    const { code_url } = (await nativePay(app, me.token, logs)).data as { code_url: string }
+    expect((await post(app, '/dev/pay', { code_url })).body).toMatchObject({ code: 0 })
+  })
+
+  it('answers a balance kept past the bound from before with a readable refusal on every payment path', async () => {
+    const { app } = testApp(CLEAR)
+    const [me] = await onsiteTechnician(app)
+    const [id] = await placeOrders(app, { pattern_type: 3 })
+    await driveTo(app, me.token, id, ORDER_STATUS.awaitingAcceptance)
+    app.ctx.db
+      .prepare(
+        `UPDATE onsite_orders SET status = ?, service_fees_cents = ?, part_fees_cents = 1,
+           balance_due_cents = ? WHERE id = ?`,
+      )
+      .run(ORDER_STATUS.balanceDue, MAX_CENTS, MAX_CENTS + 1, id)
+    const refusal = { code: -1, msg: '待付尾款超出单笔支付上限，请联系平台处理' }
+    expect(await call(app, 'subscribeOrderPay', me.token, { order_id: id })).toMatchObject(refusal)
+    expect((await post(app, '/dev/pay', { order_id: id })).body).toMatchObject(refusal)
+    expect(app.ctx.repos.payments.ofOwner(me.id)).toEqual([])
   })
 })
 

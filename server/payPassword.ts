@@ -1,5 +1,5 @@
 import type { AppContext } from './context'
-import { PAYPASSWORD_LOCK_SECONDS, PAYPASSWORD_MAX_FAILURES } from './db/payPasswords'
+import { PAYPASSWORD_LOCK_SECONDS, PAYPASSWORD_MAX_FAILURES, type Failure } from './db/payPasswords'
 import { ApiError } from './envelope'
 import { verifyPassword } from './security'
 
@@ -15,15 +15,18 @@ export function lockedMessage(secondsLeft: number): string {
   return `支付密码错误次数过多，请${minutes}分钟后再试，或通过短信验证码重置`
 }
 
-function wrongMessage(failures: number): string {
-  const left = PAYPASSWORD_MAX_FAILURES - failures
-  if (left > 0) return `支付密码错误，还可尝试${left}次`
-  return `支付密码错误次数过多，已锁定${LOCK_MINUTES}分钟，可通过短信验证码重置`
+function wrongMessage(failure: Failure): string {
+  if (failure.locked && !failure.lockedNow) return lockedMessage(failure.secondsLeft)
+  if (failure.locked) return `支付密码错误次数过多，已锁定${LOCK_MINUTES}分钟，可通过短信验证码重置`
+  return `支付密码错误，还可尝试${PAYPASSWORD_MAX_FAILURES - failure.failures}次`
 }
 
 /**
  * Checks a technician's payment password, counted against the lock whichever screen it came
- * from. Gives the hash it matched (for a change that must not race another), else throws.
+ * from. A try counts once it has failed, so right ones sent together never lock each other out;
+ * a right one that ends after the lock was set meanwhile is refused, so guesses sent together
+ * get no more tries than guesses sent one by one. Gives the hash it matched (for a change that
+ * must not race another), else throws.
  */
 export async function checkPayPassword(
   ctx: AppContext,
@@ -34,9 +37,12 @@ export async function checkPayPassword(
   const hash = payPasswords.hash(technicianId)
   if (!hash) throw new ApiError(MSG_NO_PAYPASSWORD)
   if (!PAYPASSWORD_PATTERN.test(given)) throw new ApiError(MSG_PAYPASSWORD_FORMAT)
-  const attempt = payPasswords.begin(technicianId)
-  if (attempt.locked) throw new ApiError(lockedMessage(attempt.secondsLeft))
-  if (!(await verifyPassword(given, hash))) throw new ApiError(wrongMessage(attempt.failures))
-  payPasswords.clear(technicianId)
+  const start = payPasswords.begin(technicianId)
+  if (start.locked) throw new ApiError(lockedMessage(start.secondsLeft))
+  if (!(await verifyPassword(given, hash))) {
+    throw new ApiError(wrongMessage(payPasswords.fail(technicianId)))
+  }
+  const end = payPasswords.succeed(technicianId)
+  if (end.locked) throw new ApiError(lockedMessage(end.secondsLeft))
   return hash
 }

@@ -4,6 +4,7 @@ import type { AppContext } from './context'
 import { ORDER_STATUS, type OnsiteOrderRow } from './db/orders'
 import type { PaymentRow } from './db/payments'
 import { ApiError } from './envelope'
+import { MAX_CENTS } from './money'
 import { randomDigits } from './security'
 import { chinaStamp } from './time'
 
@@ -16,6 +17,15 @@ export const PURPOSE_ONSITE_BALANCE = 'onsite_balance'
  */
 export type Settle = (ctx: AppContext, payment: PaymentRow) => void
 export const SETTLERS = new Map<string, Settle>()
+
+/**
+ * Whether a pending record's business has run out of time by now (an unpaid claim past its
+ * limit). When it has, the check closes that business and voids the record, inside the notice's
+ * transaction, and answers true: the money is to be given back. Purposes with a time limit add
+ * theirs.
+ */
+export type Lapse = (ctx: AppContext, payment: PaymentRow) => boolean
+export const LAPSES = new Map<string, Lapse>()
 
 /**
  * Purposes the technician pays in the WeChat app (`Weixin_payment/weixinPay`), as opposed to a
@@ -43,6 +53,8 @@ export function freeTradeNo(ctx: AppContext): string {
   }
 }
 
+export const MSG_BALANCE_OVER_LIMIT = '待付尾款超出单笔支付上限，请联系平台处理'
+
 /** WeChat's native-payment address as its QR code carries it. */
 const newCodeUrl = () => 'weixin://wxpay/bizpayurl?pr=' + randomBytes(9).toString('base64url')
 
@@ -54,6 +66,9 @@ export function balancePayment(ctx: AppContext, order: OnsiteOrderRow): PaymentR
   const { payments } = ctx.repos
   if (order.technician_id === null) throw new ApiError('订单不存在')
   if (order.balance_due_cents <= 0) throw new ApiError('该订单没有待支付的尾款')
+  // Fees are held to the bound when they are set; a balance kept from before that check gets
+  // an answer here rather than a record the payments table refuses.
+  if (order.balance_due_cents > MAX_CENTS) throw new ApiError(MSG_BALANCE_OVER_LIMIT)
   return ctx.db
     .transaction(() => {
       const pending = payments.pending(PURPOSE_ONSITE_BALANCE, order.id)
@@ -101,7 +116,8 @@ export const MSG_WRONG_AMOUNT = '支付金额与订单不符'
 /**
  * The payment provider's notice, in one transaction: a pending record of the right amount is
  * marked paid and its business settled; the same notice again changes nothing; money for a
- * void record is marked to be given back and settles nothing.
+ * void record, or for one whose business ran out of time, is marked to be given back and settles
+ * nothing.
  */
 export function receiveNotice(
   ctx: AppContext,
@@ -118,7 +134,9 @@ export function receiveNotice(
       if (!found) throw new ApiError('支付记录不存在')
       const after = () => ({ payment: payments.find(found.id)! })
       if (found.state === 'paid') return { ...after(), outcome: 'already_paid' as const }
-      if (found.state === 'void') {
+      // Lateness is the record's own: decided now, not left to whenever a screen next looks.
+      const lapsed = found.state === 'pending' && LAPSES.get(found.purpose)?.(ctx, found) === true
+      if (found.state === 'void' || lapsed) {
         payments.markRefund(found.id)
         return { ...after(), outcome: 'refund' as const }
       }

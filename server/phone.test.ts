@@ -217,6 +217,35 @@ describe('codes that prove the bound number', () => {
     expect(body).toEqual({ code: -1, msg, data: '' })
   })
 
+  it('keep a resend wait of their own for each purpose', async () => {
+    const { app, advance } = testApp()
+    const token = await demoToken(app)
+    const send = async (smstype: string) =>
+      (await post(app, SEND, { token, mobile: DEMO.mobile, smstype })).body
+    expect((await send('3')).code).toBe(0)
+    advance(10_000)
+    // the withdrawal's code is still waiting; the forgotten password's may go at once
+    expect(await send('2')).toEqual({ code: 0, msg: '验证码已发送', data: '' })
+    expect(await send('3')).toEqual({ code: -1, msg: '验证码已发送，请50秒后再试', data: '' })
+    expect(await send('2')).toEqual({ code: -1, msg: '验证码已发送，请60秒后再试', data: '' })
+  })
+
+  it('count every purpose against the daily cap', async () => {
+    const { app, advance } = testApp()
+    const now = Date.now() / 1000
+    advance((chinaDay(now)[1] - now + 60) * 1000)
+    const token = await demoToken(app)
+    for (let i = 0; i < SMS_DAILY_CAP_PER_TECHNICIAN; i++) {
+      const smstype = i % 2 === 0 ? '2' : '3'
+      const sent = await post(app, SEND, { token, mobile: DEMO.mobile, smstype })
+      expect(sent.body.code, sent.body.msg).toBe(0)
+      advance((SMS_RESEND_SECONDS / 2) * 1000)
+    }
+    advance(SMS_RESEND_SECONDS * 1000)
+    const refused = await post(app, SEND, { token, mobile: DEMO.mobile, smstype: '3' })
+    expect(refused.body.msg).toBe('今日验证码发送次数已达上限，请明天再试')
+  })
+
   it('do not bind a number', async () => {
     const { app } = testApp()
     const token = await demoToken(app)

@@ -19,7 +19,7 @@ export type SmsPurpose = (typeof SMS_PURPOSE)[keyof typeof SMS_PURPOSE]
 
 export const SMS_CODE_DIGITS = 6
 export const SMS_CODE_TTL_SECONDS = 5 * 60
-/** One code per number per minute, as the app's countdown expects. */
+/** One code per number and purpose per minute, as the app's countdowns expect. */
 export const SMS_RESEND_SECONDS = 60
 /** Wrong tries a code survives; a six-digit code must not be guessable in its five minutes. */
 export const SMS_MAX_ATTEMPTS = 5
@@ -68,7 +68,9 @@ export function sendCode(
 ): void {
   const refused = refusal(ctx, technician, mobile, purpose)
   if (refused) throw new ApiError(refused)
-  const last = ctx.repos.smsCodes.latest(mobile)
+  // Each purpose has its own countdown on the phone, so each has its own wait; the daily caps
+  // below count every purpose.
+  const last = ctx.repos.smsCodes.latestFor(mobile, purpose)
   const wait = last ? last.created_at + SMS_RESEND_SECONDS - ctx.clock() : 0
   if (wait > 0) throw new ApiError(`验证码已发送，请${wait}秒后再试`)
   const [today] = chinaDay(ctx.clock())

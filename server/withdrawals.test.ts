@@ -98,6 +98,7 @@ describe('User_cash/cashUserFund', () => {
     ['one cent over the balance', '100.01', '可提现余额不足', '100.00'],
     ['zero', '0.00', '请输入提现金额', '100.00'],
     ['nothing', '', '请输入提现金额', '100.00'],
+    ['left out', undefined, '请输入提现金额', '100.00'],
     ['three decimals', '1.999', '提现金额格式错误', '100.00'],
     ['an exponent', '1e1', '提现金额格式错误', '100.00'],
     ['a blank in front', ' 12', '提现金额格式错误', '100.00'],
@@ -251,7 +252,7 @@ describe('the payment password lock', () => {
     expect((await change('000006')).body.msg).toBe('支付密码错误，还可尝试4次')
   })
 
-  it('counts guesses sent all at once before checking them', async () => {
+  it('counts every one of the guesses sent all at once', async () => {
     const t = await funded()
     const code = await smsCode(t, t.token, '3')
     const guesses = Array.from({ length: 8 }, (_, i) =>
@@ -260,6 +261,34 @@ describe('the payment password lock', () => {
     const msgs = (await Promise.all(guesses)).map((a) => a.body.msg)
     expect(msgs.filter((m) => m.startsWith('支付密码错误，还可尝试'))).toHaveLength(4)
     expect(msgs.filter((m) => m.includes('请30分钟后再试'))).toHaveLength(3)
+  })
+
+  it('answers right passwords sent all at once as right, however many there are', async () => {
+    const t = await funded()
+    const code = await smsCode(t, t.token, '3')
+    const tries = Array.from({ length: 8 }, () =>
+      withdraw(t.app, { token: t.token, money: '10', paw_val: PASSWORD, code }),
+    )
+    const msgs = (await Promise.all(tries)).map((a) => a.body.msg)
+    expect(msgs.filter((m) => m.includes('支付密码'))).toEqual([])
+    // one code serves one request: the others wait for a code, none for the lock
+    expect(msgs.filter((m) => m === '提交成功,请等待审核!')).toHaveLength(1)
+    expect(await balanceOf(t.app, t.token)).toBe('90.00')
+  })
+
+  it('refuses a right password whose check ends after five wrong ones were counted', async () => {
+    const t = await funded()
+    const code = await smsCode(t, t.token, '3')
+    const { payPasswords } = t.app.ctx.repos
+    const { succeed, fail } = payPasswords
+    // five wrong tries sent with the right one end while it is being checked
+    payPasswords.succeed = (id) => {
+      for (let i = 0; i < 5; i++) fail(id)
+      return succeed(id)
+    }
+    const { body } = await withdraw(t.app, { token: t.token, money: '10', paw_val: PASSWORD, code })
+    expect(body.msg).toBe('支付密码错误次数过多，请30分钟后再试，或通过短信验证码重置')
+    expect(await balanceOf(t.app, t.token)).toBe('100.00')
   })
 
   it('is lifted by a reset with an SMS code', async () => {

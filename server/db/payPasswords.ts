@@ -5,8 +5,12 @@ import type { Clock } from './types'
 export const PAYPASSWORD_MAX_FAILURES = 5
 export const PAYPASSWORD_LOCK_SECONDS = 30 * 60
 
-export type AttemptStart =
-  { locked: true; secondsLeft: number } | { locked: false; failures: number }
+/** Whether the password may be tried now, and for how long it may not. */
+export type AttemptCheck = { locked: true; secondsLeft: number } | { locked: false }
+
+/** What a wrong try leaves: the count so far, or the lock (set by this try or another). */
+export type Failure =
+  { locked: true; secondsLeft: number; lockedNow: boolean } | { locked: false; failures: number }
 
 interface AttemptRow {
   failures: number
@@ -66,30 +70,54 @@ export function createPayPasswordRepo(db: Db, clock: Clock) {
         write(technicianId, 0, null)
       })()
     },
+    /** Refused while locked; nothing is counted before the try is checked. */
+    begin(technicianId: number): AttemptCheck {
+      const now = clock()
+      const current = row(technicianId)
+      if (current?.locked_until && current.locked_until > now) {
+        return { locked: true, secondsLeft: current.locked_until - now }
+      }
+      return { locked: false }
+    },
     /**
-     * Counts a try before its check: refused while locked; the try that makes the count reach
-     * the limit sets the lock already, which a right password lifts again. A lock that has run
-     * out starts a fresh count.
+     * A try that was checked and wrong: counted, and the one that makes the count reach the limit
+     * sets the lock. A lock that has run out starts a fresh count.
      */
-    begin(technicianId: number): AttemptStart {
+    fail(technicianId: number): Failure {
       const now = clock()
       return db
-        .transaction((): AttemptStart => {
+        .transaction((): Failure => {
+          const current = row(technicianId)
+          if (current?.locked_until && current.locked_until > now) {
+            return { locked: true, secondsLeft: current.locked_until - now, lockedNow: false }
+          }
+          const before = current && current.locked_until === null ? current.failures : 0
+          const failures = before + 1
+          if (failures < PAYPASSWORD_MAX_FAILURES) {
+            write(technicianId, failures, null)
+            return { locked: false, failures }
+          }
+          write(technicianId, failures, now + PAYPASSWORD_LOCK_SECONDS)
+          return { locked: true, secondsLeft: PAYPASSWORD_LOCK_SECONDS, lockedNow: true }
+        })
+        .immediate()
+    },
+    /**
+     * A try that was checked and right: the count starts again, unless wrong tries checked
+     * meanwhile set the lock, which a right password that comes later does not get past.
+     */
+    succeed(technicianId: number): AttemptCheck {
+      const now = clock()
+      return db
+        .transaction((): AttemptCheck => {
           const current = row(technicianId)
           if (current?.locked_until && current.locked_until > now) {
             return { locked: true, secondsLeft: current.locked_until - now }
           }
-          const before = current && current.locked_until === null ? current.failures : 0
-          const failures = before + 1
-          const lock = failures >= PAYPASSWORD_MAX_FAILURES ? now + PAYPASSWORD_LOCK_SECONDS : null
-          write(technicianId, failures, lock)
-          return { locked: false, failures }
+          write(technicianId, 0, null)
+          return { locked: false }
         })
         .immediate()
-    },
-    /** A right password: the count starts again. */
-    clear(technicianId: number): void {
-      write(technicianId, 0, null)
     },
   }
 }

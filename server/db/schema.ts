@@ -517,9 +517,9 @@ export const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX money_logs_once_per_withdrawal
     ON money_logs (withdrawal_id, kind) WHERE withdrawal_id IS NOT NULL;
 
-  -- Wrong payment passwords in a row, per technician (whichever screen they were typed on). An
-  -- attempt counts before its check, so guesses sent at once cannot slip past the lock; a right
-  -- password or an SMS reset clears the count.
+  -- Wrong payment passwords in a row, per technician (whichever screen they were typed on). A
+  -- try counts once it has failed; a right password checked after the lock was set is refused
+  -- all the same. A right password or an SMS reset clears the count.
   CREATE TABLE paypassword_attempts (
     technician_id INTEGER PRIMARY KEY REFERENCES technicians (id) ON DELETE CASCADE,
     failures INTEGER NOT NULL DEFAULT 0 CHECK (failures >= 0),

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
+import type { Fees } from '../db/onsiteOrders'
 import { ORDER_STATUS, type OnsiteOrderRow } from '../db/orders'
 import type { OnsiteProfileRow, TechnicianRow } from '../db/technicians'
 import type { WorkStatus } from '../db/types'
 import { STEPS } from '../db/orderQueries'
 import { ApiError, ok } from '../envelope'
 import { stepWithEvidence } from '../evidence'
-import { amountField, formatCents } from '../money'
+import { MAX_CENTS, amountField, formatCents } from '../money'
 import { onsiteCard, onsiteDetail, revisable } from '../onsiteView'
 import { balancePayment, PURPOSE_ONSITE_BALANCE } from '../payments'
 import { ownPhotoList } from '../photoList'
@@ -55,6 +56,7 @@ export const MSG_BAD_SERVICE_FEE = '您输入的金额有误~'
 export const MSG_BAD_PART_FEE = '您输入的金额有误~~'
 export const MSG_NO_FEES_HERE = '该订单结束时不收取后续费用'
 export const MSG_TASK_TOO_EARLY = '两次截图需间隔至少24小时'
+export const MSG_TOTAL_OVER_LIMIT = `订单总金额不能超过${formatCents(MAX_CENTS)}元`
 
 const S = ORDER_STATUS
 
@@ -122,6 +124,17 @@ function cents(value: unknown, message: string): number {
   const read = amountField(value, message)
   if (typeof read !== 'number') throw new ApiError(read.error)
   return read
+}
+
+/**
+ * Refuses fees that would take the order's total (its price with both fees) past the largest
+ * amount: each fee may be within it while their sum is not, and a balance no payment can carry
+ * would leave the order waiting for good.
+ */
+function checkTotal(row: OnsiteOrderRow, fees: Fees): void {
+  if (row.price_cents + fees.serviceCents + fees.partCents > MAX_CENTS) {
+    throw new ApiError(MSG_TOTAL_OVER_LIMIT)
+  }
 }
 
 /**
@@ -306,6 +319,7 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     if (!takesFees && (fees.serviceCents > 0 || fees.partCents > 0)) {
       throw new ApiError(MSG_NO_FEES_HERE)
     }
+    checkTotal(row, fees)
     if (row.active_type === 1 && row.started_at !== null) {
       const earliest = row.started_at + TASK_MIN_SECONDS
       if (ctx.clock() < earliest) {
@@ -342,6 +356,7 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     const row = held(body.order_id, technician)
     if (!revisable(row)) throw new ApiError('该订单不支持修改价格')
     if (row.status !== S.started) throw new ApiError('当前订单状态不能修改价格')
+    checkTotal(row, { serviceCents, partCents })
     if (serviceCents + partCents < row.fees_paid_cents) {
       throw new ApiError('修改后的费用不能低于客户已支付的尾款')
     }

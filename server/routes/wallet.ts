@@ -66,7 +66,8 @@ const textOrNumber = (message: string) =>
 
 const cashBody = bodyOf({
   idtype: idtype.optional().catch(undefined),
-  money: z.unknown(),
+  // a missing amount is refused as an empty one is, with "请输入提现金额"
+  money: z.unknown().optional(),
   bank_realname: freeText(20, '真实姓名格式错误').refine((v) => v !== '', '请输入你的真实姓名'),
   paw_val: textOrNumber('请输入支付密码'),
   code: textOrNumber('请填写验证码'),
