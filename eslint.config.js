@@ -8,6 +8,10 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-native',
+      'android',
+      'ios',
+      '.native-assets',
       'node_modules',
       '.data',
       'test-results',

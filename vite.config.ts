@@ -21,15 +21,17 @@ export default defineConfig(({ mode, command }) => {
       `Missing required build settings: ${missing.join(', ')} (set them in .env, .env.local or the environment)`,
     )
   }
+  const native = mode === 'native'
   return {
     base: './',
+    // the phone shells' build loads from the phone itself: no offline worker, no compressed copies
     plugins: [
       vue(),
       screens(process.cwd()),
-      serviceWorker(),
+      ...(native ? [] : [serviceWorker()]),
       inlineStylesPlugin(),
       compileHints(),
-      precompress(),
+      ...(native ? [] : [precompress()]),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {

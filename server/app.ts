@@ -50,6 +50,7 @@ import { registerWalletRoutes } from './routes/wallet'
 import { registerWasherOrderRoutes } from './routes/washerOrders'
 import { SANDBOX_PREFIX, registerWechatSandbox } from './routes/wechatSandbox'
 import { inlineScriptSources, registerSecurityHeaders } from './securityHeaders'
+import { DEFAULT_SHELL_ORIGINS, registerShellOrigins } from './shellOrigins'
 
 export interface BuildAppOptions {
   /** SQLite file, or ':memory:'. */
@@ -77,6 +78,8 @@ export interface BuildAppOptions {
   demoReviews?: boolean
   /** Origins beyond this server's that the built app loads from or talks to (its settings). */
   appOrigins?: string[]
+  /** The origins of the app inside the phone shells, which may read pictures with CORS. */
+  shellOrigins?: readonly string[]
   /** The client the OCR stand-in accepts (the app's OCR settings). */
   ocr: OcrClient
   /** Where uploaded photos are stored. */
@@ -237,7 +240,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
   // Limits are set where they apply (failed password sign-ins), not on every path.
   app.register(rateLimit, { global: false })
-  // No cross-origin callers are served, so a preflight gets a plain answer, not an envelope.
+  registerShellOrigins(app, options.shellOrigins ?? DEFAULT_SHELL_ORIGINS)
+  // Only the shells are served across origins (above), so a preflight gets a plain answer, not
+  // an envelope.
   app.options('*', (_request, reply) => reply.code(204).header('allow', 'GET, HEAD, POST').send())
 
   registerDiscoveryRoutes(app, ctx)

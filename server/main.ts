@@ -12,6 +12,7 @@ import {
 } from './env'
 import { MAX_CENTS } from './money'
 import { appOrigins } from './securityHeaders'
+import { shellOrigins } from './shellOrigins'
 
 export const APP_NAME = '沐岚星技师端'
 
@@ -88,6 +89,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     certificationFeeCents:
       options.certificationFeeCents ?? feeSetting(read('CERTIFICATION_FEE_CENTS')),
     appOrigins: options.appOrigins ?? appOrigins(read),
+    shellOrigins: options.shellOrigins ?? shellOrigins(read('SHELL_ORIGINS')),
   })
   try {
     await app.listen({ port: options.port, host })
