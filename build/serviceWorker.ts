@@ -79,7 +79,9 @@ self.addEventListener('fetch', (event) => {
     // the page itself comes from the network while there is one, so a new build is seen at once
     event.respondWith(
       fetch(request).catch(() =>
-        caches.match(new URL('index.html', base).href).then((page) => page || Response.error()),
+        caches
+          .match(new URL('index.html', base).href, { ignoreVary: true })
+          .then((page) => page || Response.error()),
       ),
     )
     return
@@ -87,7 +89,9 @@ self.addEventListener('fetch', (event) => {
   if (!kept(url)) return
   event.respondWith(
     caches.open(CACHE).then((cache) =>
-      cache.match(request).then(
+      // the worker keeps one copy per address for this page alone: the backend's Vary: Origin
+      // (for the phone shells' pictures) must not make the page's own requests miss it
+      cache.match(request, { ignoreVary: true }).then(
         (hit) =>
           hit ||
           fetch(request).then((response) => {
