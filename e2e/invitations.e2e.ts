@@ -114,6 +114,7 @@ test('the thanks letter leads to the Moments task, whose three posters are saved
   await page.goto('/#/pages/thanks_letter/thanks_letter')
   const letter = topPage(page, 'pages/thanks_letter/thanks_letter')
   await expect(letter.getByText('亲爱的新伙伴：')).toBeVisible()
+  await expect(letter.getByText('thank you letter', { exact: true })).toBeVisible()
   await expect(letter.locator('.para').first()).not.toBeEmpty()
   await letter.getByRole('button', { name: /分享海报到朋友圈/ }).click()
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { expect, seedStorage, test, topPage, type Backend } from './fixtures'
-import { DEMO, answerDialog, card, choosePhoto, pickPhoto } from './steps'
+import { DEMO, answerDialog, card, choosePhoto, makeOrders, pickPhoto } from './steps'
 
 const HALL = 'pages/indexhome/indexhome'
 const DETAIL = 'pages/orderdetail_sm/orderdetail_sm'
@@ -141,4 +141,62 @@ test('a home visit paid by a payment code: grab, arrive, start, revise the price
   await backend.dev('pay', { code_url: codeUrl })
   expect(await todayEarnings(backend, token)).toBe(credited)
   expect(foreign).toEqual([])
+})
+
+test('a home visit’s end with a photo of its start: the photo is marked and named, and a new one goes', async ({
+  page,
+  backend,
+}) => {
+  await backend.dev('reset', { orders: false })
+  const [orderId] = await makeOrders(backend, { idtype: 'onsite', pattern_type: 1 })
+  const { data } = await backend.dev<{ data: { token: string } }>('token', {
+    mobile: ONSITE_MOBILE,
+  })
+  const { token } = data
+  await backend.api('Overman_order/OrderReceivingStatus', { token, status: 1 })
+  for (const path of ['Overman_order/immediatelyOrder', 'Overman_order/arriveOrder']) {
+    const answer = await backend.api<{ code: number; msg: string }>(path, {
+      token,
+      order_id: orderId,
+      ...DEMO,
+    })
+    expect(answer, answer.msg).toMatchObject({ code: 0 })
+  }
+  await seedStorage(page, { token, idtype: 'onsite', userInfo: { id: 1 }, istongyi: 1 })
+
+  await page.goto(`/#/${PHOTOS}?order_id=${orderId}&way=beginOrder`)
+  const begin = topPage(page, PHOTOS)
+  // the detail group says how many photos the visit still needs
+  const details = begin.locator('[data-slot="details"]')
+  await expect(details.getByText('细节(至少4张,最多5张)')).toBeVisible()
+  await fourPhotos(page, begin, ['car-front.jpg', 'car-rear.jpg', 'car-left.jpg', 'car-right.jpg'])
+  await expect(details.getByText('细节(至少2张,最多5张)')).toBeVisible()
+  await begin.getByRole('button', { name: '提交审核' }).click()
+  await expect(page.getByText('服务已开始，请按规范完成服务')).toBeVisible()
+  await expect(begin).toHaveCount(0)
+
+  // the end screen opened afresh, as from the order's detail after a restart
+  await page.goto('about:blank')
+  await page.goto(`/#/${PHOTOS}?order_id=${orderId}&way=endOrder`)
+  const end = topPage(page, PHOTOS)
+  await fourPhotos(page, end, [
+    'car-front-after.jpg',
+    'car-rear-after.jpg',
+    'car-left.jpg',
+    'car-right-after.jpg',
+  ])
+  await end.getByRole('button', { name: '提交审核' }).click()
+  await expect(page.getByText('细节第1张已用于其他订单或服务环节,请删除后重新拍摄')).toBeVisible()
+  const thumbs = end.locator('[data-slot="details"]').getByTestId('photo-thumb')
+  await expect(thumbs.nth(0)).toContainText('已用过,请重拍')
+  await expect(end.getByText('已用过,请重拍')).toHaveCount(1)
+  await page.screenshot({ path: test.info().outputPath('reused.png') })
+
+  // taken anew, the end goes
+  await thumbs.nth(0).getByRole('button', { name: '删除照片' }).click()
+  await pickPhoto(page, end.locator('[data-slot="details"] button.add'), 'car-left-after.jpg')
+  await expect(thumbs).toHaveCount(2)
+  await expect(end.locator('.thumb-busy')).toHaveCount(0)
+  await end.getByRole('button', { name: '提交审核' }).click()
+  await expect(page.getByText('服务已完成，等待客户验收')).toBeVisible()
 })

@@ -103,6 +103,16 @@ const HOSTILE: Array<[string, string, string]> = [
   ['a base element', '<base href="https://evil.example/"><a href="x">x</a>', '<a href="x">x</a>'],
   ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">', ''],
   ['a style sheet link', '<link rel="stylesheet" href="https://evil.example/s.css">', ''],
+  // the app's own looks: a class or a scoped-style mark borrows them (a full-screen layer)
+  ['a class of the UI library', '<div class="van-overlay">x</div>', '<div>x</div>'],
+  ['a scoped-style mark of the app', '<p data-v-57722312="">x</p>', '<p>x</p>'],
+  ['an open dialog', '<dialog open><p>x</p></dialog>', '<p>x</p>'],
+  ['a popover', '<div popover="manual">x</div>', '<div>x</div>'],
+  ['a role that makes text a control', '<span role="button">确定</span>', '<span>确定</span>'],
+  // an id or a name shadows the page's globals; it stays only as the target of the text's anchors
+  ['an id', '<p id="config">x</p>', '<p data-anchor="config">x</p>'],
+  ['a name', '<a name="resume">x</a>', '<a data-anchor="resume">x</a>'],
+  ['an anchor target written by hand', '<p data-anchor="x">x</p>', '<p>x</p>'],
 ]
 
 test('the rich-text sanitiser on hostile backend HTML, with the real DOMPurify', async ({
@@ -125,10 +135,15 @@ test('the rich-text sanitiser keeps the text and the app’s own pictures', asyn
     `<img src="${APP}/static/a.png">`,
     `<img src="${PHOTOS}2024/a.jpg">`,
     `<img src="${STATIC}applet/rules.png">`,
-    '<h3 id="one">一、接单</h3><p>请<b>准时</b>到达。<a href="#two">下一条</a></p>' +
+    '<h3>一、接单</h3><p>请<b>准时</b>到达。<a href="#two">下一条</a></p>' +
       '<ul><li>检查车辆</li></ul><a href="/pages/cancelorder/cancelorder?order_id=3">取消</a>',
+    '<table><tbody><tr><th colspan="2">时段</th></tr><tr><td rowspan="2">上午</td><td>8:00</td></tr></tbody></table>',
   ]
   for (const html of kept) expect(await clean(html)).toBe(html)
+  // the targets of the text's anchors, by id or by the old name
+  expect(await clean('<h3 id="one">一、接单</h3><a name="two"></a>')).toBe(
+    '<h3 data-anchor="one">一、接单</h3><a data-anchor="two"></a>',
+  )
 
   // the bases as they stand when the text is shown (discovery may have moved them)
   const moved = 'https://moved.example.com/washerattachs/'

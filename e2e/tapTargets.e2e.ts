@@ -169,6 +169,15 @@ test('the hall with orders, the detail, the photo screen and My page: every cont
   await expect(slot.locator('.thumb-busy')).toHaveCount(0)
   await expectFingerSized(page, 'the photo screen')
 
+  // the photo's preview over the screen, closed by its own cross
+  await slot.locator('.thumb-img').click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await expectFingerSized(page, 'the image preview')
+  await preview.getByRole('button', { name: '关闭' }).click()
+  await expect(preview).toBeHidden()
+  await expect(slot.getByTestId('photo-thumb')).toHaveCount(1)
+
   // My page, signed in
   await photos.getByRole('button', { name: '返回' }).click()
   await detail.getByRole('button', { name: '返回' }).click()

@@ -126,3 +126,51 @@ test('an agent picks a month in the agent centre and shares a technician from th
   const shares = await (await fetch(`${backend.url}wechat-sandbox/shares`)).json()
   expect(shares.data.list).toEqual([expect.objectContaining({ kind: 'miniProgram' })])
 })
+
+test('a résumé’s markup stays inside its card: the cards below still open and nothing is logged as an error', async ({
+  page,
+  backend,
+}) => {
+  const agent = await backend.dev<Answer<{ token: string }>>('agents', { technicians: 2 })
+  expect(agent, agent.msg).toMatchObject({ code: 0 })
+  await signInOnsite(page, backend, agent.data.token)
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(e.message))
+  // the first technician wrote a résumé that borrows the UI library's look, opens a dialog of its
+  // own and names a global
+  const hostile =
+    '<div class="van-overlay">从业多年</div><dialog open>联系我</dialog>' +
+    '<p id="resumeClobber" name="resumeClobber">认真负责</p>'
+  await page.route('**/Skills_agent/overmanResumeList', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as Answer<{ list: Array<{ individual_resume: string }> }>
+    body.data.list[0].individual_resume = hostile
+    await route.fulfill({ response: res, json: body })
+  })
+
+  const my = await openMy(page)
+  await my.getByRole('button', { name: '代理中心' }).click()
+  const centre = topPage(page, CENTRE)
+  // the month picker brings the UI library's overlay styles in, as any sheet of the app does
+  await centre.getByRole('button', { name: /月度/ }).click()
+  await page.getByRole('button', { name: '取消' }).click()
+  await centre.getByRole('button', { name: '我的技师' }).click()
+  const crew = topPage(page, CREW)
+  await expect(crew.getByText('共2位')).toBeVisible()
+  const cards = crew.locator('.card')
+  await expect(cards.first()).toContainText('从业多年')
+  await expect(cards.first()).toContainText('认真负责')
+  // once the texts have faded in, nothing of it lies over the next card and takes its tap
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await cards.nth(1).click({ trial: true, timeout: 5000 })
+  await expect(crew.locator('dialog')).toHaveCount(0)
+  expect(await page.evaluate(() => 'resumeClobber' in window)).toBe(false)
+
+  const second = (await cards.nth(1).locator('.card-title').textContent()) ?? ''
+  await cards.nth(1).click()
+  await expect(topPage(page, RESUME).getByText(second.trim())).toBeVisible()
+  expect(errors).toEqual([])
+})

@@ -91,6 +91,7 @@ test('home service: a new account fills the form, signs with a finger and pays t
   await form.getByPlaceholder('请输入你的常住地址').fill('天河路385号')
 
   // skills through the selector
+  await expect(form.getByRole('button', { name: '选择技能' })).toContainText('请选择技能')
   await form.getByRole('button', { name: '选择技能' }).click()
   const sheet = page.getByRole('dialog', { name: '选择技能' })
   await sheet.getByRole('option', { name: '家电清洗' }).click()
@@ -105,12 +106,12 @@ test('home service: a new account fills the form, signs with a finger and pays t
   await expect(form.getByRole('button', { name: '选择技能' })).toContainText('油烟机清洗')
 
   await form.getByRole('checkbox', { name: '本人已阅读并同意', exact: true }).click()
-  await form.getByRole('checkbox', { name: '本人已阅读并同意签署健康承诺涵' }).click()
+  await form.getByRole('checkbox', { name: '本人已阅读并同意签署健康承诺函' }).click()
 
   // without a signature the form asks for one and opens the commitment
   const submit = form.getByRole('button', { name: `提交审核 并支付${amount}元` })
   await submit.click()
-  await expect(page.getByText('请签署健康承诺涵!')).toBeVisible()
+  await expect(page.getByText('请签署健康承诺函!')).toBeVisible()
   const health = topPage(page, HEALTH)
   await expect(health).toBeVisible()
   await expect(health.getByRole('img', { name: '服务人员健康及对外风险免责承诺书' })).toBeVisible()

@@ -34,6 +34,34 @@ async function tapDigits(page: Page, digits: string): Promise<void> {
   for (const d of digits) await keys.getByRole('button', { name: d, exact: true }).tap()
 }
 
+/** The runs of digits (with their "-" and ":") of a text that the browser broke over two lines. */
+function numbersSplitAcrossLines(text: Locator): Promise<string[]> {
+  return text.evaluate((el) => {
+    const nodes: Text[] = []
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    while (walker.nextNode()) nodes.push(walker.currentNode as Text)
+    const whole = nodes.map((n) => n.data).join('')
+    const at = (offset: number): [Text, number] => {
+      for (const node of nodes) {
+        if (offset <= node.data.length) return [node, offset]
+        offset -= node.data.length
+      }
+      return [nodes[nodes.length - 1], nodes[nodes.length - 1].data.length]
+    }
+    const split: string[] = []
+    for (const m of whole.matchAll(/\d[\d:-]*\d/g)) {
+      const range = document.createRange()
+      range.setStart(...at(m.index))
+      range.setEnd(...at(m.index + m[0].length))
+      const tops = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      )
+      if (tops.size > 1) split.push(m[0])
+    }
+    return split
+  })
+}
+
 async function openMy(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: '我的', exact: true }).click()
   const my = topPage(page, MY)
@@ -156,6 +184,10 @@ test('records: the month of the order income, and the earnings chart with its to
   const month = history.locator('.month').first()
   await expect(month).toBeVisible()
   await expect(month).toContainText('25.00')
+  // the order's date and time each stay on one line in the narrow column
+  const when = month.getByText(/\d{4}-\d{2}-\d{2}/)
+  await expect(when).toBeVisible()
+  expect(await numbersSplitAcrossLines(when)).toEqual([])
   await history.getByRole('button', { name: '返回' }).click()
   await wallet.getByRole('button', { name: '返回' }).click()
 

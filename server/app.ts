@@ -216,7 +216,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const api = isApiPath(request.url)
-    if (error instanceof ApiError) return reply.code(200).send(fail(error.message, error.code))
+    if (error instanceof ApiError) {
+      return reply.code(200).send(fail(error.message, error.code, error.data))
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     const known = CLIENT_ERRORS[error.code]
     if (status >= 500 && !known) request.log.error(error)

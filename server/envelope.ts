@@ -20,17 +20,20 @@ export function ok<T>(data: T, msg = '成功'): Envelope<T> {
   return { code: CODE_OK, msg, data }
 }
 
-export function fail(msg: string, code = CODE_FAIL): Envelope<never> {
-  return { code, msg, data: '' }
+export function fail<T = never>(msg: string, code = CODE_FAIL, data: T | '' = ''): Envelope<T> {
+  return { code, msg, data }
 }
 
 /** Thrown by handlers; the error handler turns it into an envelope. */
 export class ApiError extends Error {
   readonly code: number
+  /** what the refusal says besides its message (empty text for most) */
+  readonly data: unknown
 
-  constructor(msg: string, code = CODE_FAIL) {
+  constructor(msg: string, code = CODE_FAIL, data: unknown = '') {
     super(msg)
     this.name = 'ApiError'
     this.code = code
+    this.data = data
   }
 }

@@ -14,7 +14,12 @@ import {
 } from './testApp'
 
 const HERE = DEMO.position
-const USED = { code: -1, msg: MSG_EVIDENCE_USED, data: '' }
+/** The refusal, naming the photos of the call that proved a step before, as the call sent them. */
+const refusedFor = (...photos: string[]) => ({
+  code: -1,
+  msg: MSG_EVIDENCE_USED,
+  data: { used_photo: photos.join(',') },
+})
 
 async function arrivedOrders(app: FastifyInstance, token: string, count: number, sticker = false) {
   const { body } = await post(app, '/dev/orders', {
@@ -52,7 +57,9 @@ describe('service photos prove one step of one order', () => {
     expect((await begin(app, token, id, before)).code).toBe(0)
 
     const after = await photoPaths(app, token, 4, 10)
-    expect(await end(app, token, id, [...after.slice(0, 3), before[2]])).toEqual(USED)
+    expect(await end(app, token, id, [...after.slice(0, 3), before[2]])).toEqual(
+      refusedFor(before[2]),
+    )
     expect(statusOf(app, id)).toBe(ORDER_STATUS.started)
     expect((await end(app, token, id, after)).code).toBe(0)
   })
@@ -67,7 +74,7 @@ describe('service photos prove one step of one order', () => {
     // the same picture sent again is the same photo
     const again = (await uploadPhoto(app, me.token, pngPhoto(0))).url
     const fresh = await photoPaths(app, me.token, 3, 20)
-    expect(await begin(app, me.token, second, [...fresh, again])).toEqual(USED)
+    expect(await begin(app, me.token, second, [...fresh, again])).toEqual(refusedFor(again))
     expect(statusOf(app, second)).toBe(ORDER_STATUS.arrived)
 
     // another technician's copy of the same picture is the same picture
@@ -75,7 +82,7 @@ describe('service photos prove one step of one order', () => {
     const [theirs] = await arrivedOrders(app, other.token, 1)
     const copy = (await uploadPhoto(app, other.token, pngPhoto(1))).url
     const own = await photoPaths(app, other.token, 3, 30)
-    expect(await begin(app, other.token, theirs, [copy, ...own])).toEqual(USED)
+    expect(await begin(app, other.token, theirs, [copy, ...own])).toEqual(refusedFor(copy))
   })
 
   it('counts the sticker photos sent twice in one start as one use', async () => {
@@ -91,7 +98,7 @@ describe('service photos prove one step of one order', () => {
     })
     expect(code, msg).toBe(0)
     const endWith = [...(await photoPaths(app, token, 3, 50)), stickers[1]]
-    expect(await end(app, token, id, endWith)).toEqual(USED)
+    expect(await end(app, token, id, endWith)).toEqual(refusedFor(stickers[1]))
   })
 
   it('records nothing for a refused call', async () => {

@@ -252,7 +252,7 @@ describe('Basic_information/setOvermanBasicInfo', () => {
     ['only commas', { skills_position: ',' }, '请选择技能！'],
     ['a category, not a skill', { skills_position: '1,101' }, '技能选择有误，请重新选择'],
     ['an unknown skill', { skills_position: '999' }, '技能选择有误，请重新选择'],
-    ['no signed commitment', { contract_file: '' }, '请签署健康承诺涵!'],
+    ['no signed commitment', { contract_file: '' }, '请签署健康承诺函!'],
     ['a commitment that is no upload', { contract_file: 'undefined' }, '承诺书无效，请重新签署'],
     ['an unknown inviter', { share_id: 999999 }, '邀请人不存在'],
   ])('refuses %s', async (_, change, msg) => {

@@ -209,7 +209,7 @@ export function checkOnsiteSubmission(
     throw new ApiError(MSG_VERIFIED_ALREADY)
   }
   const person = checkPerson(ctx, technician, body, '请填写常住地址！')
-  if (!body.contract_file) throw new ApiError('请签署健康承诺涵!')
+  if (!body.contract_file) throw new ApiError('请签署健康承诺函!')
   const contract = ownSignature(ctx, technician.id, body.contract_file, MSG_BAD_COMMITMENT)
   const skills = checkSkills(ctx, body.skills_position, body.card_type !== 2)
   return {

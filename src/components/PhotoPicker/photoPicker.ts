@@ -20,6 +20,10 @@ export interface PickedPhoto {
   busy: boolean
   /** a photo kept on the device: its upload as it goes (what the thumbnail shows) */
   upload?: { readonly state: UploadState }
+  /** the path the backend stored it under, once its upload succeeded */
+  url?: string
+  /** the backend refused it as evidence because it proved another step before: take a new one */
+  reused?: boolean
 }
 
 export interface PhotoSelectEvent {

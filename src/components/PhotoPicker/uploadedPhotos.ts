@@ -1,6 +1,11 @@
 import type { PhotoUploadResult } from '@/utils/photoUpload'
 import { reportFault } from '@/runtime/quiet'
-import { createPhotoPicker, type PhotoPicker, type PictureSource } from './photoPicker'
+import {
+  createPhotoPicker,
+  type PhotoPicker,
+  type PickedPhoto,
+  type PictureSource,
+} from './photoPicker'
 import { linkKeptPhotos, type KeptSlot } from './keptPhotos'
 
 export interface UploadedPhotosOptions {
@@ -28,14 +33,15 @@ export interface UploadedPhotosOptions {
 export function createUploadedPhotos(options: UploadedPhotosOptions): PhotoPicker {
   // the picker's key of each entry of paths()
   const keys: number[] = []
-  const storedPath = (key: number, url: string) => {
-    keys.push(key)
+  const storedPath = (photo: PickedPhoto, url: string) => {
+    photo.url = url
+    keys.push(photo.key)
     options.paths().push(url)
   }
   const kept =
     options.kept &&
     linkKeptPhotos(() => picker, options.kept, {
-      stored: (photo, uploaded) => storedPath(photo.key, uploaded.url),
+      stored: (photo, uploaded) => storedPath(photo, uploaded.url),
       fail: options.fail,
     })
   const picker: PhotoPicker = createPhotoPicker({
@@ -55,7 +61,7 @@ export function createUploadedPhotos(options: UploadedPhotosOptions): PhotoPicke
               picker.discard(photo)
               return
             }
-            storedPath(photo.key, result.url)
+            storedPath(photo, result.url)
           })
           .catch(reportFault)
       }

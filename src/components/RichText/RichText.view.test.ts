@@ -13,6 +13,11 @@ vi.mock('./sanitize', () => ({
     template.content.querySelectorAll('script').forEach((el) => el.remove())
     for (const el of template.content.querySelectorAll('*')) {
       for (const { name } of [...el.attributes]) if (name.startsWith('on')) el.removeAttribute(name)
+      // as the real one does, an id or a name stays only as an anchor's target
+      const anchor = el.getAttribute('id') ?? el.getAttribute('name')
+      el.removeAttribute('id')
+      el.removeAttribute('name')
+      if (anchor) el.setAttribute('data-anchor', anchor)
     }
     return template.innerHTML
   },
@@ -65,11 +70,14 @@ describe('the rich-text renderer', () => {
     expect(app.paths()).toEqual(['pages/standardnew/standardnew', 'pages/cancelorder/cancelorder'])
   })
 
-  it('scrolls to an anchor of the text', async () => {
-    const { wrapper } = await render('<a href="#end">到底部</a><p>…</p><h3 id="end">结尾</h3>')
+  it.each([
+    ['an id', '<h3 id="end">结尾</h3>'],
+    ['an old-style name', '<a name="end"></a>'],
+  ])('scrolls to an anchor of the text named by %s', async (_name, target) => {
+    const { wrapper } = await render(`<a href="#end">到底部</a><p>…</p>${target}`)
     const scrolled = vi.fn()
-    ;(wrapper.find('#end').element as HTMLElement).scrollIntoView = scrolled
-    expect(tap(wrapper.find('a').element).defaultPrevented).toBe(true)
+    ;(wrapper.find('[data-anchor="end"]').element as HTMLElement).scrollIntoView = scrolled
+    expect(tap(wrapper.find('a[href]').element).defaultPrevented).toBe(true)
     expect(scrolled).toHaveBeenCalled()
   })
 

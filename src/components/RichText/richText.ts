@@ -9,7 +9,7 @@ import { imageBases } from '@/utils/config'
 export type LinkAction =
   /** not followed at all */
   | { kind: 'blocked' }
-  /** a place in the same text: scroll to the element with that id or name */
+  /** a place in the same text: scroll to the element of that id or name (its anchor mark) */
   | { kind: 'anchor'; target: string }
   /** a screen of this app, opened on top */
   | { kind: 'page'; url: string }

@@ -64,7 +64,10 @@ export function createUploadedSlot(options: UploadedSlotOptions): PhotoPicker {
   const kept =
     options.kept &&
     linkKeptPhotos(() => picker, options.kept, {
-      stored: (_photo, uploaded, queued) => options.onStored(uploaded, queued),
+      stored: (photo, uploaded, queued) => {
+        photo.url = uploaded.url
+        options.onStored(uploaded, queued)
+      },
       fail: options.fail,
     })
   const picker: PhotoPicker = createPhotoPicker({
@@ -93,10 +96,33 @@ export function createUploadedSlot(options: UploadedSlotOptions): PhotoPicker {
       picker.discard(photo)
       return
     }
+    photo.url = result.url
     options.onStored({ url: result.url, cdnurl: result.cdnurl })
   }
 
   return picker
+}
+
+/** What the technician is told of photos the backend had as evidence of another step before. */
+export const REUSED_PHOTOS_TEXT = '已用于其他订单或服务环节,请删除后重新拍摄'
+/** how long that stays: it names the photos to take again */
+export const REUSED_PHOTOS_TOAST_MS = 3000
+
+export interface PhotoGroup {
+  picker: PhotoPicker
+  /** what the technician calls the photo at `index` of this group ("车辆正面", "细节第2张") */
+  name(index: number): string
+}
+
+/**
+ * The photos a refusal names as proof of another step already: `data.used_photo`, stored paths
+ * joined by "," (or a list of them). None when the backend does not say.
+ */
+export function reusedPhotosOf(answer: unknown): string[] {
+  if (!isRecord(answer) || !isRecord(answer.data)) return []
+  const named = answer.data.used_photo
+  const list = Array.isArray(named) ? named : typeof named === 'string' ? named.split(',') : []
+  return list.map((p) => String(p).trim()).filter(Boolean)
 }
 
 export interface StageSubmitOptions {
@@ -107,6 +133,11 @@ export interface StageSubmitOptions {
    * (it shows those of code -1)
    */
   showRefusal?: boolean
+  /**
+   * the screen's photo groups in the order it shows them: photos a refusal names as used before
+   * are marked on their thumbnails and named in a toast
+   */
+  photos?: () => PhotoGroup[]
 }
 
 export interface StageSubmit {
@@ -128,15 +159,40 @@ export function createStageSubmit(ctx: PageContext, options: StageSubmitOptions)
   const leave = () => closePage(ctx.nav, ctx.page.id)
 
   function showRefusal(res: unknown): void {
+    if (markReused(reusedPhotosOf(res))) return
     if (!options.showRefusal || !isRecord(res)) return
     if (numericCode(res.code) === -1) return
     ctx.msg(msgOf(res))
+  }
+
+  /** Marks the photos stored under `used` and names them; false when none of them is here. */
+  function markReused(used: string[]): boolean {
+    if (!used.length || !options.photos) return false
+    const names: string[] = []
+    for (const group of options.photos()) {
+      group.picker.files.forEach((photo, index) => {
+        if (!photo.url || !used.includes(photo.url)) return
+        photo.reused = true
+        names.push(group.name(index))
+      })
+    }
+    if (!names.length) return false
+    ctx.msg(names.join('、') + REUSED_PHOTOS_TEXT, REUSED_PHOTOS_TOAST_MS)
+    return true
+  }
+
+  // each try starts unmarked: the backend names again what it still refuses
+  function clearMarks(): void {
+    for (const group of options.photos?.() ?? []) {
+      for (const photo of group.picker.files) photo.reused = false
+    }
   }
 
   return {
     refreshBelow,
     async send(stage, call) {
       if (state.submitting) return false
+      clearMarks()
       state.submitting = true
       let res: unknown
       try {

@@ -23,8 +23,8 @@ describe('a consent of a verification form', () => {
     ['its words', {}, '本人已阅读并同意签署'],
     [
       'a name of its own',
-      { name: '本人已阅读并同意签署健康承诺涵' },
-      '本人已阅读并同意签署健康承诺涵',
+      { name: '本人已阅读并同意签署健康承诺函' },
+      '本人已阅读并同意签署健康承诺函',
     ],
   ])('names its box by %s, and says whether it is ticked', async (_, props, name) => {
     const line = consent({ ...props, checked: true })

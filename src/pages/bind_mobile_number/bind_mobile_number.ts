@@ -77,7 +77,7 @@ export default definePage((ctx) => {
 
     async sendCode() {
       if (countdown.running) return
-      if (!state.mobile) return ctx.msg('请输入你的的手机号')
+      if (!state.mobile) return ctx.msg('请输入你的手机号')
       if (!BIND_MOBILE.test(state.mobile)) return ctx.msg('请输入正确的手机号')
       const res = await sendSms({ mobile: state.mobile, smstype: SMS_TYPE_BIND })
       ctx.msg(msgOf(res))

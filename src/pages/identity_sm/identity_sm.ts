@@ -27,12 +27,12 @@ export const PAID_LEAVE_DELAY_MS = 1500
 
 export const TEXT = {
   noConsent: '你需要阅读并同意协议',
-  noHealthConsent: '你需要阅读并同意健康承诺涵',
+  noHealthConsent: '你需要阅读并同意健康承诺函',
   noName: '请填写姓名',
   noNumber: '请填写身份证号',
   noExpiry: '请填写身份证号到期时间',
   noCards: '请上传身份证!',
-  noSignature: '请签署健康承诺涵!',
+  noSignature: '请签署健康承诺函!',
   noArea: '请完善省市区地址！',
   noSkills: '请选择技能！',
   noProvince: '请选择所属区域！',

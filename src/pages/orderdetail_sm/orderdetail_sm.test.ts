@@ -267,6 +267,7 @@ describe('task orders', () => {
   it('task titles, no customer-name row, and "任务详情" opens the task page', async () => {
     const vm = await openDetail({ code: 0, data: task() })
     expect(vm.data.steps).toEqual(TASK_STEPS)
+    expect(TASK_STEPS).toEqual(['系统派单', '确认接单', '分享到朋友圈', '上传截图', '再次上传截图'])
     expect(vm.view().task).toBe(true)
     await vm.openTask()
     expect(app.paths().at(-1)).toBe('pages/thanks_letter/thanks_letter')

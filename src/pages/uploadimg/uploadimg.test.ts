@@ -594,6 +594,31 @@ describe('submitting', () => {
     expect(sent('Order/beginOrder')).toHaveLength(2)
   })
 
+  it('marks and names the photos a refused start says it has had before', async () => {
+    const vm = await ready('beginOrder')
+    await takeDetails(vm, 'blob:d0', 'blob:d1')
+    app.platform.http.route('Order/beginOrder', {
+      code: -1,
+      msg: '照片已用于其他订单或服务环节，请重新拍摄',
+      data: { used_photo: 'uploads/d1.jpg,uploads/s2.jpg' },
+    })
+    await vm.submit()
+    expect(vm.slotPickers.map((p) => p.files.some((f) => f.reused))).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ])
+    expect(vm.detailPicker.files.map((f) => Boolean(f.reused))).toEqual([false, true])
+    expect(toasts().at(-1)).toBe('车辆左侧、车辆细节第2张已用于其他订单或服务环节,请删除后重新拍摄')
+    expect(app.paths()).toEqual([DETAIL, PAGE])
+  })
+
   it('sends one start for a double tap', async () => {
     const vm = await ready('beginOrder')
     const answer = deferred<unknown>()

@@ -27,6 +27,7 @@ import {
 } from '@/utils/photoQueue'
 import {
   DETAIL_CAPTION,
+  DETAIL_NAME,
   DETAIL_LIMIT,
   FRONT_SLOT,
   MOVE_CAR_SLOTS,
@@ -237,7 +238,14 @@ export function createUploadImg(ctx: PageContext) {
   // ------------------------------------------------------------ submitting
 
   // a refusal has been shown by the request client
-  const submission = createStageSubmit(ctx, { state: data })
+  const submission = createStageSubmit(ctx, {
+    state: data,
+    // in the order the screen shows them
+    photos: () => [
+      ...SLOTS.map((spec) => ({ picker: slotPickers[spec.slot], name: () => spec.caption })),
+      { picker: detailPicker, name: (index: number) => `${DETAIL_NAME}第${index + 1}张` },
+    ],
+  })
 
   /** Non-empty slots in slot order, then the detail photos: what a submission sends. */
   function photoList(): string[] {

@@ -17,6 +17,7 @@ const CDN = 'http://127.0.0.1:8787/washerattachs/'
 const BEGIN = 'Overman_order/beginOrder'
 const END = 'Overman_order/endOrder'
 const DETAILS = 'Overman_order/orderDetails'
+const USED_MSG = '照片已用于其他订单或服务环节，请重新拍摄'
 
 type Vm = ReturnType<typeof uploadPage>
 
@@ -187,6 +188,17 @@ describe('the kind of order', () => {
 })
 
 describe('the photo count', () => {
+  it.each<[string, unknown, number[], string]>([
+    ['an ordinary order, no slot yet', ordinary(1), [], '细节(至少4张,最多5张)'],
+    ['an ordinary order, one slot', ordinary(1), [1], '细节(至少3张,最多5张)'],
+    ['an ordinary order, both slots', ordinary(2), [0, 1], '细节(至少2张,最多5张)'],
+    ['a task order (one screenshot anywhere)', task, [], '细节(可选)'],
+  ])('the detail caption says what is needed: %s', async (_name, order, slots, caption) => {
+    const vm = await open({ order })
+    for (const slot of slots) await take(vm, slot)
+    expect(vm.detailCaption()).toBe(caption)
+  })
+
   it.each<[string, unknown, number[], number, string | null]>([
     ['an ordinary order, both slots alone', ordinary(1), [0, 1], 0, TEXT.tooFew],
     ['an ordinary order, slots and one detail', ordinary(3), [0, 1], 1, TEXT.tooFew],
@@ -423,6 +435,46 @@ describe('submitting', () => {
       expect(sent(END)).toHaveLength(2)
     },
   )
+
+  it.each<[string, unknown, boolean[], boolean[], string[]]>([
+    [
+      'names and marks the photos it has had before',
+      { used_photo: 'uploads/s1.jpg,uploads/d2.jpg' },
+      [false, true],
+      [false, false, true, false],
+      ['背面、细节第3张已用于其他订单或服务环节,请删除后重新拍摄'],
+    ],
+    [
+      'says only its message when it names none of these photos',
+      { used_photo: 'uploads/elsewhere.jpg' },
+      [false, false],
+      [false, false, false, false],
+      [USED_MSG],
+    ],
+    [
+      'says only its message when it names no photo',
+      '',
+      [false, false],
+      [false, false, false, false],
+      [USED_MSG],
+    ],
+  ])('a start refused for used photos %s', async (_name, data, slots, details, said) => {
+    const vm = await open()
+    await take(vm, 0)
+    await take(vm, 1)
+    await takeDetails(vm, 4)
+    app.platform.http.route(BEGIN, { code: -1, msg: USED_MSG, data })
+    await vm.submit()
+    expect(vm.slotPickers.map((p) => Boolean(p.files[0].reused))).toEqual(slots)
+    expect(vm.detailPicker.files.map((f) => Boolean(f.reused))).toEqual(details)
+    expect(toasts().slice(-said.length)).toEqual(said)
+    // a new try starts unmarked: only the backend's next answer marks photos again
+    app.platform.http.route(BEGIN, { code: 0, data: '服务已开始' })
+    await vm.submit()
+    expect(sent(BEGIN)).toHaveLength(2)
+    const all = [...vm.slotPickers, vm.detailPicker].flatMap((p) => p.files)
+    expect(all.some((f) => f.reused)).toBe(false)
+  })
 
   it('a pattern-2 end refused keeps its fees', async () => {
     const vm = await open({ way: 'endOrder', order: ordinary(2) })

@@ -25,7 +25,10 @@ export const MIN_PHOTOS = 4
 export const MIN_SCREENSHOTS = 1
 export const SLOT_COUNT = 2
 export const DETAIL_LIMIT = 5
+/** a task order's details: one screenshot in any group is enough */
 export const DETAIL_CAPTION = '细节(可选)'
+/** the detail photos as a toast names one of them ("细节第2张") */
+export const DETAIL_NAME = '细节'
 export const SLOT_CAPTIONS = ['正面', '背面'] as const
 export const SCREENSHOT_CAPTION = '朋友圈截图'
 /** the pricing pattern whose end names the follow-up service fee and the parts fee */
@@ -188,7 +191,14 @@ export function createUploadImgSm(ctx: PageContext) {
 
   // ------------------------------------------------------------ submitting
 
-  const submission = createStageSubmit(ctx, { state: data, showRefusal: true })
+  const submission = createStageSubmit(ctx, {
+    state: data,
+    showRefusal: true,
+    photos: () => [
+      ...slotPickers.map((picker, slot) => ({ picker, name: () => slotCaption(slot) })),
+      { picker: detailPicker, name: (index: number) => `${DETAIL_NAME}第${index + 1}张` },
+    ],
+  })
 
   /** Both fees of an end, checked; null when one was refused (the technician was told). */
   function endFees(): { service_fees: string | 0; part_fees: string | 0 } | null {
@@ -265,12 +275,18 @@ export function createUploadImgSm(ctx: PageContext) {
   // ------------------------------------------------------------ what the view shows
 
   const slotCaption = (slot: number) => (isTask() ? SCREENSHOT_CAPTION : SLOT_CAPTIONS[slot])
+  /** an ordinary order's details make up the four photos with the slots taken so far */
+  const detailCaption = () => {
+    if (isTask()) return DETAIL_CAPTION
+    const needed = MIN_PHOTOS - slotPickers.filter((p) => p.files.length > 0).length
+    return `${DETAIL_NAME}(至少${needed}张,最多${DETAIL_LIMIT}张)`
+  }
 
   return {
     data,
     slotPickers,
     detailPicker,
-    detailCaption: DETAIL_CAPTION,
+    detailCaption,
     remarkMax: REMARK_MAX,
     feeHints: FEE_HINTS,
     stage,

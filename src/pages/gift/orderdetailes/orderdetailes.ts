@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { refreshPageBelow } from '@/runtime/pageBelow'
 import { orderDetails } from '@/api/gift'
 import { dataOf, isOk, textOf } from '@/utils/answer'
 import { refusalText, latestOnly } from '@/components/orderDetail/orderDetail'
@@ -46,7 +47,10 @@ export default definePage((ctx) => {
           `pages/gift/logistics/logistics?order_id=${encodeURIComponent(id)}`,
         )
       } else if (action.way === 'affirmReceiving') {
-        if (await confirmReceipt(ctx, id)) await load()
+        if (!(await confirmReceipt(ctx, id))) return
+        // the list below still offers the receipt until it reloads
+        refreshPageBelow(ctx.nav, ctx.page.id)
+        await load()
       }
     },
   }

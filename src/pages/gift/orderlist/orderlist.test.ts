@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing'
+import detailPage from '../orderdetailes/orderdetailes'
 import listPage, { NO_MORE_TEXT } from './orderlist'
 
 const PAGE = 'pages/gift/orderlist/orderlist'
@@ -129,6 +130,31 @@ describe('actions', () => {
     expect(app.platform.http.requestsTo(AFFIRM)[0].data).toMatchObject({ order_id: '7' })
     expect(toasts()).toEqual(['确认收货成功'])
     expect(asked()).toEqual([':1', ':1'])
+  })
+
+  it('no longer offers 确认收货 once the receipt was confirmed in the detail it opened', async () => {
+    let received = false
+    const ways = () => (received ? ['orderDetails'] : ['orderDetails', 'affirmReceiving'])
+    const vm = await openList((_, page) => ({
+      code: 0,
+      data: page === 1 ? [order(7, ways())] : [],
+    }))
+    app.platform.http.route('Goods_order/orderDetails', () => ({ code: 0, data: order(7, ways()) }))
+    app.platform.http.route(AFFIRM, () => {
+      received = true
+      return { code: 0, msg: '确认收货成功' }
+    })
+    const detail = await app.push('pages/gift/orderdetailes/orderdetailes?order_id=7', detailPage)
+    await vi.advanceTimersByTimeAsync(0)
+    const done = detail.act(detail.actions()[0])
+    await vi.advanceTimersByTimeAsync(0)
+    dialog().tap('confirm')
+    await vi.advanceTimersByTimeAsync(2000)
+    await done
+    await app.nav.navigateBack()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.paths()).toEqual([PAGE])
+    expect(vm.data.rows.map((r) => r.order_operation.map((a) => a.way))).toEqual([['orderDetails']])
   })
 
   it('sends nothing when the dialog is refused', async () => {

@@ -99,6 +99,8 @@ export default definePage((ctx) => {
       return loadNext()
     },
     retry: () => (data.tabs.length ? loadNext() : loadTabs()),
+    /** an order opened from here changed in its detail: the tab starts again, as after a receipt here */
+    getUser: () => (data.status === null ? loadTabs() : restart()),
     async act(order: GiftOrder, action: GiftAction) {
       const query = `order_id=${encodeURIComponent(order.id)}`
       if (action.way === 'orderDetails') {

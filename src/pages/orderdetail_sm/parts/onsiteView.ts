@@ -17,7 +17,7 @@ export const ORDINARY_STEPS = [
 export const TASK_STEPS = [
   '系统派单',
   '确认接单',
-  '分享海朋友圈',
+  '分享到朋友圈',
   '上传截图',
   '再次上传截图',
 ] as const

@@ -31,6 +31,8 @@ export const SLOTS: readonly SlotDefinition[] = [
 ]
 
 export const DETAIL_CAPTION = '车辆细节(最多三张图片)'
+/** the detail photos as a toast names one of them ("车辆细节第2张") */
+export const DETAIL_NAME = '车辆细节'
 export const DETAIL_LIMIT = 3
 
 /** The example pictures' folder on the static server. */
