@@ -31,6 +31,10 @@ export interface TechnicianRecord {
   phoneBound: boolean
   /** the technician is also an agent */
   isAgent: boolean
+  /** the home-service certification fee as the backend names it (`Skills_renewal`), '' when not */
+  certificationFee: string
+  /** the agreement attachments (`_Attachs`) the agreement and signing screens read */
+  attachments: Json
 }
 
 /** The record of one identity; an unknown identity has none. */
@@ -69,6 +73,8 @@ export function readTechnician(answer: unknown): TechnicianRecord | null {
     onsite: recordOf(data.technicianInfo),
     phoneBound: textOf(info.mobile) !== '',
     isAgent: Number(textOf(data.is_agent_overman)) === 1,
+    certificationFee: textOf(data.Skills_renewal).trim(),
+    attachments: recordOf(data._Attachs),
   }
 }
 

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { getUserInfo } from '@/api/main'
 import { moneyPay } from '@/api/home'
 import { dataOf, isOk, textOf } from '@/utils/answer'
 import { handtypeqrltwo } from '@/utils/util'
@@ -46,9 +45,9 @@ export default definePage((ctx) => {
   }
 
   async function loadFee(): Promise<void> {
-    const answer = await getUserInfo({}, { background: true })
-    if (!isOk(answer) || data.fee) return
-    data.fee = feeText(dataOf(answer).Skills_renewal)
+    const record = await ctx.services.technician.load(undefined, { background: true })
+    if (!record || data.fee) return
+    data.fee = feeText(record.certificationFee)
   }
 
   async function payOnce(): Promise<void> {

@@ -1,7 +1,5 @@
 import { definePage, type PageContext } from '@/runtime/page'
-import { getUserInfo } from '@/api/main'
 import { CategoryList, setOvermanBasicInfo } from '@/api/home'
-import { readTechnician } from '@/services/technician'
 import { payWithWechat } from '@/services/wechatPay'
 import { config } from '@/utils/config'
 import { dataOf, isOk, isRecord, textOf } from '@/utils/answer'
@@ -119,13 +117,11 @@ export function createIdentitySm(ctx: PageContext) {
   const storage = ctx.platform.storage
 
   async function loadRecord(): Promise<void> {
-    const answer = await getUserInfo({})
-    const record = readTechnician(answer)
+    const record = await ctx.services.technician.load()
     if (!record) return
     const onsite = record.onsite
     form.fill(record.info, onsite)
-    const fee = textOf(dataOf(answer).Skills_renewal)
-    if (fee) data.Skills_renewal = fee
+    if (record.certificationFee) data.Skills_renewal = record.certificationFee
     data.card_type = textOf(onsite.card_type) === PROVIDER ? PROVIDER : TECHNICIAN
     data.is_authentication = textOf(onsite.is_authentication)
     data.is_certification = textOf(onsite.is_certification)
