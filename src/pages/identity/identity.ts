@@ -204,9 +204,12 @@ export function createIdentity(ctx: PageContext) {
     async onLoad(query: Record<string, string>) {
       storage.set(SIGNED_KEY, '')
       data.idauth = query.auth ?? ''
-      form.readyToast()
       // photos taken on an earlier visit replace the record's, also when it could not be loaded
-      await Promise.all([loadRecord().finally(() => form.restorePhotos()), form.loadProvinces()])
+      await Promise.all([
+        loadRecord().finally(() => form.restorePhotos()),
+        // the status waits for the regions' loading indicator, which would close it at once
+        form.loadProvinces().then(() => form.readyToast()),
+      ])
     },
     onShow() {
       data.hetongimgs = textOf(storage.get(SIGNED_KEY))

@@ -155,6 +155,16 @@ describe('arriving at the home-service form', () => {
     expect(vm.buttonText()).toBe(text)
   })
 
+  it.each([
+    ['0', '未认证'],
+    ['1', '已认证'],
+    ['2', '认证失败,请重新认证'],
+  ])("with auth %s says %s once the regions' loading has gone", async (auth, text) => {
+    await open({ query: `?auth=${auth}&is_edit_worker=1` })
+    expect(app.platform.ui.loading).toBeNull()
+    expect(app.platform.ui.visibleToast()?.title).toBe(text)
+  })
+
   it('takes skills, signed commitment and inviter from a submitted record', async () => {
     const vm = await open({
       onsite: {

@@ -330,11 +330,11 @@ export function createIdentitySm(ctx: PageContext) {
       data.is_edit_worker = query.is_edit_worker || '0'
       handedPending = query.pay_state === 'pending'
       data.idauth = query.auth || '0'
-      form.readyToast()
       // photos taken on an earlier visit replace the record's, also when it could not be loaded
       await Promise.all([
         loadRecord().finally(() => form.restorePhotos()),
-        form.loadProvinces(),
+        // the status waits for the regions' loading indicator, which would close it at once
+        form.loadProvinces().then(() => form.readyToast()),
         loadSkills(),
       ])
     },
