@@ -89,6 +89,35 @@ test('a wrong password is refused on the spot', async ({ page }) => {
   await expect(topPage(page, LOGIN)).toBeVisible()
 })
 
+const DEMOS = [
+  { name: 'the car-wash demo', mobile: '13800000000', idtype: 'washer', hall: '洗车订单大厅' },
+  { name: 'the home-service demo', mobile: '13900000000', idtype: 'onsite', hall: '服务订单大厅' },
+]
+
+for (const demo of DEMOS) {
+  for (const way of ['by number and password', 'by WeChat'] as const) {
+    test(`${demo.name} signs in ${way}`, async ({ page }) => {
+      await seedStorage(page, { istongyi: 1 })
+      await page.goto(`/#/${LOGIN}`)
+      const login = topPage(page, LOGIN)
+      await login.getByRole('checkbox').click()
+      if (way === 'by WeChat') {
+        await login.getByRole('button', { name: '微信登录' }).click()
+        await page.getByRole('button', { name: new RegExp(`已绑定 ${demo.mobile}`) }).click()
+      } else {
+        await login.getByPlaceholder('输入手机号').fill(demo.mobile)
+        await login.getByPlaceholder('输入密码').fill('888888')
+        await login.getByRole('button', { name: '手机号登录' }).click()
+      }
+      await expect(page.getByText('登录成功')).toBeVisible()
+      await expect(topPage(page, HALL).locator('.nav-title')).toHaveText(demo.hall)
+      expect(await stored(page, 'idtype')).toBe(demo.idtype)
+      // demo mode is the number-and-password way's
+      expect(await stored(page, 'isceshi')).toBe(way === 'by WeChat' ? '' : 1)
+    })
+  }
+}
+
 test('journey 2: a new WeChat account chooses home service and binds a phone', async ({
   page,
   backend,

@@ -60,7 +60,7 @@ test('settings: switch to "上门技师" and back, then sign out to an empty ide
   page,
   backend,
 }) => {
-  await signInDemo(page, backend)
+  const token = await signInDemo(page, backend)
   await page.goto('/')
   await expect(topPage(page, HALL)).toBeVisible()
 
@@ -101,13 +101,24 @@ test('settings: switch to "上门技师" and back, then sign out to an empty ide
   await expect(page.locator(`section.page[data-page="${SET}"]`)).toHaveCount(0)
   const stored = await page.evaluate(() =>
     Object.fromEntries(
-      ['idtype', 'token', 'userInfo', 'istongyilat', 'Washerinfo'].map((k) => [
+      ['idtype', 'token', 'userInfo', 'istongyilat', 'Washerinfo', 'technicianInfo'].map((k) => [
         k,
         JSON.parse(localStorage.getItem(k) ?? 'null'),
       ]),
     ),
   )
-  expect(stored).toEqual({ idtype: '', token: '', userInfo: {}, istongyilat: '', Washerinfo: {} })
+  expect(stored).toEqual({
+    idtype: '',
+    token: '',
+    userInfo: {},
+    istongyilat: '',
+    Washerinfo: {},
+    technicianInfo: {},
+  })
+  // the session has ended on the backend too: a copy of the token works nowhere any more
+  await expect
+    .poll(async () => (await backend.api<{ code: number }>('users/getUserInfo', { token })).code)
+    .toBe(-10800)
 })
 
 test('account cancellation: filed for review, the account is closed, and withdrawn it works again', async ({

@@ -8,6 +8,7 @@ export type Access = 'open' | 'session'
 const OPEN = new Set([
   'index/versionInfo',
   'users/appleLogin',
+  'users/logout',
   'index/address',
   'Index/baseRule',
   'Skills_category/CategoryChildren',
@@ -102,6 +103,8 @@ export const CATALOGUE_PATHS: readonly string[] = [
   'Skills_agent/index',
   // added here: the settings screen's account cancellation, which the platform reviews
   'users/cancelAccount',
+  // and its sign-out, which ends the session here as well as on the phone
+  'users/logout',
 ]
 
 export function accessOf(path: string): Access {

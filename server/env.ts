@@ -98,8 +98,9 @@ const DEMO_SETTINGS = {
 } as const
 
 /**
- * The demo account the seed creates: the phone and password the app's demo form accepts, and the
- * WeChat identity that form then signs in with. The same settings the app is built with.
+ * The demo account the seed creates: the phone and password its sign-in form sends (checked
+ * here, never built into the app), and the WeChat identity the app is built with for phones that
+ * offer no WeChat sign-in. The same settings file the app is built from.
  */
 export function readDemoAccount(read: (key: string) => string | undefined): DemoAccount {
   const missing: string[] = []

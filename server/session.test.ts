@@ -40,6 +40,7 @@ describe('session tokens', () => {
   it.each([
     ['signed in elsewhere', 'signed_in_elsewhere', '您的账号已在其他设备登录，请重新登录'],
     ['account cancelled', 'account_cancelled', '该账号已注销'],
+    ['signed out', 'signed_out', '您已退出登录，请重新登录'],
   ] as const)('answers -10800 for a session ended on purpose (%s)', async (_, reason, msg) => {
     const { app } = testApp()
     const token = await demoToken(app)
@@ -52,12 +53,23 @@ describe('session tokens', () => {
     })
   })
 
-  it('sends a signed-out session back to sign-in like an expired one', async () => {
+  it('signing out ends that session alone, for good; any token may sign out', async () => {
     const { app } = testApp()
     const token = await demoToken(app)
-    const { sessions } = app.ctx.repos
-    sessions.end(sessions.findByToken(token)!.id, 'signed_out')
-    expect((await post(app, api('users/getUserInfo'), { token })).body).toEqual(EXPIRED)
+    const other = await demoToken(app)
+    const signedOut = { code: -10800, msg: '您已退出登录，请重新登录', data: '' }
+    const logout = (body: Record<string, unknown>, headers?: Record<string, string>) =>
+      post(app, api('users/logout'), body, headers).then((a) => a.body)
+
+    expect(await logout({ token })).toMatchObject({ code: 0 })
+    expect((await post(app, api('users/getUserInfo'), { token })).body).toEqual(signedOut)
+    expect((await post(app, api('users/getUserInfo'), { token: other })).body.code).toBe(0)
+    // signing out again, or with a token that is not a session, changes nothing and is no error
+    for (const body of [{ token }, { token: '' }, { token: 'ab'.repeat(32) }, {}]) {
+      expect(await logout(body)).toMatchObject({ code: 0 })
+    }
+    expect(await logout({}, { token: other })).toMatchObject({ code: 0 })
+    expect((await post(app, api('users/getUserInfo'), { token: other })).body).toEqual(signedOut)
   })
 
   it('ends every session of a cancelled account', async () => {

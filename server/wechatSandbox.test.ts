@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { avatarSvg } from './routes/wechatSandbox'
+import { ONSITE_DEMO_MOBILE, ONSITE_DEMO_OPENID } from './db/seed'
 import {
   DEMO,
   PUBLIC_URL,
@@ -7,6 +8,7 @@ import {
   newSandboxTechnician,
   post,
   sandboxAuthorize,
+  signInBody,
   testApp,
 } from './testApp'
 
@@ -49,10 +51,28 @@ describe('the WeChat sandbox', () => {
     expect(list.map((a) => a.openid)).toEqual([
       fresh.openid,
       signed.account.openid,
+      ONSITE_DEMO_OPENID,
       DEMO.wechat.openid,
     ])
     expect(list[1]).toMatchObject({ mobile: '', idtype: 'onsite' })
-    expect(list[2]).toMatchObject({ mobile: DEMO.mobile, idtype: 'washer' })
+    expect(list[2]).toMatchObject({ mobile: ONSITE_DEMO_MOBILE, idtype: 'onsite' })
+    expect(list[3]).toMatchObject({ mobile: DEMO.mobile, idtype: 'washer' })
+  })
+
+  it.each([
+    ['the car-wash demo', DEMO.mobile, 'washer'],
+    ['the home-service demo', ONSITE_DEMO_MOBILE, 'onsite'],
+  ])('offers %s, which signs in as that technician', async (_name, mobile, idtype) => {
+    const { app } = testApp()
+    const listed = (await accounts(app)).find((a) => a.mobile === mobile)
+    expect(listed).toMatchObject({ idtype })
+    const account = await sandboxAuthorize(app, listed!.openid)
+    const { body } = await post(
+      app,
+      api('users/appleLogin'),
+      signInBody(account.access_token, account),
+    )
+    expect(body).toMatchObject({ code: 0, data: { idtype, userInfo: { mobile } } })
   })
 
   it('gives an existing account a fresh token; an unknown one is refused', async () => {

@@ -17,7 +17,7 @@ export interface Settings {
   discoveryUrl: string
   cipher: { keyB64: string; keyHex: string; ivB64: string; ivHex: string }
   static2Url: string
-  /** the demo account (its password is read only by the sign-in form, see demoPassword.ts) */
+  /** the demo account; its password is the backend's to check, so no build carries it */
   demo: { phone: string; idtype: string; long: number; lat: number }
   geocoderKey: string
   /** the reverse geocoder's lookup address */

@@ -22,6 +22,12 @@ export const ONSITE_DEMO_REGION = DEMO_REGION
 /** The seeded home-service technician for demos: signs in with this number and the demo password. */
 export const ONSITE_DEMO_MOBILE = '13900000000'
 export const ONSITE_DEMO_NICKNAME = '沐岚星上门技师'
+/**
+ * Its WeChat identity, on the sandbox's side: the development sign-in sheet lists it beside the
+ * car-wash demo, so both demos sign in by WeChat as well as by number and password.
+ */
+export const ONSITE_DEMO_OPENID = 'okUxWTEjzZP5NU65LnABmCgWJDZM'
+export const ONSITE_DEMO_UNIONID = 'o8v8YHrKhtkskRt_7EqU2e6bg_sY'
 
 /** The seeded agent whom full-time car-wash technicians join under. */
 export const AGENT_MOBILE = '13600000000'
@@ -38,6 +44,7 @@ export function seed(repos: Repos, demo: DemoAccount): boolean {
   ensureDemoIdentity(repos, demo)
   // A database from before the home-service road gets its demo technician too.
   if (!repos.technicians.findByMobile(ONSITE_DEMO_MOBILE)) createOnsiteDemoTechnician(repos, demo)
+  ensureOnsiteDemoIdentity(repos)
   if (!repos.technicians.findByMobile(AGENT_MOBILE)) createAgent(repos, demo)
   return fresh
 }
@@ -58,6 +65,22 @@ function ensureDemoIdentity(repos: Repos, demo: DemoAccount): void {
   const technician = repos.technicians.findByMobile(demo.mobile)
   if (technician && !technician.wx_openid && !repos.technicians.findByOpenid(openid)) {
     repos.technicians.linkWechat(technician.id, openid, unionid)
+  }
+}
+
+function ensureOnsiteDemoIdentity(repos: Repos): void {
+  if (!repos.wechat.findAccount(ONSITE_DEMO_OPENID)) {
+    repos.wechat.addAccount({
+      openid: ONSITE_DEMO_OPENID,
+      unionid: ONSITE_DEMO_UNIONID,
+      nickname: ONSITE_DEMO_NICKNAME,
+      avatar: DEMO_AVATAR,
+      sandbox: 1,
+    })
+  }
+  const technician = repos.technicians.findByMobile(ONSITE_DEMO_MOBILE)
+  if (technician && !technician.wx_openid && !repos.technicians.findByOpenid(ONSITE_DEMO_OPENID)) {
+    repos.technicians.linkWechat(technician.id, ONSITE_DEMO_OPENID, ONSITE_DEMO_UNIONID)
   }
 }
 

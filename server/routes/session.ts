@@ -23,6 +23,8 @@ export interface Signed {
 const ENDED_MESSAGES: Record<string, string> = {
   signed_in_elsewhere: '您的账号已在其他设备登录，请重新登录',
   account_cancelled: '该账号已注销',
+  // a copy of the token kept elsewhere must stop working once its phone has signed out
+  signed_out: '您已退出登录，请重新登录',
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -50,7 +52,6 @@ export function authenticate(ctx: AppContext, token: string): Signed {
   if (!session) throw expired
   if (session.status === 'ended') {
     const msg = session.end_reason ? ENDED_MESSAGES[session.end_reason] : undefined
-    // Signing out on purpose leaves nothing to explain: back to sign-in like an expiry.
     if (!msg) throw expired
     throw new ApiError(msg, CODE_SESSION_ENDED)
   }

@@ -3,6 +3,8 @@ import { post, type ApiResponse, type Body } from '@/utils/request'
 export interface CallOptions {
   /** a call the technician did not make: no toast for its failure */
   background?: boolean
+  /** the session the call speaks for, in place of the stored one (signing out) */
+  token?: string
 }
 
 /** One backend operation: a body in, what the request client gives back out. */

@@ -18,6 +18,8 @@ export const endOrder = endpoint('Order/endOrder', OPEN)
 export const getMoney = endpoint('User_cash/cashUserFund', OPEN)
 export const getUserInfo = endpoint('users/getUserInfo', OPEN)
 export const getVoiceToken = endpoint('users/getVoiceToken', OPEN)
+// signing out ends the session on the backend too; it names the token it ends
+export const logout = endpoint('users/logout', OPEN)
 export const getWasherMoney = endpoint('User_cash/getWasherMoney', NEEDS_SESSION)
 export const immediatelyOrder = endpoint('Order/immediatelyOrder', OPEN)
 export const moneyLog = endpoint('User_cash/moneyLog', OPEN)

@@ -38,7 +38,10 @@ export function createServices({ platform, store, nav }: ServicesOptions): Servi
     expired: session.expire,
     ended: session.end,
   })
-  current = { session, technician: createTechnicianService(), location }
+  const technician = createTechnicianService({
+    kept: { userInfo: () => session.userInfo, stored: (key) => platform.storage.get(key) },
+  })
+  current = { session, technician, location }
   return current
 }
 

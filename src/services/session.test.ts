@@ -84,6 +84,61 @@ describe('sign-in and identity', () => {
   })
 })
 
+describe('signing out', () => {
+  const signedIn = {
+    token: 't1',
+    idtype: 'onsite',
+    userInfo: { id: 3, nickname: '陈师傅' },
+    Washerinfo: { washer_status: 2 },
+    technicianInfo: { status: 1, is_authentication: 1 },
+    istongyilat: 1,
+  }
+
+  it.each([
+    ['the backend answers', (a: TestApp) => a.platform.http.route('users/logout', { code: 0 })],
+    ['no network', (a: TestApp) => (a.platform.http.offline = true)],
+    [
+      'the session already ended',
+      (a: TestApp) =>
+        a.platform.http.route('users/logout', { code: -10800, msg: '您已退出登录，请重新登录' }),
+    ],
+  ])(
+    'forgets the session and both records at once, and ends it on the backend (%s)',
+    async (_name, backend) => {
+      start(signedIn)
+      backend(app)
+      app.services.session.signOut()
+      // the phone does not wait for the backend: it is signed out already
+      const { storage } = app.platform
+      expect(Object.keys(signedIn).map((key) => [key, storage.get(key)])).toEqual([
+        ['token', ''],
+        ['idtype', ''],
+        ['userInfo', {}],
+        ['Washerinfo', {}],
+        ['technicianInfo', {}],
+        ['istongyilat', ''],
+      ])
+      expect(app.store.token).toBe('')
+      await vi.advanceTimersByTimeAsync(0)
+      await app.nav.settled()
+      // the session that ended is named, although the phone no longer keeps its token
+      expect(app.platform.http.requestsTo('users/logout')).toMatchObject([
+        { data: { token: 't1' }, header: { token: 't1' } },
+      ])
+      expect(app.platform.ui.toasts).toEqual([])
+      expect(app.paths()).toEqual([])
+      expect(app.faults).toEqual([])
+    },
+  )
+
+  it('without a session there is nothing to end on the backend', async () => {
+    start({})
+    app.services.session.signOut()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.platform.http.requestsTo('users/logout')).toEqual([])
+  })
+})
+
 describe('kept photos', () => {
   it.each([
     ['signing out', (a: TestApp) => Promise.resolve(a.services.session.signOut())],

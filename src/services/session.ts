@@ -7,8 +7,8 @@ import type { Platform } from '@/platform'
 import type { Navigator } from '@/platform/navigation'
 import type { SessionStore } from '@/store'
 import { LOGIN_PAGE } from '@/pages'
-import { cancelAccount as cancelAccountCall } from '@/api/main'
-import { isOk } from '@/utils/answer'
+import { cancelAccount as cancelAccountCall, logout } from '@/api/main'
+import { isOk, textOf } from '@/utils/answer'
 import type { ApiResponse } from '@/utils/request'
 import { reportFault } from '@/runtime/quiet'
 
@@ -45,7 +45,11 @@ export interface SessionService {
    * type); it stays when the answer is a success, else the previous one comes back.
    */
   withIdtype<T>(idtype: string, send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>>
-  /** signs out on the phone: reports stop, the session, the consent mark and kept photos are gone */
+  /**
+   * Signs out: reports stop; the session, the consent mark, both technician records and the kept
+   * photos are gone from the phone at once, and the backend is told to end the session (not
+   * waited for: a phone without signal signs out all the same).
+   */
   signOut(): void
   /**
    * Asks the backend to cancel the account. Only once it has accepted the request does the phone
@@ -142,12 +146,16 @@ export function createSessionService(options: SessionOptions): SessionService {
     },
 
     signOut() {
+      const token = textOf(storage.get('token')) || store.token
       stopReporting()
       storage.set(CONSENT_KEY, '')
       clear()
       storage.set('Washerinfo', {})
+      storage.set('technicianInfo', {})
       // the store keeps its identity type: the next sign-in sets both
       storage.set('idtype', '')
+      // the phone has forgotten the token already; the call names it so that it ends there too
+      if (token) logout({}, { token, background: true }).catch(reportFault)
     },
 
     async cancelAccount() {

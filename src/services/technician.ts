@@ -31,6 +31,10 @@ export interface TechnicianRecord {
   phoneBound: boolean
   /** the technician is also an agent */
   isAgent: boolean
+  /** the home-service certification fee as the backend names it (`Skills_renewal`), '' when not */
+  certificationFee: string
+  /** the agreement attachments (`_Attachs`) the agreement and signing screens read */
+  attachments: Json
 }
 
 /** The record of one identity; an unknown identity has none. */
@@ -69,7 +73,21 @@ export function readTechnician(answer: unknown): TechnicianRecord | null {
     onsite: recordOf(data.technicianInfo),
     phoneBound: textOf(info.mobile) !== '',
     isAgent: Number(textOf(data.is_agent_overman)) === 1,
+    certificationFee: textOf(data.Skills_renewal).trim(),
+    attachments: recordOf(data._Attachs),
   }
+}
+
+/** Where the phone keeps what it last knew of the technician. */
+export interface KeptRecordSources {
+  /** the user record of the session, {} when there is none */
+  userInfo(): Json
+  /** a persisted record by its key (the halls keep `Washerinfo` and `technicianInfo`) */
+  stored(key: string): unknown
+}
+
+export interface TechnicianServiceOptions {
+  kept?: KeptRecordSources
 }
 
 export interface TechnicianService {
@@ -81,10 +99,30 @@ export interface TechnicianService {
     position?: { long: unknown; lat: unknown },
     options?: CallOptions,
   ): Promise<TechnicianRecord | null>
+  /**
+   * The record as the phone last kept it, for a screen whose load got no answer: the session's
+   * user record with the identity records the halls stored. Null when the session keeps no user.
+   * It does not say whether the technician is an agent.
+   */
+  kept(): TechnicianRecord | null
 }
 
-export function createTechnicianService(): TechnicianService {
+export function createTechnicianService(options: TechnicianServiceOptions = {}): TechnicianService {
   return {
+    kept() {
+      const info = recordOf(options.kept?.userInfo())
+      if (Object.keys(info).length === 0) return null
+      const stored = (key: string) => recordOf(options.kept?.stored(key))
+      return {
+        info,
+        washer: stored('Washerinfo'),
+        onsite: stored('technicianInfo'),
+        phoneBound: textOf(info.mobile) !== '',
+        isAgent: false,
+        certificationFee: '',
+        attachments: {},
+      }
+    },
     async load(position, options) {
       const body = position ? { long: position.long, lat: position.lat } : {}
       return readTechnician(await getUserInfo(body, options))

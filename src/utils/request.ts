@@ -23,6 +23,11 @@ export interface RequestOptions {
    * toast, since a phone without signal would otherwise toast every few seconds.
    */
   background?: boolean
+  /**
+   * The session the call speaks for, in place of the stored token: signing out names the session
+   * it ends on the backend after the phone has already forgotten it.
+   */
+  token?: string
 }
 
 /** What the request client needs to know of the session; the session service provides it. */
@@ -111,7 +116,7 @@ export async function request<T = unknown>(
   if (!noAuth && !session.hasSession()) return false
 
   const platform = getPlatform()
-  const token = textOf(platform.storage.get('token'))
+  const token = options.token ?? textOf(platform.storage.get('token'))
   const idtype = textOf(platform.storage.get('idtype')) || DEFAULT_IDTYPE
   const header = { ...config.HEADER, token, timestamp: Math.floor(Date.now() / 1000) }
   const data: Body = { ...body, user_type: 'app', token, idtype }

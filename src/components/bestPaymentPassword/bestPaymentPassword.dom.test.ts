@@ -22,7 +22,13 @@ afterEach(() => {
 
 async function shown(forget: boolean | string = true) {
   const model = createPaymentKeypad({
-    loadAccount: async () => ({ ...account, phoneBound: true, isAgent: false }),
+    loadAccount: async () => ({
+      ...account,
+      phoneBound: true,
+      isAgent: false,
+      certificationFee: '',
+      attachments: {},
+    }),
     money: () => '12.50',
     forget,
   })

@@ -5,6 +5,7 @@ import { NO_PAYMENT_RECORD_TEXT, SETTLE_CHECK_DELAYS_MS } from '@/services/wecha
 import feePage, {
   CANCELLED_TEXT,
   FORM_AFTER_PAYMENT,
+  FORM_PAYMENT_PENDING,
   FORM_WITHOUT_PAYING,
   INVITER_KEY,
   OPEN_FORM_AFTER_PAID_MS,
@@ -80,14 +81,17 @@ describe('paying', () => {
     )
   })
 
-  it('opens the form as pending when the backend has not heard of the payment yet', async () => {
+  it('opens the form in its pending state when the backend has not heard of the payment yet', async () => {
     const vm = await openFee()
     const done = vm.pay()
     await vi.advanceTimersByTimeAsync(WAIT_MS)
     await done
     expect(toasts()).toEqual([PENDING_TEXT])
     expect(toasts()).not.toContain(PAID_TEXT)
-    expect(app.nav.top()?.query).toEqual({ auth: '0', is_edit_worker: '1' })
+    expect(app.paths()).toEqual([FEE, FORM])
+    // the form offers to look again, not to pay a second time
+    expect(app.nav.top()?.query).toEqual({ auth: '0', is_edit_worker: '1', pay_state: 'pending' })
+    expect(FORM_PAYMENT_PENDING).toBe(`${FORM}?auth=0&is_edit_worker=1&pay_state=pending`)
   })
 
   it('says 取消支付 and stays when the sheet is cancelled', async () => {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { getUserInfo } from '@/api/main'
 import { moneyPay } from '@/api/home'
 import { dataOf, isOk, textOf } from '@/utils/answer'
 import { handtypeqrltwo } from '@/utils/util'
@@ -18,6 +17,8 @@ export const OPEN_FORM_AFTER_PAID_MS = 500
 export const FORM_AFTER_PAYMENT = 'pages/identity_sm/identity_sm?auth=0'
 /** The form that does not send an unpaid technician back here. */
 export const FORM_WITHOUT_PAYING = 'pages/identity_sm/identity_sm?auth=0&is_edit_worker=1'
+/** The same form waiting for a payment made here to be confirmed: it looks again, never pays. */
+export const FORM_PAYMENT_PENDING = `${FORM_WITHOUT_PAYING}&pay_state=pending` as const
 
 export interface CertificationFeeData {
   /** the inviter's id, '' for none */
@@ -46,9 +47,9 @@ export default definePage((ctx) => {
   }
 
   async function loadFee(): Promise<void> {
-    const answer = await getUserInfo({}, { background: true })
-    if (!isOk(answer) || data.fee) return
-    data.fee = feeText(dataOf(answer).Skills_renewal)
+    const record = await ctx.services.technician.load(undefined, { background: true })
+    if (!record || data.fee) return
+    data.fee = feeText(record.certificationFee)
   }
 
   async function payOnce(): Promise<void> {
@@ -70,10 +71,11 @@ export default definePage((ctx) => {
       await new Promise<void>((resolve) => ctx.page.later(OPEN_FORM_AFTER_PAID_MS, resolve))
       await ctx.nav.navigateTo(FORM_AFTER_PAYMENT)
     } else if (outcome === 'pending') {
-      // paid on WeChat's side but not yet confirmed: the form must not send them back to pay again
+      // paid on WeChat's side but not yet confirmed: the form must neither send them back here
+      // nor start a second payment of the same record
       ctx.msg(PENDING_TEXT)
       await new Promise<void>((resolve) => ctx.page.later(OPEN_FORM_AFTER_PAID_MS, resolve))
-      await ctx.nav.navigateTo(FORM_WITHOUT_PAYING)
+      await ctx.nav.navigateTo(FORM_PAYMENT_PENDING)
     } else if (outcome === 'cancelled') {
       ctx.msg(CANCELLED_TEXT)
     } else if (msg) {

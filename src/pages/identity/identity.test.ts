@@ -117,10 +117,15 @@ describe('opening the car-wash form', () => {
     ['0', '未认证'],
     ['1', '已认证'],
     ['2', '认证失败,请重新认证'],
-  ])('with auth %s says %s', async (auth, text) => {
-    await open({ auth })
-    expect(toasts()).toContain(text)
-  })
+  ])(
+    "with auth %s says %s, and it stays on screen past the regions' loading",
+    async (auth, text) => {
+      await open({ auth })
+      expect(toasts()).toContain(text)
+      expect(app.platform.ui.loading).toBeNull()
+      expect(app.platform.ui.visibleToast()?.title).toBe(text)
+    },
+  )
 
   it('clears the signed agreement of an earlier visit and keeps the attachments for the agreement screen', async () => {
     await open({ attachs: { electron_signature: 'tpl/x.png' } })

@@ -1,8 +1,7 @@
 import { definePage, type PageContext } from '@/runtime/page'
-import { getUserInfo, queryUserInfo, setBasicInfo } from '@/api/main'
-import { readTechnician } from '@/services/technician'
+import { queryUserInfo, setBasicInfo } from '@/api/main'
 import { config } from '@/utils/config'
-import { dataOf, isOk, recordOf, textOf } from '@/utils/answer'
+import { isOk, textOf } from '@/utils/answer'
 import {
   createCardForm,
   showRefusal,
@@ -81,8 +80,7 @@ export function createIdentity(ctx: PageContext) {
   const storage = ctx.platform.storage
 
   async function loadRecord(): Promise<void> {
-    const answer = await getUserInfo({})
-    const record = readTechnician(answer)
+    const record = await ctx.services.technician.load()
     if (!record) return
     const washer = record.washer
     form.fill(record.info, washer)
@@ -101,7 +99,7 @@ export function createIdentity(ctx: PageContext) {
       data.hetongimgs = signed
       storage.set(SIGNED_KEY, signed)
     }
-    storage.set(ATTACHMENTS_KEY, recordOf(dataOf(answer)._Attachs))
+    storage.set(ATTACHMENTS_KEY, record.attachments)
   }
 
   function scrollToEnd(): void {
@@ -206,9 +204,12 @@ export function createIdentity(ctx: PageContext) {
     async onLoad(query: Record<string, string>) {
       storage.set(SIGNED_KEY, '')
       data.idauth = query.auth ?? ''
-      form.readyToast()
       // photos taken on an earlier visit replace the record's, also when it could not be loaded
-      await Promise.all([loadRecord().finally(() => form.restorePhotos()), form.loadProvinces()])
+      await Promise.all([
+        loadRecord().finally(() => form.restorePhotos()),
+        // the status waits for the regions' loading indicator, which would close it at once
+        form.loadProvinces().then(() => form.readyToast()),
+      ])
     },
     onShow() {
       data.hetongimgs = textOf(storage.get(SIGNED_KEY))

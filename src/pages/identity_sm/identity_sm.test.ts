@@ -4,6 +4,7 @@ import type { UploadRequest } from '@/platform'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import type { PaymentOutcome } from '@/services/wechatPay'
 import identitySmPage, { PAY_AGAIN_DIALOG, TEXT } from './identity_sm'
+import { FORM_PAYMENT_PENDING } from '../certificationfee/certificationfee'
 
 const pay = vi.hoisted(() => ({
   outcomes: [] as Array<{ outcome: PaymentOutcome; msg?: string }>,
@@ -154,6 +155,16 @@ describe('arriving at the home-service form', () => {
     expect(vm.buttonText()).toBe(text)
   })
 
+  it.each([
+    ['0', '未认证'],
+    ['1', '已认证'],
+    ['2', '认证失败,请重新认证'],
+  ])("with auth %s says %s once the regions' loading has gone", async (auth, text) => {
+    await open({ query: `?auth=${auth}&is_edit_worker=1` })
+    expect(app.platform.ui.loading).toBeNull()
+    expect(app.platform.ui.visibleToast()?.title).toBe(text)
+  })
+
   it('takes skills, signed commitment and inviter from a submitted record', async () => {
     const vm = await open({
       onsite: {
@@ -299,6 +310,7 @@ describe('submitting and paying', () => {
     await vm.submit()
     expect(lastToast()).toBe(TEXT.pending)
     expect(vm.buttonText()).toBe('刷新支付结果')
+    expect(vm.pendingText()).toBe(TEXT.pendingBanner)
     await vm.submit()
     expect(lastToast()).toBe(TEXT.stillPending)
     app.platform.http.route('users/getUserInfo', technician({ is_certification: 1 }))
@@ -308,6 +320,36 @@ describe('submitting and paying', () => {
     expect(pay.calls).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1500)
     expect(app.paths()).toEqual(['pages/my/my'])
+  })
+
+  it('handed over by the fee screen with its payment unconfirmed, it looks again instead of paying', async () => {
+    const vm = await filled({ query: FORM_PAYMENT_PENDING.slice(PAGE.length) })
+    expect(vm.buttonText()).toBe('刷新支付结果')
+    expect(vm.pendingText()).toBe(TEXT.pendingBeforeForm)
+    await vm.submit()
+    expect(lastToast()).toBe(TEXT.stillPending)
+    expect(sent()).toEqual([])
+    expect(pay.calls).toEqual([])
+
+    // once the backend has the fee the form is there to be sent, with nothing more to pay
+    app.platform.http.route('users/getUserInfo', technician({ is_certification: 1 }))
+    await vm.submit()
+    expect(lastToast()).toBe(TEXT.paid)
+    expect(vm.buttonText()).toBe('提交审核')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(app.paths()).toEqual([PAGE])
+    await vm.submit()
+    expect(sent()).toHaveLength(1)
+    expect(pay.calls).toEqual([])
+    expect(lastToast()).toBe(TEXT.submitted)
+  })
+
+  it('handed over as pending when the fee has meanwhile been confirmed, it is a plain form', async () => {
+    const vm = await open({
+      query: FORM_PAYMENT_PENDING.slice(PAGE.length),
+      onsite: { is_certification: 1 },
+    })
+    expect(vm.buttonText()).toBe('提交审核')
   })
 
   it('a cancelled payment offers to pay again, which resubmits the form', async () => {

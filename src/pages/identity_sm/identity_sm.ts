@@ -1,7 +1,5 @@
 import { definePage, type PageContext } from '@/runtime/page'
-import { getUserInfo } from '@/api/main'
 import { CategoryList, setOvermanBasicInfo } from '@/api/home'
-import { readTechnician } from '@/services/technician'
 import { payWithWechat } from '@/services/wechatPay'
 import { config } from '@/utils/config'
 import { dataOf, isOk, isRecord, textOf } from '@/utils/answer'
@@ -43,6 +41,7 @@ export const TEXT = {
   noPaymentRecord: '未获取到支付信息,请稍后重试',
   pending: '支付结果确认中,请稍后刷新',
   pendingBanner: '支付结果确认中,确认后即可等待审核',
+  pendingBeforeForm: '支付结果确认中,确认后即可提交审核',
   stillPending: '暂未收到支付结果,请稍后再试',
 } as const
 
@@ -80,6 +79,8 @@ export interface IdentitySmExtra {
   is_certification: string
   /** 'pending': paid on the sheet, the backend has not confirmed it yet */
   payState: 'none' | 'pending'
+  /** the form has been sent in this visit (a fee paid on the fee screen leaves it unsent) */
+  sent: boolean
 }
 
 const unpaid = (value: unknown) => Number(textOf(value) || 0) === 0
@@ -114,18 +115,19 @@ export function createIdentitySm(ctx: PageContext) {
     is_authentication: '',
     is_certification: '',
     payState: 'none',
+    sent: false,
   }
   const data = Object.assign(form.data, extra) as typeof form.data & IdentitySmExtra
   const storage = ctx.platform.storage
+  /** the fee screen handed over a payment it could not yet see confirmed */
+  let handedPending = false
 
   async function loadRecord(): Promise<void> {
-    const answer = await getUserInfo({})
-    const record = readTechnician(answer)
+    const record = await ctx.services.technician.load()
     if (!record) return
     const onsite = record.onsite
     form.fill(record.info, onsite)
-    const fee = textOf(dataOf(answer).Skills_renewal)
-    if (fee) data.Skills_renewal = fee
+    if (record.certificationFee) data.Skills_renewal = record.certificationFee
     data.card_type = textOf(onsite.card_type) === PROVIDER ? PROVIDER : TECHNICIAN
     data.is_authentication = textOf(onsite.is_authentication)
     data.is_certification = textOf(onsite.is_certification)
@@ -144,6 +146,7 @@ export function createIdentitySm(ctx: PageContext) {
       await ctx.nav.redirectTo('pages/certificationfee/certificationfee')
       return
     }
+    if (handedPending && unpaid(onsite.is_certification)) data.payState = 'pending'
     const inviter = textOf(onsite.share_id)
     data.share_id = inviter && inviter !== '0' ? inviter : textOf(storage.get(INVITER_KEY))
   }
@@ -231,6 +234,7 @@ export function createIdentitySm(ctx: PageContext) {
       showRefusal(ctx, res)
       return false
     }
+    data.sent = true
     storage.set(SIGNED_KEY, '')
     void form.forgetPhotos()
     if (data.is_authentication !== '0' || !unpaid(data.is_certification)) {
@@ -290,6 +294,11 @@ export function createIdentitySm(ctx: PageContext) {
     data.payState = 'none'
     data.is_certification = '1'
     ctx.msg(TEXT.paid)
+    // a fee paid on the fee screen leaves the form still to be sent
+    if (!data.sent) {
+      data.submitting = false
+      return
+    }
     leaveToMy(PAID_LEAVE_DELAY_MS)
   }
 
@@ -312,17 +321,20 @@ export function createIdentitySm(ctx: PageContext) {
     examples: EXAMPLES,
     buttonText,
     canSubmit,
+    /** the banner while a payment waits for the backend's word */
+    pendingText: () => (data.sent ? TEXT.pendingBanner : TEXT.pendingBeforeForm),
     signedImage: () => (data.hetongimgs ? config.photo_cdn2 + data.hetongimgs : ''),
 
     async onLoad(query: Record<string, string>) {
       storage.set(SIGNED_KEY, '')
       data.is_edit_worker = query.is_edit_worker || '0'
+      handedPending = query.pay_state === 'pending'
       data.idauth = query.auth || '0'
-      form.readyToast()
       // photos taken on an earlier visit replace the record's, also when it could not be loaded
       await Promise.all([
         loadRecord().finally(() => form.restorePhotos()),
-        form.loadProvinces(),
+        // the status waits for the regions' loading indicator, which would close it at once
+        form.loadProvinces().then(() => form.readyToast()),
         loadSkills(),
       ])
     },

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, type FakePlatformOptions } from '@/platform/testing'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { settings } from '@/settings'
 import { screenSettings } from '@/screenSettings'
-import { demoPassword } from '@/demoPassword'
 import login, { HALL_PAGE, SELECT_IDENTITY_PAGE } from './login'
 
 const LOGIN = 'pages/login/login'
@@ -66,8 +64,6 @@ describe('phone sign-in', () => {
       { phone: '13800000000', password: '888888', isAgree: false },
       '请先同意用户协议',
     ],
-    ['a wrong password', { phone: '13800000000', password: '123456', isAgree: true }, '密码错误'],
-    ['another account', { phone: '13900000000', password: '888888', isAgree: true }, '密码错误'],
   ])('%s: "%s" and nothing is sent', async (_name, input, toast) => {
     start()
     const vm = await openLogin()
@@ -78,57 +74,68 @@ describe('phone sign-in', () => {
     expect(app.platform.storage.get('isceshi')).toBe('')
   })
 
-  it('the demo account signs in with the demo identity, stores the session and enters the hall 1500 ms later', async () => {
-    start({ info: { brand: 'xiaomi' }, version: '1.2.3' })
-    app.platform.http.route('users/appleLogin', signedIn('washer'))
+  it.each([
+    ['the car-wash demo', '13800000000', 'washer'],
+    ['the home-service demo', '13900000000', 'onsite'],
+  ])(
+    '%s signs in with the number and password the backend checks, stores the session and enters the hall 1500 ms later',
+    async (_name, phone, idtype) => {
+      start({ info: { brand: 'xiaomi' }, version: '1.2.3' })
+      app.platform.http.route('users/appleLogin', signedIn(idtype))
+      const vm = await openLogin()
+      Object.assign(vm.state, { phone, password: '888888' })
+      vm.toggleAgree()
+      await vm.phoneLogin()
+
+      const [req] = signIns()
+      expect(req.data).toMatchObject({
+        phone,
+        password: '888888',
+        version: '1.2.3',
+        brand: 'xiaomi',
+        platform: 'android',
+      })
+      // the number and password are the whole claim: no WeChat identity rides along
+      expect(req.data).not.toHaveProperty('access_token')
+      expect(req.data).not.toHaveProperty('userinfo')
+      expect(toasts()).toEqual(['登录成功'])
+      const stored = app.platform.storage.dump()
+      expect(stored).toMatchObject({
+        isceshi: 1,
+        token: 'tok-1',
+        userInfo: { id: 7, nickname: '小王' },
+        idtype,
+      })
+      expect(app.store.$state).toMatchObject({ token: 'tok-1', idtype })
+      expect(app.store.userInfo).toEqual({ id: 7, nickname: '小王' })
+      // persisted before committed, key by key
+      const order = app.platform
+        .calls('storage', 'set')
+        .map((c) => c.args[0])
+        .filter((k) => ['token', 'userInfo', 'idtype'].includes(String(k)))
+      expect(order).toEqual(['token', 'userInfo', 'idtype'])
+
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(app.paths()).toEqual([LOGIN])
+      await vi.advanceTimersByTimeAsync(1)
+      await app.nav.settled()
+      expect(app.paths()).toEqual([HALL_PAGE])
+    },
+  )
+
+  it('a number and password the backend refuses: its message once, and no demo mode', async () => {
+    start()
+    app.platform.http.route('users/appleLogin', { code: -1, msg: '密码错误', data: '' })
     const vm = await openLogin()
-    Object.assign(vm.state, { phone: settings.demo.phone, password: demoPassword() })
+    Object.assign(vm.state, { phone: '13700000000', password: '123456' })
     vm.toggleAgree()
     await vm.phoneLogin()
-
-    const [req] = signIns()
-    expect(req.data).toMatchObject({
-      access_token: demo.accessToken,
-      version: '1.2.3',
-      brand: 'xiaomi',
-      platform: 'android',
-      userinfo: {
-        openId: demo.openId,
-        openid: demo.openId,
-        unionId: demo.unionId,
-        unionid: demo.unionId,
-        nickName: demo.nickName,
-        nickname: demo.nickName,
-        avatarUrl: demo.avatarUrl,
-        avatarurl: demo.avatarUrl,
-        gender: 0,
-        city: '',
-        province: '',
-        country: '',
-      },
-    })
-    expect(toasts()).toEqual(['登录成功'])
-    const stored = app.platform.storage.dump()
-    expect(stored).toMatchObject({
-      isceshi: 1,
-      token: 'tok-1',
-      userInfo: { id: 7, nickname: '小王' },
-      idtype: 'washer',
-    })
-    expect(app.store.$state).toMatchObject({ token: 'tok-1', idtype: 'washer' })
-    expect(app.store.userInfo).toEqual({ id: 7, nickname: '小王' })
-    // persisted before committed, key by key
-    const order = app.platform
-      .calls('storage', 'set')
-      .map((c) => c.args[0])
-      .filter((k) => ['token', 'userInfo', 'idtype'].includes(String(k)))
-    expect(order).toEqual(['token', 'userInfo', 'idtype'])
-
-    await vi.advanceTimersByTimeAsync(1499)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(signIns()).toHaveLength(1)
+    expect(toasts()).toEqual(['密码错误'])
     expect(app.paths()).toEqual([LOGIN])
-    await vi.advanceTimersByTimeAsync(1)
-    await app.nav.settled()
-    expect(app.paths()).toEqual([HALL_PAGE])
+    expect(app.platform.storage.get('isceshi')).toBe('')
+    expect(app.platform.storage.get('token')).toBe('')
   })
 
   it('opened from the My page with isfanhui=1, it goes back there instead', async () => {
@@ -136,7 +143,7 @@ describe('phone sign-in', () => {
     app.platform.http.route('users/appleLogin', signedIn('onsite'))
     await app.open(MY)
     const vm = await app.push(`${LOGIN}?isfanhui=1`, login)
-    Object.assign(vm.state, { phone: settings.demo.phone, password: demoPassword() })
+    Object.assign(vm.state, { phone: '13800000000', password: '888888' })
     vm.toggleAgree()
     await vm.phoneLogin()
     await vi.advanceTimersByTimeAsync(1500)
@@ -148,7 +155,7 @@ describe('phone sign-in', () => {
     start()
     app.platform.http.route('users/appleLogin', signedIn(''))
     const vm = await openLogin()
-    Object.assign(vm.state, { phone: settings.demo.phone, password: demoPassword() })
+    Object.assign(vm.state, { phone: '13800000000', password: '888888' })
     vm.toggleAgree()
     await vm.phoneLogin()
     expect(app.paths()).toEqual([LOGIN, SELECT_IDENTITY_PAGE])
@@ -173,7 +180,7 @@ describe('phone sign-in', () => {
     start()
     app.platform.http.route('users/appleLogin', answer)
     const vm = await openLogin()
-    Object.assign(vm.state, { phone: settings.demo.phone, password: demoPassword() })
+    Object.assign(vm.state, { phone: '13800000000', password: '888888' })
     vm.toggleAgree()
     await vm.phoneLogin()
     await vi.advanceTimersByTimeAsync(3000)

@@ -2,15 +2,14 @@ import { computed, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { appleLogin, updatedVersion } from '@/api/main'
 import { createAppUpdate, UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/appupdate'
-import { settings } from '@/settings'
 import { screenSettings } from '@/screenSettings'
-import { demoPassword } from '@/demoPassword'
 import type { WechatAuth, WechatUser } from '@/platform'
 import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
 import { createConsentPopup, hasConsented } from './consent'
 import { readsNotOlder } from './version'
 import { PAGE } from '@/pages'
 import { storeStickerAreas } from '@/utils/stickerAreas'
+import { numericCode } from '@/utils/request'
 
 export const HALL_PAGE = PAGE.indexhome
 export const SELECT_IDENTITY_PAGE = PAGE.select_identity
@@ -127,16 +126,13 @@ export default definePage((ctx) => {
     state.isnewVersion = readsNotOlder(installed, offered)
   }
 
-  async function submit(record: WechatRecord, accessToken: string): Promise<void> {
+  /**
+   * Sends a sign-in (a WeChat identity, or a number and password) with what the phone says of
+   * itself. `demo`: a success runs the app in demo mode.
+   */
+  async function send(claim: Record<string, unknown>, demo = false): Promise<void> {
     const res = await appleLogin({
-      access_token: accessToken,
-      userinfo: {
-        ...record,
-        nickname: record.nickName,
-        openid: record.openId,
-        avatarurl: record.avatarUrl,
-        unionid: record.unionId,
-      },
+      ...claim,
       version: state.version,
       brand: phone.system.info().brand,
       platform: state.platform || phone.system.info().platform,
@@ -145,10 +141,13 @@ export default definePage((ctx) => {
     const token = textOf(data.token)
     // a success without a session token would leave the phone signed in to nothing
     if (!isOk(res) || !token) {
-      ctx.msg(msgOf(res) || (isOk(res) ? '登录失败，请稍后重试' : ''))
+      // the request client has shown a -1 answer's message already
+      const shown = !isOk(res) && res !== false && numericCode(res.code) === -1
+      if (!shown) ctx.msg(msgOf(res) || (isOk(res) ? '登录失败，请稍后重试' : ''))
       return
     }
     ctx.msg('登录成功')
+    if (demo) phone.storage.set('isceshi', 1)
     const idtype = textOf(data.idtype)
     ctx.services.session.signIn({ token, userInfo: recordOf(data.userInfo), idtype })
     if (isIdentityType(idtype)) {
@@ -158,6 +157,19 @@ export default definePage((ctx) => {
     } else if (idtype === '') {
       await ctx.nav.navigateTo(SELECT_IDENTITY_PAGE)
     }
+  }
+
+  async function submit(record: WechatRecord, accessToken: string): Promise<void> {
+    await send({
+      access_token: accessToken,
+      userinfo: {
+        ...record,
+        nickname: record.nickName,
+        openid: record.openId,
+        avatarurl: record.avatarUrl,
+        unionid: record.unionId,
+      },
+    })
   }
 
   /** Runs a sign-in while the indicator shows; it goes as soon as the request is on its way. */
@@ -255,15 +267,9 @@ export default definePage((ctx) => {
       if (!state.phone) return ctx.msg('请输入账号')
       if (!state.password) return ctx.msg('请输入密码')
       if (!state.isAgree) return ctx.msg('请先同意用户协议')
-      const demo = settings.demo
-      if (state.phone !== demo.phone || state.password !== demoPassword()) {
-        // the form knows only the demo account; everyone else signs in with WeChat
-        return ctx.msg('密码错误')
-      }
-      phone.storage.set('isceshi', 1)
-      const record = demoRecord()
-      state.userInfo = record
-      await submit(record, screenSettings.demoIdentity.accessToken)
+      // The backend checks the pair: the app carries no password of its own. Accounts with a
+      // password are the demo technicians, so a sign-in here runs the app in demo mode.
+      await send({ phone: state.phone.trim(), password: state.password }, true)
     },
 
     async togglePush() {

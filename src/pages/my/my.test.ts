@@ -224,6 +224,59 @@ describe('show', () => {
     })
   })
 
+  it.each([
+    [
+      'a session shows its record and says the refresh failed',
+      { token: 't1' },
+      { signedIn: true, nickname: '李师傅', tags: ['已认证', '服务商'], refreshFailed: true },
+    ],
+    [
+      'no session shows "请登录"',
+      { token: '' },
+      { signedIn: false, nickname: undefined, tags: ['未认证'], refreshFailed: false },
+    ],
+  ])('opened without an answer to the first refresh: %s', async (_name, session, expected) => {
+    app = setupTestApp({
+      storage: {
+        ...session,
+        idtype: 'onsite',
+        userInfo: { id: 1024, nickname: '李师傅', mobile: '13800000000' },
+        technicianInfo: { is_authentication: 1, card_type: 2 },
+      },
+    })
+    app.platform.http.route('sload.json', { code: 0 })
+    app.platform.http.fail('users/getUserInfo')
+    app.platform.http.route('User_cash/index', { code: 0, data: {} })
+    app.platform.http.route('index/versionInfo', { code: 0, data: {} })
+    const vm = await app.open(MY, myPage)
+    await settle()
+    expect({
+      signedIn: vm.signedIn(),
+      nickname: vm.data.userinfo.nickname,
+      tags: vm.tags(),
+      refreshFailed: vm.data.refreshFailed,
+    }).toEqual(expected)
+    expect(app.faults).toEqual([])
+  })
+
+  it('a refresh that failed can be tried again, and its answer replaces the kept record', async () => {
+    app = setupTestApp({
+      storage: { token: 't1', idtype: 'washer', userInfo: { id: 1024, nickname: '旧昵称' } },
+    })
+    app.platform.http.route('sload.json', { code: 0 })
+    app.platform.http.fail('users/getUserInfo')
+    app.platform.http.route('User_cash/index', { code: 0, data: {} })
+    app.platform.http.route('index/versionInfo', { code: 0, data: {} })
+    const vm = await app.open(MY, myPage)
+    await settle()
+    expect(vm.data.refreshFailed).toBe(true)
+    app.platform.http.route('users/getUserInfo', washerUser)
+    await vm.retryRefresh()
+    expect(vm.data.refreshFailed).toBe(false)
+    expect(vm.data.userinfo).toEqual(washerUser.data.info)
+    expect(vm.tags()).toEqual(['全职'])
+  })
+
   it('a refresh answered without the record shows the signed-out page', async () => {
     const vm = await openMy()
     app.platform.http.route('users/getUserInfo', { code: -1, msg: '失败' })

@@ -5,7 +5,7 @@ import { updatedVersion, walletIndex } from '@/api/main'
 import { handtypeqrl } from '@/utils/util'
 import { reportFault } from '@/runtime/quiet'
 import { dataOf, isOk, textOf } from '@/utils/answer'
-import { verificationOf } from '@/services/technician'
+import { verificationOf, type TechnicianRecord } from '@/services/technician'
 import {
   CARD_TYPE_TAGS,
   GRID,
@@ -33,6 +33,8 @@ export interface MyPageData {
   todayOrderCount: number | string
   todayOrderEarnings: number | string
   customerPhone: string
+  /** the last refresh of the record got no answer: what is shown is what the phone kept */
+  refreshFailed: boolean
 }
 
 const shown = (v: unknown): number | string =>
@@ -48,6 +50,7 @@ export default definePage((ctx) => {
     todayOrderCount: 0,
     todayOrderEarnings: 0,
     customerPhone: '',
+    refreshFailed: false,
   })
   const updater = createAppUpdate()
   let cancelUpdateCheck: (() => void) | null = null
@@ -56,16 +59,32 @@ export default definePage((ctx) => {
   const signedIn = () => Object.keys(data.userinfo).length > 0
   const open = (url: PageUrl) => ctx.nav.navigateTo(url)
 
+  function showRecord(record: TechnicianRecord): void {
+    data.userinfo = record.info
+    data.Washerinfo = record.washer
+    data.technicianInfo = record.onsite
+  }
+
   /**
-   * A refresh that gets no answer (a failed request rejects) keeps what was shown: a bad network
-   * does not make a signed-in technician look signed out. An answer without the record does.
+   * A refresh that gets no answer (a failed request rejects) keeps what was shown, and on a first
+   * show what the session kept: a bad network does not make a signed-in technician look signed
+   * out. The page says the refresh failed. An answer without the record does sign them out.
    */
   async function loadUser(): Promise<void> {
-    const record = await ctx.services.technician.load()
+    if (!signedIn() && ctx.services.session.hasSession()) {
+      const kept = ctx.services.technician.kept()
+      if (kept) showRecord(kept)
+    }
+    let record: TechnicianRecord | null
+    try {
+      record = await ctx.services.technician.load()
+    } catch (e) {
+      data.refreshFailed = signedIn()
+      throw e
+    }
+    data.refreshFailed = false
     if (record) {
-      data.userinfo = record.info
-      data.Washerinfo = record.washer
-      data.technicianInfo = record.onsite
+      showRecord(record)
       data.is_agent_overman = record.isAgent ? 1 : 0
     } else {
       // the agent mark stays as it was: only the records are known to be gone
@@ -186,6 +205,11 @@ export default definePage((ctx) => {
       loadVersionInfo().catch(reportFault)
       cancelUpdateCheck?.()
       cancelUpdateCheck = ctx.page.later(UPDATE_CHECK_DELAY_MS, () => void updater.update())
+    },
+
+    /** 点击重试 after a refresh that got no answer */
+    async retryRefresh() {
+      await loadUser()
     },
 
     async tapEntry(key: GridKey) {

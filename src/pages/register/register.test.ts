@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import register from './register'
+import register, { BY_WECHAT_TEXT } from './register'
 
 const LOGIN = 'pages/login/login'
 const REGISTER = 'pages/register/register'
@@ -34,22 +34,27 @@ describe('registration', () => {
     ['a success', { code: 0, data: {} }],
     ['a refusal', { code: 1, msg: '' }],
     ['an answer without data', { code: 0 }],
-  ])('%s: "注册成功!" and back to sign-in 1500 ms later', async (_name, answer) => {
-    app.platform.http.route('index/versionInfo', answer)
-    const vm = await app.push(REGISTER, register)
-    Object.assign(vm.state, { phone: '13800000001', password: 'secret-pw' })
-    await vm.register()
-    // nothing that goes out holds the password
-    const sent = JSON.stringify(app.platform.http.requests)
-    expect(sent).not.toContain('secret-pw')
-    expect(app.platform.http.requestsTo('index/versionInfo')).toHaveLength(1)
-    expect(toasts()).toEqual(['注册成功!'])
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(app.paths()).toEqual([LOGIN, REGISTER])
-    await vi.advanceTimersByTimeAsync(1)
-    await app.nav.settled()
-    expect(app.paths()).toEqual([LOGIN])
-  })
+  ])(
+    '%s: no claim of success, the way an account is made instead, and back to sign-in 1500 ms later',
+    async (_name, answer) => {
+      app.platform.http.route('index/versionInfo', answer)
+      const vm = await app.push(REGISTER, register)
+      Object.assign(vm.state, { phone: '13800000001', password: 'secret-pw' })
+      await vm.register()
+      // nothing that goes out holds the password
+      const sent = JSON.stringify(app.platform.http.requests)
+      expect(sent).not.toContain('secret-pw')
+      expect(app.platform.http.requestsTo('index/versionInfo')).toHaveLength(1)
+      // no account was made, so none is claimed: the technician learns how one comes to be
+      expect(toasts()).toEqual([BY_WECHAT_TEXT])
+      expect(toasts()).not.toContain('注册成功!')
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(app.paths()).toEqual([LOGIN, REGISTER])
+      await vi.advanceTimersByTimeAsync(1)
+      await app.nav.settled()
+      expect(app.paths()).toEqual([LOGIN])
+    },
+  )
 
   it('without a network only the network toast shows and the screen stays', async () => {
     app.platform.http.fail('index/versionInfo')

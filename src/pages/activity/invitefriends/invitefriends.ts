@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { getUserInfo } from '@/api/main'
-import { dataOf, isOk, isRecord, textOf } from '@/utils/answer'
+import { textOf } from '@/utils/answer'
 import { config } from '@/utils/config'
 import { joinAddress } from '@/pages/Agreement/agreementScreen'
 import { SCENE_CHAT, isShareCancelled } from '@/platform/share'
@@ -141,10 +140,9 @@ export default definePage((ctx) => {
     data,
 
     async onLoad() {
-      const answer = await getUserInfo({})
-      if (!isOk(answer)) return
-      const info = dataOf(answer).info
-      if (!isRecord(info) || !textOf(info.id)) return
+      const record = await ctx.services.technician.load()
+      const info = record?.info
+      if (!info || !textOf(info.id)) return
       // the static server as discovered, which the first answer has waited for
       data.staticurl = config.baseUrl.staticurl
       data.userinfo = {
