@@ -8,6 +8,7 @@ import type { PageContext } from '@/runtime/page'
 import { OrderReceivingStatus, arriveOrder, immediatelyOrder } from '@/api/main'
 import { reportFault } from '@/runtime/quiet'
 import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
+import type { TapAnswers } from '../indexhome/feed/tapAnswer'
 import {
   AGREED,
   REFUSED,
@@ -57,6 +58,8 @@ export interface FeedCore {
   reloadList(): Promise<void>
   /** the technician record load, without the automatic start; not waited for */
   reloadRecord(): void
+  /** tells what a tap was answered, and keeps the end of the list from covering it */
+  answers: TapAnswers
 }
 
 export interface FeedActions {
@@ -129,12 +132,7 @@ export function createFeedActions(ctx: PageContext, core: FeedCore): FeedActions
       long: ctx.store.long,
       lat: ctx.store.lat,
     })
-    if (!isOk(res)) {
-      ctx.msg(msgOf(res))
-      return
-    }
-    ctx.msg(isRecord(res) ? textOf(res.data) : '')
-    await core.reloadList()
+    if (core.answers.grabAnswered(res)) await core.reloadList()
   }
 
   async function grab(orderId: unknown, order: unknown): Promise<void> {

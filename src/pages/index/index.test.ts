@@ -3,6 +3,7 @@ import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { deferred, type Deferred } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { settings } from '@/settings'
+import { FAILURE_TOAST_MS } from '@/utils/request'
 import hall from '../indexhome/indexhome'
 import {
   BIND_DIALOG,
@@ -739,6 +740,34 @@ describe('grabbing', () => {
     expect(toasts().at(-1)).toBe('订单已被抢')
     expect(sent('Order/orderList')).toHaveLength(1)
   })
+
+  const LOST = '该订单已被抢'
+  const TAKEN = { code: 0, data: '抢单成功' }
+  it.each([
+    ['refused, the request client has shown it', { code: -1, msg: LOST }, LOST, false],
+    ['refused, only the feed shows it', { code: 1, msg: LOST }, LOST, false],
+    ['taken, the list reloads', TAKEN, TAKEN.data, false],
+    ['taken, the only order: the reloaded list is empty', TAKEN, TAKEN.data, true],
+  ])(
+    'a grab %s: its answer shows once, and the end of the list met meanwhile does not cover it',
+    async (_n, answerOfGrab, word, listEmptied) => {
+      await openHall()
+      app.platform.http.route('Order/immediatelyOrder', answerOfGrab)
+      if (listEmptied) app.platform.http.route('Order/orderList', { code: 0, data: [] })
+      const before = toasts().length
+      await feed.clickgoorder(12, GRAB, order(12))
+      // the last card's tap brought the page's bottom into view
+      await feed.onReachBottomfun()
+      expect(feed.state.isshowall).toBe(true)
+      expect(toasts().slice(before)).toEqual([word])
+
+      // once the answer has been read, the end of a list is told again
+      await wait(FAILURE_TOAST_MS)
+      await feed.changeTab(1)
+      await feed.onReachBottomfun()
+      expect(toasts().at(-1)).toBe(TEXTS.noMore)
+    },
+  )
 })
 
 describe('arrival', () => {

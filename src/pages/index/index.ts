@@ -22,6 +22,7 @@ import {
   type FeedListState,
 } from '../indexhome/feed/feedList'
 import { createRecordGuard } from '../indexhome/feed/recordGuard'
+import { createTapAnswers } from '../indexhome/feed/tapAnswer'
 import {
   BUSY,
   OFFLINE,
@@ -171,11 +172,13 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
   let pageAsked: Promise<EarlyPage | null> | null = null
   // early answers taken by the show whose first page is neither used nor dropped yet
   let pagePending: EarlyAnswers | null = null
+  const answers = createTapAnswers(ctx)
 
   const list = createFeedList({
     ctx,
     state,
     later,
+    quietEnd: answers.reading,
     source: {
       async ensureTabs(live) {
         const asked = tabsAsked
@@ -235,6 +238,7 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
       resetList: list.reset,
       reloadList: list.reload,
       reloadRecord: () => void guardedRecordLoad(false),
+      answers,
     })
     return actions
   }

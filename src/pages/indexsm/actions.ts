@@ -9,8 +9,6 @@ import { OrderReceivingStatus, arriveOrder, immediatelyOrder } from '@/api/home'
 import { reportFault } from '@/runtime/quiet'
 import { PAGE, pageUrl } from '@/pages'
 import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
-import { TOAST_DEFAULT_MS } from '@/utils/msg'
-import { FAILURE_TOAST_MS, numericCode } from '@/utils/request'
 import {
   AGREED,
   REFUSED,
@@ -157,21 +155,7 @@ export function createOnsiteActions(ctx: PageContext, core: OnsiteCore): OnsiteA
       lat: ctx.store.lat,
       ...(city === null ? {} : { city_id: city }),
     })
-    if (!isOk(res)) {
-      // the request client has shown the message of a code -1 already: once is enough
-      if (isRecord(res) && numericCode(res.code) === -1) core.wordShown(FAILURE_TOAST_MS)
-      else showWord(msgOf(res))
-      return
-    }
-    showWord(isRecord(res) ? textOf(res.data) : '')
-    reloadLater()
-  }
-
-  /** the grab's answer, read to its end even when the end of the list comes meanwhile */
-  function showWord(text: string): void {
-    if (!text) return
-    ctx.msg(text)
-    core.wordShown(TOAST_DEFAULT_MS)
+    if (core.answers.grabAnswered(res)) reloadLater()
   }
 
   async function clickgoorder(orderId: unknown, button: CardButton, activeType: unknown) {

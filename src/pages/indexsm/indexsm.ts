@@ -23,6 +23,7 @@ import {
   type FeedListState,
 } from '../indexhome/feed/feedList'
 import { createRecordGuard } from '../indexhome/feed/recordGuard'
+import { createTapAnswers, type TapAnswers } from '../indexhome/feed/tapAnswer'
 import {
   OFFLINE,
   isWorkingStatus,
@@ -110,8 +111,8 @@ export interface OnsiteCore {
   hasRecord(): boolean
   /** a position fix has started: the city lookup waits for it when there is no position yet */
   fixStarted(fix: Promise<unknown>): void
-  /** a tap's answer is on screen for `ms`: the end of the list met meanwhile does not replace it */
-  wordShown(ms: number): void
+  /** tells what a tap was answered, and keeps the end of the list from covering it */
+  answers: TapAnswers
 }
 
 const workStatusOf = (record: BackendRecord): WorkStatus | null => statusOf(record, 'onsite')
@@ -150,8 +151,7 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
   let recordLoaded = false
   // the position fix the consent step started, until it ends
   let fixOnItsWay: Promise<void> | null = null
-  // until when the answer to a tap is being read
-  let wordUntil = 0
+  const answers = createTapAnswers(ctx)
 
   /** The session position, when the phone has one. */
   function sessionPosition(): { longitude: number; latitude: number } | null {
@@ -190,7 +190,7 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
     ctx,
     state,
     later,
-    quietEnd: () => Date.now() < wordUntil,
+    quietEnd: answers.reading,
     source: {
       // the tabs come from the tab load (`getOrderStatus`) before any page
       ensureTabs: async () => state.tabs.length > 0,
@@ -308,9 +308,7 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
         if (fixOnItsWay === settled) fixOnItsWay = null
       })
     },
-    wordShown(ms) {
-      wordUntil = Math.max(wordUntil, Date.now() + ms)
-    },
+    answers,
   }
   let actions: OnsiteActions | null = null
   async function withActions(): Promise<OnsiteActions> {
