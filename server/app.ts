@@ -66,6 +66,12 @@ export interface BuildAppOptions {
   /** The demo technician the seed creates. */
   demo: DemoAccount
   /**
+   * The demo accounts (the demo technicians, the agent, their contracts and sticker codes, the
+   * demo WeChat identity) in a fresh database; on unless turned off. A production start leaves
+   * them out unless the operator asks for the demo, and with them every other demo record.
+   */
+  demoAccounts?: boolean
+  /**
    * Offered car-wash orders around the demo position in a fresh database; by default only where
    * the /dev/ endpoints are on, so a production start has no made-up orders.
    */
@@ -173,10 +179,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     certificationFeeCents: options.certificationFeeCents ?? DEFAULT_CERTIFICATION_FEE_CENTS,
     sandbox: options.devEndpoints,
   }
+  const demoAccounts = options.demoAccounts ?? true
   const demoOrders = options.demoOrders ?? options.devEndpoints
   const db = openDatabase(options.dbPath)
   const repos = createRepos(db, clock)
   const seedAll = (orders: boolean) => {
+    if (!demoAccounts) return
     if (seed(repos, config.demo) && orders) {
       seedDemoOrders(ctx)
       if (options.demoReviews) seedDemoReviews(ctx)

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url'
 import { buildApp, type BuildAppOptions } from './app'
 import {
   PROJECT_ROOT,
+  loadBuildEnv,
   loadProjectEnv,
   readCipherConstants,
   readDemoAccount,
@@ -29,6 +30,20 @@ export function assertSafeListen(host: string, devEndpoints: boolean): void {
     throw new Error(
       `拒绝在 ${host} 上监听: 开发接口 /dev/ 已开启，只能监听本机地址 (127.0.0.1)。` +
         '对外提供服务请设置 NODE_ENV=production。',
+    )
+  }
+}
+
+/**
+ * A production start serves the app built beside it, so that app must not carry the WeChat
+ * sandbox: its sign-in sheet and payment sheet would stand in for WeChat before real users, and
+ * the backend's sandbox they talk to is off in production.
+ */
+export function assertProductionBuild(readBuild: (key: string) => string | undefined): void {
+  if (readBuild('VITE_DEV_SANDBOX')?.trim() === 'true') {
+    throw new Error(
+      '拒绝以生产模式启动: VITE_DEV_SANDBOX=true 让应用使用微信沙盒 (沙盒登录与沙盒支付)。' +
+        '请在 .env.local 或环境中设置 VITE_DEV_SANDBOX=false，重新构建 (npm start 会先构建) 后再启动。',
     )
   }
 }
@@ -114,8 +129,10 @@ async function main(): Promise<void> {
   const port = Number(env.PORT || 8787)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT 无效: ${env.PORT}`)
   const host = env.HOST || '127.0.0.1'
-  const devEndpoints = env.NODE_ENV !== 'production'
+  const production = env.NODE_ENV === 'production'
+  const devEndpoints = !production
   assertSafeListen(host, devEndpoints)
+  if (production) assertProductionBuild(loadBuildEnv())
   const memory = env.DB_PATH === ':memory:'
   const dbPath = memory ? ':memory:' : resolve(PROJECT_ROOT, env.DB_PATH || '.data/app.db')
   if (!memory) mkdirSync(dirname(dbPath), { recursive: true })
@@ -132,6 +149,8 @@ async function main(): Promise<void> {
     dbPath,
     uploadDir,
     devEndpoints,
+    // a production database starts empty: the operator adds technicians (npm run operator)
+    demoAccounts: !production || env.SEED_DEMO === '1',
     distDir,
     // With PORT=0 the address is known only once listening; startServer fills it in.
     publicUrl: env.PUBLIC_URL || (port ? `http://127.0.0.1:${port}/` : undefined),
