@@ -135,7 +135,7 @@ describe('npm start', () => {
       }
       child.stdout.on('data', collect)
       child.stderr.on('data', collect)
-      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)))
+      child.on('close', (code) => reject(new Error(`exited with ${code}: ${out}`)))
     })
   }
 
@@ -149,21 +149,30 @@ describe('npm start', () => {
     expect((await res.json()).code).toBe(1)
   }, 20_000)
 
-  /** Starts the entry and gives its address and, at any time, all it has printed. */
+  /**
+   * Starts the entry and gives its address, all it has printed so far, and `stop`, which ends it
+   * as a signal does and answers all it printed, to its last line.
+   */
   async function started(env: Record<string, string>) {
     const child = spawn(tsx, [mainFile], { env: { ...process.env, LOG_LEVEL: '', ...env } })
     onTestFinished(() => void child.kill())
     let out = ''
     child.stdout.on('data', (chunk: Buffer) => void (out += chunk))
     child.stderr.on('data', (chunk: Buffer) => void (out += chunk))
+    const closed = new Promise<number | null>((resolve) => child.on('close', resolve))
     const url = await new Promise<string>((resolve, reject) => {
       child.stdout.on('data', () => {
         const found = /running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out)?.[1]
         if (found) resolve(found)
       })
-      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)))
+      void closed.then((code) => reject(new Error(`exited with ${code}: ${out}`)))
     })
-    return { url, output: () => out }
+    const stop = async () => {
+      child.kill('SIGTERM')
+      await closed
+      return out
+    }
+    return { url, output: () => out, stop }
   }
 
   const signIn = (url: string) =>
@@ -178,17 +187,17 @@ describe('npm start', () => {
     const env = { PORT: '0', DB_PATH: join(dir, 'app.db'), UPLOAD_DIR: join(dir, 'up') }
     const quiet = await started(env)
     expect((await signIn(quiet.url)).code).toBe(0)
-    await new Promise((r) => setTimeout(r, 300))
-    // besides where it runs (and, before a first build, that there is no app to serve) nothing
-    const lines = quiet.output().trim().split('\n')
+    // all it printed to its end: besides where it runs (and, before a first build, that there is
+    // no app to serve) nothing
+    const lines = (await quiet.stop()).trim().split('\n')
     expect(lines.filter((l) => !l.includes('dist/'))).toEqual([expect.stringMatching(/running at/)])
 
     const chatty = await started({ ...env, DB_PATH: join(dir, 'other.db'), LOG_LEVEL: 'info' })
     await signIn(chatty.url)
-    await new Promise((r) => setTimeout(r, 300))
-    expect(chatty.output()).toContain('/washer.php/users/appleLogin?token=***')
-    expect(chatty.output()).not.toContain('abc123')
-    expect(chatty.output()).not.toContain(DEMO.password)
+    await expect.poll(chatty.output).toContain('/washer.php/users/appleLogin?token=***')
+    const everything = await chatty.stop()
+    expect(everything).not.toContain('abc123')
+    expect(everything).not.toContain(DEMO.password)
   }, 30_000)
 
   /** A production start whose app was built for deployment (no WeChat sandbox). */
