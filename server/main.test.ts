@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -138,6 +138,28 @@ describe('npm start', () => {
       child.on('close', (code) => reject(new Error(`exited with ${code}: ${out}`)))
     })
   }
+
+  it('builds the app without printing the build log', async () => {
+    const root = fileURLToPath(new URL('..', import.meta.url))
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      scripts: { start: string }
+    }
+    // the build step of `npm start`, writing elsewhere than the dist/ journeys are served from
+    const build = pkg.scripts.start.split('&&')[0].trim()
+    expect(build).toMatch(/^vite build\b/)
+    const outDir = tempDir()
+    const child = spawn('sh', ['-c', `${build} --outDir "${outDir}" --emptyOutDir`], {
+      cwd: root,
+      env: { ...process.env, PATH: `${join(root, 'node_modules', '.bin')}:${process.env.PATH}` },
+    })
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => void (out += chunk))
+    child.stderr.on('data', (chunk: Buffer) => void (out += chunk))
+    const code = await new Promise((resolve) => child.on('close', resolve))
+    expect(code, out).toBe(0)
+    expect(out).toBe('')
+    expect(existsSync(join(outDir, 'index.html'))).toBe(true)
+  }, 120_000)
 
   it('announces where it runs and answers there', async () => {
     const dir = tempDir()
