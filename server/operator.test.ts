@@ -165,6 +165,10 @@ describe('the operator is told what is wrong, and nothing changes', () => {
       ['technician', '13912345678', '--idtype', 'onsite', '--area', '999999'],
       '区县编号错误: 999999',
     ],
+    [
+      ['technician', '13912345678', '--idtype', 'washer', '--nickname', '师'.repeat(21)],
+      '昵称最多20个字',
+    ],
     [['technician', '13912345678', '--idtype', 'washer', 'extra'], '多余的参数: extra'],
     [['orders', '--idtype', 'washer', '--lat', '23.1'], '请提供经度'],
     [['orders', '--idtype', 'washer', '--long', 'east', '--lat', '23.1'], '经度格式错误'],

@@ -34,11 +34,12 @@ import { ApiError } from './envelope'
 import { regionById } from './regions'
 import { hashPassword } from './security'
 import { MSG_NUMBER_TAKEN } from './sms'
-import { idtype, integer, latitude, longitude, mobile, parse } from './validation'
+import { freeText, idtype, integer, latitude, longitude, mobile, parse } from './validation'
 
 export const MAX_ORDERS = 50
 export const PASSWORD_MIN = 8
 export const PASSWORD_MAX = 64
+export const NICKNAME_MAX = 20
 
 export interface OperatorIo {
   out(line: string): void
@@ -109,9 +110,14 @@ function onlyPositional(parsed: Parsed): string | undefined {
 const whom = z.object({ mobile, idtype })
 
 async function addTechnician(parsed: Parsed, { ctx, io }: OperatorOptions): Promise<void> {
-  const { mobile: number, idtype: kind } = parse(whom, {
+  const {
+    mobile: number,
+    idtype: kind,
+    nickname: given,
+  } = parse(whom.extend({ nickname: freeText(NICKNAME_MAX, `昵称最多${NICKNAME_MAX}个字`) }), {
     mobile: onlyPositional(parsed),
     idtype: parsed.values.idtype,
+    nickname: parsed.values.nickname,
   })
   const verified = parsed.values.verified === true
   const region = parsed.values.area === undefined ? undefined : districtRegion(parsed.values.area)
@@ -119,7 +125,7 @@ async function addTechnician(parsed: Parsed, { ctx, io }: OperatorOptions): Prom
   if (kind === 'onsite' && verified && !region) {
     throw new ApiError('请用 --area 指定上门技师的服务区县')
   }
-  const nickname = parsed.values.nickname?.trim() || `技师${number.slice(-4)}`
+  const nickname = given || `技师${number.slice(-4)}`
   const { technicians } = ctx.repos
   if (technicians.findByMobile(number)) throw new ApiError(MSG_NUMBER_TAKEN)
   const typed = await io.secret(`${number} 的登录密码: `)
