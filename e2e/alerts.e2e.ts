@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, seedStorage, topPage } from './fixtures'
+import { pageSettled } from './steps'
 
 const KEEP_ALIVE = 'pages/baoho/baoho'
 const TICK_MS = 10_000
@@ -130,8 +131,8 @@ test('an online technician reports every 10 s and hears waiting orders every 10 
   await screen.getByRole('button', { name: '停止上报' }).click()
   await expect(screen.getByRole('status')).toHaveText('未上报')
   await page.clock.runFor(3 * TICK_MS)
-  // give a report that would have gone out the time to show up
-  await page.waitForTimeout(500)
+  // a report those ticks would have sent, once their fix came, has been seen by now
+  await pageSettled(page)
   expect(reports).toHaveLength(3)
   expect(await alerts(page)).toHaveLength(4)
   expect(foreign).toEqual([])

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, topPage } from './fixtures'
-import { DEMO, choosePhoto, makeOrders } from './steps'
+import { DEMO, LEAVE_WITHIN_MS, apiRequests, choosePhoto, makeOrders, pageSettled } from './steps'
 
 const CANCEL = 'pages/cancelorder_sm/cancelorder_sm'
 const ONSITE_DEMO_MOBILE = '13900000000'
@@ -48,9 +48,15 @@ test('a taken home-service order is cancelled with a photo and a reason; asked a
 
   // the same order again: refused while the first request is reviewed, photo and reason kept
   const again = await page.context().newPage()
+  // the screen's timers can be run at once, to see what they would do
+  await again.clock.install()
   const second = await cancelOnce(again)
   await expect(again.getByText('该订单的取消申请正在审核中')).toBeVisible()
-  await again.waitForTimeout(1500)
+  // a timer that took the screen back would have run by now: the screen stays, asking nothing more
+  const asked = apiRequests(again)
+  await again.clock.runFor(LEAVE_WITHIN_MS)
+  await pageSettled(again)
+  expect(asked).toEqual([])
   await expect(second).toBeVisible()
   await expect(second.getByTestId('photo-thumb')).toHaveCount(1)
   await expect(second.getByLabel('取消理由')).toHaveValue('客户临时改期，无法按时上门')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seedStorage, test, topPage, type Backend } from './fixtures'
-import { DEMO, answerDialog } from './steps'
+import { DEMO, answerDialog, pageSettled } from './steps'
 
 const HALL = 'pages/indexhome/indexhome'
 const ONSITE_MOBILE = '13900000000'
@@ -101,7 +101,8 @@ test('the location consent refused: the hall asks nothing of the backend', async
   await answerDialog(page, CONSENT, 'cancel')
   const hall = topPage(page, HALL)
   await expect(hall.locator('.empty')).toBeVisible()
-  await page.waitForTimeout(1500)
+  // what the refusal would have set off has been sent by now
+  await pageSettled(page)
   const asked = sent
     .map((s) => s.path)
     .filter((p) => /^(users\/getUserInfo|Overman_order\/)|geocoder/.test(p))

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signInDemo, topPage } from './fixtures'
-import { answerDialog } from './steps'
+import { answerDialog, pageSettled } from './steps'
 
 const HALL = 'pages/indexhome/indexhome'
 const VOLUME_LOW = '当前手机音量较小,可能无法及时获取新的订单播报,建议设置为最大音量'
@@ -66,7 +66,8 @@ async function openHall(page: Page): Promise<Locator> {
 async function noSheetAfterOnline(page: Page): Promise<void> {
   await switchTo(page, '离线中')
   await switchTo(page, '在线中')
-  await page.waitForTimeout(1500)
+  // the check has had the browser's answers, and a sheet would be on the page by now
+  await pageSettled(page)
   await expect(sheetOf(page)).toHaveCount(0)
 }
 

@@ -87,3 +87,45 @@ export async function signWithFinger(page: Page, pad: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** The longest a screen shows the backend's answer before it goes back by itself. */
+export const LEAVE_WITHIN_MS = 2000
+
+/** The API paths the page asks from now on, in order (a route counter). */
+export function apiRequests(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url())
+    const at = pathname.indexOf('/washer.php/')
+    if (at >= 0) paths.push(pathname.slice(at + '/washer.php/'.length))
+  })
+  return paths
+}
+
+/**
+ * Waits until the page has done what it had set off, so that a check that something was not sent
+ * or not shown can follow at once rather than after a while. The page asks the browser what the
+ * app asks it (a position; the location and notification permissions, twice in a row as the
+ * app's checks do; a module it has loaded already), each answered after the app's own questions,
+ * and then sends a marker request, which goes out after every request the app had started.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  const marker = `/__settled?${Math.random().toString(36).slice(2)}`
+  const sent = page.waitForRequest((r) => r.url().endsWith(marker))
+  await page.evaluate(async (marker) => {
+    await new Promise((done) =>
+      navigator.geolocation.getCurrentPosition(done, done, { maximumAge: 0 }),
+    )
+    for (let round = 0; round < 2; round++) {
+      await Promise.all(
+        (['geolocation', 'notifications'] as const).map((name) =>
+          navigator.permissions.query({ name }).catch(() => null),
+        ),
+      )
+    }
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')
+    if (entry) await import(/* @vite-ignore */ entry.src).catch(() => null)
+    void fetch(new URL(marker, location.href)).catch(() => null)
+  }, marker)
+  await sent
+}

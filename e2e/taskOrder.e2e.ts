@@ -1,5 +1,13 @@
 import { test, expect, seedStorage, topPage } from './fixtures'
-import { DEMO, choosePhoto, makeOrders, photo } from './steps'
+import {
+  DEMO,
+  LEAVE_WITHIN_MS,
+  apiRequests,
+  choosePhoto,
+  makeOrders,
+  pageSettled,
+  photo,
+} from './steps'
 
 const DETAIL = 'pages/orderdetail_sm/orderdetail_sm'
 const PHOTOS = 'pages/uploadimg_sm/uploadimg_sm'
@@ -30,6 +38,8 @@ test('a task order: accept, the start screenshot from the album, an end within 2
     istongyilat: 1,
   })
 
+  // the screens' timers can be run at once, to see what they would do
+  await page.clock.install()
   await page.goto(`/#/${DETAIL}?order_id=${orderId}&current=1`)
   const detail = topPage(page, DETAIL)
   // a task is accepted without a dialog
@@ -65,7 +75,11 @@ test('a task order: accept, the start screenshot from the album, an end within 2
 
   // the backend holds the end back until a day has passed since the start
   await expect(page.getByText(/两次截图需间隔至少24小时/)).toBeVisible()
-  await page.waitForTimeout(1500)
+  // a timer that took the screen back would have run by now, and the detail's reload gone out
+  const asked = apiRequests(page)
+  await page.clock.runFor(LEAVE_WITHIN_MS)
+  await pageSettled(page)
+  expect(asked).toEqual([])
   await expect(end).toBeVisible()
   await expect(end.locator('[data-slot="1"]').getByTestId('photo-thumb')).toHaveCount(1)
   await expect(end.getByRole('button', { name: '提交审核' })).toBeEnabled()

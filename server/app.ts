@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import rateLimit from '@fastify/rate-limit'
@@ -13,6 +14,7 @@ import { dropAll, migrate, openDatabase } from './db/schema'
 import { seed } from './db/seed'
 import { seedDemoReviews } from './demoReviews'
 import { seedDemoOrders } from './devOrders'
+import { createCounters } from './counters'
 import { cipherMaterialFrom } from './discovery'
 import { PROJECT_ROOT, type DemoAccount } from './env'
 import { ApiError, MSG_NO_SUCH_PATH, fail } from './envelope'
@@ -49,6 +51,7 @@ import { registerVersionRoutes } from './routes/version'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerWasherOrderRoutes } from './routes/washerOrders'
 import { SANDBOX_PREFIX, registerWechatSandbox } from './routes/wechatSandbox'
+import { requestLogLine } from './requestLog'
 import { inlineScriptSources, registerSecurityHeaders } from './securityHeaders'
 import { DEFAULT_SHELL_ORIGINS, registerShellOrigins } from './shellOrigins'
 
@@ -66,6 +69,12 @@ export interface BuildAppOptions {
   cipher: CipherConstants
   /** The demo technician the seed creates. */
   demo: DemoAccount
+  /**
+   * The demo accounts (the demo technicians, the agent, their contracts and sticker codes, the
+   * demo WeChat identity) in a fresh database; on unless turned off. A production start leaves
+   * them out unless the operator asks for the demo, and with them every other demo record.
+   */
+  demoAccounts?: boolean
   /**
    * Offered car-wash orders around the demo position in a fresh database; by default only where
    * the /dev/ endpoints are on, so a production start has no made-up orders.
@@ -146,6 +155,9 @@ export function squeezePath(url: string): string {
   return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
 }
 
+/** Faults inside the server, by route: each answered "服务器繁忙" (HTTP 200 on the API). */
+export const INTERNAL_ERRORS = 'internal_errors_total'
+
 const isApiPath = (url: string) =>
   url.startsWith(API_PREFIX) || url.startsWith('/dev/') || url.startsWith(SANDBOX_PREFIX)
 
@@ -158,6 +170,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     // Static and photo bases are joined with paths that begin with "/" ("…//applet/…"); the
     // static file server reads the raw address, so the address itself is tidied.
     rewriteUrl: (req) => squeezePath(req.url ?? '/'),
+    // ids that stay apart across restarts and instances, so one found in an answer finds its line
+    genReqId: () => randomUUID(),
   })
 
   const nowMs = options.now ?? Date.now
@@ -176,10 +190,18 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     certificationFeeCents: options.certificationFeeCents ?? DEFAULT_CERTIFICATION_FEE_CENTS,
     sandbox: options.devEndpoints,
   }
+  const counters = createCounters()
+  const internalErrors = counters.counter({
+    name: INTERNAL_ERRORS,
+    help: 'Faults inside the server, answered as 服务器繁忙',
+    labelNames: ['route'],
+  })
+  const demoAccounts = options.demoAccounts ?? true
   const demoOrders = options.demoOrders ?? options.devEndpoints
   const db = openDatabase(options.dbPath)
   const repos = createRepos(db, clock)
   const seedAll = (orders: boolean) => {
+    if (!demoAccounts) return
     if (seed(repos, config.demo) && orders) {
       seedDemoOrders(ctx)
       if (options.demoReviews) seedDemoReviews(ctx)
@@ -192,6 +214,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     config,
     clock,
     dev: { ocrMode: 'normal' },
+    counters,
     generation: 0,
     reset(resetOptions: ResetOptions = {}) {
       ctx.generation += 1
@@ -221,8 +244,14 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     const known = CLIENT_ERRORS[error.code]
-    if (status >= 500 && !known) request.log.error(error)
-    else request.log.info({ code: error.code }, 'refused request')
+    if (status >= 500 && !known) {
+      // The app reads the API's faults as an envelope with HTTP 200, which no monitor of statuses
+      // sees: the error line and the count tell them, and the id in the answer finds the line.
+      const route = request.routeOptions.url ?? '(none)'
+      internalErrors.inc({ route })
+      request.log.error({ err: error, ...requestLogLine(request), route }, 'internal error')
+      reply.header('x-request-id', request.id)
+    } else request.log.info({ code: error.code }, 'refused request')
     if (isOcrPath(request.url)) {
       return reply.code(status).send({ error_code: 216100, error_msg: 'invalid param' })
     }

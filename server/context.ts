@@ -1,4 +1,5 @@
 import type { CipherMaterial } from '../src/utils/cipherKeys'
+import type { Counters } from './counters'
 import type { Repos } from './db/repos'
 import type { Clock } from './db/types'
 import type { Db } from './db/schema'
@@ -52,6 +53,8 @@ export interface AppContext {
   /** Unix seconds. */
   clock: Clock
   dev: DevSwitches
+  /** What the server counts while it runs (its internal faults), for the operator's monitor. */
+  counters: Counters
   /**
    * Counts the resets. Counters kept in memory (failed sign-ins) include it in their keys, so a
    * reset starts them afresh as it does the database.

@@ -35,14 +35,38 @@ export function loadProjectEnv(
   env: EnvSource = process.env,
   root: string = PROJECT_ROOT,
 ): (key: string) => string | undefined {
+  return readerOver(env, root, ['.env', '.env.local'], false)
+}
+
+/**
+ * The app's build settings as `vite build` sees them (its mode is production): the environment
+ * first (even an empty value, as the build's own settings check takes it), then
+ * `.env.production.local`, `.env.production`, `.env.local` and `.env`. The server reads them to
+ * know what the app it serves was built with.
+ */
+export function loadBuildEnv(
+  env: EnvSource = process.env,
+  root: string = PROJECT_ROOT,
+): (key: string) => string | undefined {
+  const files = ['.env', '.env.local', '.env.production', '.env.production.local']
+  return readerOver(env, root, files, true)
+}
+
+/** A reader of `env` over the files, a later file overriding an earlier one. */
+function readerOver(
+  env: EnvSource,
+  root: string,
+  names: readonly string[],
+  emptyCounts: boolean,
+): (key: string) => string | undefined {
   const files: Record<string, string> = {}
-  for (const name of ['.env', '.env.local']) {
+  for (const name of names) {
     const path = join(root, name)
     if (existsSync(path)) Object.assign(files, parseDotenv(readFileSync(path, 'utf8')))
   }
   return (key) => {
     const fromEnv = env[key]
-    if (fromEnv !== undefined && fromEnv !== '') return fromEnv
+    if (fromEnv !== undefined && (emptyCounts || fromEnv !== '')) return fromEnv
     return files[key]
   }
 }

@@ -1,13 +1,19 @@
 import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { loadProjectEnv, parseDotenv } from './env'
-import { assertSafeListen, feeSetting, requestLogLine, startServer } from './main'
-import { DEMO } from './testApp'
+import { loadBuildEnv, loadProjectEnv, parseDotenv } from './env'
+import {
+  assertProductionBuild,
+  assertSafeListen,
+  feeSetting,
+  requestLogLine,
+  startServer,
+} from './main'
+import { DEMO, signInBody } from './testApp'
 
 function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'mlx-main-'))
@@ -51,6 +57,17 @@ describe('settings files', () => {
       'process',
       undefined,
     ])
+  })
+
+  it('reads the app build settings as the production build does', () => {
+    const root = tempDir()
+    writeFileSync(join(root, '.env'), 'A=env\nB=env\nC=env\nD=env\nE=env\n')
+    writeFileSync(join(root, '.env.local'), 'B=local\nC=local\nD=local\nE=local\n')
+    writeFileSync(join(root, '.env.production'), 'C=prod\nD=prod\nE=prod\n')
+    writeFileSync(join(root, '.env.production.local'), 'D=prod-local\nE=prod-local\n')
+    // an empty value in the environment wins, as it does for the build
+    const read = loadBuildEnv({ E: '' }, root)
+    expect(['A', 'B', 'C', 'D', 'E'].map(read)).toEqual(['env', 'local', 'prod', 'prod-local', ''])
   })
 })
 
@@ -118,9 +135,31 @@ describe('npm start', () => {
       }
       child.stdout.on('data', collect)
       child.stderr.on('data', collect)
-      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)))
+      child.on('close', (code) => reject(new Error(`exited with ${code}: ${out}`)))
     })
   }
+
+  it('builds the app without printing the build log', async () => {
+    const root = fileURLToPath(new URL('..', import.meta.url))
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      scripts: { start: string }
+    }
+    // the build step of `npm start`, writing elsewhere than the dist/ journeys are served from
+    const build = pkg.scripts.start.split('&&')[0].trim()
+    expect(build).toMatch(/^vite build\b/)
+    const outDir = tempDir()
+    const child = spawn('sh', ['-c', `${build} --outDir "${outDir}" --emptyOutDir`], {
+      cwd: root,
+      env: { ...process.env, PATH: `${join(root, 'node_modules', '.bin')}:${process.env.PATH}` },
+    })
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => void (out += chunk))
+    child.stderr.on('data', (chunk: Buffer) => void (out += chunk))
+    const code = await new Promise((resolve) => child.on('close', resolve))
+    expect(code, out).toBe(0)
+    expect(out).toBe('')
+    expect(existsSync(join(outDir, 'index.html'))).toBe(true)
+  }, 120_000)
 
   it('announces where it runs and answers there', async () => {
     const dir = tempDir()
@@ -132,21 +171,30 @@ describe('npm start', () => {
     expect((await res.json()).code).toBe(1)
   }, 20_000)
 
-  /** Starts the entry and gives its address and, at any time, all it has printed. */
+  /**
+   * Starts the entry and gives its address, all it has printed so far, and `stop`, which ends it
+   * as a signal does and answers all it printed, to its last line.
+   */
   async function started(env: Record<string, string>) {
     const child = spawn(tsx, [mainFile], { env: { ...process.env, LOG_LEVEL: '', ...env } })
     onTestFinished(() => void child.kill())
     let out = ''
     child.stdout.on('data', (chunk: Buffer) => void (out += chunk))
     child.stderr.on('data', (chunk: Buffer) => void (out += chunk))
+    const closed = new Promise<number | null>((resolve) => child.on('close', resolve))
     const url = await new Promise<string>((resolve, reject) => {
       child.stdout.on('data', () => {
         const found = /running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out)?.[1]
         if (found) resolve(found)
       })
-      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)))
+      void closed.then((code) => reject(new Error(`exited with ${code}: ${out}`)))
     })
-    return { url, output: () => out }
+    const stop = async () => {
+      child.kill('SIGTERM')
+      await closed
+      return out
+    }
+    return { url, output: () => out, stop }
   }
 
   const signIn = (url: string) =>
@@ -161,25 +209,79 @@ describe('npm start', () => {
     const env = { PORT: '0', DB_PATH: join(dir, 'app.db'), UPLOAD_DIR: join(dir, 'up') }
     const quiet = await started(env)
     expect((await signIn(quiet.url)).code).toBe(0)
-    await new Promise((r) => setTimeout(r, 300))
-    // besides where it runs (and, before a first build, that there is no app to serve) nothing
-    const lines = quiet.output().trim().split('\n')
+    // all it printed to its end: besides where it runs (and, before a first build, that there is
+    // no app to serve) nothing
+    const lines = (await quiet.stop()).trim().split('\n')
     expect(lines.filter((l) => !l.includes('dist/'))).toEqual([expect.stringMatching(/running at/)])
 
     const chatty = await started({ ...env, DB_PATH: join(dir, 'other.db'), LOG_LEVEL: 'info' })
     await signIn(chatty.url)
-    await new Promise((r) => setTimeout(r, 300))
-    expect(chatty.output()).toContain('/washer.php/users/appleLogin?token=***')
-    expect(chatty.output()).not.toContain('abc123')
-    expect(chatty.output()).not.toContain(DEMO.password)
+    await expect.poll(chatty.output).toContain('/washer.php/users/appleLogin?token=***')
+    const everything = await chatty.stop()
+    expect(everything).not.toContain('abc123')
+    expect(everything).not.toContain(DEMO.password)
   }, 30_000)
 
-  it('starts in production with the demo account and no made-up orders', async () => {
+  /** A production start whose app was built for deployment (no WeChat sandbox). */
+  const PRODUCTION = { NODE_ENV: 'production', PORT: '0', VITE_DEV_SANDBOX: 'false' }
+
+  /** Runs the entry to its end: its exit code and all it printed. */
+  function exited(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
+    const child = spawn(tsx, [mainFile], { env: { ...process.env, ...env } })
+    onTestFinished(() => void child.kill())
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => void (out += chunk))
+    child.stderr.on('data', (chunk: Buffer) => void (out += chunk))
+    return new Promise((resolve) => child.on('close', (code) => resolve({ code, out })))
+  }
+
+  /** What the platform offers everyone, which a new database carries: no account, no order. */
+  const CATALOGUES = ['car_services', 'skill_categories', 'gift_goods']
+
+  it('starts in production with an empty database unless the demo is asked for', async () => {
+    const dir = tempDir()
+    const dbPath = join(dir, 'app.db')
+    const { url } = await started({ ...PRODUCTION, DB_PATH: dbPath, UPLOAD_DIR: join(dir, 'up') })
+    // neither the demo password nor the demo WeChat identity the app is built with signs in
+    expect((await signIn(url)).code).toBe(-1)
+    const wechat = await fetch(url + 'washer.php/users/appleLogin', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(signInBody(DEMO.wechat.accessToken, DEMO.wechat)),
+    }).then((r) => r.json() as Promise<{ code: number }>)
+    expect(wechat.code).toBe(-1)
+
+    const db = new Database(dbPath, { readonly: true })
+    onTestFinished(() => void db.close())
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[]
+    const filled = tables.filter(
+      (t) => !CATALOGUES.includes(t) && db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get(),
+    )
+    expect(filled).toEqual([])
+  }, 20_000)
+
+  it('refuses a production start whose app has the WeChat sandbox on, naming the setting', async () => {
+    const dir = tempDir()
+    const { code, out } = await exited({
+      ...PRODUCTION,
+      VITE_DEV_SANDBOX: 'true',
+      DB_PATH: join(dir, 'app.db'),
+      UPLOAD_DIR: join(dir, 'up'),
+    })
+    expect(code).not.toBe(0)
+    expect(out).toContain('VITE_DEV_SANDBOX')
+    expect(out).not.toContain('running at')
+  }, 20_000)
+
+  it('starts in production with the demo account when asked for it, and no made-up orders', async () => {
     const dir = tempDir()
     const dbPath = join(dir, 'app.db')
     const { url } = await started({
-      NODE_ENV: 'production',
-      PORT: '0',
+      ...PRODUCTION,
+      SEED_DEMO: '1',
       DB_PATH: dbPath,
       UPLOAD_DIR: join(dir, 'up'),
     })
@@ -198,6 +300,21 @@ describe('npm start', () => {
     const out = await run({ HOST: '0.0.0.0', PORT: '0', DB_PATH: join(dir, 'app.db') }, /拒绝/)
     expect(out).toContain('NODE_ENV=production')
   }, 20_000)
+})
+
+describe('a production build', () => {
+  it.each([
+    ['true', true],
+    [' true ', true],
+    ['false', false],
+    ['', false],
+    [undefined, false],
+  ])('with VITE_DEV_SANDBOX %j refuses to start: %s', (value, refused) => {
+    const attempt = () =>
+      assertProductionBuild((key) => (key === 'VITE_DEV_SANDBOX' ? value : undefined))
+    if (refused) expect(attempt).toThrow(/VITE_DEV_SANDBOX=false/)
+    else expect(attempt).not.toThrow()
+  })
 })
 
 describe('request log lines', () => {

@@ -5,14 +5,18 @@ import { pathToFileURL } from 'node:url'
 import { buildApp, type BuildAppOptions } from './app'
 import {
   PROJECT_ROOT,
+  loadBuildEnv,
   loadProjectEnv,
   readCipherConstants,
   readDemoAccount,
   readOcrClient,
 } from './env'
 import { MAX_CENTS } from './money'
+import { requestLogLine } from './requestLog'
 import { appOrigins } from './securityHeaders'
 import { shellOrigins } from './shellOrigins'
+
+export { requestLogLine }
 
 export const APP_NAME = '沐岚星技师端'
 
@@ -30,6 +34,20 @@ export function assertSafeListen(host: string, devEndpoints: boolean): void {
     throw new Error(
       `拒绝在 ${host} 上监听: 开发接口 /dev/ 已开启，只能监听本机地址 (127.0.0.1)。` +
         '对外提供服务请设置 NODE_ENV=production。',
+    )
+  }
+}
+
+/**
+ * A production start serves the app built beside it, so that app must not carry the WeChat
+ * sandbox: its sign-in sheet and payment sheet would stand in for WeChat before real users, and
+ * the backend's sandbox they talk to is off in production.
+ */
+export function assertProductionBuild(readBuild: (key: string) => string | undefined): void {
+  if (readBuild('VITE_DEV_SANDBOX')?.trim() === 'true') {
+    throw new Error(
+      '拒绝以生产模式启动: VITE_DEV_SANDBOX=true 让应用使用微信沙盒 (沙盒登录与沙盒支付)。' +
+        '请在 .env.local 或环境中设置 VITE_DEV_SANDBOX=false，重新构建 (npm start 会先构建) 后再启动。',
     )
   }
 }
@@ -116,8 +134,10 @@ async function main(): Promise<void> {
   const port = Number(env.PORT || 8787)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT 无效: ${env.PORT}`)
   const host = env.HOST || '127.0.0.1'
-  const devEndpoints = env.NODE_ENV !== 'production'
+  const production = env.NODE_ENV === 'production'
+  const devEndpoints = !production
   assertSafeListen(host, devEndpoints)
+  if (production) assertProductionBuild(loadBuildEnv())
   const memory = env.DB_PATH === ':memory:'
   const dbPath = memory ? ':memory:' : resolve(PROJECT_ROOT, env.DB_PATH || '.data/app.db')
   if (!memory) mkdirSync(dirname(dbPath), { recursive: true })
@@ -134,6 +154,8 @@ async function main(): Promise<void> {
     dbPath,
     uploadDir,
     devEndpoints,
+    // a production database starts empty: the operator adds technicians (npm run operator)
+    demoAccounts: !production || env.SEED_DEMO === '1',
     distDir,
     // With PORT=0 the address is known only once listening; startServer fills it in.
     publicUrl: env.PUBLIC_URL || (port ? `http://127.0.0.1:${port}/` : undefined),
@@ -168,30 +190,6 @@ export function feeSetting(text: string | undefined): number | undefined {
 
 /** The request log (level info) stays off unless LOG_LEVEL asks for it. */
 export const DEFAULT_LOG_LEVEL = 'warn'
-
-/** Query fields whose values never reach a log line (credentials, codes). */
-const SECRET_QUERY_FIELDS = [
-  'access_token',
-  'token',
-  'client_secret',
-  'client_id',
-  'code',
-  'password',
-]
-
-/** How a request is logged: its method and address, with credentials in the query masked. */
-export function requestLogLine(req: { method: string; url: string }): {
-  method: string
-  url: string
-} {
-  const q = req.url.indexOf('?')
-  if (q < 0) return { method: req.method, url: req.url }
-  const params = new URLSearchParams(req.url.slice(q + 1))
-  for (const key of [...params.keys()]) {
-    if (SECRET_QUERY_FIELDS.includes(key.toLowerCase())) params.set(key, '***')
-  }
-  return { method: req.method, url: `${req.url.slice(0, q)}?${params.toString()}` }
-}
 
 const entry = process.argv[1]
 if (entry && import.meta.url === pathToFileURL(resolve(entry)).href) {

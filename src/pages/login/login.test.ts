@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, type FakePlatformOptions } from '@/platform/testing'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { screenSettings } from '@/screenSettings'
-import login, { HALL_PAGE, SELECT_IDENTITY_PAGE } from './login'
+import login, { HALL_PAGE, SELECT_IDENTITY_PAGE, runsInDemoMode } from './login'
 
 const LOGIN = 'pages/login/login'
 const MY = 'pages/my/my'
@@ -54,6 +54,18 @@ async function answerModal(button: 'confirm' | 'cancel') {
   if (!view) throw new Error('no dialog is open')
   view.tap(button)
 }
+
+describe('demo mode of a number-and-password sign-in', () => {
+  it.each([
+    ['the demo account of a deployment', '13800000000', false, true],
+    ['a technician the operator made', '13912345678', false, false],
+    ['any account of a local build with the sandbox', '13912345678', true, true],
+    ['nothing matches a build without a demo account', '', false, false],
+  ])('%s: %s', (_name, number, devSandbox, demo) => {
+    const build = { demo: { phone: number === '' ? '' : '13800000000' }, devSandbox }
+    expect(runsInDemoMode(number, build)).toBe(demo)
+  })
+})
 
 describe('phone sign-in', () => {
   it.each([

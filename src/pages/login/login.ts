@@ -3,6 +3,7 @@ import { definePage } from '@/runtime/page'
 import { appleLogin, updatedVersion } from '@/api/main'
 import { createAppUpdate, UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/appupdate'
 import { screenSettings } from '@/screenSettings'
+import { settings } from '@/settings'
 import type { WechatAuth, WechatUser } from '@/platform'
 import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
 import { createConsentPopup, hasConsented } from './consent'
@@ -82,6 +83,19 @@ export function wechatRecord(user: WechatUser): WechatRecord {
 }
 
 const isIdentityType = (idtype: string) => idtype === 'washer' || idtype === 'onsite'
+
+/**
+ * Whether a number-and-password sign-in runs the app in demo mode (orders around the demo
+ * position): the build's demo account does, and in a local build with the sandbox every account
+ * does (the demo technicians of the reference backend). A deployment's technicians, whom its
+ * operator gave a password, see the orders around them.
+ */
+export function runsInDemoMode(
+  number: string,
+  build: { demo: { phone: string }; devSandbox: boolean },
+): boolean {
+  return build.devSandbox || (build.demo.phone !== '' && number === build.demo.phone)
+}
 
 /** The sign-in screen: WeChat sign-in, the demo account form, the consent and push switches. */
 export default definePage((ctx) => {
@@ -267,9 +281,9 @@ export default definePage((ctx) => {
       if (!state.phone) return ctx.msg('请输入账号')
       if (!state.password) return ctx.msg('请输入密码')
       if (!state.isAgree) return ctx.msg('请先同意用户协议')
-      // The backend checks the pair: the app carries no password of its own. Accounts with a
-      // password are the demo technicians, so a sign-in here runs the app in demo mode.
-      await send({ phone: state.phone.trim(), password: state.password }, true)
+      // The backend checks the pair: the app carries no password of its own.
+      const number = state.phone.trim()
+      await send({ phone: number, password: state.password }, runsInDemoMode(number, settings))
     },
 
     async togglePush() {
