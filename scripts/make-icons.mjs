@@ -1,8 +1,9 @@
-// Renders the app's small PNG icons from inline SVG with Chromium. Run once when an icon changes:
-//   node scripts/make-icons.mjs [path prefix, e.g. static/my]
+// Renders the app's small PNG icons, and the pictures of scripts/pictures/, from inline SVG with
+// Chromium. Run once when one changes:  node scripts/make-icons.mjs [path prefix, e.g. static/my]
 import { chromium } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
+import { referralPictures } from './pictures/referral.mjs'
 
 const exe =
   process.env.CHROMIUM_PATH ||
@@ -192,6 +193,7 @@ const icons = {
     Object.entries(gridIcons).map(([name, body]) => [`static/my/navicon/${name}.png`, [96, body]]),
   ),
 }
+Object.assign(icons, referralPictures)
 const only = process.argv[2] ?? ''
 
 const browser = await chromium.launch({
@@ -207,10 +209,14 @@ for (const [file, [size, body]] of Object.entries(icons)) {
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body></html>`,
   )
-  // pictures a stylesheet inlines live beside it; the others are served as they are
-  const out = file.startsWith('src/') ? file : 'public/' + file
+  // pictures a stylesheet inlines live beside it, the reference backend's under server/; the
+  // others are the app's own, served as they are
+  const out = /^(src|server)\//.test(file) ? file : 'public/' + file
   mkdirSync(out.split('/').slice(0, -1).join('/'), { recursive: true })
-  await page.screenshot({ path: out, omitBackground: true })
+  const jpeg = out.endsWith('.jpg')
+  await page.screenshot(
+    jpeg ? { path: out, type: 'jpeg', quality: 85 } : { path: out, omitBackground: true },
+  )
 }
 await browser.close()
 console.log('icons written')

@@ -1,7 +1,9 @@
 /**
- * Draws the static pictures the screens reference (example photos, share backgrounds, icons) as
- * simple flat artwork, so a local run shows every picture. Run `npx tsx server/makePictures.ts`
- * after adding a name below; designers' artwork replaces these files one by one.
+ * Draws the static pictures the screens reference (example photos, icons) as simple flat
+ * artwork, so a local run shows every picture. Run `npx tsx server/makePictures.ts` after adding
+ * a name below; designers' artwork replaces these files one by one. The invitation, sharing-task,
+ * certificate and profile pictures are drawn already (scripts/pictures/referral.mjs, rendered by
+ * scripts/make-icons.mjs).
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -22,7 +24,6 @@ const BLUE: Rgba = [41, 121, 255, 255]
 const TEAL: Rgba = [0, 170, 160, 255]
 const ORANGE: Rgba = [255, 140, 40, 255]
 const GREY: Rgba = [150, 150, 150, 255]
-const RED: Rgba = [235, 70, 70, 255]
 const PAPER: Rgba = [246, 248, 252, 255]
 const CLEAR: Rgba = [0, 0, 0, 0]
 
@@ -75,43 +76,7 @@ const carriers = ['YTO', 'HTKY', 'ZTO', 'STO', 'SF', 'YD', 'EMS', 'HHTT', 'JD', 
 )
 
 export const PICTURES: Picture[] = [
-  icon('applet/avatar/demo.png', 'disc', BLUE, 200),
-  icon('applet/avatar/customer.png', 'disc', TEAL, 200),
   ...rules,
-  ...[1, 2, 3].map((n) => ({
-    path: `applet/overman_task0${n}.png`,
-    width: 750,
-    height: 1100,
-    shape: 'band' as const,
-    colour: [BLUE, TEAL, ORANGE][n - 1],
-  })),
-  {
-    path: 'applet/sharefriend/artificer_share_canvas_bg.png',
-    width: 750,
-    height: 1334,
-    shape: 'frame',
-    colour: BLUE,
-  },
-  {
-    path: 'applet/sharefriend/artificer_share_page_bg.png',
-    width: 750,
-    height: 1334,
-    shape: 'band',
-    colour: BLUE,
-  },
-  {
-    path: 'applet/sharefriend/borderbgss.png',
-    width: 600,
-    height: 400,
-    shape: 'frame',
-    colour: ORANGE,
-  },
-  { path: 'applet/sharefriend/leftline.png', width: 120, height: 4, shape: 'band', colour: GREY },
-  { path: 'applet/sharefriend/rightsline.png', width: 120, height: 4, shape: 'band', colour: GREY },
-  ...['saoyisao', 'weixinicon', 'xiazai1', 'xiazai', 'saoma', 'haoyou', 'hongbao'].map((name) =>
-    icon(`applet/sharefriend/${name}.png`, 'disc', name === 'hongbao' ? RED : TEAL),
-  ),
-  icon('applet/coupon/guanbi.png', 'cross', GREY, 60),
   {
     path: 'static2/static/applet5/images/uts/wxshiming.png',
     width: 750,
@@ -122,20 +87,6 @@ export const PICTURES: Picture[] = [
   ...carriers,
   icon('static2/static/applet5/images/qishou@2x.png', 'disc', ORANGE),
   icon('static2/static/applet5/images/sc/guanbi@2x.png', 'cross', GREY, 60),
-  {
-    path: 'static2/static/default/images/xuke.png',
-    width: 600,
-    height: 420,
-    shape: 'frame',
-    colour: RED,
-  },
-  {
-    path: 'static2/static/default/images/yingye.png',
-    width: 600,
-    height: 420,
-    shape: 'frame',
-    colour: RED,
-  },
 ]
 
 export function drawPicture(p: Picture): Buffer {

@@ -72,6 +72,33 @@ describe('users/touchInviteUser', () => {
     expect(after.data.list).toEqual([])
   })
 
+  it('reads each member’s zone as stored at binding, also where binding order says otherwise', async () => {
+    const { app } = testApp()
+    const inviter = await technician(app)
+    const [first, second, third] = [
+      await technician(app),
+      await technician(app),
+      await technician(app),
+    ]
+    // an upgraded database: zones placed by binding time, rows numbered in another order
+    const bind = app.ctx.db.prepare(
+      `INSERT INTO invitations (inviter_id, invitee_id, source, zone, created_at)
+       VALUES (?, ?, 'scan', ?, ?)`,
+    )
+    bind.run(inviter.id, first.id, 'B', 2000)
+    bind.run(inviter.id, second.id, 'A', 1000)
+    bind.run(inviter.id, third.id, 'A', 3000)
+    await commission(app, inviter.mobile, first.id, '1.00')
+    await commission(app, inviter.mobile, third.id, '4.00')
+
+    const a = await call(app, 'users/touchInviteUser', { token: inviter.token, page: 1, tab: 'A' })
+    expect(a.data).toMatchObject({ total: 3, left_money: '4.00', right_money: '1.00' })
+    // earliest binding first
+    expect(a.data.list.map((r: Row) => r.user_id)).toEqual([second.id, third.id])
+    const b = await call(app, 'users/touchInviteUser', { token: inviter.token, page: 1, tab: 'B' })
+    expect(b.data.list.map((r: Row) => r.user_id)).toEqual([first.id])
+  })
+
   it('answers an empty team with zeros, and refuses an unknown zone', async () => {
     const { app } = testApp()
     const me = await technician(app)
@@ -90,22 +117,58 @@ describe('users/touchInviteUser', () => {
 })
 
 describe('users/getInviteUser', () => {
-  it('lists every bound technician, latest first, with the membership state', async () => {
-    const { app } = testApp()
-    const { inviter, members } = await team(app, 2)
-    const setCard = app.ctx.db.prepare(
-      'UPDATE onsite_profiles SET card_type = ? WHERE technician_id = ?',
-    )
-    setCard.run(2, members[0].id)
-    setCard.run(1, members[1].id)
+  it('lists the bound technicians and customers, latest first, members by their membership', async () => {
+    const { app, advance } = testApp()
+    const inviter = await technician(app)
+    const inviteTechnician = async () => {
+      const member = await technician(app)
+      const bound = await call(app, 'Basic_information/scanTechnicianCode', {
+        token: member.token,
+        user_id: inviter.id,
+        type: 1,
+      })
+      expect(bound.code).toBe(0)
+      advance(60_000)
+      return member.id
+    }
+    const inviteCustomer = async (member: boolean) => {
+      const made = await post(app, '/dev/customers', { mobile: inviter.mobile, member })
+      expect(made.body.code).toBe(0)
+      advance(60_000)
+      return (made.body.data as { ids: number[] }).ids[0]
+    }
+    const withMembership = await inviteTechnician()
+    const withoutMembership = await inviteTechnician()
+    const customer = await inviteCustomer(false)
+    const memberCustomer = await inviteCustomer(true)
+    // a membership of the platform, held by the first technician; the account kind says nothing
+    const now = Math.floor(Date.now() / 1000) + 240
+    app.ctx.db
+      .prepare('INSERT INTO memberships (technician_id, started_at, expires_at) VALUES (?, ?, ?)')
+      .run(withMembership, now - 10, now + 86_400)
+    // one that has run out is none
+    app.ctx.db
+      .prepare('INSERT INTO memberships (customer_id, started_at, expires_at) VALUES (?, ?, ?)')
+      .run(customer, now - 86_400, now - 10)
+
     const res = await call(app, 'users/getInviteUser', { token: inviter.token, page: 1 })
-    expect(res.data.total).toBe(2)
+    expect(res.data.total).toBe(4)
     expect(res.data.list.map((r: Row) => [r.user_id, r.card_type])).toEqual([
-      [members[1].id, 1],
-      [members[0].id, 2],
+      [memberCustomer, 1],
+      [customer, 0],
+      [withoutMembership, 0],
+      [withMembership, 1],
     ])
+    expect(res.data.list[0]).toMatchObject({
+      nickname: expect.any(String),
+      createtime_text: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    })
+    expect(res.data.list.every((r: Row) => r.nickname !== '')).toBe(true)
+    const next = await call(app, 'users/getInviteUser', { token: inviter.token, page: 2 })
+    expect(next.data).toEqual({ list: [], total: 4 })
     // the members' own lists are their own
-    const mine = await call(app, 'users/getInviteUser', { token: members[0].token, page: 1 })
+    const stranger = await technician(app)
+    const mine = await call(app, 'users/getInviteUser', { token: stranger.token, page: 1 })
     expect(mine.data).toEqual({ list: [], total: 0 })
   })
 })

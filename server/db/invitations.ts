@@ -35,6 +35,23 @@ export function createInvitationRepo(db: Db, clock: Clock) {
     /** How many invitees sit in each zone of an inviter's team. */
     zoneCounts,
     /**
+     * Binds a customer who scanned the technician's invitation code in the customers' app. False
+     * when the customer has an inviter already.
+     */
+    bindCustomer(inviterId: number, customerId: number): boolean {
+      try {
+        insert(db, 'customer_invitations', {
+          inviter_id: inviterId,
+          customer_id: customerId,
+          created_at: clock(),
+        })
+        return true
+      } catch (error) {
+        if (isUniqueViolation(error)) return false
+        throw error
+      }
+    },
+    /**
      * Binds an invitee to an inviter and notes the inviter on the home-service record, where the
      * verification form reads it. The invitee joins the zone of the inviter's team with fewer
      * members (A on a tie), counted in the same transaction so two bindings at once cannot both

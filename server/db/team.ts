@@ -5,14 +5,10 @@ import { insert } from './sql'
 export type Zone = 'A' | 'B'
 
 /**
- * Members are numbered per inviter in the order they were bound. Every binding goes to the zone
- * with fewer members, A on a tie, so odd numbers are zone A and even ones zone B; a binding is
- * never undone, so a member's number (and zone) never changes.
+ * A member's zone is the one stored with the binding, chosen once when the member was bound and
+ * never moved. It is read, not worked out again from the order of the rows: on an upgraded
+ * database the two disagree.
  */
-const NUMBERED = `
-  SELECT i.*, ROW_NUMBER() OVER (PARTITION BY i.inviter_id ORDER BY i.id) AS n
-    FROM invitations AS i WHERE i.inviter_id = @inviter`
-const ZONE_OF = `CASE WHEN m.n % 2 = 1 THEN 'A' ELSE 'B' END`
 
 export interface TeamMemberRow {
   member_id: number
@@ -22,11 +18,24 @@ export interface TeamMemberRow {
 }
 
 export interface BoundUserRow {
+  kind: 'technician' | 'customer'
   member_id: number
   nickname: string
-  card_type: number | null
+  /** 1 while the bound user holds a membership of the platform */
+  member: 0 | 1
   bound_at: number
 }
+
+export interface NewMembership {
+  customerId?: number
+  technicianId?: number
+  days: number
+}
+
+/** A membership that has begun and not yet expired, of the holder named by `column`. */
+const holdsMembership = (column: 'customer_id' | 'technician_id', holder: string) => `
+  EXISTS (SELECT 1 FROM memberships AS ms
+           WHERE ms.${column} = ${holder} AND ms.started_at <= @now AND ms.expires_at > @now)`
 
 export interface CommissionLogRow {
   kind: 'withdrawal' | 'earning' | 'commission'
@@ -49,13 +58,12 @@ export function createTeamRepo(db: Db, clock: Clock) {
     members(inviter: number, zone: Zone, page: number, size: number): TeamMemberRow[] {
       return db
         .prepare(
-          `WITH m AS (${NUMBERED})
-           SELECT m.invitee_id AS member_id, t.nickname, m.created_at AS bound_at,
+          `SELECT i.invitee_id AS member_id, t.nickname, i.created_at AS bound_at,
                   (SELECT COALESCE(SUM(c.amount_cents), 0) FROM commissions AS c
-                    WHERE c.technician_id = @inviter AND c.member_id = m.invitee_id) AS money_cents
-             FROM m JOIN technicians AS t ON t.id = m.invitee_id
-            WHERE ${ZONE_OF} = @zone
-            ORDER BY m.n LIMIT @size OFFSET @offset`,
+                    WHERE c.technician_id = @inviter AND c.member_id = i.invitee_id) AS money_cents
+             FROM invitations AS i JOIN technicians AS t ON t.id = i.invitee_id
+            WHERE i.inviter_id = @inviter AND i.zone = @zone
+            ORDER BY i.created_at, i.id LIMIT @size OFFSET @offset`,
         )
         .all({ inviter, zone, size, offset: (page - 1) * size }) as TeamMemberRow[]
     },
@@ -70,29 +78,59 @@ export function createTeamRepo(db: Db, clock: Clock) {
     frozenByZone(inviter: number): Record<Zone, number> {
       const rows = db
         .prepare(
-          `WITH m AS (${NUMBERED})
-           SELECT ${ZONE_OF} AS zone, COALESCE(SUM(c.amount_cents), 0) AS cents
-             FROM m JOIN commissions AS c
-               ON c.member_id = m.invitee_id AND c.technician_id = @inviter AND c.frozen = 1
-            GROUP BY zone`,
+          `SELECT i.zone AS zone, COALESCE(SUM(c.amount_cents), 0) AS cents
+             FROM invitations AS i JOIN commissions AS c
+               ON c.member_id = i.invitee_id AND c.technician_id = @inviter AND c.frozen = 1
+            WHERE i.inviter_id = @inviter
+            GROUP BY i.zone`,
         )
         .all({ inviter }) as { zone: Zone; cents: number }[]
       const sums: Record<Zone, number> = { A: 0, B: 0 }
       for (const row of rows) sums[row.zone] = row.cents
       return sums
     },
-    /** Everyone bound to the inviter, latest binding first, with their membership. */
+    /**
+     * Everyone bound by the inviter's invitation code, technicians and customers alike, latest
+     * binding first, each with whether they hold a membership now.
+     */
     boundUsers(inviter: number, page: number, size: number): BoundUserRow[] {
       return db
         .prepare(
-          `SELECT i.invitee_id AS member_id, t.nickname, p.card_type, i.created_at AS bound_at
-             FROM invitations AS i
-             JOIN technicians AS t ON t.id = i.invitee_id
-             LEFT JOIN onsite_profiles AS p ON p.technician_id = i.invitee_id
-            WHERE i.inviter_id = ?
-            ORDER BY i.id DESC LIMIT ? OFFSET ?`,
+          `SELECT kind, member_id, nickname, member, bound_at FROM (
+             SELECT 'technician' AS kind, i.invitee_id AS member_id, t.nickname,
+                    ${holdsMembership('technician_id', 'i.invitee_id')} AS member,
+                    i.created_at AS bound_at, i.id AS rid
+               FROM invitations AS i JOIN technicians AS t ON t.id = i.invitee_id
+              WHERE i.inviter_id = @inviter
+             UNION ALL
+             SELECT 'customer', ci.customer_id, c.nickname,
+                    ${holdsMembership('customer_id', 'ci.customer_id')},
+                    ci.created_at, ci.id
+               FROM customer_invitations AS ci JOIN customers AS c ON c.id = ci.customer_id
+              WHERE ci.inviter_id = @inviter
+           ) ORDER BY bound_at DESC, kind, rid DESC LIMIT @size OFFSET @offset`,
         )
-        .all(inviter, size, (page - 1) * size) as BoundUserRow[]
+        .all({ inviter, now: clock(), size, offset: (page - 1) * size }) as BoundUserRow[]
+    },
+    /** How many technicians and customers the inviter's code has bound. */
+    boundCount(inviter: number): number {
+      const row = db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM invitations WHERE inviter_id = @inviter)
+                + (SELECT COUNT(*) FROM customer_invitations WHERE inviter_id = @inviter) AS n`,
+        )
+        .get({ inviter }) as { n: number }
+      return row.n
+    },
+    /** A membership from now for `days` days. */
+    addMembership(input: NewMembership): number {
+      const now = clock()
+      return insert(db, 'memberships', {
+        customer_id: input.customerId ?? null,
+        technician_id: input.technicianId ?? null,
+        started_at: now,
+        expires_at: now + input.days * 86_400,
+      })
     },
     addCommission(input: NewCommission): number {
       return insert(db, 'commissions', {

@@ -4,7 +4,12 @@ import { furnishAgent } from '../agentDesk'
 import type { AppContext } from '../context'
 import { ApiError, ok } from '../envelope'
 import { amountField } from '../money'
+import { CUSTOMER_AVATAR } from '../devOrders'
+import { randomDigits } from '../security'
 import { bodyOf, integer, mobile, parse } from '../validation'
+
+/** How long a membership given to a new customer lasts. */
+const MEMBERSHIP_DAYS = 365
 
 const MAX_DEV_ROWS = 50
 const count = (fallback: number) =>
@@ -24,6 +29,14 @@ const commissionBody = bodyOf({
   member_id: integer('会员编号错误'),
   money: z.unknown(),
   frozen: z.boolean().default(true),
+})
+
+const customerBody = bodyOf({
+  // the technician whose invitation code the customers scanned
+  mobile,
+  count: count(1),
+  // true: each customer holds a membership from now on
+  member: z.boolean().default(false),
 })
 
 /** The platform's side of teams and agents, for journeys and demos. */
@@ -49,6 +62,26 @@ export function registerDevTeamRoutes(app: FastifyInstance, ctx: AppContext): vo
     const made = furnishAgent(ctx, id, { technicians: body.technicians, orders: body.orders })
     const agent = technicians.findById(id)!
     return ok({ id, mobile: agent.mobile, token: sessions.open(id), ...made })
+  })
+
+  // Customers who scan the invitation code of the technician of `mobile` in the customers' app.
+  app.post('/dev/customers', async (request) => {
+    const body = parse(customerBody, request.body)
+    const inviter = ctx.repos.technicians.findByMobile(body.mobile)
+    if (!inviter) throw new ApiError('该手机号没有绑定技师')
+    const ids = ctx.db.transaction(() =>
+      Array.from({ length: body.count }, () => {
+        const id = ctx.repos.orders.addCustomer({
+          nickname: `沐岚星用户${randomDigits(4)}`,
+          mobile: '139' + randomDigits(8),
+          avatar: CUSTOMER_AVATAR,
+        })
+        ctx.repos.invitations.bindCustomer(inviter.id, id)
+        if (body.member) ctx.repos.team.addMembership({ customerId: id, days: MEMBERSHIP_DAYS })
+        return id
+      }),
+    )()
+    return ok({ ids })
   })
 
   // A commission a team member brought the technician of `mobile`.

@@ -43,6 +43,9 @@ const signedAmount = (cents: number) => (cents < 0 ? '-' : '+') + formatCents(Ma
 
 const nameOf = (nickname: string, id: number) => nickname || `技师${id}`
 
+/** `card_type` 1 in the member list: the bound user holds a membership. */
+const MEMBER_CARD = 1
+
 export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = createApi(app, ctx)
   const { team } = ctx.repos
@@ -69,11 +72,15 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok({
       list: rows.map((row) => ({
         user_id: row.member_id,
-        nickname: nameOf(row.nickname, row.member_id),
-        card_type: row.card_type ?? 0,
+        nickname:
+          row.kind === 'customer'
+            ? row.nickname || `用户${row.member_id}`
+            : nameOf(row.nickname, row.member_id),
+        // 1: a member of the platform; anything else reads 非会员
+        card_type: row.member ? MEMBER_CARD : 0,
         createtime_text: chinaDateTime(row.bound_at),
       })),
-      total: team.memberCount(technician.id),
+      total: team.boundCount(technician.id),
     })
   })
 

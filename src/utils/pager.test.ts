@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createPager, type PageFetcher } from './pager'
+import {
+  createPager,
+  madeForPage,
+  makePageLists,
+  onPageArrival,
+  pageListsState,
+  releasePageLists,
+  type PageFetcher,
+} from './pager'
 
 interface Call {
   page: number
@@ -86,5 +94,60 @@ describe('pager', () => {
     expect(await old).toEqual({ kind: 'stale' })
     // an old empty page ends nothing either
     expect(pager).toMatchObject({ page: 1, ended: false })
+  })
+})
+
+describe('the lists of a page', () => {
+  it('belong to the page that made them, while it is live, and say whether they want more', async () => {
+    const heard: number[] = []
+    const stop = onPageArrival((id) => heard.push(id))
+    let made!: ReturnType<typeof scripted>
+    makePageLists(7, () => {
+      made = scripted()
+    })
+    // a part the page makes later (a feed whose code came after it) is the page's too
+    let later!: ReturnType<typeof scripted>
+    madeForPage(7, () => {
+      later = scripted()
+    })
+    expect(pageListsState(7)).toEqual({ arrivals: 0, loading: false, open: true })
+
+    const first = made.pager.next()
+    expect(pageListsState(7).loading).toBe(true)
+    made.calls[0].answer([1])
+    await first
+    expect(pageListsState(7)).toEqual({ arrivals: 1, loading: false, open: true })
+    expect(heard).toEqual([7])
+
+    const end = made.pager.next()
+    made.calls[1].answer([])
+    await end
+    // the other list has not ended yet
+    expect(pageListsState(7).open).toBe(true)
+    const otherEnd = later.pager.next()
+    later.calls[0].answer([])
+    await otherEnd
+    expect(pageListsState(7)).toEqual({ arrivals: 1, loading: false, open: false })
+
+    releasePageLists(7)
+    madeForPage(7, () => scripted())
+    expect(pageListsState(7)).toEqual({ arrivals: 0, loading: false, open: false })
+    stop()
+  })
+
+  it('counts neither failed nor dropped pages as arrivals', async () => {
+    let made!: ReturnType<typeof scripted>
+    makePageLists(8, () => {
+      made = scripted()
+    })
+    const failed = made.pager.next()
+    made.calls[0].answer(null)
+    await failed
+    const dropped = made.pager.next()
+    made.pager.reset()
+    made.calls[1].answer([1])
+    await dropped
+    expect(pageListsState(8).arrivals).toBe(0)
+    releasePageLists(8)
   })
 })

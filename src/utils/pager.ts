@@ -3,7 +3,8 @@
  * arrived, marks the end at the first empty page, lets one request be in flight at a time, and
  * starts a new generation on every reset: an answer asked for before the reset belongs to a list
  * that is gone and is dropped. A page that failed (the request threw or the fetcher gave no
- * page) is not counted, so the next call asks for the same page again.
+ * page) is not counted, so the next call asks for the same page again. A pager made by a page
+ * belongs to it (see below), so the page's frame can keep a short list coming.
  */
 
 /**
@@ -37,6 +38,8 @@ export interface Pager<T> {
   readonly loading: boolean
   /** the request of the current generation on its way, if any */
   readonly inFlight: Promise<PageOutcome<T>> | null
+  /** how many pages with items have arrived since it was made, over every generation */
+  readonly arrivals: number
   /** whether `generation` is still the current one */
   isCurrent(generation: number): boolean
   /** a new generation: page 0, end unmarked, an answer on its way dropped when it comes */
@@ -52,6 +55,9 @@ export function createPager<T>(fetchPage: PageFetcher<T>): Pager<T> {
   let page = 0
   let ended = false
   let generation = 0
+  let arrivals = 0
+  // the page whose view-model is being made, whose frame will ask this list for more
+  const owner = making
   let inFlight: { generation: number; done: Promise<PageOutcome<T>> } | null = null
 
   async function ask(mine: number): Promise<PageOutcome<T>> {
@@ -65,12 +71,14 @@ export function createPager<T>(fetchPage: PageFetcher<T>): Pager<T> {
       return { kind: 'end', page: wanted }
     }
     page = wanted
+    arrivals++
+    if (owner) for (const listener of arrivalListeners) listener(owner.pageId)
     return { kind: 'page', page: wanted, items }
   }
 
   const current = () => (inFlight?.generation === generation ? inFlight.done : null)
 
-  return {
+  const pager: Pager<T> = {
     get page() {
       return page
     },
@@ -85,6 +93,9 @@ export function createPager<T>(fetchPage: PageFetcher<T>): Pager<T> {
     },
     get inFlight() {
       return current()
+    },
+    get arrivals() {
+      return arrivals
     },
     isCurrent: (g) => g === generation,
     reset() {
@@ -107,4 +118,75 @@ export function createPager<T>(fetchPage: PageFetcher<T>): Pager<T> {
       return done
     },
   }
+  owner?.pagers.push(pager as Pager<unknown>)
+  return pager
+}
+
+// ---------------------------------------------------------------- the lists of a page
+
+/*
+ * A page's frame goes on asking for the next page while the rows do not fill the screen: ten rows
+ * on a tall phone leave nothing to scroll, and a bottom that cannot be scrolled to is never
+ * reached. To know when to stop it asks the page's own pagers, which it finds here: every pager
+ * made while a page's view-model is set up (or while a part of it is made later) belongs to that
+ * page, until the page unloads.
+ */
+
+interface PageLists {
+  pageId: number
+  pagers: Array<Pager<unknown>>
+}
+
+const pageLists = new Map<number, PageLists>()
+let making: PageLists | null = null
+const arrivalListeners = new Set<(pageId: number) => void>()
+
+/** Makes page `pageId`'s view-model: the pagers made meanwhile are the page's. */
+export function makePageLists<T>(pageId: number, make: () => T): T {
+  if (!pageLists.has(pageId)) pageLists.set(pageId, { pageId, pagers: [] })
+  return madeForPage(pageId, make)
+}
+
+/**
+ * Makes a part of a live page later (a feed whose code came after the page): its pagers are the
+ * page's. A page that has unloaded keeps nothing.
+ */
+export function madeForPage<T>(pageId: number, make: () => T): T {
+  const outer = making
+  making = pageLists.get(pageId) ?? null
+  try {
+    return make()
+  } finally {
+    making = outer
+  }
+}
+
+/** The page has unloaded: its pagers are forgotten. */
+export function releasePageLists(pageId: number): void {
+  pageLists.delete(pageId)
+}
+
+/** Where a page's lists stand, taken together. */
+export interface PageListsState {
+  /** pages with items that have arrived, over all of the page's lists */
+  arrivals: number
+  /** a request of one of them is on its way */
+  loading: boolean
+  /** one of them has more to give: no empty page has ended it */
+  open: boolean
+}
+
+export function pageListsState(pageId: number): PageListsState {
+  const pagers = pageLists.get(pageId)?.pagers ?? []
+  return {
+    arrivals: pagers.reduce((sum, p) => sum + p.arrivals, 0),
+    loading: pagers.some((p) => p.loading),
+    open: pagers.some((p) => !p.ended),
+  }
+}
+
+/** Calls `listener` with the page's id whenever one of a page's lists gets a page with items. */
+export function onPageArrival(listener: (pageId: number) => void): () => void {
+  arrivalListeners.add(listener)
+  return () => arrivalListeners.delete(listener)
 }

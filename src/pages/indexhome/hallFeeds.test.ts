@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PageContext } from '@/runtime/page'
 import { feedSlot, type FeedModule, type HallFeed } from './hallFeeds'
 
-const ctx = {} as PageContext
+const ctx = { page: { id: 1 } } as PageContext
 
 function fakeFeed(): HallFeed {
   return {

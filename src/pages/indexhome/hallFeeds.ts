@@ -5,6 +5,7 @@
  */
 import { markRaw, shallowRef, type Component } from 'vue'
 import type { PageContext } from '@/runtime/page'
+import { madeForPage } from '@/utils/pager'
 import type { EarlyAnswers } from '../index/early'
 
 /** What the hall calls on the feed it shows. */
@@ -53,7 +54,8 @@ export function feedSlot<F extends HallFeed>(
     load() {
       loading ??= fetch().then(
         (m) => {
-          const feed = m.createFeed(ctx, options())
+          // the feed's list is the hall's, as if the hall had made it itself
+          const feed = madeForPage(ctx.page.id, () => m.createFeed(ctx, options()))
           if (gone) feed.dispose()
           else slot.value = { feed, view: markRaw(m.FeedView) }
           return feed

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
 import { definePage } from '@/runtime/page'
+import { ShareCancelled, ShareUnavailable } from '@/platform/share'
 import { readResume, resumeShareTitle, resumeTags, resumeTitle } from './resume'
 import listPage from './mytechnicianlist/mytechnicianlist'
 import { createResumeDetail, infoLines } from './mytechniciandateile/mytechniciandateile'
@@ -128,6 +129,25 @@ describe('the résumé', () => {
         webpageUrl: MINI.page,
       },
     ])
+  })
+
+  it.each([
+    [
+      'a phone that cannot share at all says so',
+      new ShareUnavailable(),
+      ['当前设备无法分享到微信'],
+    ],
+    ['a share backed out of says nothing', new ShareCancelled(), []],
+  ])('%s', async (_, error, toasts) => {
+    setup({ [INFO]: () => ({ code: 0, data: WANG }) })
+    const vm = await app.open(
+      'pages/mytechnician/mytechniciandateile/mytechniciandateile?id=12',
+      detailPage,
+    )
+    await settle()
+    app.platform.wechat.shareError = error
+    await vm.share()
+    expect(app.platform.ui.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it('shares nothing before the résumé has loaded or after it failed, and can try again', async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Navigator, parseUrl, type PageFactory, type PageInstance } from './stack'
+import { createPager, pageListsState } from '@/utils/pager'
 
 const HALL = 'pages/indexhome/indexhome'
 const MY = 'pages/my/my'
@@ -212,5 +213,22 @@ describe('parseUrl', () => {
     ['pages/a/a?bad=%E4', 'pages/a/a', { bad: '%E4' }],
   ])('%s', (url, path, query) => {
     expect(parseUrl(url)).toEqual({ path, query })
+  })
+})
+
+describe('the lists of a page', () => {
+  it('are those its view-model made, for as long as it is live', async () => {
+    const factory: PageFactory = () => {
+      createPager(async () => [])
+      return {}
+    }
+    const nav = new Navigator({ load: async () => ({ factory, view: null }) })
+    await nav.reLaunch(HALL)
+    await nav.navigateTo(DETAIL)
+    const [hall, detail] = nav.stack
+    expect(pageListsState(detail.id).open).toBe(true)
+    await nav.navigateBack()
+    expect(pageListsState(detail.id).open).toBe(false)
+    expect(pageListsState(hall.id).open).toBe(true)
   })
 })

@@ -1,5 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { formatUrl, isTabPage, pageMeta, ENTRY_PAGE, LOGIN_PAGE } from '@/pages'
+import { makePageLists, releasePageLists } from '@/utils/pager'
 
 /** Lifecycle hooks a screen's view-model may define. */
 export interface PageHooks {
@@ -319,7 +320,8 @@ export class Navigator {
         }
       },
     }
-    entry.vm = markRaw(loaded.factory(handle))
+    // the lists the page makes are its own, so its frame can tell whether they want more
+    entry.vm = markRaw(makePageLists(entry.id, () => loaded.factory(handle)))
     return entry
   }
 
@@ -332,6 +334,7 @@ export class Navigator {
     this.call(entry, 'onUnload')
     this.timers.get(entry.id)?.forEach(clearTimeout)
     this.timers.delete(entry.id)
+    releasePageLists(entry.id)
   }
 
   private unloadAll(): void {

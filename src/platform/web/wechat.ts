@@ -3,7 +3,7 @@ import { notAvailable } from './unavailable'
 import { dataOf, isOk, isRecord, textOf as text } from '@/utils/answer'
 import type { PageCovers } from './covers'
 import { NOT_A_SANDBOX_ORDER, readSandboxOrder, settleSandboxOrder } from './wechatPay'
-import { SCENE_MOMENTS, ShareCancelled } from '../share'
+import { SCENE_MOMENTS, ShareCancelled, ShareUnavailable } from '../share'
 import type { ShareSheetOptions } from './wechatShareSheet'
 
 /** The provider name of WeChat sign-in. */
@@ -61,6 +61,8 @@ export interface WebWechatOptions {
   readPicture?: (url: string) => Promise<Blob>
   /** shows the sandbox's share sheet; resolves once `send` succeeded, rejects with ShareCancelled */
   confirmShare?: (sheet: ShareSheetOptions) => Promise<void>
+  /** the page's own address, which a card's relative address is read against */
+  pageAddress?: () => string
 }
 
 type ShareOptions = Parameters<WechatService['share']>[0]
@@ -126,6 +128,7 @@ export function createWebWechat(options: WebWechatOptions): WechatService {
 
   const webShare = options.webShare === undefined ? defaultWebShare() : options.webShare
   const readPicture = options.readPicture ?? fetchPicture
+  const pageAddress = options.pageAddress ?? (() => location.href)
   const confirmShare =
     options.confirmShare ??
     (async (sheet: ShareSheetOptions) =>
@@ -141,7 +144,7 @@ export function createWebWechat(options: WebWechatOptions): WechatService {
     if (webShare?.canShare?.({ files: [file] })) {
       return webShareOrCancel(webShare, { files: [file], title: share.title || undefined })
     }
-    if (!options.sandbox) throw notAvailable('wechat sharing')
+    if (!options.sandbox) throw new ShareUnavailable()
     await confirmShare({
       what: '图片',
       scene: sceneName(share.scene),
@@ -158,10 +161,26 @@ export function createWebWechat(options: WebWechatOptions): WechatService {
     })
   }
 
+  /**
+   * The address a card carries for wherever the mini program cannot open (its fallback page),
+   * as a full web address; '' when it has none.
+   */
+  function cardAddress(share: ShareOptions): string {
+    if (!share.webpageUrl) return ''
+    try {
+      const url = new URL(share.webpageUrl, pageAddress())
+      return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : ''
+    } catch {
+      return ''
+    }
+  }
+
   async function shareCard(share: ShareOptions): Promise<void> {
-    const data: ShareData = { title: share.title, text: share.title }
-    if (share.title && webShare?.canShare?.(data)) return webShareOrCancel(webShare, data)
-    if (!options.sandbox) throw notAvailable('wechat sharing')
+    // a browser's share sheet cannot open a mini program: the card goes as its title and address
+    const url = cardAddress(share)
+    const data: ShareData = { title: share.title, text: share.title, url }
+    if (share.title && url && webShare?.canShare?.(data)) return webShareOrCancel(webShare, data)
+    if (!options.sandbox) throw new ShareUnavailable()
     await confirmShare({
       what: '小程序卡片',
       scene: sceneName(share.scene),

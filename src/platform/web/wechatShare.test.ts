@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../testing'
-import { SCENE_CHAT, SCENE_MOMENTS, ShareCancelled, isShareCancelled } from '../share'
+import {
+  SCENE_CHAT,
+  SCENE_MOMENTS,
+  ShareCancelled,
+  isShareCancelled,
+  isShareUnavailable,
+} from '../share'
 import type { ShareSheetOptions } from './wechatShareSheet'
 import { createWebWechat } from './wechat'
 
@@ -23,6 +29,7 @@ function wechatWith(setup: Setup = {}) {
     sandboxBase: () => BASE,
     webShare: setup.webShare ?? null,
     readPicture: async () => PNG,
+    pageAddress: () => 'http://app.test/base/index.html',
     confirmShare: async (sheet) => {
       sheets.push(sheet)
       return (setup.sheet ?? ((s) => s.send()))(sheet)
@@ -86,6 +93,29 @@ describe('sharing in the web build', () => {
     },
   )
 
+  it.each([
+    ['an absolute address', 'https://m.example.com/suggest', 'https://m.example.com/suggest'],
+    ['an address of the app', 'suggest/index.html', 'http://app.test/base/suggest/index.html'],
+  ])(
+    'hands a card to the Web Share API with its title and its address, given as %s',
+    async (_, webpageUrl, url) => {
+      const share = vi.fn(async () => {})
+      const { wechat, sheets } = wechatWith({ webShare: { share, canShare: () => true } })
+      await wechat.share({
+        kind: 'miniProgram',
+        title: '【技师推荐】王阿姨',
+        path: 'pages/a?id=3',
+        webpageUrl,
+      })
+      expect(share).toHaveBeenCalledWith({
+        title: '【技师推荐】王阿姨',
+        text: '【技师推荐】王阿姨',
+        url,
+      })
+      expect(sheets).toEqual([])
+    },
+  )
+
   it('answers a cancelled sheet as a cancellation, and records nothing', async () => {
     const { wechat, http } = wechatWith({ sheet: async () => Promise.reject(new ShareCancelled()) })
     const error = await wechat.share({ kind: 'image', imageUrl: 'blob:poster' }).catch((e) => e)
@@ -95,10 +125,11 @@ describe('sharing in the web build', () => {
 
   it('refuses plainly with neither Web Share nor the sandbox, and without a picture', async () => {
     const { wechat } = wechatWith({ sandbox: false })
-    await expect(wechat.share({ kind: 'image', imageUrl: 'blob:poster' })).rejects.toThrow(
-      'not available',
-    )
-    await expect(wechat.share({ kind: 'miniProgram', title: 't' })).rejects.toThrow('not available')
+    const picture = await wechat.share({ kind: 'image', imageUrl: 'blob:poster' }).catch((e) => e)
+    expect(isShareUnavailable(picture)).toBe(true)
+    expect(picture.message).toMatch('not available')
+    const card = await wechat.share({ kind: 'miniProgram', title: 't' }).catch((e) => e)
+    expect(isShareUnavailable(card)).toBe(true)
     await expect(wechatWith().wechat.share({ kind: 'image' })).rejects.toThrow('no picture')
   })
 })

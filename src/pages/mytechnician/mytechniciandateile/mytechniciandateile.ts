@@ -3,6 +3,7 @@ import { definePage, type PageContext } from '@/runtime/page'
 import { overmanResumeInfo } from '@/api/home'
 import { dataOf, isOk, msgOf } from '@/utils/answer'
 import { screenSettings } from '@/screenSettings'
+import { isShareUnavailable } from '@/platform/share'
 import {
   isMale,
   photoUrl,
@@ -20,6 +21,8 @@ export const SUGGEST_PAGE = 'pages/smserver/suggest_technician/suggest_technicia
 export const CHAT_SCENE = 'WXSceneSession'
 /** The released version of the mini program. */
 export const RELEASED = 0
+/** Said when this phone has no way to share the card at all. */
+export const SHARE_UNAVAILABLE_TEXT = '当前设备无法分享到微信'
 
 export interface InfoLine {
   label: string
@@ -113,8 +116,10 @@ export function createResumeDetail(ctx: PageContext, options: ResumeDetailOption
           miniProgramType: RELEASED,
           webpageUrl: miniProgram.page,
         })
-      } catch {
-        // a share the technician backed out of, or one that failed, leaves the screen as it is
+      } catch (error) {
+        // a phone that cannot share is told so; a share backed out of, or one that failed, leaves
+        // the screen as it is
+        if (isShareUnavailable(error)) ctx.msg(SHARE_UNAVAILABLE_TEXT)
       }
     },
   }
