@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { PhotoRow } from '../db/photos'
 import { ApiError, ok } from '../envelope'
@@ -85,11 +85,6 @@ const exists = (file: string) =>
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { photoContents } = ctx.repos
 
-  app.register(multipart, {
-    // The app's form has three short fields (the content type, `water`, `token`) before the file.
-    limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 11 },
-  })
-
   /** The photo already stored for this picture, if its file is still there. */
   async function storedAlready(technicianId: number, sha256: string): Promise<string | null> {
     const path = photoContents.pathOf(technicianId, sha256)
@@ -140,10 +135,20 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     return raced
   }
 
+  // The multipart parser serves this one path, in a scope of its own: every other POST takes
+  // JSON only, so a form posted from another site never reaches them as an empty body.
+  app.register(async (scope) => {
+    scope.register(multipart, {
+      // The app's form has three short fields (the content type, `water`, `token`) before the file.
+      limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 11 },
+    })
+    scope.post(API_PREFIX + 'Upload/uploadWater', uploadWater)
+  })
+
   // Form fields as the app sends them: "file", `token`, `water`, "Content-Type", the fields
   // first. The token may also come as a header. Either way the session is checked before a byte
   // of the file is read: a file that no valid token precedes is refused unread.
-  app.post(API_PREFIX + 'Upload/uploadWater', async (request) => {
+  async function uploadWater(request: FastifyRequest) {
     const headerToken = tokenOf(request, {})
     let signed: Signed | null = headerToken ? authenticate(ctx, headerToken) : null
     if (!request.isMultipart()) {
@@ -177,7 +182,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     const url = await keep(signed, got)
     // `cdnurl` is the base the path is fetched under: the app joins the two (cdnurl + url)
     return ok({ url, cdnurl: ctx.config.publicUrl() + PHOTO_PREFIX }, '上传成功')
-  })
+  }
 
   app.get('/' + PHOTO_PREFIX + '*', async (request, reply) => {
     const stored = storedPhoto(ctx, (request.params as { '*': string })['*'])
