@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { createReadStream, createWriteStream } from 'node:fs'
-import { mkdir, rename, rm, stat } from 'node:fs/promises'
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -9,7 +9,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { PhotoRow } from '../db/photos'
 import { ApiError, ok } from '../envelope'
-import { MIN_PHOTO_SIDE_PX, readImage } from '../images'
+import { MIN_PHOTO_SIDE_PX, holdPictureThread, readImage } from '../images'
+import { MAX_PICTURE_PIXELS } from '../pictures'
 import { API_PREFIX, authenticate, tokenOf, type Signed } from './session'
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
@@ -43,7 +44,14 @@ function dayFolder(seconds: number): string {
 
 export const MSG_NOT_A_PICTURE = '只能上传图片（JPG、PNG、GIF、WebP）'
 export const MSG_PICTURE_TOO_SMALL = `图片尺寸过小，请上传不小于${MIN_PHOTO_SIDE_PX}×${MIN_PHOTO_SIDE_PX}像素的照片`
+export const MSG_PICTURE_TOO_LARGE = `图片像素过多，请上传不超过${MAX_PICTURE_PIXELS / 10_000}万像素的照片`
 const MSG_NO_PICTURE = '请选择要上传的图片'
+
+const REFUSALS: Record<'not_an_image' | 'too_small' | 'too_large', string> = {
+  not_an_image: MSG_NOT_A_PICTURE,
+  too_small: MSG_PICTURE_TOO_SMALL,
+  too_large: MSG_PICTURE_TOO_LARGE,
+}
 
 /** A file received to disk under a temporary name, with its length and SHA-256. */
 interface Received {
@@ -84,6 +92,8 @@ const exists = (file: string) =>
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { photoContents } = ctx.repos
+  const releasePictures = holdPictureThread()
+  app.addHook('onClose', async () => releasePictures())
 
   /** The photo already stored for this picture, if its file is still there. */
   async function storedAlready(technicianId: number, sha256: string): Promise<string | null> {
@@ -95,36 +105,35 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     return null
   }
 
-  /** Keeps a received picture: the stored path, or the one stored already for the same bytes. */
+  /**
+   * Keeps a received picture: the one stored already for the same bytes, or the picture decoded
+   * and written anew under a name of the server's. The bytes sent are never stored themselves.
+   */
   async function keep(signed: Signed, got: Received): Promise<string> {
-    const image = await readImage(got.temp)
-    if (!image.ok) {
-      await rm(got.temp, { force: true })
-      throw new ApiError(image.reason === 'too_small' ? MSG_PICTURE_TOO_SMALL : MSG_NOT_A_PICTURE)
-    }
     const technicianId = signed.technician.id
     const known = await storedAlready(technicianId, got.sha256)
     if (known) {
       await rm(got.temp, { force: true })
       return known
     }
+    const image = await readImage(got.temp).finally(() => rm(got.temp, { force: true }))
+    if (!image.ok) throw new ApiError(REFUSALS[image.reason])
     const day = dayFolder(ctx.clock())
     const name = `${randomBytes(16).toString('hex')}.${image.kind.ext}`
     const file = join(ctx.config.uploadDir, day, name)
     const path = `uploads/${day}/${name}`
     try {
       await mkdir(join(ctx.config.uploadDir, day), { recursive: true })
-      await rename(got.temp, file)
+      await writeFile(file, image.bytes, { flag: 'wx' })
       const added = photoContents.add({
         technicianId,
         path,
         mime: image.kind.mime,
-        size: got.size,
+        size: image.bytes.length,
         contentHash: got.sha256,
       })
       if (added) return path
     } catch (error) {
-      await rm(got.temp, { force: true })
       await rm(file, { force: true })
       throw error
     }
