@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
 import { Readable } from 'node:stream'
@@ -9,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import imageSize from 'image-size'
 import jpeg from 'jpeg-js'
 import { GifWriter } from 'omggif'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { encodePng } from './png'
 import { MSG_NOT_A_PICTURE, UPLOAD_MAX_BYTES } from './routes/upload'
 import { PUBLIC_URL, api, demoToken, post, testApp } from './testApp'
@@ -464,6 +465,25 @@ describe('Upload/uploadWater', () => {
     expect(storedFiles(uploadDir)).toEqual([])
   })
 
+  it('refuses a file of no declared length as soon as it runs past 10 MB', async () => {
+    const { app, uploadDir } = testApp()
+    let pulled = () => 0
+    let readWhenAnswered = 0
+    app.addHook('onSend', async () => void (readWhenAnswered = pulled()))
+    const token = await demoToken(app)
+    const slow = slowUpload([field('token', token)], 2 * UPLOAD_MAX_BYTES)
+    pulled = slow.pulled
+    const res = await app.inject({
+      method: 'POST',
+      url: api('Upload/uploadWater'),
+      payload: slow.stream,
+      headers: slow.headers,
+    })
+    expect(res.json()).toMatchObject({ code: -1, msg: '图片不能超过10MB' })
+    expect(readWhenAnswered).toBeLessThan(UPLOAD_MAX_BYTES + 1024 * 1024)
+    expect(storedFiles(uploadDir)).toEqual([])
+  })
+
   it('accepts a picture of exactly 10 MB', async () => {
     const { app } = testApp()
     const token = await demoToken(app)
@@ -481,6 +501,137 @@ describe('Upload/uploadWater', () => {
     })
     expect(res.json()).toMatchObject({ code: -1, msg: '请以表单方式上传图片' })
   })
+})
+
+/** What a phone on a good connection sees of an upload it sends at its own pace. */
+interface Outcome {
+  code: number
+  msg: string
+  /** when the answer had arrived, from the first byte sent */
+  answeredMs: number
+  /** every byte of the request went out */
+  sentAll: boolean
+  /** the connection was cut under the sender */
+  reset: boolean
+}
+
+/**
+ * Sends an upload over a real connection, `fileSize` bytes of file (`head`, then zeros) at about
+ * 4 MB a second, while reading what comes back, as a phone's network stack does. Gives up after
+ * six seconds.
+ */
+async function sendPaced(
+  app: FastifyInstance,
+  options: { fields?: Part[]; headers?: Record<string, string>; head: Buffer; fileSize: number },
+): Promise<Outcome> {
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const boundary = '----mlxpaced' + randomBytes(8).toString('hex')
+  const opening = Buffer.from(
+    (options.fields ?? [])
+      .map(
+        (f) =>
+          `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"\r\n\r\n${'value' in f ? f.value : ''}\r\n`,
+      )
+      .join('') +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.jpg"\r\n` +
+      'Content-Type: image/jpeg\r\n\r\n',
+  )
+  const closing = Buffer.from(`\r\n--${boundary}--\r\n`)
+  const length = opening.length + options.fileSize + closing.length
+  const head = Buffer.from(
+    `POST ${api('Upload/uploadWater')} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\n` +
+      Object.entries(options.headers ?? {})
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('') +
+      '\r\n',
+  )
+  const socket = connect(port, '127.0.0.1')
+  onTestFinished(() => void socket.destroy())
+  await new Promise((resolve) => socket.once('connect', resolve))
+  const started = performance.now()
+  const outcome: Outcome = { code: NaN, msg: '', answeredMs: NaN, sentAll: false, reset: false }
+  let received = Buffer.alloc(0)
+  const answered = new Promise<void>((resolve) => {
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk])
+      const end = received.indexOf('\r\n\r\n')
+      const size = /content-length: (\d+)/i.exec(received.subarray(0, end).toString())
+      if (end < 0 || !size || received.length < end + 4 + Number(size[1])) return
+      const body = JSON.parse(received.subarray(end + 4, end + 4 + Number(size[1])).toString())
+      Object.assign(outcome, body, { answeredMs: performance.now() - started })
+      resolve()
+    })
+  })
+  socket.on('error', () => (outcome.reset = true))
+  const write = (chunk: Buffer) =>
+    new Promise<boolean>((resolve) => {
+      if (socket.destroyed) return resolve(false)
+      if (socket.write(chunk)) return resolve(true)
+      const go = () => resolve(!socket.destroyed)
+      socket.once('drain', go)
+      socket.once('close', go)
+    })
+  const giveUp = new Promise<void>((resolve) => setTimeout(resolve, 6000))
+  const send = async () => {
+    const file = Buffer.alloc(64 * 1024)
+    options.head.copy(file)
+    let ok = (await write(head)) && (await write(opening))
+    for (let sent = 0; ok && sent < options.fileSize; sent += file.length) {
+      ok = await write(file.subarray(0, Math.min(file.length, options.fileSize - sent)))
+      if (sent === 0) file.fill(0)
+      await new Promise((resolve) => setTimeout(resolve, 16))
+    }
+    if (ok && (await write(closing))) outcome.sentAll = true
+  }
+  await Promise.race([Promise.all([send(), answered]), giveUp])
+  return outcome
+}
+
+describe('an upload refused before its file is read', () => {
+  const FILE = 6 * 1024 * 1024
+
+  it.each([
+    [
+      'an unknown token in the form',
+      { fields: [field('token', 'cd'.repeat(32))] },
+      410001,
+      '登录已过期',
+    ],
+    [
+      'an unknown token in the header',
+      { headers: { token: 'ab'.repeat(32) } },
+      410001,
+      '登录已过期',
+    ],
+    ['a file that is no picture', { head: Buffer.from('<html><body>') }, -1, MSG_NOT_A_PICTURE],
+    [
+      'a body over the size limit',
+      { fileSize: UPLOAD_MAX_BYTES + 512 * 1024 },
+      -1,
+      '图片不能超过10MB',
+    ],
+  ])(
+    'answers %s within a second, and lets the phone finish sending',
+    async (_, given, code, msg) => {
+      const { app, uploadDir } = testApp()
+      const token = await demoToken(app)
+      const fields = 'fields' in given ? given.fields : [field('token', token)]
+      const outcome = await sendPaced(app, {
+        head: JPEG.subarray(0, 64),
+        fileSize: FILE,
+        ...given,
+        fields,
+      })
+      expect(outcome).toMatchObject({ code, msg: expect.stringContaining(msg) })
+      expect(outcome.answeredMs).toBeLessThan(1000)
+      // the rest of the body was taken and thrown away, not left to stall the connection
+      expect(outcome).toMatchObject({ sentAll: true, reset: false })
+      expect(storedFiles(uploadDir)).toEqual([])
+    },
+    10_000,
+  )
 })
 
 describe('stored photos', () => {

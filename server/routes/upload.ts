@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { createReadStream, createWriteStream } from 'node:fs'
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises'
+import { createReadStream } from 'node:fs'
+import { mkdir, open, rm, stat, writeFile } from 'node:fs/promises'
+import type { IncomingMessage } from 'node:http'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -60,28 +61,86 @@ interface Received {
   sha256: string
 }
 
+/** How the kinds of picture the photo screens take begin; `null` matches any byte. */
+const PICTURE_STARTS: readonly (readonly (number | null)[])[] = [
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], // PNG
+  [...Buffer.from('GIF87a')],
+  [...Buffer.from('GIF89a')],
+  [...Buffer.from('RIFF'), null, null, null, null, ...Buffer.from('WEBP')],
+]
+/** Enough of a file's start to tell whether it can be a picture at all. */
+const PICTURE_START_BYTES = 12
+
+const startsLikePicture = (head: Buffer) =>
+  PICTURE_STARTS.some((start) => start.every((byte, i) => byte === null || head[i] === byte))
+
 /**
- * Streams an uploaded file to `temp` while hashing it, so no upload is held in memory. The
- * temporary file is removed when the upload fails or is cut off at the size limit.
+ * Streams an uploaded file to `temp` while hashing it, so no upload is held in memory. A file
+ * whose first bytes are no picture's, or that runs past the size limit, is refused there and then
+ * rather than once it has all arrived. The temporary file is removed when the upload fails.
  */
 async function receive(file: Readable & { truncated?: boolean }, temp: string): Promise<Received> {
   const hash = createHash('sha256')
   let size = 0
+  let head: Buffer | null = Buffer.alloc(0)
   const count = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length
       hash.update(chunk)
+      if (head) {
+        head = Buffer.concat([head, chunk])
+        if (head.length >= PICTURE_START_BYTES) {
+          if (!startsLikePicture(head)) return done(new ApiError(MSG_NOT_A_PICTURE))
+          head = null
+        }
+      }
       done(null, chunk)
     },
   })
+  file.once('limit', () => count.destroy(new ApiError(MSG_UPLOAD_TOO_LARGE)))
+  // opened first, so that the file is there to be removed whenever the upload stops
+  const out = await open(temp, 'wx')
   try {
-    await pipeline(file, count, createWriteStream(temp, { flags: 'wx' }))
+    await pipeline(file, count, out.createWriteStream())
     if (file.truncated) throw new ApiError(MSG_UPLOAD_TOO_LARGE)
   } catch (error) {
     await rm(temp, { force: true })
     throw error
   }
   return { temp, size, sha256: hash.digest('hex') }
+}
+
+/** What the form adds to its file at most: three short fields and the parts' headings. */
+const FORM_ALLOWANCE_BYTES = 64 * 1024
+
+/**
+ * How much of a refused upload is read and thrown away after the answer, and for how long. A
+ * browser reads an answer only once it has sent its whole body, so a body left unread would hold
+ * the answer back until the connection times out; a larger or slower one is cut off instead.
+ */
+export const REFUSED_BODY_MAX_BYTES = 4 * UPLOAD_MAX_BYTES
+export const REFUSED_BODY_MAX_MS = 60_000
+
+/** Takes the rest of a body the answer did not need, and drops it. */
+function takeTheRest(raw: IncomingMessage): void {
+  if (raw.complete || raw.destroyed) return
+  const declared = Number(raw.headers['content-length'])
+  if (declared > REFUSED_BODY_MAX_BYTES) {
+    raw.destroy()
+    return
+  }
+  // the form parser no longer reads it
+  raw.unpipe()
+  let left = REFUSED_BODY_MAX_BYTES
+  const cut = setTimeout(() => raw.destroy(), REFUSED_BODY_MAX_MS)
+  cut.unref()
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length
+    if (left < 0) raw.destroy()
+  })
+  raw.once('close', () => clearTimeout(cut))
+  raw.resume()
 }
 
 const exists = (file: string) =>
@@ -152,6 +211,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
       limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 11 },
     })
     scope.post(API_PREFIX + 'Upload/uploadWater', uploadWater)
+    // an answer given before the whole body was read (a refusal) leaves the rest to be taken
+    scope.addHook('onResponse', async (request) => takeTheRest(request.raw))
   })
 
   // Form fields as the app sends them: "file", `token`, `water`, "Content-Type", the fields
@@ -163,6 +224,9 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!request.isMultipart()) {
       authenticate(ctx, tokenOf(request))
       throw new ApiError('请以表单方式上传图片')
+    }
+    if (Number(request.headers['content-length']) > UPLOAD_MAX_BYTES + FORM_ALLOWANCE_BYTES) {
+      throw new ApiError(MSG_UPLOAD_TOO_LARGE)
     }
 
     const fields: Record<string, string> = {}
