@@ -143,6 +143,15 @@ function takeTheRest(raw: IncomingMessage): void {
   raw.resume()
 }
 
+/**
+ * How many uploads one technician may make: a photo screen takes at most fourteen at a time and a
+ * busy day a few hundred, so these stop a phone (or a script) that sends without end, not work.
+ */
+export const UPLOADS_PER_MINUTE = 30
+export const UPLOADS_PER_DAY = 600
+const MINUTE_MS = 60_000
+const DAY_MS = 24 * 3600_000
+
 const exists = (file: string) =>
   stat(file).then(
     (s) => s.isFile(),
@@ -153,6 +162,42 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
   const { photoContents } = ctx.repos
   const releasePictures = holdPictureThread()
   app.addHook('onClose', async () => releasePictures())
+
+  type Limiter = ReturnType<FastifyInstance['createRateLimit']>
+  let limiters: { minute: Limiter; day: Limiter } | undefined
+  // whose upload a request is, for the limiters' keys
+  const uploader = new WeakMap<FastifyRequest, number>()
+  const key = (window: string) => (request: FastifyRequest) =>
+    `${ctx.generation}:upload-${window}:${uploader.get(request) ?? 0}`
+  /** Uploads per technician and minute, and per day; made at the first upload, once the plugin is in. */
+  const allowances = () =>
+    (limiters ??= {
+      minute: app.createRateLimit({
+        max: UPLOADS_PER_MINUTE,
+        timeWindow: MINUTE_MS,
+        keyGenerator: key('minute'),
+      }),
+      day: app.createRateLimit({
+        max: UPLOADS_PER_DAY,
+        timeWindow: DAY_MS,
+        keyGenerator: key('day'),
+      }),
+    })
+
+  /** Each upload takes a slot of the technician's minute and of their day, or is refused. */
+  async function withinAllowance(request: FastifyRequest, technicianId: number): Promise<void> {
+    uploader.set(request, technicianId)
+    const limits = allowances()
+    const minute = await limits.minute(request)
+    if (!minute.isAllowed && minute.isExceeded) {
+      throw new ApiError(`上传过于频繁，请${Math.max(1, Math.ceil(minute.ttl / 1000))}秒后再试`)
+    }
+    const day = await limits.day(request)
+    if (!day.isAllowed && day.isExceeded) {
+      const hours = Math.max(1, Math.ceil(day.ttl / 3600_000))
+      throw new ApiError(`今日上传的照片已达${UPLOADS_PER_DAY}张，请${hours}小时后再试`)
+    }
+  }
 
   /** The photo already stored for this picture, if its file is still there. */
   async function storedAlready(technicianId: number, sha256: string): Promise<string | null> {
@@ -238,6 +283,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
           continue
         }
         signed ??= authenticate(ctx, (fields.token ?? '').trim())
+        await withinAllowance(request, signed.technician.id)
         const folder = ctx.config.uploadDir
         await mkdir(folder, { recursive: true })
         got = await receive(part.file, join(folder, `${randomBytes(16).toString('hex')}.part`))
