@@ -11,6 +11,7 @@ import type { AppContext } from '../context'
 import type { PhotoRow } from '../db/photos'
 import { ApiError, ok } from '../envelope'
 import { MIN_PHOTO_SIDE_PX, holdPictureThread, readImage } from '../images'
+import { PHOTO_SWEEP_EVERY_MS, sweepUnusedPhotos } from '../photoSweep'
 import { MAX_PICTURE_PIXELS } from '../pictures'
 import { API_PREFIX, authenticate, tokenOf, type Signed } from './session'
 
@@ -162,6 +163,18 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
   const { photoContents } = ctx.repos
   const releasePictures = holdPictureThread()
   app.addHook('onClose', async () => releasePictures())
+
+  // Photos no record names go a day after their upload, looked for at the start and hourly.
+  let sweeping: ReturnType<typeof setInterval> | undefined
+  const sweep = () => {
+    sweepUnusedPhotos(ctx).catch((error: unknown) => app.log.error(error))
+  }
+  app.addHook('onReady', async () => {
+    sweep()
+    sweeping = setInterval(sweep, PHOTO_SWEEP_EVERY_MS)
+    sweeping.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(sweeping))
 
   type Limiter = ReturnType<FastifyInstance['createRateLimit']>
   let limiters: { minute: Limiter; day: Limiter } | undefined
