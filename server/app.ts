@@ -230,7 +230,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   // A body-less POST with a JSON content type (a bare `/dev/reset`) counts as an empty record.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
+  // The API takes JSON alone: plain text is what a form of another site can post without asking.
+  app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') done(null, {})
@@ -310,7 +311,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     registerOcrRoutes(app, ctx, options.ocr)
     registerGeocoderStandIn(app, ctx, options.geocoderKey ?? '')
   }
-  registerCatalogueFallback(app, ctx)
+  // Once every module has its routes (the upload's are in a scope of its own, loaded later).
+  app.after(() => registerCatalogueFallback(app, ctx))
   registerStaticRoutes(app, options.distDir)
   return app
 }

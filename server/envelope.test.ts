@@ -19,6 +19,27 @@ describe('the envelope', () => {
     expect(res.json()).toEqual({ code: -1, msg, data: '' })
   })
 
+  const FORM = '--x\r\nContent-Disposition: form-data; name="orders"\r\n\r\nfalse\r\n--x--\r\n'
+  it.each([
+    ['a multipart form', '/dev/reset', 'multipart/form-data; boundary=x', FORM],
+    ['plain text', '/dev/reset', 'text/plain', '{"orders":false}'],
+    ['a multipart form', api('Order/orderList'), 'multipart/form-data; boundary=x', FORM],
+    ['plain text', api('Order/orderList'), 'text/plain', '{"page":1}'],
+  ])('refuses %s posted to %s, which then changes nothing', async (_, url, type, payload) => {
+    const { app } = testApp()
+    const token = await demoToken(app)
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': type, token },
+      payload,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: -1, msg: '不支持的请求格式', data: '' })
+    // the session opened before is still there: nothing was dropped
+    expect((await post(app, api('users/getUserInfo'), { token })).body.code).toBe(0)
+  })
+
   it.each([
     [{ long: 'abc', lat: '23.1' }, '经度格式错误'],
     [{ long: 113.2, lat: true }, '纬度格式错误'],

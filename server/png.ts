@@ -11,13 +11,13 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-/** A truecolour PNG with alpha; `pixel` gives the colour at (x, y). */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba) {
-  const raw = Buffer.alloc((width * 4 + 1) * height)
+/** A truecolour PNG with alpha of `rgba`, four bytes a pixel, row by row from the top left. */
+export function encodePngRgba(width: number, height: number, rgba: Uint8Array): Buffer {
+  const stride = width * 4
+  const raw = Buffer.alloc((stride + 1) * height)
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 4 + 1)
-    raw[row] = 0 // no filter
-    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 4)
+    // each row starts with its filter: none
+    raw.set(rgba.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1)
   }
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
@@ -30,4 +30,13 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
     chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** A truecolour PNG with alpha; `pixel` gives the colour at (x, y). */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba) {
+  const rgba = Buffer.alloc(width * height * 4)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rgba.set(pixel(x, y), (y * width + x) * 4)
+  }
+  return encodePngRgba(width, height, rgba)
 }

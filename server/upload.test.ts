@@ -1,11 +1,18 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
+import { crc32 } from 'node:zlib'
 import { Readable } from 'node:stream'
+import { fileURLToPath } from 'node:url'
+import encodeWebp, { init as initWebpEncoder } from '@jsquash/webp/encode.js'
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import imageSize from 'image-size'
+import jpeg from 'jpeg-js'
+import { GifWriter } from 'omggif'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { encodePng } from './png'
-import { UPLOAD_MAX_BYTES } from './routes/upload'
+import { MSG_NOT_A_PICTURE, UPLOAD_MAX_BYTES } from './routes/upload'
 import { PUBLIC_URL, api, demoToken, post, testApp } from './testApp'
 
 type Part = { name: string; value: string } | { name: string; filename: string; data: Buffer }
@@ -33,7 +40,34 @@ function form(parts: Part[]) {
 const PNG = encodePng(160, 120, (x) => [x, 120, 200, 255])
 const JPEG = readFileSync(new URL('../e2e/fixtures/car-front.jpg', import.meta.url))
 
-/** The header of a GIF of `w`×`h` and some bytes; the server reads no further than the header. */
+/** A whole GIF of `w`×`h`, in stripes of two colours. */
+function gifPicture(w: number, h: number): Buffer {
+  const out = Buffer.alloc(w * h * 2 + 1024)
+  const writer = new GifWriter(out, w, h, { palette: [0x2f6fdc, 0xcfe0f5] })
+  writer.addFrame(
+    0,
+    0,
+    w,
+    h,
+    Array.from({ length: w * h }, (_, i) => (i % w < w / 2 ? 0 : 1)),
+  )
+  return out.subarray(0, writer.end())
+}
+
+/** A whole WebP of `w`×`h`, made by the WebP codec's own encoder. */
+async function webpPicture(w: number, h: number): Promise<Buffer> {
+  const wasm = readFileSync(
+    fileURLToPath(import.meta.resolve('@jsquash/webp/codec/enc/webp_enc.wasm')),
+  )
+  await (initWebpEncoder as (m: WebAssembly.Module) => Promise<unknown>)(
+    new WebAssembly.Module(wasm),
+  )
+  const data = new Uint8ClampedArray(w * h * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 7) % 256))
+  const encode = encodeWebp as (image: unknown) => Promise<ArrayBuffer>
+  return Buffer.from(await encode({ width: w, height: h, data, colorSpace: 'srgb' }))
+}
+
+/** The header of a GIF of `w`×`h` and some bytes: a header, and no picture behind it. */
 function gif(w: number, h: number) {
   const head = Buffer.alloc(13)
   head.write('GIF89a')
@@ -42,7 +76,7 @@ function gif(w: number, h: number) {
   return Buffer.concat([head, randomBytes(32)])
 }
 
-/** An extended WebP header of `w`×`h`. */
+/** An extended WebP header of `w`×`h`, and no picture behind it. */
 function webp(w: number, h: number) {
   const head = Buffer.alloc(30)
   head.write('RIFF')
@@ -65,7 +99,40 @@ function bmp(w: number, h: number) {
   return head
 }
 
-const SAMPLES = { jpg: JPEG, png: PNG, gif: gif(160, 120), webp: webp(160, 120) }
+/** A JPEG of `w`×`h`, its left half red and its right half blue, with an Exif block. */
+function jpegPicture(w: number, h: number, exif?: Buffer): Buffer {
+  const data = Buffer.alloc(w * h * 4)
+  for (let i = 0; i < w * h; i++)
+    data.set(i % w < w / 2 ? [220, 30, 30, 255] : [30, 30, 220, 255], i * 4)
+  return jpeg.encode(
+    { width: w, height: h, data, exifBuffer: exif } as {
+      width: number
+      height: number
+      data: Buffer
+    },
+    90,
+  ).data
+}
+
+/** The Exif block of a photo taken with the phone turned: orientation `n`. */
+function orientationExif(n: number): Buffer {
+  const tiff = Buffer.alloc(26)
+  tiff.write('II*\0', 0, 'latin1')
+  tiff.writeUInt32LE(8, 4) // the first directory
+  tiff.writeUInt16LE(1, 8) // one entry
+  tiff.writeUInt16LE(0x0112, 10) // orientation
+  tiff.writeUInt16LE(3, 12) // a short
+  tiff.writeUInt32LE(1, 14)
+  tiff.writeUInt16LE(n, 18)
+  return Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff])
+}
+
+const SAMPLES: Record<string, () => Promise<Buffer> | Buffer> = {
+  jpg: () => JPEG,
+  png: () => PNG,
+  gif: () => gifPicture(160, 120),
+  webp: () => webpPicture(160, 120),
+}
 
 async function upload(app: FastifyInstance, parts: Part[], headers: Record<string, string> = {}) {
   const body = form(parts)
@@ -145,11 +212,17 @@ function storedFiles(dir: string): string[] {
 }
 
 describe('Upload/uploadWater', () => {
-  it.each(Object.entries(SAMPLES))(
-    'stores a %s picture under a name of its own and serves it back',
-    async (ext, data) => {
+  it.each([
+    ['jpg', 'jpg'],
+    ['png', 'png'],
+    ['gif', 'png'],
+    ['webp', 'webp'],
+  ])(
+    'stores a %s picture under a name of its own, as a %s, and serves it back',
+    async (kind, ext) => {
       const { app } = testApp()
       const token = await demoToken(app)
+      const data = await SAMPLES[kind]()
       const answer = await upload(app, [
         field('Content-Type', 'multipart/form-data'),
         field('water', '0'),
@@ -163,10 +236,89 @@ describe('Upload/uploadWater', () => {
 
       const served = await app.inject({ url: new URL(cdnurl + url).pathname })
       expect(served.statusCode).toBe(200)
-      expect(served.rawPayload.equals(data)).toBe(true)
-      expect(served.headers['content-type']).toMatch(/^image\//)
+      expect(imageSize(served.rawPayload)).toMatchObject({ width: 160, height: 120 })
+      expect(served.headers['content-type']).toBe(`image/${ext === 'jpg' ? 'jpeg' : ext}`)
     },
   )
+
+  const SCRIPT = Buffer.from('<html><script>alert(document.cookie)</script></html>')
+  const pngHeaderOnly = () => {
+    // the signature, the header chunk, an empty data chunk and the end chunk: 57 bytes
+    const empty = (type: string) => {
+      const c = Buffer.alloc(12)
+      c.write(type, 4, 'latin1')
+      c.writeUInt32BE(crc32(Buffer.from(type, 'latin1')) >>> 0, 8)
+      return c
+    }
+    return Buffer.concat([PNG.subarray(0, 33), empty('IDAT'), empty('IEND')])
+  }
+
+  it.each([
+    ['a PNG header followed by a page', () => Buffer.concat([PNG.subarray(0, 33), SCRIPT])],
+    ['a PNG cut to 200 bytes', () => PNG.subarray(0, 200)],
+    ['a JPEG cut to 400 bytes', () => jpegPicture(160, 120).subarray(0, 400)],
+    [
+      'a GIF header followed by a script',
+      () => Buffer.concat([gif(160, 120).subarray(0, 13), SCRIPT]),
+    ],
+    ['a PNG of its header alone', pngHeaderOnly],
+    ['a WebP cut short', async () => (await webpPicture(160, 120)).subarray(0, 200)],
+    ['a GIF cut after its picture', () => gifPicture(160, 120).subarray(0, -1)],
+  ])('refuses %s: only what decodes whole is a picture', async (_, make) => {
+    const { app, uploadDir } = testApp()
+    const token = await demoToken(app)
+    const data = await make()
+    const answer = await upload(app, [field('token', token), photo(data)])
+    expect(answer).toMatchObject({ code: -1, msg: MSG_NOT_A_PICTURE })
+    expect(storedFiles(uploadDir)).toEqual([])
+  })
+
+  it.each([
+    ['PNG', PNG],
+    ['JPEG', JPEG],
+  ])('stores a %s with a page behind it as the picture alone', async (_, picture) => {
+    const { app } = testApp()
+    const token = await demoToken(app)
+    const answer = await upload(app, [
+      field('token', token),
+      photo(Buffer.concat([picture, SCRIPT])),
+    ])
+    expect(answer.code).toBe(0)
+    const served = await app.inject({ url: new URL(answer.data.cdnurl + answer.data.url).pathname })
+    expect(served.rawPayload.includes('<script')).toBe(false)
+    expect(imageSize(served.rawPayload)).toMatchObject({ width: 160, height: 120 })
+  })
+
+  it('stores a photo taken with the phone turned upright', async () => {
+    const { app } = testApp()
+    const token = await demoToken(app)
+    // stored 200 wide and marked "turn a quarter clockwise to show": its left half is the top
+    const turned = jpegPicture(200, 120, orientationExif(6))
+    const answer = await upload(app, [field('token', token), photo(turned)])
+    expect(answer.code).toBe(0)
+    const served = await app.inject({ url: new URL(answer.data.cdnurl + answer.data.url).pathname })
+    const shown = jpeg.decode(served.rawPayload, { useTArray: true })
+    expect([shown.width, shown.height]).toEqual([120, 200])
+    const at = (x: number, y: number) => [
+      ...shown.data.subarray((y * 120 + x) * 4, (y * 120 + x) * 4 + 3),
+    ]
+    expect(at(60, 30)[0]).toBeGreaterThan(150) // red above
+    expect(at(60, 170)[2]).toBeGreaterThan(150) // blue below
+  })
+
+  it('refuses a picture of more pixels than a phone camera takes, without decoding it', async () => {
+    const { app, uploadDir } = testApp()
+    const token = await demoToken(app)
+    const huge = Buffer.from(PNG.subarray(0, 33))
+    huge.writeUInt32BE(10_000, 16)
+    huge.writeUInt32BE(10_000, 20)
+    const answer = await upload(app, [
+      field('token', token),
+      photo(Buffer.concat([huge, PNG.subarray(33)])),
+    ])
+    expect(answer).toMatchObject({ code: -1, msg: expect.stringContaining('图片像素过多') })
+    expect(storedFiles(uploadDir)).toEqual([])
+  })
 
   it('takes the token from the header when the form has none', async () => {
     const { app } = testApp()
@@ -313,6 +465,25 @@ describe('Upload/uploadWater', () => {
     expect(storedFiles(uploadDir)).toEqual([])
   })
 
+  it('refuses a file of no declared length as soon as it runs past 10 MB', async () => {
+    const { app, uploadDir } = testApp()
+    let pulled = () => 0
+    let readWhenAnswered = 0
+    app.addHook('onSend', async () => void (readWhenAnswered = pulled()))
+    const token = await demoToken(app)
+    const slow = slowUpload([field('token', token)], 2 * UPLOAD_MAX_BYTES)
+    pulled = slow.pulled
+    const res = await app.inject({
+      method: 'POST',
+      url: api('Upload/uploadWater'),
+      payload: slow.stream,
+      headers: slow.headers,
+    })
+    expect(res.json()).toMatchObject({ code: -1, msg: '图片不能超过10MB' })
+    expect(readWhenAnswered).toBeLessThan(UPLOAD_MAX_BYTES + 1024 * 1024)
+    expect(storedFiles(uploadDir)).toEqual([])
+  })
+
   it('accepts a picture of exactly 10 MB', async () => {
     const { app } = testApp()
     const token = await demoToken(app)
@@ -330,6 +501,137 @@ describe('Upload/uploadWater', () => {
     })
     expect(res.json()).toMatchObject({ code: -1, msg: '请以表单方式上传图片' })
   })
+})
+
+/** What a phone on a good connection sees of an upload it sends at its own pace. */
+interface Outcome {
+  code: number
+  msg: string
+  /** when the answer had arrived, from the first byte sent */
+  answeredMs: number
+  /** every byte of the request went out */
+  sentAll: boolean
+  /** the connection was cut under the sender */
+  reset: boolean
+}
+
+/**
+ * Sends an upload over a real connection, `fileSize` bytes of file (`head`, then zeros) at about
+ * 4 MB a second, while reading what comes back, as a phone's network stack does. Gives up after
+ * six seconds.
+ */
+async function sendPaced(
+  app: FastifyInstance,
+  options: { fields?: Part[]; headers?: Record<string, string>; head: Buffer; fileSize: number },
+): Promise<Outcome> {
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const boundary = '----mlxpaced' + randomBytes(8).toString('hex')
+  const opening = Buffer.from(
+    (options.fields ?? [])
+      .map(
+        (f) =>
+          `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"\r\n\r\n${'value' in f ? f.value : ''}\r\n`,
+      )
+      .join('') +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.jpg"\r\n` +
+      'Content-Type: image/jpeg\r\n\r\n',
+  )
+  const closing = Buffer.from(`\r\n--${boundary}--\r\n`)
+  const length = opening.length + options.fileSize + closing.length
+  const head = Buffer.from(
+    `POST ${api('Upload/uploadWater')} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\n` +
+      Object.entries(options.headers ?? {})
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('') +
+      '\r\n',
+  )
+  const socket = connect(port, '127.0.0.1')
+  onTestFinished(() => void socket.destroy())
+  await new Promise((resolve) => socket.once('connect', resolve))
+  const started = performance.now()
+  const outcome: Outcome = { code: NaN, msg: '', answeredMs: NaN, sentAll: false, reset: false }
+  let received = Buffer.alloc(0)
+  const answered = new Promise<void>((resolve) => {
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk])
+      const end = received.indexOf('\r\n\r\n')
+      const size = /content-length: (\d+)/i.exec(received.subarray(0, end).toString())
+      if (end < 0 || !size || received.length < end + 4 + Number(size[1])) return
+      const body = JSON.parse(received.subarray(end + 4, end + 4 + Number(size[1])).toString())
+      Object.assign(outcome, body, { answeredMs: performance.now() - started })
+      resolve()
+    })
+  })
+  socket.on('error', () => (outcome.reset = true))
+  const write = (chunk: Buffer) =>
+    new Promise<boolean>((resolve) => {
+      if (socket.destroyed) return resolve(false)
+      if (socket.write(chunk)) return resolve(true)
+      const go = () => resolve(!socket.destroyed)
+      socket.once('drain', go)
+      socket.once('close', go)
+    })
+  const giveUp = new Promise<void>((resolve) => setTimeout(resolve, 6000))
+  const send = async () => {
+    const file = Buffer.alloc(64 * 1024)
+    options.head.copy(file)
+    let ok = (await write(head)) && (await write(opening))
+    for (let sent = 0; ok && sent < options.fileSize; sent += file.length) {
+      ok = await write(file.subarray(0, Math.min(file.length, options.fileSize - sent)))
+      if (sent === 0) file.fill(0)
+      await new Promise((resolve) => setTimeout(resolve, 16))
+    }
+    if (ok && (await write(closing))) outcome.sentAll = true
+  }
+  await Promise.race([Promise.all([send(), answered]), giveUp])
+  return outcome
+}
+
+describe('an upload refused before its file is read', () => {
+  const FILE = 6 * 1024 * 1024
+
+  it.each([
+    [
+      'an unknown token in the form',
+      { fields: [field('token', 'cd'.repeat(32))] },
+      410001,
+      '登录已过期',
+    ],
+    [
+      'an unknown token in the header',
+      { headers: { token: 'ab'.repeat(32) } },
+      410001,
+      '登录已过期',
+    ],
+    ['a file that is no picture', { head: Buffer.from('<html><body>') }, -1, MSG_NOT_A_PICTURE],
+    [
+      'a body over the size limit',
+      { fileSize: UPLOAD_MAX_BYTES + 512 * 1024 },
+      -1,
+      '图片不能超过10MB',
+    ],
+  ])(
+    'answers %s within a second, and lets the phone finish sending',
+    async (_, given, code, msg) => {
+      const { app, uploadDir } = testApp()
+      const token = await demoToken(app)
+      const fields = 'fields' in given ? given.fields : [field('token', token)]
+      const outcome = await sendPaced(app, {
+        head: JPEG.subarray(0, 64),
+        fileSize: FILE,
+        ...given,
+        fields,
+      })
+      expect(outcome).toMatchObject({ code, msg: expect.stringContaining(msg) })
+      expect(outcome.answeredMs).toBeLessThan(1000)
+      // the rest of the body was taken and thrown away, not left to stall the connection
+      expect(outcome).toMatchObject({ sentAll: true, reset: false })
+      expect(storedFiles(uploadDir)).toEqual([])
+    },
+    10_000,
+  )
 })
 
 describe('stored photos', () => {

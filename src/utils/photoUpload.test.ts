@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { setupTestApp } from '@/runtime/testkit'
 import { config, resetConfigForTests } from './config'
 import { readUploadReply, uploadPhoto, UPLOAD_FAILED_TEXT } from './photoUpload'
 
@@ -106,5 +107,39 @@ describe('an upload reply', () => {
       url: 'uploads/b.png',
       cdnurl: '',
     })
+  })
+})
+
+describe('an upload refused for the session', () => {
+  const MSG = '登录已过期，请重新登录'
+
+  it.each([410000, 410001, 410002, 401])(
+    'code %i ends the session and opens sign-in in place of the page, as any call does',
+    async (code) => {
+      const app = setupTestApp({ storage: { token: 't1', userInfo: { id: 3 } } })
+      config.RemoteIpInited = true
+      await app.open('pages/my/my')
+      app.platform.http.routeUpload('Upload/uploadWater', { code, msg: MSG })
+
+      // the photo stays kept for when the technician is signed in again
+      expect(await uploadPhoto('blob:pic/1')).toEqual({ ok: false, message: MSG })
+      await app.nav.settled()
+      expect(app.paths()).toEqual(['pages/login/login'])
+      expect(app.platform.storage.get('token')).toBe('')
+      expect(app.platform.storage.get('userInfo')).toEqual({})
+    },
+  )
+
+  it('-10800 clears the persisted session and leaves the page, as any call does', async () => {
+    const app = setupTestApp({ storage: { token: 't1', userInfo: { id: 3 } } })
+    config.RemoteIpInited = true
+    await app.open('pages/my/my')
+    const ended = '您的账号已在其他设备登录，请重新登录'
+    app.platform.http.routeUpload('Upload/uploadWater', { code: -10800, msg: ended })
+
+    expect(await uploadPhoto('blob:pic/1')).toEqual({ ok: false, message: ended })
+    await app.nav.settled()
+    expect(app.paths()).toEqual(['pages/my/my'])
+    expect(app.platform.storage.get('token')).toBe('')
   })
 })

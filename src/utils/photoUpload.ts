@@ -6,7 +6,7 @@
 import { getPlatform } from '@/platform'
 import { config, requestRemoteIp } from './config'
 import { dataOf, isOk, isRecord, msgOf, textOf } from './answer'
-import { SESSION_ENDED, SESSION_EXPIRED } from './request'
+import { SESSION_ENDED, SESSION_EXPIRED, endsSession } from './request'
 
 export const UPLOAD_PATH = 'Upload/uploadWater'
 export const UPLOAD_FAILED_TEXT = '上传失败'
@@ -96,7 +96,14 @@ export async function uploadPhoto(
       header,
       timeout: UPLOAD_TIMEOUT_MS,
     })
-    return readUploadReply(typeof reply.data === 'string' ? reply.data : '')
+    const body = typeof reply.data === 'string' ? reply.data : ''
+    const result = readUploadReply(body)
+    // a refusal for the session is the session's end, as for any call; the photo stays kept
+    if (!result.ok && !result.refused) {
+      const answer = parseReply(body)
+      if (isRecord(answer)) endsSession(answer.code)
+    }
+    return result
   } catch {
     return { ok: false, message: UPLOAD_FAILED_TEXT }
   }

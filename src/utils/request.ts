@@ -92,6 +92,23 @@ function envelopeOf(body: unknown): ApiResult {
   return isRecord(body) ? (body as ApiResult) : { msg: '', data: body }
 }
 
+/**
+ * An answer that came another way than through `request` (an upload's) ends an expired or ended
+ * session as every call's does: expired, the technician signs in again; ended, the persisted
+ * session goes. True when the code was one of those.
+ */
+export function endsSession(rawCode: unknown): boolean {
+  if (numericCode(rawCode) === SESSION_ENDED) {
+    session.ended()
+    return true
+  }
+  if (typeof rawCode === 'number' && SESSION_EXPIRED.includes(rawCode)) {
+    session.expired()
+    return true
+  }
+  return false
+}
+
 /** A promise that never settles: the caller of an expired session waits for good. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
