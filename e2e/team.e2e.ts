@@ -147,7 +147,9 @@ test('a résumé’s markup stays inside its card: the cards below still open an
   await page.route('**/Skills_agent/overmanResumeList', async (route) => {
     const res = await route.fetch()
     const body = (await res.json()) as Answer<{ list: Array<{ individual_resume: string }> }>
-    body.data.list[0].individual_resume = hostile
+    // the list asks on for its next page, which is empty, while its rows do not fill the screen
+    const [first] = body.data.list
+    if (first) first.individual_resume = hostile
     await route.fulfill({ response: res, json: body })
   })
 
