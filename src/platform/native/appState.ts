@@ -19,10 +19,10 @@ export interface AppState {
  * button to the page stack, where whatever covers the page closes first. A press nothing takes
  * sends the app to the background instead of ending it: position reports go on while online.
  */
-export async function followApp(options: AppStateOptions): Promise<AppState> {
+export function followApp(options: AppStateOptions): AppState {
   const { app } = options
   let front = options.inFront
-  await Promise.all([
+  const listening = [
     app.addListener('pause', () => {
       front = false
     }),
@@ -33,6 +33,7 @@ export async function followApp(options: AppStateOptions): Promise<AppState> {
     app.addListener('backButton', () => {
       if (!options.backPress()) void app.minimizeApp().catch(() => {})
     }),
-  ])
+  ]
+  for (const added of listening) added.catch((e: unknown) => console.warn('no app events', e))
   return { inFront: () => front }
 }

@@ -10,7 +10,7 @@ import { getNavigator } from '../navigation'
 import { createWebPlatform } from '../web'
 import { createWebSystem } from '../web/system'
 import { screenSettings } from '@/screenSettings'
-import { followApp, type AppState } from './appState'
+import { followApp } from './appState'
 import { clearNewOrderAlerts, createNewOrderChannel } from './alerts'
 import { createNativeChrome, dressStatusBar } from './chrome'
 import { createNativeClipboard } from './clipboard'
@@ -106,8 +106,7 @@ export function createNativePlatform(options: CreateNativePlatformOptions): Plat
   const { platform } = shell
   const web = createWebPlatform({ onQuit: options.onQuit })
 
-  let state: AppState | null = null
-  void followApp({
+  const state = followApp({
     app: plugins.app,
     inFront: shell.inFront,
     backPress: () => getNavigator().backPress(),
@@ -116,14 +115,13 @@ export function createNativePlatform(options: CreateNativePlatformOptions): Plat
       void shell.installed.refresh()
       void clearNewOrderAlerts(plugins.localNotifications).catch(() => {})
     },
-  }).then((s) => (state = s))
-  const inFront = () => state?.inFront() ?? shell.inFront
+  })
 
   const ui = createNativeUi({
     web: web.ui,
     localNotifications: plugins.localNotifications,
     settings: plugins.settings,
-    inFront,
+    inFront: state.inFront,
   })
   const http = createNativeHttp(plugins)
   const speech = createNativeSpeech(plugins)
