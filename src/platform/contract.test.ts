@@ -20,7 +20,7 @@ import { createWebRequest } from './web/httpRequest'
 import { createWebClipboard } from './web/clipboard'
 import { createWebLocation } from './web/location'
 import { mirrorInHash } from './navigation/history'
-import { Navigator } from './navigation'
+import { Navigator as PageStack } from './navigation'
 import { createNativeStorage } from './native/storage'
 import { createNativeHttp } from './native/http'
 import { createNativeClipboard } from './native/clipboard'
@@ -299,7 +299,7 @@ const HALL = 'pages/indexhome/indexhome'
 const DETAIL = 'pages/orderdetail/orderdetail'
 
 /** The system's back button, as each platform hears it. */
-const backButtons: Array<[string, (nav: Navigator) => () => Promise<void>]> = [
+const backButtons: Array<[string, (nav: PageStack) => () => Promise<void>]> = [
   [
     'web',
     (nav) => {
@@ -335,7 +335,7 @@ const backButtons: Array<[string, (nav: Navigator) => () => Promise<void>]> = [
 describe.each(backButtons)('%s back button', (_kind, listen) => {
   it('closes what covers the page first, then asks the page, then goes back', async () => {
     const journal: string[] = []
-    const nav = new Navigator({
+    const nav = new PageStack({
       load: async () => ({
         factory: (page) => ({
           onBackPress: () => {
