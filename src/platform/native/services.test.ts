@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { CapacitorBarcodeScannerPlugin } from '@capacitor/barcode-scanner'
+import type { SplashScreenPlugin } from '@capacitor/splash-screen'
 import { ScanCancelled, ScannerUnavailable } from '../web/scanner'
 import { fakePlugin, pluginError } from './fakes'
+import { createNativeChrome } from './chrome'
 import { createNativeMap } from './map'
+import { createNativePhone } from './phone'
 import { CAMERA_REFUSED_IN_APP, createNativeScanner } from './scanner'
 
 function scanner(answer: string | Error) {
@@ -82,5 +85,23 @@ describe('native map', () => {
     await expect(
       map('android', () => true).service.openLocation({ latitude: 91, longitude: 0 }),
     ).rejects.toThrow(/no map/)
+  })
+})
+
+describe('native telephone and splash', () => {
+  it('fills the dialler through the system with what a dialler understands', async () => {
+    const appLauncher = fakePlugin<AppLauncherPlugin>('AppLauncher', {
+      openUrl: async () => ({ completed: true }),
+    })
+    createNativePhone({ appLauncher }).call('400-800 1234')
+    expect(appLauncher.of('openUrl')).toEqual([[{ url: 'tel:4008001234' }]])
+  })
+
+  it('closes the shell’s splash with the page’s', async () => {
+    const splashScreen = fakePlugin<SplashScreenPlugin>('SplashScreen', { hide: async () => {} })
+    const splash = { remove: vi.fn() }
+    const document = { getElementById: () => splash } as unknown as Document
+    createNativeChrome({ splashScreen, document }).closeSplash()
+    expect([splash.remove.mock.calls.length, splashScreen.of('hide').length]).toEqual([1, 1])
   })
 })
