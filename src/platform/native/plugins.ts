@@ -6,7 +6,6 @@
 import type { CapacitorHttp } from '@capacitor/core'
 import type { AppPlugin } from '@capacitor/app'
 import type { AppLauncherPlugin } from '@capacitor/app-launcher'
-import type { BrowserPlugin } from '@capacitor/browser'
 import type { CameraPlugin } from '@capacitor/camera'
 import type { ClipboardPlugin } from '@capacitor/clipboard'
 import type { DevicePlugin } from '@capacitor/device'
@@ -37,7 +36,6 @@ export interface NativePlugins {
   appLauncher: AppLauncherPlugin
   backgroundGeolocation: BackgroundGeolocationPlugin
   battery: BatteryOptimizationPlugin
-  browser: BrowserPlugin
   camera: CameraPlugin
   clipboard: ClipboardPlugin
   device: DevicePlugin

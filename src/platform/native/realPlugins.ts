@@ -1,7 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
-import { Browser } from '@capacitor/browser'
 import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
@@ -30,7 +29,6 @@ export const realPlugins: NativePlugins = {
   appLauncher: AppLauncher,
   backgroundGeolocation: BackgroundGeolocation,
   battery: BatteryOptimization,
-  browser: Browser,
   camera: Camera,
   clipboard: Clipboard,
   device: Device,
