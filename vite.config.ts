@@ -33,7 +33,15 @@ export default defineConfig(({ mode, command }) => {
       compileHints(),
       ...(native ? [] : [precompress()]),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: [
+        // the phone shells' build starts on the native platform; the browser's entry carries none of it
+        ...(native
+          ? [{ find: '@/platform/start', replacement: src('platform/native/start.ts') }]
+          : []),
+        { find: '@', replacement: src('') },
+      ],
+    },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __VUE_OPTIONS_API__: 'false',
@@ -102,6 +110,10 @@ function precompress(): Plugin {
       precompressDir(outDir)
     },
   }
+}
+
+function src(path: string): string {
+  return fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 }
 
 function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {

@@ -73,6 +73,17 @@ describe('the Android project', () => {
     expect(open.sort()).toEqual(['127.0.0.1', 'localhost'])
   })
 
+  it('registers the app’s own media-volume plugin before the bridge starts', () => {
+    const activity = read('android/app/src/main/java/com/mulanxing/technician/MainActivity.java')
+    const plugin = read('android/app/src/main/java/com/mulanxing/technician/MediaVolumePlugin.java')
+    expect(plugin).toContain('@CapacitorPlugin(name = "MediaVolume")')
+    expect(plugin).toContain('AudioManager.STREAM_MUSIC')
+    expect(activity.indexOf('registerPlugin(MediaVolumePlugin.class)')).toBeGreaterThan(-1)
+    expect(activity.indexOf('registerPlugin(MediaVolumePlugin.class)')).toBeLessThan(
+      activity.indexOf('super.onCreate(savedInstanceState)'),
+    )
+  })
+
   it('takes its app id and WeChat app id from settings', () => {
     expect(read('android/app/build.gradle')).toMatch(
       /applicationId project\.findProperty\("APP_ID"\)/,
@@ -96,6 +107,17 @@ describe('the iOS project', () => {
 
   it('reports positions in the background and nothing else', () => {
     expect(plistValue('UIBackgroundModes')).toEqual(['location'])
+  })
+
+  it('builds and registers the app’s own media-volume plugin', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    expect(project).toMatch(/\/\* MediaVolumePlugin\.swift in Sources \*\/,/)
+    expect(read('ios/App/App/MediaVolumePlugin.swift')).toContain(
+      'public let jsName = "MediaVolume"',
+    )
+    const view = read('ios/App/App/CapacitorView.swift')
+    expect(view).toMatch(/AppViewController\(\)/)
+    expect(view).toContain('bridge?.registerPluginInstance(MediaVolumePlugin())')
   })
 
   it('stays in portrait, is called by its name, and can reach WeChat', () => {

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
 import { getPlatform, setPlatform } from '@/platform'
-import { createWebPlatform } from '@/platform/web'
+import { createPlatform } from '@/platform/start'
 import { Navigator, setNavigator } from '@/platform/navigation'
 import { mirrorInHash, reopen } from '@/platform/navigation/history'
 import { loadPage, loadScreens } from '@/runtime/registry'
@@ -15,7 +15,7 @@ import { requestRemoteIp } from '@/utils/config'
 const app = createApp(App)
 // quitting stops position reports, the app's timers and callbacks before the closed screen shows
 setPlatform(
-  createWebPlatform({
+  createPlatform({
     onQuit: () => {
       void services.location.stopLocationfun({})
       app.unmount()
@@ -56,8 +56,9 @@ window.addEventListener(
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500))
     idle(() => void loadScreens().catch(() => {}), { timeout: 2000 })
     // the offline worker keeps the shell for starts without a network; it is registered once
-    // the first screen is up, so that it never competes with it
-    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    // the first screen is up, so that it never competes with it. The phone shells load the app
+    // from the phone itself and have no worker.
+    if (import.meta.env.PROD && import.meta.env.MODE !== 'native' && 'serviceWorker' in navigator) {
       setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 3000)
     }
   },

@@ -22,6 +22,11 @@ export interface ScreenSettings {
   mapUrl: string
   /** the blank health and liability commitment, a path under the static server */
   healthAgreementTemplate: string
+  /**
+   * where the phone shells trade a WeChat sign-in code for an access token (a server that holds
+   * the app secret); '' offers no WeChat sign-in in the shells
+   */
+  wechatOauthUrl: string
 }
 
 /** Where the static server keeps the blank commitment when a build names no other place. */
@@ -53,6 +58,7 @@ export function readScreenSettings(env: Env): ScreenSettings {
     mapUrl: s('VITE_MAP_URL') || DEFAULT_MAP_URL,
     healthAgreementTemplate:
       s('VITE_HEALTH_AGREEMENT_TEMPLATE').replace(/^\/+/, '') || DEFAULT_HEALTH_AGREEMENT_TEMPLATE,
+    wechatOauthUrl: s('VITE_WECHAT_OAUTH_URL') && resolveAddress(s('VITE_WECHAT_OAUTH_URL')),
   }
 }
 
@@ -74,4 +80,5 @@ export const screenSettings: ScreenSettings = readScreenSettings({
   VITE_MINIPROGRAM_PAGE: import.meta.env.VITE_MINIPROGRAM_PAGE,
   VITE_MAP_URL: import.meta.env.VITE_MAP_URL,
   VITE_HEALTH_AGREEMENT_TEMPLATE: import.meta.env.VITE_HEALTH_AGREEMENT_TEMPLATE,
+  VITE_WECHAT_OAUTH_URL: import.meta.env.VITE_WECHAT_OAUTH_URL,
 })

@@ -40,6 +40,7 @@ export const OPTIONAL_SETTINGS = [
   'VITE_DEV_SANDBOX',
   'VITE_MAP_URL',
   'VITE_HEALTH_AGREEMENT_TEMPLATE',
+  'VITE_WECHAT_OAUTH_URL',
 ] as const
 
 export type SettingKey = (typeof REQUIRED_SETTINGS)[number] | (typeof OPTIONAL_SETTINGS)[number]

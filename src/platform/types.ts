@@ -1,6 +1,7 @@
 /**
  * The phone services the app uses, one interface per kind. `web/` implements them with
- * browser APIs, `testing/` records and scripts them; native shells add their own later.
+ * browser APIs, `testing/` records and scripts them, `native/` runs them on Capacitor's plugins
+ * inside the phone shells.
  * Screens and services reach them through `getPlatform()` (platform/index.ts).
  */
 
@@ -67,6 +68,12 @@ export interface UiService {
   requestNotificationPermission(): Promise<NotificationAccess>
   /** tells or shows where a refused notification permission is given back */
   openNotificationSettings(): Promise<void>
+  /**
+   * A new-order alert while another app is in front (or the screen is off): it goes onto the
+   * notification shade with sound and vibration, and this answers true. In front, or on a
+   * platform that cannot tell, it answers false and the app speaks the alert itself.
+   */
+  backgroundAlert(text: string): Promise<boolean>
 }
 
 /** 'not-applicable': the platform has no notifications of its own to ask for. */

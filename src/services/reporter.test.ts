@@ -250,6 +250,22 @@ describe('asking for new orders', () => {
     expect(alerts(app)).toEqual(order)
   })
 
+  it.each<Phone>(['android', 'ios'])(
+    'waiting orders on %s while another app is in front: the phone notice, no speech',
+    async (phone) => {
+      const app = start({ phone, answer: WAITING })
+      app.platform.ui.inBackground = true
+      await app.services.location.notificationMsg({ long: 113.3, lat: 23.2 })
+      expect(app.platform.ui.backgroundAlerts).toEqual([WAITING.data.message])
+      expect(alerts(app)).toEqual([])
+      // back in front: spoken again, as before
+      app.platform.ui.inBackground = false
+      await app.services.location.notificationMsg({ long: 113.3, lat: 23.2 })
+      expect(app.platform.ui.backgroundAlerts).toHaveLength(1)
+      expect(app.platform.speech.synthesized).toEqual([WAITING.data.message])
+    },
+  )
+
   it('the alert comes again at every fix while orders wait; an empty list is silent', async () => {
     const app = await running({ answer: WAITING })
     await fix(app)

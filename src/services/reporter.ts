@@ -279,9 +279,13 @@ export function createLocationReporter(host: LocationHost): LocationReporter {
     },
   }
 
-  /** Speaks an alert with the platform's vibration around it. */
+  /**
+   * Speaks an alert with the platform's vibration around it; while another app is in front the
+   * phone's own notice carries it instead, with its sound and vibration.
+   */
   const announce = async (message: string) => {
-    const { media } = getPlatform()
+    const { media, ui } = getPlatform()
+    if (await ui.backgroundAlert(message).catch(() => false)) return
     if (isIos()) media.vibrateLong()
     try {
       await reporter.AudioVoice(message)

@@ -39,7 +39,8 @@
  *   `actionSheets` with answers from `answerActionSheets(...indexes)` ('cancel' or none: rejects),
  *   `monthPickers` with answers from `answerMonthPickers(...months)` ('cancel' or none: null),
  *   `notifications` (the permission, granted by default), `notificationPromptAnswer` (what the
- *   prompt turns a not-determined one into), `notificationPrompts`, `notificationSettingsOpened`.
+ *   prompt turns a not-determined one into), `notificationPrompts`, `notificationSettingsOpened`,
+ *   `inBackground` (another app is in front: alerts go to `backgroundAlerts`, false by default).
  * - `overlay`: `views` (box, elements, background, `visible`, `closed`, `animations`),
  *   `visibleViews()`, `visibleTexts()`, `tap(view, elementId)` (or `view.tap(elementId)`),
  *   which throws when the view could not be tapped by a user (hidden, closed, unknown element).

@@ -49,6 +49,10 @@ export interface FakeUi extends UiService {
   notificationPromptAnswer: 'granted' | 'denied'
   notificationPrompts: number
   notificationSettingsOpened: number
+  /** true: another app is in front, so new-order alerts go to the notification shade */
+  inBackground: boolean
+  /** the texts of the alerts put on the notification shade */
+  readonly backgroundAlerts: string[]
   /** the toast on screen now, by its duration (1500 ms by default) on the clock */
   visibleToast(): ShownToast | null
 }
@@ -76,6 +80,8 @@ export function createUi(record: Recorder, now: () => number): FakeUi {
     notificationPromptAnswer: 'granted',
     notificationPrompts: 0,
     notificationSettingsOpened: 0,
+    inBackground: false,
+    backgroundAlerts: [],
 
     toast(options) {
       record('ui', 'toast', [{ ...options }])
@@ -174,6 +180,11 @@ export function createUi(record: Recorder, now: () => number): FakeUi {
     async openNotificationSettings() {
       record('ui', 'openNotificationSettings', [])
       ui.notificationSettingsOpened++
+    },
+    async backgroundAlert(text) {
+      record('ui', 'backgroundAlert', [text])
+      if (ui.inBackground) ui.backgroundAlerts.push(text)
+      return ui.inBackground
     },
     answerModals(...confirms) {
       modalAnswers.push(...confirms)

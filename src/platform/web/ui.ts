@@ -249,6 +249,10 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
       // A page cannot open the browser's site settings; it can only say where the switch is.
       await ui.nativeAlert(NOTIFICATION_HELP)
     },
+    async backgroundAlert() {
+      // a page that is not in front is not running its alerts either: it speaks them in front
+      return false
+    },
   }
   return ui
 }

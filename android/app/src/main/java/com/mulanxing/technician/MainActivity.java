@@ -8,6 +8,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // the app's own plugins are registered before the bridge starts in super.onCreate
+        registerPlugin(MediaVolumePlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }
