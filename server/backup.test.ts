@@ -155,19 +155,19 @@ describe('npm run backup', () => {
     expect(readdirSync(dir).filter((f) => f.includes('partial'))).toEqual([])
   })
 
-  it.each([
-    ['no file named', [], {}, /用法/],
-    ['two files named', ['a.db', 'b.db'], {}, /用法/],
-    ['an unknown option', ['a.db', '--overwrite'], {}, /用法/],
-    ['a database that does not exist', ['a.db'], { DB_PATH: 'missing.db' }, /数据库不存在/],
-    ['an in-memory database', ['a.db'], { DB_PATH: ':memory:' }, /无法备份/],
-    ['a folder that does not exist', ['no/such/a.db'], {}, /目录不存在/],
-    ['the database itself', ['app.db'], {}, /数据库本身/],
-  ])('refuses %s and writes nothing', async (_, args, envChange, said) => {
+  it.each<[string, string[], string | undefined, RegExp]>([
+    ['no file named', [], undefined, /用法/],
+    ['two files named', ['a.db', 'b.db'], undefined, /用法/],
+    ['an unknown option', ['a.db', '--overwrite'], undefined, /用法/],
+    ['a database that does not exist', ['a.db'], 'missing.db', /数据库不存在/],
+    ['an in-memory database', ['a.db'], ':memory:', /无法备份/],
+    ['a folder that does not exist', ['no/such/a.db'], undefined, /目录不存在/],
+    ['the database itself', ['app.db'], undefined, /数据库本身/],
+  ])('refuses %s and writes nothing', async (_, args, database, said) => {
     const { dir, env } = fixture()
     const { io, out, err } = capture()
-    const missing = envChange.DB_PATH === 'missing.db' ? { DB_PATH: join(dir, 'missing.db') } : {}
-    const code = await runBackup(args, { ...env, ...envChange, ...missing }, io)
+    const dbPath = database === 'missing.db' ? join(dir, database) : database
+    const code = await runBackup(args, dbPath ? { ...env, DB_PATH: dbPath } : env, io)
     expect(code).not.toBe(0)
     expect(out).toEqual([])
     expect(err.join('\n')).toMatch(said)
