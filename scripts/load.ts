@@ -112,6 +112,9 @@ function post(path: string, body: Record<string, unknown>, token?: string): Prom
 async function dev(path: string, body: Record<string, unknown>): Promise<unknown> {
   const answer = await post(path, body)
   const envelope = answer.body as { code?: number; msg?: string; data?: unknown } | null
+  if (answer.status === 0) {
+    throw new Error(`无法连接 ${base} (${answer.error})；请先启动后端 (npm start)`)
+  }
   if (answer.status === 404) {
     throw new Error(`${base} 没有开发接口 /dev/ (生产模式不提供)；请对本机的 npm start 运行`)
   }
