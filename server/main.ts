@@ -15,6 +15,7 @@ import { MAX_CENTS } from './money'
 import { requestLogLine } from './requestLog'
 import { appOrigins } from './securityHeaders'
 import { shellOrigins } from './shellOrigins'
+import { SHUTDOWN_GRACE_MS, graceSetting, stopper, type ShutdownResult } from './shutdown'
 
 export { requestLogLine }
 
@@ -74,6 +75,11 @@ export interface RunningServer {
   /** The listening address, ending in "/". */
   url: string
   close(): Promise<void>
+  /**
+   * Stops as a signal does: the requests in flight are answered within `graceMs`, then the
+   * database closes. Called again while it waits, it cuts those requests at once.
+   */
+  shutdown(graceMs?: number): Promise<ShutdownResult>
 }
 
 /**
@@ -120,11 +126,21 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   const port = typeof address === 'object' && address ? address.port : options.port
   const shownHost = host.includes(':') ? `[${host}]` : host
   listening = `http://${shownHost}:${port}/`
+  const removeTemp = () => {
+    if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
+  }
+  let stop: (() => Promise<ShutdownResult>) | undefined
   return {
     url: listening,
     async close() {
       await app.close()
-      if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
+      removeTemp()
+    },
+    async shutdown(graceMs = SHUTDOWN_GRACE_MS) {
+      stop ??= stopper(app, graceMs)
+      const result = await stop()
+      removeTemp()
+      return result
     },
   }
 }
@@ -138,6 +154,7 @@ async function main(): Promise<void> {
   const devEndpoints = !production
   assertSafeListen(host, devEndpoints)
   if (production) assertProductionBuild(loadBuildEnv())
+  const grace = graceSetting(env.SHUTDOWN_GRACE_MS)
   const memory = env.DB_PATH === ':memory:'
   const dbPath = memory ? ':memory:' : resolve(PROJECT_ROOT, env.DB_PATH || '.data/app.db')
   if (!memory) mkdirSync(dirname(dbPath), { recursive: true })
@@ -173,8 +190,18 @@ async function main(): Promise<void> {
     },
   })
   console.log(`${APP_NAME} running at ${server.url}`)
+  // A stop answers the requests in flight (within the grace), then closes the database; a
+  // second signal while it waits cuts them at once.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void server.close().then(() => process.exit(0)))
+    process.on(signal, () => {
+      server.shutdown(grace).then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error instanceof Error ? error.message : error)
+          process.exit(1)
+        },
+      )
+    })
   }
 }
 

@@ -1,0 +1,275 @@
+// npm run load -- [--url http://127.0.0.1:8787/] [--technicians 100] [--seconds 60] [--orders 100]
+//                 [--idtype washer|onsite|both]
+//
+// N technicians online against a running backend with its /dev/ endpoints (a local `npm start`):
+// each gets a session from /dev/technicians, then, as the app does while online, reports its
+// position every 10 s (users/getUserInfo with the fix, and the new-order question of its
+// identity), looks at the hall's offered orders every 30 s and tries to grab one of them once a
+// minute. Starts are spread over the first 10 s. Prints p50/p99 per route, requests per second,
+// grabs won and refused, and the errors: envelope codes the backend should not have answered and
+// transport failures, counted apart. Exits 1 when there was any error.
+import { Agent, request } from 'node:http'
+import { parseArgs } from 'node:util'
+import { LoadStats, outcomeOf, scatter, schedule, type Outcome } from './loadCore'
+
+type Kind = 'washer' | 'onsite'
+
+const PATHS: Record<Kind, { alert: string; list: string; grab: string }> = {
+  washer: {
+    alert: 'order/notificationMsg',
+    list: 'Order/orderList',
+    grab: 'Order/immediatelyOrder',
+  },
+  onsite: {
+    alert: 'Overman_order/notificationMsg',
+    list: 'Overman_order/orderList',
+    grab: 'Overman_order/immediatelyOrder',
+  },
+}
+/** The position report, the same for both identities. */
+const REPORT = 'users/getUserInfo'
+/** The hall's tab of offered orders. */
+const OFFERED_STATUS = 2
+/** The demo position (Guangzhou), where the home-service technicians the backend makes work. */
+const CENTRE = { long: 113.264385, lat: 23.129112 }
+/** Technicians and orders are spread over a disc this wide, inside the hall's 20 km. */
+const RADIUS_M = 8_000
+/** What /dev/technicians and /dev/orders make in one call. */
+const BATCH = 50
+const REQUEST_TIMEOUT_MS = 30_000
+
+const { values } = parseArgs({
+  options: {
+    url: { type: 'string', default: 'http://127.0.0.1:8787/' },
+    technicians: { type: 'string', default: '100' },
+    seconds: { type: 'string', default: '60' },
+    orders: { type: 'string', default: '100' },
+    idtype: { type: 'string', default: 'both' },
+  },
+})
+
+function wholeNumber(name: string, text: string, min: number): number {
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < min) {
+    console.error(`--${name} 应为不小于 ${min} 的整数: ${text}`)
+    process.exit(2)
+  }
+  return n
+}
+
+const base = values.url.endsWith('/') ? values.url : values.url + '/'
+const technicianCount = wholeNumber('technicians', values.technicians, 1)
+const seconds = wholeNumber('seconds', values.seconds, 1)
+const orderCount = wholeNumber('orders', values.orders, 0)
+if (!['washer', 'onsite', 'both'].includes(values.idtype)) {
+  console.error(`--idtype 应为 washer、onsite 或 both: ${values.idtype}`)
+  process.exit(2)
+}
+const kindOf = (i: number): Kind =>
+  values.idtype === 'both' ? (i % 2 === 0 ? 'washer' : 'onsite') : (values.idtype as Kind)
+
+// Each phone keeps its own connection; so does each simulated technician.
+const agent = new Agent({ keepAlive: true, maxSockets: Infinity })
+let inFlight = 0
+let mostInFlight = 0
+
+interface Answer {
+  status: number
+  body: unknown
+  error?: string
+}
+
+function post(path: string, body: Record<string, unknown>, token?: string): Promise<Answer> {
+  const payload = Buffer.from(JSON.stringify(token ? { ...body, token, user_type: 'app' } : body))
+  const headers: Record<string, string | number> = {
+    'content-type': 'application/json',
+    'content-length': payload.length,
+  }
+  if (token) headers.token = token
+  inFlight += 1
+  mostInFlight = Math.max(mostInFlight, inFlight)
+  return new Promise<Answer>((resolve) => {
+    const req = request(new URL(path, base), { method: 'POST', headers, agent }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => {
+        let parsed: unknown = null
+        try {
+          parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'))
+        } catch {
+          // not an envelope: counted as a transport failure
+        }
+        resolve({ status: res.statusCode ?? 0, body: parsed })
+      })
+      res.on('error', (e) => resolve({ status: 0, body: null, error: e.message }))
+    })
+    req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error('timed out')))
+    req.on('error', (e) => resolve({ status: 0, body: null, error: e.message }))
+    req.end(payload)
+  }).finally(() => (inFlight -= 1))
+}
+
+async function dev(path: string, body: Record<string, unknown>): Promise<unknown> {
+  const answer = await post(path, body)
+  const envelope = answer.body as { code?: number; msg?: string; data?: unknown } | null
+  if (answer.status === 0) {
+    throw new Error(`无法连接 ${base} (${answer.error})；请先启动后端 (npm start)`)
+  }
+  if (answer.status === 404) {
+    throw new Error(`${base} 没有开发接口 /dev/ (生产模式不提供)；请对本机的 npm start 运行`)
+  }
+  if (answer.status !== 200 || envelope?.code !== 0) {
+    throw new Error(`${path}: ${answer.error ?? envelope?.msg ?? `HTTP ${answer.status}`}`)
+  }
+  return envelope.data
+}
+
+interface Technician {
+  kind: Kind
+  token: string
+  position: { long: number; lat: number }
+  /** order ids its hall listed last */
+  seen: number[]
+}
+
+async function makeTechnicians(): Promise<Technician[]> {
+  const made: Technician[] = []
+  for (const kind of ['washer', 'onsite'] as const) {
+    const indices = [...Array(technicianCount).keys()].filter((i) => kindOf(i) === kind)
+    for (let from = 0; from < indices.length; from += BATCH) {
+      const batch = indices.slice(from, from + BATCH)
+      const data = (await dev('dev/technicians', { idtype: kind, count: batch.length })) as {
+        tokens: string[]
+      }
+      batch.forEach((i, j) => {
+        made[i] = {
+          kind,
+          token: data.tokens[j],
+          position: scatter(CENTRE, i, technicianCount, RADIUS_M),
+          seen: [],
+        }
+      })
+    }
+  }
+  return made
+}
+
+/** Offered orders in small groups scattered over the technicians' disc. */
+async function makeOrders(): Promise<number> {
+  const group = 10
+  let made = 0
+  for (let i = 0; made < orderCount; i++) {
+    const kind = kindOf(i)
+    const count = Math.min(group, orderCount - made)
+    const at = scatter(CENTRE, i, Math.ceil(orderCount / group), RADIUS_M)
+    await dev('dev/orders', { idtype: kind, count, ...at })
+    made += count
+  }
+  return made
+}
+
+const stats = new LoadStats()
+
+async function timed(
+  route: string,
+  kind: 'grab' | 'other',
+  body: Record<string, unknown>,
+  technician: Technician,
+): Promise<{ outcome: Outcome; body: unknown }> {
+  const started = performance.now()
+  const answer = await post(`washer.php/${route}`, body, technician.token)
+  const ms = performance.now() - started
+  const outcome = outcomeOf(kind, answer.status, answer.body)
+  const msg = (answer.body as { msg?: unknown } | null)?.msg
+  stats.record(route, ms, outcome, answer.error ?? (typeof msg === 'string' ? msg : undefined))
+  return { outcome, body: answer.body }
+}
+
+/** A small step of the technician's own, as a moving phone reports. */
+function drift(p: { long: number; lat: number }) {
+  const step = () => (Math.random() - 0.5) * 0.0004
+  return { long: Number((p.long + step()).toFixed(6)), lat: Number((p.lat + step()).toFixed(6)) }
+}
+
+async function act(technician: Technician, list: boolean, grab: boolean): Promise<void> {
+  technician.position = drift(technician.position)
+  const at = technician.position
+  const paths = PATHS[technician.kind]
+  await Promise.all([
+    timed(REPORT, 'other', at, technician),
+    timed(paths.alert, 'other', at, technician),
+  ])
+  if (!list) return
+  const hall = await timed(
+    paths.list,
+    'other',
+    { page: 1, status: OFFERED_STATUS, ...at },
+    technician,
+  )
+  const cards = (hall.body as { data?: unknown } | null)?.data
+  technician.seen = Array.isArray(cards) ? cards.map((c: { id: number }) => c.id) : []
+  if (!grab || technician.seen.length === 0) return
+  const orderId = technician.seen[Math.floor(Math.random() * technician.seen.length)]
+  await timed(paths.grab, 'grab', { order_id: orderId, ...at }, technician)
+}
+
+const waitUntil = (t: number) =>
+  new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, t - performance.now())))
+
+async function main(): Promise<number> {
+  const setupStart = performance.now()
+  const technicians = await makeTechnicians()
+  const orders = await makeOrders()
+  const setupS = (performance.now() - setupStart) / 1000
+  const kinds = technicians.filter((t) => t.kind === 'washer').length
+  console.log(
+    `${base}: ${technicianCount} technicians (${kinds} car wash, ${technicianCount - kinds} home service), ` +
+      `${orders} offered orders, ready in ${setupS.toFixed(1)} s; running ${seconds} s`,
+  )
+  const durationMs = seconds * 1000
+  const start = performance.now() + 100
+  await Promise.all(
+    technicians.map(async (technician, i) => {
+      for (const tick of schedule(i, technicianCount, { durationMs })) {
+        await waitUntil(start + tick.at)
+        await act(technician, tick.list, tick.grab)
+      }
+    }),
+  )
+  const elapsed = (performance.now() - start) / 1000
+  agent.destroy()
+
+  const table = stats.rows().map((r) => ({
+    route: r.route,
+    requests: r.requests,
+    'p50 ms': r.p50.toFixed(1),
+    'p99 ms': r.p99.toFixed(1),
+    'max ms': r.max.toFixed(1),
+    refused: r.refused,
+    errors: r.errors,
+    transport: r.transport,
+  }))
+  console.table(table)
+  const total = stats.total()
+  const errors = stats.total('error')
+  const transport = stats.total('transport')
+  const grabs = stats.rows().filter((r) => r.route.endsWith('immediatelyOrder'))
+  const won = grabs.reduce((n, r) => n + r.requests - r.refused - r.errors - r.transport, 0)
+  const refused = stats.total('refused')
+  console.log(
+    `${total} requests in ${elapsed.toFixed(1)} s: ${(total / elapsed).toFixed(0)} requests/s; ` +
+      `at most ${mostInFlight} in flight`,
+  )
+  console.log(`grabs: ${won} won, ${refused} refused (taken by another or gone)`)
+  console.log(`errors: ${errors} envelope, ${transport} transport`)
+  for (const sample of stats.samples) console.log(`  e.g. ${sample}`)
+  return errors + transport > 0 ? 1 : 0
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  },
+)
