@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import Database from 'better-sqlite3'
-import { MIGRATIONS, migrate } from './db/schema'
+import { migrate, stepOf } from './db/migrate'
 import { describe, expect, it } from 'vitest'
 import { api, newSandboxTechnician, post, testApp } from './testApp'
 
@@ -145,9 +145,7 @@ describe('the zones of bindings made before zones existed', () => {
   it('are placed in the order they were made, as the binding rule would have', () => {
     const db = new Database(':memory:')
     db.pragma('foreign_keys = OFF')
-    const before = MIGRATIONS.findIndex((step) => step.includes('ADD COLUMN zone'))
-    for (const step of MIGRATIONS.slice(0, before)) db.exec(step)
-    db.pragma(`user_version = ${before}`)
+    migrate(db, stepOf('invitation-zones-and-sandbox-shares') - 1)
     const bind = db.prepare(
       "INSERT INTO invitations (inviter_id, invitee_id, source, created_at) VALUES (?, ?, 'scan', ?)",
     )

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { ORDER_STATUS } from './db/orders'
-import { MIGRATIONS, migrate } from './db/schema'
+import { migrate, stepOf } from './db/migrate'
 import { ONSITE_DEMO_MOBILE } from './db/seed'
 import { destination } from './geo'
 import { MAX_CENTS, formatCents } from './money'
@@ -820,9 +820,7 @@ describe('the migration to three pricing patterns', () => {
   it('keeps the home-service orders of an older database and then takes pattern 3', () => {
     const db = new Database(':memory:')
     db.pragma('foreign_keys = ON')
-    const before = MIGRATIONS.findIndex((m) => m.includes('onsite_orders_next'))
-    for (let step = 0; step < before; step++) db.exec(MIGRATIONS[step])
-    db.pragma(`user_version = ${before}`)
+    migrate(db, stepOf('onsite-pricing-patterns-and-payments') - 1)
     db.exec(`INSERT INTO customers (id, nickname, created_at) VALUES (1, '赵女士', 0)`)
     const insert = (id: number, pattern: number) =>
       db

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { PAYPASSWORD_LOCK_SECONDS } from './db/payPasswords'
-import { MIGRATIONS, migrate } from './db/schema'
+import { migrate, stepOf } from './db/migrate'
 import { api, demoToken, post, testApp } from './testApp'
 import {
   balanceOf,
@@ -358,9 +358,7 @@ describe('the migration to withdrawals', () => {
   it("keeps an older database's money log and ties new entries to their withdrawal once", () => {
     const db = new Database(':memory:')
     db.pragma('foreign_keys = ON')
-    const before = MIGRATIONS.findIndex((m) => m.includes('CREATE TABLE withdrawals'))
-    for (let step = 0; step < before; step++) db.exec(MIGRATIONS[step])
-    db.pragma(`user_version = ${before}`)
+    migrate(db, stepOf('withdrawals-and-pay-password-attempts') - 1)
     db.exec(`INSERT INTO technicians (id, created_at) VALUES (1, 0)`)
     const log = db.prepare(
       `INSERT INTO money_logs (technician_id, idtype, kind, amount_cents, balance_after_cents,
