@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { chinaDay } from './routes/wallet'
+import { chinaDay } from './time'
 import {
   SMS_CODE_TTL_SECONDS,
   SMS_DAILY_CAP_PER_NUMBER,

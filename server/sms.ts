@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { AppContext } from './context'
 import type { TechnicianRow } from './db/technicians'
 import { ApiError } from './envelope'
-import { chinaDay } from './routes/wallet'
+import { chinaDay } from './time'
 import { randomDigits } from './security'
 
 /** What a code is for, as the app's `smstype` says it. */

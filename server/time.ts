@@ -1,5 +1,9 @@
-/** Technicians and customers are in China: times are shown at UTC+8, all year. */
-const CHINA_OFFSET_SECONDS = 8 * 3600
+/**
+ * Technicians and customers are in China: times are shown, and days and months run from midnight
+ * to midnight, at UTC+8 all year.
+ */
+export const CHINA_OFFSET_SECONDS = 8 * 3600
+const DAY_SECONDS = 24 * 3600
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -23,4 +27,28 @@ export function chinaDateTime(seconds: number | null): string {
 /** "20260310140509", the time part of order numbers. */
 export function chinaStamp(seconds: number): string {
   return chinaDateTime(seconds).replace(/\D/g, '')
+}
+
+/** [start, end) of the China day that holds `now`, in Unix seconds. */
+export function chinaDay(now: number): [number, number] {
+  const start =
+    Math.floor((now + CHINA_OFFSET_SECONDS) / DAY_SECONDS) * DAY_SECONDS - CHINA_OFFSET_SECONDS
+  return [start, start + DAY_SECONDS]
+}
+
+/** [start, end) of a China month, in Unix seconds; `month` is 1 to 12. */
+export function chinaMonth(year: number, month: number): [number, number] {
+  const at = (y: number, m: number) => Date.UTC(y, m - 1, 1) / 1000 - CHINA_OFFSET_SECONDS
+  return [at(year, month), at(year, month + 1)]
+}
+
+/** The days of a month as "YYYY-MM-DD", up to today when it is the current month. */
+export function chinaMonthDays(year: number, month: number, now: number): string[] {
+  const [from, to] = chinaMonth(year, month)
+  const [today] = chinaDay(now)
+  const days: string[] = []
+  for (let start = from, day = 1; start < to && start <= today; start += DAY_SECONDS, day++) {
+    days.push(`${year}-${pad(month)}-${pad(day)}`)
+  }
+  return days
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { ORDER_STATUS, type OrderStatus } from './db/orders'
 import type { IdType } from './db/types'
-import { chinaDay } from './routes/wallet'
+import { chinaDay } from './time'
 import { DEMO, api, demoToken, post, testApp } from './testApp'
 
 const HERE = { long: 113.264385, lat: 23.129112 }

@@ -6,10 +6,9 @@ import type { TechnicianRow } from '../db/technicians'
 import { ApiError, ok } from '../envelope'
 import { formatCents } from '../money'
 import { regionById } from '../regions'
-import { chinaDateTime } from '../time'
+import { chinaDateTime, chinaMonth } from '../time'
 import { bodyOf, integer, pageNumber } from '../validation'
 import { createApi } from './session'
-import { chinaMonth } from './wallet'
 
 /** Rows of one page in the agent's lists. */
 export const AGENT_PAGE_SIZE = 10
