@@ -1,6 +1,6 @@
 import type { AppContext } from './context'
 import { ApiError } from './envelope'
-import { PHOTO_PATH } from './routes/upload'
+import { PHOTO_PATH } from './domain/photos/storedPhotos'
 
 export interface PhotoListRule {
   min: number

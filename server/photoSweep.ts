@@ -1,7 +1,7 @@
 import { readdir, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { AppContext } from './context'
-import { storedPhoto } from './routes/upload'
+import { storedPhoto } from './domain/photos/storedPhotos'
 
 /**
  * How long an uploaded photo waits to be named by a record (an order's start or end, a

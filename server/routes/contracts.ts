@@ -14,7 +14,7 @@ import { ApiError, ok } from '../envelope'
 import { amountField, formatCents } from '../money'
 import { bodyOf, integer, mobile, pageNumber, parse } from '../validation'
 import { createApi } from './session'
-import { PHOTO_PREFIX } from './upload'
+import { PHOTO_PREFIX } from '../domain/photos/storedPhotos'
 
 export const CONTRACT_PAGE_SIZE = 10
 export const STICKER_PAGE_SIZE = 20
