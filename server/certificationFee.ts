@@ -2,7 +2,7 @@ import type { AppContext } from './context'
 import type { PaymentRow } from './db/payments'
 import { ApiError } from './envelope'
 import { checkInviter } from './inviters'
-import { APP_PAYMENT_PURPOSES, SETTLERS, freeTradeNo } from './payments'
+import { freeTradeNo } from './payments'
 
 /** The one-off fee a home-service technician pays to be admitted; its reference is the technician. */
 export const PURPOSE_CERTIFICATION_FEE = 'certification_fee'
@@ -41,7 +41,8 @@ export function feePayment(ctx: AppContext, technicianId: number): PaymentRow {
  * An inviter who can no longer be bound (bound elsewhere since, or now a loop) is left out: the
  * money is in, so the payment itself must not fail.
  */
-SETTLERS.set(PURPOSE_CERTIFICATION_FEE, (ctx, payment) => {
+/** A paid fee certifies the technician and binds the inviter named before paying. */
+export function settleCertificationFee(ctx: AppContext, payment: PaymentRow): void {
   const { verification, invitations } = ctx.repos
   const technicianId = payment.reference_id
   verification.certify(technicianId)
@@ -50,6 +51,4 @@ SETTLERS.set(PURPOSE_CERTIFICATION_FEE, (ctx, payment) => {
   const check = checkInviter(ctx, technicianId, inviterId)
   if (check.ok && !check.alreadyBound) invitations.bind(inviterId, technicianId, 'fee')
   verification.requestInviter(technicianId, null)
-})
-
-APP_PAYMENT_PURPOSES.add(PURPOSE_CERTIFICATION_FEE)
+}

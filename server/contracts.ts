@@ -3,7 +3,7 @@ import type { ContractRow } from './db/contracts'
 import type { PaymentRow } from './db/payments'
 import { ApiError } from './envelope'
 import { encodePng, type Rgba } from './png'
-import { APP_PAYMENT_PURPOSES, SETTLERS, freeTradeNo } from './payments'
+import { freeTradeNo } from './payments'
 import { randomDigits } from './security'
 import { chinaStamp } from './time'
 
@@ -46,14 +46,13 @@ export function contractPayment(ctx: AppContext, technicianId: number, id: numbe
 }
 
 // Paying marks the contract paid and nothing else: it stays in the tab of its own progress.
-SETTLERS.set(PURPOSE_CONTRACT, (ctx, payment) => {
+/** A paid subscription marks its contract paid; the contract's own progress does not move. */
+export function settleContract(ctx: AppContext, payment: PaymentRow): void {
   if (!ctx.repos.contracts.find(payment.reference_id)) {
     throw new Error(`payment ${payment.id} for a missing contract`)
   }
   ctx.repos.contracts.markPaid(payment.reference_id)
-})
-
-APP_PAYMENT_PURPOSES.add(PURPOSE_CONTRACT)
+}
 
 /** A contract number no contract has: "HT", the day and six random digits. */
 export function freeContractNumber(ctx: AppContext): string {

@@ -2,7 +2,7 @@ import type { AppContext } from './context'
 import { GIFT_STATUS, type ClaimTerms, type GiftOrderRow } from './db/gifts'
 import type { PaymentRow } from './db/payments'
 import { ApiError } from './envelope'
-import { APP_PAYMENT_PURPOSES, LAPSES, SETTLERS, freeTradeNo } from './payments'
+import { freeTradeNo } from './payments'
 import { randomDigits } from './security'
 import { chinaDateTime } from './time'
 
@@ -132,21 +132,20 @@ export function claimGift(ctx: AppContext, technicianId: number, ask: ClaimAsk):
 }
 
 /** The money is in: the claim waits for shipment (or pick-up). */
-SETTLERS.set(PURPOSE_GIFT_ORDER, (ctx, payment) => {
+/** A paid claim awaits shipment. */
+export function settleGiftOrder(ctx: AppContext, payment: PaymentRow): void {
   const { gifts } = ctx.repos
   const order = gifts.find(payment.reference_id)
   if (!order) throw new Error(`payment ${payment.id} for a missing gift order`)
   gifts.move(order.id, GIFT_STATUS.unpaid, GIFT_STATUS.paid)
-})
+}
 
 /** A notice for a claim past its time closes the claim then and there; the money goes back. */
-LAPSES.set(PURPOSE_GIFT_ORDER, (ctx, payment) => {
+export function lapseGiftClaim(ctx: AppContext, payment: PaymentRow): boolean {
   const order = ctx.repos.gifts.find(payment.reference_id)
   if (!order || order.status !== GIFT_STATUS.unpaid) return false
   return claimLapsed(order, ctx.clock()) && closeClaim(ctx, order)
-})
-
-APP_PAYMENT_PURPOSES.add(PURPOSE_GIFT_ORDER)
+}
 
 /** Carriers the reference backend ships with. */
 export const SHIPPERS = ['YTO', 'ZTO', 'STO', 'SF', 'YD', 'JD', 'EMS'] as const

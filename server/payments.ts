@@ -11,29 +11,8 @@ import { chinaStamp } from './time'
 /** The balance of a home-service order: fees the customer pays on top of the booked price. */
 export const PURPOSE_ONSITE_BALANCE = 'onsite_balance'
 
-/**
- * What a paid record does to its business, run inside the notice's transaction. Features that
- * take payments (the certification fee, gift orders) add their purpose here.
- */
-export type Settle = (ctx: AppContext, payment: PaymentRow) => void
-export const SETTLERS = new Map<string, Settle>()
-
-/**
- * Whether a pending record's business has run out of time by now (an unpaid claim past its
- * limit). When it has, the check closes that business and voids the record, inside the notice's
- * transaction, and answers true: the money is to be given back. Purposes with a time limit add
- * theirs.
- */
-export type Lapse = (ctx: AppContext, payment: PaymentRow) => boolean
-export const LAPSES = new Map<string, Lapse>()
-
-/**
- * Purposes the technician pays in the WeChat app (`Weixin_payment/weixinPay`), as opposed to a
- * customer's balance paid by a payment code. Features that take such payments add theirs.
- */
-export const APP_PAYMENT_PURPOSES = new Set<string>()
-
-SETTLERS.set(PURPOSE_ONSITE_BALANCE, (ctx, payment) => {
+/** A paid balance moves its order on: a balance that was all it waited for completes it. */
+export function settleOrderBalance(ctx: AppContext, payment: PaymentRow): void {
   const { onsiteOrders } = ctx.repos
   const before = onsiteOrders.find(payment.reference_id)
   if (!before) throw new Error(`payment ${payment.id} for a missing order`)
@@ -42,7 +21,7 @@ SETTLERS.set(PURPOSE_ONSITE_BALANCE, (ctx, payment) => {
   if (before.status === ORDER_STATUS.balanceDue && after.status === ORDER_STATUS.completed) {
     creditOrder(ctx, 'onsite', after)
   }
-})
+}
 
 /** A trade number no record has: "MP", the time and six random digits. */
 export function freeTradeNo(ctx: AppContext): string {
@@ -100,54 +79,4 @@ export function nativeCode(ctx: AppContext, payment: PaymentRow): string {
     .immediate()
 }
 
-/** Which record a provider's notice is about, and what it says was paid. */
-export interface Notice {
-  id?: number
-  tradeNo?: string
-  codeUrl?: string
-  /** the amount the customer paid; the record's own when the notice names none */
-  amountCents?: number
-}
-
-export type NoticeOutcome = 'paid' | 'already_paid' | 'refund'
-
 export const MSG_WRONG_AMOUNT = '支付金额与订单不符'
-
-/**
- * The payment provider's notice, in one transaction: a pending record of the right amount is
- * marked paid and its business settled; the same notice again changes nothing; money for a
- * void record, or for one whose business ran out of time, is marked to be given back and settles
- * nothing.
- */
-export function receiveNotice(
-  ctx: AppContext,
-  notice: Notice,
-): { payment: PaymentRow; outcome: NoticeOutcome } {
-  const { payments } = ctx.repos
-  return ctx.db
-    .transaction(() => {
-      const found =
-        (notice.id !== undefined && payments.find(notice.id)) ||
-        (notice.tradeNo && payments.byTradeNo(notice.tradeNo)) ||
-        (notice.codeUrl && payments.byCode(notice.codeUrl)) ||
-        undefined
-      if (!found) throw new ApiError('支付记录不存在')
-      const after = () => ({ payment: payments.find(found.id)! })
-      if (found.state === 'paid') return { ...after(), outcome: 'already_paid' as const }
-      // Lateness is the record's own: decided now, not left to whenever a screen next looks.
-      const lapsed = found.state === 'pending' && LAPSES.get(found.purpose)?.(ctx, found) === true
-      if (found.state === 'void' || lapsed) {
-        payments.markRefund(found.id)
-        return { ...after(), outcome: 'refund' as const }
-      }
-      if (notice.amountCents !== undefined && notice.amountCents !== found.amount_cents) {
-        throw new ApiError(MSG_WRONG_AMOUNT)
-      }
-      if (!payments.markPaid(found.id)) return { ...after(), outcome: 'already_paid' as const }
-      const settle = SETTLERS.get(found.purpose)
-      if (!settle) throw new Error(`no settlement for ${found.purpose}`)
-      settle(ctx, found)
-      return { ...after(), outcome: 'paid' as const }
-    })
-    .immediate()
-}

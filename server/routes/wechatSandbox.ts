@@ -6,7 +6,7 @@ import type { WechatAccountRow } from '../db/wechat'
 import { ApiError, ok } from '../envelope'
 import { randomDigits } from '../security'
 import { formatCents } from '../money'
-import { APP_PAYMENT_PURPOSES, receiveNotice } from '../payments'
+import { APP_PAYMENT_PURPOSES, receiveNotice } from '../settlement'
 import { bodyOf, integer, parse } from '../validation'
 import { absoluteUrl } from './users'
 
