@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { MSG_CONTRACT_PAID, MSG_NO_CONTRACT } from './contracts'
-import { ONSITE_DEMO_MOBILE } from './db/seed'
+import { ONSITE_DEMO_MOBILE } from './dev/seed'
 import { api, post, testApp } from './testApp'
 
 const LIST = api('Basic_information/OvermanContract')

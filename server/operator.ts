@@ -22,7 +22,7 @@ import { z } from 'zod'
 import { buildApp } from './app'
 import type { AppContext } from './context'
 import type { IdType } from './db/types'
-import { makeOrders } from './devOrders'
+import { makeOrders } from './dev/orders'
 import {
   PROJECT_ROOT,
   loadProjectEnv,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { seed } from './db/seed'
+import { seed } from './dev/seed'
 import { SIGNIN_MAX_FAILS_PER_ADDRESS, SIGNIN_MAX_FAILS_PER_NUMBER } from './routes/signin'
 import { WECHAT_TOKEN_TTL_SECONDS } from './routes/wechatSandbox'
 import {

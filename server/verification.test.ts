@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { AGENT_MOBILE } from './db/seed'
+import { AGENT_MOBILE } from './dev/seed'
 import { api, photoPaths, post, testApp } from './testApp'
 
 const SET_BASIC = api('Basic_information/setBasicInfo')

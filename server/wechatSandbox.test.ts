@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { avatarSvg } from './routes/wechatSandbox'
-import { ONSITE_DEMO_MOBILE, ONSITE_DEMO_OPENID } from './db/seed'
+import { ONSITE_DEMO_MOBILE, ONSITE_DEMO_OPENID } from './dev/seed'
 import {
   DEMO,
   PUBLIC_URL,

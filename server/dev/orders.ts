@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto'
-import { districtAt, districtById, type District } from './areas'
-import type { AppContext } from './context'
-import type { PatternType } from './db/orders'
-import type { IdType } from './db/types'
-import { ApiError } from './envelope'
-import { destination, type Point } from './geo'
-import { randomDigits } from './security'
-import { chinaDate, chinaStamp } from './time'
+import { districtAt, districtById, type District } from '../areas'
+import type { AppContext } from '../context'
+import type { PatternType } from '../db/orders'
+import type { IdType } from '../db/types'
+import { ApiError } from '../envelope'
+import { destination, type Point } from '../geo'
+import { randomDigits } from '../security'
+import { chinaDate, chinaStamp } from '../time'
+import { CUSTOMER_AVATAR } from '../domain/customers'
 
 /** Where made-up orders land around the asked-for position. */
 const NEAREST_M = 200
@@ -260,9 +261,6 @@ export function placeWasherOrder(ctx: AppContext, draft: WasherOrderDraft): numb
     is_delete: first,
   })
 }
-
-/** The default picture of customers who have set none. */
-export const CUSTOMER_AVATAR = 'applet/avatar/customer.png'
 
 /**
  * Customers' orders as the customer-side app would place them, offered to technicians, each with

@@ -3,13 +3,13 @@ import { z } from 'zod'
 import type { AppContext } from '../context'
 import type { IdType } from '../db/types'
 import { acceptOrder } from '../acceptance'
-import { finishAndAccept } from '../devFinish'
-import { makeOrders, type StickerChoice } from '../devOrders'
+import { finishAndAccept } from './finish'
+import { makeOrders, type StickerChoice } from './orders'
 import { ApiError, ok } from '../envelope'
 import { amountField, formatCents } from '../money'
 import { balancePayment, MSG_WRONG_AMOUNT } from '../payments'
 import { receiveNotice } from '../settlement'
-import { ONSITE_DEMO_REGION } from '../db/seed'
+import { ONSITE_DEMO_REGION } from './seed'
 import { randomDigits } from '../security'
 import { reviewWithdrawal } from '../withdrawals'
 import {
@@ -23,7 +23,7 @@ import {
   optionalNumber,
   parse,
 } from '../validation'
-import { registerDevTeamRoutes } from './devTeam'
+import { registerDevTeamRoutes } from './team'
 
 const MAX_DEV_TECHNICIANS = 50
 const MAX_DEV_ORDERS = 50

@@ -1,11 +1,11 @@
 /**
  * Draws the blank agreement pictures the signing screen composes onto. Run
- * `npx tsx server/makeAgreements.ts` after changing `server/agreements.ts`.
+ * `npx tsx server/dev/makeAgreements.ts` after changing `server/agreements.ts`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { AGREEMENT_PICTURES, drawAgreement } from './agreements'
-import { STATIC_ROOT } from './routes/static'
+import { AGREEMENT_PICTURES, drawAgreement } from '../agreements'
+import { STATIC_ROOT } from '../routes/static'
 
 for (const p of AGREEMENT_PICTURES) {
   const file = join(STATIC_ROOT, p.file)

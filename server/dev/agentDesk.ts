@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto'
-import { acceptOrder } from './acceptance'
-import type { AppContext } from './context'
-import { ORDER_STATUS } from './db/orders'
-import { AGENT_MOBILE, ONSITE_DEMO_REGION } from './db/seed'
-import { placeOnsiteOrder } from './devOrders'
+import { acceptOrder } from '../acceptance'
+import type { AppContext } from '../context'
+import { ORDER_STATUS } from '../db/orders'
+import { AGENT_MOBILE, ONSITE_DEMO_REGION } from './seed'
+import { placeOnsiteOrder } from './orders'
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周']
 const GIVEN = ['秀英', '桂芳', '建国', '志强', '丽华', '海燕', '国平', '春梅']

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { furnishAgent } from '../agentDesk'
+import { furnishAgent } from './agentDesk'
 import type { AppContext } from '../context'
 import { ApiError, ok } from '../envelope'
 import { amountField } from '../money'
-import { CUSTOMER_AVATAR } from '../devOrders'
+import { CUSTOMER_AVATAR } from '../domain/customers'
 import { randomDigits } from '../security'
 import { bodyOf, integer, mobile, parse } from '../validation'
 

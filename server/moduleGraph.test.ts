@@ -29,7 +29,7 @@ function resolveImport(from: string, specifier: string): string | null {
   return null
 }
 
-function circles(files: string[]): string[][] {
+function importsOf(files: string[]): Map<string, string[]> {
   const edges = new Map<string, string[]>()
   for (const file of files) {
     const text = readFileSync(file, 'utf8')
@@ -38,6 +38,11 @@ function circles(files: string[]): string[][] {
       .filter((t): t is string => t !== null && t.startsWith(root))
     edges.set(file, targets)
   }
+  return edges
+}
+
+function circles(files: string[]): string[][] {
+  const edges = importsOf(files)
   const found: string[][] = []
   const state = new Map<string, 'open' | 'done'>()
   const path: string[] = []
@@ -58,5 +63,16 @@ function circles(files: string[]): string[][] {
 describe('the backend modules', () => {
   it('import one another without a circle', () => {
     expect(circles(sources(root))).toEqual([])
+  })
+
+  it('reach development seeding and the /dev/ routes only where the app is put together', () => {
+    const reaching = [...importsOf(sources(root))]
+      .filter(([file, targets]) => {
+        const from = relative(root, file)
+        return !from.startsWith('dev/') && targets.some((t) => relative(root, t).startsWith('dev/'))
+      })
+      .map(([file]) => relative(root, file))
+    // the operator's command line makes orders the way the /dev/ endpoints do
+    expect(reaching.sort()).toEqual(['app.ts', 'operator.ts'])
   })
 })

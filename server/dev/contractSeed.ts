@@ -1,4 +1,4 @@
-import type { Repos } from './repos'
+import type { Repos } from '../db/repos'
 
 const DAY = 86_400
 

@@ -1,14 +1,14 @@
 /**
  * Draws the static pictures the screens reference (example photos, icons) as simple flat
- * artwork, so a local run shows every picture. Run `npx tsx server/makePictures.ts` after adding
+ * artwork, so a local run shows every picture. Run `npx tsx server/dev/makePictures.ts` after adding
  * a name below; designers' artwork replaces these files one by one. The invitation, sharing-task,
  * certificate and profile pictures are drawn already (scripts/pictures/referral.mjs, rendered by
  * scripts/make-icons.mjs).
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { encodePng, type Rgba } from './png'
-import { STATIC_ROOT } from './routes/static'
+import { encodePng, type Rgba } from '../png'
+import { STATIC_ROOT } from '../routes/static'
 
 type Shape = 'disc' | 'cross' | 'frame' | 'band' | 'car'
 

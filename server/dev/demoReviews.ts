@@ -1,6 +1,6 @@
-import type { AppContext } from './context'
-import type { IdType } from './db/types'
-import { finishAndAccept } from './devFinish'
+import type { AppContext } from '../context'
+import type { IdType } from '../db/types'
+import { finishAndAccept } from './finish'
 
 /** What the demo technician's customers said, with how long each wash took in minutes. */
 const DEMO_REVIEWS: ReadonlyArray<{

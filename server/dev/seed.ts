@@ -1,7 +1,7 @@
 import type { DemoAccount } from '../env'
 import { hashPasswordSync } from '../security'
 import { seedDemoContracts } from './contractSeed'
-import type { Repos } from './repos'
+import type { Repos } from '../db/repos'
 
 export const DEMO_NICKNAME = '沐岚星演示技师'
 
