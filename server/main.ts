@@ -10,11 +10,11 @@ import {
   readCipherConstants,
   readDemoAccount,
   readOcrClient,
-} from './env'
-import { MAX_CENTS } from './money'
-import { requestLogLine } from './requestLog'
-import { appOrigins } from './securityHeaders'
-import { shellOrigins } from './shellOrigins'
+} from './infra/env'
+import { MAX_CENTS } from './infra/money'
+import { requestLogLine } from './infra/requestLog'
+import { appOrigins } from './infra/securityHeaders'
+import { shellOrigins } from './infra/shellOrigins'
 
 export { requestLogLine }
 

@@ -1,4 +1,4 @@
-import { CHINA_OFFSET_SECONDS } from '../time'
+import { CHINA_OFFSET_SECONDS } from '../infra/time'
 import { ORDER_STATUS, ORDER_TABLES, PAY_SQL } from './orders'
 import type { Db } from './schema'
 import type { IdType } from './types'

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { acceptOrder } from '../acceptance'
+import { acceptOrder } from '../domain/orders/acceptance'
 import type { AppContext } from '../context'
 import { ORDER_STATUS } from '../db/orders'
 import { AGENT_MOBILE, ONSITE_DEMO_REGION } from './seed'

@@ -6,12 +6,12 @@ import {
   contractPagePath,
   freeContractNumber,
   freeStickerNumber,
-} from '../contracts'
+} from '../domain/contracts/contracts'
 import type { ContractStatus } from '../db/contracts'
-import { ApiError, ok } from '../envelope'
-import { amountField } from '../money'
+import { ApiError, ok } from '../infra/envelope'
+import { amountField } from '../infra/money'
 import { statusField } from '../routes/contracts'
-import { bodyOf, integer, mobile, parse } from '../validation'
+import { bodyOf, integer, mobile, parse } from '../infra/validation'
 
 const MAX_DEV_CONTRACTS = 20
 const MAX_DEV_STICKERS = 200

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, api, demoToken, post, testApp } from '../testApp'
+import { DEMO, api, demoToken, post, testApp } from '../tests/testApp'
 
 interface Made {
   ids: number[]

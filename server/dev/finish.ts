@@ -1,9 +1,9 @@
-import { acceptOrder } from '../acceptance'
+import { acceptOrder } from '../domain/orders/acceptance'
 import type { AppContext } from '../context'
 import { ORDER_STATUS, ORDER_TABLES } from '../db/orders'
 import type { IdType } from '../db/types'
 import { makeOrders } from './orders'
-import type { Point } from '../geo'
+import type { Point } from '../infra/geo'
 
 export interface FinishOptions {
   kind: IdType

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
-import { ok } from '../envelope'
-import { SHIPPERS, shipGift } from '../gifts'
+import { ok } from '../infra/envelope'
+import { SHIPPERS, shipGift } from '../domain/gifts/gifts'
 import { orderId } from '../routes/gifts'
-import { bodyOf, parse } from '../validation'
+import { bodyOf, parse } from '../infra/validation'
 
 const shipBody = bodyOf({
   order_id: orderId,

@@ -4,7 +4,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { AGREEMENT_PICTURES, drawAgreement } from '../agreements'
+import { AGREEMENT_PICTURES, drawAgreement } from '../domain/agreements/agreements'
 import { STATIC_ROOT } from '../routes/static'
 
 for (const p of AGREEMENT_PICTURES) {

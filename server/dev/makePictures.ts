@@ -7,7 +7,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { encodePng, type Rgba } from '../png'
+import { encodePng, type Rgba } from '../infra/png'
 import { STATIC_ROOT } from '../routes/static'
 
 type Shape = 'disc' | 'cross' | 'frame' | 'band' | 'car'

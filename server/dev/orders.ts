@@ -1,13 +1,13 @@
 import { randomInt } from 'node:crypto'
-import { districtAt, districtById, type District } from '../areas'
+import { districtAt, districtById, type District } from '../domain/regions/areas'
 import type { AppContext } from '../context'
 import type { PatternType } from '../db/orders'
 import type { IdType } from '../db/types'
-import { ApiError } from '../envelope'
-import { destination, type Point } from '../geo'
-import { randomDigits } from '../security'
-import { chinaDate, chinaStamp } from '../time'
-import { CUSTOMER_AVATAR } from '../domain/customers'
+import { ApiError } from '../infra/envelope'
+import { destination, type Point } from '../infra/geo'
+import { randomDigits } from '../infra/security'
+import { chinaDate, chinaStamp } from '../infra/time'
+import { CUSTOMER_AVATAR } from '../domain/customers/customers'
 
 /** Where made-up orders land around the asked-for position. */
 const NEAREST_M = 200

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import { ORDER_STATUS, ORDER_TABLES } from '../db/orders'
-import { ApiError, ok } from '../envelope'
-import { bodyOf, freeText, idtype, integer, parse } from '../validation'
+import { ApiError, ok } from '../infra/envelope'
+import { bodyOf, freeText, idtype, integer, parse } from '../infra/validation'
 
 const MAX_REVIEW_PHOTOS = 9
 

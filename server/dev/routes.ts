@@ -2,16 +2,16 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import type { IdType } from '../db/types'
-import { acceptOrder } from '../acceptance'
+import { acceptOrder } from '../domain/orders/acceptance'
 import { finishAndAccept } from './finish'
 import { makeOrders, type StickerChoice } from './orders'
-import { ApiError, ok } from '../envelope'
-import { amountField, formatCents } from '../money'
-import { balancePayment, MSG_WRONG_AMOUNT } from '../payments'
-import { receiveNotice } from '../settlement'
+import { ApiError, ok } from '../infra/envelope'
+import { amountField, formatCents } from '../infra/money'
+import { balancePayment, MSG_WRONG_AMOUNT } from '../domain/payments/payments'
+import { receiveNotice } from '../domain/payments/settlement'
 import { ONSITE_DEMO_REGION } from './seed'
-import { randomDigits } from '../security'
-import { reviewWithdrawal } from '../withdrawals'
+import { randomDigits } from '../infra/security'
+import { reviewWithdrawal } from '../domain/wallet/withdrawals'
 import {
   bodyOf,
   freeText,
@@ -22,7 +22,7 @@ import {
   mobile,
   optionalNumber,
   parse,
-} from '../validation'
+} from '../infra/validation'
 import { registerDevTeamRoutes } from './team'
 
 const MAX_DEV_TECHNICIANS = 50

@@ -1,5 +1,5 @@
-import type { DemoAccount } from '../env'
-import { hashPasswordSync } from '../security'
+import type { DemoAccount } from '../infra/env'
+import { hashPasswordSync } from '../infra/security'
 import { seedDemoContracts } from './contractSeed'
 import type { Repos } from '../db/repos'
 

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { furnishAgent } from './agentDesk'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { amountField } from '../money'
-import { CUSTOMER_AVATAR } from '../domain/customers'
-import { randomDigits } from '../security'
-import { bodyOf, integer, mobile, parse } from '../validation'
+import { ApiError, ok } from '../infra/envelope'
+import { amountField } from '../infra/money'
+import { CUSTOMER_AVATAR } from '../domain/customers/customers'
+import { randomDigits } from '../infra/security'
+import { bodyOf, integer, mobile, parse } from '../infra/validation'
 
 /** How long a membership given to a new customer lasts. */
 const MEMBERSHIP_DAYS = 365

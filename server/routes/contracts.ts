@@ -6,11 +6,11 @@ import {
   contractPagePath,
   contractPayment,
   drawContractPage,
-} from '../contracts'
+} from '../domain/contracts/contracts'
 import type { ContractRow } from '../db/contracts'
-import { ok } from '../envelope'
-import { formatCents } from '../money'
-import { bodyOf, integer, pageNumber } from '../validation'
+import { ok } from '../infra/envelope'
+import { formatCents } from '../infra/money'
+import { bodyOf, integer, pageNumber } from '../infra/validation'
 import { createApi } from './session'
 import { PHOTO_PREFIX } from '../domain/photos/storedPhotos'
 

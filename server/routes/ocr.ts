@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { OCR_TOKEN_SECONDS } from '../db/ocrTokens'
-import { recogniseIdCard, recognisePlate, type OcrMode } from '../ocr'
+import { recogniseIdCard, recognisePlate, type OcrMode } from '../standIns/ocr'
 import { PHOTO_PREFIX, storedPhoto } from '../domain/photos/storedPhotos'
 import { UPLOAD_MAX_BYTES } from './upload'
 

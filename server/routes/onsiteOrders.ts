@@ -6,14 +6,14 @@ import { ORDER_STATUS, type OnsiteOrderRow } from '../db/orders'
 import type { OnsiteProfileRow, TechnicianRow } from '../db/technicians'
 import type { WorkStatus } from '../db/types'
 import { STEPS } from '../db/orderQueries'
-import { ApiError, ok } from '../envelope'
-import { stepWithEvidence } from '../evidence'
-import { MAX_CENTS, amountField, formatCents } from '../money'
-import { onsiteCard, onsiteDetail, revisable } from '../onsiteView'
-import { balancePayment, PURPOSE_ONSITE_BALANCE } from '../payments'
-import { ownPhotoList } from '../photoList'
-import { lastPosition, located } from '../position'
-import { chinaDateTime } from '../time'
+import { ApiError, ok } from '../infra/envelope'
+import { stepWithEvidence } from '../domain/evidence/evidence'
+import { MAX_CENTS, amountField, formatCents } from '../infra/money'
+import { onsiteCard, onsiteDetail, revisable } from '../domain/orders/onsiteView'
+import { balancePayment, PURPOSE_ONSITE_BALANCE } from '../domain/payments/payments'
+import { ownPhotoList } from '../domain/photos/photoList'
+import { lastPosition, located } from '../domain/orders/position'
+import { chinaDateTime } from '../infra/time'
 import {
   bodyOf,
   freeText,
@@ -22,7 +22,7 @@ import {
   longitude,
   optionalNumber,
   pageNumber,
-} from '../validation'
+} from '../infra/validation'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
 import {

@@ -6,12 +6,12 @@ import { ORDER_STATUS, type OrderStatus, type WasherOrderRow } from '../db/order
 import type { TechnicianRow } from '../db/technicians'
 import type { WorkStatus } from '../db/types'
 import { STEPS, type HeldSince } from '../db/washerOrders'
-import { ApiError, CODE_FAIL, ok, type Envelope } from '../envelope'
-import { stepWithEvidence } from '../evidence'
-import { distanceMeters } from '../geo'
-import { orderCard, orderDetail, stickerNeeds, type Viewer } from '../orderView'
-import { ownPhotoList } from '../photoList'
-import { lastPosition, located as locatedAt } from '../position'
+import { ApiError, CODE_FAIL, ok, type Envelope } from '../infra/envelope'
+import { stepWithEvidence } from '../domain/evidence/evidence'
+import { distanceMeters } from '../infra/geo'
+import { orderCard, orderDetail, stickerNeeds, type Viewer } from '../domain/orders/washerView'
+import { ownPhotoList } from '../domain/photos/photoList'
+import { lastPosition, located as locatedAt } from '../domain/orders/position'
 import {
   bodyOf,
   freeText,
@@ -21,7 +21,7 @@ import {
   optionalNumber,
   pageNumber,
   plateNumber,
-} from '../validation'
+} from '../infra/validation'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
 
