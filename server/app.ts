@@ -31,7 +31,7 @@ import { registerContractRoutes } from './routes/contracts'
 import { registerContractDevRoutes } from './dev/contracts'
 import { registerDevRoutes } from './dev/routes'
 import { registerDiscoveryRoutes } from './routes/discovery'
-import { registerFeeRoutes } from './routes/fee'
+import { registerCertificationFeeRoutes } from './routes/certificationFee'
 import { registerGeocoderStandIn } from './routes/geocoder'
 import { registerGiftRoutes } from './routes/gifts'
 import { registerDevGiftRoutes } from './dev/gifts'
@@ -297,7 +297,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   registerOnsiteOrderRoutes(app, ctx)
   registerPaymentRoutes(app, ctx)
   registerVerificationRoutes(app, ctx)
-  registerFeeRoutes(app, ctx)
+  registerCertificationFeeRoutes(app, ctx)
   registerAgreementRoutes(app)
   registerCancellationRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
