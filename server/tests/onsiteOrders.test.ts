@@ -10,14 +10,16 @@ import { ONSITE_OPERATIONS } from '../domain/orders/onsiteView'
 import {
   MSG_BAD_PART_FEE,
   MSG_BAD_SERVICE_FEE,
+  MSG_NO_FEES_HERE,
+  MSG_TASK_TOO_EARLY,
+  TASK_MIN_SECONDS,
+} from '../domain/orders/stages'
+import {
   MSG_NOT_CERTIFIED,
   MSG_NOT_VERIFIED_ONSITE,
-  MSG_NO_FEES_HERE,
   MSG_OFFLINE,
   MSG_OTHER_CITY,
-  MSG_TASK_TOO_EARLY,
   ONSITE_TABS,
-  TASK_MIN_SECONDS,
   cityCode,
 } from '../routes/onsiteOrders'
 import { MSG_CODE_VOID, MSG_WRONG_TRADE_NO } from '../routes/payments'
