@@ -8,7 +8,7 @@ import { makeOrders, type StickerChoice } from './orders'
 import { ApiError, ok } from '../infra/envelope'
 import { amountField, formatCents } from '../infra/money'
 import { balancePayment, MSG_WRONG_AMOUNT } from '../domain/payments/payments'
-import { receiveNotice } from '../domain/payments/settlement'
+import { noticeAnswer, receiveNotice } from '../domain/payments/settlement'
 import { ONSITE_DEMO_REGION } from './seed'
 import { randomDigits } from '../infra/security'
 import { reviewWithdrawal } from '../domain/wallet/withdrawals'
@@ -332,19 +332,6 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (id === undefined && !body.code_url) throw new ApiError('请提供支付记录')
     const done = receiveNotice(ctx, { id, codeUrl: body.code_url, amountCents })
-    const msg = {
-      paid: '支付成功',
-      already_paid: '该笔款项已支付',
-      refund: '收款码已失效，款项将原路退回',
-    }
-    return ok(
-      {
-        logs_id: done.payment.id,
-        state: done.payment.state,
-        refund: done.payment.refund,
-        amount: formatCents(done.payment.amount_cents),
-      },
-      msg[done.outcome],
-    )
+    return noticeAnswer(done, '收款码已失效，款项将原路退回')
   })
 }

@@ -2,10 +2,10 @@
  * What the app is told about a home-service order: the card of the feed, the detail, and with
  * both the steps the technician may take now.
  */
-import { ORDER_STATUS, type CustomerRow, type OnsiteOrderRow } from '../../db/orders'
+import { type CustomerRow, type OnsiteOrderRow } from '../../db/orders'
 import { distanceMeters, type Point } from '../../infra/geo'
 import { formatCents } from '../../infra/money'
-import { OPERATIONS, type Operation, type Viewer } from './washerView'
+import { OPERATIONS, stepsAllowed, type Operation, type Viewer } from './washerView'
 import { chinaDateTime } from '../../infra/time'
 
 export const ONSITE_OPERATIONS = {
@@ -21,19 +21,8 @@ export const revisable = (row: OnsiteOrderRow) => row.pattern_type === 3 && row.
  * of the service comes second and the price revision after it, never in its place.
  */
 export function onsiteOperations(row: OnsiteOrderRow, viewer: Viewer): Operation[] {
-  const { details, grab, cancel, arrive, begin, end, revise } = ONSITE_OPERATIONS
-  if (row.status === ORDER_STATUS.offered) return [details, grab]
-  if (row.technician_id !== viewer.technicianId || viewer.pendingCancellation) return [details]
-  switch (row.status) {
-    case ORDER_STATUS.taken:
-      return [cancel, arrive]
-    case ORDER_STATUS.arrived:
-      return [cancel, begin]
-    case ORDER_STATUS.started:
-      return revisable(row) ? [details, end, revise] : [details, end]
-    default:
-      return [details]
-  }
+  const { details, end, revise } = ONSITE_OPERATIONS
+  return stepsAllowed(row, viewer, revisable(row) ? [details, end, revise] : [details, end])
 }
 
 /** Whether the customer has paid the balance and owes nothing more. */

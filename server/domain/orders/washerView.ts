@@ -35,7 +35,19 @@ export interface Viewer {
  * so the next step of the service always comes second and the first is the quieter choice.
  */
 export function operationsOf(row: WasherOrderRow, viewer: Viewer): Operation[] {
-  const { details, grab, cancel, arrive, begin, end } = OPERATIONS
+  return stepsAllowed(row, viewer, [OPERATIONS.details, OPERATIONS.end])
+}
+
+/**
+ * The steps an order of either identity allows its viewer now: the offered order's grab, the
+ * holder's next step beside the cancellation, and `whileStarted` once the service runs.
+ */
+export function stepsAllowed(
+  row: { status: number; technician_id: number | null },
+  viewer: Viewer,
+  whileStarted: Operation[],
+): Operation[] {
+  const { details, grab, cancel, arrive, begin } = OPERATIONS
   if (row.status === ORDER_STATUS.offered) return [details, grab]
   if (row.technician_id !== viewer.technicianId || viewer.pendingCancellation) return [details]
   switch (row.status) {
@@ -44,7 +56,7 @@ export function operationsOf(row: WasherOrderRow, viewer: Viewer): Operation[] {
     case ORDER_STATUS.arrived:
       return [cancel, begin]
     case ORDER_STATUS.started:
-      return [details, end]
+      return whileStarted
     default:
       return [details]
   }

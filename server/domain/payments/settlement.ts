@@ -2,7 +2,8 @@ import { PURPOSE_CERTIFICATION_FEE, settleCertificationFee } from '../verificati
 import { PURPOSE_CONTRACT, settleContract } from '../contracts/contracts'
 import type { AppContext } from '../../context'
 import type { PaymentRow } from '../../db/payments'
-import { ApiError } from '../../infra/envelope'
+import { ApiError, ok, type Envelope } from '../../infra/envelope'
+import { formatCents } from '../../infra/money'
 import { PURPOSE_GIFT_ORDER, lapseGiftClaim, settleGiftOrder } from '../gifts/gifts'
 import { MSG_WRONG_AMOUNT, PURPOSE_ONSITE_BALANCE, settleOrderBalance } from './payments'
 
@@ -87,4 +88,24 @@ export function receiveNotice(
       return { ...after(), outcome: 'paid' as const }
     })
     .immediate()
+}
+
+/**
+ * What the one who played the notice is told: the record as it stands and what became of the
+ * money, a refund in `refundWords` (where the money goes back depends on how it was paid).
+ */
+export function noticeAnswer(
+  done: { payment: PaymentRow; outcome: NoticeOutcome },
+  refundWords: string,
+): Envelope<{ logs_id: number; state: PaymentRow['state']; refund: 0 | 1; amount: string }> {
+  const msg = { paid: '支付成功', already_paid: '该笔款项已支付', refund: refundWords }
+  return ok(
+    {
+      logs_id: done.payment.id,
+      state: done.payment.state,
+      refund: done.payment.refund,
+      amount: formatCents(done.payment.amount_cents),
+    },
+    msg[done.outcome],
+  )
 }
