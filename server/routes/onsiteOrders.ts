@@ -19,6 +19,7 @@ import {
   optionalNumber,
   pageNumber,
 } from '../infra/validation'
+import { MSG_NO_ORDER, heldOrder } from '../domain/orders/held'
 import {
   MSG_BAD_PART_FEE,
   MSG_BAD_SERVICE_FEE,
@@ -32,10 +33,8 @@ import { absoluteUrl } from './users'
 import {
   MAX_ORDER_PAGE,
   MAX_REMARK,
-  MSG_NO_ORDER,
   MSG_RECENTLY_CANCELLED,
   MSG_TAKEN_BY_OTHER,
-  MSG_UNDER_REVIEW,
   ORDER_PAGE_SIZE,
   REGRAB_PAUSE_SECONDS,
   failSaying,
@@ -135,13 +134,8 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
       row.technician_id === t.id && cancellations.pending('onsite', row.id) !== undefined,
   })
 
-  /** An order this technician holds and may move on: no cancellation under review. */
-  const held = (id: number, t: TechnicianRow): OnsiteOrderRow => {
-    const row = onsiteOrders.find(id)
-    if (!row || row.technician_id !== t.id) throw new ApiError(MSG_NO_ORDER)
-    if (cancellations.pending('onsite', id)) throw new ApiError(MSG_UNDER_REVIEW)
-    return row
-  }
+  const held = (id: number, t: TechnicianRow) =>
+    heldOrder(ctx, 'onsite', onsiteOrders.find(id), t.id)
 
   /** Whether this technician may take orders now; the reason when not. */
   const grabRefusal = (t: TechnicianRow): string | null => {

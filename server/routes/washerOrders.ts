@@ -20,6 +20,7 @@ import {
   pageNumber,
   plateNumber,
 } from '../infra/validation'
+import { MSG_NO_ORDER, heldOrder } from '../domain/orders/held'
 import { STAGES, runStage } from '../domain/orders/stages'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
@@ -87,9 +88,7 @@ export const TABS: readonly Tab[] = tabsOf([
   { status: S.taken, sale_status: 1, status_name: '取消审核', statuses: [S.taken, S.arrived] },
 ])
 
-export const MSG_NO_ORDER = '订单不存在'
 export const MSG_TAKEN_BY_OTHER = '手慢了，该订单已被其他技师接走'
-export const MSG_UNDER_REVIEW = '订单取消审核中，暂不能操作'
 export const MSG_NOT_VERIFIED = '请先完成洗车技师认证'
 export const MSG_OUT_OF_RANGE = '该订单不在您的接单范围内'
 export const MSG_RECENTLY_CANCELLED = '您刚取消过该订单，暂不能再次接单'
@@ -170,13 +169,8 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     return row
   }
 
-  /** An order this technician holds and may move on: no cancellation under review. */
-  const held = (id: number, t: TechnicianRow): WasherOrderRow => {
-    const row = washerOrders.find(id)
-    if (!row || row.technician_id !== t.id) throw new ApiError(MSG_NO_ORDER)
-    if (cancellations.pending('washer', id)) throw new ApiError(MSG_UNDER_REVIEW)
-    return row
-  }
+  const held = (id: number, t: TechnicianRow) =>
+    heldOrder(ctx, 'washer', washerOrders.find(id), t.id)
 
   /** Whether this technician may take orders now; the reason when not. */
   const grabRefusal = (t: TechnicianRow): string | null => {

@@ -13,11 +13,11 @@ import {
   MSG_OUT_OF_RANGE,
   MSG_RECENTLY_CANCELLED,
   MSG_TAKEN_BY_OTHER,
-  MSG_UNDER_REVIEW,
   ORDER_PAGE_SIZE,
   REGRAB_PAUSE_SECONDS,
   TABS,
 } from '../routes/washerOrders'
+import { MSG_UNDER_REVIEW } from '../domain/orders/held'
 import {
   CIPHER,
   DEMO,
