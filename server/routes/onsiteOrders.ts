@@ -26,8 +26,8 @@ import {
   STAGES,
   cents,
   checkTotal,
-  runStage,
 } from '../domain/orders/stages'
+import { registerStagePath } from './orderStages'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
 import {
@@ -237,15 +237,8 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     return ok(task ? '已确认接单，请分享后上传截图' : '已确认到达，请拍照后开始服务', '操作成功')
   })
 
-  api.signed('Overman_order/beginOrder', beginBody, (body, { technician }) => {
-    const row = held(body.order_id, technician)
-    return ok(runStage(ctx, STAGES.onsite.begin, row, technician.id, body), '操作成功')
-  })
-
-  api.signed('Overman_order/endOrder', endBody, (body, { technician }) => {
-    const row = held(body.order_id, technician)
-    return ok(runStage(ctx, STAGES.onsite.end, row, technician.id, body), '操作成功')
-  })
+  registerStagePath(api, ctx, 'Overman_order/beginOrder', beginBody, STAGES.onsite.begin, held)
+  registerStagePath(api, ctx, 'Overman_order/endOrder', endBody, STAGES.onsite.end, held)
 
   api.signed('Overman_order/revisedOrderPrice', reviseBody, (body, { technician }) => {
     const serviceCents = cents(body.service_fees, MSG_BAD_SERVICE_FEE)

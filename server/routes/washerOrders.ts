@@ -21,7 +21,8 @@ import {
   plateNumber,
 } from '../infra/validation'
 import { MSG_NO_ORDER, heldOrder } from '../domain/orders/held'
-import { STAGES, runStage } from '../domain/orders/stages'
+import { STAGES } from '../domain/orders/stages'
+import { registerStagePath } from './orderStages'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
 
@@ -254,15 +255,8 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     return ok('已确认到达，请拍照后开始服务', '操作成功')
   })
 
-  api.signed('Order/beginOrder', beginBody, (body, { technician }) => {
-    const row = held(body.order_id, technician)
-    return ok(runStage(ctx, STAGES.washer.begin, row, technician.id, body), '操作成功')
-  })
-
-  api.signed('Order/endOrder', endBody, (body, { technician }) => {
-    const row = held(body.order_id, technician)
-    return ok(runStage(ctx, STAGES.washer.end, row, technician.id, body), '操作成功')
-  })
+  registerStagePath(api, ctx, 'Order/beginOrder', beginBody, STAGES.washer.begin, held)
+  registerStagePath(api, ctx, 'Order/endOrder', endBody, STAGES.washer.end, held)
 
   api.signed('order/OrderReceivingStatus', receivingBody, (body, { technician }) => {
     const status = body.status as WorkStatus
