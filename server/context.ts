@@ -1,10 +1,10 @@
 import type { CipherMaterial } from '../src/utils/cipherKeys'
-import type { Counters } from './counters'
+import type { Counters } from './infra/counters'
 import type { Repos } from './db/repos'
 import type { Clock } from './db/types'
 import type { Db } from './db/schema'
-import type { DemoAccount } from './env'
-import type { OcrMode } from './ocr'
+import type { DemoAccount } from './infra/env'
+import type { OcrMode } from './standIns/ocr'
 
 /** Values the version answer publishes; all of them are settings of the server. */
 export interface PlatformSettings {

@@ -10,12 +10,12 @@ import {
   readCipherConstants,
   readDemoAccount,
   readOcrClient,
-} from './env'
-import { MAX_CENTS } from './money'
-import { requestLogLine } from './requestLog'
-import { appOrigins } from './securityHeaders'
-import { shellOrigins } from './shellOrigins'
-import { SHUTDOWN_GRACE_MS, graceSetting, stopper, type ShutdownResult } from './shutdown'
+} from './infra/env'
+import { MAX_CENTS } from './infra/money'
+import { requestLogLine } from './infra/requestLog'
+import { appOrigins } from './infra/securityHeaders'
+import { shellOrigins } from './infra/shellOrigins'
+import { SHUTDOWN_GRACE_MS, graceSetting, stopper, type ShutdownResult } from './infra/shutdown'
 
 export { requestLogLine }
 

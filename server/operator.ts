@@ -22,19 +22,19 @@ import { z } from 'zod'
 import { buildApp } from './app'
 import type { AppContext } from './context'
 import type { IdType } from './db/types'
-import { makeOrders } from './devOrders'
+import { makeOrders } from './dev/orders'
 import {
   PROJECT_ROOT,
   loadProjectEnv,
   readCipherConstants,
   readDemoAccount,
   readOcrClient,
-} from './env'
-import { ApiError } from './envelope'
-import { regionById } from './regions'
-import { hashPassword } from './security'
-import { MSG_NUMBER_TAKEN } from './sms'
-import { freeText, idtype, integer, latitude, longitude, mobile, parse } from './validation'
+} from './infra/env'
+import { ApiError } from './infra/envelope'
+import { regionById } from './domain/regions/regions'
+import { hashPassword } from './infra/security'
+import { MSG_NUMBER_TAKEN } from './domain/session/sms'
+import { freeText, idtype, integer, latitude, longitude, mobile, parse } from './infra/validation'
 
 export const MAX_ORDERS = 50
 export const PASSWORD_MIN = 8

@@ -1,9 +1,7 @@
+import { CHINA_OFFSET_SECONDS } from '../infra/time'
 import { ORDER_STATUS, ORDER_TABLES, PAY_SQL } from './orders'
 import type { Db } from './schema'
 import type { IdType } from './types'
-
-/** China's offset, for grouping times by China's months and days in SQL. */
-const CHINA_OFFSET_SECONDS = 8 * 3600
 
 /** Orders the income records list: finished ones, credited (7) or waiting for the customer. */
 const LISTED = [ORDER_STATUS.awaitingAcceptance, ORDER_STATUS.completed, ORDER_STATUS.balanceDue]

@@ -1,4 +1,4 @@
-import { newToken, tokenDigest } from '../security'
+import { newToken, tokenDigest } from '../infra/security'
 import type { Clock } from './types'
 import type { Db } from './schema'
 import { insert } from './sql'

@@ -1,4 +1,4 @@
-import type { Point } from '../geo'
+import type { Point } from '../infra/geo'
 import {
   heldRows,
   limitOf,

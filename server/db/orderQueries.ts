@@ -1,4 +1,4 @@
-import type { Point } from '../geo'
+import type { Point } from '../infra/geo'
 import { ORDER_STATUS, ORDER_TABLES, type OrderStatus } from './orders'
 import type { Db } from './schema'
 import type { IdType } from './types'

@@ -1,4 +1,4 @@
-import { boundingBox, distanceMeters, type Point } from '../geo'
+import { boundingBox, distanceMeters, type Point } from '../infra/geo'
 import type { Clock, IdType } from './types'
 import type { Db } from './schema'
 import { insert } from './sql'

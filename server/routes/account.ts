@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { bodyOf } from '../validation'
-import { isTokenShaped } from '../security'
+import { ApiError, ok } from '../infra/envelope'
+import { bodyOf } from '../infra/validation'
+import { isTokenShaped } from '../infra/security'
 import { createApi, tokenOf } from './session'
 
 export const MSG_CANCELLATION_FILED = '注销申请已提交，请等待平台审核'

@@ -3,13 +3,12 @@ import { z } from 'zod'
 import type { AppContext } from '../context'
 import type { AgentRegionRow, Period, ResumeRow } from '../db/agents'
 import type { TechnicianRow } from '../db/technicians'
-import { ApiError, ok } from '../envelope'
-import { formatCents } from '../money'
-import { regionById } from '../regions'
-import { chinaDateTime } from '../time'
-import { bodyOf, integer, pageNumber } from '../validation'
+import { ApiError, ok } from '../infra/envelope'
+import { formatCents } from '../infra/money'
+import { regionById } from '../domain/regions/regions'
+import { chinaDateTime, chinaMonth } from '../infra/time'
+import { bodyOf, integer, pageNumber } from '../infra/validation'
 import { createApi } from './session'
-import { chinaMonth } from './wallet'
 
 /** Rows of one page in the agent's lists. */
 export const AGENT_PAGE_SIZE = 10

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { readFile } from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
-import { AGREEMENT_PICTURES } from '../agreements'
+import { AGREEMENT_PICTURES } from '../domain/agreements/agreements'
 import { STATIC_ROOT } from './static'
 
 /** The blank agreements, at the addresses the app builds for them (beside stored photos). */

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { TechnicianRow } from '../db/technicians'
 import type { IdType } from '../db/types'
-import { ok } from '../envelope'
-import { formatCents } from '../money'
-import { bodyOf, latitude, longitude } from '../validation'
+import { ok } from '../infra/envelope'
+import { formatCents } from '../infra/money'
+import { bodyOf, latitude, longitude } from '../infra/validation'
 import { createApi } from './session'
 
 /** Offered orders within this distance of a technician are announced to them. */

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import type { IdType } from '../db/types'
-import { ApiError, ok } from '../envelope'
-import { ownPhotoList } from '../photoList'
-import { bodyOf, cleanText, integer } from '../validation'
+import { ApiError, ok } from '../infra/envelope'
+import { ownPhotoList } from '../domain/photos/photoList'
+import { bodyOf, cleanText, integer } from '../infra/validation'
 import { createApi } from './session'
 
 /** The screens take four evidence photos at most. */

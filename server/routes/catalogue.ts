@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { CATALOGUE_PATHS, accessOf } from '../catalogue'
 import type { AppContext } from '../context'
-import { MSG_NOT_BUILT, fail } from '../envelope'
+import { MSG_NOT_BUILT, fail } from '../infra/envelope'
 import { API_PREFIX, createApi } from './session'
 
 /**

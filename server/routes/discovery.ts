@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { encryptAddress } from '../discovery'
+import { encryptAddress } from '../infra/discovery'
 
 /**
  * `GET /sload.json?text=request&date=<random>`: the encrypted base address the app switches to.

@@ -1,8 +1,8 @@
 import { timingSafeEqual, createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { DISTRICTS } from '../areas'
+import { DISTRICTS } from '../domain/regions/areas'
 import type { AppContext } from '../context'
-import { distanceMeters, type Point } from '../geo'
+import { distanceMeters, type Point } from '../infra/geo'
 
 /** Where the app's geocoder address points in local runs (`VITE_GEOCODER_URL`). */
 export const GEOCODER_PATH = '/geocoder/regeo'

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import { GIFT_STATUS, type GiftGoodsRow, type GiftOrderRow, type GiftStatus } from '../db/gifts'
-import { ApiError, ok } from '../envelope'
-import { SHIPPERS, claimGift, closeStaleClaims, shipGift, traceOf, MSG_NO_GOODS } from '../gifts'
-import { formatCents } from '../money'
-import { chinaDateTime } from '../time'
-import { bodyOf, freeText, integer, optionalNumber, pageNumber, parse } from '../validation'
+import { ApiError, ok } from '../infra/envelope'
+import { claimGift, closeStaleClaims, traceOf, MSG_NO_GOODS } from '../domain/gifts/gifts'
+import { formatCents } from '../infra/money'
+import { chinaDateTime } from '../infra/time'
+import { bodyOf, freeText, integer, optionalNumber, pageNumber } from '../infra/validation'
 import { createApi } from './session'
 
 /** Packages and orders per page. */
@@ -90,7 +90,8 @@ function orderView(ctx: AppContext, order: GiftOrderRow) {
 
 const pageField = pageNumber
 const goodsId = integer('礼包不存在或已下架')
-const orderId = integer(MSG_NO_ORDER)
+/** A gift order's id; one the technician has not got is 订单不存在. */
+export const orderId = integer(MSG_NO_ORDER)
 
 const addOrderBody = bodyOf({
   goods_id: goodsId,
@@ -207,24 +208,6 @@ export function registerGiftRoutes(app: FastifyInstance, ctx: AppContext): void 
       ShipperCode: order.shipper_code,
       LogisticCode: order.waybill_no,
       Traces: traceOf(order, ctx.clock()),
-    })
-  })
-}
-
-const shipBody = bodyOf({
-  order_id: orderId,
-  shipper_code: z.enum(SHIPPERS, { error: '快递公司错误' }).optional(),
-})
-
-/** The warehouse's side: `POST /dev/gift/ship` sends a paid order on its way. */
-export function registerDevGiftRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/dev/gift/ship', async (request) => {
-    const body = parse(shipBody, request.body)
-    const order = shipGift(ctx, body.order_id, body.shipper_code ?? 'YTO')
-    return ok({
-      order_id: order.id,
-      ShipperCode: order.shipper_code,
-      LogisticCode: order.waybill_no,
     })
   })
 }

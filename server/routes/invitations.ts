@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { bodyOf, integer } from '../validation'
-import { MSG_INVITER_BOUND, checkInviter } from '../inviters'
+import { ApiError, ok } from '../infra/envelope'
+import { bodyOf, integer } from '../infra/validation'
+import { MSG_INVITER_BOUND, checkInviter } from '../domain/team/inviters'
 import { createApi } from './session'
 
 /** `type` 4 in the address inside an invitation code: a technician's invitation. */

@@ -3,8 +3,9 @@ import { readFile } from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { OCR_TOKEN_SECONDS } from '../db/ocrTokens'
-import { recogniseIdCard, recognisePlate, type OcrMode } from '../ocr'
-import { UPLOAD_MAX_BYTES, PHOTO_PREFIX, storedPhoto } from './upload'
+import { recogniseIdCard, recognisePlate, type OcrMode } from '../standIns/ocr'
+import { PHOTO_PREFIX, storedPhoto } from '../domain/photos/storedPhotos'
+import { UPLOAD_MAX_BYTES } from './upload'
 
 /** Where the app's OCR host points in local runs (`VITE_OCR_HOST`). */
 export const OCR_PREFIX = '/ocr/'

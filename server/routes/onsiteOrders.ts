@@ -1,19 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
-import type { Fees } from '../db/onsiteOrders'
 import { ORDER_STATUS, type OnsiteOrderRow } from '../db/orders'
 import type { OnsiteProfileRow, TechnicianRow } from '../db/technicians'
 import type { WorkStatus } from '../db/types'
 import { STEPS } from '../db/orderQueries'
-import { ApiError, ok } from '../envelope'
-import { stepWithEvidence } from '../evidence'
-import { MAX_CENTS, amountField, formatCents } from '../money'
-import { onsiteCard, onsiteDetail, revisable } from '../onsiteView'
-import { balancePayment, PURPOSE_ONSITE_BALANCE } from '../payments'
-import { ownPhotoList } from '../photoList'
-import { lastPosition, located } from '../position'
-import { chinaDateTime } from '../time'
+import { ApiError, ok } from '../infra/envelope'
+import { formatCents } from '../infra/money'
+import { onsiteCard, onsiteDetail, revisable } from '../domain/orders/onsiteView'
+import { balancePayment, PURPOSE_ONSITE_BALANCE } from '../domain/payments/payments'
+import { lastPosition, located } from '../domain/orders/position'
 import {
   bodyOf,
   freeText,
@@ -22,16 +18,23 @@ import {
   longitude,
   optionalNumber,
   pageNumber,
-} from '../validation'
+} from '../infra/validation'
+import { MSG_NO_ORDER, heldOrder } from '../domain/orders/held'
+import {
+  MSG_BAD_PART_FEE,
+  MSG_BAD_SERVICE_FEE,
+  STAGES,
+  cents,
+  checkTotal,
+} from '../domain/orders/stages'
+import { registerStagePath } from './orderStages'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
 import {
   MAX_ORDER_PAGE,
   MAX_REMARK,
-  MSG_NO_ORDER,
   MSG_RECENTLY_CANCELLED,
   MSG_TAKEN_BY_OTHER,
-  MSG_UNDER_REVIEW,
   ORDER_PAGE_SIZE,
   REGRAB_PAUSE_SECONDS,
   failSaying,
@@ -39,24 +42,11 @@ import {
   tabsOf,
 } from './washerOrders'
 
-/** Two slots and five details on the photo screen. */
-export const MAX_ONSITE_PHOTOS = 7
-/** A visit is proved by four photos at least; a task by one screenshot. */
-export const MIN_VISIT_PHOTOS = 4
-export const MIN_TASK_SCREENSHOTS = 1
-/** A task's second screenshot shows the share still up a day after the first. */
-export const TASK_MIN_SECONDS = 24 * 3600
-
 export const MSG_NOT_VERIFIED_ONSITE = '请先完成上门服务技师认证'
 export const MSG_NOT_CERTIFIED = '请先完成技师认证缴费'
 export const MSG_OFFLINE = '您当前处于离线状态，请先切换为在线再接单'
 export const MSG_OTHER_CITY = '该订单不在您所在的城市'
 export const MSG_NO_CITY = '暂未获取到您所在的城市'
-export const MSG_BAD_SERVICE_FEE = '您输入的金额有误~'
-export const MSG_BAD_PART_FEE = '您输入的金额有误~~'
-export const MSG_NO_FEES_HERE = '该订单结束时不收取后续费用'
-export const MSG_TASK_TOO_EARLY = '两次截图需间隔至少24小时'
-export const MSG_TOTAL_OVER_LIMIT = `订单总金额不能超过${formatCents(MAX_CENTS)}元`
 
 const S = ORDER_STATUS
 
@@ -119,24 +109,6 @@ const receivingBody = bodyOf({
   ),
 })
 
-/** Cents of an amount field, or the refusal with `message`. */
-function cents(value: unknown, message: string): number {
-  const read = amountField(value, message)
-  if (typeof read !== 'number') throw new ApiError(read.error)
-  return read
-}
-
-/**
- * Refuses fees that would take the order's total (its price with both fees) past the largest
- * amount: each fee may be within it while their sum is not, and a balance no payment can carry
- * would leave the order waiting for good.
- */
-function checkTotal(row: OnsiteOrderRow, fees: Fees): void {
-  if (row.price_cents + fees.serviceCents + fees.partCents > MAX_CENTS) {
-    throw new ApiError(MSG_TOTAL_OVER_LIMIT)
-  }
-}
-
 /**
  * The home-service road of `Overman_order/*`: the city's feed, the grab, the steps with photos,
  * the price revision and the balance's payment record.
@@ -162,13 +134,8 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
       row.technician_id === t.id && cancellations.pending('onsite', row.id) !== undefined,
   })
 
-  /** An order this technician holds and may move on: no cancellation under review. */
-  const held = (id: number, t: TechnicianRow): OnsiteOrderRow => {
-    const row = onsiteOrders.find(id)
-    if (!row || row.technician_id !== t.id) throw new ApiError(MSG_NO_ORDER)
-    if (cancellations.pending('onsite', id)) throw new ApiError(MSG_UNDER_REVIEW)
-    return row
-  }
+  const held = (id: number, t: TechnicianRow) =>
+    heldOrder(ctx, 'onsite', onsiteOrders.find(id), t.id)
 
   /** Whether this technician may take orders now; the reason when not. */
   const grabRefusal = (t: TechnicianRow): string | null => {
@@ -270,84 +237,8 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     return ok(task ? '已确认接单，请分享后上传截图' : '已确认到达，请拍照后开始服务', '操作成功')
   })
 
-  /** The photos of a step: four of the visit at least, or one screenshot of a task. */
-  const stepPhotos = (row: OnsiteOrderRow, t: TechnicianRow, text: string) =>
-    row.active_type === 1
-      ? ownPhotoList(ctx, t.id, text, {
-          min: MIN_TASK_SCREENSHOTS,
-          max: MAX_ONSITE_PHOTOS,
-          tooFew: '请至少上传1张截图',
-        })
-      : ownPhotoList(ctx, t.id, text, {
-          min: MIN_VISIT_PHOTOS,
-          max: MAX_ONSITE_PHOTOS,
-          tooFew: '请至少上传4张图片',
-        })
-
-  api.signed('Overman_order/beginOrder', beginBody, (body, { technician }) => {
-    const row = held(body.order_id, technician)
-    if (row.status === S.taken) {
-      throw new ApiError(row.active_type === 1 ? '请先确认接单' : '请先确认到达')
-    }
-    if (row.status !== S.arrived) throw new ApiError('当前订单状态不能开始服务')
-    const begin = stepPhotos(row, technician, body.begin_photo)
-    const use = {
-      kind: 'onsite',
-      orderId: row.id,
-      stage: 'begin',
-      technicianId: technician.id,
-    } as const
-    const started = stepWithEvidence(ctx, use, begin, () =>
-      onsiteOrders.step(STEPS.begin, row.id, technician.id, {
-        begin_photo: begin.join(','),
-        begin_remark: body.begin_remark,
-      }),
-    )
-    if (!started) throw new ApiError('订单状态已变化，请刷新后重试')
-    return ok(row.active_type === 1 ? '截图已提交' : '服务已开始，请按规范完成服务', '操作成功')
-  })
-
-  api.signed('Overman_order/endOrder', endBody, (body, { technician }) => {
-    const row = held(body.order_id, technician)
-    if (row.status !== S.started) throw new ApiError('当前订单状态不能结束服务')
-    // Every end sends both fees, 0 when there are none; only a pattern-2 visit takes any.
-    const fees = {
-      serviceCents: cents(body.service_fees, MSG_BAD_SERVICE_FEE),
-      partCents: cents(body.part_fees, MSG_BAD_PART_FEE),
-    }
-    const takesFees = row.pattern_type === 2 && row.active_type === 0
-    if (!takesFees && (fees.serviceCents > 0 || fees.partCents > 0)) {
-      throw new ApiError(MSG_NO_FEES_HERE)
-    }
-    checkTotal(row, fees)
-    if (row.active_type === 1 && row.started_at !== null) {
-      const earliest = row.started_at + TASK_MIN_SECONDS
-      if (ctx.clock() < earliest) {
-        throw new ApiError(`${MSG_TASK_TOO_EARLY}，请于${chinaDateTime(earliest)}后再上传`)
-      }
-    }
-    const end = stepPhotos(row, technician, body.end_photo)
-    const use = {
-      kind: 'onsite',
-      orderId: row.id,
-      stage: 'end',
-      technicianId: technician.id,
-    } as const
-    const ended = stepWithEvidence(ctx, use, end, () =>
-      onsiteOrders.step(
-        STEPS.end,
-        row.id,
-        technician.id,
-        { end_photo: end.join(','), end_remark: body.end_remark },
-        takesFees ? fees : undefined,
-      ),
-    )
-    if (!ended) throw new ApiError('订单状态已变化，请刷新后重试')
-    return ok(
-      row.active_type === 1 ? '任务已提交，等待审核' : '服务已完成，等待客户验收',
-      '操作成功',
-    )
-  })
+  registerStagePath(api, ctx, 'Overman_order/beginOrder', beginBody, STAGES.onsite.begin, held)
+  registerStagePath(api, ctx, 'Overman_order/endOrder', endBody, STAGES.onsite.end, held)
 
   api.signed('Overman_order/revisedOrderPrice', reviseBody, (body, { technician }) => {
     const serviceCents = cents(body.service_fees, MSG_BAD_SERVICE_FEE)

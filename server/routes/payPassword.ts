@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { MSG_PAYPASSWORD_FORMAT, PAYPASSWORD_PATTERN, checkPayPassword } from '../payPassword'
-import { hashPassword } from '../security'
-import { SMS_PURPOSE, useCode } from '../sms'
-import { MSG_NO_MOBILE } from '../withdrawals'
-import { bodyOf } from '../validation'
+import { ApiError, ok } from '../infra/envelope'
+import {
+  MSG_PAYPASSWORD_FORMAT,
+  PAYPASSWORD_PATTERN,
+  checkPayPassword,
+} from '../domain/wallet/payPassword'
+import { hashPassword } from '../infra/security'
+import { SMS_PURPOSE, useCode } from '../domain/session/sms'
+import { MSG_NO_MOBILE } from '../domain/wallet/withdrawals'
+import { bodyOf } from '../infra/validation'
 import { createApi } from './session'
 
 /** A digit text as typed; a number the app made of one is read back as its text. */

@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { MSG_NUMBER_TAKEN, SMS_PURPOSE, sendCode, useCode, type SmsPurpose } from '../sms'
-import { bodyOf, mobile } from '../validation'
+import { ApiError, ok } from '../infra/envelope'
+import {
+  MSG_NUMBER_TAKEN,
+  SMS_PURPOSE,
+  sendCode,
+  useCode,
+  type SmsPurpose,
+} from '../domain/session/sms'
+import { bodyOf, mobile } from '../infra/validation'
 import { createApi } from './session'
 
 /** `smstype` arrives as a number (1, 2) or a text ("3"). */

@@ -9,9 +9,9 @@ import {
   CODE_SESSION_EXPIRED,
   MSG_SESSION_EXPIRED,
   type Envelope,
-} from '../envelope'
-import { isTokenShaped } from '../security'
-import { parse } from '../validation'
+} from '../infra/envelope'
+import { isTokenShaped } from '../infra/security'
+import { parse } from '../infra/validation'
 
 export const API_PREFIX = '/washer.php/'
 

@@ -8,35 +8,15 @@ import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import type { PhotoRow } from '../db/photos'
-import { ApiError, ok } from '../envelope'
-import { MIN_PHOTO_SIDE_PX, holdPictureThread, readImage } from '../images'
-import { PHOTO_SWEEP_EVERY_MS, sweepUnusedPhotos } from '../photoSweep'
-import { MAX_PICTURE_PIXELS } from '../pictures'
+import { ApiError, ok } from '../infra/envelope'
+import { MIN_PHOTO_SIDE_PX, holdPictureThread, readImage } from '../infra/images'
+import { PHOTO_SWEEP_EVERY_MS, sweepUnusedPhotos } from '../domain/photos/photoSweep'
+import { MAX_PICTURE_PIXELS } from '../infra/pictures'
+import { PHOTO_PREFIX, storedPhoto } from '../domain/photos/storedPhotos'
 import { API_PREFIX, authenticate, tokenOf, type Signed } from './session'
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 export const MSG_UPLOAD_TOO_LARGE = '图片不能超过10MB'
-
-/** Photo paths the server hands out: `uploads/<day>/<32 hex>.<ext>`; nothing else is served. */
-export const PHOTO_PATH = /^uploads\/(\d{8})\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
-
-/** Where stored photos are fetched: the published base followed by this and the photo's path. */
-export const PHOTO_PREFIX = 'washerattachs/'
-
-export interface StoredPhoto {
-  photo: PhotoRow
-  /** the file on disk */
-  file: string
-}
-
-/** The stored photo a path names, or null for anything the upload did not hand out. */
-export function storedPhoto(ctx: AppContext, path: string): StoredPhoto | null {
-  const match = PHOTO_PATH.exec(path)
-  const photo = match ? ctx.repos.photos.findByPath(path) : undefined
-  if (!match || !photo) return null
-  return { photo, file: join(ctx.config.uploadDir, match[1], match[2]) }
-}
 
 function dayFolder(seconds: number): string {
   const d = new Date(seconds * 1000)

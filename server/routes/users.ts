@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { OnsiteProfileRow, TechnicianRow, WasherProfileRow } from '../db/technicians'
-import { WASHER_AGREEMENT_PATH } from '../agreements'
-import { ok } from '../envelope'
-import { formatCents } from '../money'
-import { bodyOf, idtype, latitude, longitude } from '../validation'
+import { WASHER_AGREEMENT_PATH } from '../domain/agreements/agreements'
+import { ok } from '../infra/envelope'
+import { formatCents } from '../infra/money'
+import { bodyOf, idtype, latitude, longitude } from '../infra/validation'
 import { createApi } from './session'
 
 /** Stored pictures may be absolute (a WeChat avatar) or relative to the published base. */

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { feePayment } from '../certificationFee'
-import { ApiError, ok } from '../envelope'
-import { MSG_INVITER_BOUND, checkInviter } from '../inviters'
-import { formatCents } from '../money'
-import { regionChildren } from '../regions'
-import { bodyOf, freeText, optionalNumber } from '../validation'
+import { feePayment } from '../domain/verification/certificationFee'
+import { ApiError, ok } from '../infra/envelope'
+import { MSG_INVITER_BOUND, checkInviter } from '../domain/team/inviters'
+import { formatCents } from '../infra/money'
+import { regionChildren } from '../domain/regions/regions'
+import { bodyOf, freeText, optionalNumber } from '../infra/validation'
 import {
   checkOnsiteSubmission,
   checkWasherSubmission,
   onsiteSubmissionBody,
   washerSubmissionBody,
-} from '../verification'
+} from '../domain/verification/verification'
 import { absoluteUrl } from './users'
 import { createApi } from './session'
 

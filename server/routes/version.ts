@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ok } from '../envelope'
-import { bodyOf } from '../validation'
+import { ok } from '../infra/envelope'
+import { bodyOf } from '../infra/validation'
 import { createApi } from './session'
 
 /** The version check of the update component, the sign-in page and the "我的" page. */

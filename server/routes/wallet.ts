@@ -6,30 +6,13 @@ import { ORDER_STATUS } from '../db/orders'
 import type { TechnicianRow } from '../db/technicians'
 import type { IdType } from '../db/types'
 import { WITHDRAWAL_STATUS, type WithdrawalRow } from '../db/withdrawals'
-import { ApiError, ok } from '../envelope'
-import { amountField, formatCents } from '../money'
-import { chinaDateTime } from '../time'
-import { bodyOf, freeText, idtype, pageNumber } from '../validation'
-import { requestWithdrawal } from '../withdrawals'
+import { ApiError, ok } from '../infra/envelope'
+import { amountField, formatCents } from '../infra/money'
+import { chinaDateTime, chinaDay, chinaMonth, chinaMonthDays } from '../infra/time'
+import { bodyOf, freeText, idtype, pageNumber } from '../infra/validation'
+import { requestWithdrawal } from '../domain/wallet/withdrawals'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
-
-/** Technicians work in China: a day runs from midnight to midnight at UTC+8, all year. */
-const CHINA_OFFSET_SECONDS = 8 * 3600
-const DAY_SECONDS = 24 * 3600
-
-/** [start, end) of the day that holds `now`, in Unix seconds. */
-export function chinaDay(now: number): [number, number] {
-  const start =
-    Math.floor((now + CHINA_OFFSET_SECONDS) / DAY_SECONDS) * DAY_SECONDS - CHINA_OFFSET_SECONDS
-  return [start, start + DAY_SECONDS]
-}
-
-/** [start, end) of a China month, in Unix seconds; `month` is 1 to 12. */
-export function chinaMonth(year: number, month: number): [number, number] {
-  const at = (y: number, m: number) => Date.UTC(y, m - 1, 1) / 1000 - CHINA_OFFSET_SECONDS
-  return [at(year, month), at(year, month + 1)]
-}
 
 /** Rows of one page in every record list here. */
 export const RECORDS_PAGE_SIZE = 10
@@ -156,19 +139,6 @@ function incomePage(ctx: AppContext, kind: IdType, technicianId: number, pageNo:
   return { income: formatCents(totals.cents), order_count: totals.count, sub }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The days of a month as "YYYY-MM-DD", up to today when it is the current month. */
-function daysOf(year: number, month: number, now: number): string[] {
-  const [from, to] = chinaMonth(year, month)
-  const [today] = chinaDay(now)
-  const days: string[] = []
-  for (let start = from, day = 1; start < to && start <= today; start += DAY_SECONDS, day++) {
-    days.push(`${year}-${pad(month)}-${pad(day)}`)
-  }
-  return days
-}
-
 export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = createApi(app, ctx)
 
@@ -260,7 +230,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     const list: Record<string, { money: string; orderCount: number }[]> = {}
     let totalCents = 0
     let totalCount = 0
-    for (const day of daysOf(year, month, ctx.clock())) {
+    for (const day of chinaMonthDays(year, month, ctx.clock())) {
       const figures = byDay.get(day)
       totalCents += figures?.cents ?? 0
       totalCount += figures?.count ?? 0

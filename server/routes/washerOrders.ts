@@ -6,12 +6,10 @@ import { ORDER_STATUS, type OrderStatus, type WasherOrderRow } from '../db/order
 import type { TechnicianRow } from '../db/technicians'
 import type { WorkStatus } from '../db/types'
 import { STEPS, type HeldSince } from '../db/washerOrders'
-import { ApiError, CODE_FAIL, ok, type Envelope } from '../envelope'
-import { stepWithEvidence } from '../evidence'
-import { distanceMeters } from '../geo'
-import { orderCard, orderDetail, stickerNeeds, type Viewer } from '../orderView'
-import { ownPhotoList } from '../photoList'
-import { lastPosition, located as locatedAt } from '../position'
+import { ApiError, CODE_FAIL, ok, type Envelope } from '../infra/envelope'
+import { distanceMeters } from '../infra/geo'
+import { orderCard, orderDetail, type Viewer } from '../domain/orders/washerView'
+import { lastPosition, located as locatedAt } from '../domain/orders/position'
 import {
   bodyOf,
   freeText,
@@ -21,7 +19,10 @@ import {
   optionalNumber,
   pageNumber,
   plateNumber,
-} from '../validation'
+} from '../infra/validation'
+import { MSG_NO_ORDER, heldOrder } from '../domain/orders/held'
+import { STAGES } from '../domain/orders/stages'
+import { registerStagePath } from './orderStages'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
 
@@ -31,12 +32,6 @@ export const ORDER_PAGE_SIZE = 20
 export const MAX_ORDER_PAGE = 1000
 /** How far from the technician offered orders are listed. */
 export const HALL_RADIUS_M = 20_000
-/** Photos of the car a start or an end of service needs at least. */
-export const MIN_SERVICE_PHOTOS = 4
-/** With the car-moving sticker to show, in an area that counts the sticker photos among them. */
-export const MIN_STICKER_SERVICE_PHOTOS = 6
-/** Nine slots and three details on the photo screen. */
-export const MAX_SERVICE_PHOTOS = 12
 export const MAX_REMARK = 150
 /** How long the technician who gave an order back (cancellation approved) cannot take it again. */
 export const REGRAB_PAUSE_SECONDS = 2 * 3600
@@ -94,9 +89,7 @@ export const TABS: readonly Tab[] = tabsOf([
   { status: S.taken, sale_status: 1, status_name: '取消审核', statuses: [S.taken, S.arrived] },
 ])
 
-export const MSG_NO_ORDER = '订单不存在'
 export const MSG_TAKEN_BY_OTHER = '手慢了，该订单已被其他技师接走'
-export const MSG_UNDER_REVIEW = '订单取消审核中，暂不能操作'
 export const MSG_NOT_VERIFIED = '请先完成洗车技师认证'
 export const MSG_OUT_OF_RANGE = '该订单不在您的接单范围内'
 export const MSG_RECENTLY_CANCELLED = '您刚取消过该订单，暂不能再次接单'
@@ -177,13 +170,8 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     return row
   }
 
-  /** An order this technician holds and may move on: no cancellation under review. */
-  const held = (id: number, t: TechnicianRow): WasherOrderRow => {
-    const row = washerOrders.find(id)
-    if (!row || row.technician_id !== t.id) throw new ApiError(MSG_NO_ORDER)
-    if (cancellations.pending('washer', id)) throw new ApiError(MSG_UNDER_REVIEW)
-    return row
-  }
+  const held = (id: number, t: TechnicianRow) =>
+    heldOrder(ctx, 'washer', washerOrders.find(id), t.id)
 
   /** Whether this technician may take orders now; the reason when not. */
   const grabRefusal = (t: TechnicianRow): string | null => {
@@ -267,72 +255,8 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     return ok('已确认到达，请拍照后开始服务', '操作成功')
   })
 
-  api.signed('Order/beginOrder', beginBody, (body, { technician }) => {
-    const row = held(body.order_id, technician)
-    if (row.status === S.taken) throw new ApiError('请先确认到达')
-    if (row.status !== S.arrived) throw new ApiError('当前订单状态不能开始服务')
-    const sticker = stickerNeeds(settings, row)
-    const begin = ownPhotoList(ctx, technician.id, body.begin_photo, {
-      min: MIN_SERVICE_PHOTOS,
-      max: MAX_SERVICE_PHOTOS,
-      tooFew: '请先上传车辆图片',
-    })
-    if (sticker.free && begin.length < MIN_STICKER_SERVICE_PHOTOS) {
-      throw new ApiError('上传照片数量不足!')
-    }
-    const moving = sticker.gz
-      ? ownPhotoList(ctx, technician.id, body.image_url, {
-          min: 2,
-          max: 2,
-          tooFew: '请上传挪车码拍照!',
-          tooMany: '挪车码照片只需两张',
-        })
-      : []
-    const use = {
-      kind: 'washer',
-      orderId: row.id,
-      stage: 'begin',
-      technicianId: technician.id,
-    } as const
-    const started = stepWithEvidence(ctx, use, [...moving, ...begin], () =>
-      washerOrders.step(STEPS.begin, row.id, technician.id, {
-        image_url: moving.join(','),
-        begin_photo: begin.join(','),
-        begin_remark: body.begin_remark,
-        car_number_front: body.car_number_front,
-        car_color_front: body.car_color_front,
-        car_number_after: body.car_number_after,
-        car_color_after: body.car_color_after,
-      }),
-    )
-    if (!started) throw new ApiError('订单状态已变化，请刷新后重试')
-    return ok('服务已开始，请按规范完成洗车', '操作成功')
-  })
-
-  api.signed('Order/endOrder', endBody, (body, { technician }) => {
-    const row = held(body.order_id, technician)
-    if (row.status !== S.started) throw new ApiError('当前订单状态不能结束服务')
-    const end = ownPhotoList(ctx, technician.id, body.end_photo, {
-      min: MIN_SERVICE_PHOTOS,
-      max: MAX_SERVICE_PHOTOS,
-      tooFew: '请先上传车辆图片',
-    })
-    // The plates were read at the start; the end leaves them as they are.
-    const use = {
-      kind: 'washer',
-      orderId: row.id,
-      stage: 'end',
-      technicianId: technician.id,
-    } as const
-    const ended = stepWithEvidence(ctx, use, end, () =>
-      washerOrders.step(STEPS.end, row.id, technician.id, {
-        end_photo: end.join(','),
-        end_remark: body.end_remark,
-      }),
-    )
-    if (!ended) throw new ApiError('订单状态已变化，请刷新后重试')
-    return ok('服务已完成，等待车主验收', '操作成功')
-  })
+  registerStagePath(api, ctx, 'Order/beginOrder', beginBody, STAGES.washer.begin, held)
+  registerStagePath(api, ctx, 'Order/endOrder', endBody, STAGES.washer.end, held)
 
   api.signed('order/OrderReceivingStatus', receivingBody, (body, { technician }) => {
     const status = body.status as WorkStatus

@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import type { WechatAccountRow } from '../db/wechat'
-import { ApiError, ok } from '../envelope'
-import { randomDigits } from '../security'
-import { formatCents } from '../money'
-import { APP_PAYMENT_PURPOSES, receiveNotice } from '../payments'
-import { bodyOf, integer, parse } from '../validation'
+import { ApiError, ok } from '../infra/envelope'
+import { randomDigits } from '../infra/security'
+import { APP_PAYMENT_PURPOSES, noticeAnswer, receiveNotice } from '../domain/payments/settlement'
+import { bodyOf, integer, parse } from '../infra/validation'
 import { absoluteUrl } from './users'
 
 /** WeChat's own access tokens live two hours. */
@@ -122,21 +121,7 @@ export function registerWechatSandbox(app: FastifyInstance, ctx: AppContext): vo
     const body = parse(payBody, request.body)
     const payment = ctx.repos.payments.find(body.logs_id)
     if (!payment || !APP_PAYMENT_PURPOSES.has(payment.purpose)) throw new ApiError('支付记录不存在')
-    const done = receiveNotice(ctx, { id: payment.id })
-    const msg = {
-      paid: '支付成功',
-      already_paid: '该笔款项已支付',
-      refund: '支付已失效，款项将原路退回',
-    }
-    return ok(
-      {
-        logs_id: done.payment.id,
-        state: done.payment.state,
-        refund: done.payment.refund,
-        amount: formatCents(done.payment.amount_cents),
-      },
-      msg[done.outcome],
-    )
+    return noticeAnswer(receiveNotice(ctx, { id: payment.id }), '支付已失效，款项将原路退回')
   })
 
   const shortText = (max: number) => z.string({ error: '分享内容错误' }).max(max, '分享内容错误')

@@ -1,0 +1,111 @@
+import type { AppContext } from '../../context'
+import type { ContractRow } from '../../db/contracts'
+import type { PaymentRow } from '../../db/payments'
+import { ApiError } from '../../infra/envelope'
+import { encodePng, type Rgba } from '../../infra/png'
+import { freeTradeNo } from '../payments/payments'
+import { randomDigits } from '../../infra/security'
+import { chinaStamp } from '../../infra/time'
+
+/** What a technician pays to take on a contract's household; its reference is the contract. */
+export const PURPOSE_CONTRACT = 'contract_subscription'
+
+export const MSG_NO_CONTRACT = '合同不存在'
+export const MSG_CONTRACT_PAID = '该合同已支付'
+
+/** The contract a technician may pay: their own and not yet paid. */
+export function payableContract(ctx: AppContext, technicianId: number, id: number): ContractRow {
+  const contract = ctx.repos.contracts.find(id)
+  if (!contract || contract.technician_id !== technicianId) throw new ApiError(MSG_NO_CONTRACT)
+  if (contract.is_subscription === 1) throw new ApiError(MSG_CONTRACT_PAID)
+  return contract
+}
+
+/**
+ * The contract's one pending payment record, made when there is none. A record of another amount
+ * (the price was changed since) is voided first, so only the current price is payable.
+ */
+export function contractPayment(ctx: AppContext, technicianId: number, id: number): PaymentRow {
+  const { payments } = ctx.repos
+  return ctx.db
+    .transaction(() => {
+      const contract = payableContract(ctx, technicianId, id)
+      const pending = payments.pending(PURPOSE_CONTRACT, contract.id)
+      if (pending && pending.amount_cents === contract.subscription_cents) return pending
+      if (pending) payments.voidPending(PURPOSE_CONTRACT, contract.id)
+      const paymentId = payments.create({
+        purpose: PURPOSE_CONTRACT,
+        referenceId: contract.id,
+        ownerId: technicianId,
+        amountCents: contract.subscription_cents,
+        tradeNo: freeTradeNo(ctx),
+      })
+      return payments.find(paymentId)!
+    })
+    .immediate()
+}
+
+// Paying marks the contract paid and nothing else: it stays in the tab of its own progress.
+/** A paid subscription marks its contract paid; the contract's own progress does not move. */
+export function settleContract(ctx: AppContext, payment: PaymentRow): void {
+  if (!ctx.repos.contracts.find(payment.reference_id)) {
+    throw new Error(`payment ${payment.id} for a missing contract`)
+  }
+  ctx.repos.contracts.markPaid(payment.reference_id)
+}
+
+/** A contract number no contract has: "HT", the day and six random digits. */
+export function freeContractNumber(ctx: AppContext): string {
+  const day = chinaStamp(ctx.clock()).slice(0, 8)
+  for (;;) {
+    const num = `HT${day}${randomDigits(6)}`
+    if (!ctx.repos.contracts.hasNumber(num)) return num
+  }
+}
+
+/** A sticker number no sticker has: "MLX" and eight random digits. */
+export function freeStickerNumber(ctx: AppContext): string {
+  for (;;) {
+    const num = `MLX${randomDigits(8)}`
+    if (!ctx.repos.contracts.hasSticker(num)) return num
+  }
+}
+
+/**
+ * Scanned contract pages for demos and journeys, relative to the photo base. Each page is drawn
+ * with its own colour and as many marks as its number, so a preview shows which page is open.
+ */
+export const CONTRACT_PAGE_COUNT = 5
+export const contractPagePath = (n: number) => `contracts/page-${n}.png`
+
+const PAGE_COLOURS: readonly Rgba[] = [
+  [41, 121, 255, 255],
+  [0, 170, 160, 255],
+  [255, 140, 40, 255],
+  [235, 70, 70, 255],
+  [130, 90, 220, 255],
+]
+const PAPER: Rgba = [255, 255, 255, 255]
+const INK: Rgba = [110, 116, 130, 255]
+
+export function drawContractPage(n: number): Buffer {
+  const w = 600
+  const h = 840
+  const accent = PAGE_COLOURS[(n - 1) % PAGE_COLOURS.length]
+  return encodePng(w, h, (x, y) => {
+    if (x < 8 || y < 8 || x >= w - 8 || y >= h - 8) return accent
+    if (y >= 50 && y < 130 && x >= 60 && x < w - 60) return accent
+    if (y >= 180 && y < 620 && x >= 60 && x < w - 60) {
+      const row = Math.floor((y - 180) / 40)
+      const inLine = (y - 180) % 40 < 16
+      const end = row % 5 === 4 ? w / 2 : w - 60
+      return inLine && x < end ? INK : PAPER
+    }
+    // the page number as marks at the bottom: one square per page
+    if (y >= 700 && y < 760) {
+      const slot = Math.floor((x - 60) / 90)
+      if (x >= 60 && slot < n && (x - 60) % 90 < 60) return accent
+    }
+    return PAPER
+  })
+}
