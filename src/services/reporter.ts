@@ -11,8 +11,7 @@ import { getUserInfo, notificationMsg as washerNotifications } from '@/api/main'
 import { notificationMsg_sm as onsiteNotifications } from '@/api/home'
 import type { Endpoint } from '@/api/endpoint'
 import { reportFault } from '@/runtime/quiet'
-import { isRecord, textOf } from '@/utils/answer'
-import { numericCode } from '@/utils/request'
+import { isRecord, numericCode, textOf } from '@/utils/answer'
 import type { Coordinate } from '@/store'
 
 /** One fix, one report and one question for new orders, this often. */

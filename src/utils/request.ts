@@ -1,7 +1,7 @@
 import { getPlatform, type HttpMethod } from '@/platform'
 import { config, requestRemoteIp } from './config'
 import { msg } from './msg'
-import { isRecord, textOf } from './answer'
+import { isRecord, numericCode, textOf } from './answer'
 
 /** The envelope of every backend answer. */
 export interface ApiResult<T = unknown> {
@@ -73,13 +73,6 @@ export class RequestFailed extends Error {
     super(REQUEST_FAILED_TEXT)
     this.name = 'RequestFailed'
   }
-}
-
-/** A code as a number: numbers as they are and decimal texts such as "-1"; null for the rest. */
-export function numericCode(code: unknown): number | null {
-  if (typeof code === 'number') return Number.isFinite(code) ? code : null
-  if (typeof code === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(code)) return Number(code)
-  return null
 }
 
 /**

@@ -17,16 +17,6 @@ export const COPY_FAILED_TEXT = '复制失败'
 export const NO_PHONE_TEXT = '暂无客户电话'
 export const ARRIVAL_DIALOG = { title: '温馨提示', concent: '是否到达指定地点' }
 
-/**
- * The message of a refused answer that is still to be shown: the request client has already shown
- * the `msg` of a code -1, and a second toast of the same text would only flicker.
- */
-export function refusalText(answer: unknown): string {
-  if (!isRecord(answer)) return ''
-  if (statusCode(answer.code) === -1) return ''
-  return textOf(answer.msg)
-}
-
 /** A status as a number (the backend sends numbers or decimal texts); NaN for anything else. */
 export function statusCode(status: unknown): number {
   if (typeof status === 'number') return status

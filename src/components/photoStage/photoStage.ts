@@ -12,8 +12,7 @@ import {
   type PickedPhoto,
   type PictureSource,
 } from '@/components/PhotoPicker/photoPicker'
-import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
-import { numericCode } from '@/utils/request'
+import { isOk, isRecord, msgOf, numericCode, textOf } from '@/utils/answer'
 import { uploadPhoto, type PhotoUploadResult, type UploadedPhoto } from '@/utils/photoUpload'
 import type { QueuedPhoto } from '@/utils/photoQueue'
 import { linkKeptPhotos, type KeptSlot } from '@/components/PhotoPicker/keptPhotos'

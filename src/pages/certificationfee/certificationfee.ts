@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { moneyPay } from '@/api/home'
-import { dataOf, isOk, textOf } from '@/utils/answer'
+import { dataOf, isOk, textOf, refusalText } from '@/utils/answer'
 import { handtypeqrltwo } from '@/utils/util'
 import { formatCents, parseCents } from '@/utils/money'
-import { refusalText } from '@/components/orderDetail/orderDetail'
 import { NO_PAYMENT_RECORD_TEXT, payWithWechat, readPaymentRecord } from '@/services/wechatPay'
 
 export const PAID_TEXT = '支付成功'

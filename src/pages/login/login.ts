@@ -10,7 +10,7 @@ import { createConsentPopup, hasConsented } from './consent'
 import { readsNotOlder } from './version'
 import { PAGE } from '@/pages'
 import { storeStickerAreas } from '@/utils/stickerAreas'
-import { numericCode } from '@/utils/request'
+import { numericCode } from '@/utils/answer'
 
 export const HALL_PAGE = PAGE.indexhome
 export const SELECT_IDENTITY_PAGE = PAGE.select_identity

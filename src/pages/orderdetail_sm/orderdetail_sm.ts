@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { reportFault } from '@/runtime/quiet'
 import { arriveOrder, nativePay, orderDetails, subscribeOrderPay } from '@/api/home'
-import { dataOf, isOk, isRecord, recordOf, textOf } from '@/utils/answer'
+import { dataOf, isOk, isRecord, recordOf, textOf, refusalText } from '@/utils/answer'
 import { formatCents, readCents } from '@/utils/money'
 import { PAGE, pageUrl } from '@/pages'
 import { forgetLeftStages } from '@/components/orderDetail/keptPhotos'
@@ -14,7 +14,6 @@ import {
   offeredOperation,
   operationIcon,
   orderOperations,
-  refusalText,
   trackPercent,
   type OrderRecord,
 } from '@/components/orderDetail/orderDetail'

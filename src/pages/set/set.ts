@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { LOGIN_PAGE, PAGE } from '@/pages'
 import { reportFault } from '@/runtime/quiet'
 import { isOk, msgOf } from '@/utils/answer'
-import { numericCode } from '@/utils/request'
+import { numericCode } from '@/utils/answer'
 import {
   AGREED,
   CONSENT_KEY,
