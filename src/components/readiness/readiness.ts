@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import { reportFault } from '@/runtime/quiet'
 import { textOf } from '@/utils/answer'
-import { turnVolumeUp } from '@/pages/indexhome/feed/volume'
+import { turnVolumeUp } from '@/features/readiness/volume'
 import {
   TEST_PHRASE,
   allReady,

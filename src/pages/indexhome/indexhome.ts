@@ -4,9 +4,9 @@ import type { AppUpdate } from '@/components/appupdate/appupdate'
 import { UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/checkDelay'
 import { reportFault } from '@/runtime/quiet'
 import { requestRemoteIp } from '@/utils/config'
-import type { WasherFeed } from '../index/index'
-import type { OnsiteFeed } from '../indexsm/indexsm'
-import { askEarly, type EarlyAnswers } from '../index/early'
+import type { WasherFeed } from './carwash/carwash'
+import type { OnsiteFeed } from './onsite/onsite'
+import { askEarly, type EarlyAnswers } from './carwash/early'
 import { feedSlot, type FeedSlot, type HallFeed } from './hallFeeds'
 
 export const FEED_SHOW_DELAY_MS = 800

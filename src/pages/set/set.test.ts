@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { CONSENT_TEXT, GPS_OFF_TEXT } from '../index/locationConsent'
+import { CONSENT_TEXT, GPS_OFF_TEXT } from '../../features/location/consent'
 import setPage, { CANCEL_FAILED, EXIT_RELAUNCH_MS } from './set'
 
 const MY = 'pages/my/my'

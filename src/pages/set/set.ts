@@ -12,7 +12,7 @@ import {
   readConsent,
   REFUSED,
   type ConsentMark,
-} from '../index/locationConsent'
+} from '../../features/location/consent'
 
 /** The account exits relaunch at sign-in this long after their toast. */
 export const EXIT_RELAUNCH_MS = 500

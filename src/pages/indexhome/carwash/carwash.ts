@@ -10,7 +10,7 @@ import { workStatusOf as statusOf, type TechnicianRecord } from '@/services/tech
 import { guarded, reportFault } from '@/runtime/quiet'
 import { isOk, textOf } from '@/utils/answer'
 import { PAGE } from '@/pages'
-import { feedGate } from '../indexhome/feed/feedGate'
+import { feedGate } from '../feed/feedGate'
 import {
   LIST_SETTLE_MS,
   LIST_TEXTS,
@@ -20,9 +20,9 @@ import {
   type BackendRecord,
   type FeedBodyKind,
   type FeedListState,
-} from '../indexhome/feed/feedList'
-import { createRecordGuard } from '../indexhome/feed/recordGuard'
-import { createTapAnswers } from '../indexhome/feed/tapAnswer'
+} from '../feed/feedList'
+import { createRecordGuard } from '../feed/recordGuard'
+import { createTapAnswers } from '../feed/tapAnswer'
 import {
   BUSY,
   OFFLINE,
@@ -32,14 +32,9 @@ import {
   statusLabel,
   type FeedFrame,
   type WorkStatus,
-} from '../indexhome/feed/status'
-import {
-  BIND_DIALOG,
-  BIND_PAGE,
-  VERIFY_DIALOG,
-  accountPrompts,
-} from '../indexhome/feed/accountPrompts'
-import type { CardButton } from '../indexhome/feed/cardButtons'
+} from '../feed/status'
+import { BIND_DIALOG, BIND_PAGE, VERIFY_DIALOG, accountPrompts } from '../feed/accountPrompts'
+import type { CardButton } from '../feed/cardButtons'
 import type { FeedActions } from './actions'
 import {
   askEarly,
@@ -342,7 +337,7 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
       }
       // the taps' code, while the technician looks at the list
       void withActions().catch(reportFault)
-      const { set_volume } = await import('../indexhome/feed/volume')
+      const { set_volume } = await import('../../../features/readiness/volume')
       await set_volume(ctx, later)
     }),
 

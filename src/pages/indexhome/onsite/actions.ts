@@ -16,10 +16,10 @@ import {
   checkOpenGPSService,
   readConsent,
   writeConsent,
-} from '../index/locationConsent'
-import { OFFLINE, ONLINE, type WorkStatus } from '../indexhome/feed/status'
-import type { CardButton } from '../indexhome/feed/cardButtons'
-import { AUTO_START_DELAY_MS, type OnsiteCore } from './indexsm'
+} from '../../../features/location/consent'
+import { OFFLINE, ONLINE, type WorkStatus } from '../feed/status'
+import type { CardButton } from '../feed/cardButtons'
+import { AUTO_START_DELAY_MS, type OnsiteCore } from './onsite'
 import { isTaskOrder } from './parts/orderCard'
 
 /** After a grab or an arrival the list reloads this much later (the toast is read meanwhile). */

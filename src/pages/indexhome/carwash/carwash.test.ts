@@ -4,7 +4,7 @@ import { deferred, type Deferred } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { settings } from '@/settings'
 import { FAILURE_TOAST_MS } from '@/utils/request'
-import hall from '../indexhome/indexhome'
+import hall from '../indexhome'
 import {
   BIND_DIALOG,
   BIND_PAGE,
@@ -15,7 +15,7 @@ import {
   TEXTS as FEED_TEXTS,
   VERIFY_DIALOG,
   type WasherFeed,
-} from './index'
+} from './carwash'
 import {
   ACTION_TEXTS,
   AUTO_START_STEP_MS,
@@ -23,8 +23,8 @@ import {
   DETAIL_PAGE,
   STICKER_DIALOG,
 } from './actions'
-import { CONSENT_TEXT, GPS_OFF_TEXT } from './locationConsent'
-import { VOLUME_DIALOG } from '../indexhome/feed/volume'
+import { CONSENT_TEXT, GPS_OFF_TEXT } from '../../../features/location/consent'
+import { VOLUME_DIALOG } from '../../../features/readiness/volume'
 import type { CardButton } from './parts/orderCard'
 import { showReadinessSheet } from '@/components/readiness/offer'
 import type { ReadinessSheet } from '@/components/readiness/readiness'
@@ -46,7 +46,7 @@ beforeAll(() =>
     import('@/components/G_show_modal/g_show_modal'),
     import('@/services/reporter'),
     import('./actions'),
-    import('../indexhome/feed/volume'),
+    import('../../../features/readiness/volume'),
     import('@/components/readiness/readiness'),
   ]),
 )

@@ -4,9 +4,9 @@ import { deferred, type Deferred } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { definePage } from '@/runtime/page'
 import { refreshPageBelow } from '@/runtime/pageBelow'
-import hall from '../indexhome/indexhome'
-import type { CardButton } from '../indexhome/feed/cardButtons'
-import { AUTO_START_DELAY_MS, FIX_WAIT_MS, PULL_RELOAD_DELAY_MS, type OnsiteFeed } from './indexsm'
+import hall from '../indexhome'
+import type { CardButton } from '../feed/cardButtons'
+import { AUTO_START_DELAY_MS, FIX_WAIT_MS, PULL_RELOAD_DELAY_MS, type OnsiteFeed } from './onsite'
 import {
   ACTION_RELOAD_DELAY_MS,
   ACTION_TEXTS,
@@ -15,7 +15,7 @@ import {
   CONSENT_TEXT_SM_LOADED,
   PRICE_PAGE,
 } from './actions'
-import { LIST_TEXTS } from '../indexhome/feed/texts'
+import { LIST_TEXTS } from '../feed/texts'
 import { FAILURE_TOAST_MS } from '@/utils/request'
 import { showReadinessSheet } from '@/components/readiness/offer'
 import type { ReadinessSheet } from '@/components/readiness/readiness'
@@ -34,7 +34,7 @@ beforeAll(() =>
     import('@/components/G_show_modal/g_show_modal'),
     import('@/services/reporter'),
     import('./actions'),
-    import('../indexhome/feed/volume'),
+    import('../../../features/readiness/volume'),
     import('@/components/readiness/readiness'),
   ]),
 )

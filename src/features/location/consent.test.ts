@@ -9,7 +9,7 @@ import {
   CONSENT_TEXT,
   GPS_OFF_TEXT,
   type ConsentHost,
-} from './locationConsent'
+} from './consent'
 
 let app: TestApp
 

@@ -8,7 +8,7 @@ import type { PageContext } from '@/runtime/page'
 import { OrderReceivingStatus, arriveOrder, immediatelyOrder } from '@/api/main'
 import { reportFault } from '@/runtime/quiet'
 import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
-import type { TapAnswers } from '../indexhome/feed/tapAnswer'
+import type { TapAnswers } from '../feed/tapAnswer'
 import {
   AGREED,
   REFUSED,
@@ -16,10 +16,10 @@ import {
   oneloadpage,
   readConsent,
   writeConsent,
-} from './locationConsent'
+} from '../../../features/location/consent'
 import { needsStickerCode, type CardButton } from './parts/orderCard'
-import type { WasherFeedState, WorkStatus } from './index'
-import { ONLINE } from '../indexhome/feed/status'
+import type { WasherFeedState, WorkStatus } from './carwash'
+import { ONLINE } from '../feed/status'
 import { PAGE, pageUrl } from '@/pages'
 
 /** The automatic start waits this long, checks demo mode, then waits as long again. */

@@ -13,7 +13,7 @@ import { guarded, reportFault } from '@/runtime/quiet'
 import { settings } from '@/settings'
 import { isOk, isRecord, textOf } from '@/utils/answer'
 import { PAGE } from '@/pages'
-import { feedGate } from '../indexhome/feed/feedGate'
+import { feedGate } from '../feed/feedGate'
 import {
   createFeedList,
   initialListState,
@@ -21,18 +21,18 @@ import {
   type BackendRecord,
   type FeedBodyKind,
   type FeedListState,
-} from '../indexhome/feed/feedList'
-import { createRecordGuard } from '../indexhome/feed/recordGuard'
-import { createTapAnswers, type TapAnswers } from '../indexhome/feed/tapAnswer'
+} from '../feed/feedList'
+import { createRecordGuard } from '../feed/recordGuard'
+import { createTapAnswers, type TapAnswers } from '../feed/tapAnswer'
 import {
   OFFLINE,
   isWorkingStatus,
   statusLabel,
   type FeedFrame,
   type WorkStatus,
-} from '../indexhome/feed/status'
-import { accountPrompts } from '../indexhome/feed/accountPrompts'
-import type { CardButton } from '../indexhome/feed/cardButtons'
+} from '../feed/status'
+import { accountPrompts } from '../feed/accountPrompts'
+import type { CardButton } from '../feed/cardButtons'
 import { CITY_KEY, cityCodeOf, storedCity } from './city'
 import type { OnsiteActions } from './actions'
 
@@ -342,7 +342,7 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
           .then((a) => a.locationCheck())
           .catch(reportFault)
       }
-      const { set_volume } = await import('../indexhome/feed/volume')
+      const { set_volume } = await import('../../../features/readiness/volume')
       await set_volume(ctx, later)
     }),
 
