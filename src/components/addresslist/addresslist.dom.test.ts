@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Popup } from 'vant'
 import { setupTestApp } from '@/runtime/testkit'
-import { readAddresses } from '@/pages/gift/addresslist/addressRecord'
+import { readAddresses } from '@/features/gift/addressRecord'
 import AddressPicker from './addresslist.vue'
 import { MANAGE_PAGE } from './addresslist'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readAddresses } from '@/pages/gift/addresslist/addressRecord'
+import { readAddresses } from '@/features/gift/addressRecord'
 import { createAddressPicker, pickerLine } from './addresslist'
 
 const list = readAddresses([

@@ -3,7 +3,7 @@
  * one marked; choosing a row closes it and hands that record to the screen.
  */
 import { reactive } from 'vue'
-import { regionText, type AddressRecord } from '@/pages/gift/addresslist/addressRecord'
+import { regionText, type AddressRecord } from '@/features/gift/addressRecord'
 
 export const PICKER_TEXTS = {
   title: '请选择您的地址',

@@ -4,7 +4,11 @@ import { definePage } from '@/runtime/page'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import washerCancel, { WASHER_CANCEL_TEXTS } from './cancelorder'
 import onsiteCancel, { ONSITE_CANCEL_TEXTS } from '../cancelorder_sm/cancelorder_sm'
-import { LEAVE_DELAY_MS, NO_REASON_TEXT, type CancelScreen } from './parts/cancelScreen'
+import {
+  LEAVE_DELAY_MS,
+  NO_REASON_TEXT,
+  type CancelScreen,
+} from '../../components/cancelScreen/cancelScreen'
 
 const SCREENS = [
   {

@@ -19,7 +19,7 @@ import {
   splitPhotoPaths,
   PROGRESS_STEPS,
   type OrderRecord,
-} from './parts/orderView'
+} from '../../features/orders/washerOrderView'
 import { PAGE, pageUrl } from '@/pages'
 import { forgetLeftStages } from '@/components/orderDetail/keptPhotos'
 

@@ -5,7 +5,7 @@ import { config } from '@/utils/config'
 import { ARRIVAL_DIALOG } from '@/components/orderDetail/orderDetail'
 import { QR_DRAWN_PX } from '@/components/qrcodepay/qrcodepay'
 import { createOnsiteDetail, PAY_CODE_FAILED_TEXT, TASK_ARRIVED_TEXT } from './orderdetail_sm'
-import { ORDINARY_STEPS, TASK_STEPS } from './parts/onsiteView'
+import { ORDINARY_STEPS, TASK_STEPS } from '../../features/orders/onsiteOrderView'
 
 const DETAIL = 'pages/orderdetail_sm/orderdetail_sm'
 const DETAILS = 'Overman_order/orderDetails'

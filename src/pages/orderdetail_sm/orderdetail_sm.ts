@@ -26,7 +26,7 @@ import {
   offersPayCode,
   onsiteOrderView,
   progressPosition,
-} from './parts/onsiteView'
+} from '../../features/orders/onsiteOrderView'
 
 export const UPLOAD_PAGE = PAGE.uploadimg_sm
 export const PRICE_PAGE = PAGE.setendprice

@@ -3,7 +3,7 @@ import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { config } from '@/utils/config'
 import { screenSettings } from '@/screenSettings'
 import { recordingInk } from '@/utils/signature/recording'
-import { joinAddress } from '@/pages/Agreement/agreementScreen'
+import { joinAddress } from '@/features/agreements/agreementScreen'
 import { SIGNATURE_FROM_RIGHT, SIGNATURE_FROM_BOTTOM } from '@/utils/signature/compose'
 import signPage, {
   AGREEMENT_LOAD_FAILED_TEXT,

@@ -9,7 +9,7 @@ import {
   type AgreementSource,
 } from '@/utils/signature/compose'
 import { uploadPhoto } from '@/utils/photoUpload'
-import { agreementKind, blankAgreementUrl } from '@/pages/Agreement/agreementScreen'
+import { agreementKind, blankAgreementUrl } from '@/features/agreements/agreementScreen'
 
 export const EMPTY_SIGNATURE_TEXT = '请先在框内签名'
 export const LOADING_TEXT = '请稍后..'

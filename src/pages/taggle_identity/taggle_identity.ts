@@ -8,7 +8,7 @@ import {
   IDENTITY_TILES,
   verificationForm,
   type IdentityTile,
-} from '../select_identity/identities'
+} from '../../features/identity/identities'
 
 export interface TaggleIdentityState {
   idtype: IdentityTile['idtype']

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
 import formPage, { TEXTS } from './addaddress'
-import { EDIT_ITEM_KEY } from '../addresslist/addressRecord'
+import { EDIT_ITEM_KEY } from '../../../features/gift/addressRecord'
 
 const PAGE = 'pages/gift/addaddress/addaddress'
 let app: TestApp

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import listPage, { DELETE_DIALOG } from './addresslist'
-import { EDIT_ITEM_KEY } from './addressRecord'
+import { EDIT_ITEM_KEY } from '../../../features/gift/addressRecord'
 
 let app: TestApp
 beforeEach(() => vi.useFakeTimers())

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { checkLogistics } from '@/api/gift'
 import { dataOf, isOk, isRecord, textOf, refusalText } from '@/utils/answer'
-import { joinAddress } from '@/pages/Agreement/agreementScreen'
+import { joinAddress } from '@/features/agreements/agreementScreen'
 import type { TraceEvent } from '@/components/logisticsTimeline/timeline'
 import { carrierOf } from '../gift'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
-import washerPage from './usercomment'
-import onsitePage from '../usercomment_sm/usercomment_sm'
+import washerPage from '../../pages/usercomment/usercomment'
+import onsitePage from '../../pages/usercomment_sm/usercomment_sm'
 import { config } from '@/utils/config'
 import { END_TEXT } from './comments'
 

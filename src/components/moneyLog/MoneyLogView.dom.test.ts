@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import MoneyLogView from './MoneyLogView.vue'
-import { readGroup, type MoneyLog, type MonthGroup } from './moneyLog'
+import { readGroup, type MoneyLog, type MonthGroup } from '../../features/wallet/moneyLog'
 import type { ListPhase } from '@/utils/recordList'
 import { listBody } from '@/utils/recordList'
 
