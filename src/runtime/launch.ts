@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import { getPlatform } from '@/platform'
 import { useSessionStore } from '@/store'
-import { msg } from '@/utils/msg'
+import { msg } from '@/runtime/msg'
 import { showModal } from '@/components/G_show_modal'
 import { parsetime, parses_sm_tatus } from '@/utils/util'
 

@@ -18,7 +18,7 @@ import { resetSessionStore, useSessionStore, type SessionStore } from '@/store'
 import { createServices, type Services } from '@/services'
 import { emptyPage } from './registry'
 import { reportFault } from './quiet'
-import { resetConfigForTests } from '@/utils/config'
+import { resetConfigForTests } from '@/net/config'
 
 export interface TestAppOptions extends FakePlatformOptions {
   /** view-models by page path; the rest open as empty pages */

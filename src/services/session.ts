@@ -9,7 +9,7 @@ import type { SessionStore } from '@/store'
 import { LOGIN_PAGE } from '@/pages'
 import { cancelAccount as cancelAccountCall, logout } from '@/api/main'
 import { isOk, textOf } from '@/utils/answer'
-import type { ApiResponse } from '@/utils/request'
+import type { ApiResponse } from '@/net/request'
 import { reportFault } from '@/runtime/quiet'
 
 /** The persisted mark of the location consent; signing out asks for it again. */

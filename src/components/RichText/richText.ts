@@ -4,7 +4,7 @@
  * instead of by the browser, which would otherwise leave the app.
  */
 import { isTabPage, pageMeta } from '@/pages'
-import { imageBases } from '@/utils/config'
+import { imageBases } from '@/net/config'
 
 export type LinkAction =
   /** not followed at all */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
-import { isSecureAddress } from '@/utils/config'
+import { isSecureAddress } from '@/net/config'
 
 export type WebViewStatus = 'loading' | 'ready' | 'failed'
 

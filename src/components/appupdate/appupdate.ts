@@ -3,7 +3,7 @@ import { getPlatform } from '@/platform'
 import { updatedVersion } from '@/api/main'
 import { isNewerVersion } from './version'
 import { dataOf, isOk, isRecord } from '@/utils/answer'
-import { storeStickerAreas } from '@/utils/stickerAreas'
+import { storeStickerAreas } from '@/features/orders/stickerAreas'
 
 export interface UpdateInfo {
   os: string

@@ -5,13 +5,13 @@
  */
 import { reactive } from 'vue'
 import type { Endpoint } from '@/api/endpoint'
-import type { PhotoPicker } from '@/components/PhotoPicker/photoPicker'
-import { createUploadedPhotos } from '@/components/PhotoPicker/uploadedPhotos'
+import type { PhotoPicker } from '@/features/photos/photoPicker'
+import { createUploadedPhotos } from '@/features/photos/uploadedPhotos'
 import { definePage, type PageContext } from '@/runtime/page'
 import { isOk, isRecord, msgOf } from '@/utils/answer'
 import { numericCode } from '@/utils/answer'
-import { uploadPhoto } from '@/utils/photoUpload'
-import { createPhotoQueue, createUploadsGate } from '@/utils/photoQueue'
+import { uploadPhoto } from '@/features/photos/photoUpload'
+import { createPhotoQueue, createUploadsGate } from '@/features/photos/photoQueue'
 import { closePage, refreshPageBelow } from '@/runtime/pageBelow'
 
 export const PHOTO_LIMIT = 4

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { screenSettings } from '@/screenSettings'
 import carWashPage from '../../pages/Agreement/agreementxcg'
 import healthPage from '../../pages/Agreement/healthagreement'

@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import type { StorageService } from '@/platform/types'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { recordOf, textOf } from '@/utils/answer'
 import { screenSettings } from '@/screenSettings'
 import type { AgreementSource } from '@/utils/signature/compose'

@@ -2,10 +2,10 @@
  * What the home-service order detail shows of an order record. The record comes from the backend
  * as it is: every field may be missing or of another type, and reading it never throws.
  */
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { isRecord, recordOf, textOf } from '@/utils/answer'
 import { readCents } from '@/utils/money'
-import { pictureUrl, statusCode, type OrderRecord } from '@/components/orderDetail/orderDetail'
+import { pictureUrl, statusCode, type OrderRecord } from '@/features/orders/orderDetail'
 
 export const ORDINARY_STEPS = [
   '接单成功',

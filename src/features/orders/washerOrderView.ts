@@ -2,9 +2,9 @@
  * What the car-wash order detail shows of an order record. The record comes from the backend as
  * it is: every field may be missing or of another type, and reading it never throws.
  */
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { isRecord, recordOf, textOf } from '@/utils/answer'
-import { pictureUrl, statusCode, type OrderRecord } from '@/components/orderDetail/orderDetail'
+import { pictureUrl, statusCode, type OrderRecord } from '@/features/orders/orderDetail'
 
 export type { OrderRecord }
 

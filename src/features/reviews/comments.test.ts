@@ -3,7 +3,7 @@ import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
 import washerPage from '../../pages/usercomment/usercomment'
 import onsitePage from '../../pages/usercomment_sm/usercomment_sm'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { END_TEXT } from './comments'
 
 let app: TestApp

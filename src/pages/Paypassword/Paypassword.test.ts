@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing/shared'
-import { NETWORK_TOAST } from '@/utils/request'
+import { NETWORK_TOAST } from '@/net/request'
 import payPage, {
   FORGOT_MISMATCH_TEXT,
   FORGOT_TAB,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, httpResponse } from '@/platform/testing'
 import type { UploadRequest } from '@/platform'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import identityPage, { CARD_TEXT, LEAVE_DELAY_MS, TEXT } from './identity'
 
 const PAGE = 'pages/identity/identity'

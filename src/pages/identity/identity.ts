@@ -1,6 +1,6 @@
 import { definePage, type PageContext } from '@/runtime/page'
 import { queryUserInfo, setBasicInfo } from '@/api/main'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { isOk, textOf } from '@/utils/answer'
 import {
   createCardForm,

@@ -1,7 +1,7 @@
 import { definePage, type PageContext } from '@/runtime/page'
 import { CategoryList, setOvermanBasicInfo } from '@/api/home'
 import { payWithWechat } from '@/services/wechatPay'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { dataOf, isOk, isRecord, textOf } from '@/utils/answer'
 import {
   createCardForm,

@@ -9,7 +9,7 @@ import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
 import { createConsentPopup, hasConsented } from './consent'
 import { readsNotOlder } from './version'
 import { PAGE } from '@/pages'
-import { storeStickerAreas } from '@/utils/stickerAreas'
+import { storeStickerAreas } from '@/features/orders/stickerAreas'
 import { numericCode } from '@/utils/answer'
 
 export const HALL_PAGE = PAGE.indexhome

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createAppUpdate, UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/appupdate'
 import { updatedVersion, walletIndex } from '@/api/main'
-import { handtypeqrl } from '@/utils/util'
+import { handtypeqrl } from '@/features/team/scanInvitation'
 import { reportFault } from '@/runtime/quiet'
 import { dataOf, isOk, textOf } from '@/utils/answer'
 import { verificationOf, type TechnicianRecord } from '@/services/technician'
@@ -15,7 +15,7 @@ import {
   type Identity,
 } from './grid'
 import { PAGE, type PageUrl } from '@/pages'
-import { storeStickerAreas } from '@/utils/stickerAreas'
+import { storeStickerAreas } from '@/features/orders/stickerAreas'
 import { dialHotline } from '@/utils/hotline'
 
 export const STATISTICS_PAGE = PAGE.statisticsinfo

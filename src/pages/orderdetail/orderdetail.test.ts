@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { deferred } from '@/platform/testing'
 import { definePage } from '@/runtime/page'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import detailPage, {
   ARRIVAL_DIALOG,
   COPIED_TEXT,
@@ -10,7 +10,7 @@ import detailPage, {
   MAP_FAILED_TEXT,
   UPLOAD_PAGE,
 } from './orderdetail'
-import { keptPrefix } from '@/utils/photoQueue'
+import { keptPrefix } from '@/features/photos/photoQueue'
 import { refreshPageBelow } from '@/runtime/pageBelow'
 
 const DETAIL = 'pages/orderdetail/orderdetail'

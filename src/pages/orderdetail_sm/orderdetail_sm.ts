@@ -6,7 +6,7 @@ import { arriveOrder, nativePay, orderDetails, subscribeOrderPay } from '@/api/h
 import { dataOf, isOk, isRecord, recordOf, textOf, refusalText } from '@/utils/answer'
 import { formatCents, readCents } from '@/utils/money'
 import { PAGE, pageUrl } from '@/pages'
-import { forgetLeftStages } from '@/components/orderDetail/keptPhotos'
+import { forgetLeftStages } from '@/features/photos/leftStages'
 import {
   ARRIVAL_DIALOG,
   detailControls,
@@ -16,7 +16,7 @@ import {
   orderOperations,
   trackPercent,
   type OrderRecord,
-} from '@/components/orderDetail/orderDetail'
+} from '@/features/orders/orderDetail'
 import { createQrCodePay, type QrMaker } from '@/components/qrcodepay/qrcodepay'
 import {
   ORDINARY_STEPS,

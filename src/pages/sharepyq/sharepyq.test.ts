@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import taskPage, { ALL_SAVED_TEXT, NONE_SAVED_TEXT, SAVING_TEXT, someFailedText } from './sharepyq'
 
 const TASK = 'pages/sharepyq/sharepyq'

@@ -8,7 +8,7 @@ import {
   turnedLayout,
   type AgreementSource,
 } from '@/utils/signature/compose'
-import { uploadPhoto } from '@/utils/photoUpload'
+import { uploadPhoto } from '@/features/photos/photoUpload'
 import { agreementKind, blankAgreementUrl } from '@/features/agreements/agreementScreen'
 
 export const EMPTY_SIGNATURE_TEXT = '请先在框内签名'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, type Deferred } from '@/platform/testing'
 import type { HttpRequest, UploadRequest } from '@/platform'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import uploadPage, { LEAVE_DELAY_MS, TEXT } from './uploadimg'
 
 const PAGE = 'pages/uploadimg/uploadimg'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { beginOrder, carInteriorPhoto, endOrder, orderDetails } from '@/api/main'
-import type { PhotoPicker } from '@/components/PhotoPicker/photoPicker'
+import type { PhotoPicker } from '@/features/photos/photoPicker'
 import {
   LEAVE_DELAY_MS,
   REMARK_MAX,
@@ -15,16 +15,16 @@ import {
 } from '@/components/photoStage/photoStage'
 import { reportFault } from '@/runtime/quiet'
 import { dataOf, isOk, isRecord, recordOf, textOf } from '@/utils/answer'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { moveCarFlags } from '@/utils/moveCar'
-import { DiscernLicenseplate, plateOf } from '@/utils/ocr'
-import { photoAddress, uploadPhoto, type UploadedPhoto } from '@/utils/photoUpload'
+import { DiscernLicenseplate, plateOf } from '@/features/verification/ocr'
+import { photoAddress, uploadPhoto, type UploadedPhoto } from '@/features/photos/photoUpload'
 import {
   createPhotoQueue,
   createUploadsGate,
   stageLeft,
   type QueuedPhoto,
-} from '@/utils/photoQueue'
+} from '@/features/photos/photoQueue'
 import {
   DETAIL_CAPTION,
   DETAIL_NAME,

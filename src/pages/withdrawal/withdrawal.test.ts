@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing/shared'
-import { NETWORK_TOAST } from '@/utils/request'
+import { NETWORK_TOAST } from '@/net/request'
 import { BACKSPACE } from '@/components/bestPaymentPassword/keypad'
 import {
   CHECK_FAILED_TEXT,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing'
 import { ShareCancelled, SCENE_CHAT } from '@/platform/share'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import invitePage, {
   DEFAULT_AVATAR,
   MEMBERS_PAGE,

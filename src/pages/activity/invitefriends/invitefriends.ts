@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { textOf } from '@/utils/answer'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { joinAddress } from '@/features/agreements/agreementScreen'
 import { SCENE_CHAT, isShareCancelled } from '@/platform/share'
 import { invitationPosterRequest } from './posterLayout'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/types'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { SETTLE_CHECK_DELAYS_MS } from '@/services/wechatPay'
 import contractPage, { TEXTS } from './contractlist'
 

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { refreshPageBelow } from '@/runtime/pageBelow'
 import { orderDetails } from '@/api/gift'
 import { dataOf, isOk, textOf, refusalText } from '@/utils/answer'
-import { latestOnly } from '@/components/orderDetail/orderDetail'
+import { latestOnly } from '@/features/orders/orderDetail'
 import { readGiftOrder, type GiftAction, type GiftOrder } from '../gift'
 import { confirmReceipt } from '../receipt'
 

@@ -3,7 +3,7 @@ import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { deferred, type Deferred } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { settings } from '@/settings'
-import { FAILURE_TOAST_MS } from '@/utils/request'
+import { FAILURE_TOAST_MS } from '@/net/request'
 import hall from '../indexhome'
 import {
   BIND_DIALOG,

@@ -16,7 +16,7 @@ import {
   PRICE_PAGE,
 } from './actions'
 import { LIST_TEXTS } from '../feed/texts'
-import { FAILURE_TOAST_MS } from '@/utils/request'
+import { FAILURE_TOAST_MS } from '@/net/request'
 import { showReadinessSheet } from '@/components/readiness/offer'
 import type { ReadinessSheet } from '@/components/readiness/readiness'
 

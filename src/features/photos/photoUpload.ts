@@ -4,9 +4,9 @@
  * photo's path (what the backend calls expect) and `data.cdnurl` the base it can be fetched under.
  */
 import { getPlatform } from '@/platform'
-import { config, requestRemoteIp } from './config'
-import { dataOf, isOk, isRecord, msgOf, textOf } from './answer'
-import { SESSION_ENDED, SESSION_EXPIRED } from './request'
+import { config, requestRemoteIp } from '../../net/config'
+import { dataOf, isOk, isRecord, msgOf, textOf } from '../../utils/answer'
+import { SESSION_ENDED, SESSION_EXPIRED } from '../../net/request'
 
 export const UPLOAD_PATH = 'Upload/uploadWater'
 export const UPLOAD_FAILED_TEXT = '上传失败'

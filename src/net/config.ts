@@ -1,7 +1,7 @@
 import { getPlatform } from '@/platform'
 import { settings } from '@/settings'
 import { decrypt } from './cipher'
-import { isSecureAddress } from './address'
+import { isSecureAddress } from '../utils/address'
 
 /** The seven addresses that stand both in `baseUrl` and at the top level of the configuration. */
 export interface ServerAddresses {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, installFakePlatform, type Deferred } from '@/platform/testing'
-import type { PhotoUploadResult } from '@/utils/photoUpload'
+import type { PhotoUploadResult } from '@/features/photos/photoUpload'
 import { createPhotoSlots } from './photoSlots'
 
 function setup() {

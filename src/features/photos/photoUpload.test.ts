@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { config, resetConfigForTests } from './config'
+import { config, resetConfigForTests } from '../../net/config'
 import { readUploadReply, uploadPhoto, UPLOAD_FAILED_TEXT } from './photoUpload'
 
 let platform: FakePlatform

@@ -6,7 +6,7 @@
  */
 import { getPlatform } from '@/platform'
 import { screenSettings } from '@/screenSettings'
-import { isRecord, textOf } from './answer'
+import { isRecord, textOf } from '../../utils/answer'
 
 export const OCR_TOKEN_PATH = '/oauth/2.0/token'
 export const OCR_PLATE_PATH = '/rest/2.0/ocr/v1/license_plate'

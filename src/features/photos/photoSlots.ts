@@ -7,8 +7,8 @@
  */
 import { reactive } from 'vue'
 import type { ImagesService } from '@/platform'
-import type { PhotoUploadResult, UploadedPhoto } from '@/utils/photoUpload'
-import type { PhotoQueue, QueuedPhoto, UploadState } from '@/utils/photoQueue'
+import type { PhotoUploadResult, UploadedPhoto } from '@/features/photos/photoUpload'
+import type { PhotoQueue, QueuedPhoto, UploadState } from '@/features/photos/photoQueue'
 import { reportFault } from '@/runtime/quiet'
 
 export interface SlotState {

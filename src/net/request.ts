@@ -1,7 +1,7 @@
 import { getPlatform, type HttpMethod } from '@/platform'
 import { config, requestRemoteIp } from './config'
-import { msg } from './msg'
-import { isRecord, numericCode, textOf } from './answer'
+import { msg } from '../runtime/msg'
+import { isRecord, numericCode, textOf } from '../utils/answer'
 
 /** The envelope of every backend answer. */
 export interface ApiResult<T = unknown> {

@@ -5,7 +5,7 @@ import { reportFault } from '@/runtime/quiet'
  * left (finished on another phone, say) are dropped. The photo queue loads only for this.
  */
 export function forgetLeftStages(photoScreen: string, order: string, state: unknown): void {
-  import('@/utils/photoQueue')
+  import('@/features/photos/photoQueue')
     .then((m) => m.forgetLeftStages(photoScreen, order, state))
     .catch(reportFault)
 }

@@ -1,6 +1,11 @@
 import { getPlatform } from '@/platform'
 import { settings } from '@/settings'
-import { deriveCipherMaterial, IV_LENGTH, KEY_LENGTH, type CipherMaterial } from './cipherKeys'
+import {
+  deriveCipherMaterial,
+  IV_LENGTH,
+  KEY_LENGTH,
+  type CipherMaterial,
+} from '../utils/cipherKeys'
 
 /**
  * The discovery cipher. The key and vector are put together once, when this module is first

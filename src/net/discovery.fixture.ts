@@ -3,7 +3,7 @@
  * with the build's cipher constants (AES-CBC, PKCS#7, Base64).
  */
 import { settings } from '@/settings'
-import { deriveCipherMaterial } from './cipherKeys'
+import { deriveCipherMaterial } from '../utils/cipherKeys'
 
 export async function encryptServerAddress(address: string): Promise<string> {
   const { key, iv } = deriveCipherMaterial(settings.cipher)

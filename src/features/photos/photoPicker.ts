@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
 import type { ImagesService } from '@/platform'
 import { reportFault } from '@/runtime/quiet'
-import type { UploadState } from '@/utils/photoQueue'
+import type { UploadState } from '@/features/photos/photoQueue'
 
 export type PictureSource = 'camera' | 'album'
 

@@ -1,4 +1,4 @@
-import type { PhotoUploadResult } from '@/utils/photoUpload'
+import type { PhotoUploadResult } from '@/features/photos/photoUpload'
 import { reportFault } from '@/runtime/quiet'
 import {
   createPhotoPicker,

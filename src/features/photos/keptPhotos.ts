@@ -4,8 +4,8 @@
  * and pictures kept from before come back into this picker. The owner hears only of stored photos,
  * of failures and of deletions.
  */
-import type { PhotoQueue, QueuedPhoto } from '@/utils/photoQueue'
-import type { UploadedPhoto } from '@/utils/photoUpload'
+import type { PhotoQueue, QueuedPhoto } from '@/features/photos/photoQueue'
+import type { UploadedPhoto } from '@/features/photos/photoUpload'
 import type { PhotoPicker, PickedPhoto } from './photoPicker'
 
 export interface KeptSlot {
