@@ -18,7 +18,8 @@ import {
   writeConsent,
 } from '../../../features/location/consent'
 import { needsStickerCode, type CardButton } from './parts/orderCard'
-import type { WasherFeedState, WorkStatus } from './carwash'
+import type { WorkStatus } from '../feed/status'
+import type { WasherFeedState } from './state'
 import { ONLINE } from '../feed/status'
 import { PAGE, pageUrl } from '@/pages'
 

@@ -19,7 +19,6 @@ import {
   listBody,
   type BackendRecord,
   type FeedBodyKind,
-  type FeedListState,
 } from '../feed/feedList'
 import { createRecordGuard } from '../feed/recordGuard'
 import { createTapAnswers } from '../feed/tapAnswer'
@@ -36,6 +35,9 @@ import {
 import { BIND_DIALOG, BIND_PAGE, VERIFY_DIALOG, accountPrompts } from '../feed/accountPrompts'
 import type { CardButton } from '../feed/cardButtons'
 import type { FeedActions } from './actions'
+import type { WasherFeedState } from './state'
+
+export type { WasherFeedState }
 import {
   askEarly,
   freshEarly,
@@ -59,22 +61,6 @@ export { BIND_DIALOG, BIND_PAGE, VERIFY_DIALOG, type BackendRecord }
 export const IDENTITY_PAGE = PAGE.identity
 
 export const TEXTS = { tabsFailed: '获取订单状态失败~', ...LIST_TEXTS } as const
-
-/** The list's fields are those of every feed (`tabs` are the ones of `Order/orderStatus`). */
-export interface WasherFeedState extends FeedListState {
-  /** the phone's location service was on at the last check */
-  isopen: boolean
-  /** the feed's copy of the stored location consent */
-  istongyilat: unknown
-  /** the status menu is open */
-  isshowswst: boolean
-  userinfo: BackendRecord
-  Washerinfo: BackendRecord
-  /** a record load is under way or ended less than `RECORD_LOAD_GUARD_MS` ago */
-  isgetUserInfo: boolean
-  /** how many record loads the feed's show has started */
-  numload: number
-}
 
 export type FeedBody = FeedBodyKind
 

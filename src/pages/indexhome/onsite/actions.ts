@@ -19,7 +19,7 @@ import {
 } from '../../../features/location/consent'
 import { OFFLINE, ONLINE, type WorkStatus } from '../feed/status'
 import type { CardButton } from '../feed/cardButtons'
-import { AUTO_START_DELAY_MS, type OnsiteCore } from './onsite'
+import { AUTO_START_DELAY_MS, type OnsiteCore } from './core'
 import { isTaskOrder } from './parts/orderCard'
 
 /** After a grab or an arrival the list reloads this much later (the toast is read meanwhile). */

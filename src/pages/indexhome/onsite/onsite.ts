@@ -20,10 +20,9 @@ import {
   listBody,
   type BackendRecord,
   type FeedBodyKind,
-  type FeedListState,
 } from '../feed/feedList'
 import { createRecordGuard } from '../feed/recordGuard'
-import { createTapAnswers, type TapAnswers } from '../feed/tapAnswer'
+import { createTapAnswers } from '../feed/tapAnswer'
 import {
   OFFLINE,
   isWorkingStatus,
@@ -35,35 +34,18 @@ import { accountPrompts } from '../feed/accountPrompts'
 import type { CardButton } from '../feed/cardButtons'
 import { CITY_KEY, cityCodeOf, storedCity } from './city'
 import type { OnsiteActions } from './actions'
+import { AUTO_START_DELAY_MS, type OnsiteCore, type OnsiteFeedState } from './core'
+
+export { AUTO_START_DELAY_MS, type OnsiteCore, type OnsiteFeedState }
 
 /** A record load keeps the next show from loading it again for this long after it began. */
 export const RECORD_LOAD_GUARD_MS = 6000
 /** A pull-down reloads the tabs and the first page this much later (the position fix runs meanwhile). */
 export const PULL_RELOAD_DELAY_MS = 2600
-/** The background service starts this long after the record (or the switch) says online. */
-export const AUTO_START_DELAY_MS = 1000
 /** A page waits this long at most for a position fix on its way, to find the city with it. */
 export const FIX_WAIT_MS = 3000
 
 export const IDENTITY_PAGE = PAGE.identity_sm
-
-export interface OnsiteFeedState extends FeedListState {
-  /** the phone's location service was on at the last check */
-  isopen: boolean
-  /** the feed's copy of the stored location consent */
-  istongyilat: unknown
-  /** the status menu is open */
-  isshowswst: boolean
-  userinfo: BackendRecord
-  /** the home-service technician record (`data.technicianInfo`) */
-  technicianInfo: BackendRecord
-  /** a record load is under way or began less than `RECORD_LOAD_GUARD_MS` ago */
-  isgetUserInfo: boolean
-  /** a tabs-and-page load is under way: further tab loads wait for it */
-  isloadzztt: boolean
-  /** the last position fix succeeded */
-  isgetlocation: boolean
-}
 
 export interface OnsiteFeed extends FeedFrame {
   state: OnsiteFeedState
@@ -86,33 +68,6 @@ export interface OnsiteFeed extends FeedFrame {
   // what the view's controls do
   clickgoorder(orderId: unknown, button: CardButton, activeType: unknown): Promise<void>
   goOrderDetail(orderId: unknown): Promise<void>
-}
-
-/** What the lazily loaded actions use of the feed. */
-export interface OnsiteCore {
-  state: OnsiteFeedState
-  later(ms: number, fn: () => void): void
-  /** the hall shows this feed now */
-  active(): boolean
-  isDemo(): boolean
-  /** the stored city, or null while none was found */
-  city(): number | null
-  /** page 0, paging open again; `clear` empties the cards at once */
-  resetList(clear?: boolean): void
-  /** starts the list over and loads its first page */
-  reloadList(): Promise<void>
-  /** the tabs, then the first page (`getOrderStatus`) */
-  loadTabs(): Promise<void>
-  /** nothing is going to load now: a list left waiting shows what it has */
-  listIdle(): void
-  /** the record load (`getUserInfofun`), not waited for */
-  loadRecord(autoStart: boolean): void
-  /** whether a record was loaded since the feed was made */
-  hasRecord(): boolean
-  /** a position fix has started: the city lookup waits for it when there is no position yet */
-  fixStarted(fix: Promise<unknown>): void
-  /** tells what a tap was answered, and keeps the end of the list from covering it */
-  answers: TapAnswers
 }
 
 const workStatusOf = (record: BackendRecord): WorkStatus | null => statusOf(record, 'onsite')
