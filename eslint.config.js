@@ -3,6 +3,18 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
+
+// Which way each layer may reach (src/layers.test.ts holds the same over relative imports too).
+const SCREEN_MESSAGE =
+  'screens are reached through navigation; shared parts live in features/ or components/'
+const screensOf = (message) => ({ regex: '^@/pages/', message })
+// tests may build a screen over the part they check
+const TESTS = ['**/*.test.ts']
+const layerRules = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+const pageGroups = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
 
 export default tseslint.config(
   {
@@ -38,5 +50,40 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    files: ['src/components/**'],
+    ignores: TESTS,
+    rules: layerRules([screensOf(SCREEN_MESSAGE)]),
+  },
+  {
+    files: ['src/features/**'],
+    ignores: TESTS,
+    rules: layerRules([
+      screensOf(SCREEN_MESSAGE),
+      { regex: '^@/components/', message: 'a feature is reached by components, not the other way' },
+    ]),
+  },
+  {
+    files: ['src/utils/**'],
+    ignores: TESTS,
+    rules: layerRules([
+      {
+        regex: '^(@/(platform|net|api)(/|$)|\\.\\./(platform|net|api)(/|$))',
+        message:
+          'utils/ holds pure helpers: what needs the phone or the backend belongs to a feature',
+      },
+    ]),
+  },
+  ...pageGroups.map((group) => ({
+    files: [`src/pages/${group}/**`],
+    ignores: TESTS,
+    rules: layerRules([
+      {
+        regex: `^@/pages/(?!${group}/)`,
+        message:
+          'a screen does not reach into another screen folder: share through features/ or components/',
+      },
+    ]),
+  })),
   prettier,
 )
