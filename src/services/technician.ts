@@ -52,10 +52,6 @@ export function verificationOf(identity: Json): string {
   return textOf(identity.is_authentication).trim()
 }
 
-export function isVerified(identity: Json): boolean {
-  return verificationOf(identity) === VERIFIED
-}
-
 /** The work status of an identity's record; each identity keeps it under its own field. */
 export function workStatusOf(identity: Json, idtype: IdentityType): WorkStatus | null {
   const status = Number(textOf(idtype === 'washer' ? identity.washer_status : identity.status))

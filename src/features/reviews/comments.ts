@@ -15,7 +15,6 @@ export const END_TEXT = '没有更多了~'
 export const EMPTY_TEXT = '暂无评价'
 /** anonymous 2: the reviewer's name and picture are shown blurred */
 export const ANONYMOUS = 2
-export const STAR_SIZE = 30
 
 export interface CommentFields {
   request: (body: { page: number }) => Promise<unknown>
