@@ -51,6 +51,22 @@ export default tseslint.config(
     },
   },
   {
+    // what the app keeps on the device is named in src/storageKeys.ts, and only there
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['callee.object.name', 'callee.object.property.name'].flatMap((owner) =>
+          ['Literal', 'TemplateLiteral'].map((kind) => ({
+            selector: `CallExpression[callee.property.name=/^(get|set|remove)$/][${owner}='storage'][arguments.0.type='${kind}']`,
+            message: 'name the stored key through KEY of @/storageKeys',
+          })),
+        ),
+      ],
+    },
+  },
+  {
     files: ['src/components/**'],
     ignores: TESTS,
     rules: layerRules([screensOf(SCREEN_MESSAGE)]),

@@ -1,3 +1,4 @@
+import { KEY } from '@/storageKeys'
 import { getPlatform, type HttpMethod } from '@/platform'
 import { config, requestRemoteIp } from './config'
 import { msg } from '../runtime/msg'
@@ -109,8 +110,8 @@ export async function request<T = unknown>(
   if (!noAuth && !session.hasSession()) return false
 
   const platform = getPlatform()
-  const token = options.token ?? textOf(platform.storage.get('token'))
-  const idtype = textOf(platform.storage.get('idtype')) || DEFAULT_IDTYPE
+  const token = options.token ?? textOf(platform.storage.get(KEY.token))
+  const idtype = textOf(platform.storage.get(KEY.idtype)) || DEFAULT_IDTYPE
   const header = { ...config.HEADER, token, timestamp: Math.floor(Date.now() / 1000) }
   const data: Body = { ...body, user_type: 'app', token, idtype }
 

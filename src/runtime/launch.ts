@@ -1,3 +1,4 @@
+import { KEY } from '@/storageKeys'
 import type { App } from 'vue'
 import { getPlatform } from '@/platform'
 import { useSessionStore } from '@/store'
@@ -22,7 +23,7 @@ export function launch(app?: App): void {
     })
   }
   const { storage, chrome } = getPlatform()
-  storage.set('city_id_hc', '')
-  storage.set('voice_tis', '')
+  storage.set(KEY.city, '')
+  storage.set(KEY.volumePrompted, '')
   setTimeout(() => chrome.closeSplash(), SPLASH_CLOSE_MS)
 }

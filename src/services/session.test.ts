@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StorageKey } from '@/storageKeys'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { config } from '@/net/config'
 import { post } from '@/net/request'
@@ -110,14 +111,16 @@ describe('signing out', () => {
       app.services.session.signOut()
       // the phone does not wait for the backend: it is signed out already
       const { storage } = app.platform
-      expect(Object.keys(signedIn).map((key) => [key, storage.get(key)])).toEqual([
-        ['token', ''],
-        ['idtype', ''],
-        ['userInfo', {}],
-        ['Washerinfo', {}],
-        ['technicianInfo', {}],
-        ['istongyilat', ''],
-      ])
+      expect((Object.keys(signedIn) as StorageKey[]).map((key) => [key, storage.get(key)])).toEqual(
+        [
+          ['token', ''],
+          ['idtype', ''],
+          ['userInfo', {}],
+          ['Washerinfo', {}],
+          ['technicianInfo', {}],
+          ['istongyilat', ''],
+        ],
+      )
       expect(app.store.token).toBe('')
       await vi.advanceTimersByTimeAsync(0)
       await app.nav.settled()

@@ -6,6 +6,7 @@
 import { getUserInfo } from '@/api/main'
 import type { CallOptions } from '@/api/endpoint'
 import { dataOf, isOk, recordOf, textOf } from '@/utils/answer'
+import { KEY, type StorageKey } from '@/storageKeys'
 
 type Json = Record<string, unknown>
 
@@ -79,7 +80,7 @@ export interface KeptRecordSources {
   /** the user record of the session, {} when there is none */
   userInfo(): Json
   /** a persisted record by its key (the halls keep `Washerinfo` and `technicianInfo`) */
-  stored(key: string): unknown
+  stored(key: StorageKey): unknown
 }
 
 export interface TechnicianServiceOptions {
@@ -108,11 +109,11 @@ export function createTechnicianService(options: TechnicianServiceOptions = {}):
     kept() {
       const info = recordOf(options.kept?.userInfo())
       if (Object.keys(info).length === 0) return null
-      const stored = (key: string) => recordOf(options.kept?.stored(key))
+      const stored = (key: StorageKey) => recordOf(options.kept?.stored(key))
       return {
         info,
-        washer: stored('Washerinfo'),
-        onsite: stored('technicianInfo'),
+        washer: stored(KEY.washerInfo),
+        onsite: stored(KEY.technicianInfo),
         phoneBound: textOf(info.mobile) !== '',
         isAgent: false,
         certificationFee: '',

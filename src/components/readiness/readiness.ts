@@ -4,6 +4,7 @@
  * low-volume rule's full volume, the system's prompts) and then checks everything again, as one
  * fix may settle another item too. Nothing here holds up going online: the sheet only informs.
  */
+import { KEY } from '@/storageKeys'
 import { reactive } from 'vue'
 import { reportFault } from '@/runtime/quiet'
 import { textOf } from '@/utils/answer'
@@ -21,7 +22,7 @@ import {
 export { SHEET_TEXTS, type ReadinessSheet, type ReadinessSheetState }
 
 /** Set on the device when the technician ticked "不再提示". */
-export const QUIET_KEY = 'readiness_quiet'
+export const QUIET_KEY = KEY.readinessQuiet
 
 export interface ReadinessHost {
   /**

@@ -4,6 +4,7 @@
  * blank otherwise) and leads to the signing screen; the signing screen composes onto the same
  * blank picture and stores the signed one under the same key.
  */
+import { KEY } from '@/storageKeys'
 import { reactive } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import type { StorageService } from '@/platform/types'
@@ -40,7 +41,7 @@ export function joinAddress(base: string, path: string): string {
 export function blankAgreementUrl(source: AgreementSource, storage: StorageService): string {
   if (source === 2)
     return joinAddress(config.baseUrl.staticurl, screenSettings.healthAgreementTemplate)
-  const attachment = recordOf(storage.get('agreementconten'))
+  const attachment = recordOf(storage.get(KEY.agreementAttachments))
   return joinAddress(config.baseUrl.photo_cdn2, textOf(attachment.electron_signature))
 }
 

@@ -1,4 +1,5 @@
 /** A delivery address as the backend lists it, read with care. */
+import { KEY } from '@/storageKeys'
 import { isRecord, textOf } from '@/utils/answer'
 
 export interface AddressRecord {
@@ -19,7 +20,7 @@ export interface AddressRecord {
 }
 
 /** The storage key that hands the record to edit from the list to the form. */
-export const EDIT_ITEM_KEY = 'edititemdata'
+export const EDIT_ITEM_KEY = KEY.editedAddress
 
 export function readAddress(raw: unknown): AddressRecord | null {
   if (!isRecord(raw)) return null

@@ -1,3 +1,4 @@
+import { KEY } from '@/storageKeys'
 import type { StorageService } from '@/platform/types'
 
 /**
@@ -5,6 +6,6 @@ import type { StorageService } from '@/platform/types'
  * (`free_code_area`, `gz_code_area`); every screen that asks for the version stores them alike.
  */
 export function storeStickerAreas(storage: StorageService, data: Record<string, unknown>): void {
-  storage.set('free_code_area', data.free_code_area)
-  storage.set('gz_code_area', data.gz_code_area ?? [])
+  storage.set(KEY.freeCodeArea, data.free_code_area)
+  storage.set(KEY.gzCodeArea, data.gz_code_area ?? [])
 }

@@ -3,6 +3,7 @@
  * to the backend's watermark endpoint. The reply is a JSON envelope whose `data.url` is the stored
  * photo's path (what the backend calls expect) and `data.cdnurl` the base it can be fetched under.
  */
+import { KEY } from '@/storageKeys'
 import { getPlatform } from '@/platform'
 import { config, requestRemoteIp } from '../../net/config'
 import { dataOf, isOk, isRecord, msgOf, textOf } from '../../utils/answer'
@@ -81,7 +82,7 @@ export async function uploadPhoto(
   const { water = 0, tokenIn = 'form' } = options
   await requestRemoteIp()
   const platform = getPlatform()
-  const token = textOf(platform.storage.get('token'))
+  const token = textOf(platform.storage.get(KEY.token))
   const formData: Record<string, string | number> = { 'Content-Type': 'multipart/form-data' }
   if (water !== null) formData.water = water
   const header: Record<string, string> = {}

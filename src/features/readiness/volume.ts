@@ -2,12 +2,13 @@
  * The low-volume check of the order feeds: new orders are announced aloud, so a quiet phone
  * misses them. The prompt comes at most once per run (`voice_tis` is reset at every start).
  */
+import { KEY } from '@/storageKeys'
 import type { PageContext } from '@/runtime/page'
 import { textOf } from '@/utils/answer'
 
 /** Below this media volume (0 to 1) the technician is offered full volume. */
 export const LOW_VOLUME = 0.6
-export const VOLUME_PROMPTED_KEY = 'voice_tis'
+export const VOLUME_PROMPTED_KEY = KEY.volumePrompted
 export const VOLUME_DIALOG = {
   title: '提示:音量较小',
   concent: '当前手机音量较小,可能无法及时获取新的订单播报,建议设置为最大音量',

@@ -1,3 +1,4 @@
+import { KEY } from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { moneyPay } from '@/api/home'
@@ -9,7 +10,7 @@ import { NO_PAYMENT_RECORD_TEXT, payWithWechat, readPaymentRecord } from '@/serv
 export const PAID_TEXT = '支付成功'
 export const CANCELLED_TEXT = '取消支付'
 export const PENDING_TEXT = '支付结果确认中,请稍后在认证页面查看'
-export const INVITER_KEY = 'share_id_auth'
+export const INVITER_KEY = KEY.inviter
 /** The success toast is read before the form opens. */
 export const OPEN_FORM_AFTER_PAID_MS = 500
 

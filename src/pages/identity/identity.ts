@@ -1,3 +1,4 @@
+import { KEY } from '@/storageKeys'
 import { definePage, type PageContext } from '@/runtime/page'
 import { queryUserInfo, setBasicInfo } from '@/api/main'
 import { config } from '@/net/config'
@@ -19,8 +20,8 @@ export const HEAD_OFFICE = 1
 export const NOT_HEAD_OFFICE = 2
 
 /** the signed agreement's stored path, handed over by the signing screen */
-export const SIGNED_KEY = 'hetongimgs'
-export const ATTACHMENTS_KEY = 'agreementconten'
+export const SIGNED_KEY = KEY.washerContract
+export const ATTACHMENTS_KEY = KEY.agreementAttachments
 
 export const SCROLL_DELAY_MS = 500
 export const SCROLL_MS = 300

@@ -1,3 +1,4 @@
+import { KEY } from '@/storageKeys'
 import { definePage, type PageContext } from '@/runtime/page'
 import { CategoryList, setOvermanBasicInfo } from '@/api/home'
 import { payWithWechat } from '@/services/wechatPay'
@@ -14,8 +15,8 @@ import type { SelectorResult } from '@/components/JpColSelector/selector'
 
 export { CARD_TEXT, READY_TOASTS } from '@/components/verification/cardForm'
 
-export const SIGNED_KEY = 'hetongimgs_sm'
-export const INVITER_KEY = 'share_id_auth'
+export const SIGNED_KEY = KEY.onsiteContract
+export const INVITER_KEY = KEY.inviter
 export const TECHNICIAN = '1'
 export const PROVIDER = '2'
 

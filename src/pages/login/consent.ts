@@ -1,3 +1,4 @@
+import { KEY } from '@/storageKeys'
 import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
 
@@ -31,7 +32,7 @@ export function createConsentPopup(): ConsentPopup {
     },
     agree() {
       state.show = false
-      getPlatform().storage.set('istongyi', 1)
+      getPlatform().storage.set(KEY.agreementsAccepted, 1)
       agreed.forEach((listener) => listener())
     },
     onAgree(listener) {

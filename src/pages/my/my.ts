@@ -1,3 +1,4 @@
+import { KEY } from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createAppUpdate, UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/appupdate'
@@ -115,7 +116,7 @@ export default definePage((ctx) => {
 
   /** The verification entry: the stored identity type decides which form opens. */
   async function verification(): Promise<void> {
-    const stored = ctx.platform.storage.get('idtype')
+    const stored = ctx.platform.storage.get(KEY.idtype)
     const state =
       stored === 'washer'
         ? verificationOf(data.Washerinfo)

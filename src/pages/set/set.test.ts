@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { CONSENT_TEXT, GPS_OFF_TEXT } from '../../features/location/consent'
 import setPage, { CANCEL_FAILED, EXIT_RELAUNCH_MS } from './set'
+import type { StorageKey } from '@/storageKeys'
 
 const MY = 'pages/my/my'
 const SET = 'pages/set/set'
@@ -52,7 +53,7 @@ async function openSet(
 }
 
 const toasts = () => app.platform.ui.toasts.map((t) => t.title)
-const stored = (key: string) => app.platform.storage.get(key)
+const stored = (key: StorageKey) => app.platform.storage.get(key)
 const profileRequests = () => app.platform.http.requestsTo('users/getUserInfo').length
 
 function dialogText(): string | null {

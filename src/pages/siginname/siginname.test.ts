@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StorageKey } from '@/storageKeys'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { config } from '@/net/config'
 import { screenSettings } from '@/screenSettings'
@@ -66,7 +67,7 @@ function sign(vm: Vm) {
 
 const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const hides = () => app.platform.calls('ui', 'hideLoading').length
-const stored = (key: string) => app.platform.storage.get(key)
+const stored = (key: StorageKey) => app.platform.storage.get(key)
 
 describe('finishing', () => {
   it.each([1, 2] as const)(

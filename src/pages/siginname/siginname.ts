@@ -1,3 +1,4 @@
+import { KEY } from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { closePage } from '@/runtime/pageBelow'
@@ -93,7 +94,7 @@ export default definePage((ctx) => {
   async function finishRun(): Promise<void> {
     const turned = await turnSignature()
     const signature = await upload(turned)
-    platform.storage.set('signimgs', signature.cdnurl + signature.url)
+    platform.storage.set(KEY.signature, signature.cdnurl + signature.url)
     const composed = await compose(turned)
     const signed = await upload(composed)
     platform.storage.set(agreementKind(data.source).signedKey, signed.url)

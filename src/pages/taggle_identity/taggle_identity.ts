@@ -1,3 +1,4 @@
+import { KEY } from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { textOf } from '@/utils/answer'
@@ -37,7 +38,7 @@ export default definePage((ctx) => {
     tiles: IDENTITY_TILES,
 
     onShow() {
-      const stored = textOf(storage.get('idtype'))
+      const stored = textOf(storage.get(KEY.idtype))
       if (isTileType(stored)) state.idtype = stored
     },
 

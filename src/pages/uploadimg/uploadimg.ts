@@ -1,3 +1,4 @@
+import { KEY } from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { beginOrder, carInteriorPhoto, endOrder, orderDetails } from '@/api/main'
@@ -214,7 +215,7 @@ export function createUploadImg(ctx: PageContext) {
     const order = recordOf(res.data)
     data.orderinfo = order
     const storage = ctx.platform.storage
-    const flags = moveCarFlags(order, storage.get('free_code_area'), storage.get('gz_code_area'))
+    const flags = moveCarFlags(order, storage.get(KEY.freeCodeArea), storage.get(KEY.gzCodeArea))
     data.ispncmbool = flags.ispncmbool
     data.is_gz_pattern_sd = flags.is_gz_pattern_sd
     await loadInteriorSwitch(order)

@@ -4,6 +4,7 @@
  * the work-status switch and the background service's automatic start. The hall's first screen
  * needs none of it, so it loads after the hall shows (see `loadFeedActions` in ./index).
  */
+import { KEY } from '@/storageKeys'
 import type { PageContext } from '@/runtime/page'
 import { OrderReceivingStatus, arriveOrder, immediatelyOrder } from '@/api/main'
 import { reportFault } from '@/runtime/quiet'
@@ -141,7 +142,7 @@ export function createFeedActions(ctx: PageContext, core: FeedCore): FeedActions
       ctx.msg(ACTION_TEXTS.locationOff)
       return
     }
-    if (needsStickerCode(order, storage.get('free_code_area'), storage.get('gz_code_area'))) {
+    if (needsStickerCode(order, storage.get(KEY.freeCodeArea), storage.get(KEY.gzCodeArea))) {
       await ctx.showModal({ ...STICKER_DIALOG })
     }
     await getimmediatelyOrder(orderId)

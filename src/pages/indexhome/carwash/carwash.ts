@@ -3,6 +3,7 @@
  * status tabs with their paged orders and the low-volume check. What the technician's taps do
  * (./actions) loads once the hall has shown, which keeps the app's first screen light.
  */
+import { KEY } from '@/storageKeys'
 import { effectScope, reactive, watch } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import { orderStatus } from '@/api/main'
@@ -133,7 +134,7 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
   const later = ctx.page.later
   const guard = createRecordGuard(state, later, RECORD_LOAD_GUARD_MS)
 
-  const isDemo = () => textOf(storage.get('isceshi')) === '1'
+  const isDemo = () => textOf(storage.get(KEY.demo)) === '1'
   const isWorking = () => isWorkingStatus(workStatusOf(state.Washerinfo))
 
   /** runs one step of a longer action: its failure ends only the step */
@@ -270,7 +271,7 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
       }
       state.userinfo = record.info
       state.Washerinfo = record.washer
-      storage.set('Washerinfo', state.Washerinfo)
+      storage.set(KEY.washerInfo, state.Washerinfo)
       // the first page goes out with whatever position the session holds, possibly none
       await step(() => reloadAfterRecord(asked, pre))
       if (autoStart && isWorking()) {

@@ -6,6 +6,7 @@
  * answers instead of asking; answers it does not take soon, or a page asked with another query
  * than the show's (the position moved, say), are dropped, never shown as if they were fresh.
  */
+import { KEY } from '@/storageKeys'
 import type { PageContext } from '@/runtime/page'
 import { orderList, orderStatus } from '@/api/main'
 import type { TechnicianRecord } from '@/services/technician'
@@ -42,7 +43,7 @@ export function tabsOf(res: unknown): Record<string, unknown>[] {
 
 /** The list's query for one page of a tab (the demo account looks from the demo position). */
 export function listQuery(ctx: PageContext, page: number, tab: Record<string, unknown>): ListQuery {
-  const demo = textOf(ctx.platform.storage.get('isceshi')) === '1'
+  const demo = textOf(ctx.platform.storage.get(KEY.demo)) === '1'
   return {
     page,
     status: tab.status,
@@ -69,7 +70,7 @@ export function pageAnswer(early: Promise<EarlyPage | null> | null, query: ListQ
 /** Asks for the record (and the tabs and first page when `needTabs`); null when signed out. */
 export function askEarly(ctx: PageContext, needTabs: boolean): EarlyAnswers | null {
   const { storage } = ctx.platform
-  const signedIn = textOf(storage.get('token')) !== '' && textOf(storage.get('idtype')) !== ''
+  const signedIn = textOf(storage.get(KEY.token)) !== '' && textOf(storage.get(KEY.idtype)) !== ''
   if (!signedIn) return null
   const record = ctx.services.technician.load()
   const tabs = needTabs ? orderStatus({}) : undefined

@@ -1,10 +1,11 @@
+import { KEY } from '@/storageKeys'
 /**
  * The technician's city for the home-service feed: orders are offered per city, and the city is
  * found from the phone's position by reverse geocoding once per run (kept under `city_id_hc`,
  * which every start clears).
  */
 
-export const CITY_KEY = 'city_id_hc'
+export const CITY_KEY = KEY.city
 
 const SIX_DIGITS = /^[1-9]\d{5}$/
 

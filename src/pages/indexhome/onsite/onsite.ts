@@ -5,6 +5,7 @@
  * the record: each runs on its own. What the technician's taps and the location check do
  * (./actions) loads once the hall has shown.
  */
+import { KEY } from '@/storageKeys'
 import { effectScope, reactive, watch } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import { orderList, orderStatus } from '@/api/home'
@@ -100,7 +101,7 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
   })
   const later = ctx.page.later
   const guard = createRecordGuard(state, later, RECORD_LOAD_GUARD_MS)
-  const isDemo = () => textOf(storage.get('isceshi')) === '1'
+  const isDemo = () => textOf(storage.get(KEY.demo)) === '1'
   const isWorking = () => isWorkingStatus(workStatusOf(state.technicianInfo))
   const city = () => storedCity(storage.get(CITY_KEY))
   let recordLoaded = false
@@ -219,7 +220,7 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
     recordLoaded = true
     state.userinfo = record.info
     state.technicianInfo = record.onsite
-    storage.set('technicianInfo', state.technicianInfo)
+    storage.set(KEY.technicianInfo, state.technicianInfo)
     if (autoStart && isWorking() && !isDemo()) {
       later(AUTO_START_DELAY_MS, () => {
         if (active() && !ctx.services.location.running) {
