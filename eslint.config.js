@@ -11,7 +11,21 @@ const SCREEN_MESSAGE =
 const screensOf = (message) => ({ regex: '^@/pages/', message })
 // tests may build a screen over the part they check
 const TESTS = ['**/*.test.ts']
-const layerRules = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+// screens, components and features reach the platform, the navigator, the store and the services
+// through their ctx (a page's own, or appContext() from runtime/), never through the installers
+const INSTALLERS = [
+  ['@/platform', 'getPlatform'],
+  ['@/platform/navigation', 'getNavigator'],
+  ['@/store', 'useSessionStore'],
+  ['@/services', 'getServices'],
+].map(([name, importName]) => ({
+  name,
+  importNames: [importName],
+  message: 'reach it through ctx, or appContext() of @/runtime/appContext',
+}))
+const layerRules = (patterns, paths = []) => ({
+  'no-restricted-imports': ['error', { patterns, paths }],
+})
 const pageGroups = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name)
@@ -69,15 +83,21 @@ export default tseslint.config(
   {
     files: ['src/components/**'],
     ignores: TESTS,
-    rules: layerRules([screensOf(SCREEN_MESSAGE)]),
+    rules: layerRules([screensOf(SCREEN_MESSAGE)], INSTALLERS),
   },
   {
     files: ['src/features/**'],
     ignores: TESTS,
-    rules: layerRules([
-      screensOf(SCREEN_MESSAGE),
-      { regex: '^@/components/', message: 'a feature is reached by components, not the other way' },
-    ]),
+    rules: layerRules(
+      [
+        screensOf(SCREEN_MESSAGE),
+        {
+          regex: '^@/components/',
+          message: 'a feature is reached by components, not the other way',
+        },
+      ],
+      INSTALLERS,
+    ),
   },
   {
     files: ['src/utils/**'],
@@ -93,13 +113,16 @@ export default tseslint.config(
   ...pageGroups.map((group) => ({
     files: [`src/pages/${group}/**`],
     ignores: TESTS,
-    rules: layerRules([
-      {
-        regex: `^@/pages/(?!${group}/)`,
-        message:
-          'a screen does not reach into another screen folder: share through features/ or components/',
-      },
-    ]),
+    rules: layerRules(
+      [
+        {
+          regex: `^@/pages/(?!${group}/)`,
+          message:
+            'a screen does not reach into another screen folder: share through features/ or components/',
+        },
+      ],
+      INSTALLERS,
+    ),
   })),
   prettier,
 )

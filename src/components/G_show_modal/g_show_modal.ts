@@ -1,6 +1,5 @@
-import { getPlatform } from '@/platform'
+import { appContext } from '@/runtime/appContext'
 import type { OverlayBox, OverlayElement, OverlayView } from '@/platform'
-import { getNavigator } from '@/platform/navigation'
 
 /** The app's own confirmation dialog, drawn as overlay views above everything else. */
 export interface ModalOptions {
@@ -144,7 +143,7 @@ export function showModal(options: ModalOptions = {}): Promise<true> {
     }
 
     try {
-      const platform = getPlatform()
+      const platform = appContext().platform
       const h = platform.system.info().screenHeight
       const overlay = platform.overlay
       const buttonTop = px(0.56 * h)
@@ -181,7 +180,7 @@ export function showModal(options: ModalOptions = {}): Promise<true> {
       views.push(confirm)
       confirm.onTap(() => answer(true))
 
-      removeBackInterceptor = getNavigator().addBackInterceptor(() => {
+      removeBackInterceptor = appContext().nav.addBackInterceptor(() => {
         // the press is taken either way: it closes the dialog, or with backOff does nothing
         if (!o.backOff) hide()
         return true

@@ -1,6 +1,6 @@
+import { appContext } from '@/runtime/appContext'
 import { reactive } from 'vue'
 import { sendSms } from '@/api/main'
-import { getNavigator } from '@/platform/navigation'
 import { isOk, msgOf } from '@/utils/answer'
 import { msg } from '@/runtime/msg'
 import { REQUEST_FAILED_TEXT } from '@/net/request'
@@ -96,7 +96,7 @@ export function createVerifyIdentity(options: VerifyIdentityOptions = {}): Verif
       listeners.forEach((listener) => listener(event))
     },
     goBind() {
-      void getNavigator().navigateTo(BIND_PAGE)
+      void appContext().nav.navigateTo(BIND_PAGE)
     },
     onSubmit(listener) {
       listeners.push(listener)

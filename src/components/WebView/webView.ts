@@ -1,5 +1,5 @@
+import { appContext } from '@/runtime/appContext'
 import { reactive } from 'vue'
-import { getPlatform } from '@/platform'
 import { isSecureAddress } from '@/net/config'
 
 export type WebViewStatus = 'loading' | 'ready' | 'failed'
@@ -90,7 +90,7 @@ export function createWebView(src: string, options: WebViewOptions = {}): WebVie
     }
     let ok = false
     try {
-      const res = await getPlatform().http.request({ url: url!.href, method: 'HEAD' })
+      const res = await appContext().platform.http.request({ url: url!.href, method: 'HEAD' })
       ok = res.statusCode >= 200 && res.statusCode < 300
       if (current === run && !ok) fail(FAILURE_TEXTS.unavailable)
     } catch {

@@ -1,5 +1,5 @@
+import { appContext } from '@/runtime/appContext'
 import { reactive } from 'vue'
-import { getPlatform } from '@/platform'
 import { updatedVersion } from '@/api/main'
 import { isNewerVersion } from './version'
 import { dataOf, isOk, isRecord } from '@/utils/answer'
@@ -59,7 +59,7 @@ export function createAppUpdate(): AppUpdate {
   const noUpdate: Array<() => void> = []
 
   async function update(): Promise<void> {
-    const { system, storage, ui } = getPlatform()
+    const { system, storage, ui } = appContext().platform
     state.platform = system.info().platform
     state.version = await system.appVersion()
     let res: unknown
@@ -89,13 +89,13 @@ export function createAppUpdate(): AppUpdate {
     const url = state.update_info.download_url ?? ''
     if (/\.(apk|wgt)$/i.test(url)) download(url)
     else
-      getPlatform()
-        .system.openUrl(url)
-        .catch(() => getPlatform().ui.nativeToast('打开错误'))
+      appContext()
+        .platform.system.openUrl(url)
+        .catch(() => appContext().platform.ui.nativeToast('打开错误'))
   }
 
   function download(url: string): void {
-    const { ui, http } = getPlatform()
+    const { ui, http } = appContext().platform
     ui.showWaiting()
     const task = http.download(url, (event) => {
       if (event.status === 200) {
@@ -116,7 +116,7 @@ export function createAppUpdate(): AppUpdate {
   }
 
   async function install(path: string): Promise<void> {
-    const { ui, system } = getPlatform()
+    const { ui, system } = appContext().platform
     ui.closeWaiting()
     ui.showWaiting('安装更新文件...')
     try {

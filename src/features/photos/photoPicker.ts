@@ -3,8 +3,8 @@
  * picker, removing and previewing them. The screen that owns a picker creates it, listens to its
  * `select` and `delete` events and uploads the pictures itself; the view only draws it.
  */
+import { appContext } from '@/runtime/appContext'
 import { reactive } from 'vue'
-import { getPlatform } from '@/platform'
 import type { ImagesService } from '@/platform'
 import { reportFault } from '@/runtime/quiet'
 import type { UploadState } from '@/features/photos/photoQueue'
@@ -88,7 +88,7 @@ function isCancellation(error: unknown): boolean {
 }
 
 export function createPhotoPicker(options: PhotoPickerOptions): PhotoPicker {
-  const images = options.images ?? (() => getPlatform().images)
+  const images = options.images ?? (() => appContext().platform.images)
   const files = reactive<PickedPhoto[]>([])
   const settings = reactive<PhotoPickerSettings>({
     limit: Math.max(1, Math.floor(options.limit)),

@@ -7,8 +7,8 @@
  * stage, or restarting the app, brings the kept photos back into their slots, stored paths and
  * notes (a plate read from them) included, so nothing uploaded is uploaded again.
  */
+import { appContext } from '@/runtime/appContext'
 import { reactive } from 'vue'
-import { getPlatform } from '@/platform'
 import type { KeptPhoto, PhotoStoreService } from '@/platform'
 import { reportFault } from '@/runtime/quiet'
 import type { PhotoUploadResult, UploadedPhoto } from './photoUpload'
@@ -111,7 +111,9 @@ export function keptPrefix(kind: string, order?: string, stage?: string): string
 }
 
 /** Drops every kept photo (signing out). */
-export function forgetKeptPhotos(store: PhotoStoreService = getPlatform().photos): Promise<void> {
+export function forgetKeptPhotos(
+  store: PhotoStoreService = appContext().platform.photos,
+): Promise<void> {
   return store.removeAll('')
 }
 
@@ -152,7 +154,7 @@ function readMeta(kept: KeptPhoto): Meta | null {
 }
 
 export function createPhotoQueue(options: PhotoQueueOptions): PhotoQueue {
-  const store = options.store ?? (() => getPlatform().photos)
+  const store = options.store ?? (() => appContext().platform.photos)
   const delays = options.delays ?? RETRY_DELAYS_MS
   const later =
     options.later ??
@@ -422,7 +424,7 @@ export async function forgetLeftStages(
   kind: string,
   order: string,
   state: unknown,
-  store: PhotoStoreService = getPlatform().photos,
+  store: PhotoStoreService = appContext().platform.photos,
 ): Promise<void> {
   if (!order) return
   for (const stage of Object.keys(STAGE_STATES)) {

@@ -3,8 +3,8 @@
  * to the backend's watermark endpoint. The reply is a JSON envelope whose `data.url` is the stored
  * photo's path (what the backend calls expect) and `data.cdnurl` the base it can be fetched under.
  */
+import { appContext } from '@/runtime/appContext'
 import { KEY } from '@/storageKeys'
-import { getPlatform } from '@/platform'
 import { config, requestRemoteIp } from '../../net/config'
 import { dataOf, isOk, isRecord, msgOf, textOf } from '../../utils/answer'
 import { SESSION_ENDED, SESSION_EXPIRED } from '../../net/request'
@@ -81,7 +81,7 @@ export async function uploadPhoto(
 ): Promise<PhotoUploadResult> {
   const { water = 0, tokenIn = 'form' } = options
   await requestRemoteIp()
-  const platform = getPlatform()
+  const platform = appContext().platform
   const token = textOf(platform.storage.get(KEY.token))
   const formData: Record<string, string | number> = { 'Content-Type': 'multipart/form-data' }
   if (water !== null) formData.water = water

@@ -4,7 +4,7 @@
  * request. The host is a setting: a proxy that signs the requests with the client credentials
  * before it forwards them, since nothing in a phone app stays secret. The app sends none.
  */
-import { getPlatform } from '@/platform'
+import { appContext } from '@/runtime/appContext'
 import { screenSettings } from '@/screenSettings'
 import { isRecord, textOf } from '../../utils/answer'
 
@@ -38,7 +38,7 @@ export function ocrAddress(path: string): string {
 
 async function ocrGet(path: string, query: Record<string, string>): Promise<OcrReply> {
   try {
-    const reply = await getPlatform().http.request({
+    const reply = await appContext().platform.http.request({
       url: ocrAddress(path),
       method: 'GET',
       data: query,
