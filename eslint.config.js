@@ -23,8 +23,15 @@ const INSTALLERS = [
   importNames: [importName],
   message: 'reach it through ctx, or appContext() of @/runtime/appContext',
 }))
+// a component folder is used through its face, index.ts, and its views by file; the update
+// checker alone is imported by file too, by the screens that build one at once, so that the
+// hall's entry does not carry it
+const FACES = {
+  regex: '^@/components/(?!appUpdate/appupdate$)[^/]+/(?!.*\\.vue$).+',
+  message: "import a component's logic through its folder (its index.ts), its views by file",
+}
 const layerRules = (patterns, paths = []) => ({
-  'no-restricted-imports': ['error', { patterns, paths }],
+  'no-restricted-imports': ['error', { patterns: [...patterns, FACES], paths }],
 })
 const pageGroups = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -79,6 +86,11 @@ export default tseslint.config(
         ),
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: TESTS,
+    rules: layerRules([]),
   },
   {
     files: ['src/components/**'],

@@ -1,4 +1,4 @@
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import { getPlatform, type HttpMethod } from '@/platform'
 import { config, requestRemoteIp } from './config'
 import { msg } from '../runtime/msg'

@@ -1,9 +1,9 @@
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import type { App } from 'vue'
 import { getPlatform } from '@/platform'
 import { useSessionStore } from '@/store'
 import { msg } from '@/runtime/msg'
-import { showModal } from '@/components/G_show_modal'
+import { showModal } from '@/components/showModal'
 import { parsetime, parses_sm_tatus } from '@/utils/util'
 
 export const SPLASH_CLOSE_MS = 10

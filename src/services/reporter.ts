@@ -6,7 +6,7 @@
  * Android phones run a native background location service that calls back every interval. iOS
  * keeps apps in the background by other means, so there an interval timer takes a foreground fix.
  */
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import { getPlatform, type BackgroundLocationOptions, type Position } from '@/platform'
 import { getUserInfo, notificationMsg as washerNotifications } from '@/api/main'
 import { notificationMsg_sm as onsiteNotifications } from '@/api/home'

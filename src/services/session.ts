@@ -3,7 +3,7 @@
  * and persisted (storage). This is their only writer; screens sign in, switch identity, sign out
  * and cancel the account through it, and the request client reports expiry to it.
  */
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import type { Platform } from '@/platform'
 import type { Navigator } from '@/platform/navigation'
 import type { SessionStore } from '@/store'

@@ -6,7 +6,8 @@
 import { getUserInfo } from '@/api/main'
 import type { CallOptions } from '@/api/endpoint'
 import { dataOf, isOk, recordOf, textOf } from '@/utils/answer'
-import { KEY, type StorageKey } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
+import type { StorageKey } from '@/storageKeys'
 
 type Json = Record<string, unknown>
 

@@ -1,4 +1,4 @@
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { settings } from '@/settings'
 import { getPlatform } from '@/platform'

@@ -1,6 +1,6 @@
 import { appContext } from '@/runtime/appContext'
 import { reactive } from 'vue'
-import { showModal } from '@/components/G_show_modal'
+import { showModal } from '@/components/showModal'
 import { reportFault } from '@/runtime/quiet'
 import { msg } from '@/runtime/msg'
 import { textOf } from '@/utils/answer'

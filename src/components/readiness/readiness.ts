@@ -4,7 +4,7 @@
  * low-volume rule's full volume, the system's prompts) and then checks everything again, as one
  * fix may settle another item too. Nothing here holds up going online: the sheet only informs.
  */
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { reportFault } from '@/runtime/quiet'
 import { textOf } from '@/utils/answer'

@@ -12,7 +12,7 @@ import { uploadPhoto, photoAddress } from '@/features/photos/photoUpload'
 import { createPhotoQueue, createUploadsGate } from '@/features/photos/photoQueue'
 import { OcrFailed, idCardOf, identitycardsb, type IdCardSide } from '@/features/verification/ocr'
 import { reportFault } from '@/runtime/quiet'
-import { createCascade, type Cascade, type RegionChoice } from '@/components/regionPicker/cascade'
+import { createCascade, type Cascade, type RegionChoice } from '@/components/regionPicker'
 import { createPhotoSlots, type PhotoSlots } from '../../features/photos/photoSlots'
 import { LONG_TERM, expiryFromCard, expiryFromPicker, pickerStart, type DateParts } from './expiry'
 

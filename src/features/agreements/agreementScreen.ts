@@ -4,7 +4,7 @@
  * blank otherwise) and leads to the signing screen; the signing screen composes onto the same
  * blank picture and stores the signed one under the same key.
  */
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import type { StorageService } from '@/platform/types'

@@ -1,5 +1,5 @@
 /** A delivery address as the backend lists it, read with care. */
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import { isRecord, textOf } from '@/utils/answer'
 
 export interface AddressRecord {

@@ -1,4 +1,4 @@
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import type { StorageService } from '@/platform/types'
 
 /**

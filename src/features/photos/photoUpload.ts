@@ -4,7 +4,7 @@
  * photo's path (what the backend calls expect) and `data.cdnurl` the base it can be fetched under.
  */
 import { appContext } from '@/runtime/appContext'
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import { config, requestRemoteIp } from '../../net/config'
 import { dataOf, isOk, isRecord, msgOf, textOf } from '../../utils/answer'
 import { SESSION_ENDED, SESSION_EXPIRED } from '../../net/request'

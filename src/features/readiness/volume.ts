@@ -2,7 +2,7 @@
  * The low-volume check of the order feeds: new orders are announced aloud, so a quiet phone
  * misses them. The prompt comes at most once per run (`voice_tis` is reset at every start).
  */
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import type { PageContext } from '@/runtime/page'
 import { textOf } from '@/utils/answer'
 

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { resetmypassword, sendSms } from '@/api/main'
 import { isOk, isRecord, msgOf, textOf, refusalText } from '@/utils/answer'
 import { createSmsCountdown, SMS_WAIT_SECONDS } from '@/utils/smsCountdown'
-import { hasPayPassword } from '@/components/bestPaymentPassword/keypad'
+import { hasPayPassword } from '@/components/bestPaymentPassword'
 import { closePage } from '@/runtime/pageBelow'
 import {
   appendDigit,

@@ -1,17 +1,12 @@
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import { definePage, type PageContext } from '@/runtime/page'
 import { queryUserInfo, setBasicInfo } from '@/api/main'
 import { config } from '@/net/config'
 import { isOk, textOf } from '@/utils/answer'
-import {
-  createCardForm,
-  showRefusal,
-  CARD_TIPS,
-  EXAMPLES,
-} from '@/components/verification/cardForm'
-import { createAgentSearch } from '@/components/verification/agentSearch'
+import { createCardForm, showRefusal, CARD_TIPS, EXAMPLES } from '@/components/verification'
+import { createAgentSearch } from '@/components/verification'
 
-export { CARD_TEXT, READY_TOASTS } from '@/components/verification/cardForm'
+export { CARD_TEXT, READY_TOASTS } from '@/components/verification'
 
 export const CERTIFICATE = 2
 export const FULL_TIME = 1

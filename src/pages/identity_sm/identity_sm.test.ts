@@ -27,7 +27,7 @@ type Vm = ReturnType<typeof identitySmPage>
 
 let app: TestApp
 
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => {
   vi.useFakeTimers()
   pay.outcomes.length = 0

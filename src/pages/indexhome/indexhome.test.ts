@@ -43,7 +43,7 @@ describe('Order hall container', () => {
     app.platform.http.route('sload.json', { code: 0 })
     app.platform.http.route('index/versionInfo', { code: 0, data: { version: '1.0.0' } })
     // the checker's module loads during the delay; here it has arrived before the check
-    await import('@/components/appupdate/appupdate')
+    await import('@/components/appUpdate/appupdate')
     await app.open(HALL, hall)
     await vi.advanceTimersByTimeAsync(999)
     expect(app.platform.http.requestsTo('index/versionInfo')).toHaveLength(0)

@@ -1,5 +1,5 @@
 import { appContext } from '@/runtime/appContext'
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 
 export interface ConsentState {

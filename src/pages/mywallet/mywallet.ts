@@ -1,4 +1,4 @@
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import { computed, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { walletIndex } from '@/api/main'

@@ -3,7 +3,7 @@ import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { refreshPageBelow } from '@/runtime/pageBelow'
 import { config } from '@/net/config'
 import { ARRIVAL_DIALOG } from '@/features/orders/orderDetail'
-import { QR_DRAWN_PX } from '@/components/qrcodepay/qrcodepay'
+import { QR_DRAWN_PX } from '@/components/qrcodePay/qrcodepay'
 import { createOnsiteDetail, PAY_CODE_FAILED_TEXT, TASK_ARRIVED_TEXT } from './orderdetail_sm'
 import { ORDINARY_STEPS, TASK_STEPS } from '../../features/orders/onsiteOrderView'
 
@@ -21,7 +21,7 @@ const detailPage = createOnsiteDetail({
 })
 type Vm = ReturnType<typeof detailPage>
 
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => {
   vi.useFakeTimers()
   drawn = []

@@ -1,4 +1,4 @@
-import { operationLabel } from '@/components/orderDetail/taskSteps'
+import { operationLabel } from '@/components/orderDetail'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { reportFault } from '@/runtime/quiet'
@@ -17,7 +17,7 @@ import {
   trackPercent,
   type OrderRecord,
 } from '@/features/orders/orderDetail'
-import { createQrCodePay, type QrMaker } from '@/components/qrcodepay/qrcodepay'
+import { createQrCodePay, type QrMaker } from '@/components/qrcodePay'
 import {
   ORDINARY_STEPS,
   TASK_STEPS,

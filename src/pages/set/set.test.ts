@@ -12,7 +12,7 @@ type Vm = ReturnType<typeof setPage>
 let app: TestApp
 
 // the dialog's drawing code loads on first use; load it once so a dialog opens within a tick
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 

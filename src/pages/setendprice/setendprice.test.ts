@@ -18,7 +18,7 @@ type Vm = ReturnType<typeof pricePage>
 let app: TestApp
 let reloads: number
 
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => {
   vi.useFakeTimers()
   reloads = 0

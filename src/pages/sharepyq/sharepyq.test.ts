@@ -6,7 +6,7 @@ import taskPage, { ALL_SAVED_TEXT, NONE_SAVED_TEXT, SAVING_TEXT, someFailedText 
 const TASK = 'pages/sharepyq/sharepyq'
 let app: TestApp
 
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 
 async function openTask() {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })

@@ -1,4 +1,4 @@
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { beginOrder, carInteriorPhoto, endOrder, orderDetails } from '@/api/main'
@@ -13,7 +13,7 @@ import {
   remarkOf,
   stageOf,
   type Stage,
-} from '@/components/photoStage/photoStage'
+} from '@/components/photoStage'
 import { reportFault } from '@/runtime/quiet'
 import { dataOf, isOk, isRecord, recordOf, textOf } from '@/utils/answer'
 import { config } from '@/net/config'

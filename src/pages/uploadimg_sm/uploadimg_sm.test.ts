@@ -25,7 +25,7 @@ let app: TestApp
 let getUser: ReturnType<typeof vi.fn>
 
 // the dialog's drawing code loads on first use: load it once, so it opens within a tick
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 

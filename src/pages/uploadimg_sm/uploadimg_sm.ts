@@ -11,13 +11,13 @@ import {
   remarkOf,
   stageOf,
   type Stage,
-} from '@/components/photoStage/photoStage'
+} from '@/components/photoStage'
 import { isOk, isRecord, recordOf, textOf } from '@/utils/answer'
 import { MAX_CENTS, exceedsBound, formatCents, parseCents } from '@/utils/money'
 import { uploadPhoto } from '@/features/photos/photoUpload'
 import { createPhotoQueue, createUploadsGate, stageLeft } from '@/features/photos/photoQueue'
 
-export { LEAVE_DELAY_MS } from '@/components/photoStage/photoStage'
+export { LEAVE_DELAY_MS } from '@/components/photoStage'
 
 /** an ordinary order needs this many photos in all: the two slots never suffice alone */
 export const MIN_PHOTOS = 4

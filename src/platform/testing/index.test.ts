@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '../types'
 import { CancelledError, createFakePlatform, deferred, httpResponse } from './index'
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 
 describe('fake storage', () => {
   it('never shares an object with the code that stored or read it', () => {

@@ -1,4 +1,4 @@
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import type { AudioHandle, MediaService } from '../types'
 import { createSpeechAudio, speechText, type WebSpeechOptions } from './speech'
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createWebStorage } from './storage'
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 
 describe('web storage', () => {
   beforeEach(() => localStorage.clear())

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { address as regionList } from '@/api/main'
 import { addUsersAddr, editAddr } from '@/api/gift'
-import { createCascade } from '@/components/regionPicker/cascade'
+import { createCascade } from '@/components/regionPicker'
 import { isOk, isRecord, msgOf } from '@/utils/answer'
 import { EDIT_ITEM_KEY, readAddress, regionText } from '../../../features/gift/addressRecord'
 

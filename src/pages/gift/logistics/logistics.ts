@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { checkLogistics } from '@/api/gift'
 import { dataOf, isOk, isRecord, textOf, refusalText } from '@/utils/answer'
 import { joinAddress } from '@/features/agreements/agreementScreen'
-import type { TraceEvent } from '@/components/logisticsTimeline/timeline'
+import type { TraceEvent } from '@/components/logisticsTimeline'
 import { carrierOf } from '../gift'
 
 export const TEXTS = {

@@ -4,7 +4,7 @@
  * the work-status switch and the background service's automatic start. The hall's first screen
  * needs none of it, so it loads after the hall shows (see `loadFeedActions` in ./index).
  */
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import type { PageContext } from '@/runtime/page'
 import { OrderReceivingStatus, arriveOrder, immediatelyOrder } from '@/api/main'
 import { reportFault } from '@/runtime/quiet'
@@ -223,7 +223,7 @@ export function createFeedActions(ctx: PageContext, core: FeedCore): FeedActions
 
   /** What could keep orders from reaching the technician just gone online, in one sheet. */
   function offerReadiness(): void {
-    import('@/components/readiness/readiness')
+    import('@/components/readiness')
       .then(({ offerReadiness }) =>
         offerReadiness(ctx, {
           // demo mode works from a fixed position: there is no location to fix

@@ -43,7 +43,7 @@ let feed: WasherFeed
 // use: load them once here, so they answer within the fake clock's ticks
 beforeAll(() =>
   Promise.all([
-    import('@/components/G_show_modal/g_show_modal'),
+    import('@/components/showModal/g_show_modal'),
     import('@/services/reporter'),
     import('./actions'),
     import('../../../features/readiness/volume'),

@@ -3,7 +3,7 @@
  * status tabs with their paged orders and the low-volume check. What the technician's taps do
  * (./actions) loads once the hall has shown, which keeps the app's first screen light.
  */
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import { effectScope, reactive, watch } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import { orderStatus } from '@/api/main'

@@ -6,7 +6,7 @@
  * answers instead of asking; answers it does not take soon, or a page asked with another query
  * than the show's (the position moved, say), are dropped, never shown as if they were fresh.
  */
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import type { PageContext } from '@/runtime/page'
 import { orderList, orderStatus } from '@/api/main'
 import type { TechnicianRecord } from '@/services/technician'

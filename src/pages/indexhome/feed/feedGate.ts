@@ -1,4 +1,4 @@
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import type { PageContext } from '@/runtime/page'
 import { LOGIN_PAGE } from '@/pages'
 

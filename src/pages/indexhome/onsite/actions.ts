@@ -222,7 +222,7 @@ export function createOnsiteActions(ctx: PageContext, core: OnsiteCore): OnsiteA
 
   /** What could keep orders from reaching the technician just gone online, in one sheet. */
   function offerReadiness(): void {
-    import('@/components/readiness/readiness')
+    import('@/components/readiness')
       .then(({ offerReadiness }) =>
         offerReadiness(ctx, {
           // demo mode works from a fixed position: there is no location to fix

@@ -1,4 +1,4 @@
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 /**
  * The technician's city for the home-service feed: orders are offered per city, and the city is
  * found from the phone's position by reverse geocoding once per run (kept under `city_id_hc`,

@@ -31,7 +31,7 @@ let feed: OnsiteFeed
 
 beforeAll(() =>
   Promise.all([
-    import('@/components/G_show_modal/g_show_modal'),
+    import('@/components/showModal/g_show_modal'),
     import('@/services/reporter'),
     import('./actions'),
     import('../../../features/readiness/volume'),

@@ -5,7 +5,7 @@
  * the record: each runs on its own. What the technician's taps and the location check do
  * (./actions) loads once the hall has shown.
  */
-import { KEY } from '@/storageKeys'
+import * as KEY from '@/storageKeys'
 import { effectScope, reactive, watch } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import { orderList, orderStatus } from '@/api/home'

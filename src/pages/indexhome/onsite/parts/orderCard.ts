@@ -4,7 +4,7 @@
  */
 import { isRecord, recordOf, textOf } from '@/utils/answer'
 import { COMPLETED_STATUS, cardButtons, type CardButton } from '@/pages/indexhome/feed/cardButtons'
-import { operationLabel } from '@/components/orderDetail/taskSteps'
+import { operationLabel } from '@/components/orderDetail'
 
 /** `active_type` of a task order: no appointment, no category, its steps worded as a task. */
 export const TASK_ORDER = 1
