@@ -46,12 +46,7 @@ describe('payment keypad view', () => {
   it('has 1 to 9, a blank key, 0 and backspace, three by four', async () => {
     await shown()
     const keys = [...document.querySelectorAll('.van-number-keyboard__keys .van-key')]
-    expect(keys.map((key) => key.textContent?.trim() ?? '')).toEqual([
-      ...'123456789',
-      '',
-      '0',
-      '',
-    ])
+    expect(keys.map((key) => key.textContent?.trim() ?? '')).toEqual([...'123456789', '', '0', ''])
     expect(keys[11].classList.contains('van-key--delete')).toBe(true)
     expect(keys[9].querySelector('[aria-hidden="true"]')).not.toBeNull()
   })

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { setupTestApp } from '@/runtime/testkit'
+import { setupTestApp, keepBuiltServer } from '@/runtime/testkit'
 import { createOnsiteDetail } from '@/pages/orderdetail_sm/orderdetail_sm'
 import QrCodePayView from './qrcodepay.vue'
 
@@ -24,7 +24,7 @@ const order = (status: number) => ({
 
 async function detailWithCode() {
   const app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('Overman_order/orderDetails', { code: 0, data: order(5) })
   app.platform.http.route('Overman_order/subscribeOrderPay', {
     code: 0,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { createVerifyIdentity, type VerifySubmit } from './VerifyIdentity'
 
 let app: TestApp
@@ -7,13 +7,12 @@ let app: TestApp
 beforeEach(async () => {
   vi.useFakeTimers()
   app = setupTestApp({ storage: { token: 't' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('Basic_information/sendSms', { code: 0, msg: '验证码已发送' })
   await app.open('pages/withdrawal/withdrawal')
 })
 afterEach(() => vi.useRealTimers())
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const sent = () => app.platform.http.requestsTo('Basic_information/sendSms')
 
 describe('SMS check popup', () => {

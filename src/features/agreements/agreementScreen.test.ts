@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import { config } from '@/net/config'
 import { screenSettings } from '@/screenSettings'
 import carWashPage from '../../pages/Agreement/agreementxcg'
@@ -18,7 +18,7 @@ afterEach(() => vi.useRealTimers())
 
 function start(storage: Record<string, unknown> = {}) {
   app = setupTestApp({ storage: { token: 't1', idtype: 'washer', ...storage } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
 }
 
 const photo = (path: string) => joinAddress(config.baseUrl.photo_cdn2, path)

@@ -1,3 +1,4 @@
+import { keepBuiltServer } from '@/runtime/testkit'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { config, resetConfigForTests } from '../../net/config'
@@ -8,7 +9,7 @@ let platform: FakePlatform
 beforeEach(() => {
   platform = installFakePlatform({ storage: { token: 'tok-1' } })
   resetConfigForTests()
-  platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(platform.http)
 })
 
 const stored = { code: 0, msg: '上传成功', data: { url: 'uploads/a.jpg', cdnurl: 'https://cdn/' } }

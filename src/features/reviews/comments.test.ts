@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
 import washerPage from '../../pages/usercomment/usercomment'
 import onsitePage from '../../pages/usercomment_sm/usercomment_sm'
@@ -54,7 +54,7 @@ type Kind = keyof typeof SCREENS
 async function open(kind: Kind, answer: (page: number) => unknown) {
   const s = SCREENS[kind]
   app = setupTestApp({ storage: { token: 't', idtype: kind === 'washer' ? 'washer' : 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(s.path, (req: HttpRequest) => answer((req.data as { page: number }).page))
   const vm = await app.open(s.page, s.factory)
   await vi.advanceTimersByTimeAsync(0)

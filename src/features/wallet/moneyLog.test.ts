@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing/shared'
 import type { HttpRequest } from '@/platform'
 import washerPage from '../../pages/ordermoneylog/ordermoneylog'
@@ -20,7 +20,7 @@ type Answer = unknown | ((page: number) => unknown)
 
 function start(path: string, answer: Answer) {
   app = setupTestApp({ storage: { token: 'tok-1', idtype: 'washer' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(path, (req: HttpRequest) => {
     const page = Number((req.data as { page?: unknown }).page)
     return typeof answer === 'function' ? answer(page) : answer
@@ -59,7 +59,6 @@ const page = (sub: unknown[], income = '120.50', order_count: unknown = 5) => ({
 const plates = (g: MonthGroup) => g.info.map((e) => e.plate)
 const pagesAsked = (path = WASHER_PATH) =>
   app.platform.http.requestsTo(path).map((r) => (r.data as { page: number }).page)
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 
 describe('order income records', () => {
   it('shows a month split over two pages as one group, and the next month as its own', async () => {

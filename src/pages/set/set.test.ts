@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { CONSENT_TEXT, GPS_OFF_TEXT } from '../../features/location/consent'
 import setPage, { CANCEL_FAILED, EXIT_RELAUNCH_MS } from './set'
 import type { StorageKey } from '@/storageKeys'
@@ -39,7 +39,7 @@ async function openSet(
   options: { platform?: 'android' | 'ios'; user?: unknown } = {},
 ): Promise<Vm> {
   app = setupTestApp({ storage, info: { platform: options.platform ?? 'android' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('users/getUserInfo', options.user ?? profile)
   vi.spyOn(app.services.location, 'stopLocationfun').mockResolvedValue(undefined)
   vi.spyOn(app.services.location, 'getlocationAction').mockResolvedValue({
@@ -52,7 +52,6 @@ async function openSet(
   return vm
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const stored = (key: StorageKey) => app.platform.storage.get(key)
 const profileRequests = () => app.platform.http.requestsTo('users/getUserInfo').length
 

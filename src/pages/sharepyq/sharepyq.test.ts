@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts } from '@/runtime/testkit'
 import { config } from '@/net/config'
 import taskPage, { ALL_SAVED_TEXT, NONE_SAVED_TEXT, SAVING_TEXT, someFailedText } from './sharepyq'
 
@@ -14,7 +14,6 @@ async function openTask() {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 
 describe('the Moments task', () => {
   it('lists the three posters and previews all of them from the tapped one', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StorageKey } from '@/storageKeys'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { config } from '@/net/config'
 import { screenSettings } from '@/screenSettings'
 import { recordingInk } from '@/utils/signature/recording'
@@ -42,7 +42,7 @@ async function openSigning(source: 1 | 2, storage: Record<string, unknown> = {})
       ...storage,
     },
   })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.routeUpload(UPLOAD, () => {
     uploadsAnswered++
     return { code: 0, msg: '', data: { url: `2026/sig${uploadsAnswered}.png`, cdnurl: CDN } }
@@ -65,7 +65,6 @@ function sign(vm: Vm) {
   vm.touchEnd(195, 345, (t += 16))
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const hides = () => app.platform.calls('ui', 'hideLoading').length
 const stored = (key: StorageKey) => app.platform.storage.get(key)
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { deferred, type Deferred } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { settings } from '@/settings'
@@ -102,7 +102,7 @@ interface Script {
 
 function script(s: Script = {}): void {
   const http = app.platform.http
-  http.route('sload.json', { code: 0 })
+  keepBuiltServer(http)
   http.route('index/versionInfo', { code: 0, data: { version: '1.0.0' } })
   http.route('users/getUserInfo', {
     code: 0,
@@ -148,7 +148,6 @@ async function comeBack(): Promise<void> {
 
 const sent = (path: string): Array<Record<string, unknown>> =>
   app.platform.http.requestsTo(path).map((r: HttpRequest) => r.data ?? {})
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const keepalive = () => vi.mocked(app.services.location.keepaliveinit)
 const locationChecks = () => app.platform.calls('location', 'isProviderEnabled').length
 const listedIds = () => feed.state.neworderList.map((o) => (o.log as { order_id: number }).order_id)

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { deferred, type Deferred } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { definePage } from '@/runtime/page'
@@ -73,7 +73,7 @@ function order(id: number, extra: Record<string, unknown> = {}): Record<string, 
 /** the backend of a technician online in Guangzhou with `pages` pages of two orders */
 function script(pages = 2): void {
   const http = app.platform.http
-  http.route('sload.json', { code: 0 })
+  keepBuiltServer(http)
   http.route('index/versionInfo', { code: 0, data: { version: '1.0.0' } })
   http.route('users/getUserInfo', {
     code: 0,
@@ -112,7 +112,6 @@ const backendPaths = () =>
   app.platform.http.requests
     .map((r) => r.url.replace(/^.*washer\.php\//, ''))
     .filter((p) => !/sload\.json|index\/versionInfo/.test(p))
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const listedIds = () => feed.state.neworderList.map((o) => o.id)
 const keepalive = () => vi.mocked(app.services.location.keepaliveinit)
 
