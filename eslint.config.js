@@ -3,6 +3,39 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
+
+// Which way each layer may reach (src/layers.test.ts holds the same over relative imports too).
+const SCREEN_MESSAGE =
+  'screens are reached through navigation; shared parts live in features/ or components/'
+const screensOf = (message) => ({ regex: '^@/pages/', message })
+// tests may build a screen over the part they check
+const TESTS = ['**/*.test.ts']
+// screens, components and features reach the platform, the navigator, the store and the services
+// through their ctx (a page's own, or appContext() from runtime/), never through the installers
+const INSTALLERS = [
+  ['@/platform', 'getPlatform'],
+  ['@/platform/navigation', 'getNavigator'],
+  ['@/store', 'useSessionStore'],
+  ['@/services', 'getServices'],
+].map(([name, importName]) => ({
+  name,
+  importNames: [importName],
+  message: 'reach it through ctx, or appContext() of @/runtime/appContext',
+}))
+// a component folder is used through its face, index.ts, and its views by file; the update
+// checker alone is imported by file too, by the screens that build one at once, so that the
+// hall's entry does not carry it
+const FACES = {
+  regex: '^@/components/(?!appUpdate/appupdate$)[^/]+/(?!.*\\.vue$).+',
+  message: "import a component's logic through its folder (its index.ts), its views by file",
+}
+const layerRules = (patterns, paths = []) => ({
+  'no-restricted-imports': ['error', { patterns: [...patterns, FACES], paths }],
+})
+const pageGroups = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
 
 export default tseslint.config(
   {
@@ -38,5 +71,70 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // what the app keeps on the device is named in src/storageKeys.ts, and only there
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['callee.object.name', 'callee.object.property.name'].flatMap((owner) =>
+          ['Literal', 'TemplateLiteral'].map((kind) => ({
+            selector: `CallExpression[callee.property.name=/^(get|set|remove)$/][${owner}='storage'][arguments.0.type='${kind}']`,
+            message: 'name the stored key through KEY of @/storageKeys',
+          })),
+        ),
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: TESTS,
+    rules: layerRules([]),
+  },
+  {
+    files: ['src/components/**'],
+    ignores: TESTS,
+    rules: layerRules([screensOf(SCREEN_MESSAGE)], INSTALLERS),
+  },
+  {
+    files: ['src/features/**'],
+    ignores: TESTS,
+    rules: layerRules(
+      [
+        screensOf(SCREEN_MESSAGE),
+        {
+          regex: '^@/components/',
+          message: 'a feature is reached by components, not the other way',
+        },
+      ],
+      INSTALLERS,
+    ),
+  },
+  {
+    files: ['src/utils/**'],
+    ignores: TESTS,
+    rules: layerRules([
+      {
+        regex: '^(@/(platform|net|api)(/|$)|\\.\\./(platform|net|api)(/|$))',
+        message:
+          'utils/ holds pure helpers: what needs the phone or the backend belongs to a feature',
+      },
+    ]),
+  },
+  ...pageGroups.map((group) => ({
+    files: [`src/pages/${group}/**`],
+    ignores: TESTS,
+    rules: layerRules(
+      [
+        {
+          regex: `^@/pages/(?!${group}/)`,
+          message:
+            'a screen does not reach into another screen folder: share through features/ or components/',
+        },
+      ],
+      INSTALLERS,
+    ),
+  })),
   prettier,
 )

@@ -1,12 +1,14 @@
-import { test, expect, seedStorage, topPage, type Backend } from './fixtures'
+import { test, expect, seedStorage, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
+import { PAGE } from '../src/pages'
+import { lastSmsCode } from './steps'
 
-const LOGIN = 'pages/login/login'
-const HALL = 'pages/indexhome/indexhome'
-const SELECT = 'pages/select_identity/select_identity'
-const BIND = 'pages/bind_mobile_number/bind_mobile_number'
-const ONSITE_FORM = 'pages/identity_sm/identity_sm'
-const FEE = 'pages/certificationfee/certificationfee'
+const LOGIN = PAGE.login
+const HALL = PAGE.indexhome
+const SELECT = PAGE.select_identity
+const BIND = PAGE.bind_mobile_number
+const ONSITE_FORM = PAGE.identity_sm
+const FEE = PAGE.certificationfee
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown, key)
@@ -14,12 +16,6 @@ const stored = (page: Page, key: string) =>
 /** The app's own dialog, drawn in the overlay layer. */
 const dialogButton = (page: Page, id: 'confirm' | 'cancel') =>
   page.locator(`[data-overlay-view] [data-id="${id}"]`).filter({ visible: true })
-
-async function lastSmsCode(backend: Backend, mobile: string): Promise<string> {
-  const res = await fetch(`${backend.url}dev/sms?mobile=${mobile}`)
-  const body = (await res.json()) as { data?: { code?: string } }
-  return String(body.data?.code ?? '')
-}
 
 test('journey 1: a fresh browser asks for consent, then the demo account signs in', async ({
   page,

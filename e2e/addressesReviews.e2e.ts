@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, signInDemo, test, topPage, type Backend } from './fixtures'
 import { answerDialog, photo, pickRegion } from './steps'
+import { PAGE } from '../src/pages'
 
-const LIST = 'pages/gift/addresslist/addresslist'
-const FORM = 'pages/gift/addaddress/addaddress'
-const MY = 'pages/my/my'
+const LIST = PAGE.addresslist
+const FORM = PAGE.addaddress
+const MY = PAGE.my
 const REVIEWS = 11
 
 /** Stores a picture as the customer's app would, and answers its relative path. */

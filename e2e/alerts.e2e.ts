@@ -1,8 +1,9 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, seedStorage, topPage } from './fixtures'
 import { pageSettled } from './steps'
+import { PAGE } from '../src/pages'
 
-const KEEP_ALIVE = 'pages/baoho/baoho'
+const KEEP_ALIVE = PAGE.baoho
 const TICK_MS = 10_000
 // the browser's granted position (playwright.config.ts)
 const HERE = { long: 113.264385, lat: 23.129112 }

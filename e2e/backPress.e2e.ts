@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, topPage, type Backend } from './fixtures'
 import { LOGIN, answerDialog, choosePhoto, makeOrders, signInByForm } from './steps'
+import { PAGE } from '../src/pages'
 
-const HALL = 'pages/indexhome/indexhome'
-const DETAIL = 'pages/orderdetail/orderdetail'
-const PHOTOS = 'pages/uploadimg/uploadimg'
+const HALL = PAGE.indexhome
+const DETAIL = PAGE.orderdetail
+const PHOTOS = PAGE.uploadimg
 
 /** Signs in as the demo technician, takes one offered order and opens its start photos. */
 async function openStartPhotos(page: Page, backend: Backend): Promise<Locator> {

@@ -1,9 +1,10 @@
 import { test, expect, topPage, signInDemo } from './fixtures'
+import { PAGE } from '../src/pages'
 
-const HALL = 'pages/indexhome/indexhome'
-const MY = 'pages/my/my'
-const ABOUT = 'pages/About/About'
-const MALL = 'pages/gift/mallhome/mallhome'
+const HALL = PAGE.indexhome
+const MY = PAGE.my
+const ABOUT = PAGE.About
+const MALL = PAGE.mallhome
 
 test('关于我们 from My page: its title bar, and its arrow back to My page', async ({
   page,

@@ -1,9 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, pullDown, seedStorage, topPage } from './fixtures'
+import { PAGE } from '../src/pages'
 
-const HALL = 'pages/indexhome/indexhome'
-const MY = 'pages/my/my'
-const DETAIL = 'pages/orderdetail/orderdetail'
+const HALL = PAGE.indexhome
+const MY = PAGE.my
+const DETAIL = PAGE.orderdetail
 const HERE = { long: 113.264385, lat: 23.129112 }
 
 /**

@@ -1,7 +1,8 @@
 import { test, expect, seedStorage, topPage } from './fixtures'
+import { PAGE } from '../src/pages'
 
-const MY = 'pages/my/my'
-const CONTRACTS = 'pages/contract/contractlist/contractlist'
+const MY = PAGE.my
+const CONTRACTS = PAGE.contractlist
 
 test('an unpaid contract: its pages preview from the tapped one, and 立即上户 pays it once', async ({
   page,

@@ -1,3 +1,4 @@
+import { CHART_MARKS_SCRIPT } from '../scripts/chartMarks'
 import { test as base, expect, type Page } from '@playwright/test'
 import { join } from 'node:path'
 import { startServer } from '../server/main'
@@ -32,6 +33,11 @@ export const test = base.extend<Fixtures, { server: { url: string; close(): Prom
     },
     { scope: 'worker' },
   ],
+  // the chart's draw time, which the app does not keep itself, is marked as the bench marks it
+  page: async ({ page }, use) => {
+    await page.addInitScript({ content: CHART_MARKS_SCRIPT })
+    await use(page)
+  },
   baseURL: async ({ server }, use) => use(server.url),
   backend: async ({ server }, use) => {
     const post = async (url: string, body: Record<string, unknown>) => {

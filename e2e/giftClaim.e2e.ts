@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test'
 import { expect, signInDemo, test, topPage } from './fixtures'
 import { answerDialog, pickRegion } from './steps'
+import { PAGE } from '../src/pages'
 
-const MY = 'pages/my/my'
-const MALL = 'pages/gift/mallhome/mallhome'
-const DETAIL = 'pages/gift/goodsdetaile/goodsdetaile'
-const CONFIRM = 'pages/gift/confirm_order/confirm_order'
-const FORM = 'pages/gift/addaddress/addaddress'
-const RECORDS = 'pages/gift/orderlist/orderlist'
-const LOGISTICS = 'pages/gift/logistics/logistics'
+const MY = PAGE.my
+const MALL = PAGE.mallhome
+const DETAIL = PAGE.goodsdetaile
+const CONFIRM = PAGE.confirm_order
+const FORM = PAGE.addaddress
+const RECORDS = PAGE.orderlist
+const LOGISTICS = PAGE.logistics
 
 /** Controls on screen smaller than a fingertip (44 px each way), as "tag "text" w×h". */
 function smallTargets(page: Page): Promise<string[]> {

@@ -1,7 +1,8 @@
 import { test, expect, topPage, type Backend, signInDemo } from './fixtures'
+import { PAGE } from '../src/pages'
 
-const HALL = 'pages/indexhome/indexhome'
-const DETAIL = 'pages/orderdetail/orderdetail'
+const HALL = PAGE.indexhome
+const DETAIL = PAGE.orderdetail
 const DEMO = { long: 113.264385, lat: 23.129112 }
 
 async function onlineWithOrders(

@@ -2,9 +2,10 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { expect, seedStorage, test, topPage, type Backend } from './fixtures'
+import { PAGE } from '../src/pages'
 
-const MY = 'pages/my/my'
-const INVITE = 'pages/activity/invitefriends/invitefriends'
+const MY = PAGE.my
+const INVITE = PAGE.invitefriends
 const ONSITE_MOBILE = '13900000000'
 
 /** Decodes a PNG in the page's own canvas and reads its QR code in Node, as a phone camera would. */

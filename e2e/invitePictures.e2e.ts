@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, seedStorage, test, topPage, type Backend } from './fixtures'
+import { PAGE } from '../src/pages'
 
-const INVITE = 'pages/activity/invitefriends/invitefriends'
+const INVITE = PAGE.invitefriends
 const ONSITE_MOBILE = '13900000000'
 
 interface Look {

@@ -1,7 +1,8 @@
 import { expect, seedStorage, signInDemo, test, topPage } from './fixtures'
 import { makeOrders } from './steps'
+import { PAGE } from '../src/pages'
 
-const HALL = 'pages/indexhome/indexhome'
+const HALL = PAGE.indexhome
 
 test.use({ serviceWorkers: 'allow' })
 

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, topPage } from './fixtures'
 import { DEMO, LEAVE_WITHIN_MS, apiRequests, choosePhoto, makeOrders, pageSettled } from './steps'
+import { PAGE } from '../src/pages'
 
-const CANCEL = 'pages/cancelorder_sm/cancelorder_sm'
+const CANCEL = PAGE.cancelorder_sm
 const ONSITE_DEMO_MOBILE = '13900000000'
 
 test('a taken home-service order is cancelled with a photo and a reason; asked again, the backend says why not', async ({

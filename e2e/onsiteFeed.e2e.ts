@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expect, seedStorage, test, topPage, type Backend } from './fixtures'
 import { DEMO, answerDialog, pageSettled } from './steps'
+import { PAGE } from '../src/pages'
 
-const HALL = 'pages/indexhome/indexhome'
+const HALL = PAGE.indexhome
 const ONSITE_MOBILE = '13900000000'
 const GUANGZHOU = 440100
 const CONSENT = '系统将获取您的位置信息,以便给您提供订单精准服务...'

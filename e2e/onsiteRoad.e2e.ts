@@ -2,11 +2,12 @@ import type { Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { expect, seedStorage, test, topPage, type Backend } from './fixtures'
 import { DEMO, answerDialog, card, choosePhoto, makeOrders, pickPhoto } from './steps'
+import { PAGE } from '../src/pages'
 
-const HALL = 'pages/indexhome/indexhome'
-const DETAIL = 'pages/orderdetail_sm/orderdetail_sm'
-const PHOTOS = 'pages/uploadimg_sm/uploadimg_sm'
-const PRICE = 'pages/setendprice/setendprice'
+const HALL = PAGE.indexhome
+const DETAIL = PAGE.orderdetail_sm
+const PHOTOS = PAGE.uploadimg_sm
+const PRICE = PAGE.setendprice
 const ONSITE_MOBILE = '13900000000'
 const CONSENT = '系统将获取您的位置信息,以便给您提供订单精准服务...'
 

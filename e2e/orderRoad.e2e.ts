@@ -2,11 +2,12 @@ import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, signInDemo, topPage } from './fixtures'
 import { DEMO, answerDialog, card, choosePhoto, makeOrders, signInByForm } from './steps'
+import { PAGE } from '../src/pages'
 
-const HALL = 'pages/indexhome/indexhome'
-const DETAIL = 'pages/orderdetail/orderdetail'
-const PHOTOS = 'pages/uploadimg/uploadimg'
-const CANCEL = 'pages/cancelorder/cancelorder'
+const HALL = PAGE.indexhome
+const DETAIL = PAGE.orderdetail
+const PHOTOS = PAGE.uploadimg
+const CANCEL = PAGE.cancelorder
 
 /** A folder for screenshots of the hall, a card, the detail and the photo screen, when set. */
 const shots = process.env.ORDER_ROAD_SHOTS

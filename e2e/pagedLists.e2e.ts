@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, seedStorage, test, topPage, type Backend } from './fixtures'
+import { PAGE } from '../src/pages'
 
-const TEAM = 'pages/activity/Callfriends/Callfriends'
-const MEMBERS = 'pages/activity/invitefriendlogs/invitefriendlogs'
-const INCOME = 'pages/agentmanage/income_log/income_log'
+const TEAM = PAGE.Callfriends
+const MEMBERS = PAGE.invitefriendlogs
+const INCOME = PAGE.income_log
 
 interface Answer<T> {
   code: number

@@ -1,9 +1,10 @@
 import { join } from 'node:path'
 import { test, expect, signInDemo, topPage } from './fixtures'
 import { DEMO, choosePhoto, makeOrders, pickPhoto } from './steps'
+import { PAGE } from '../src/pages'
 
-const DETAIL = 'pages/orderdetail/orderdetail'
-const PHOTOS = 'pages/uploadimg/uploadimg'
+const DETAIL = PAGE.orderdetail
+const PHOTOS = PAGE.uploadimg
 const UPLOAD = '**/Upload/uploadWater'
 
 /** A folder for screenshots of the thumbnail states, when set. */

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test'
 import { test, expect, topPage, signInDemo } from './fixtures'
+import { PAGE } from '../src/pages'
 
-const HALL = 'pages/indexhome/indexhome'
-const MY = 'pages/my/my'
-const SET = 'pages/set/set'
-const SWITCH = 'pages/taggle_identity/taggle_identity'
-const LOGIN = 'pages/login/login'
+const HALL = PAGE.indexhome
+const MY = PAGE.my
+const SET = PAGE.set
+const SWITCH = PAGE.taggle_identity
+const LOGIN = PAGE.login
 
 /** answers the app's own dialog, drawn above the page */
 async function confirmDialog(page: Page, text: string): Promise<void> {

@@ -2,8 +2,9 @@ import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signInDemo, topPage } from './fixtures'
 import { answerDialog, pageSettled } from './steps'
+import { PAGE } from '../src/pages'
 
-const HALL = 'pages/indexhome/indexhome'
+const HALL = PAGE.indexhome
 const VOLUME_LOW = '当前手机音量较小,可能无法及时获取新的订单播报,建议设置为最大音量'
 const CONSENT = '系统将获取您的位置信息,以便给您提供订单精准服务..'
 

@@ -13,7 +13,7 @@ let bundle = ''
 
 test.beforeAll(async () => {
   const out = await build({
-    entryPoints: [join(import.meta.dirname, '..', 'src', 'components', 'RichText', 'sanitize.ts')],
+    entryPoints: [join(import.meta.dirname, '..', 'src', 'components', 'richText', 'sanitize.ts')],
     bundle: true,
     format: 'iife',
     globalName: 'RichTextSanitizer',
@@ -25,7 +25,7 @@ test.beforeAll(async () => {
 
 declare global {
   interface Window {
-    RichTextSanitizer: typeof import('../src/components/RichText/sanitize')
+    RichTextSanitizer: typeof import('../src/components/richText/sanitize')
   }
 }
 

@@ -1,7 +1,8 @@
 import { test, expect, seedStorage, topPage } from './fixtures'
+import { PAGE } from '../src/pages'
 
-const KEEP_ALIVE = 'pages/baoho/baoho'
-const LOGIN = 'pages/login/login'
+const KEEP_ALIVE = PAGE.baoho
+const LOGIN = PAGE.login
 const TICK_MS = 10_000
 
 test('a session that expires while reports run ends on one sign-in page and the reports stop', async ({

@@ -1,6 +1,7 @@
 import { test, expect, pullDown, seedStorage, topPage } from './fixtures'
+import { PAGE } from '../src/pages'
 
-const HALL = 'pages/indexhome/indexhome'
+const HALL = PAGE.indexhome
 
 test('a fresh browser: the splash closes and the hall hands over to sign-in', async ({
   page,

@@ -2,9 +2,17 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expect, topPage, type Backend } from './fixtures'
+import { PAGE } from '../src/pages'
 
-export const LOGIN = 'pages/login/login'
+export const LOGIN = PAGE.login
 export const DEMO = { long: 113.264385, lat: 23.129112 }
+
+/** The SMS code the backend last sent to `mobile` (its development outbox). */
+export async function lastSmsCode(backend: Backend, mobile: string): Promise<string> {
+  const res = await fetch(`${backend.url}dev/sms?mobile=${mobile}`)
+  const body = (await res.json()) as { data?: { code?: string } }
+  return String(body.data?.code ?? '')
+}
 
 export const photo = (name: string) => join(import.meta.dirname, 'fixtures', name)
 

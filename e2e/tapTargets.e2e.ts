@@ -2,13 +2,14 @@ import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, topPage, type Backend, signInDemo } from './fixtures'
 import { answerDialog } from './steps'
+import { PAGE } from '../src/pages'
 
-const LOGIN = 'pages/login/login'
-const HALL = 'pages/indexhome/indexhome'
-const DETAIL = 'pages/orderdetail/orderdetail'
-const PHOTOS = 'pages/uploadimg/uploadimg'
-const MY = 'pages/my/my'
-const AGREEMENT = 'pages/Agreement/Agreementuser'
+const LOGIN = PAGE.login
+const HALL = PAGE.indexhome
+const DETAIL = PAGE.orderdetail
+const PHOTOS = PAGE.uploadimg
+const MY = PAGE.my
+const AGREEMENT = PAGE.Agreementuser
 const DEMO = { long: 113.264385, lat: 23.129112 }
 
 /** A finger in a glove needs this much on each side. */

@@ -1,4 +1,5 @@
 import { test, expect, seedStorage, topPage } from './fixtures'
+import { PAGE } from '../src/pages'
 import {
   DEMO,
   LEAVE_WITHIN_MS,
@@ -9,8 +10,8 @@ import {
   photo,
 } from './steps'
 
-const DETAIL = 'pages/orderdetail_sm/orderdetail_sm'
-const PHOTOS = 'pages/uploadimg_sm/uploadimg_sm'
+const DETAIL = PAGE.orderdetail_sm
+const PHOTOS = PAGE.uploadimg_sm
 const ONSITE_DEMO_MOBILE = '13900000000'
 
 test('a task order: accept, the start screenshot from the album, an end within 24 hours refused with the screenshot kept', async ({

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test'
 import { expect, seedStorage, test, topPage, type Backend } from './fixtures'
+import { PAGE } from '../src/pages'
 
-const MY = 'pages/my/my'
-const TEAM = 'pages/activity/Callfriends/Callfriends'
-const MEMBERS = 'pages/activity/invitefriendlogs/invitefriendlogs'
-const CENTRE = 'pages/agentmanage/managehome/managehome'
-const CREW = 'pages/mytechnician/mytechnicianlist/mytechnicianlist'
-const RESUME = 'pages/mytechnician/mytechniciandateile/mytechniciandateile'
+const MY = PAGE.my
+const TEAM = PAGE.Callfriends
+const MEMBERS = PAGE.invitefriendlogs
+const CENTRE = PAGE.managehome
+const CREW = PAGE.mytechnicianlist
+const RESUME = PAGE.mytechniciandateile
 const ONSITE_DEMO_MOBILE = '13900000000'
 
 interface Answer<T> {

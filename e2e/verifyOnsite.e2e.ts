@@ -1,23 +1,18 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, topPage, type Backend } from './fixtures'
-import { answerDialog, pickPhoto, pickRegion, signWithFinger } from './steps'
+import { answerDialog, pickPhoto, pickRegion, signWithFinger, lastSmsCode } from './steps'
+import { PAGE } from '../src/pages'
 
-const LOGIN = 'pages/login/login'
-const SELECT = 'pages/select_identity/select_identity'
-const BIND = 'pages/bind_mobile_number/bind_mobile_number'
-const FEE = 'pages/certificationfee/certificationfee'
-const FORM = 'pages/identity_sm/identity_sm'
-const HEALTH = 'pages/Agreement/healthagreement'
-const SIGN = 'pages/siginname/siginname'
+const LOGIN = PAGE.login
+const SELECT = PAGE.select_identity
+const BIND = PAGE.bind_mobile_number
+const FEE = PAGE.certificationfee
+const FORM = PAGE.identity_sm
+const HEALTH = PAGE.healthagreement
+const SIGN = PAGE.siginname
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown, key)
-
-async function lastSmsCode(backend: Backend, mobile: string): Promise<string> {
-  const res = await fetch(`${backend.url}dev/sms?mobile=${mobile}`)
-  const body = (await res.json()) as { data?: { code?: string } }
-  return String(body.data?.code ?? '')
-}
 
 /** A new sandbox WeChat account that chooses home service and binds `mobile`. */
 async function newOnsiteAccount(page: Page, backend: Backend, mobile: string): Promise<void> {

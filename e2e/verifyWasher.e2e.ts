@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, topPage } from './fixtures'
+import { PAGE } from '../src/pages'
 import {
   DEMO,
   answerDialog,
@@ -10,11 +11,11 @@ import {
   signWithFinger,
 } from './steps'
 
-const HALL = 'pages/indexhome/indexhome'
-const FORM = 'pages/identity/identity'
-const AGREEMENT = 'pages/Agreement/agreementxcg'
-const SIGN = 'pages/siginname/siginname'
-const MY = 'pages/my/my'
+const HALL = PAGE.indexhome
+const FORM = PAGE.identity
+const AGREEMENT = PAGE.agreementxcg
+const SIGN = PAGE.siginname
+const MY = PAGE.my
 const AGENT_MOBILE = '13600000000'
 
 async function choose(page: Page, form: Locator, caption: string, file: string) {

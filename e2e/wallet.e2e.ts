@@ -1,22 +1,18 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, signInDemo, test, topPage, type Backend } from './fixtures'
+import { PAGE } from '../src/pages'
+import { lastSmsCode } from './steps'
 
-const MY = 'pages/my/my'
-const SETTINGS = 'pages/set/set'
-const PASSWORD = 'pages/Paypassword/Paypassword'
-const WALLET = 'pages/mywallet/mywallet'
-const WITHDRAWAL = 'pages/withdrawal/withdrawal'
-const RECORDS = 'pages/record/record'
-const HISTORY = 'pages/ordermoneylog/ordermoneylog'
-const STATISTICS = 'pages/statisticsinfo/statisticsinfo'
+const MY = PAGE.my
+const SETTINGS = PAGE.set
+const PASSWORD = PAGE.Paypassword
+const WALLET = PAGE.mywallet
+const WITHDRAWAL = PAGE.withdrawal
+const RECORDS = PAGE.record
+const HISTORY = PAGE.ordermoneylog
+const STATISTICS = PAGE.statisticsinfo
 const DEMO_MOBILE = '13800000000'
 const PAY_PASSWORD = '246810'
-
-async function lastSmsCode(backend: Backend, mobile: string): Promise<string> {
-  const res = await fetch(`${backend.url}dev/sms?mobile=${mobile}`)
-  const body = (await res.json()) as { data?: { code?: string } }
-  return String(body.data?.code ?? '')
-}
 
 /** Credits the demo technician through orders finished and accepted by the real acceptance. */
 async function creditDemo(backend: Backend, pay: string): Promise<void> {

@@ -1,5 +1,6 @@
 // Where the earnings chart's library ended up in a build: it belongs in the statistics screen's
 // chunk and nowhere else (not in the entry, not in a chunk another screen loads).
+import { CHART_MARKS_SCRIPT } from './chartMarks'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -89,6 +90,7 @@ export async function chartFirstDraw(
     await context.addInitScript(
       `for (const [k, v] of Object.entries(${JSON.stringify(session)})) localStorage.setItem(k, JSON.stringify(v))`,
     )
+    await context.addInitScript({ content: CHART_MARKS_SCRIPT })
     await context.route('**/washer.php/order/orderStatistics', (route) =>
       route.fulfill({ json: fullMonthStatistics() }),
     )

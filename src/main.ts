@@ -10,7 +10,7 @@ import { isQuietRejection, reportFault } from '@/runtime/quiet'
 import { launch } from '@/runtime/launch'
 import { useSessionStore } from '@/store'
 import { createServices } from '@/services'
-import { requestRemoteIp } from '@/utils/config'
+import { requestRemoteIp } from '@/net/config'
 
 const app = createApp(App)
 // quitting stops position reports, the app's timers and callbacks before the closed screen shows

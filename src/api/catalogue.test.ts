@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import type { Endpoint } from './endpoint'
 import * as main from './main'
 import * as gift from './gift'

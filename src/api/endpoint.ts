@@ -1,4 +1,4 @@
-import { post, type ApiResponse, type Body } from '@/utils/request'
+import { post, type ApiResponse, type Body } from '@/net/request'
 
 export interface CallOptions {
   /** a call the technician did not make: no toast for its failure */

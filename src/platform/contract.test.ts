@@ -2,6 +2,7 @@
  * What the browser's platform, the test fake and the shells' platform must do alike, run on each
  * of them: the app is written against the contract, not against one of them.
  */
+import * as KEY from '@/storageKeys'
 import { describe, expect, it, vi } from 'vitest'
 import type { ClipboardPlugin } from '@capacitor/clipboard'
 import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation'
@@ -83,22 +84,22 @@ describe.each(storages)('%s storage', (_kind, make) => {
     ['undefined, read as a missing key', undefined, ''],
   ])('gives back %s at the next start', (_name, value, read) => {
     const { now, nextStart } = make()
-    now.set('k', value)
-    expect(nextStart().get('k')).toEqual(read)
+    now.set(KEY.userInfo, value)
+    expect(nextStart().get(KEY.userInfo)).toEqual(read)
   })
 
   it('reads a missing, a removed and a cleared key as the empty text', () => {
     const { now, nextStart } = make()
-    now.set('a', 1)
-    now.set('b', 2)
-    now.remove('a')
-    expect([nextStart().get('a'), nextStart().get('b'), nextStart().get('never')]).toEqual([
-      '',
-      2,
-      '',
-    ])
+    now.set(KEY.token, 1)
+    now.set(KEY.idtype, 2)
+    now.remove(KEY.token)
+    expect([
+      nextStart().get(KEY.token),
+      nextStart().get(KEY.idtype),
+      nextStart().get(KEY.demo),
+    ]).toEqual(['', 2, ''])
     now.clear()
-    expect(nextStart().get('b')).toBe('')
+    expect(nextStart().get(KEY.idtype)).toBe('')
   })
 })
 

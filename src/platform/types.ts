@@ -1,3 +1,4 @@
+import type { StorageKey } from '@/storageKeys'
 /**
  * The phone services the app uses, one interface per kind. `web/` implements them with
  * browser APIs, `testing/` records and scripts them, `native/` runs them on Capacitor's plugins
@@ -148,9 +149,9 @@ export interface OverlayService {
 
 /** A persisted key-value store of texts, numbers and records. Missing keys read as ''. */
 export interface StorageService {
-  get(key: string): unknown
-  set(key: string, value: unknown): void
-  remove(key: string): void
+  get(key: StorageKey): unknown
+  set(key: StorageKey, value: unknown): void
+  remove(key: StorageKey): void
   clear(): void
 }
 

@@ -1,8 +1,9 @@
+import * as KEY from '@/storageKeys'
 import type { App } from 'vue'
 import { getPlatform } from '@/platform'
 import { useSessionStore } from '@/store'
-import { msg } from '@/utils/msg'
-import { showModal } from '@/components/G_show_modal'
+import { msg } from '@/runtime/msg'
+import { showModal } from '@/components/showModal'
 import { parsetime, parses_sm_tatus } from '@/utils/util'
 
 export const SPLASH_CLOSE_MS = 10
@@ -22,7 +23,7 @@ export function launch(app?: App): void {
     })
   }
   const { storage, chrome } = getPlatform()
-  storage.set('city_id_hc', '')
-  storage.set('voice_tis', '')
+  storage.set(KEY.city, '')
+  storage.set(KEY.volumePrompted, '')
   setTimeout(() => chrome.closeSplash(), SPLASH_CLOSE_MS)
 }

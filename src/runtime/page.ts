@@ -8,8 +8,8 @@ import {
 import { useSessionStore, type SessionStore } from '@/store'
 import { getServices, type Services } from '@/services'
 import type { PageUrl } from '@/pages'
-import { msg } from '@/utils/msg'
-import { showModal } from '@/components/G_show_modal'
+import { msg } from '@/runtime/msg'
+import { showModal } from '@/components/showModal'
 import { parsetime, parses_sm_tatus } from '@/utils/util'
 import { guarded } from './quiet'
 

@@ -10,6 +10,7 @@
  */
 import {
   installFakePlatform,
+  type FakeHttp,
   type FakePlatform,
   type FakePlatformOptions,
 } from '@/platform/testing'
@@ -18,7 +19,7 @@ import { resetSessionStore, useSessionStore, type SessionStore } from '@/store'
 import { createServices, type Services } from '@/services'
 import { emptyPage } from './registry'
 import { reportFault } from './quiet'
-import { resetConfigForTests } from '@/utils/config'
+import { resetConfigForTests } from '@/net/config'
 
 export interface TestAppOptions extends FakePlatformOptions {
   /** view-models by page path; the rest open as empty pages */
@@ -40,8 +41,22 @@ export interface TestApp {
   faults: unknown[]
 }
 
+let installed: FakePlatform | null = null
+
+/** The titles of the toasts shown so far, on the platform of the last `setupTestApp`. */
+export function toasts(): string[] {
+  if (!installed) throw new Error('toasts() reads the app of setupTestApp(): call it first')
+  return installed.ui.toasts.map((t) => t.title)
+}
+
+/** The discovery document answers "no change": the app keeps the server address it was built with. */
+export function keepBuiltServer(http: FakeHttp): void {
+  http.route('sload.json', { code: 0 })
+}
+
 export function setupTestApp(options: TestAppOptions = {}): TestApp {
   const platform = installFakePlatform(options)
+  installed = platform
   resetConfigForTests()
   resetSessionStore()
   const store = useSessionStore()

@@ -5,7 +5,7 @@
 import type { Platform } from '@/platform'
 import type { Navigator } from '@/platform/navigation'
 import type { SessionStore } from '@/store'
-import { connectSession } from '@/utils/request'
+import { connectSession } from '@/net/request'
 import { createLocationService, type LocationService } from './location'
 import { createSessionService, type SessionService } from './session'
 import { createTechnicianService, type TechnicianService } from './technician'

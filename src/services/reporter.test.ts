@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/platform/testing'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { BACKOFF_FIRST_MS, REPORT_INTERVAL_MS } from './reporter'
 
 const HERE = { longitude: 113.2644, latitude: 23.1291 }

@@ -6,13 +6,13 @@
  * Android phones run a native background location service that calls back every interval. iOS
  * keeps apps in the background by other means, so there an interval timer takes a foreground fix.
  */
+import * as KEY from '@/storageKeys'
 import { getPlatform, type BackgroundLocationOptions, type Position } from '@/platform'
 import { getUserInfo, notificationMsg as washerNotifications } from '@/api/main'
 import { notificationMsg_sm as onsiteNotifications } from '@/api/home'
 import type { Endpoint } from '@/api/endpoint'
 import { reportFault } from '@/runtime/quiet'
-import { isRecord, textOf } from '@/utils/answer'
-import { numericCode } from '@/utils/request'
+import { isRecord, numericCode, textOf } from '@/utils/answer'
 import type { Coordinate } from '@/store'
 
 /** One fix, one report and one question for new orders, this often. */
@@ -22,7 +22,7 @@ export const REPORT_INTERVAL_MS = 10000
 export const BACKGROUND_OPTIONS: BackgroundLocationOptions = { interval: REPORT_INTERVAL_MS }
 
 /** "1" once an alert has been spoken on this phone; the demo account hears its first one. */
-export const DEMO_SPOKEN_KEY = 'ysbofan'
+export const DEMO_SPOKEN_KEY = KEY.demoSpoken
 
 /**
  * While background calls fail (no signal, a stalled network), each waits this long after its
@@ -154,7 +154,7 @@ export function createLocationReporter(host: LocationHost): LocationReporter {
 
   const iosTick = (own: ReturnType<typeof setInterval>) => {
     host.setbhstatus(true)
-    if (!textOf(getPlatform().storage.get('token'))) {
+    if (!textOf(getPlatform().storage.get(KEY.token))) {
       // Signed out: this tick is the last one. The service is no longer running once it ends.
       if (iosTimer === own) cancelIosTimer()
       host.setbhstatus(false)
@@ -239,7 +239,7 @@ export function createLocationReporter(host: LocationHost): LocationReporter {
       const lat = coordinateOf(position?.lat)
       if (lat === '') return
       const { storage } = getPlatform()
-      const ask = notificationsOf(storage.get('idtype'))
+      const ask = notificationsOf(storage.get(KEY.idtype))
       if (!ask) return
       // a session the backend ended stops the reports through the session service
       const answer = await ask({ long, lat }, BACKGROUND)
@@ -247,7 +247,7 @@ export function createLocationReporter(host: LocationHost): LocationReporter {
       const data = isRecord(answer.data) ? answer.data : {}
       const waiting = Array.isArray(data.list) && data.list.length > 0
       const demoFirst =
-        textOf(storage.get('isceshi')) === '1' && textOf(storage.get(DEMO_SPOKEN_KEY)) !== '1'
+        textOf(storage.get(KEY.demo)) === '1' && textOf(storage.get(DEMO_SPOKEN_KEY)) !== '1'
       if (!waiting && !demoFirst) return
       storage.set(DEMO_SPOKEN_KEY, '1')
       await announce(textOf(data.message))

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StorageKey } from '@/storageKeys'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
-import { post } from '@/utils/request'
+import { config } from '@/net/config'
+import { post } from '@/net/request'
 import { LOGIN_PAGE } from '@/pages'
 import type { PageInstance } from '@/platform/navigation'
 import { REPORT_INTERVAL_MS } from './reporter'
@@ -110,14 +111,16 @@ describe('signing out', () => {
       app.services.session.signOut()
       // the phone does not wait for the backend: it is signed out already
       const { storage } = app.platform
-      expect(Object.keys(signedIn).map((key) => [key, storage.get(key)])).toEqual([
-        ['token', ''],
-        ['idtype', ''],
-        ['userInfo', {}],
-        ['Washerinfo', {}],
-        ['technicianInfo', {}],
-        ['istongyilat', ''],
-      ])
+      expect((Object.keys(signedIn) as StorageKey[]).map((key) => [key, storage.get(key)])).toEqual(
+        [
+          ['token', ''],
+          ['idtype', ''],
+          ['userInfo', {}],
+          ['Washerinfo', {}],
+          ['technicianInfo', {}],
+          ['istongyilat', ''],
+        ],
+      )
       expect(app.store.token).toBe('')
       await vi.advanceTimersByTimeAsync(0)
       await app.nav.settled()

@@ -3,17 +3,18 @@
  * and persisted (storage). This is their only writer; screens sign in, switch identity, sign out
  * and cancel the account through it, and the request client reports expiry to it.
  */
+import * as KEY from '@/storageKeys'
 import type { Platform } from '@/platform'
 import type { Navigator } from '@/platform/navigation'
 import type { SessionStore } from '@/store'
 import { LOGIN_PAGE } from '@/pages'
 import { cancelAccount as cancelAccountCall, logout } from '@/api/main'
 import { isOk, textOf } from '@/utils/answer'
-import type { ApiResponse } from '@/utils/request'
+import type { ApiResponse } from '@/net/request'
 import { reportFault } from '@/runtime/quiet'
 
 /** The persisted mark of the location consent; signing out asks for it again. */
-export const CONSENT_KEY = 'istongyilat'
+export const CONSENT_KEY = KEY.locationConsent
 
 export type Json = Record<string, unknown>
 
@@ -77,8 +78,8 @@ export function createSessionService(options: SessionOptions): SessionService {
 
   /** The persisted session goes; the in-memory token stays until a sign-out or a sign-in. */
   function clearPersisted(): void {
-    storage.set('userInfo', {})
-    storage.set('token', '')
+    storage.set(KEY.userInfo, {})
+    storage.set(KEY.token, '')
   }
 
   /** The session goes, and with it the photos kept for this technician's orders. */
@@ -105,7 +106,7 @@ export function createSessionService(options: SessionOptions): SessionService {
   }
 
   function setIdtype(idtype: string): void {
-    storage.set('idtype', idtype)
+    storage.set(KEY.idtype, idtype)
     store.change_idtype(idtype)
   }
 
@@ -122,38 +123,38 @@ export function createSessionService(options: SessionOptions): SessionService {
     hasSession: () => !!store.token,
 
     signIn({ token, userInfo, idtype }) {
-      storage.set('token', token)
+      storage.set(KEY.token, token)
       store.settoken(token)
-      storage.set('userInfo', userInfo)
+      storage.set(KEY.userInfo, userInfo)
       store.setuserInfo(userInfo)
-      storage.set('idtype', idtype)
+      storage.set(KEY.idtype, idtype)
       store.change_idtype(idtype)
     },
 
     setIdtype,
 
     async withIdtype(idtype, send) {
-      const previous = storage.get('idtype')
-      storage.set('idtype', idtype)
+      const previous = storage.get(KEY.idtype)
+      storage.set(KEY.idtype, idtype)
       let res: ApiResponse<never> | undefined
       try {
         res = (await send()) as ApiResponse<never>
         return res
       } finally {
         if (isOk(res)) setIdtype(idtype)
-        else storage.set('idtype', previous)
+        else storage.set(KEY.idtype, previous)
       }
     },
 
     signOut() {
-      const token = textOf(storage.get('token')) || store.token
+      const token = textOf(storage.get(KEY.token)) || store.token
       stopReporting()
       storage.set(CONSENT_KEY, '')
       clear()
-      storage.set('Washerinfo', {})
-      storage.set('technicianInfo', {})
+      storage.set(KEY.washerInfo, {})
+      storage.set(KEY.technicianInfo, {})
       // the store keeps its identity type: the next sign-in sets both
-      storage.set('idtype', '')
+      storage.set(KEY.idtype, '')
       // the phone has forgotten the token already; the call names it so that it ends there too
       if (token) logout({}, { token, background: true }).catch(reportFault)
     },

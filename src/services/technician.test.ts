@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import invitePage from '@/pages/activity/invitefriends/invitefriends'
 import identityPage from '@/pages/identity/identity'
 import identitySmPage from '@/pages/identity_sm/identity_sm'
@@ -78,7 +78,7 @@ describe('screens that show the technician ask the service for the record', () =
     ],
   ])('%s', async (_name, path, page, shown, expected) => {
     app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.handler = () => ({ code: 0, data: [] })
     // the backend would refuse the screen a record of its own: only the service has one
     app.platform.http.route('users/getUserInfo', { code: 1, msg: '' })

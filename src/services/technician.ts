@@ -6,6 +6,8 @@
 import { getUserInfo } from '@/api/main'
 import type { CallOptions } from '@/api/endpoint'
 import { dataOf, isOk, recordOf, textOf } from '@/utils/answer'
+import * as KEY from '@/storageKeys'
+import type { StorageKey } from '@/storageKeys'
 
 type Json = Record<string, unknown>
 
@@ -52,10 +54,6 @@ export function verificationOf(identity: Json): string {
   return textOf(identity.is_authentication).trim()
 }
 
-export function isVerified(identity: Json): boolean {
-  return verificationOf(identity) === VERIFIED
-}
-
 /** The work status of an identity's record; each identity keeps it under its own field. */
 export function workStatusOf(identity: Json, idtype: IdentityType): WorkStatus | null {
   const status = Number(textOf(idtype === 'washer' ? identity.washer_status : identity.status))
@@ -83,7 +81,7 @@ export interface KeptRecordSources {
   /** the user record of the session, {} when there is none */
   userInfo(): Json
   /** a persisted record by its key (the halls keep `Washerinfo` and `technicianInfo`) */
-  stored(key: string): unknown
+  stored(key: StorageKey): unknown
 }
 
 export interface TechnicianServiceOptions {
@@ -112,11 +110,11 @@ export function createTechnicianService(options: TechnicianServiceOptions = {}):
     kept() {
       const info = recordOf(options.kept?.userInfo())
       if (Object.keys(info).length === 0) return null
-      const stored = (key: string) => recordOf(options.kept?.stored(key))
+      const stored = (key: StorageKey) => recordOf(options.kept?.stored(key))
       return {
         info,
-        washer: stored('Washerinfo'),
-        onsite: stored('technicianInfo'),
+        washer: stored(KEY.washerInfo),
+        onsite: stored(KEY.technicianInfo),
         phoneBound: textOf(info.mobile) !== '',
         isAgent: false,
         certificationFee: '',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import { definePage, type PageContext } from '@/runtime/page'
 import { deferred } from '@/platform/testing'
 import {
@@ -20,7 +20,7 @@ let ctx: PageContext
 beforeEach(async () => {
   vi.useFakeTimers()
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(PAY, { code: 0, msg: '', data: ORDER_INFO })
   const probe = definePage((c) => {
     ctx = c

@@ -6,8 +6,7 @@
  */
 import { weixinPay } from '@/api/home'
 import type { PageContext } from '@/runtime/page'
-import { numericCode } from '@/utils/request'
-import { isOk, msgOf } from '@/utils/answer'
+import { isOk, refusalText } from '@/utils/answer'
 
 /** A payment record of the backend, as the business call answered it. */
 export interface PaymentRecord {
@@ -84,8 +83,7 @@ async function runSequence(
   const answer = await weixinPay({ logs_id: payable.id }).catch(() => false as const)
   if (!isOk(answer)) {
     // code -1 has been shown by the request client already; other refusals are shown by the caller
-    const shown = answer === false || numericCode(answer.code) === -1
-    const text = shown ? '' : msgOf(answer)
+    const text = refusalText(answer)
     return text ? { outcome: 'refused', msg: text } : { outcome: 'refused' }
   }
   try {

@@ -1,3 +1,4 @@
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { settings } from '@/settings'
 import { getPlatform } from '@/platform'
@@ -34,9 +35,9 @@ export interface SessionStore extends SessionState {
 function createSessionStore(): SessionStore {
   const storage = getPlatform().storage
   const store: SessionStore = reactive({
-    token: textOf(storage.get('token')),
-    userInfo: recordOf(storage.get('userInfo')),
-    idtype: textOf(storage.get('idtype')),
+    token: textOf(storage.get(KEY.token)),
+    userInfo: recordOf(storage.get(KEY.userInfo)),
+    idtype: textOf(storage.get(KEY.idtype)),
     long: '' as Coordinate,
     lat: '' as Coordinate,
     isbo_status: false,

@@ -34,3 +34,20 @@ export function dataOf(answer: unknown): Record<string, unknown> {
 export function msgOf(answer: unknown): string {
   return isRecord(answer) ? textOf(answer.msg) : ''
 }
+
+/** A code as a number: numbers as they are and decimal texts such as "-1"; null for the rest. */
+export function numericCode(code: unknown): number | null {
+  if (typeof code === 'number') return Number.isFinite(code) ? code : null
+  if (typeof code === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(code)) return Number(code)
+  return null
+}
+
+/**
+ * The message of a refused answer that is still to be shown: the request client has already shown
+ * the `msg` of a code -1, and a second toast of the same text would only flicker.
+ */
+export function refusalText(answer: unknown): string {
+  if (!isRecord(answer)) return ''
+  if (numericCode(answer.code) === -1) return ''
+  return textOf(answer.msg)
+}

@@ -6,7 +6,7 @@
  */
 import { reactive } from 'vue'
 import { isOk, msgOf } from './answer'
-import { msg } from './msg'
+import { msg } from '../runtime/msg'
 import { createPager } from './pager'
 
 /** Where the list's last request stands: loading and failure are not an empty list. */

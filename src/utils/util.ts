@@ -1,7 +1,3 @@
-import { scanTechnicianCode } from '@/api/home'
-import { msg } from './msg'
-import { RequestFailed } from './request'
-
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /**
@@ -74,32 +70,4 @@ export function getQueryString(text: unknown, name: string): string | null {
 /** The inviting technician's id in a scanned invitation code, or the empty text. */
 export function handtypeqrltwo(scanned: string): string {
   return getQueryString(scanned, 'user_id') ?? ''
-}
-
-const UNKNOWN_CODE_TOASTS: Readonly<Record<number, string>> = {
-  1: '无法识别的二维码!',
-  2: '无法识别的二维码!!',
-  3: '无法识别的二维码!!!',
-}
-const UNKNOWN_CODE_OTHER = '无法识别的二维码!!!.'
-const INVITATION_CODE = 4
-
-/**
- * Handles the text of a scanned code: an invitation code binds its technician (the backend's
- * answer is shown); other kinds are not understood here. A request that got no answer has shown
- * its network toast already and simply ends.
- */
-export async function handtypeqrl(scanned: string): Promise<void> {
-  const type = Number(getQueryString(scanned, 'type'))
-  if (type !== INVITATION_CODE) {
-    msg(UNKNOWN_CODE_TOASTS[type] ?? UNKNOWN_CODE_OTHER)
-    return
-  }
-  const userId = getQueryString(scanned, 'user_id') ?? ''
-  try {
-    const res = await scanTechnicianCode({ user_id: userId, type: 1 })
-    if (res) msg(res.msg)
-  } catch (e) {
-    if (!(e instanceof RequestFailed)) throw e
-  }
 }

@@ -1,5 +1,6 @@
+import { appContext } from '@/runtime/appContext'
 import { inject, onBeforeUnmount, watch, type InjectionKey, type WatchSource } from 'vue'
-import { getNavigator, type Navigator } from '@/platform/navigation'
+import type { Navigator } from '@/platform/navigation'
 
 /** The id of the page a component is drawn on, handed down by the page's frame. */
 export const OWNING_PAGE: InjectionKey<number> = Symbol('owning page')
@@ -14,7 +15,7 @@ export const OWNING_PAGE: InjectionKey<number> = Symbol('owning page')
 export function usePopupBackPress(
   open: WatchSource<boolean>,
   onBack: () => void,
-  nav: Pick<Navigator, 'addBackInterceptor'> = getNavigator(),
+  nav: Pick<Navigator, 'addBackInterceptor'> = appContext().nav,
 ): void {
   const owner = inject(OWNING_PAGE, undefined)
   let release: (() => void) | null = null

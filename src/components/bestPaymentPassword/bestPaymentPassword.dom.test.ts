@@ -43,6 +43,14 @@ async function shown(forget: boolean | string = true) {
 const keydown = (key: string) => window.dispatchEvent(new KeyboardEvent('keydown', { key }))
 
 describe('payment keypad view', () => {
+  it('has 1 to 9, a blank key, 0 and backspace, three by four', async () => {
+    await shown()
+    const keys = [...document.querySelectorAll('.van-number-keyboard__keys .van-key')]
+    expect(keys.map((key) => key.textContent?.trim() ?? '')).toEqual([...'123456789', '', '0', ''])
+    expect(keys[11].classList.contains('van-key--delete')).toBe(true)
+    expect(keys[9].querySelector('[aria-hidden="true"]')).not.toBeNull()
+  })
+
   it('shows the amount and six boxes; the typed digits never reach the page', async () => {
     const { model } = await shown()
     expect(document.body.textContent).toContain('￥12.50')

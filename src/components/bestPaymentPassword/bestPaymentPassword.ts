@@ -1,8 +1,8 @@
+import { appContext } from '@/runtime/appContext'
 import { reactive } from 'vue'
-import { getNavigator } from '@/platform/navigation'
-import { showModal } from '@/components/G_show_modal'
+import { showModal } from '@/components/showModal'
 import { reportFault } from '@/runtime/quiet'
-import { msg } from '@/utils/msg'
+import { msg } from '@/runtime/msg'
 import { textOf } from '@/utils/answer'
 import type { TechnicianRecord } from '@/services/technician'
 import { PAGE } from '@/pages'
@@ -113,7 +113,7 @@ export function createPaymentKeypad(options: PaymentKeypadOptions): PaymentKeypa
     }
     nopasswordListeners.forEach((l) => l(false))
     showModal(NO_PASSWORD_DIALOG)
-      .then(() => getNavigator().navigateTo(PAY_PASSWORD_PAGE))
+      .then(() => appContext().nav.navigateTo(PAY_PASSWORD_PAGE))
       .catch(reportFault)
     return 'no-password'
   }
@@ -174,7 +174,7 @@ export function createPaymentKeypad(options: PaymentKeypadOptions): PaymentKeypa
     },
     forgot() {
       if (!state.forget) return
-      void getNavigator().navigateTo(PAY_PASSWORD_PAGE)
+      void appContext().nav.navigateTo(PAY_PASSWORD_PAGE)
     },
     onSubmit(listener) {
       submitListeners.push(listener)

@@ -5,7 +5,6 @@ import {
   entryLength,
   flag,
   hasPayPassword,
-  KEYPAD_KEYS,
   pressKey,
   startEntry,
   type KeypadEntry,
@@ -24,10 +23,6 @@ function type(keys: string[], digits = 6, from: KeypadEntry = startEntry('', dig
 }
 
 describe('keypad rules', () => {
-  it('has 1 to 9, a blank key, 0 and backspace, three by four', () => {
-    expect(KEYPAD_KEYS).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', BACKSPACE])
-  })
-
   it('completes once, on the sixth digit; digits past the last box are ignored', () => {
     const { state, completions } = type([...'1234567', '8'])
     expect(completions).toEqual(['123456'])

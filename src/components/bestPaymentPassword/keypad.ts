@@ -7,24 +7,6 @@ export const BACKSPACE = 'backspace'
 /** the blank key left of "0": it does nothing */
 export const BLANK = ''
 
-/** The keys in keypad order: three columns by four rows. */
-export const KEYPAD_KEYS = [
-  '1',
-  '2',
-  '3',
-  '4',
-  '5',
-  '6',
-  '7',
-  '8',
-  '9',
-  BLANK,
-  '0',
-  BACKSPACE,
-] as const
-
-export type KeypadKey = (typeof KEYPAD_KEYS)[number]
-
 export const DEFAULT_DIGITS = 6
 
 export interface KeypadEntry {

@@ -11,14 +11,17 @@ import {
   type PhotoPicker,
   type PickedPhoto,
   type PictureSource,
-} from '@/components/PhotoPicker/photoPicker'
-import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
-import { numericCode } from '@/utils/request'
-import { uploadPhoto, type PhotoUploadResult, type UploadedPhoto } from '@/utils/photoUpload'
-import type { QueuedPhoto } from '@/utils/photoQueue'
-import { linkKeptPhotos, type KeptSlot } from '@/components/PhotoPicker/keptPhotos'
+} from '@/features/photos/photoPicker'
+import { isOk, isRecord, msgOf, numericCode, textOf } from '@/utils/answer'
+import {
+  uploadPhoto,
+  type PhotoUploadResult,
+  type UploadedPhoto,
+} from '@/features/photos/photoUpload'
+import type { QueuedPhoto } from '@/features/photos/photoQueue'
+import { linkKeptPhotos, type KeptSlot } from '@/features/photos/keptPhotos'
 
-export { createUploadedPhotos } from '@/components/PhotoPicker/uploadedPhotos'
+export { createUploadedPhotos } from '@/features/photos/uploadedPhotos'
 
 /** how long the start or end message shows before the screen goes back */
 export const LEAVE_DELAY_MS = 1000

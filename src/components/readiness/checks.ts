@@ -6,8 +6,8 @@
  */
 import type { PageContext } from '@/runtime/page'
 import { reportFault } from '@/runtime/quiet'
-import { REFUSED, readConsent } from '@/pages/index/locationConsent'
-import { volumeTooLow } from '@/pages/indexhome/feed/volume'
+import { REFUSED, readConsent } from '@/features/location/consent'
+import { volumeTooLow } from '@/features/readiness/volume'
 
 export type ReadinessKey = 'volume' | 'location' | 'speech' | 'notification' | 'network' | 'battery'
 

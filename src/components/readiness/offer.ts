@@ -4,7 +4,7 @@
  */
 import { createApp, h } from 'vue'
 import ReadinessSheetView from './ReadinessSheet.vue'
-import type { ReadinessSheet } from './readiness'
+import type { ReadinessSheet } from './sheet'
 
 /** Mounts the open sheet over the page; it unmounts itself once it has closed. */
 export function showReadinessSheet(sheet: ReadinessSheet, doc: Document = document): void {

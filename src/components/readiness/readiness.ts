@@ -4,33 +4,25 @@
  * low-volume rule's full volume, the system's prompts) and then checks everything again, as one
  * fix may settle another item too. Nothing here holds up going online: the sheet only informs.
  */
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { reportFault } from '@/runtime/quiet'
 import { textOf } from '@/utils/answer'
-import { turnVolumeUp } from '@/pages/indexhome/feed/volume'
+import { turnVolumeUp } from '@/features/readiness/volume'
+import { SHEET_TEXTS, type ReadinessSheet, type ReadinessSheetState } from './sheet'
 import {
   TEST_PHRASE,
   allReady,
   checkAll,
   type ReadinessContext,
   type ReadinessFix,
-  type ReadinessItem,
   type ReadinessKey,
 } from './checks'
 
-/** Set on the device when the technician ticked "不再提示". */
-export const QUIET_KEY = 'readiness_quiet'
+export { SHEET_TEXTS, type ReadinessSheet, type ReadinessSheetState }
 
-export const SHEET_TEXTS = {
-  title: '接单检查',
-  wrong: '以下问题可能让你收不到订单，建议处理：',
-  ready: '全部正常，可以放心接单',
-  checking: '正在检查…',
-  quiet: '不再提示',
-  close: '知道了',
-  busy: '处理中…',
-  speechPlayed: '已播放试听语音',
-} as const
+/** Set on the device when the technician ticked "不再提示". */
+export const QUIET_KEY = KEY.readinessQuiet
 
 export interface ReadinessHost {
   /**
@@ -42,29 +34,6 @@ export interface ReadinessHost {
   online?: () => boolean
   /** a timer for the volume's confirmation; setTimeout by default */
   later?: (ms: number, fn: () => void) => void
-}
-
-export interface ReadinessSheetState {
-  items: ReadinessItem[]
-  /** a check is under way */
-  checking: boolean
-  /** the item whose fix runs now */
-  busy: ReadinessKey | null
-  quiet: boolean
-  open: boolean
-  /** said under the speech item once the test phrase played */
-  speechPlayed: boolean
-}
-
-export interface ReadinessSheet {
-  state: ReadinessSheetState
-  /** the items the sheet lists: those that apply on this phone */
-  shown(): ReadinessItem[]
-  ready(): boolean
-  refresh(): Promise<void>
-  fix(key: ReadinessKey): Promise<void>
-  setQuiet(quiet: boolean): void
-  close(): void
 }
 
 const browserOnline = () => globalThis.navigator?.onLine ?? true

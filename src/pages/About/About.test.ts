@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { screenSettings } from '@/screenSettings'
 import { NO_HOTLINE_TEXT } from '@/utils/hotline'
 import aboutPage, { DEFAULT_VERSION, OPEN_FAILED_TEXT, ROWS, versionLine } from './About'
@@ -14,14 +14,13 @@ afterEach(() => vi.useRealTimers())
 
 async function openAbout(version: unknown = { code: 0, data: { customerPhone: '400-800-1234' } }) {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(VERSION, version)
   const vm = await app.open(ABOUT, aboutPage)
   await vi.advanceTimersByTimeAsync(0)
   return vm
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const hotline = ROWS.find((r) => !r.target)!
 
 describe('the version line', () => {

@@ -4,7 +4,7 @@ import { updatedVersion } from '@/api/main'
 import { dataOf, isOk, textOf } from '@/utils/answer'
 import { settings } from '@/settings'
 import { screenSettings } from '@/screenSettings'
-import { storeStickerAreas } from '@/utils/stickerAreas'
+import { storeStickerAreas } from '@/features/orders/stickerAreas'
 import { dialHotline, isMaskedNumber } from '@/utils/hotline'
 import type { PageUrl } from '@/pages'
 

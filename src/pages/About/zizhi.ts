@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { joinAddress } from '@/pages/Agreement/agreementScreen'
+import { joinAddress } from '@/features/agreements/agreementScreen'
 
 export const CERTIFICATES = [
   { path: '/static/default/images/xuke.png', caption: '增值电信业务经营许可证' },

@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page'
 import { screenSettings } from '@/screenSettings'
-import { webViewScreen } from '@/components/WebView/webView'
+import { webViewScreen } from '@/components/webView'
 
 /** The user agreement, a page of the platform's site. */
 export default definePage(() => webViewScreen(screenSettings.agreement.user))

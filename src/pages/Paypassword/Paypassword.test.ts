@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing/shared'
-import { NETWORK_TOAST } from '@/utils/request'
+import { NETWORK_TOAST } from '@/net/request'
 import payPage, {
   FORGOT_MISMATCH_TEXT,
   FORGOT_TAB,
@@ -28,7 +28,6 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const resets = () => app.platform.http.requestsTo(RESET).map((r) => r.data)
 const account = (paypassword: unknown) => ({
   code: 0,
@@ -37,7 +36,7 @@ const account = (paypassword: unknown) => ({
 
 async function openPay(paypassword: unknown = '1'): Promise<Vm> {
   app = setupTestApp({ storage: { token: 't1', idtype: 'washer' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(USER, account(paypassword))
   app.platform.http.route(RESET, { code: 0, msg: 'ok', data: '修改成功' })
   app.platform.http.route(SMS, { code: 0, msg: '发送成功' })
@@ -350,7 +349,7 @@ describe('the forgotten password', () => {
 describe('loading the account', () => {
   it('takes no digits before the record has arrived', async () => {
     app = setupTestApp({ storage: { token: 't1', idtype: 'washer' } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     const answer = deferred<unknown>()
     app.platform.http.route(USER, () => answer.promise)
     const vm = await app.open<Vm>(PAY, payPage)
@@ -364,7 +363,7 @@ describe('loading the account', () => {
 
   it('a failed read offers another try', async () => {
     app = setupTestApp({ storage: { token: 't1', idtype: 'washer' } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.route(USER, { code: 1 })
     const vm = await app.open<Vm>(PAY, payPage)
     await settle()

@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { resetmypassword, sendSms } from '@/api/main'
-import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
+import { isOk, isRecord, msgOf, textOf, refusalText } from '@/utils/answer'
 import { createSmsCountdown, SMS_WAIT_SECONDS } from '@/utils/smsCountdown'
-import { refusalText } from '@/components/orderDetail/orderDetail'
-import { hasPayPassword } from '@/components/bestPaymentPassword/keypad'
+import { hasPayPassword } from '@/components/bestPaymentPassword'
 import { closePage } from '@/runtime/pageBelow'
 import {
   appendDigit,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { joinAddress } from '@/pages/Agreement/agreementScreen'
+import { joinAddress } from '@/features/agreements/agreementScreen'
 
 /** The guide picture's place on the second static image server. */
 export const GUIDE_PATH = '/static/applet5/images/uts/wxshiming.png'

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { setupTestApp } from '@/runtime/testkit'
+import { setupTestApp, keepBuiltServer } from '@/runtime/testkit'
 import type { PageFactory } from '@/platform/navigation'
 import Callfriends from './Callfriends/Callfriends'
 import CallfriendsView from './Callfriends/Callfriends.vue'
@@ -42,7 +42,7 @@ describe('an empty list', () => {
     ['pages/agentmanage/managehome/managehome', managehome, ManagehomeView, '暂无订单记录', 'logs'],
   ])('%s draws what is missing', async (path, factory, view, text, picture) => {
     const app = setupTestApp({ storage: { token: 'tok-1', idtype: 'onsite' } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.route('users/touchInviteUser', EMPTY)
     app.platform.http.route('User_cash/moneyLog', { code: 0, msg: '', data: [] })
     app.platform.http.route('Skills_agent/overmanResumeList', EMPTY)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
 import teamPage, { readTeamRow, zoneLabel } from './Callfriends/Callfriends'
 import membersPage, { readBoundUser } from './invitefriendlogs/invitefriendlogs'
@@ -14,11 +14,10 @@ type Body = Record<string, unknown>
 
 function setup(path: string, answer: (body: Body) => unknown) {
   app = setupTestApp({ storage: { token: 'tok-1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(path, (req: HttpRequest) => answer(req.data as Body))
 }
 const asked = (path: string) => app.platform.http.requestsTo(path).map((r) => r.data as Body)
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
 const TEAM = 'users/touchInviteUser'

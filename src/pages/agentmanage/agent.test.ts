@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
 import { createAgentCentre, readAgentOrder } from './managehome/managehome'
 import { createIncomeLog } from './income_log/income_log'
@@ -17,7 +17,7 @@ const NOW = new Date(2031, 2, 15)
 
 function setup(routes: Record<string, (body: Body) => unknown>) {
   app = setupTestApp({ storage: { token: 'tok-1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   for (const [path, answer] of Object.entries(routes)) {
     app.platform.http.route(path, (req: HttpRequest) => answer(req.data as Body))
   }

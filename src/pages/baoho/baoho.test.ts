@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { REPORT_INTERVAL_MS } from '@/services/reporter'
 import page, { clockText, NO_MINIMUM, SINGLE_FIX_DELAY_MS } from './baoho'
 

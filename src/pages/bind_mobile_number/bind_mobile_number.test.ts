@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import bind, { MY_PAGE } from './bind_mobile_number'
 
 const BIND = 'pages/bind_mobile_number/bind_mobile_number'
@@ -12,7 +12,7 @@ afterEach(() => vi.useRealTimers())
 
 function start(storage: Record<string, unknown> = {}, user: unknown = { code: 0, data: {} }) {
   app = setupTestApp({ storage: { token: 't', ...storage } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('users/getUserInfo', user)
   return app
 }
@@ -24,7 +24,6 @@ async function openBind() {
   return vm
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const smsRequests = () => app.platform.http.requestsTo('Basic_information/sendSms')
 const userWith = (info: unknown, washer: unknown = {}, onsite: unknown = {}) => ({
   code: 0,

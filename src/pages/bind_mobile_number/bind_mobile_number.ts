@@ -1,3 +1,4 @@
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { saveMobile, sendSms } from '@/api/main'
@@ -47,7 +48,7 @@ export default definePage((ctx) => {
       void ctx.nav.switchTab(MY_PAGE)
       return
     }
-    const idtype = textOf(storage.get('idtype'))
+    const idtype = textOf(storage.get(KEY.idtype))
     if (idtype === 'washer') void ctx.nav.redirectTo(WASHER_FORM)
     else if (idtype === 'onsite') void ctx.nav.redirectTo(ONSITE_FORM)
   }

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, type Deferred } from '@/platform/testing'
 import { definePage } from '@/runtime/page'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import washerCancel, { WASHER_CANCEL_TEXTS } from './cancelorder'
 import onsiteCancel, { ONSITE_CANCEL_TEXTS } from '../cancelorder_sm/cancelorder_sm'
-import { LEAVE_DELAY_MS, NO_REASON_TEXT, type CancelScreen } from './parts/cancelScreen'
+import {
+  LEAVE_DELAY_MS,
+  NO_REASON_TEXT,
+  type CancelScreen,
+} from '../../components/cancelScreen/cancelScreen'
 
 const SCREENS = [
   {
@@ -34,13 +38,12 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const uploaded = (url: string) => ({ code: 1, msg: '上传成功', data: { url, cdnurl: 'x/' } })
 
 /** opens the screen over an order detail that counts its reloads */
 async function openCancel(screen: Screen = WASHER): Promise<CancelScreen> {
   app = setupTestApp({ storage: { token: 't1', idtype: 'washer' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   reloads = vi.fn()
   await app.open(
     `${DETAIL}?order_id=12&current=1`,

@@ -1,5 +1,5 @@
 import { cancelOrder } from '@/api/main'
-import { defineCancelScreen } from './parts/cancelScreen'
+import { defineCancelScreen } from '@/components/cancelScreen'
 
 export const WASHER_CANCEL_TEXTS = {
   caption: '车辆细节(最多四张图片)',

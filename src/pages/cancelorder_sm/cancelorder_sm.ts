@@ -1,5 +1,5 @@
 import { cancelOrder } from '@/api/home'
-import { defineCancelScreen } from '../cancelorder/parts/cancelScreen'
+import { defineCancelScreen } from '@/components/cancelScreen'
 
 export const ONSITE_CANCEL_TEXTS = {
   caption: '细节图(最多四张图片)',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform/types'
 import stickerPage, { SHOW_TOP_AFTER_PX, TEXTS } from './cardmanage'
 
@@ -15,7 +15,7 @@ const codes = (from: number, n: number) =>
 
 async function open(answer: (page: number) => unknown) {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(STICKERS, (req: HttpRequest) =>
     answer((req.data as { page: number }).page),
   )
@@ -24,7 +24,6 @@ async function open(answer: (page: number) => unknown) {
   return vm
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const pagesAsked = () =>
   app.platform.http.requestsTo(STICKERS).map((r) => (r.data as { page: number }).page)
 

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { overmanQrcode } from '@/api/home'
 import { dataOf, isRecord, textOf } from '@/utils/answer'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { countOf } from '@/pages/ordermoneylog/moneyLog'
+import { countOf } from '@/features/wallet/moneyLog'
 
 export const TEXTS = { empty: '暂无贴码', noMore: '没有更多了~' } as const
 

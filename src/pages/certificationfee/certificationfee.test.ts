@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing'
 import { NO_PAYMENT_RECORD_TEXT, SETTLE_CHECK_DELAYS_MS } from '@/services/wechatPay'
 import feePage, {
@@ -32,7 +32,7 @@ afterEach(() => vi.useRealTimers())
 
 async function openFee() {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(USER, () => ({
     code: 0,
     data: {
@@ -47,8 +47,6 @@ async function openFee() {
   await vi.advanceTimersByTimeAsync(0)
   return vm
 }
-
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 
 describe('the fee shown', () => {
   it('is the backend’s amount, and the record’s own once one is made', async () => {

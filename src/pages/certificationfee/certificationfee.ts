@@ -1,16 +1,16 @@
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { moneyPay } from '@/api/home'
-import { dataOf, isOk, textOf } from '@/utils/answer'
+import { dataOf, isOk, textOf, refusalText } from '@/utils/answer'
 import { handtypeqrltwo } from '@/utils/util'
 import { formatCents, parseCents } from '@/utils/money'
-import { refusalText } from '@/components/orderDetail/orderDetail'
 import { NO_PAYMENT_RECORD_TEXT, payWithWechat, readPaymentRecord } from '@/services/wechatPay'
 
 export const PAID_TEXT = '支付成功'
 export const CANCELLED_TEXT = '取消支付'
 export const PENDING_TEXT = '支付结果确认中,请稍后在认证页面查看'
-export const INVITER_KEY = 'share_id_auth'
+export const INVITER_KEY = KEY.inviter
 /** The success toast is read before the form opens. */
 export const OPEN_FORM_AFTER_PAID_MS = 500
 

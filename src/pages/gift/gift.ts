@@ -4,9 +4,9 @@
  */
 import { isRecord, recordOf, textOf } from '@/utils/answer'
 import { formatCents, parseCents } from '@/utils/money'
-import { config } from '@/utils/config'
-import { pictureUrl } from '@/components/orderDetail/orderDetail'
-import { splitPhotoPaths } from '@/pages/orderdetail/parts/orderView'
+import { config } from '@/net/config'
+import { pictureUrl } from '@/features/orders/orderDetail'
+import { splitPhotoPaths } from '@/features/orders/washerOrderView'
 
 export const EMPTY_GIFTS_TEXT = '暂无礼包'
 export const EMPTY_ORDERS_TEXT = '暂无订单'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, httpResponse } from '@/platform/testing'
 import type { UploadRequest } from '@/platform'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
+import { config } from '@/net/config'
 import identityPage, { CARD_TEXT, LEAVE_DELAY_MS, TEXT } from './identity'
 
 const PAGE = 'pages/identity/identity'
@@ -45,7 +45,7 @@ interface Setup {
 async function open(setup: Setup = {}): Promise<Vm> {
   app = setupTestApp({ storage: { token: 'tok-1', idtype: 'washer', hetongimgs: 'old.png' } })
   const { http } = app.platform
-  http.route('sload.json', { code: 0 })
+  keepBuiltServer(http)
   http.route('users/getUserInfo', {
     code: 0,
     data: {
@@ -77,7 +77,6 @@ async function open(setup: Setup = {}): Promise<Vm> {
   return vm
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const lastToast = () => toasts().at(-1)
 const sent = () => app.platform.http.requestsTo(SUBMIT).map((r) => r.data ?? {})
 

@@ -1,16 +1,12 @@
+import * as KEY from '@/storageKeys'
 import { definePage, type PageContext } from '@/runtime/page'
 import { queryUserInfo, setBasicInfo } from '@/api/main'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { isOk, textOf } from '@/utils/answer'
-import {
-  createCardForm,
-  showRefusal,
-  CARD_TIPS,
-  EXAMPLES,
-} from '@/components/verification/cardForm'
-import { createAgentSearch } from '@/components/verification/agentSearch'
+import { createCardForm, showRefusal, CARD_TIPS, EXAMPLES } from '@/components/verification'
+import { createAgentSearch } from '@/components/verification'
 
-export { CARD_TEXT, READY_TOASTS } from '@/components/verification/cardForm'
+export { CARD_TEXT, READY_TOASTS } from '@/components/verification'
 
 export const CERTIFICATE = 2
 export const FULL_TIME = 1
@@ -19,8 +15,8 @@ export const HEAD_OFFICE = 1
 export const NOT_HEAD_OFFICE = 2
 
 /** the signed agreement's stored path, handed over by the signing screen */
-export const SIGNED_KEY = 'hetongimgs'
-export const ATTACHMENTS_KEY = 'agreementconten'
+export const SIGNED_KEY = KEY.washerContract
+export const ATTACHMENTS_KEY = KEY.agreementAttachments
 
 export const SCROLL_DELAY_MS = 500
 export const SCROLL_MS = 300

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/platform/testing'
 import type { UploadRequest } from '@/platform'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import type { PaymentOutcome } from '@/services/wechatPay'
 import identitySmPage, { PAY_AGAIN_DIALOG, TEXT } from './identity_sm'
 import { FORM_PAYMENT_PENDING } from '../certificationfee/certificationfee'
@@ -27,7 +27,7 @@ type Vm = ReturnType<typeof identitySmPage>
 
 let app: TestApp
 
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => {
   vi.useFakeTimers()
   pay.outcomes.length = 0
@@ -67,7 +67,7 @@ function technician(onsite: Record<string, unknown>) {
 async function open(setup: Setup = {}): Promise<Vm> {
   app = setupTestApp({ storage: { token: 'tok-8', idtype: 'onsite', ...setup.storage } })
   const { http } = app.platform
-  http.route('sload.json', { code: 0 })
+  keepBuiltServer(http)
   http.route('users/getUserInfo', technician(setup.onsite ?? {}))
   http.route('index/address', (req) => {
     const body = req.data ?? {}
@@ -90,7 +90,6 @@ async function open(setup: Setup = {}): Promise<Vm> {
   return vm
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const lastToast = () => toasts().at(-1)
 const sent = () => app.platform.http.requestsTo(SUBMIT).map((r) => r.data ?? {})
 

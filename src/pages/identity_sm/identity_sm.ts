@@ -1,21 +1,17 @@
+import * as KEY from '@/storageKeys'
 import { definePage, type PageContext } from '@/runtime/page'
 import { CategoryList, setOvermanBasicInfo } from '@/api/home'
 import { payWithWechat } from '@/services/wechatPay'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { dataOf, isOk, isRecord, textOf } from '@/utils/answer'
-import {
-  createCardForm,
-  showRefusal,
-  CARD_TIPS,
-  EXAMPLES,
-} from '@/components/verification/cardForm'
-import { scanInviter } from '@/components/verification/inviter'
-import type { SelectorResult } from '@/components/JpColSelector/selector'
+import { createCardForm, showRefusal, CARD_TIPS, EXAMPLES } from '@/components/verification'
+import { scanInviter } from '@/components/verification'
+import type { SelectorResult } from '@/components/jpColSelector'
 
-export { CARD_TEXT, READY_TOASTS } from '@/components/verification/cardForm'
+export { CARD_TEXT, READY_TOASTS } from '@/components/verification'
 
-export const SIGNED_KEY = 'hetongimgs_sm'
-export const INVITER_KEY = 'share_id_auth'
+export const SIGNED_KEY = KEY.onsiteContract
+export const INVITER_KEY = KEY.inviter
 export const TECHNICIAN = '1'
 export const PROVIDER = '2'
 

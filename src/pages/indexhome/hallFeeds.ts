@@ -6,7 +6,7 @@
 import { markRaw, shallowRef, type Component } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import { madeForPage } from '@/utils/pager'
-import type { EarlyAnswers } from '../index/early'
+import type { EarlyAnswers } from './carwash/early'
 
 /** What the hall calls on the feed it shows. */
 export interface HallFeed {

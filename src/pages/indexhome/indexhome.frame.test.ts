@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp } from '@/runtime/testkit'
+import { setupTestApp, keepBuiltServer } from '@/runtime/testkit'
 import hall from './indexhome'
 
 // the feeds' chunk: the first fetch fails (a phone that lost its signal), later ones load
@@ -18,7 +18,7 @@ describe('the hall while its feed cannot be fetched', () => {
 
   it('shows the frame with the failure, and 重试 fetches the feed and shows it', async () => {
     const app = setupTestApp({ storage: { idtype: 'washer', token: 't', istongyilat: 1 } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.route('users/getUserInfo', {
       code: 0,
       data: { info: { id: 1, mobile: '13800000000' }, Washerinfo: { washer_status: 2 } },

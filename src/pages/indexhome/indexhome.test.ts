@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp } from '@/runtime/testkit'
+import { setupTestApp, keepBuiltServer } from '@/runtime/testkit'
 import hall from './indexhome'
 
 const HALL = 'pages/indexhome/indexhome'
@@ -40,10 +40,10 @@ describe('Order hall container', () => {
 
   it('a signed-in hall stays and checks for an update 1000 ms after each show', async () => {
     const app = setupTestApp({ storage: { idtype: 'washer', token: 't' } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.route('index/versionInfo', { code: 0, data: { version: '1.0.0' } })
     // the checker's module loads during the delay; here it has arrived before the check
-    await import('@/components/appupdate/appupdate')
+    await import('@/components/appUpdate/appupdate')
     await app.open(HALL, hall)
     await vi.advanceTimersByTimeAsync(999)
     expect(app.platform.http.requestsTo('index/versionInfo')).toHaveLength(0)
@@ -61,7 +61,7 @@ describe('Order hall container', () => {
     ['onsite', 0],
   ])('a pull-down in the %s hall reloads the car-wash list only there', async (idtype, lists) => {
     const app = setupTestApp({ storage: { idtype, token: 't' } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.route('Order/orderStatus', {
       code: 0,
       data: [{ status: 1, status_name: '待接单' }],
@@ -80,7 +80,7 @@ describe('Order hall container', () => {
   ])('unloaded, the %s feed no longer follows the position', async (idtype, tabs) => {
     const app = setupTestApp({ storage: { idtype, token: 't', istongyilat: 2 } })
     app.store.idtype = idtype
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.route('index/versionInfo', { code: 0, data: { version: '1.0.0' } })
     const vm = await app.open(HALL, hall)
     ;(await vm.feed('washer')).state.Washerinfo = { washer_status: 1 }

@@ -1,12 +1,12 @@
 import { shallowRef } from 'vue'
 import { definePage } from '@/runtime/page'
-import type { AppUpdate } from '@/components/appupdate/appupdate'
-import { UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/checkDelay'
+import type { AppUpdate } from '@/components/appUpdate'
+import { UPDATE_CHECK_DELAY_MS, loadAppUpdate } from '@/components/appUpdate'
 import { reportFault } from '@/runtime/quiet'
-import { requestRemoteIp } from '@/utils/config'
-import type { WasherFeed } from '../index/index'
-import type { OnsiteFeed } from '../indexsm/indexsm'
-import { askEarly, type EarlyAnswers } from '../index/early'
+import { requestRemoteIp } from '@/net/config'
+import type { WasherFeed } from './carwash/carwash'
+import type { OnsiteFeed } from './onsite/onsite'
+import { askEarly, type EarlyAnswers } from './carwash/early'
 import { feedSlot, type FeedSlot, type HallFeed } from './hallFeeds'
 
 export const FEED_SHOW_DELAY_MS = 800
@@ -48,9 +48,7 @@ export default definePage((ctx) => {
   const updater = shallowRef<AppUpdate | null>(null)
   let loading: Promise<AppUpdate> | null = null
   const loadUpdater = () =>
-    (loading ??= import('@/components/appupdate/appupdate').then(
-      (m) => (updater.value = m.createAppUpdate()),
-    ))
+    (loading ??= loadAppUpdate().then((m) => (updater.value = m.createAppUpdate())))
 
   // a hall that was replaced (by sign-in, say) must not act on its timers: they die with it
   const later = ctx.page.later

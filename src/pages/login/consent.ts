@@ -1,5 +1,6 @@
+import { appContext } from '@/runtime/appContext'
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
-import { getPlatform } from '@/platform'
 
 export interface ConsentState {
   show: boolean
@@ -27,11 +28,11 @@ export function createConsentPopup(): ConsentPopup {
     },
     refuse() {
       state.show = false
-      getPlatform().system.quit()
+      appContext().platform.system.quit()
     },
     agree() {
       state.show = false
-      getPlatform().storage.set('istongyi', 1)
+      appContext().platform.storage.set(KEY.agreementsAccepted, 1)
       agreed.forEach((listener) => listener())
     },
     onAgree(listener) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, type FakePlatformOptions } from '@/platform/testing'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { screenSettings } from '@/screenSettings'
 import login, { HALL_PAGE, SELECT_IDENTITY_PAGE, runsInDemoMode } from './login'
 
@@ -20,7 +20,7 @@ function start(
   version: unknown = { code: 0, data: { version: '1.0.0' } },
 ) {
   app = setupTestApp({ ...options, storage: { istongyi: 1, ...options.storage } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('index/versionInfo', version)
   app.platform.system.installedApps.add('wechat')
   return app
@@ -32,7 +32,6 @@ async function openLogin(url = LOGIN): Promise<Vm> {
   return vm
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const signIns = () => app.platform.http.requestsTo('users/appleLogin')
 const signedIn = (idtype: unknown, extra: Record<string, unknown> = {}) => ({
   code: 0,

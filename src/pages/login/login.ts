@@ -1,7 +1,9 @@
+import * as KEY from '@/storageKeys'
 import { computed, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { appleLogin, updatedVersion } from '@/api/main'
-import { createAppUpdate, UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/appupdate'
+import { UPDATE_CHECK_DELAY_MS } from '@/components/appUpdate'
+import { createAppUpdate } from '@/components/appUpdate/appupdate'
 import { screenSettings } from '@/screenSettings'
 import { settings } from '@/settings'
 import type { WechatAuth, WechatUser } from '@/platform'
@@ -9,8 +11,8 @@ import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
 import { createConsentPopup, hasConsented } from './consent'
 import { readsNotOlder } from './version'
 import { PAGE } from '@/pages'
-import { storeStickerAreas } from '@/utils/stickerAreas'
-import { numericCode } from '@/utils/request'
+import { storeStickerAreas } from '@/features/orders/stickerAreas'
+import { numericCode } from '@/utils/answer'
 
 export const HALL_PAGE = PAGE.indexhome
 export const SELECT_IDENTITY_PAGE = PAGE.select_identity
@@ -161,7 +163,7 @@ export default definePage((ctx) => {
       return
     }
     ctx.msg('登录成功')
-    if (demo) phone.storage.set('isceshi', 1)
+    if (demo) phone.storage.set(KEY.demo, 1)
     const idtype = textOf(data.idtype)
     ctx.services.session.signIn({ token, userInfo: recordOf(data.userInfo), idtype })
     if (isIdentityType(idtype)) {
@@ -204,13 +206,14 @@ export default definePage((ctx) => {
 
     onLoad(query: Record<string, string>) {
       state.isfanhui = query.isfanhui === '1' ? 1 : 0
-      if (!hasConsented(phone.storage.get('istongyi'))) later(CONSENT_DELAY_MS, consent.open)
+      if (!hasConsented(phone.storage.get(KEY.agreementsAccepted)))
+        later(CONSENT_DELAY_MS, consent.open)
     },
 
     async onShow() {
       state.platform = phone.system.info().platform
       state.isxslogin = phone.system.isAppInstalled('wechat')
-      state.close_dxtz = textOf(phone.storage.get('close_dxtz')) || '1'
+      state.close_dxtz = textOf(phone.storage.get(KEY.announcements)) || '1'
       later(UPDATE_CHECK_DELAY_MS, () => void updater.update().catch(() => undefined))
       phone.system.appVersion().then(
         (version) => (state.version = version),
@@ -297,7 +300,7 @@ export default definePage((ctx) => {
       void versionCheck().catch(() => undefined)
       ctx.msg('操作成功')
       state.close_dxtz = pushOn.value ? '2' : '1'
-      phone.storage.set('close_dxtz', Number(state.close_dxtz))
+      phone.storage.set(KEY.announcements, Number(state.close_dxtz))
     },
 
     goRegister() {

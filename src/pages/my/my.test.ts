@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import myPage from './my'
 import type { GridKey } from './grid'
 import { NO_HOTLINE_TEXT } from '@/utils/hotline'
@@ -11,7 +11,7 @@ type Vm = ReturnType<typeof myPage>
 let app: TestApp
 
 // the dialog's drawing code loads on first use; load it once so a dialog opens within a tick
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -46,7 +46,7 @@ async function openMy(script: Script = {}): Promise<Vm> {
     storage: { token: 't1', idtype: script.idtype ?? 'washer', userInfo: { id: 1024 } },
   })
   const { http } = app.platform
-  http.route('sload.json', { code: 0 })
+  keepBuiltServer(http)
   http.route('users/getUserInfo', script.user ?? washerUser)
   http.route(
     'User_cash/index',
@@ -69,7 +69,6 @@ async function openMy(script: Script = {}): Promise<Vm> {
   return vm
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const keys = (vm: Vm) => vm.grid().map((e) => e.key)
 const paths = () => app.paths()
 const above = () => app.paths().slice(1)
@@ -136,7 +135,7 @@ describe('the grid', () => {
 describe('the header', () => {
   it('shows the signed-out form until the user record arrives', async () => {
     app = setupTestApp({ storage: { token: 't1', idtype: 'washer' } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.route('users/getUserInfo', () => new Promise(() => {}))
     app.platform.http.route('User_cash/index', { code: 0, data: {} })
     app.platform.http.route('index/versionInfo', { code: 0, data: {} })
@@ -244,7 +243,7 @@ describe('show', () => {
         technicianInfo: { is_authentication: 1, card_type: 2 },
       },
     })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.fail('users/getUserInfo')
     app.platform.http.route('User_cash/index', { code: 0, data: {} })
     app.platform.http.route('index/versionInfo', { code: 0, data: {} })
@@ -263,7 +262,7 @@ describe('show', () => {
     app = setupTestApp({
       storage: { token: 't1', idtype: 'washer', userInfo: { id: 1024, nickname: '旧昵称' } },
     })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.fail('users/getUserInfo')
     app.platform.http.route('User_cash/index', { code: 0, data: {} })
     app.platform.http.route('index/versionInfo', { code: 0, data: {} })
@@ -293,7 +292,7 @@ describe('show', () => {
     app = setupTestApp({
       storage: { token: 't1', idtype: 'washer', free_code_area: [1], gz_code_area: [2] },
     })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.route('users/getUserInfo', washerUser)
     app.platform.http.route('User_cash/index', { code: 0, data: {} })
     app.platform.http.route('index/versionInfo', { code: -1, msg: '维护中' })

@@ -1,8 +1,10 @@
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { createAppUpdate, UPDATE_CHECK_DELAY_MS } from '@/components/appupdate/appupdate'
+import { UPDATE_CHECK_DELAY_MS } from '@/components/appUpdate'
+import { createAppUpdate } from '@/components/appUpdate/appupdate'
 import { updatedVersion, walletIndex } from '@/api/main'
-import { handtypeqrl } from '@/utils/util'
+import { handtypeqrl } from '@/features/team/scanInvitation'
 import { reportFault } from '@/runtime/quiet'
 import { dataOf, isOk, textOf } from '@/utils/answer'
 import { verificationOf, type TechnicianRecord } from '@/services/technician'
@@ -15,7 +17,7 @@ import {
   type Identity,
 } from './grid'
 import { PAGE, type PageUrl } from '@/pages'
-import { storeStickerAreas } from '@/utils/stickerAreas'
+import { storeStickerAreas } from '@/features/orders/stickerAreas'
 import { dialHotline } from '@/utils/hotline'
 
 export const STATISTICS_PAGE = PAGE.statisticsinfo
@@ -115,7 +117,7 @@ export default definePage((ctx) => {
 
   /** The verification entry: the stored identity type decides which form opens. */
   async function verification(): Promise<void> {
-    const stored = ctx.platform.storage.get('idtype')
+    const stored = ctx.platform.storage.get(KEY.idtype)
     const state =
       stored === 'washer'
         ? verificationOf(data.Washerinfo)

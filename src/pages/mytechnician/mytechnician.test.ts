@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
 import { definePage } from '@/runtime/page'
 import { ShareCancelled, ShareUnavailable } from '@/platform/share'
@@ -20,7 +20,7 @@ const detailPage = definePage((ctx) => createResumeDetail(ctx, { miniProgram: MI
 
 function setup(routes: Record<string, (body: Body) => unknown>) {
   app = setupTestApp({ storage: { token: 'tok-1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   for (const [path, answer] of Object.entries(routes)) {
     app.platform.http.route(path, (req: HttpRequest) => answer(req.data as Body))
   }

@@ -3,8 +3,8 @@
  * record and one formatter of its title, tag line and share title, so a missing field drops out
  * instead of reading "undefined".
  */
-import { pictureUrl } from '@/components/orderDetail/orderDetail'
-import { config } from '@/utils/config'
+import { pictureUrl } from '@/features/orders/orderDetail'
+import { config } from '@/net/config'
 import { recordOf, textOf } from '@/utils/answer'
 
 export interface Resume {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing/shared'
 import walletPage, {
   COMMISSION_ELSEWHERE_TEXT,
@@ -22,7 +22,6 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 
 const FIGURES = {
   amount: '12.5',
@@ -47,7 +46,7 @@ async function openWallet(
   storage: Record<string, unknown> = { token: 't1', idtype: 'washer' },
 ): Promise<Vm> {
   app = setupTestApp({ storage })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(USER, { code: 0, data: { info: { commission: '6.60' } } })
   app.platform.http.route(INDEX, figures)
   await app.open(MY)
@@ -114,7 +113,7 @@ describe('figures', () => {
 
   it('without the user record the commission is empty and the rest works', async () => {
     app = setupTestApp({ storage: { token: 't1', idtype: 'washer' } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.route(USER, { code: 1 })
     app.platform.http.route(INDEX, { code: 0, data: FIGURES })
     const vm = await app.open<Vm>(WALLET, walletPage)

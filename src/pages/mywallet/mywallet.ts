@@ -1,3 +1,4 @@
+import * as KEY from '@/storageKeys'
 import { computed, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { walletIndex } from '@/api/main'
@@ -128,7 +129,7 @@ export default definePage((ctx) => {
 
     onLoad() {
       data.statusBarHeight = ctx.platform.system.info().statusBarHeight
-      data.idtype = textOf(ctx.platform.storage.get('idtype'))
+      data.idtype = textOf(ctx.platform.storage.get(KEY.idtype))
       return loadUser()
     },
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/platform/testing'
 import { definePage } from '@/runtime/page'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
+import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
+import { config } from '@/net/config'
 import detailPage, {
   ARRIVAL_DIALOG,
   COPIED_TEXT,
@@ -10,7 +10,7 @@ import detailPage, {
   MAP_FAILED_TEXT,
   UPLOAD_PAGE,
 } from './orderdetail'
-import { keptPrefix } from '@/utils/photoQueue'
+import { keptPrefix } from '@/features/photos/photoQueue'
 import { refreshPageBelow } from '@/runtime/pageBelow'
 
 const DETAIL = 'pages/orderdetail/orderdetail'
@@ -19,7 +19,7 @@ type Json = Record<string, unknown>
 
 let app: TestApp
 
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -62,7 +62,7 @@ function order(fields: Json = {}): Json {
 /** opens the detail over the hall with the backend answering `answer` for the order */
 async function openDetail(answer: unknown, query = 'order_id=12&current=1'): Promise<Vm> {
   app = setupTestApp({ storage: { token: 't1', idtype: 'washer' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('Order/orderDetails', answer)
   await app.open('pages/indexhome/indexhome')
   const vm = await app.push(`${DETAIL}?${query}`, detailPage)
@@ -124,7 +124,7 @@ describe('load', () => {
 
   it('a load without an answer offers a retry that brings the order', async () => {
     app = setupTestApp({ storage: { token: 't1', idtype: 'washer' } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.fail('Order/orderDetails')
     await app.open('pages/indexhome/indexhome')
     const vm = await app.push(`${DETAIL}?order_id=12&current=1`, detailPage)
@@ -162,7 +162,7 @@ describe('load', () => {
 describe('photos kept by the photo screen', () => {
   it('an order loaded in service drops the start photos kept for it and keeps the end ones', async () => {
     app = setupTestApp({ storage: { token: 't1', idtype: 'washer' } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.route('Order/orderDetails', { code: 0, data: order({ status: 5 }) })
     const begin = keptPrefix(UPLOAD_PAGE, '12', 'begin') + 'front|1'
     const end = keptPrefix(UPLOAD_PAGE, '12', 'end') + 'front|1'

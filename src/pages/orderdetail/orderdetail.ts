@@ -9,7 +9,7 @@ import {
   operationIcon,
   trackPercent,
   ARRIVAL_DIALOG,
-} from '@/components/orderDetail/orderDetail'
+} from '@/features/orders/orderDetail'
 import {
   bottomState,
   canCancel,
@@ -19,9 +19,9 @@ import {
   splitPhotoPaths,
   PROGRESS_STEPS,
   type OrderRecord,
-} from './parts/orderView'
+} from '../../features/orders/washerOrderView'
 import { PAGE, pageUrl } from '@/pages'
-import { forgetLeftStages } from '@/components/orderDetail/keptPhotos'
+import { forgetLeftStages } from '@/features/photos/leftStages'
 
 export const UPLOAD_PAGE = PAGE.uploadimg
 export const CANCEL_PAGE = PAGE.cancelorder
@@ -33,7 +33,7 @@ export {
   COPIED_TEXT,
   COPY_FAILED_TEXT,
   NO_PHONE_TEXT,
-} from '@/components/orderDetail/orderDetail'
+} from '@/features/orders/orderDetail'
 
 export interface OrderDetailData {
   orderid: string

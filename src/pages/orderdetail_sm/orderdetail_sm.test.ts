@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { refreshPageBelow } from '@/runtime/pageBelow'
-import { config } from '@/utils/config'
-import { ARRIVAL_DIALOG } from '@/components/orderDetail/orderDetail'
-import { QR_DRAWN_PX } from '@/components/qrcodepay/qrcodepay'
+import { config } from '@/net/config'
+import { ARRIVAL_DIALOG } from '@/features/orders/orderDetail'
+import { QR_DRAWN_PX } from '@/components/qrcodePay/qrcodepay'
 import { createOnsiteDetail, PAY_CODE_FAILED_TEXT, TASK_ARRIVED_TEXT } from './orderdetail_sm'
-import { ORDINARY_STEPS, TASK_STEPS } from './parts/onsiteView'
+import { ORDINARY_STEPS, TASK_STEPS } from '../../features/orders/onsiteOrderView'
 
 const DETAIL = 'pages/orderdetail_sm/orderdetail_sm'
 const DETAILS = 'Overman_order/orderDetails'
@@ -21,7 +21,7 @@ const detailPage = createOnsiteDetail({
 })
 type Vm = ReturnType<typeof detailPage>
 
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => {
   vi.useFakeTimers()
   drawn = []
@@ -66,7 +66,7 @@ function order(fields: Json = {}): Json {
 
 async function openDetail(answer: unknown, query = 'order_id=31&current=1'): Promise<Vm> {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(DETAILS, answer)
   await app.open('pages/indexhome/indexhome')
   const vm = await app.push(`${DETAIL}?${query}`, detailPage)
@@ -75,7 +75,6 @@ async function openDetail(answer: unknown, query = 'order_id=31&current=1'): Pro
 }
 
 const detailRequests = () => app.platform.http.requestsTo(DETAILS)
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 
 function dialog() {
   const views = app.platform.overlay.visibleViews()
@@ -122,7 +121,7 @@ describe('load', () => {
 
   it('before the record arrives, the step and the payment code do nothing', async () => {
     app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     let answer!: (value: unknown) => void
     app.platform.http.route(DETAILS, () => new Promise((resolve) => (answer = resolve)))
     await app.open('pages/indexhome/indexhome')

@@ -1,12 +1,12 @@
-import { operationLabel } from '@/components/orderDetail/taskSteps'
+import { operationLabel } from '@/components/orderDetail'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { reportFault } from '@/runtime/quiet'
 import { arriveOrder, nativePay, orderDetails, subscribeOrderPay } from '@/api/home'
-import { dataOf, isOk, isRecord, recordOf, textOf } from '@/utils/answer'
+import { dataOf, isOk, isRecord, recordOf, textOf, refusalText } from '@/utils/answer'
 import { formatCents, readCents } from '@/utils/money'
 import { PAGE, pageUrl } from '@/pages'
-import { forgetLeftStages } from '@/components/orderDetail/keptPhotos'
+import { forgetLeftStages } from '@/features/photos/leftStages'
 import {
   ARRIVAL_DIALOG,
   detailControls,
@@ -14,11 +14,10 @@ import {
   offeredOperation,
   operationIcon,
   orderOperations,
-  refusalText,
   trackPercent,
   type OrderRecord,
-} from '@/components/orderDetail/orderDetail'
-import { createQrCodePay, type QrMaker } from '@/components/qrcodepay/qrcodepay'
+} from '@/features/orders/orderDetail'
+import { createQrCodePay, type QrMaker } from '@/components/qrcodePay'
 import {
   ORDINARY_STEPS,
   TASK_STEPS,
@@ -27,7 +26,7 @@ import {
   offersPayCode,
   onsiteOrderView,
   progressPosition,
-} from './parts/onsiteView'
+} from '../../features/orders/onsiteOrderView'
 
 export const UPLOAD_PAGE = PAGE.uploadimg_sm
 export const PRICE_PAGE = PAGE.setendprice

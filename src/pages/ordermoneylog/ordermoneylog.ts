@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { createMoneyLog } from './moneyLog'
+import { createMoneyLog } from '../../features/wallet/moneyLog'
 
 /** The car-wash technician's order income, month by month. */
 export default definePage((ctx) => createMoneyLog(ctx, 'washer'))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
 import recordPage, { readWithdrawal } from './record'
 
@@ -13,7 +13,7 @@ afterEach(() => vi.useRealTimers())
 
 async function open(answer: (page: number) => unknown) {
   app = setupTestApp({ storage: { token: 'tok-1', idtype: 'washer' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(PATH, (req: HttpRequest) => answer((req.data as { page: number }).page))
   const vm = await app.open(PAGE, recordPage)
   await vi.advanceTimersByTimeAsync(0)

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { moneyrecord } from '@/api/main'
 import { isRecord, textOf } from '@/utils/answer'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { amountText } from '../ordermoneylog/moneyLog'
+import { amountText } from '../../features/wallet/moneyLog'
 
 export const TEXTS = { empty: '空空如也' } as const
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import register, { BY_WECHAT_TEXT } from './register'
 
 const LOGIN = 'pages/login/login'
@@ -10,12 +10,10 @@ let app: TestApp
 beforeEach(async () => {
   vi.useFakeTimers()
   app = setupTestApp()
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   await app.open(LOGIN)
 })
 afterEach(() => vi.useRealTimers())
-
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 
 describe('registration', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
 import rewardPage from './rewardlog'
 
@@ -13,7 +13,7 @@ afterEach(() => vi.useRealTimers())
 
 async function open(answer: (page: number) => unknown) {
   app = setupTestApp({ storage: { token: 'tok-1', idtype: 'washer' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(PATH, (req: HttpRequest) => answer((req.data as { page: number }).page))
   const vm = await app.open(PAGE, rewardPage)
   await vi.advanceTimersByTimeAsync(0)
@@ -29,7 +29,6 @@ const tip = (order_id: number) => ({
 })
 const pagesAsked = () =>
   app.platform.http.requestsTo(PATH).map((r) => (r.data as { page: number }).page)
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 
 describe('tip records', () => {
   it('pages until an empty page, which says "没有更多了~" once', async () => {

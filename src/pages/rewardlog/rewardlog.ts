@@ -4,7 +4,7 @@ import { rewardOrderRecord } from '@/api/main'
 import { PAGE, pageUrl } from '@/pages'
 import { isRecord, textOf } from '@/utils/answer'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { amountText } from '../ordermoneylog/moneyLog'
+import { amountText } from '../../features/wallet/moneyLog'
 
 export const TEXTS = { empty: '空空如也', noMore: '没有更多了~' } as const
 export const DETAIL_PAGE = PAGE.orderdetail

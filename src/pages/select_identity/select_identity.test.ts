@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import select from './select_identity'
 
 const LOGIN = 'pages/login/login'
@@ -13,7 +13,7 @@ afterEach(() => vi.useRealTimers())
 
 function start(user: unknown, choice: unknown = { code: 0, msg: '选择成功' }) {
   app = setupTestApp({ storage: { token: 't', idtype: '' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('users/getUserInfo', user)
   app.platform.http.route('users/selectIdentity', choice)
 }

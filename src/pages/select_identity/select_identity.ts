@@ -2,7 +2,12 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { selectIdentity } from '@/api/home'
 import { isOk, msgOf } from '@/utils/answer'
-import { BIND_PAGE, IDENTITY_TILES, verificationForm, type IdentityTile } from './identities'
+import {
+  BIND_PAGE,
+  IDENTITY_TILES,
+  verificationForm,
+  type IdentityTile,
+} from '../../features/identity/identities'
 
 /** how long the screen waits after the choice was recorded */
 export const LEAVE_DELAY_MS = 1500

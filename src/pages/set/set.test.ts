@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { CONSENT_TEXT, GPS_OFF_TEXT } from '../index/locationConsent'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
+import { CONSENT_TEXT, GPS_OFF_TEXT } from '../../features/location/consent'
 import setPage, { CANCEL_FAILED, EXIT_RELAUNCH_MS } from './set'
+import type { StorageKey } from '@/storageKeys'
 
 const MY = 'pages/my/my'
 const SET = 'pages/set/set'
@@ -11,7 +12,7 @@ type Vm = ReturnType<typeof setPage>
 let app: TestApp
 
 // the dialog's drawing code loads on first use; load it once so a dialog opens within a tick
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -38,7 +39,7 @@ async function openSet(
   options: { platform?: 'android' | 'ios'; user?: unknown } = {},
 ): Promise<Vm> {
   app = setupTestApp({ storage, info: { platform: options.platform ?? 'android' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('users/getUserInfo', options.user ?? profile)
   vi.spyOn(app.services.location, 'stopLocationfun').mockResolvedValue(undefined)
   vi.spyOn(app.services.location, 'getlocationAction').mockResolvedValue({
@@ -51,8 +52,7 @@ async function openSet(
   return vm
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
-const stored = (key: string) => app.platform.storage.get(key)
+const stored = (key: StorageKey) => app.platform.storage.get(key)
 const profileRequests = () => app.platform.http.requestsTo('users/getUserInfo').length
 
 function dialogText(): string | null {

@@ -1,9 +1,10 @@
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { LOGIN_PAGE, PAGE } from '@/pages'
 import { reportFault } from '@/runtime/quiet'
 import { isOk, msgOf } from '@/utils/answer'
-import { numericCode } from '@/utils/request'
+import { numericCode } from '@/utils/answer'
 import {
   AGREED,
   CONSENT_KEY,
@@ -12,7 +13,7 @@ import {
   readConsent,
   REFUSED,
   type ConsentMark,
-} from '../index/locationConsent'
+} from '../../features/location/consent'
 
 /** The account exits relaunch at sign-in this long after their toast. */
 export const EXIT_RELAUNCH_MS = 500
@@ -83,8 +84,8 @@ export default definePage((ctx) => {
 
     onShow() {
       data.platform = ctx.platform.system.info().platform
-      data.close_dxtz = (storage.get('close_dxtz') as number | string) || '1'
-      if (storage.get('token')) {
+      data.close_dxtz = (storage.get(KEY.announcements) as number | string) || '1'
+      if (storage.get(KEY.token)) {
         if (Object.keys(data.userinfo).length === 0) loadProfile().catch(reportFault)
       } else {
         data.userinfo = {}
@@ -135,7 +136,7 @@ export default definePage((ctx) => {
       loadProfile().catch(reportFault)
       ctx.msg('操作成功')
       data.close_dxtz = on ? PUSH_OFF : PUSH_ON
-      storage.set('close_dxtz', data.close_dxtz)
+      storage.set(KEY.announcements, data.close_dxtz)
     },
 
     /** 开启定位权限: the location check with the settings' consent step, then the mark read back. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { definePage } from '@/runtime/page'
 import pricePage, {
   CLEAR_WRONG_AMOUNT_MS,
@@ -18,7 +18,7 @@ type Vm = ReturnType<typeof pricePage>
 let app: TestApp
 let reloads: number
 
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => {
   vi.useFakeTimers()
   reloads = 0
@@ -35,13 +35,12 @@ const detailBelow = definePage(() => ({
 
 async function openPrice(query = 'order_id=31'): Promise<Vm> {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(REVISE, { code: 0, msg: 'ok', data: '' })
   await app.open('pages/orderdetail_sm/orderdetail_sm?order_id=31&current=1', detailBelow)
   return app.push(`${PRICE}?${query}`, pricePage)
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const revisions = () => app.platform.http.requestsTo(REVISE).map((r) => r.data)
 
 function dialog() {

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { revisedOrderPrice } from '@/api/home'
-import { isOk } from '@/utils/answer'
+import { isOk, refusalText } from '@/utils/answer'
 import { isPayableCents, parseCents } from '@/utils/money'
 import { closePage, refreshPageBelow } from '@/runtime/pageBelow'
-import { refusalText } from '@/components/orderDetail/orderDetail'
 
 export const SERVICE_FEE_WRONG_TEXT = '您输入的金额有误~'
 export const PARTS_FEE_WRONG_TEXT = '您输入的金额有误~~'

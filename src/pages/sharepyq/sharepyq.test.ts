@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
+import { setupTestApp, type TestApp, toasts } from '@/runtime/testkit'
+import { config } from '@/net/config'
 import taskPage, { ALL_SAVED_TEXT, NONE_SAVED_TEXT, SAVING_TEXT, someFailedText } from './sharepyq'
 
 const TASK = 'pages/sharepyq/sharepyq'
 let app: TestApp
 
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 
 async function openTask() {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
@@ -14,7 +14,6 @@ async function openTask() {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 
 describe('the Moments task', () => {
   it('lists the three posters and previews all of them from the tapped one', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { config } from '@/utils/config'
-import { joinAddress } from '@/pages/Agreement/agreementScreen'
+import { config } from '@/net/config'
+import { joinAddress } from '@/features/agreements/agreementScreen'
 
 export const TASK_TEXT = '任务要求:请将以下海报保存到相册后分享到微信朋友圈'
 export const POSTER_NAMES = [

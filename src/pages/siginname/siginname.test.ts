@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
+import type { StorageKey } from '@/storageKeys'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
+import { config } from '@/net/config'
 import { screenSettings } from '@/screenSettings'
 import { recordingInk } from '@/utils/signature/recording'
-import { joinAddress } from '@/pages/Agreement/agreementScreen'
+import { joinAddress } from '@/features/agreements/agreementScreen'
 import { SIGNATURE_FROM_RIGHT, SIGNATURE_FROM_BOTTOM } from '@/utils/signature/compose'
 import signPage, {
   AGREEMENT_LOAD_FAILED_TEXT,
@@ -41,7 +42,7 @@ async function openSigning(source: 1 | 2, storage: Record<string, unknown> = {})
       ...storage,
     },
   })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.routeUpload(UPLOAD, () => {
     uploadsAnswered++
     return { code: 0, msg: '', data: { url: `2026/sig${uploadsAnswered}.png`, cdnurl: CDN } }
@@ -64,9 +65,8 @@ function sign(vm: Vm) {
   vm.touchEnd(195, 345, (t += 16))
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const hides = () => app.platform.calls('ui', 'hideLoading').length
-const stored = (key: string) => app.platform.storage.get(key)
+const stored = (key: StorageKey) => app.platform.storage.get(key)
 
 describe('finishing', () => {
   it.each([1, 2] as const)(

@@ -1,3 +1,4 @@
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { closePage } from '@/runtime/pageBelow'
@@ -8,8 +9,8 @@ import {
   turnedLayout,
   type AgreementSource,
 } from '@/utils/signature/compose'
-import { uploadPhoto } from '@/utils/photoUpload'
-import { agreementKind, blankAgreementUrl } from '@/pages/Agreement/agreementScreen'
+import { uploadPhoto } from '@/features/photos/photoUpload'
+import { agreementKind, blankAgreementUrl } from '@/features/agreements/agreementScreen'
 
 export const EMPTY_SIGNATURE_TEXT = '请先在框内签名'
 export const LOADING_TEXT = '请稍后..'
@@ -93,7 +94,7 @@ export default definePage((ctx) => {
   async function finishRun(): Promise<void> {
     const turned = await turnSignature()
     const signature = await upload(turned)
-    platform.storage.set('signimgs', signature.cdnurl + signature.url)
+    platform.storage.set(KEY.signature, signature.cdnurl + signature.url)
     const composed = await compose(turned)
     const signed = await upload(composed)
     platform.storage.set(agreementKind(data.source).signedKey, signed.url)

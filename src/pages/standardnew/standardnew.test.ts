@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import standardPage from './standardnew'
 
 const PAGE = 'pages/standardnew/standardnew'
@@ -11,14 +11,12 @@ afterEach(() => vi.useRealTimers())
 
 async function open(answer: unknown, token = 'tok-1') {
   app = setupTestApp({ storage: { token, idtype: 'washer' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('Order/washCarRequirment', answer)
   const vm = await app.open(PAGE, standardPage)
   await vi.advanceTimersByTimeAsync(0)
   return vm
 }
-
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 
 describe('the operating rules', () => {
   it('loads the rules text once, with no fields of its own', async () => {
@@ -50,7 +48,7 @@ describe('the operating rules', () => {
 
   it('stops loading when the request gets no answer', async () => {
     app = setupTestApp({ storage: { token: 'tok-1' } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.fail('Order/washCarRequirment')
     const vm = await app.open(PAGE, standardPage)
     await vi.advanceTimersByTimeAsync(0)

@@ -4,7 +4,7 @@
  */
 import { isRecord, recordOf, textOf } from '@/utils/answer'
 import { readCents } from '@/utils/money'
-import { countOf } from '../ordermoneylog/moneyLog'
+import { countOf } from '../../features/wallet/moneyLog'
 
 export interface MonthStatistics {
   /** the month's income, in cents */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing/shared'
 import type { HttpRequest } from '@/platform'
 import { definePage } from '@/runtime/page'
@@ -29,7 +29,7 @@ const answerFor = (month: string) => ({
 
 async function open(answer: (month: string) => unknown, now = new Date(2024, 4, 20)) {
   app = setupTestApp({ storage: { token: 'tok-1', idtype: 'washer' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(PATH, (req: HttpRequest) => answer((req.data as { month: string }).month))
   const page = definePage((ctx) => createStatistics(ctx, { now: () => now }))
   const vm = await app.open(PAGE, page)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import taggle from './taggle_identity'
 
 const HALL = 'pages/indexhome/indexhome'
@@ -14,7 +14,7 @@ afterEach(() => vi.useRealTimers())
 
 function start(idtype: string, user: unknown) {
   app = setupTestApp({ storage: { token: 't', idtype } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('users/getUserInfo', user)
 }
 
@@ -37,7 +37,6 @@ const user = (mobile: string, washer: unknown, onsite: unknown) => ({
   code: 0,
   data: { info: { mobile }, Washerinfo: washer, technicianInfo: onsite },
 })
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 
 describe('identity switching', () => {
   it.each([

@@ -1,3 +1,4 @@
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { textOf } from '@/utils/answer'
@@ -8,7 +9,7 @@ import {
   IDENTITY_TILES,
   verificationForm,
   type IdentityTile,
-} from '../select_identity/identities'
+} from '../../features/identity/identities'
 
 export interface TaggleIdentityState {
   idtype: IdentityTile['idtype']
@@ -37,7 +38,7 @@ export default definePage((ctx) => {
     tiles: IDENTITY_TILES,
 
     onShow() {
-      const stored = textOf(storage.get('idtype'))
+      const stored = textOf(storage.get(KEY.idtype))
       if (isTileType(stored)) state.idtype = stored
     },
 

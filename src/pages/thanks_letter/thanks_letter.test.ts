@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import letterPage, { SHARE_TASK_PAGE, letterLines } from './thanks_letter'
 
 const LETTER = 'pages/thanks_letter/thanks_letter'
@@ -11,7 +11,7 @@ afterEach(() => vi.useRealTimers())
 
 async function openLetter(answer: unknown) {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(RULES, answer)
   const vm = await app.open(LETTER, letterPage)
   await vi.advanceTimersByTimeAsync(0)

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, type Deferred } from '@/platform/testing'
 import type { HttpRequest, UploadRequest } from '@/platform'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
-import { config } from '@/utils/config'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
+import { config } from '@/net/config'
 import uploadPage, { LEAVE_DELAY_MS, TEXT } from './uploadimg'
 
 const PAGE = 'pages/uploadimg/uploadimg'
@@ -53,7 +53,7 @@ async function open(setup: Setup = {}): Promise<Vm> {
     },
   })
   const { http } = app.platform
-  http.route('sload.json', { code: 0 })
+  keepBuiltServer(http)
   http.route('Order/orderDetails', {
     code: 0,
     data: setup.order ?? { is_delete: 0, is_first_order: 0, area_id: '35', carserve: { id: 4 } },
@@ -96,7 +96,6 @@ async function takeDetails(vm: Vm, ...paths: string[]) {
   await settle()
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const sent = (path: string) => app.platform.http.requestsTo(path).map((r) => r.data ?? {})
 const plateRequests = () => app.platform.http.requestsTo(PLATE)
 
@@ -145,7 +144,7 @@ describe('loading', () => {
 
   it('takes a missing query field as empty text', async () => {
     app = setupTestApp()
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.route('Order/orderDetails', { code: -1, msg: '订单不存在' })
     const vm = await app.open(PAGE, uploadPage)
     await settle()

@@ -1,7 +1,8 @@
+import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { beginOrder, carInteriorPhoto, endOrder, orderDetails } from '@/api/main'
-import type { PhotoPicker } from '@/components/PhotoPicker/photoPicker'
+import type { PhotoPicker } from '@/features/photos/photoPicker'
 import {
   LEAVE_DELAY_MS,
   REMARK_MAX,
@@ -12,19 +13,19 @@ import {
   remarkOf,
   stageOf,
   type Stage,
-} from '@/components/photoStage/photoStage'
+} from '@/components/photoStage'
 import { reportFault } from '@/runtime/quiet'
 import { dataOf, isOk, isRecord, recordOf, textOf } from '@/utils/answer'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { moveCarFlags } from '@/utils/moveCar'
-import { DiscernLicenseplate, plateOf } from '@/utils/ocr'
-import { photoAddress, uploadPhoto, type UploadedPhoto } from '@/utils/photoUpload'
+import { DiscernLicenseplate, plateOf } from '@/features/verification/ocr'
+import { photoAddress, uploadPhoto, type UploadedPhoto } from '@/features/photos/photoUpload'
 import {
   createPhotoQueue,
   createUploadsGate,
   stageLeft,
   type QueuedPhoto,
-} from '@/utils/photoQueue'
+} from '@/features/photos/photoQueue'
 import {
   DETAIL_CAPTION,
   DETAIL_NAME,
@@ -214,7 +215,7 @@ export function createUploadImg(ctx: PageContext) {
     const order = recordOf(res.data)
     data.orderinfo = order
     const storage = ctx.platform.storage
-    const flags = moveCarFlags(order, storage.get('free_code_area'), storage.get('gz_code_area'))
+    const flags = moveCarFlags(order, storage.get(KEY.freeCodeArea), storage.get(KEY.gzCodeArea))
     data.ispncmbool = flags.ispncmbool
     data.is_gz_pattern_sd = flags.is_gz_pattern_sd
     await loadInteriorSwitch(order)

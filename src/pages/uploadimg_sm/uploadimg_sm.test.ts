@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/platform/testing'
 import type { UploadRequest } from '@/platform'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import uploadPage, {
   FEES_DIALOG,
   LEAVE_DELAY_MS,
@@ -25,7 +25,7 @@ let app: TestApp
 let getUser: ReturnType<typeof vi.fn>
 
 // the dialog's drawing code loads on first use: load it once, so it opens within a tick
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -53,7 +53,7 @@ interface Setup {
 async function open(setup: Setup = {}): Promise<Vm> {
   app = setupTestApp({ storage: { token: 'tok-1', idtype: 'onsite' } })
   const { http } = app.platform
-  http.route('sload.json', { code: 0 })
+  keepBuiltServer(http)
   const order = setup.order ?? ordinary(1)
   http.route(DETAILS, 'code' in (order as object) ? order : { code: 0, data: order })
   http.routeUpload('Upload/uploadWater', (req: UploadRequest) => ({
@@ -83,7 +83,6 @@ async function takeDetails(vm: Vm, count: number) {
   await settle()
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const sent = (path: string) => app.platform.http.requestsTo(path).map((r) => r.data ?? {})
 
 function dialogText(): string | null {
@@ -512,7 +511,7 @@ describe('submitting', () => {
 
   it('opened without a known stage: says so and sends nothing', async () => {
     app = setupTestApp({ storage: { token: 'tok-1', idtype: 'onsite' } })
-    app.platform.http.route('sload.json', { code: 0 })
+    keepBuiltServer(app.platform.http)
     app.platform.http.route(DETAILS, { code: 0, data: task })
     app.platform.http.routeUpload('Upload/uploadWater', { code: 0, data: { url: 'uploads/a.jpg' } })
     const vm = await app.open(`${PAGE}?order_id=88`, uploadPage)

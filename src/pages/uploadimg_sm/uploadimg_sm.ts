@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { beginOrder, endOrder, orderDetails } from '@/api/home'
-import type { PhotoPicker, PictureSource } from '@/components/PhotoPicker/photoPicker'
+import type { PhotoPicker, PictureSource } from '@/features/photos/photoPicker'
 import {
   REMARK_MAX,
   UNKNOWN_STAGE_TEXT,
@@ -11,13 +11,13 @@ import {
   remarkOf,
   stageOf,
   type Stage,
-} from '@/components/photoStage/photoStage'
+} from '@/components/photoStage'
 import { isOk, isRecord, recordOf, textOf } from '@/utils/answer'
 import { MAX_CENTS, exceedsBound, formatCents, parseCents } from '@/utils/money'
-import { uploadPhoto } from '@/utils/photoUpload'
-import { createPhotoQueue, createUploadsGate, stageLeft } from '@/utils/photoQueue'
+import { uploadPhoto } from '@/features/photos/photoUpload'
+import { createPhotoQueue, createUploadsGate, stageLeft } from '@/features/photos/photoQueue'
 
-export { LEAVE_DELAY_MS } from '@/components/photoStage/photoStage'
+export { LEAVE_DELAY_MS } from '@/components/photoStage'
 
 /** an ordinary order needs this many photos in all: the two slots never suffice alone */
 export const MIN_PHOTOS = 4

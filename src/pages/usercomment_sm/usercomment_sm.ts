@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { COMMENT_FIELDS, createCommentsPage } from '../usercomment/comments'
+import { COMMENT_FIELDS, createCommentsPage } from '../../features/reviews/comments'
 
 /** The home-service technician's reviews. */
 export default definePage((ctx) => createCommentsPage(ctx, COMMENT_FIELDS.onsite))

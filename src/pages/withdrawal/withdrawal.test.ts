@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing/shared'
-import { NETWORK_TOAST } from '@/utils/request'
+import { NETWORK_TOAST } from '@/net/request'
 import { BACKSPACE } from '@/components/bestPaymentPassword/keypad'
 import {
   CHECK_FAILED_TEXT,
@@ -30,19 +30,18 @@ type Vm = ReturnType<typeof withdrawalPage>
 
 let app: TestApp
 
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const withdrawals = () => app.platform.http.requestsTo(CASH).map((r) => r.data)
 const account = (info: Record<string, unknown>) => ({ code: 0, data: { info } })
 const WITH_PASSWORD = account({ mobile: '13800000000', paypassword: '1' })
 
 async function openWithdrawal(query = 'money=100.00'): Promise<Vm> {
   app = setupTestApp({ storage: { token: 't1', idtype: 'washer' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(RULE, { code: 0, data: { data: { cash_rule: '每日可提现一次' } } })
   app.platform.http.route(USER, WITH_PASSWORD)
   app.platform.http.route(CASH, { code: 0, msg: 'ok' })

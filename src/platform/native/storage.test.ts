@@ -1,3 +1,4 @@
+import type { StorageKey } from '@/storageKeys'
 import { describe, expect, it } from 'vitest'
 import { MemoryStorage, fakePreferences } from './fakes'
 import { createNativeStorage, restoreStorage } from './storage'
@@ -62,7 +63,9 @@ describe('the shells’ stored values', () => {
     const preferences = fakePreferences(inPreferences)
     expect(await restoreStorage({ preferences, store })).toEqual(restored)
     const storage = createNativeStorage({ preferences, store })
-    expect(Object.fromEntries(Object.keys(read).map((k) => [k, storage.get(k)]))).toEqual(read)
+    expect(
+      Object.fromEntries(Object.keys(read).map((k) => [k, storage.get(k as StorageKey)])),
+    ).toEqual(read)
     expect([...preferences.data.keys()].sort()).toEqual(Object.keys(read).sort())
   })
 })

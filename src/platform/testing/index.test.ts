@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '../types'
 import { CancelledError, createFakePlatform, deferred, httpResponse } from './index'
+import * as KEY from '@/storageKeys'
 
 describe('fake storage', () => {
   it('never shares an object with the code that stored or read it', () => {
@@ -20,8 +21,8 @@ describe('fake storage', () => {
     ['undefined, which removes the key', undefined, ''],
   ])('reads back %s', (_name, value, expected) => {
     const p = createFakePlatform({ storage: { k: 'before' } })
-    p.storage.set('k', value)
-    expect(p.storage.get('k')).toEqual(expected)
+    p.storage.set(KEY.city, value)
+    expect(p.storage.get(KEY.city)).toEqual(expected)
   })
 
   it('seeds at creation, dumps what it holds and logs the calls', () => {

@@ -14,7 +14,7 @@ import { lazyService, once } from './lazy'
 import { createWebStorage } from './storage'
 import { WECHAT_APP_NAMES } from './wechatApps'
 import { settings } from '@/settings'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 
 declare global {
   interface Window {

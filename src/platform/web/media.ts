@@ -1,3 +1,4 @@
+import * as KEY from '@/storageKeys'
 import type { AudioHandle, MediaService } from '../types'
 import { createSpeechAudio, speechText, type WebSpeechOptions } from './speech'
 
@@ -15,7 +16,7 @@ export interface WebMediaOptions {
 }
 
 /** The volume stand-in on the device, as JSON like the app's own stored values. */
-export const VOLUME_KEY = 'media_volume'
+export const VOLUME_KEY = KEY.mediaVolume
 
 const clampVolume = (level: number) => Math.min(1, Math.max(0, level))
 

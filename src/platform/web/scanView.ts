@@ -1,5 +1,5 @@
 import { NO_COVERS, type PageCovers } from './covers'
-import { ScanCancelled, type BarcodeDetectorLike } from './scanner'
+import { ScanCancelled, type BarcodeDetectorLike } from './scanTypes'
 
 /** How often a frame of the camera is handed to the detector. */
 export const DETECT_INTERVAL_MS = 250

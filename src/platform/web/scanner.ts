@@ -1,5 +1,13 @@
 import type { ScannerService } from '../types'
 import type { PageCovers } from './covers'
+import {
+  ScanCancelled,
+  type BarcodeDetectorClass,
+  type BarcodeDetectorLike,
+  type DetectedBarcode,
+} from './scanTypes'
+
+export { ScanCancelled, type BarcodeDetectorClass, type BarcodeDetectorLike, type DetectedBarcode }
 
 // The camera view loads on the first scan; most runs never open it.
 const loadView = () => import('./scanView')
@@ -10,34 +18,12 @@ export const CAMERA_REFUSED =
   '无法打开摄像头，请在浏览器的网站设置中允许本网站使用摄像头，然后重试。'
 export const QR_FORMAT = 'qr_code'
 
-/** The user closed the camera view without a code. */
-export class ScanCancelled extends Error {
-  constructor() {
-    super('scan cancelled')
-    this.name = 'ScanCancelled'
-  }
-}
-
 /** This browser cannot scan (no detector, no camera, or the camera was refused); the user was told. */
 export class ScannerUnavailable extends Error {
   constructor(message: string) {
     super(message)
     this.name = 'ScannerUnavailable'
   }
-}
-
-// The Barcode Detection API is not in TypeScript's DOM library yet.
-export interface DetectedBarcode {
-  rawValue: string
-}
-
-export interface BarcodeDetectorLike {
-  detect(source: HTMLVideoElement): Promise<DetectedBarcode[]>
-}
-
-export interface BarcodeDetectorClass {
-  new (options?: { formats: string[] }): BarcodeDetectorLike
-  getSupportedFormats?(): Promise<string[]>
 }
 
 export interface WebScannerOptions {

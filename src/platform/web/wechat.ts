@@ -5,35 +5,14 @@ import type { PageCovers } from './covers'
 import { NOT_A_SANDBOX_ORDER, readSandboxOrder, settleSandboxOrder } from './wechatPay'
 import { SCENE_MOMENTS, ShareCancelled, ShareUnavailable } from '../share'
 import type { ShareSheetOptions } from './wechatShareSheet'
+import { SandboxCancelled, type SandboxAccount, type SandboxChoice } from './wechatSandbox'
+
+export { SandboxCancelled, type SandboxAccount, type SandboxChoice }
 
 /** The provider name of WeChat sign-in. */
 export const WECHAT_PROVIDER = 'weixin'
 
 export { WECHAT_APP_NAMES } from './wechatApps'
-
-/** A WeChat account of the development sandbox, as its sign-in sheet lists it. */
-export interface SandboxAccount {
-  openid: string
-  unionid: string
-  nickName: string
-  avatarUrl: string
-  /** the number of the technician this account signed in as, '' when none */
-  mobile: string
-  /** that technician's identity type, '' when none */
-  idtype: string
-}
-
-/** What the technician picked in the sheet: an account, or a new one (no openid). */
-export interface SandboxChoice {
-  openid?: string
-}
-
-export class SandboxCancelled extends Error {
-  constructor() {
-    super('WeChat sign-in cancelled')
-    this.name = 'SandboxCancelled'
-  }
-}
 
 export interface WebWechatOptions {
   /**

@@ -2,7 +2,7 @@ import { createApp, h, ref, type VNode } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import { NO_COVERS, type PageCovers } from './covers'
-import { SandboxCancelled, type SandboxAccount, type SandboxChoice } from './wechat'
+import { SandboxCancelled, type SandboxAccount, type SandboxChoice } from './wechatSandbox'
 
 const IDENTITY_LABELS: Record<string, string> = { washer: '洗车技师', onsite: '上门技师' }
 

@@ -3,7 +3,7 @@ import { definePage, type PageContext } from '@/runtime/page'
 import { touchInviteUser } from '@/api/home'
 import { dataOf, textOf } from '@/utils/answer'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { NO_MORE, countOf, rowsOf } from '../teamRows'
+import { NO_MORE, countOf, rowsOf } from '../../../features/team/teamRows'
 
 export type Zone = 'A' | 'B'
 

@@ -3,7 +3,7 @@ import { definePage, type PageContext } from '@/runtime/page'
 import { moneyLog } from '@/api/main'
 import { isRecord, textOf } from '@/utils/answer'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { NO_MORE, rowsOf } from '../teamRows'
+import { NO_MORE, rowsOf } from '../../../features/team/teamRows'
 
 /** `source` 1 of the money log: the technician's own commission log. */
 export const COMMISSION_SOURCE = 1

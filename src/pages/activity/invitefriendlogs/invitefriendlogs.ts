@@ -3,7 +3,7 @@ import { definePage, type PageContext } from '@/runtime/page'
 import { getInviteUser } from '@/api/home'
 import { dataOf, textOf } from '@/utils/answer'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { NO_MORE, countOf, rowsOf } from '../teamRows'
+import { NO_MORE, countOf, rowsOf } from '../../../features/team/teamRows'
 
 /** card_type 1: the bound technician holds a membership. */
 export const MEMBER = 1

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing'
 import { ShareCancelled, SCENE_CHAT } from '@/platform/share'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import invitePage, {
   DEFAULT_AVATAR,
   MEMBERS_PAGE,
@@ -33,7 +33,7 @@ async function openInvite(
   script: () => void = () => {},
 ) {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route(USER, {
     code,
     msg: code ? '获取失败' : '',
@@ -46,7 +46,6 @@ async function openInvite(
   return vm
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const background = () =>
   `${config.baseUrl.staticurl.replace(/\/$/, '')}/applet/sharefriend/artificer_share_canvas_bg.png`
 

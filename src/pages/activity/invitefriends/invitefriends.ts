@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { textOf } from '@/utils/answer'
-import { config } from '@/utils/config'
-import { joinAddress } from '@/pages/Agreement/agreementScreen'
+import { config } from '@/net/config'
+import { joinAddress } from '@/features/agreements/agreementScreen'
 import { SCENE_CHAT, isShareCancelled } from '@/platform/share'
 import { invitationPosterRequest } from './posterLayout'
 

@@ -3,7 +3,7 @@ import { definePage, type PageContext } from '@/runtime/page'
 import { User_cash_moneyLog } from '@/api/agent'
 import { isRecord, textOf } from '@/utils/answer'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { rowsOf } from '../../activity/teamRows'
+import { rowsOf } from '../../../features/team/teamRows'
 import { INCOME_LOG_FIRST_YEAR, NO_MONTH, SHOW_TOP_AFTER_PX, pickMonthText } from '../agentMonth'
 
 /** `source` 2 of the money log: an agent's income. */

@@ -3,7 +3,7 @@ import { definePage, type PageContext } from '@/runtime/page'
 import { Skills_agent_index } from '@/api/agent'
 import { dataOf, recordOf, textOf } from '@/utils/answer'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { rowsOf } from '../../activity/teamRows'
+import { rowsOf } from '../../../features/team/teamRows'
 import { AGENT_CENTRE_FIRST_YEAR, NO_MONTH, SHOW_TOP_AFTER_PX, pickMonthText } from '../agentMonth'
 
 export interface AgentOrderRow {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/types'
-import { config } from '@/utils/config'
+import { config } from '@/net/config'
 import { SETTLE_CHECK_DELAYS_MS } from '@/services/wechatPay'
 import contractPage, { TEXTS } from './contractlist'
 
@@ -45,14 +45,13 @@ function serve(pages: Record<string, Row[][]>) {
 
 async function open(pages: Record<string, Row[][]> = { '1': [[{ id: 1 }]] }) {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   serve(pages)
   const vm = await app.open(PAGE, contractPage)
   await vi.advanceTimersByTimeAsync(0)
   return vm
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const asked = () =>
   app.platform.http.requestsTo(LIST).map((r) => {
     const d = r.data as { page: number; status: string }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
 import formPage, { TEXTS } from './addaddress'
-import { EDIT_ITEM_KEY } from '../addresslist/addressRecord'
+import { EDIT_ITEM_KEY } from '../../../features/gift/addressRecord'
 
 const PAGE = 'pages/gift/addaddress/addaddress'
 let app: TestApp
@@ -24,7 +24,7 @@ const TREE: Record<string, Array<{ value: string; name: string }>> = {
 /** Answers the region tree above; `hold` keeps the answers of one key until released. */
 async function open(query = '', held: Record<string, Promise<void>> = {}) {
   app = setupTestApp({ storage: { token: 't', idtype: 'washer' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('index/address', async (req: HttpRequest) => {
     const body = req.data as Record<string, string>
     const k = ['province_id', 'city_id', 'area_id'].find((f) => body[f])

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { address as regionList } from '@/api/main'
 import { addUsersAddr, editAddr } from '@/api/gift'
-import { createCascade } from '@/components/regionPicker/cascade'
+import { createCascade } from '@/components/regionPicker'
 import { isOk, isRecord, msgOf } from '@/utils/answer'
-import { EDIT_ITEM_KEY, readAddress, regionText } from '../addresslist/addressRecord'
+import { EDIT_ITEM_KEY, readAddress, regionText } from '../../../features/gift/addressRecord'
 
 export const TITLES = { edit: '编辑收货地址', add: '新增收货地址' } as const
 export const TEXTS = {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import listPage, { DELETE_DIALOG } from './addresslist'
-import { EDIT_ITEM_KEY } from './addressRecord'
+import { EDIT_ITEM_KEY } from '../../../features/gift/addressRecord'
 
 let app: TestApp
 beforeEach(() => vi.useFakeTimers())
@@ -31,7 +31,7 @@ async function answerModal(button: 'confirm' | 'cancel') {
 
 async function open(list: unknown[]) {
   app = setupTestApp({ storage: { token: 't', idtype: 'washer' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('Users_addr/getAddrList', () => ({ code: 0, data: list }))
   app.platform.http.route('Users_addr/delAddr', () => {
     list.shift()

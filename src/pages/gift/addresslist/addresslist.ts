@@ -2,7 +2,12 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { delAddr, getAddrList } from '@/api/gift'
 import { isOk, isRecord, msgOf } from '@/utils/answer'
-import { EDIT_ITEM_KEY, readAddresses, regionText, type AddressRecord } from './addressRecord'
+import {
+  EDIT_ITEM_KEY,
+  readAddresses,
+  regionText,
+  type AddressRecord,
+} from '../../../features/gift/addressRecord'
 
 export const DELETE_DIALOG = {
   title: '提示',

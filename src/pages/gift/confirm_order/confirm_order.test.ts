@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing'
 import { SETTLE_CHECK_DELAYS_MS } from '@/services/wechatPay'
 import confirmPage, { OPEN_RECORDS_AFTER_MS, TEXTS } from './confirm_order'
@@ -38,7 +38,7 @@ async function openConfirm(
   claim: unknown = { code: 0, data: { order_id: 5, logs: { id: 41, need_pay: '107.50' } } },
 ) {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('Goods_order/goodsDetails', {
     code: 0,
     data: { goods_id: 2, title: '工具礼包', price: '99.00', logistic_freight: '8.5', photo: '' },
@@ -61,7 +61,6 @@ async function openConfirm(
   return vm
 }
 
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 const claims = () => app.platform.http.requestsTo(ADD).map((r) => r.data)
 
 describe('choosing the address', () => {

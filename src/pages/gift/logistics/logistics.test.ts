@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import logisticsPage, { TEXTS } from './logistics'
 
 const PAGE = 'pages/gift/logistics/logistics'
@@ -10,14 +10,12 @@ afterEach(() => vi.useRealTimers())
 
 async function openLogistics(data: unknown) {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('Goods_order/checkLogistics', { code: 0, data } as never)
   const vm = await app.open(`${PAGE}?order_id=9`, logisticsPage)
   await vi.advanceTimersByTimeAsync(0)
   return vm
 }
-
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 
 describe('the logistics screen', () => {
   it('shows the newest event first, the carrier from the table and its logo', async () => {

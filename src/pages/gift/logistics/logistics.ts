@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { checkLogistics } from '@/api/gift'
-import { dataOf, isOk, isRecord, textOf } from '@/utils/answer'
-import { refusalText } from '@/components/orderDetail/orderDetail'
-import { joinAddress } from '@/pages/Agreement/agreementScreen'
-import type { TraceEvent } from '@/components/logisticsTimeline/timeline'
+import { dataOf, isOk, isRecord, textOf, refusalText } from '@/utils/answer'
+import { joinAddress } from '@/features/agreements/agreementScreen'
+import type { TraceEvent } from '@/components/logisticsTimeline'
 import { carrierOf } from '../gift'
 
 export const TEXTS = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import detailPage from './orderdetailes'
 import mallPage, { NO_MORE_TEXT } from '../mallhome/mallhome'
 
@@ -9,9 +9,8 @@ afterEach(() => vi.useRealTimers())
 
 function start() {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
 }
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 
 describe('the gift order detail', () => {
   it('offers every action but the one that opens it; an unknown one does nothing', async () => {

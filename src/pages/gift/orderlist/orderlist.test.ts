@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, type TestApp } from '@/runtime/testkit'
+import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { deferred } from '@/platform/testing'
 import detailPage from '../orderdetailes/orderdetailes'
 import listPage, { NO_MORE_TEXT } from './orderlist'
@@ -23,13 +23,13 @@ const order = (id: number, ways: string[] = ['orderDetails']) => ({
 
 let app: TestApp
 
-beforeAll(() => import('@/components/G_show_modal/g_show_modal'))
+beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 async function openList(pages: (status: string, page: number) => unknown) {
   app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  app.platform.http.route('sload.json', { code: 0 })
+  keepBuiltServer(app.platform.http)
   app.platform.http.route('Goods_order/orderStatus', { code: 0, data: TABS })
   app.platform.http.route(LIST, (req) => {
     const data = req.data as { status: string; page: number }
@@ -45,7 +45,6 @@ const asked = () =>
     const d = r.data as { status: string; page: number }
     return `${d.status}:${d.page}`
   })
-const toasts = () => app.platform.ui.toasts.map((t) => t.title)
 
 function dialog() {
   const views = app.platform.overlay.visibleViews()

@@ -1,3 +1,4 @@
+import * as KEY from '@/storageKeys'
 import type { PageContext } from '@/runtime/page'
 import { LOGIN_PAGE } from '@/pages'
 
@@ -8,8 +9,8 @@ import { LOGIN_PAGE } from '@/pages'
  */
 export function feedGate(ctx: PageContext, state: { istongyilat: unknown }): boolean {
   const { storage } = ctx.platform
-  state.istongyilat = storage.get('istongyilat')
-  if (!storage.get('idtype') || !storage.get('token')) {
+  state.istongyilat = storage.get(KEY.locationConsent)
+  if (!storage.get(KEY.idtype) || !storage.get(KEY.token)) {
     void ctx.nav.redirectTo(LOGIN_PAGE)
     return false
   }

@@ -7,8 +7,9 @@
  */
 import type { PageContext } from '@/runtime/page'
 import { isOk, isRecord, msgOf, textOf } from '@/utils/answer'
-import { TOAST_DEFAULT_MS } from '@/utils/msg'
-import { FAILURE_TOAST_MS, numericCode } from '@/utils/request'
+import { TOAST_DEFAULT_MS } from '@/runtime/msg'
+import { FAILURE_TOAST_MS } from '@/net/request'
+import { numericCode } from '@/utils/answer'
 
 export interface TapAnswers {
   /** an answer is on screen now: the end of the list keeps quiet (the list's `quietEnd`) */

@@ -4,7 +4,7 @@ import { overmanResumeList } from '@/api/home'
 import { pageUrl } from '@/pages'
 import { dataOf } from '@/utils/answer'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { NO_MORE, countOf, rowsOf } from '../../activity/teamRows'
+import { NO_MORE, countOf, rowsOf } from '../../../features/team/teamRows'
 import { photoUrl, readResume, resumeTags, resumeTitle, type Resume } from '../resume'
 
 export interface TechnicianCard {

@@ -1,0 +1,376 @@
+/**
+ * The car-wash order feed inside the Order hall: the technician's record and work status, the
+ * status tabs with their paged orders and the low-volume check. What the technician's taps do
+ * (./actions) loads once the hall has shown, which keeps the app's first screen light.
+ */
+import * as KEY from '@/storageKeys'
+import { effectScope, reactive, watch } from 'vue'
+import type { PageContext } from '@/runtime/page'
+import { orderStatus } from '@/api/main'
+import { workStatusOf as statusOf, type TechnicianRecord } from '@/services/technician'
+import { guarded, reportFault } from '@/runtime/quiet'
+import { isOk, textOf } from '@/utils/answer'
+import { PAGE } from '@/pages'
+import { feedGate } from '../feed/feedGate'
+import {
+  LIST_SETTLE_MS,
+  LIST_TEXTS,
+  createFeedList,
+  initialListState,
+  listBody,
+  type BackendRecord,
+  type FeedBodyKind,
+} from '../feed/feedList'
+import { createRecordGuard } from '../feed/recordGuard'
+import { createTapAnswers } from '../feed/tapAnswer'
+import {
+  BUSY,
+  OFFLINE,
+  ONLINE,
+  STATUS_ENTRIES,
+  isWorkingStatus,
+  statusLabel,
+  type FeedFrame,
+  type WorkStatus,
+} from '../feed/status'
+import { BIND_DIALOG, BIND_PAGE, VERIFY_DIALOG, accountPrompts } from '../feed/accountPrompts'
+import type { CardButton } from '../feed/cardButtons'
+import type { FeedActions } from './actions'
+import type { WasherFeedState } from './state'
+
+export type { WasherFeedState }
+import {
+  askEarly,
+  freshEarly,
+  listQuery,
+  pageAnswer,
+  tabsOf,
+  type EarlyAnswers,
+  type EarlyPage,
+} from './early'
+
+export { PREFETCH_KEPT_MS } from './early'
+
+/** A record load blocks the next one from the feed's show for this long after it ends. */
+export const RECORD_LOAD_GUARD_MS = 8000
+/** A pull-down reloads the first page this much later. */
+export const PULL_RELOAD_DELAY_MS = 600
+
+export { BUSY, OFFLINE, ONLINE, STATUS_ENTRIES, LIST_SETTLE_MS, type WorkStatus }
+export { BIND_DIALOG, BIND_PAGE, VERIFY_DIALOG, type BackendRecord }
+
+export const IDENTITY_PAGE = PAGE.identity
+
+export const TEXTS = { tabsFailed: '获取订单状态失败~', ...LIST_TEXTS } as const
+
+export type FeedBody = FeedBodyKind
+
+export interface WasherFeed extends FeedFrame {
+  state: WasherFeedState
+  // the hall's calls
+  /** the hall has shown: the record and the tabs are asked for while its show delay runs */
+  prefetch(): void
+  onShowfun(): Promise<void>
+  /** asks again for the page that failed */
+  retry(): Promise<void>
+  xialashuaxin(): void
+  onReachBottomfun(): Promise<void>
+  /** the hall is gone: timers and the position watch end */
+  dispose(): void
+  /** a screen above changed an order: the cards shown are not to be trusted on return */
+  refreshCards(): void
+  // what the view shows
+  body(): FeedBody
+  /** the work status of the last record, or null when it has none the hall knows */
+  workStatus(): WorkStatus | null
+  statusLabel(): string
+  /** the stored consent was refused when the feed last looked */
+  refused(): boolean
+  // what the view's controls do
+  changeTab(index: number): Promise<void>
+  clickgoorder(orderId: unknown, button: CardButton, order: unknown): Promise<void>
+  goOrderDetail(orderId: unknown): Promise<void>
+  toggleStatusMenu(): void
+  closeStatusMenu(): void
+  tapselatstus(status: WorkStatus): Promise<void>
+  /** the empty state's "开启定位": asks for the location consent again */
+  reopenLocation(): Promise<void>
+}
+
+const workStatusOf = (record: BackendRecord): WorkStatus | null => statusOf(record, 'washer')
+
+/** The feed's actions, loaded once for the app; the hall starts loading them after it shows. */
+let actionsModule: Promise<typeof import('./actions')> | null = null
+export function loadFeedActions(): Promise<typeof import('./actions')> {
+  actionsModule ??= import('./actions')
+  return actionsModule
+}
+
+export interface FeedOptions {
+  /**
+   * Whether the hall shows this feed now. Both feeds live as long as the hall; the one of the
+   * other identity keeps still (its position watch does nothing).
+   */
+  active?: () => boolean
+  /** the record and tabs the hall asked for before the feed was made (see ./early) */
+  early?: EarlyAnswers | null
+}
+
+/** The car-wash order feed inside the Order hall. */
+export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): WasherFeed {
+  const { storage } = ctx.platform
+  const active = options.active ?? (() => true)
+  const state = reactive<WasherFeedState>({
+    ...initialListState(),
+    isopen: false,
+    istongyilat: '',
+    isshowswst: false,
+    userinfo: {},
+    Washerinfo: {},
+    isgetUserInfo: false,
+    numload: 0,
+  })
+
+  const later = ctx.page.later
+  const guard = createRecordGuard(state, later, RECORD_LOAD_GUARD_MS)
+
+  const isDemo = () => textOf(storage.get(KEY.demo)) === '1'
+  const isWorking = () => isWorkingStatus(workStatusOf(state.Washerinfo))
+
+  /** runs one step of a longer action: its failure ends only the step */
+  async function step(fn: () => Promise<unknown>): Promise<void> {
+    try {
+      await fn()
+    } catch (e) {
+      reportFault(e)
+    }
+  }
+
+  // ------------------------------------------------------------ tabs and pages
+
+  // A tabs request already on its way (the record load sends it along with its own): the next
+  // page takes its answer instead of asking again.
+  let tabsAsked: Promise<unknown> | undefined
+  let pageAsked: Promise<EarlyPage | null> | null = null
+  // early answers taken by the show whose first page is neither used nor dropped yet
+  let pagePending: EarlyAnswers | null = null
+  const answers = createTapAnswers(ctx)
+
+  const list = createFeedList({
+    ctx,
+    state,
+    later,
+    quietEnd: answers.reading,
+    source: {
+      async ensureTabs(live) {
+        const asked = tabsAsked
+        tabsAsked = undefined
+        if (state.tabs.length > 0) return true
+        const res = await (asked ?? orderStatus({}))
+        if (!live()) return false
+        if (!isOk(res)) {
+          state.listStatus = 'failed'
+          ctx.msg(TEXTS.tabsFailed)
+          return false
+        }
+        state.tabs = tabsOf(res)
+        return true
+      },
+      fetchPage(page, tab) {
+        // the first page the hall asked for early, when it was asked for this very page
+        const taken = page === 1 ? pageAsked : null
+        pageAsked = null
+        // a page asked for another way: the early one is not wanted
+        if (!taken) pagePending?.dropPage()
+        pagePending = null
+        return pageAnswer(taken, listQuery(ctx, page, tab))
+      },
+    },
+  })
+
+  /**
+   * The record load's reload. A first page of this list already on its way is that reload:
+   * starting over would drop it and ask for the same page again.
+   */
+  async function reloadAfterRecord(asked?: Promise<unknown>, pre?: EarlyAnswers | null) {
+    const onItsWay = list.firstPageOnItsWay()
+    if (onItsWay) {
+      pre?.dropPage()
+      pagePending = null
+      return onItsWay
+    }
+    list.reset()
+    tabsAsked = asked
+    pageAsked = pre?.firstPage ?? null
+    await list.load()
+  }
+
+  // ------------------------------------------------------------ the technician's actions
+
+  let actions: FeedActions | null = null
+  async function withActions(): Promise<FeedActions> {
+    // a tap may change the record (the work status, say): answers asked for before it are old
+    dropEarly()
+    if (actions) return actions
+    const { createFeedActions } = await loadFeedActions()
+    actions ??= createFeedActions(ctx, {
+      state,
+      later,
+      isDemo,
+      resetList: list.reset,
+      reloadList: list.reload,
+      reloadRecord: () => void guardedRecordLoad(false),
+      answers,
+    })
+    return actions
+  }
+
+  // ------------------------------------------------------------ the technician's record
+
+  // The record and the tabs, asked for as the hall shows, while its show delay runs: the feed's
+  // show takes these answers instead of asking (its first page goes out a round trip sooner).
+  let early: EarlyAnswers | null = options.early ?? null
+  function takeEarly() {
+    const taken = freshEarly(early)
+    early = null
+    pagePending = taken
+    return taken
+  }
+  function dropEarly() {
+    early?.dropPage()
+    early = null
+  }
+
+  /**
+   * `getUserInfofun`. Each step's failure (a refused dialog, a failed request) ends only that
+   * step; the guard is always released `RECORD_LOAD_GUARD_MS` after the load ends.
+   */
+  async function getUserInfofun(autoStart: boolean, fromShow = false): Promise<void> {
+    guard.take()
+    // The tabs do not depend on the record: they are asked for at the same time (a round trip
+    // saved), and the list takes their answer once the record is in. Only the show's load takes
+    // what the hall asked for early; any other load asks afresh.
+    const pre = fromShow ? takeEarly() : (dropEarly(), null)
+    const asked = pre ? pre.tabs : state.tabs.length === 0 ? orderStatus({}) : undefined
+    asked?.catch(() => undefined)
+    try {
+      let record: TechnicianRecord | null
+      try {
+        record = await (pre?.record ?? ctx.services.technician.load())
+      } catch (e) {
+        // no list follows: what there is stays, with a way to ask again
+        state.listStatus = 'failed'
+        reportFault(e)
+        return
+      }
+      if (!record) {
+        state.userinfo = {}
+        state.Washerinfo = {}
+        state.listStatus = 'ready'
+        return
+      }
+      state.userinfo = record.info
+      state.Washerinfo = record.washer
+      storage.set(KEY.washerInfo, state.Washerinfo)
+      // the first page goes out with whatever position the session holds, possibly none
+      await step(() => reloadAfterRecord(asked, pre))
+      if (autoStart && isWorking()) {
+        guard.releaseLater()
+        await step(async () => (await withActions()).autoStart())
+      }
+      await step(() =>
+        accountPrompts(ctx, {
+          userinfo: state.userinfo,
+          auth: state.Washerinfo.is_authentication,
+          identityPage: IDENTITY_PAGE,
+        }),
+      )
+    } finally {
+      guard.releaseLater()
+    }
+  }
+
+  const guardedRecordLoad = guarded(getUserInfofun)
+  const guardedLoad = guarded(list.load)
+
+  // a new position brings the list back when the tabs were emptied (location found off)
+  const scope = effectScope(true)
+  scope.run(() =>
+    watch(
+      () => ctx.store.long,
+      (long) => {
+        if (!active()) return
+        if (state.tabs.length === 0 && long !== '' && isWorking()) void guardedLoad()
+        else ctx.platform.ui.hideLoading()
+      },
+    ),
+  )
+
+  const feed: WasherFeed = {
+    state,
+
+    prefetch() {
+      // only what the coming show will ask for: a record load it is going to make
+      if (!active() || state.isgetUserInfo || early) return
+      early = askEarly(ctx, state.tabs.length === 0)
+    },
+
+    onShowfun: guarded(async () => {
+      if (!feedGate(ctx, state)) return
+      if (!state.isgetUserInfo) {
+        // the first show after the feed was created never starts the background service
+        await getUserInfofun(state.numload > 0, true)
+        state.numload += 1
+      }
+      // the taps' code, while the technician looks at the list
+      void withActions().catch(reportFault)
+      const { set_volume } = await import('../../../features/readiness/volume')
+      await set_volume(ctx, later)
+    }),
+
+    xialashuaxin: guarded(() => {
+      list.reset()
+      later(PULL_RELOAD_DELAY_MS, () => {
+        void guardedLoad()
+        ctx.page.stopPullDownRefresh()
+      })
+    }),
+
+    onReachBottomfun: guarded(list.reachBottom),
+
+    dispose() {
+      scope.stop()
+    },
+
+    refreshCards() {
+      // the show that follows the return loads the record, and the list with it
+      state.isgetUserInfo = false
+    },
+
+    body() {
+      if (workStatusOf(state.Washerinfo) === OFFLINE) return 'offline'
+      return listBody(state)
+    },
+    retry: guarded(list.load),
+    workStatus: () => workStatusOf(state.Washerinfo),
+    statusLabel: () => statusLabel(workStatusOf(state.Washerinfo)),
+    refused: () => textOf(state.istongyilat).trim() === '2',
+
+    changeTab: guarded(list.changeTab),
+    clickgoorder: guarded(async (orderId: unknown, button: CardButton, order: unknown) =>
+      (await withActions()).clickgoorder(orderId, button, order),
+    ),
+    goOrderDetail: guarded(async (orderId: unknown) =>
+      (await withActions()).goOrderDetail(orderId),
+    ),
+    toggleStatusMenu() {
+      state.isshowswst = !state.isshowswst
+    },
+    closeStatusMenu() {
+      state.isshowswst = false
+    },
+    tapselatstus: guarded(async (status: WorkStatus) => (await withActions()).tapselatstus(status)),
+    reopenLocation: guarded(async () => (await withActions()).reopenLocation()),
+  }
+  return feed
+}
