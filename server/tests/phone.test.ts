@@ -61,7 +61,7 @@ describe('phone binding by SMS code', () => {
   })
 
   it('sends one code per number per minute', async () => {
-    const { app, advance } = testApp()
+    const { app, advance } = testApp({ frozenClock: true })
     const { token } = await newSandboxTechnician(app)
     await post(app, SEND, { token, mobile: NEW_NUMBER, smstype: 1 })
     advance(20_000)
@@ -218,7 +218,7 @@ describe('codes that prove the bound number', () => {
   })
 
   it('keep a resend wait of their own for each purpose', async () => {
-    const { app, advance } = testApp()
+    const { app, advance } = testApp({ frozenClock: true })
     const token = await demoToken(app)
     const send = async (smstype: string) =>
       (await post(app, SEND, { token, mobile: DEMO.mobile, smstype })).body

@@ -24,8 +24,18 @@ export interface TestApp {
 }
 
 /** A whole app per test on an in-memory database, closed when the test ends. */
-export function testApp(overrides: Partial<BuildAppOptions> = {}): TestApp {
+export interface TestAppOptions extends Partial<BuildAppOptions> {
+  /**
+   * The app's clock stands still but for `advance`: for tests that read a wait in seconds, which
+   * a busy machine's own clock would move on between two requests.
+   */
+  frozenClock?: boolean
+}
+
+export function testApp(options: TestAppOptions = {}): TestApp {
+  const { frozenClock = false, ...overrides } = options
   const uploadDir = mkdtempSync(join(tmpdir(), 'mlx-uploads-'))
+  const start = Date.now()
   let offset = 0
   const app = buildApp({
     dbPath: ':memory:',
@@ -36,7 +46,7 @@ export function testApp(overrides: Partial<BuildAppOptions> = {}): TestApp {
     ocr: OCR_CLIENT,
     geocoderKey: GEOCODER_KEY,
     uploadDir,
-    now: () => Date.now() + offset,
+    now: () => (frozenClock ? start : Date.now()) + offset,
     ...overrides,
   })
   onTestFinished(async () => {
