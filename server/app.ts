@@ -15,7 +15,7 @@ import { dropAll, openDatabase } from './db/schema'
 import { seed } from './dev/seed'
 import { seedDemoReviews } from './dev/demoReviews'
 import { seedDemoOrders } from './dev/orders'
-import { Registry } from 'prom-client'
+import { Registry, collectDefaultMetrics } from 'prom-client'
 import { createCounters } from './infra/counters'
 import {
   markInternal,
@@ -113,6 +113,11 @@ export interface BuildAppOptions {
   logger?: FastifyServerOptions['logger']
   /** Who may read /metrics (`METRICS`, `METRICS_TOKEN`); served to anyone when not given. */
   metrics?: MetricsAccess
+  /**
+   * The process's own figures at /metrics too (CPU, memory, event-loop delay, heap): only for the
+   * one app of a server process, as they watch the process, not the app.
+   */
+  processMetrics?: boolean
   /** Milliseconds since the epoch; tests move it to expire sessions. */
   now?: () => number
 }
@@ -207,6 +212,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   // One registry per app, so each test's app counts only its own requests.
   const registry = new Registry()
   const counters = createCounters(registry)
+  if (options.processMetrics) collectDefaultMetrics({ register: registry })
   const internalErrors = counters.counter({
     name: INTERNAL_ERRORS,
     help: 'Faults inside the server, answered as 服务器繁忙',

@@ -177,6 +177,7 @@ async function main(): Promise<void> {
     demoAccounts: !production || env.SEED_DEMO === '1',
     distDir,
     metrics,
+    processMetrics: true,
     // With PORT=0 the address is known only once listening; startServer fills it in.
     publicUrl: env.PUBLIC_URL || (port ? `http://127.0.0.1:${port}/` : undefined),
     offerVersion: env.OFFER_VERSION || undefined,

@@ -314,10 +314,11 @@ describe('npm start', () => {
     expect((await fetch(url + 'metrics')).status).toBe(401)
     const served = await fetch(url + 'metrics', { headers: { authorization: `Bearer ${token}` } })
     expect(served.status).toBe(200)
-    // the refusal just before is counted
-    expect(await served.text()).toContain(
-      'http_requests_total{route="/metrics",outcome="refused",status="401"} 1',
-    )
+    const text = await served.text()
+    // the refusal just before is counted, and the process's own load is there beside the requests
+    expect(text).toContain('http_requests_total{route="/metrics",outcome="refused",status="401"} 1')
+    expect(text).toMatch(/^process_cpu_user_seconds_total \d/m)
+    expect(text).toMatch(/^nodejs_eventloop_lag_seconds \d/m)
   }, 30_000)
 
   it('refuses a public address while the /dev/ endpoints are on', async () => {
