@@ -15,7 +15,14 @@ import { dropAll, openDatabase } from './db/schema'
 import { seed } from './dev/seed'
 import { seedDemoReviews } from './dev/demoReviews'
 import { seedDemoOrders } from './dev/orders'
+import { Registry, collectDefaultMetrics } from 'prom-client'
 import { createCounters } from './infra/counters'
+import {
+  markInternal,
+  registerMetricsRoute,
+  registerRequestMetrics,
+  type MetricsAccess,
+} from './infra/metrics'
 import { cipherMaterialFrom } from './infra/discovery'
 import { PROJECT_ROOT, type DemoAccount } from './infra/env'
 import { ApiError, MSG_NO_SUCH_PATH, fail } from './infra/envelope'
@@ -34,6 +41,7 @@ import { registerDiscoveryRoutes } from './routes/discovery'
 import { registerCertificationFeeRoutes } from './routes/certificationFee'
 import { registerGeocoderStandIn } from './routes/geocoder'
 import { registerGiftRoutes } from './routes/gifts'
+import { registerHealthRoutes } from './routes/health'
 import { registerDevGiftRoutes } from './dev/gifts'
 import { registerInvitationRoutes } from './routes/invitations'
 import { OCR_PREFIX, registerOcrRoutes, type OcrClient } from './routes/ocr'
@@ -103,6 +111,13 @@ export interface BuildAppOptions {
   /** The home-service certification fee in cents; 699 yuan when not given. */
   certificationFeeCents?: number
   logger?: FastifyServerOptions['logger']
+  /** Who may read /metrics (`METRICS`, `METRICS_TOKEN`); served to anyone when not given. */
+  metrics?: MetricsAccess
+  /**
+   * The process's own figures at /metrics too (CPU, memory, event-loop delay, heap): only for the
+   * one app of a server process, as they watch the process, not the app.
+   */
+  processMetrics?: boolean
   /** Milliseconds since the epoch; tests move it to expire sessions. */
   now?: () => number
 }
@@ -194,7 +209,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     certificationFeeCents: options.certificationFeeCents ?? DEFAULT_CERTIFICATION_FEE_CENTS,
     sandbox: options.devEndpoints,
   }
-  const counters = createCounters()
+  // One registry per app, so each test's app counts only its own requests.
+  const registry = new Registry()
+  const counters = createCounters(registry)
+  if (options.processMetrics) collectDefaultMetrics({ register: registry })
   const internalErrors = counters.counter({
     name: INTERNAL_ERRORS,
     help: 'Faults inside the server, answered as 服务器繁忙',
@@ -254,6 +272,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       // sees: the error line and the count tell them, and the id in the answer finds the line.
       const route = request.routeOptions.url ?? '(none)'
       internalErrors.inc({ route })
+      markInternal(request)
       request.log.error({ err: error, ...requestLogLine(request), route }, 'internal error')
       reply.header('x-request-id', request.id)
     } else request.log.info({ code: error.code }, 'refused request')
@@ -269,6 +288,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     return reply.code(404).send(fail('资源不存在'))
   })
 
+  registerRequestMetrics(app, registry)
   registerSecurityHeaders(app, {
     publicUrl: config.publicUrl,
     origins: options.appOrigins,
@@ -281,6 +301,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   // an envelope.
   app.options('*', (_request, reply) => reply.code(204).header('allow', 'GET, HEAD, POST').send())
 
+  registerHealthRoutes(app, ctx)
+  registerMetricsRoute(app, registry, options.metrics ?? { serve: true, open: true })
   registerDiscoveryRoutes(app, ctx)
   registerVersionRoutes(app, ctx)
   registerSignInRoutes(app, ctx)

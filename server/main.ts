@@ -11,6 +11,7 @@ import {
   readDemoAccount,
   readOcrClient,
 } from './infra/env'
+import { metricsSetting } from './infra/metrics'
 import { MAX_CENTS } from './infra/money'
 import { requestLogLine } from './infra/requestLog'
 import { appOrigins } from './infra/securityHeaders'
@@ -155,6 +156,7 @@ async function main(): Promise<void> {
   assertSafeListen(host, devEndpoints)
   if (production) assertProductionBuild(loadBuildEnv())
   const grace = graceSetting(env.SHUTDOWN_GRACE_MS)
+  const metrics = metricsSetting((key) => env[key], production)
   const memory = env.DB_PATH === ':memory:'
   const dbPath = memory ? ':memory:' : resolve(PROJECT_ROOT, env.DB_PATH || '.data/app.db')
   if (!memory) mkdirSync(dirname(dbPath), { recursive: true })
@@ -174,6 +176,8 @@ async function main(): Promise<void> {
     // a production database starts empty: the operator adds technicians (npm run operator)
     demoAccounts: !production || env.SEED_DEMO === '1',
     distDir,
+    metrics,
+    processMetrics: true,
     // With PORT=0 the address is known only once listening; startServer fills it in.
     publicUrl: env.PUBLIC_URL || (port ? `http://127.0.0.1:${port}/` : undefined),
     offerVersion: env.OFFER_VERSION || undefined,

@@ -1,7 +1,9 @@
+import { Counter as PromCounter, type Registry } from 'prom-client'
+
 /**
- * Counts of what happened since the server started, by name and labels, kept in memory. They are
- * made the way a metrics client makes its counters (a name, a help text, the label names), so a
- * metrics page can publish `snapshot()` as it is, or the counters can move to such a client.
+ * Counts of what happened since the server started, by name and labels, kept in memory and
+ * published in the server's metrics registry (given one), so /metrics shows them beside the
+ * request counts. The copy kept here answers `value()` and `snapshot()` at once.
  */
 
 export type Labels = Record<string, string>
@@ -43,7 +45,7 @@ interface Kept {
   samples: Map<string, CounterSample>
 }
 
-export function createCounters(): Counters {
+export function createCounters(registry?: Registry): Counters {
   const kept = new Map<string, Kept>()
 
   /** The labels in the counter's order of names, as one key; refuses a missing or a stray one. */
@@ -62,9 +64,18 @@ export function createCounters(): Counters {
       if (kept.has(options.name)) throw new Error(`${options.name} is counted already`)
       const counter: Kept = { options, labelNames: options.labelNames ?? [], samples: new Map() }
       kept.set(options.name, counter)
+      const published = registry
+        ? new PromCounter({
+            name: options.name,
+            help: options.help,
+            labelNames: counter.labelNames,
+            registers: [registry],
+          })
+        : undefined
       return {
         inc(labels = {}, by = 1) {
           const key = keyOf(counter, labels)
+          published?.inc(labels, by)
           const sample = counter.samples.get(key)
           if (sample) sample.value += by
           else {

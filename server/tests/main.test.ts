@@ -295,6 +295,32 @@ describe('npm start', () => {
     expect(dev.status).toBe(404)
   }, 20_000)
 
+  it('answers health checks in production, and serves metrics only when asked, with the token', async () => {
+    const dir = tempDir()
+    const base = { ...PRODUCTION, UPLOAD_DIR: join(dir, 'up'), METRICS_TOKEN: '' }
+    const plain = await started({ ...base, METRICS: '', DB_PATH: join(dir, 'a.db') })
+    expect((await fetch(plain.url + 'healthz')).status).toBe(200)
+    expect(await (await fetch(plain.url + 'readyz')).json()).toMatchObject({ status: 'ok' })
+    expect((await fetch(plain.url + 'metrics')).status).toBe(404)
+
+    const token = 'metrics-token-81d2'
+    const { url } = await started({
+      ...base,
+      METRICS: '1',
+      METRICS_TOKEN: token,
+      DB_PATH: join(dir, 'b.db'),
+    })
+    // the token is asked of every caller, this machine's too
+    expect((await fetch(url + 'metrics')).status).toBe(401)
+    const served = await fetch(url + 'metrics', { headers: { authorization: `Bearer ${token}` } })
+    expect(served.status).toBe(200)
+    const text = await served.text()
+    // the refusal just before is counted, and the process's own load is there beside the requests
+    expect(text).toContain('http_requests_total{route="/metrics",outcome="refused",status="401"} 1')
+    expect(text).toMatch(/^process_cpu_user_seconds_total \d/m)
+    expect(text).toMatch(/^nodejs_eventloop_lag_seconds \d/m)
+  }, 30_000)
+
   it('refuses a public address while the /dev/ endpoints are on', async () => {
     const dir = tempDir()
     const out = await run({ HOST: '0.0.0.0', PORT: '0', DB_PATH: join(dir, 'app.db') }, /拒绝/)
