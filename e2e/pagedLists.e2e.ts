@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, seedStorage, test, topPage, type Backend } from './fixtures'
 import { PAGE } from '../src/pages'
+import { numbersSplitAcrossLines } from './steps'
 
 const TEAM = PAGE.Callfriends
 const MEMBERS = PAGE.invitefriendlogs
@@ -70,6 +71,10 @@ test('every row of the member and team lists is reached', async ({ page, backend
   await expect(members.locator('tbody tr')).toHaveCount(20)
   await scrollToEnd(members)
   await expect(members.locator('tbody tr')).toHaveCount(24)
+  // the binding time may take two lines in its narrow column, but never breaks inside its digits
+  const times = await members.locator('tbody td:last-child').all()
+  const split = await Promise.all(times.map((cell) => numbersSplitAcrossLines(cell)))
+  expect(split.flat()).toEqual([])
   for (const id of memberIds) {
     await expect(members.getByRole('cell', { name: id, exact: true })).toHaveCount(1)
   }

@@ -137,3 +137,31 @@ export async function pageSettled(page: Page): Promise<void> {
   }, marker)
   await sent
 }
+
+/** The runs of digits (with their "-" and ":") of a text that the browser broke over two lines. */
+export function numbersSplitAcrossLines(text: Locator): Promise<string[]> {
+  return text.evaluate((el) => {
+    const nodes: Text[] = []
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    while (walker.nextNode()) nodes.push(walker.currentNode as Text)
+    const whole = nodes.map((n) => n.data).join('')
+    const at = (offset: number): [Text, number] => {
+      for (const node of nodes) {
+        if (offset <= node.data.length) return [node, offset]
+        offset -= node.data.length
+      }
+      return [nodes[nodes.length - 1], nodes[nodes.length - 1].data.length]
+    }
+    const split: string[] = []
+    for (const m of whole.matchAll(/\d[\d:-]*\d/g)) {
+      const range = document.createRange()
+      range.setStart(...at(m.index))
+      range.setEnd(...at(m.index + m[0].length))
+      const tops = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      )
+      if (tops.size > 1) split.push(m[0])
+    }
+    return split
+  })
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, signInDemo, test, topPage, type Backend } from './fixtures'
 import { PAGE } from '../src/pages'
-import { lastSmsCode } from './steps'
+import { lastSmsCode, numbersSplitAcrossLines } from './steps'
 
 const MY = PAGE.my
 const SETTINGS = PAGE.set
@@ -28,34 +28,6 @@ async function creditDemo(backend: Backend, pay: string): Promise<void> {
 async function tapDigits(page: Page, digits: string): Promise<void> {
   const keys = page.locator('.van-number-keyboard:visible')
   for (const d of digits) await keys.getByRole('button', { name: d, exact: true }).tap()
-}
-
-/** The runs of digits (with their "-" and ":") of a text that the browser broke over two lines. */
-function numbersSplitAcrossLines(text: Locator): Promise<string[]> {
-  return text.evaluate((el) => {
-    const nodes: Text[] = []
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-    while (walker.nextNode()) nodes.push(walker.currentNode as Text)
-    const whole = nodes.map((n) => n.data).join('')
-    const at = (offset: number): [Text, number] => {
-      for (const node of nodes) {
-        if (offset <= node.data.length) return [node, offset]
-        offset -= node.data.length
-      }
-      return [nodes[nodes.length - 1], nodes[nodes.length - 1].data.length]
-    }
-    const split: string[] = []
-    for (const m of whole.matchAll(/\d[\d:-]*\d/g)) {
-      const range = document.createRange()
-      range.setStart(...at(m.index))
-      range.setEnd(...at(m.index + m[0].length))
-      const tops = new Set(
-        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
-      )
-      if (tops.size > 1) split.push(m[0])
-    }
-    return split
-  })
 }
 
 async function openMy(page: Page): Promise<Locator> {
