@@ -17,6 +17,8 @@ import { seedDemoReviews } from './dev/demoReviews'
 import { seedDemoOrders } from './dev/orders'
 import { Registry, collectDefaultMetrics } from 'prom-client'
 import { createCounters } from './infra/counters'
+import { createAppMetrics, databaseTimer } from './infra/appMetrics'
+import { timeStatements } from './infra/dbTiming'
 import {
   markInternal,
   registerMetricsRoute,
@@ -220,7 +222,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
   const demoAccounts = options.demoAccounts ?? true
   const demoOrders = options.demoOrders ?? options.devEndpoints
-  const db = openDatabase(options.dbPath)
+  // every statement from here on is timed, by whichever module prepares it
+  const db = timeStatements(openDatabase(options.dbPath), databaseTimer(registry))
   const repos = createRepos(db, clock)
   const seedAll = (orders: boolean) => {
     if (!demoAccounts) return
@@ -237,6 +240,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     clock,
     dev: { ocrMode: 'normal' },
     counters,
+    metrics: createAppMetrics(counters),
     generation: 0,
     reset(resetOptions: ResetOptions = {}) {
       ctx.generation += 1
