@@ -65,7 +65,7 @@ import { registerVersionRoutes } from './routes/version'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerWasherOrderRoutes } from './routes/washerOrders'
 import { SANDBOX_PREFIX, registerWechatSandbox } from './routes/wechatSandbox'
-import { requestLogLine } from './infra/requestLog'
+import { registerRequestLog, requestLogLine } from './infra/requestLog'
 import { inlineScriptSources, registerSecurityHeaders } from './infra/securityHeaders'
 import { DEFAULT_SHELL_ORIGINS, registerShellOrigins } from './infra/shellOrigins'
 
@@ -113,6 +113,8 @@ export interface BuildAppOptions {
   /** The home-service certification fee in cents; 699 yuan when not given. */
   certificationFeeCents?: number
   logger?: FastifyServerOptions['logger']
+  /** One log line per answered request (`REQUEST_LOG`), whatever the logger's level keeps. */
+  requestLog?: boolean
   /** Who may read /metrics (`METRICS`, `METRICS_TOKEN`); served to anyone when not given. */
   metrics?: MetricsAccess
   /**
@@ -293,6 +295,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
 
   registerRequestMetrics(app, registry)
+  if (options.requestLog) registerRequestLog(app)
   registerSecurityHeaders(app, {
     publicUrl: config.publicUrl,
     origins: options.appOrigins,
