@@ -48,7 +48,7 @@ export function createAppMetrics(counters: Counters): AppMetrics {
     }),
     positionReports: counters.counter({
       name: POSITION_REPORTS,
-      help: 'Positions reported by the technicians phones',
+      help: "Positions reported by the technicians' phones",
     }),
     uploadBytes: counters.counter({
       name: UPLOAD_BYTES,
