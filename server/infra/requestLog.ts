@@ -33,8 +33,8 @@ export const DEFAULT_LOG_LEVEL = 'warn'
 
 /**
  * `REQUEST_LOG`: whether each answered request writes its one line, whatever `LOG_LEVEL` keeps
- * of the rest. On in production, where an operator follows the traffic; off in development,
- * whose console stays quiet; `1` or `0` decides it outright.
+ * of the rest. On in production, where an operator follows the traffic (unless `LOG_LEVEL` is
+ * `silent`); off in development, whose console stays quiet; `1` or `0` decides it outright.
  */
 export function requestLogSetting(
   read: (key: string) => string | undefined,
@@ -44,7 +44,8 @@ export function requestLogSetting(
   if (['1', 'true', 'on', 'yes'].includes(text)) return true
   if (['0', 'false', 'off', 'no'].includes(text)) return false
   if (text !== '') throw new Error(`REQUEST_LOG 无效: ${read('REQUEST_LOG')} (应为 1 或 0)`)
-  return production
+  // a log asked to be silent stays silent unless the request lines are asked for outright
+  return production && read('LOG_LEVEL')?.trim().toLowerCase() !== 'silent'
 }
 
 /**

@@ -66,6 +66,13 @@ describe('the request log', () => {
   it.each<[string, boolean, Record<string, string>, boolean | string]>([
     ['production, unset', true, {}, true],
     ['production, turned off', true, { REQUEST_LOG: '0' }, false],
+    ['production, a silent log', true, { LOG_LEVEL: 'silent' }, false],
+    [
+      'production, a silent log but the lines',
+      true,
+      { LOG_LEVEL: 'silent', REQUEST_LOG: '1' },
+      true,
+    ],
     ['development, unset', false, {}, false],
     ['development, turned on', false, { REQUEST_LOG: 'on' }, true],
     ['a mistyped setting', true, { REQUEST_LOG: 'sometimes' }, 'REQUEST_LOG 无效'],
