@@ -17,6 +17,8 @@ import { seedDemoReviews } from './dev/demoReviews'
 import { seedDemoOrders } from './dev/orders'
 import { Registry, collectDefaultMetrics } from 'prom-client'
 import { createCounters } from './infra/counters'
+import { createAppMetrics, databaseTimer } from './infra/appMetrics'
+import { timeStatements } from './infra/dbTiming'
 import {
   markInternal,
   registerMetricsRoute,
@@ -63,7 +65,7 @@ import { registerVersionRoutes } from './routes/version'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerWasherOrderRoutes } from './routes/washerOrders'
 import { SANDBOX_PREFIX, registerWechatSandbox } from './routes/wechatSandbox'
-import { requestLogLine } from './infra/requestLog'
+import { registerRequestLog, requestLogLine } from './infra/requestLog'
 import { inlineScriptSources, registerSecurityHeaders } from './infra/securityHeaders'
 import { DEFAULT_SHELL_ORIGINS, registerShellOrigins } from './infra/shellOrigins'
 
@@ -111,6 +113,8 @@ export interface BuildAppOptions {
   /** The home-service certification fee in cents; 699 yuan when not given. */
   certificationFeeCents?: number
   logger?: FastifyServerOptions['logger']
+  /** One log line per answered request (`REQUEST_LOG`), whatever the logger's level keeps. */
+  requestLog?: boolean
   /** Who may read /metrics (`METRICS`, `METRICS_TOKEN`); served to anyone when not given. */
   metrics?: MetricsAccess
   /**
@@ -220,7 +224,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
   const demoAccounts = options.demoAccounts ?? true
   const demoOrders = options.demoOrders ?? options.devEndpoints
-  const db = openDatabase(options.dbPath)
+  // every statement from here on is timed, by whichever module prepares it
+  const db = timeStatements(openDatabase(options.dbPath), databaseTimer(registry))
   const repos = createRepos(db, clock)
   const seedAll = (orders: boolean) => {
     if (!demoAccounts) return
@@ -237,6 +242,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     clock,
     dev: { ocrMode: 'normal' },
     counters,
+    metrics: createAppMetrics(counters),
     generation: 0,
     reset(resetOptions: ResetOptions = {}) {
       ctx.generation += 1
@@ -289,6 +295,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
 
   registerRequestMetrics(app, registry)
+  if (options.requestLog) registerRequestLog(app)
   registerSecurityHeaders(app, {
     publicUrl: config.publicUrl,
     origins: options.appOrigins,

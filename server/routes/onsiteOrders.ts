@@ -213,9 +213,9 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
       throw new ApiError(MSG_RECENTLY_CANCELLED)
     }
     // The one conditional update decides: of several technicians at once, one gets it.
-    if (cityId === null || !onsiteOrders.take(row.id, technician.id, cityId)) {
-      throw new ApiError(MSG_TAKEN_BY_OTHER)
-    }
+    const won = cityId !== null && onsiteOrders.take(row.id, technician.id, cityId)
+    ctx.metrics.grabs.inc({ idtype: 'onsite', outcome: won ? 'won' : 'refused' })
+    if (!won) throw new ApiError(MSG_TAKEN_BY_OTHER)
     return ok(row.active_type === 1 ? '接单成功，请完成推广任务' : '接单成功，请按时上门服务')
   })
 

@@ -87,6 +87,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     // A fix missing one of its values is no position; the record is answered all the same.
     if (body.long !== null && body.lat !== null) {
       technicians.setPosition(technician.id, body.long, body.lat)
+      ctx.metrics.positionReports.inc()
     }
     return ok({
       info: userRecord(ctx, technician),

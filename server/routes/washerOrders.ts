@@ -234,7 +234,9 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
       throw new ApiError(MSG_RECENTLY_CANCELLED)
     }
     // The one conditional update decides: of several technicians at once, one gets it.
-    if (!washerOrders.take(row.id, technician.id)) throw new ApiError(MSG_TAKEN_BY_OTHER)
+    const won = washerOrders.take(row.id, technician.id)
+    ctx.metrics.grabs.inc({ idtype: 'washer', outcome: won ? 'won' : 'refused' })
+    if (!won) throw new ApiError(MSG_TAKEN_BY_OTHER)
     return ok('接单成功，请按时上门服务', '接单成功')
   })
 

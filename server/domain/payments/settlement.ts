@@ -71,20 +71,26 @@ export function receiveNotice(
         (notice.tradeNo && payments.byTradeNo(notice.tradeNo)) ||
         (notice.codeUrl && payments.byCode(notice.codeUrl)) ||
         undefined
-      if (!found) throw new ApiError('支付记录不存在')
+      if (!found) {
+        ctx.metrics.noticesRefused.inc({ reason: 'unknown_record' })
+        throw new ApiError('支付记录不存在')
+      }
       const after = () => ({ payment: payments.find(found.id)! })
       if (found.state === 'paid') return { ...after(), outcome: 'already_paid' as const }
       // Lateness is the record's own: decided now, not left to whenever a screen next looks.
       const lapsed = found.state === 'pending' && lapse(ctx, found)
       if (found.state === 'void' || lapsed) {
+        ctx.metrics.noticesRefused.inc({ reason: 'void_record' })
         payments.markRefund(found.id)
         return { ...after(), outcome: 'refund' as const }
       }
       if (notice.amountCents !== undefined && notice.amountCents !== found.amount_cents) {
+        ctx.metrics.noticesRefused.inc({ reason: 'wrong_amount' })
         throw new ApiError(MSG_WRONG_AMOUNT)
       }
       if (!payments.markPaid(found.id)) return { ...after(), outcome: 'already_paid' as const }
       settle(ctx, found)
+      ctx.metrics.paymentsSettled.inc({ purpose: found.purpose })
       return { ...after(), outcome: 'paid' as const }
     })
     .immediate()
