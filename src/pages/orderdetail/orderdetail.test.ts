@@ -154,7 +154,7 @@ describe('load', () => {
         operation: { orderOperation: 7 },
       }),
     })
-    expect(vm.view()).toMatchObject({ customer: null, car: null, ownerName: '', orderSn: '' })
+    expect(vm.view()).toMatchObject({ customer: null, car: null, ownerName: '', orderNumber: '' })
     expect(vm.operation()).toBeNull()
   })
 })
@@ -195,7 +195,7 @@ describe('progress and bottom bar', () => {
 
   it('waiting for acceptance lights the end-of-service step with those before it', async () => {
     const vm = await openDetail({ code: 0, data: order({ status: 6 }) })
-    expect(vm.steps.map((_, i) => vm.stepReached(i))).toEqual([true, true, true, true, false])
+    expect(vm.data.steps.map((_, i) => vm.stepReached(i))).toEqual([true, true, true, true, false])
   })
 })
 
@@ -303,7 +303,7 @@ describe('order rows', () => {
       car: { picture: '', model: '朗逸', colour: '白色', plate: '粤A12345', price: '39.90' },
       service: '标准洗车',
       ownerName: '李四',
-      orderSn: 'W20260102001',
+      orderNumber: 'W20260102001',
       detailAddress: '无',
       createtime: '2026-01-01 10:00:00',
       remark: '无',
@@ -469,7 +469,7 @@ describe('address, order number and customer', () => {
 
   it('copies the order number', async () => {
     const vm = await openDetail({ code: 0, data: order() })
-    await vm.copyOrderSn()
+    await vm.copyOrderNumber()
     expect(app.platform.clipboard.texts).toEqual(['W20260102001'])
     expect(toasts()).toEqual([{ title: COPIED_TEXT, icon: 'success' }])
   })
@@ -477,7 +477,7 @@ describe('address, order number and customer', () => {
   it('says so when the clipboard refuses', async () => {
     const vm = await openDetail({ code: 0, data: order() })
     app.platform.clipboard.error = new Error('denied')
-    await vm.copyOrderSn()
+    await vm.copyOrderNumber()
     expect(toasts()).toEqual([{ title: COPY_FAILED_TEXT, icon: 'none' }])
   })
 
