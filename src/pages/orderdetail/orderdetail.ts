@@ -18,14 +18,6 @@ export const UPLOAD_PAGE = PAGE.uploadimg
 export const CANCEL_PAGE = PAGE.cancelorder
 export const RULES_PAGE = PAGE.standardnew
 
-export {
-  ARRIVAL_DIALOG,
-  MAP_FAILED_TEXT,
-  COPIED_TEXT,
-  COPY_FAILED_TEXT,
-  NO_PHONE_TEXT,
-} from '@/features/orders/orderDetail'
-
 export interface OrderDetailData extends DetailData {
   /** the relative paths of the move-car code photos */
   image_url_arr: string[]
