@@ -91,7 +91,7 @@ export interface OrderView {
   service: string
   address: string
   ownerName: string
-  orderSn: string
+  orderNumber: string
   detailAddress: string
   createtime: string
   remark: string
@@ -127,7 +127,7 @@ export function orderView(order: OrderRecord): OrderView {
     service: textOf(carserve.car_service),
     address: textOf(order.address),
     ownerName: car ? textOf(car.name) : '',
-    orderSn: textOf(recordOf(order.log).order_sn),
+    orderNumber: textOf(recordOf(order.log).order_sn),
     detailAddress: orNone(textOf(order.detail_address)),
     createtime: textOf(order.createtime),
     remark: orNone(textOf(order.remark)),
