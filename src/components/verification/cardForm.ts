@@ -101,7 +101,6 @@ export interface CardForm {
   cardAffix(): string | null
   /** fills the shared fields from the record; the answer says whether it is under review */
   fill(info: Record<string, unknown>, identity: Record<string, unknown>): void
-  loadProvinces(): Promise<void>
   openDate(): void
   closeDate(): void
   confirmDate(parts: readonly string[]): void
@@ -110,13 +109,8 @@ export interface CardForm {
   closeRegion(): void
   regionChange(column: number, position: number): Promise<void>
   regionConfirm(positions: readonly number[]): void
-  readyToast(): void
-  /** brings back the photos taken on an earlier visit and not yet submitted (after `fill`) */
-  restorePhotos(): Promise<void>
   /** a submission waits for the photos on their way; false when some did not go (told) */
   uploadsDone(): Promise<boolean>
-  /** the form was submitted: its photos are no longer kept */
-  forgetPhotos(): Promise<void>
   /**
    * Opens the form: forgets the signed paper of an earlier visit, then loads the record (the
    * photos taken on an earlier visit come back over it, also when it could not be loaded) and
@@ -293,7 +287,6 @@ export function createCardForm(options: CardFormOptions): CardForm {
       photos.prefill(BACK, back.trim(), config.photo_cdn1)
       data.loaded = true
     },
-    loadProvinces: () => cascade.start(),
     openDate() {
       data.datePicker = pickerStart(data.idcarddate === LONG_TERM ? '' : data.idcarddate)
       data.dateOpen = true
@@ -325,10 +318,7 @@ export function createCardForm(options: CardFormOptions): CardForm {
       const [province_id, city_id, area_id] = choice.ids
       setRegion({ province_id, city_id, area_id, text: choice.text })
     },
-    readyToast,
-    restorePhotos,
     uploadsDone,
-    forgetPhotos,
     async open(loadRecord, ...more) {
       storage.set(kind.signed.key, '')
       await Promise.all([
