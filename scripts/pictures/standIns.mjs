@@ -242,7 +242,7 @@ const phone = (x, y, rows, lit) =>
     })
     .join('') +
   (lit >= 0
-    ? `<g transform="translate(160 ${46 + lit * 46 + 30})"><circle r="16" fill="${GOLD}" fill-opacity="0.45"/><circle r="8" fill="${GOLD}"/></g>`
+    ? `<g transform="translate(146 ${46 + lit * 46 + 18})"><circle r="13" fill="${GOLD}" fill-opacity="0.5"/><circle r="6" fill="${GOLD}"/></g>`
     : '') +
   `</g>`
 
