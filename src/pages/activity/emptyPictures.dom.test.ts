@@ -63,3 +63,16 @@ describe('an empty list', () => {
     expect(screen.find('img.empty-art').attributes('src')).toBe(PICTURE_FILES[picture])
   })
 })
+
+describe('an agent without a profile picture', () => {
+  it('sees the drawn stand-in for one at the head of the agent centre', async () => {
+    const app = setupTestApp({ storage: { token: 'tok-1', idtype: 'onsite' } })
+    keepBuiltServer(app.platform.http)
+    app.platform.http.route('Skills_agent/index', EMPTY)
+    app.platform.http.route('users/getUserInfo', { code: 0, msg: '', data: { info: {} } })
+    const vm = await app.open('pages/agentmanage/managehome/managehome', managehome)
+    await vi.advanceTimersByTimeAsync(0)
+    const screen = mount(ManagehomeView, { props: { vm } })
+    expect(screen.find('img.agent-avatar').attributes('src')).toBe('/static/invite/avatar.png')
+  })
+})
