@@ -69,9 +69,11 @@ export function wrap(text: string, width: number, indent = 0): string[] {
     const w = em(ch)
     // closing punctuation stays on its line rather than starting the next one
     if (used + w > width && line && !/[，。、；：”）」]/.test(ch)) {
-      lines.push(line)
-      line = ''
-      used = 0
+      // an opening mark goes down with the words it opens
+      const carried = /[“（「]$/.test(line) ? line.slice(-1) : ''
+      lines.push(carried ? line.slice(0, -1) : line)
+      line = carried
+      used = carried ? 1 : 0
     }
     line += ch
     used += w
