@@ -108,6 +108,17 @@ const pencil =
 
 const chevron = `<path d="M24 14l18 18-18 18"/>`
 
+/** A package without a photo: its box and bow, on the tile's own tint (left to the screen). */
+const noPhoto =
+  glyph(
+    240,
+    '#406fe7',
+    `<rect x="13" y="24" width="38" height="10" rx="2.5" ${soft('#406fe7', 0.16)}/>` +
+      `<path d="M16.5 34v16a3 3 0 0 0 3 3h25a3 3 0 0 0 3-3V34M32 24v29"/>` +
+      `<path d="M32 24c-3.2-7.2-11.5-9.5-11.5-4S28.5 24 32 24c3.5 0 11.5 1.5 11.5-4S35.2 16.8 32 24z"/>`,
+    2.6,
+  ) + spark(190, 58, 12)
+
 export const screenPictures = {
   // the empty states: a drawing and, beside it on the screen, a sentence
   'static/empty-image-default.png': [[480, 360], emptyArt(emptyBox)],
@@ -125,4 +136,5 @@ export const screenPictures = {
   'static/gift/deleete1.png': [60, glyph(60, GREY, trash)],
   'static/gift/editimg.png': [60, glyph(60, GIFT_BLUE, pencil)],
   'static/store/storeicons3.png': [48, glyph(48, '#c8c9cc', chevron, 5)],
+  'static/gift/goods-default.png': [240, noPhoto],
 }
