@@ -58,7 +58,7 @@ const PAGES: readonly { heading: string; clauses: readonly string[] }[] = [
     clauses: [
       '第十六条  任何一方违反本合同约定的，应承担相应的违约责任，并赔偿由此给对方造成的损失。',
       '第十七条  因本合同发生的争议，双方应友好协商解决；协商不成的，提交甲方所在地人民法院处理。',
-      '第十八条  本合同自乙方支付上户费用之日起生效，本页为合同的最后一页。',
+      '第十八条  本合同自乙方支付上户费用之日起生效。',
     ],
   },
 ]
@@ -102,7 +102,7 @@ export function contractPageSvg(n: number): string {
     )
   }
   parts.push(
-    `<text x="${w / 2}" y="${h - 60}" font-size="22" text-anchor="middle" fill="${GREY}" ${FONT}>第 ${n} 页 / 共 ${PAGES.length} 页</text>`,
+    `<text x="${w / 2}" y="${h - 60}" font-size="22" text-anchor="middle" fill="${GREY}" ${FONT}>— 第 ${n} 页 —</text>`,
   )
   return parts.join('')
 }
