@@ -1,6 +1,10 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { CARRIERS } from '@/pages/gift/gift'
+import { LOGO_FOLDER } from '@/pages/gift/logistics/logistics'
+import { GRID, ICON_DIR } from '@/pages/my/grid'
+import { EXAMPLE_DIR, SLOTS } from '@/pages/uploadimg/parts/slots'
 
 const ROOT = join(__dirname, '..')
 
@@ -21,10 +25,16 @@ function sources(dir = join(ROOT, 'src')): string[] {
 function namedPictures(): { picture: string; file: string }[] {
   const found = new Map<string, string>()
   const pattern = /["'`(/](static|applet)\/([\w@./-]+?\.(?:png|jpe?g|svg|gif|webp))\b/g
+  // the invitation screen names its pictures by their name in the static server's folder
+  const shared = /sharePicture\('([\w@.-]+)'\)|picture: '([\w@.-]+\.png)'/g
   for (const path of sources()) {
-    for (const m of readFileSync(path, 'utf8').matchAll(pattern)) {
-      const picture = `${m[1]}/${m[2]}`
+    const text = readFileSync(path, 'utf8')
+    const add = (picture: string) => {
       if (!found.has(picture)) found.set(picture, relative(ROOT, path))
+    }
+    for (const m of text.matchAll(pattern)) add(`${m[1]}/${m[2]}`)
+    if (path.includes('invitefriends')) {
+      for (const m of text.matchAll(shared)) add(`applet/sharefriend/${m[1] ?? m[2]}`)
     }
   }
   return [...found].map(([picture, file]) => ({ picture, file }))
@@ -51,5 +61,22 @@ describe('the pictures the screens name', () => {
       .filter(({ picture }) => !placesOf(picture).some((place) => existsSync(place)))
       .map(({ picture, file }) => `${picture} (named in ${file})`)
     expect(missing).toEqual([])
+  })
+
+  // pictures named by a table: the My page's grid, the car's photo slots, the carriers
+  it.each<[string, string[]]>([
+    ['the grid icons', GRID.map((entry) => join(ROOT, 'public', `${ICON_DIR}${entry.icon}.png`))],
+    [
+      'the photo slot examples',
+      SLOTS.map((slot) => join(ROOT, 'server/static', EXAMPLE_DIR, slot.example)),
+    ],
+    [
+      "the carriers' badges",
+      Object.values(CARRIERS).map((c) => join(ROOT, 'server/static/static2', LOGO_FOLDER, c.logo)),
+    ],
+  ])('%s are all there', (_what, files) => {
+    expect(files.filter((file) => !existsSync(file)).map((file) => relative(ROOT, file))).toEqual(
+      [],
+    )
   })
 })
