@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
@@ -5,7 +7,6 @@ import {
   CONTRACT_PAGE_COUNT,
   contractPagePath,
   contractPayment,
-  drawContractPage,
 } from '../domain/contracts/contracts'
 import type { ContractRow } from '../db/contracts'
 import { ok } from '../infra/envelope'
@@ -13,6 +14,7 @@ import { formatCents } from '../infra/money'
 import { bodyOf, integer, pageNumber } from '../infra/validation'
 import { createApi } from './session'
 import { PHOTO_PREFIX } from '../domain/photos/storedPhotos'
+import { STATIC_ROOT } from './static'
 
 export const CONTRACT_PAGE_SIZE = 10
 export const STICKER_PAGE_SIZE = 20
@@ -64,12 +66,10 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
     })
   })
 
-  // the scanned pages of demo contracts, drawn once, beside stored photos
-  const drawn = new Map<number, Buffer>()
+  // the scanned pages of demo contracts, beside stored photos
   for (let n = 1; n <= CONTRACT_PAGE_COUNT; n++) {
     app.get('/' + PHOTO_PREFIX + contractPagePath(n), async (_request, reply) => {
-      let bytes = drawn.get(n)
-      if (!bytes) drawn.set(n, (bytes = drawContractPage(n)))
+      const bytes = await readFile(join(STATIC_ROOT, contractPagePath(n)))
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(bytes)
     })
   }

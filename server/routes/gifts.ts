@@ -1,9 +1,14 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import { GIFT_STATUS, type GiftGoodsRow, type GiftOrderRow, type GiftStatus } from '../db/gifts'
 import { ApiError, ok } from '../infra/envelope'
 import { claimGift, closeStaleClaims, traceOf, MSG_NO_GOODS } from '../domain/gifts/gifts'
+import { SAMPLE_GIFT_PHOTOS } from '../domain/gifts/samplePhotos'
+import { PHOTO_PREFIX } from '../domain/photos/storedPhotos'
+import { STATIC_ROOT } from './static'
 import { formatCents } from '../infra/money'
 import { chinaDateTime } from '../infra/time'
 import { bodyOf, freeText, integer, optionalNumber, pageNumber } from '../infra/validation'
@@ -210,4 +215,12 @@ export function registerGiftRoutes(app: FastifyInstance, ctx: AppContext): void 
       Traces: traceOf(order, ctx.clock()),
     })
   })
+
+  // the sample packages' photos, beside stored photos
+  for (const { path } of SAMPLE_GIFT_PHOTOS) {
+    app.get('/' + PHOTO_PREFIX + path, async (_request, reply) => {
+      const bytes = await readFile(join(STATIC_ROOT, path))
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(bytes)
+    })
+  }
 }
