@@ -1,6 +1,9 @@
-import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
+import { endpoint, NEEDS_SESSION, OPEN, READS, type Sharing } from './endpoint'
 
 // Car-wash orders, the technician record, wallet, verification data, version information.
+
+/** The record is a read; with a position it is the phone's position report. */
+const recordRead: Sharing = (body) => body.long === undefined && body.lat === undefined
 
 export const OrderReceivingStatus = endpoint('order/OrderReceivingStatus', NEEDS_SESSION)
 export const address = endpoint('index/address', NEEDS_SESSION)
@@ -16,7 +19,7 @@ export const commentList = endpoint('order/commentList', NEEDS_SESSION)
 export const createQrcode = endpoint('BasicInformation/createQrcode', NEEDS_SESSION)
 export const endOrder = endpoint('Order/endOrder', OPEN)
 export const getMoney = endpoint('User_cash/cashUserFund', OPEN)
-export const getUserInfo = endpoint('users/getUserInfo', OPEN)
+export const getUserInfo = endpoint('users/getUserInfo', OPEN, recordRead)
 export const getVoiceToken = endpoint('users/getVoiceToken', OPEN)
 // signing out ends the session on the backend too; it names the token it ends
 export const logout = endpoint('users/logout', OPEN)
@@ -26,9 +29,9 @@ export const moneyLog = endpoint('User_cash/moneyLog', OPEN)
 export const moneyrecord = endpoint('User_cash/withdrawLog', OPEN)
 export const notificationMsg = endpoint('order/notificationMsg', OPEN)
 export const orderDetails = endpoint('Order/orderDetails', OPEN)
-export const orderList = endpoint('Order/orderList', OPEN)
+export const orderList = endpoint('Order/orderList', OPEN, READS)
 export const orderStatistics = endpoint('order/orderStatistics', NEEDS_SESSION)
-export const orderStatus = endpoint('Order/orderStatus', OPEN)
+export const orderStatus = endpoint('Order/orderStatus', OPEN, READS)
 export const queryUserInfo = endpoint('users/queryUserInfo', NEEDS_SESSION)
 export const resetmypassword = endpoint('Basic_information/resetmypassword', OPEN)
 export const rewardOrderRecord = endpoint('Order/rewardOrderRecord', NEEDS_SESSION)

@@ -4,6 +4,7 @@ import type { AppUpdate } from '@/components/appUpdate'
 import { UPDATE_CHECK_DELAY_MS, loadAppUpdate } from '@/components/appUpdate'
 import { reportFault } from '@/runtime/quiet'
 import { requestRemoteIp } from '@/net/config'
+import { forgetSharedCalls } from '@/net/request'
 import type { WasherFeed } from './carwash/carwash'
 import type { OnsiteFeed } from './onsite/onsite'
 import { askEarly, type EarlyAnswers } from './carwash/early'
@@ -110,6 +111,8 @@ export default definePage((ctx) => {
     },
     /** a screen above changed an order (its price, a cancellation) and is going back */
     getUser() {
+      // what was kept from before the change is not to be shown again
+      forgetSharedCalls()
       visible()?.refreshCards()
     },
   }

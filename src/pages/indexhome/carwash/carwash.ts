@@ -9,6 +9,7 @@ import type { PageContext } from '@/runtime/page'
 import { orderStatus } from '@/api/main'
 import { workStatusOf as statusOf, type TechnicianRecord } from '@/services/technician'
 import { guarded, reportFault } from '@/runtime/quiet'
+import { forgetSharedCalls } from '@/net/request'
 import { isOk, textOf } from '@/utils/answer'
 import { PAGE } from '@/pages'
 import { feedGate } from '../feed/feedGate'
@@ -329,6 +330,8 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
     }),
 
     xialashuaxin: guarded(() => {
+      // a pull-down asks for what is new: no answer kept from a moment ago will do
+      forgetSharedCalls()
       list.reset()
       later(PULL_RELOAD_DELAY_MS, () => {
         void guardedLoad()

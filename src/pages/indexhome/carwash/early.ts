@@ -11,6 +11,7 @@ import type { PageContext } from '@/runtime/page'
 import { orderList, orderStatus } from '@/api/main'
 import type { TechnicianRecord } from '@/services/technician'
 import { settings } from '@/settings'
+import { forgetSharedCalls } from '@/net/request'
 import { isOk, isRecord, textOf } from '@/utils/answer'
 
 /** Answers asked for as the hall showed are taken by the feed's show within this long. */
@@ -72,6 +73,8 @@ export function askEarly(ctx: PageContext, needTabs: boolean): EarlyAnswers | nu
   const { storage } = ctx.platform
   const signedIn = textOf(storage.get(KEY.token)) !== '' && textOf(storage.get(KEY.idtype)) !== ''
   if (!signedIn) return null
+  // a show reloads what the hall shows: nothing kept from a moment ago stands in for it
+  forgetSharedCalls()
   const record = ctx.services.technician.load()
   const tabs = needTabs ? orderStatus({}) : undefined
   record.catch(() => undefined)
