@@ -358,6 +358,20 @@ describe('reads shared between callers', () => {
     expect(sent()).toBe(2)
   })
 
+  it('a read that is always sent leaves the kept answers alone', async () => {
+    start()
+    app.platform.http.route(PATH, { code: 0 })
+    app.platform.http.route('index/versionInfo', { code: 0 })
+
+    await read()
+    await post('index/versionInfo', {}, { readOnly: true })
+    await post('index/versionInfo', {}, { readOnly: true })
+    await read()
+
+    expect(sent()).toBe(1)
+    expect(app.platform.http.requestsTo('index/versionInfo')).toHaveLength(2)
+  })
+
   it('forgets the reads kept when the technician signs out', async () => {
     start({ token: 't1', idtype: 'washer' })
     app.store.settoken('t1')

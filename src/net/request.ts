@@ -30,13 +30,17 @@ export interface RequestOptions {
    */
   token?: string
   /**
-   * The call only reads: the same call (path, body and session) that is on its way is joined
-   * rather than sent again, and one answered with success less than `SHARED_ANSWER_MS` ago is
-   * answered again. Any other call may change what the backend answers, so it forgets the
-   * answers kept so far. A background call is never shared: it is a report or a look for a change
-   * (a payment settling), which a kept answer would hide.
+   * The call only reads and may be shared: the same call (path, body and session) that is on its
+   * way is joined rather than sent again, and one answered with success less than
+   * `SHARED_ANSWER_MS` ago is answered again. A background call is never shared: it is a report
+   * or a look for a change (a payment settling), which a kept answer would hide.
    */
   shared?: boolean
+  /**
+   * The call only reads, but is always sent. A call that is neither this nor `shared` may change
+   * what the backend answers, so it forgets the answers kept so far.
+   */
+  readOnly?: boolean
 }
 
 /** What the request client needs to know of the session; the session service provides it. */
@@ -180,8 +184,8 @@ export async function request<T = unknown>(
     forgetSharedCalls()
     sharedToken = token
   }
+  if (!options.shared && !options.readOnly) forgetSharedCalls()
   if (!options.shared || options.background) {
-    forgetSharedCalls()
     return exchange<T>(base + path, method, data, token, toast)
   }
 
