@@ -268,7 +268,7 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
     showReads() {
       // only what the coming show will ask for: a record load it is going to make
       if (!active() || state.isgetUserInfo) return null
-      return { tabs: state.tabs.length === 0 }
+      return { tabs: state.tabs.length === 0, again: true }
     },
 
     onShowfun: guarded(async () => {

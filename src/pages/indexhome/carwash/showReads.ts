@@ -19,7 +19,15 @@ export type ListQuery = Record<string, unknown>
 export interface ShowReads {
   /** the status tabs too (the feed has none yet), and with them the first tab's first page */
   tabs: boolean
+  /**
+   * A later show, which reloads what the hall shows: answers kept from a moment ago must not
+   * stand in for it. The first show joins what the app's start asked for.
+   */
+  again?: boolean
 }
+
+/** What the reads need of a page's context (the app's start has no page yet). */
+export type ReadsContext = Pick<PageContext, 'platform' | 'store' | 'services'>
 
 /** The status tabs of an `Order/orderStatus` answer. */
 export function tabsOf(res: unknown): Record<string, unknown>[] {
@@ -28,7 +36,11 @@ export function tabsOf(res: unknown): Record<string, unknown>[] {
 }
 
 /** The list's query for one page of a tab (the demo account looks from the demo position). */
-export function listQuery(ctx: PageContext, page: number, tab: Record<string, unknown>): ListQuery {
+export function listQuery(
+  ctx: ReadsContext,
+  page: number,
+  tab: Record<string, unknown>,
+): ListQuery {
   const demo = textOf(ctx.platform.storage.get(KEY.demo)) === '1'
   return {
     page,
@@ -46,12 +58,11 @@ const ignore = () => undefined
  * technician to sign-in instead). Failures are the show's to handle: it asks again. True when
  * something was asked for.
  */
-export function askShowReads(ctx: PageContext, reads: ShowReads): boolean {
+export function askShowReads(ctx: ReadsContext, reads: ShowReads): boolean {
   const { storage } = ctx.platform
   const signedIn = textOf(storage.get(KEY.token)) !== '' && textOf(storage.get(KEY.idtype)) !== ''
   if (!signedIn) return false
-  // a show reloads what the hall shows: nothing kept from a moment ago stands in for it
-  forgetSharedCalls()
+  if (reads.again) forgetSharedCalls()
   const record = ctx.services.technician.load()
   record.catch(ignore)
   if (!reads.tabs) return true
