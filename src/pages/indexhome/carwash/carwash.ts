@@ -162,7 +162,8 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
         return true
       },
       fetchPage(page, tab) {
-        // the first page the hall asked for as it showed is this very call when the query is
+        // on a show, the hall has asked for the first page already: with the same query, the
+        // request client answers with that call
         return orderList(listQuery(ctx, page, tab))
       },
     },
