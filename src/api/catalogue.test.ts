@@ -96,3 +96,35 @@ describe('the endpoint catalogue', () => {
     ])
   })
 })
+
+describe('which operations share their calls', () => {
+  /** how many requests two identical calls, one right after the other, send */
+  async function sentFor(call: Endpoint, body: Record<string, unknown>): Promise<number> {
+    start('t1')
+    await call(body)
+    await call(body)
+    return app.platform.http.requests.length
+  }
+
+  it.each([
+    ['the car-wash tabs', main.orderStatus, {}],
+    ['a car-wash page', main.orderList, { page: 1, status: 1 }],
+    ['the technician record', main.getUserInfo, {}],
+    ['a home-service page', home.orderList, { page: 1, status: 1 }],
+    ['the skill tree', home.CategoryList, {}],
+  ])('%s is a read: asked twice, sent once', async (_name, call, body) => {
+    expect(await sentFor(call, body)).toBe(1)
+  })
+
+  it.each([
+    ['a grab', main.immediatelyOrder, { order_id: 7 }],
+    ['a home-service grab', home.immediatelyOrder, { order_id: 7 }],
+    ['the online switch', main.OrderReceivingStatus, { status: 1 }],
+    ['a payment', home.weixinPay, { logs_id: 3, order_amount: 1 }],
+    ['a service start', main.beginOrder, { order_id: 7 }],
+    ['the position report', main.getUserInfo, { long: 113.26, lat: 23.12 }],
+    ['a withdrawal record page', main.moneyrecord, { page: 1 }],
+  ])('%s always goes out', async (_name, call, body) => {
+    expect(await sentFor(call, body)).toBe(2)
+  })
+})

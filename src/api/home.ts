@@ -1,10 +1,10 @@
-import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
+import { endpoint, NEEDS_SESSION, OPEN, SHARED_READS } from './endpoint'
 
 // Home-service orders, skills, payments, invitations, contracts and the agent's technician lists.
 
-export const CategoryChildren = endpoint('Skills_category/CategoryChildren', OPEN)
-export const CategoryFirst = endpoint('Skills_category/CategoryFirst', OPEN)
-export const CategoryList = endpoint('Skills_category/CategoryList', OPEN)
+export const CategoryChildren = endpoint('Skills_category/CategoryChildren', OPEN, SHARED_READS)
+export const CategoryFirst = endpoint('Skills_category/CategoryFirst', OPEN, SHARED_READS)
+export const CategoryList = endpoint('Skills_category/CategoryList', OPEN, SHARED_READS)
 export const OrderReceivingStatus = endpoint('Overman_order/OrderReceivingStatus', OPEN)
 export const OvermanContract = endpoint('Basic_information/OvermanContract', NEEDS_SESSION)
 export const arriveOrder = endpoint('Overman_order/arriveOrder', OPEN)
@@ -19,8 +19,8 @@ export const moneyPay = endpoint('user_cash/moneyPay', OPEN)
 export const nativePay = endpoint('Weixin_payment/nativePay', NEEDS_SESSION)
 export const notificationMsg_sm = endpoint('Overman_order/notificationMsg', OPEN)
 export const orderDetails = endpoint('Overman_order/orderDetails', OPEN)
-export const orderList = endpoint('Overman_order/orderList', OPEN)
-export const orderStatus = endpoint('Overman_order/orderStatus', OPEN)
+export const orderList = endpoint('Overman_order/orderList', OPEN, SHARED_READS)
+export const orderStatus = endpoint('Overman_order/orderStatus', OPEN, SHARED_READS)
 export const overmanQrcode = endpoint('users/overmanQrcode', NEEDS_SESSION)
 export const overmanResumeInfo = endpoint('Skills_agent/overmanResumeInfo', NEEDS_SESSION)
 export const overmanResumeList = endpoint('Skills_agent/overmanResumeList', NEEDS_SESSION)

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { LOGIN_PAGE, PAGE } from '@/pages'
 import { reportFault } from '@/runtime/quiet'
+import { forgetSharedCalls } from '@/net/request'
 import { isOk, msgOf } from '@/utils/answer'
 import { numericCode } from '@/utils/answer'
 import {
@@ -133,6 +134,7 @@ export default definePage((ctx) => {
         cancelVal: '取消',
       })
       // the preference lives on the phone; the profile is only fetched afresh
+      forgetSharedCalls()
       loadProfile().catch(reportFault)
       ctx.msg('操作成功')
       data.close_dxtz = on ? PUSH_OFF : PUSH_ON
