@@ -7,7 +7,7 @@ import { Navigator, setNavigator } from '@/platform/navigation'
 import { mirrorInHash, reopen } from '@/platform/navigation/history'
 import { loadPage, loadScreens } from '@/runtime/registry'
 import { isQuietRejection, reportFault } from '@/runtime/quiet'
-import { launch } from '@/runtime/launch'
+import { firstAddress, launch } from '@/runtime/launch'
 import { useSessionStore } from '@/store'
 import { createServices } from '@/services'
 import { requestRemoteIp } from '@/net/config'
@@ -45,7 +45,7 @@ launch(app)
 // A reload opens the page the address names, above the entry page. The first page is made in a
 // task of its own, after the app's mount: one start task of both held the main thread for twice
 // as long. Its timer is due before the splash's, so the page is up when the splash goes.
-const initial = mirror.initial()
+const initial = firstAddress(mirror.initial(), getPlatform().storage)
 setTimeout(() => void reopen(nav, initial).catch(reportFault), 0)
 app.mount('#app')
 
