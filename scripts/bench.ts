@@ -384,6 +384,13 @@ async function main(): Promise<void> {
   // the sign-in page, as a technician who was never signed in sees it first
   process.stderr.write('lighthouse sign-in      \r')
   const signIn = await auditOnce(backend.url, {})
+  // the invitation screen, opened straight from its address by the home-service technician
+  process.stderr.write('lighthouse invitation   \r')
+  const invitation = await auditOnce(backend.url + '#/pages/activity/invitefriends/invitefriends', {
+    ...session,
+    token: onsite.data.token,
+    idtype: 'onsite',
+  })
   process.stderr.write('                         \r')
   await floorServer.close()
   await backend.close()
@@ -406,6 +413,7 @@ async function main(): Promise<void> {
       ...feed.foreign,
       ...onsiteFeed.foreign,
       ...audits.flatMap((a) => a.foreign),
+      ...invitation.foreign,
     ]),
   ]
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -528,6 +536,22 @@ async function main(): Promise<void> {
       signIn.failing.every((id) => allowedFailing.has(id)),
     ],
     [
+      'Lighthouse mobile largest paint, sign-in',
+      ms(signIn.largestPaint),
+      '-',
+      '-',
+      '< 2,000 ms',
+      signIn.largestPaint < 2000,
+    ],
+    [
+      'Lighthouse mobile largest paint, invitation',
+      ms(invitation.largestPaint),
+      '-',
+      '-',
+      '< 2,000 ms',
+      invitation.largestPaint < 2000,
+    ],
+    [
       "requests outside the app's origin",
       String(foreign.length),
       '-',
@@ -556,6 +580,9 @@ async function main(): Promise<void> {
     `\nLighthouse accessibility audits failing: ${failing.length ? failing.join(', ') : 'none'}` +
       ` (performance per run: ${audits.map((a) => a.performance).join(', ')});` +
       ` on sign-in: ${signIn.failing.length ? signIn.failing.join(', ') : 'none'}`,
+  )
+  console.log(
+    `largest paint: sign-in ${signIn.largestPaintElement}; invitation ${invitation.largestPaintElement.slice(0, 120)}`,
   )
   for (const [name, f] of [
     ['car-wash', feed],
