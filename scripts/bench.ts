@@ -43,7 +43,8 @@ const CPU_THROTTLE = 4
 const LOW_END_THROTTLE = 6
 const DEVICE_SCALE = 3
 const root = resolve(import.meta.dirname, '..')
-const FLOOR_SOURCE = resolve(root, '..', 'shared', 'bench-floor')
+// beside the repository by default; BENCH_FLOOR names it for a checkout kept elsewhere
+const FLOOR_SOURCE = process.env.BENCH_FLOOR ?? resolve(root, '..', 'shared', 'bench-floor')
 /** The demo position the reference backend lays its made-up orders around. */
 const POSITION = { latitude: 23.129112, longitude: 113.264385 }
 const HALL = '[data-page="pages/indexhome/indexhome"]'
