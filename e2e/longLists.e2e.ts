@@ -30,7 +30,11 @@ for (const list of RECORD_LISTS) {
     // down to the bottom, page after page, as a finger would
     await expect(async () => {
       await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      if (!halfway && asked >= RECORD_PAGES / 2) halfway = await elements()
+      if (!halfway && asked >= RECORD_PAGES / 2) {
+        // once the rows around the screen have all mounted (a few a frame)
+        await page.waitForTimeout(1000)
+        halfway = await elements()
+      }
       await expect(screen.getByText('没有更多了~')).toBeVisible({ timeout: 300 })
     }).toPass({ timeout: 150_000, intervals: [50] })
     expect(asked).toBe(RECORD_PAGES + 1)
