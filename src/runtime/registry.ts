@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { PageFactory, PageLoader } from '@/platform/navigation'
-import { ENTRY_PAGE, ENTRY_TITLE, LOGIN_PAGE } from '@/pages'
+import { ENTRY_PAGE, ENTRY_TITLE } from '@/pages'
 // The entry page is the first screen of nearly every start: it travels in the entry itself, so
 // it shows without waiting for a chunk of its own.
 import EntryView from '../pages/indexhome/indexhome.vue'
@@ -30,17 +30,10 @@ export function loadScreens(): Promise<Screens> {
   return screens
 }
 
-// Sign-in is the first screen of a phone without a session: its chunk (the same one the table
-// names) is asked for beside the table rather than after it, one round trip sooner.
-const FIRST_SCREENS: ScreenTable = {
-  [LOGIN_PAGE]: () => import('../pages/login/login.vue') as Promise<ScreenModule>,
-}
-
 export const loadPage: PageLoader = async (path) => {
   if (path === ENTRY_PAGE) return { view: EntryView, factory: entryModel, title: ENTRY_TITLE }
-  const early = FIRST_SCREENS[path]?.()
   const { table, titles } = await loadScreens()
-  const screen = await (early ?? table[path]?.())
+  const screen = await table[path]?.()
   return {
     view: screen?.default ?? null,
     factory: screen?.factory ?? emptyPage,
