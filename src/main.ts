@@ -7,7 +7,7 @@ import { Navigator, setNavigator } from '@/platform/navigation'
 import { mirrorInHash, opensEntry, reopen } from '@/platform/navigation/history'
 import { loadPage, loadScreens } from '@/runtime/registry'
 import { isQuietRejection, reportFault } from '@/runtime/quiet'
-import { launch } from '@/runtime/launch'
+import { firstAddress, launch } from '@/runtime/launch'
 import { useSessionStore } from '@/store'
 import { createServices } from '@/services'
 import { requestRemoteIp } from '@/net/config'
@@ -39,7 +39,8 @@ const services = createServices({ platform: getPlatform(), store, nav })
 void requestRemoteIp()
 // A start that opens the hall of a car-wash technician asks for what its feed shows first now,
 // before the app mounts: the hall's own calls for them, a moment later, are answered with these.
-const initial = mirror.initial()
+// (a phone without a session opens sign-in at once)
+const initial = firstAddress(mirror.initial(), getPlatform().storage)
 if (opensEntry(initial) && store.idtype !== 'onsite') {
   askShowReads({ platform: getPlatform(), store, services }, { tabs: true })
 }

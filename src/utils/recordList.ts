@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import { isOk, msgOf } from './answer'
 import { msg } from '../runtime/msg'
-import { createPager } from './pager'
+import { createPager, isFillingScreen } from './pager'
 
 /** Where the list's last request stands: loading and failure are not an empty list. */
 export type ListPhase = 'loading' | 'ready' | 'failed'
@@ -30,7 +30,10 @@ export interface RecordListOptions<T> {
   merge?(rows: readonly T[], items: readonly T[]): T[]
   /** a page the backend refused; shows its `msg` by default */
   refused?(answer: unknown, page: number): void
-  /** the first empty page came */
+  /**
+   * The first empty page came on an ask of the technician's (the page frame's own asks, made to
+   * fill the screen, end the list without it)
+   */
   ended?(page: number): void
 }
 
@@ -82,7 +85,7 @@ export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T
     if (running?.generation === pager.generation) return running.done
     const entry = {
       generation: pager.generation,
-      done: apply(pager.generation).finally(() => {
+      done: apply(pager.generation, isFillingScreen()).finally(() => {
         if (running === entry) running = null
       }),
     }
@@ -90,7 +93,7 @@ export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T
     return entry.done
   }
 
-  async function apply(mine: number): Promise<void> {
+  async function apply(mine: number, filling: boolean): Promise<void> {
     state.phase = 'loading'
     try {
       const outcome = await pager.next()
@@ -100,7 +103,7 @@ export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T
         state.page = outcome.page
       } else if (outcome.kind === 'end') {
         state.ended = true
-        options.ended?.(outcome.page)
+        if (!filling) options.ended?.(outcome.page)
       }
       state.phase = outcome.kind === 'none' ? 'failed' : 'ready'
     } catch (e) {
