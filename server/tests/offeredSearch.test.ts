@@ -210,6 +210,43 @@ describe('the cost of finding offered orders', () => {
   })
 })
 
+describe('a technician with a long history', () => {
+  // the completed tab's first page with 10,000 completed orders costs about what it does with 100
+  it(
+    'sees the latest completed orders at the cost of a short one',
+    { timeout: 60_000 },
+    async () => {
+      const costs: number[] = []
+      for (const count of [100, 10_000]) {
+        const { app } = testApp({ demoOrders: false })
+        const ctx = app.ctx
+        const { body } = await post(app, '/dev/technicians', { idtype: 'washer', count: 1 })
+        const technicianId = (body.data as { ids: number[] }).ids[0]
+        seed(ctx, around(HERE, count, 3000))
+        ctx.db
+          .prepare(
+            `UPDATE washer_orders SET status = ?, technician_id = ?, taken_at = id,
+             completed_at = id * 60`,
+          )
+          .run(ORDER_STATUS.completed, technicianId)
+        const page = () =>
+          ctx.repos.washerOrders.held({
+            page: 1,
+            size: 20,
+            technicianId,
+            statuses: [ORDER_STATUS.completed],
+            pendingCancellation: false,
+            since: 'completed_at',
+          })
+        expect(page()[0].id).toBe(count)
+        costs.push(median(page))
+      }
+      const [few, many] = costs
+      expect(many).toBeLessThan(5 * Math.max(1, few))
+    },
+  )
+})
+
 /** Placeholders for every parameter of a statement, for its query plan. */
 function placeholders(sql: string): unknown[] | Record<string, unknown> {
   const named = [...sql.matchAll(/@(\w+)/g)].map((m) => m[1])
