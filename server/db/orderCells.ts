@@ -267,7 +267,7 @@ export function offeredCount(
   const row = db
     .prepare(
       `SELECT COUNT(*) AS n FROM (
-         SELECT 1 FROM ${table} WHERE status = @offered AND technician_id IS NULL${extra} LIMIT @n)`,
+         SELECT 1 FROM ${table} WHERE status = @offered AND technician_id IS NULL${extra} LIMIT @n) AS offered`,
     )
     .get({ ...params, n }) as { n: number }
   return row.n

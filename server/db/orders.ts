@@ -207,7 +207,7 @@ export interface NewCustomer {
 }
 
 export function createOrderRepo(db: Db, clock: Clock) {
-  /** Far from every cell searched: the offered orders in the box around the radius. */
+  /** When even the widest square of cells does not settle it: the offered orders in the box. */
   const offeredNearAnyWhere = (
     table: string,
     where: string,
