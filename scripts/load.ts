@@ -1,6 +1,6 @@
 // npm run load -- [--url http://127.0.0.1:8787/] [--technicians 100] [--seconds 60] [--orders 100]
 //                 [--idtype washer|onsite|both]
-// npm run load -- --matrix [--url ...] [--seconds 15]
+// npm run load -- --matrix [--url ...] [--seconds 15] [--rows 1,2,3,4]
 //
 // N technicians online against a running backend with its /dev/ endpoints (a local `npm start`):
 // each gets a session from /dev/technicians, then, as the app does while online, reports its
@@ -65,6 +65,8 @@ const { values } = parseArgs({
     orders: { type: 'string', default: '100' },
     idtype: { type: 'string', default: 'both' },
     matrix: { type: 'boolean', default: false },
+    // with --matrix: only these rows of it, by number (1 to 4), e.g. 4 or 1,3
+    rows: { type: 'string' },
   },
 })
 
@@ -382,7 +384,12 @@ async function phase(
 async function matrix(): Promise<number> {
   const rows: MatrixRow[] = []
   const most = Math.max(...MATRIX_CLIENTS) + 1
-  for (const size of MATRIX_SIZES) {
+  const picked = values.rows?.split(',').map((n) => MATRIX_SIZES[Number(n) - 1]) ?? MATRIX_SIZES
+  if (picked.some((size) => size === undefined)) {
+    console.error(`--rows 应为 1 到 ${MATRIX_SIZES.length} 的编号，以逗号分隔: ${values.rows}`)
+    return 2
+  }
+  for (const size of picked) {
     const setupStart = performance.now()
     await dev('dev/reset', { orders: false })
     const tokens: string[] = []
