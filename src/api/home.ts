@@ -1,4 +1,6 @@
+import type * as Wallet from '@contract/wallet'
 import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
+import * as wallet from './parse/wallet'
 
 // Home-service orders, skills, payments, invitations, contracts and the agent's technician lists.
 
@@ -12,7 +14,11 @@ export const beginOrder = endpoint('Overman_order/beginOrder', OPEN)
 export const cancelOrder = endpoint('Overman_order/cancelOrder', OPEN)
 export const endOrder = endpoint('Overman_order/endOrder', OPEN)
 export const getInviteUser = endpoint('users/getInviteUser', OPEN)
-export const getOvermanMoney = endpoint('User_cash/getOvermanMoney', OPEN)
+export const getOvermanMoney = endpoint<Wallet.PagedBody, Wallet.IncomePage>(
+  'User_cash/getOvermanMoney',
+  OPEN,
+  wallet.incomePage,
+)
 export const immediatelyOrder = endpoint('Overman_order/immediatelyOrder', OPEN)
 export const moneyLog = endpoint('user_cash/moneyLog', OPEN)
 export const moneyPay = endpoint('user_cash/moneyPay', OPEN)

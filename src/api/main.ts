@@ -1,4 +1,6 @@
+import type * as Wallet from '@contract/wallet'
 import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
+import * as wallet from './parse/wallet'
 
 // Car-wash orders, the technician record, wallet, verification data, version information.
 
@@ -6,7 +8,11 @@ export const OrderReceivingStatus = endpoint('order/OrderReceivingStatus', NEEDS
 export const address = endpoint('index/address', NEEDS_SESSION)
 export const appleLogin = endpoint('users/appleLogin', OPEN)
 export const arriveOrder = endpoint('Order/arriveOrder', OPEN)
-export const baseRule = endpoint('Index/baseRule', NEEDS_SESSION)
+export const baseRule = endpoint<Wallet.WalletBody, Wallet.BaseRule>(
+  'Index/baseRule',
+  NEEDS_SESSION,
+  wallet.baseRule,
+)
 export const beginOrder = endpoint('Order/beginOrder', OPEN)
 // account cancellation asks the platform for a review; the backend ends the sessions meanwhile
 export const cancelAccount = endpoint('users/cancelAccount', NEEDS_SESSION)
@@ -15,28 +21,52 @@ export const carInteriorPhoto = endpoint('index/carInteriorPhoto', NEEDS_SESSION
 export const commentList = endpoint('order/commentList', NEEDS_SESSION)
 export const createQrcode = endpoint('BasicInformation/createQrcode', NEEDS_SESSION)
 export const endOrder = endpoint('Order/endOrder', OPEN)
-export const getMoney = endpoint('User_cash/cashUserFund', OPEN)
+export const getMoney = endpoint<Wallet.CashBody, Wallet.CashAnswer>(
+  'User_cash/cashUserFund',
+  OPEN,
+  wallet.cashAnswer,
+)
 export const getUserInfo = endpoint('users/getUserInfo', OPEN)
 export const getVoiceToken = endpoint('users/getVoiceToken', OPEN)
 // signing out ends the session on the backend too; it names the token it ends
 export const logout = endpoint('users/logout', OPEN)
-export const getWasherMoney = endpoint('User_cash/getWasherMoney', NEEDS_SESSION)
+export const getWasherMoney = endpoint<Wallet.PagedBody, Wallet.IncomePage>(
+  'User_cash/getWasherMoney',
+  NEEDS_SESSION,
+  wallet.incomePage,
+)
 export const immediatelyOrder = endpoint('Order/immediatelyOrder', OPEN)
 export const moneyLog = endpoint('User_cash/moneyLog', OPEN)
-export const moneyrecord = endpoint('User_cash/withdrawLog', OPEN)
+export const moneyrecord = endpoint<Wallet.PagedBody, Wallet.WithdrawalEntry[]>(
+  'User_cash/withdrawLog',
+  OPEN,
+  wallet.withdrawLog,
+)
 export const notificationMsg = endpoint('order/notificationMsg', OPEN)
 export const orderDetails = endpoint('Order/orderDetails', OPEN)
 export const orderList = endpoint('Order/orderList', OPEN)
-export const orderStatistics = endpoint('order/orderStatistics', NEEDS_SESSION)
+export const orderStatistics = endpoint<Wallet.StatisticsBody, Wallet.OrderStatistics>(
+  'order/orderStatistics',
+  NEEDS_SESSION,
+  wallet.orderStatistics,
+)
 export const orderStatus = endpoint('Order/orderStatus', OPEN)
 export const queryUserInfo = endpoint('users/queryUserInfo', NEEDS_SESSION)
 export const resetmypassword = endpoint('Basic_information/resetmypassword', OPEN)
-export const rewardOrderRecord = endpoint('Order/rewardOrderRecord', NEEDS_SESSION)
+export const rewardOrderRecord = endpoint<Wallet.PagedBody, Wallet.RewardEntry[]>(
+  'Order/rewardOrderRecord',
+  NEEDS_SESSION,
+  wallet.rewardLog,
+)
 export const saveMobile = endpoint('Basic_information/saveMobile', OPEN)
 export const sendSms = endpoint('Basic_information/sendSms', OPEN)
 export const setBasicInfo = endpoint('Basic_information/setBasicInfo', OPEN)
 export const updatedVersion = endpoint('index/versionInfo', OPEN)
 // photos are sent to this path as a multipart upload (see the photo upload), not as JSON
 export const uploadWater = endpoint('Upload/uploadWater', OPEN)
-export const walletIndex = endpoint('User_cash/index', OPEN)
+export const walletIndex = endpoint<Wallet.WalletBody, Wallet.WalletIndex>(
+  'User_cash/index',
+  OPEN,
+  wallet.walletIndex,
+)
 export const washCarRequirment = endpoint('Order/washCarRequirment', NEEDS_SESSION)
