@@ -84,9 +84,9 @@ describe('the endpoint catalogue', () => {
 
     await main.orderList({})
     await main.orderStatistics({ month: '2024-05' })
-    await main.moneyLog({})
+    await main.moneyLog({ source: 1, page: 1 })
     await home.moneyLog({})
-    await agent.User_cash_moneyLog({})
+    await agent.User_cash_moneyLog({ source: 2, page: 1 })
 
     const paths = app.platform.http.requests.map((r) =>
       r.url.slice(config.baseUrl.SiteBaseUrl.length),

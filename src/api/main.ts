@@ -1,5 +1,7 @@
+import type * as Team from '@contract/team'
 import type * as Wallet from '@contract/wallet'
 import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
+import * as team from './parse/team'
 import * as wallet from './parse/wallet'
 
 // Car-wash orders, the technician record, wallet, verification data, version information.
@@ -36,7 +38,12 @@ export const getWasherMoney = endpoint<Wallet.PagedBody, Wallet.IncomePage>(
   wallet.incomePage,
 )
 export const immediatelyOrder = endpoint('Order/immediatelyOrder', OPEN)
-export const moneyLog = endpoint('User_cash/moneyLog', OPEN)
+// source 1: the technician's commission log (the agent's income is source 2, in agent.ts)
+export const moneyLog = endpoint<Team.MoneyLogBody, Team.CommissionEntry[]>(
+  'User_cash/moneyLog',
+  OPEN,
+  team.commissionLog,
+)
 export const moneyrecord = endpoint<Wallet.PagedBody, Wallet.WithdrawalEntry[]>(
   'User_cash/withdrawLog',
   OPEN,
