@@ -1,6 +1,8 @@
+import type * as Session from '@contract/session'
 import type * as Team from '@contract/team'
 import type * as Wallet from '@contract/wallet'
 import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
+import { done } from './read'
 import * as team from './parse/team'
 import * as wallet from './parse/wallet'
 
@@ -46,7 +48,11 @@ export const overmanResumeList = endpoint<Team.PagedBody, Team.ResumeList>(
 )
 export const revisedOrderPrice = endpoint('Overman_order/revisedOrderPrice', OPEN)
 export const scanTechnicianCode = endpoint('Basic_information/scanTechnicianCode', OPEN)
-export const selectIdentity = endpoint('users/selectIdentity', OPEN)
+export const selectIdentity = endpoint<Session.SelectIdentityBody, true>(
+  'users/selectIdentity',
+  OPEN,
+  done,
+)
 export const setOvermanBasicInfo = endpoint('Basic_information/setOvermanBasicInfo', OPEN)
 export const skillsCommentList = endpoint('order/skillsCommentList', OPEN)
 export const subscribeOrderPay = endpoint('Overman_order/subscribeOrderPay', NEEDS_SESSION)
