@@ -1,4 +1,10 @@
+import type * as Session from '@contract/session'
+import type * as Team from '@contract/team'
+import type * as Wallet from '@contract/wallet'
 import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
+import { done } from './read'
+import * as team from './parse/team'
+import * as wallet from './parse/wallet'
 
 // Home-service orders, skills, payments, invitations, contracts and the agent's technician lists.
 
@@ -11,8 +17,16 @@ export const arriveOrder = endpoint('Overman_order/arriveOrder', OPEN)
 export const beginOrder = endpoint('Overman_order/beginOrder', OPEN)
 export const cancelOrder = endpoint('Overman_order/cancelOrder', OPEN)
 export const endOrder = endpoint('Overman_order/endOrder', OPEN)
-export const getInviteUser = endpoint('users/getInviteUser', OPEN)
-export const getOvermanMoney = endpoint('User_cash/getOvermanMoney', OPEN)
+export const getInviteUser = endpoint<Team.PagedBody, Team.BoundUsersPage>(
+  'users/getInviteUser',
+  OPEN,
+  team.boundUsersPage,
+)
+export const getOvermanMoney = endpoint<Wallet.PagedBody, Wallet.IncomePage>(
+  'User_cash/getOvermanMoney',
+  OPEN,
+  wallet.incomePage,
+)
 export const immediatelyOrder = endpoint('Overman_order/immediatelyOrder', OPEN)
 export const moneyLog = endpoint('user_cash/moneyLog', OPEN)
 export const moneyPay = endpoint('user_cash/moneyPay', OPEN)
@@ -22,14 +36,30 @@ export const orderDetails = endpoint('Overman_order/orderDetails', OPEN)
 export const orderList = endpoint('Overman_order/orderList', OPEN)
 export const orderStatus = endpoint('Overman_order/orderStatus', OPEN)
 export const overmanQrcode = endpoint('users/overmanQrcode', NEEDS_SESSION)
-export const overmanResumeInfo = endpoint('Skills_agent/overmanResumeInfo', NEEDS_SESSION)
-export const overmanResumeList = endpoint('Skills_agent/overmanResumeList', NEEDS_SESSION)
+export const overmanResumeInfo = endpoint<Team.ResumeBody, Team.ResumeDetail>(
+  'Skills_agent/overmanResumeInfo',
+  NEEDS_SESSION,
+  team.resumeDetail,
+)
+export const overmanResumeList = endpoint<Team.PagedBody, Team.ResumeList>(
+  'Skills_agent/overmanResumeList',
+  NEEDS_SESSION,
+  team.resumeList,
+)
 export const revisedOrderPrice = endpoint('Overman_order/revisedOrderPrice', OPEN)
 export const scanTechnicianCode = endpoint('Basic_information/scanTechnicianCode', OPEN)
-export const selectIdentity = endpoint('users/selectIdentity', OPEN)
+export const selectIdentity = endpoint<Session.SelectIdentityBody, true>(
+  'users/selectIdentity',
+  OPEN,
+  done,
+)
 export const setOvermanBasicInfo = endpoint('Basic_information/setOvermanBasicInfo', OPEN)
 export const skillsCommentList = endpoint('order/skillsCommentList', OPEN)
 export const subscribeOrderPay = endpoint('Overman_order/subscribeOrderPay', NEEDS_SESSION)
 export const subscription = endpoint('Overman_order/subscription', NEEDS_SESSION)
-export const touchInviteUser = endpoint('users/touchInviteUser', NEEDS_SESSION)
+export const touchInviteUser = endpoint<Team.TeamBody, Team.TeamPage>(
+  'users/touchInviteUser',
+  NEEDS_SESSION,
+  team.teamPage,
+)
 export const weixinPay = endpoint('Weixin_payment/weixinPay', OPEN)

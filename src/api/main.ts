@@ -1,42 +1,98 @@
+import type * as Session from '@contract/session'
+import type * as Team from '@contract/team'
+import type * as Wallet from '@contract/wallet'
 import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
+import { done } from './read'
+import * as session from './parse/session'
+import * as team from './parse/team'
+import * as wallet from './parse/wallet'
 
 // Car-wash orders, the technician record, wallet, verification data, version information.
 
 export const OrderReceivingStatus = endpoint('order/OrderReceivingStatus', NEEDS_SESSION)
 export const address = endpoint('index/address', NEEDS_SESSION)
-export const appleLogin = endpoint('users/appleLogin', OPEN)
+export const appleLogin = endpoint<Session.SignInBody, Session.SignIn>(
+  'users/appleLogin',
+  OPEN,
+  session.signIn,
+)
 export const arriveOrder = endpoint('Order/arriveOrder', OPEN)
-export const baseRule = endpoint('Index/baseRule', NEEDS_SESSION)
+export const baseRule = endpoint<Wallet.WalletBody, Wallet.BaseRule>(
+  'Index/baseRule',
+  NEEDS_SESSION,
+  wallet.baseRule,
+)
 export const beginOrder = endpoint('Order/beginOrder', OPEN)
 // account cancellation asks the platform for a review; the backend ends the sessions meanwhile
-export const cancelAccount = endpoint('users/cancelAccount', NEEDS_SESSION)
+export const cancelAccount = endpoint<object, true>('users/cancelAccount', NEEDS_SESSION, done)
 export const cancelOrder = endpoint('order/cancelOrder', NEEDS_SESSION)
 export const carInteriorPhoto = endpoint('index/carInteriorPhoto', NEEDS_SESSION)
 export const commentList = endpoint('order/commentList', NEEDS_SESSION)
 export const createQrcode = endpoint('BasicInformation/createQrcode', NEEDS_SESSION)
 export const endOrder = endpoint('Order/endOrder', OPEN)
-export const getMoney = endpoint('User_cash/cashUserFund', OPEN)
-export const getUserInfo = endpoint('users/getUserInfo', OPEN)
+export const getMoney = endpoint<Wallet.CashBody, Wallet.CashAnswer>(
+  'User_cash/cashUserFund',
+  OPEN,
+  wallet.cashAnswer,
+)
+export const getUserInfo = endpoint<Session.PositionBody, Session.UserInfo>(
+  'users/getUserInfo',
+  OPEN,
+  session.userInfo,
+)
 export const getVoiceToken = endpoint('users/getVoiceToken', OPEN)
 // signing out ends the session on the backend too; it names the token it ends
-export const logout = endpoint('users/logout', OPEN)
-export const getWasherMoney = endpoint('User_cash/getWasherMoney', NEEDS_SESSION)
+export const logout = endpoint<object, true>('users/logout', OPEN, done)
+export const getWasherMoney = endpoint<Wallet.PagedBody, Wallet.IncomePage>(
+  'User_cash/getWasherMoney',
+  NEEDS_SESSION,
+  wallet.incomePage,
+)
 export const immediatelyOrder = endpoint('Order/immediatelyOrder', OPEN)
-export const moneyLog = endpoint('User_cash/moneyLog', OPEN)
-export const moneyrecord = endpoint('User_cash/withdrawLog', OPEN)
+// source 1: the technician's commission log (the agent's income is source 2, in agent.ts)
+export const moneyLog = endpoint<Team.MoneyLogBody, Team.CommissionEntry[]>(
+  'User_cash/moneyLog',
+  OPEN,
+  team.commissionLog,
+)
+export const moneyrecord = endpoint<Wallet.PagedBody, Wallet.WithdrawalEntry[]>(
+  'User_cash/withdrawLog',
+  OPEN,
+  wallet.withdrawLog,
+)
 export const notificationMsg = endpoint('order/notificationMsg', OPEN)
 export const orderDetails = endpoint('Order/orderDetails', OPEN)
 export const orderList = endpoint('Order/orderList', OPEN)
-export const orderStatistics = endpoint('order/orderStatistics', NEEDS_SESSION)
+export const orderStatistics = endpoint<Wallet.StatisticsBody, Wallet.OrderStatistics>(
+  'order/orderStatistics',
+  NEEDS_SESSION,
+  wallet.orderStatistics,
+)
 export const orderStatus = endpoint('Order/orderStatus', OPEN)
 export const queryUserInfo = endpoint('users/queryUserInfo', NEEDS_SESSION)
-export const resetmypassword = endpoint('Basic_information/resetmypassword', OPEN)
-export const rewardOrderRecord = endpoint('Order/rewardOrderRecord', NEEDS_SESSION)
-export const saveMobile = endpoint('Basic_information/saveMobile', OPEN)
-export const sendSms = endpoint('Basic_information/sendSms', OPEN)
+export const resetmypassword = endpoint<Session.ResetPasswordBody, Session.ResetPasswordAnswer>(
+  'Basic_information/resetmypassword',
+  OPEN,
+  session.resetPassword,
+)
+export const rewardOrderRecord = endpoint<Wallet.PagedBody, Wallet.RewardEntry[]>(
+  'Order/rewardOrderRecord',
+  NEEDS_SESSION,
+  wallet.rewardLog,
+)
+export const saveMobile = endpoint<Session.SaveMobileBody, true>(
+  'Basic_information/saveMobile',
+  OPEN,
+  done,
+)
+export const sendSms = endpoint<Session.SmsBody, true>('Basic_information/sendSms', OPEN, done)
 export const setBasicInfo = endpoint('Basic_information/setBasicInfo', OPEN)
 export const updatedVersion = endpoint('index/versionInfo', OPEN)
 // photos are sent to this path as a multipart upload (see the photo upload), not as JSON
 export const uploadWater = endpoint('Upload/uploadWater', OPEN)
-export const walletIndex = endpoint('User_cash/index', OPEN)
+export const walletIndex = endpoint<Wallet.WalletBody, Wallet.WalletIndex>(
+  'User_cash/index',
+  OPEN,
+  wallet.walletIndex,
+)
 export const washCarRequirment = endpoint('Order/washCarRequirment', NEEDS_SESSION)
