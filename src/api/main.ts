@@ -1,8 +1,10 @@
+import type * as Orders from '@contract/orders'
 import type * as Session from '@contract/session'
 import type * as Team from '@contract/team'
 import type * as Wallet from '@contract/wallet'
 import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
 import { done } from './read'
+import * as orders from './parse/orders'
 import * as session from './parse/session'
 import * as team from './parse/team'
 import * as wallet from './parse/wallet'
@@ -16,6 +18,7 @@ export const appleLogin = endpoint<Session.SignInBody, Session.SignIn>(
   OPEN,
   session.signIn,
 )
+// the hall reads the arrival's envelope itself; the order detail reads `confirmArrival`
 export const arriveOrder = endpoint('Order/arriveOrder', OPEN)
 export const baseRule = endpoint<Wallet.WalletBody, Wallet.BaseRule>(
   'Index/baseRule',
@@ -27,6 +30,12 @@ export const beginOrder = endpoint('Order/beginOrder', OPEN)
 export const cancelAccount = endpoint<object, true>('users/cancelAccount', NEEDS_SESSION, done)
 export const cancelOrder = endpoint('order/cancelOrder', NEEDS_SESSION)
 export const carInteriorPhoto = endpoint('index/carInteriorPhoto', NEEDS_SESSION)
+// the arrival as the order detail reads it: its words in `data`, refused or not
+export const confirmArrival = endpoint<Orders.OrderBody, Orders.StepWords>(
+  'Order/arriveOrder',
+  OPEN,
+  orders.stepWords,
+)
 export const commentList = endpoint('order/commentList', NEEDS_SESSION)
 export const createQrcode = endpoint('BasicInformation/createQrcode', NEEDS_SESSION)
 export const endOrder = endpoint('Order/endOrder', OPEN)
@@ -61,6 +70,12 @@ export const moneyrecord = endpoint<Wallet.PagedBody, Wallet.WithdrawalEntry[]>(
   wallet.withdrawLog,
 )
 export const notificationMsg = endpoint('order/notificationMsg', OPEN)
+export const orderDetail = endpoint<Orders.OrderBody, Orders.WasherOrderDetail>(
+  'Order/orderDetails',
+  OPEN,
+  orders.washerOrderDetail,
+)
+// the photo screen reads the order's envelope itself; the order detail reads `orderDetail`
 export const orderDetails = endpoint('Order/orderDetails', OPEN)
 export const orderList = endpoint('Order/orderList', OPEN)
 export const orderStatistics = endpoint<Wallet.StatisticsBody, Wallet.OrderStatistics>(
