@@ -306,3 +306,9 @@ export interface OrderAlerts {
   /** what is announced; '' for nothing */
   message: string
 }
+
+/** `Order/washCarRequirment`: the car-wash operating rules the detail links to. */
+export interface WashRules {
+  /** rich text (HTML), shown sanitised */
+  wash_car_requirment: string
+}

@@ -24,7 +24,13 @@ import { MSG_NO_ORDER, heldOrder } from '../domain/orders/held'
 import { STAGES } from '../domain/orders/stages'
 import { registerStagePath } from './orderStages'
 import { createApi } from './session'
-import type { OrderTab, StepWords, WasherOrderCard, WasherOrderDetail } from '../../contract/orders'
+import type {
+  OrderTab,
+  StepWords,
+  WasherOrderCard,
+  WasherOrderDetail,
+  WashRules,
+} from '../../contract/orders'
 import { absoluteUrl } from './users'
 
 /** A page of the feed; the app sends none and asks until a page comes back empty. */
@@ -283,5 +289,7 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     '{{customerPhone}}',
     escapeHtml(settings.customerPhone),
   )
-  api.signed('Order/washCarRequirment', bodyOf({}), () => ok({ wash_car_requirment: rules }))
+  api.signed('Order/washCarRequirment', bodyOf({}), () =>
+    ok<WashRules>({ wash_car_requirment: rules }),
+  )
 }

@@ -110,4 +110,8 @@ export const walletIndex = endpoint<Wallet.WalletBody, Wallet.WalletIndex>(
   OPEN,
   wallet.walletIndex,
 )
-export const washCarRequirment = endpoint('Order/washCarRequirment', NEEDS_SESSION)
+export const washCarRequirment = endpoint<object, Orders.WashRules>(
+  'Order/washCarRequirment',
+  NEEDS_SESSION,
+  orders.washRules,
+)

@@ -6,6 +6,7 @@ import {
   onsiteOrderDetail,
   stepWords,
   washerOrderDetail,
+  washRules,
 } from './orders'
 
 describe('the order answers', () => {
@@ -76,6 +77,13 @@ describe('the order answers', () => {
       nativePay,
       { code_url: 'weixin://wxpay/bizpayurl?pr=1' },
       { code_url: 'weixin://wxpay/bizpayurl?pr=1', out_trade_no: '' },
+    ],
+    ['rules answered with the page itself', washRules, '<p>x</p>', null],
+    [
+      'rules that are no text',
+      washRules,
+      { wash_car_requirment: { html: 1 } },
+      { wash_car_requirment: '' },
     ],
     ['a step that says nothing still succeeded', stepWords, '', ''],
     ['a step whose words came as no text', stepWords, { x: 1 }, ''],

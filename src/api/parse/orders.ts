@@ -9,6 +9,7 @@ import type {
   StepWords,
   WasherCar,
   WasherOrderDetail,
+  WashRules,
 } from '@contract/orders'
 import { isRecord, recordOf } from '@/utils/answer'
 import { id, listOf, record, text, yuan, type Fields } from '../read'
@@ -165,3 +166,7 @@ export const nativePay = (data: unknown): NativePay | null => {
   if (!codeUrl) return null
   return { code_url: codeUrl, out_trade_no: text(d.out_trade_no) }
 }
+
+export const washRules = record<WashRules>((d) => ({
+  wash_car_requirment: text(d.wash_car_requirment),
+}))
