@@ -288,6 +288,12 @@ export interface NativePay {
 
 // -- new-order alerts
 
+/** Where the technician is: the fix the question is asked for. */
+export interface AlertBody {
+  long: number | string
+  lat: number | string
+}
+
 /** One offered order near the technician. */
 export interface AlertOrder {
   id: Id

@@ -45,7 +45,11 @@ export const nativePay = endpoint<Orders.NativePayBody, Orders.NativePay>(
   NEEDS_SESSION,
   orders.nativePay,
 )
-export const notificationMsg_sm = endpoint('Overman_order/notificationMsg', OPEN)
+export const notificationMsg_sm = endpoint<Orders.AlertBody, Orders.OrderAlerts>(
+  'Overman_order/notificationMsg',
+  OPEN,
+  orders.orderAlerts,
+)
 export const orderDetail = endpoint<Orders.OrderBody, Orders.OnsiteOrderDetail>(
   'Overman_order/orderDetails',
   OPEN,

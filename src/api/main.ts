@@ -69,7 +69,11 @@ export const moneyrecord = endpoint<Wallet.PagedBody, Wallet.WithdrawalEntry[]>(
   OPEN,
   wallet.withdrawLog,
 )
-export const notificationMsg = endpoint('order/notificationMsg', OPEN)
+export const notificationMsg = endpoint<Orders.AlertBody, Orders.OrderAlerts>(
+  'order/notificationMsg',
+  OPEN,
+  orders.orderAlerts,
+)
 export const orderDetail = endpoint<Orders.OrderBody, Orders.WasherOrderDetail>(
   'Order/orderDetails',
   OPEN,

@@ -1,7 +1,9 @@
 import type {
+  AlertOrder,
   BalancePayment,
   NativePay,
   OnsiteOrderDetail,
+  OrderAlerts,
   OrderCustomer,
   OrderFormEntry,
   OrderOperation,
@@ -12,7 +14,7 @@ import type {
   WashRules,
 } from '@contract/orders'
 import { isRecord, recordOf } from '@/utils/answer'
-import { id, listOf, record, text, yuan, type Fields } from '../read'
+import { count, id, listOf, record, text, yuan, type Fields } from '../read'
 
 const operation = (op: Fields): OrderOperation => ({
   name: text(op.name),
@@ -169,4 +171,19 @@ export const nativePay = (data: unknown): NativePay | null => {
 
 export const washRules = record<WashRules>((d) => ({
   wash_car_requirment: text(d.wash_car_requirment),
+}))
+
+const alertOrder = (o: Fields): AlertOrder => ({
+  id: id(o.id),
+  order_sn: text(o.order_sn),
+  address: text(o.address),
+  distance: count(o.distance),
+  amount: yuan(o.amount),
+  title: text(o.title),
+})
+
+/** Orders near the technician, and what to announce of them. */
+export const orderAlerts = record<OrderAlerts>((d) => ({
+  list: listOf(d.list, alertOrder),
+  message: text(d.message),
 }))
