@@ -318,3 +318,35 @@ export interface WashRules {
   /** rich text (HTML), shown sanitised */
   wash_car_requirment: string
 }
+
+// -- a home-service technician's contract payment and sticker codes
+
+/** `Overman_order/subscription`: pays for a contract. */
+export interface SubscriptionBody {
+  contract_id: Id
+}
+
+/** The contract's payment record, the backend's own: paid through WeChat by its id. */
+export interface ContractPayment {
+  logs: {
+    id: Id
+    need_pay: Yuan
+  }
+}
+
+export interface StickerBody {
+  /** 1 for the first page */
+  page: number
+}
+
+/** One QR sticker code handed to the technician. */
+export interface StickerCode {
+  id: Id
+  card_number: string
+}
+
+/** `users/overmanQrcode`: one page of the technician's sticker codes, with how many in all. */
+export interface StickerPage {
+  list: StickerCode[]
+  total: number
+}

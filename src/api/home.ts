@@ -59,7 +59,11 @@ export const orderDetail = endpoint<Orders.OrderBody, Orders.OnsiteOrderDetail>(
 export const orderDetails = endpoint('Overman_order/orderDetails', OPEN)
 export const orderList = endpoint('Overman_order/orderList', OPEN)
 export const orderStatus = endpoint('Overman_order/orderStatus', OPEN)
-export const overmanQrcode = endpoint('users/overmanQrcode', NEEDS_SESSION)
+export const overmanQrcode = endpoint<Orders.StickerBody, Orders.StickerPage>(
+  'users/overmanQrcode',
+  NEEDS_SESSION,
+  orders.stickerPage,
+)
 export const overmanResumeInfo = endpoint<Team.ResumeBody, Team.ResumeDetail>(
   'Skills_agent/overmanResumeInfo',
   NEEDS_SESSION,
@@ -88,7 +92,11 @@ export const subscribeOrderPay = endpoint<Orders.OrderBody, Orders.BalancePaymen
   NEEDS_SESSION,
   orders.balancePayment,
 )
-export const subscription = endpoint('Overman_order/subscription', NEEDS_SESSION)
+export const subscription = endpoint<Orders.SubscriptionBody, Orders.ContractPayment>(
+  'Overman_order/subscription',
+  NEEDS_SESSION,
+  orders.contractPayment,
+)
 export const touchInviteUser = endpoint<Team.TeamBody, Team.TeamPage>(
   'users/touchInviteUser',
   NEEDS_SESSION,

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { replyOf } from '@/utils/reply'
 import {
   balancePayment,
+  contractPayment,
   nativePay,
   onsiteOrderDetail,
   orderAlerts,
   stepWords,
+  stickerPage,
   washerOrderDetail,
   washRules,
 } from './orders'
@@ -92,6 +94,20 @@ describe('the order answers', () => {
       orderAlerts,
       { list: { id: 7 }, message: 1 },
       { list: [], message: '1' },
+    ],
+    ['a contract payment without its record', contractPayment, { logs: 'x' }, null],
+    [
+      'a contract payment keeps its id as it came, for the payment to check',
+      contractPayment,
+      { logs: { id: '12', need_pay: 199 } },
+      { logs: { id: '12', need_pay: '199' } },
+    ],
+    ['sticker codes answered with a list', stickerPage, [], null],
+    [
+      'sticker codes with an unreadable total and a junk entry',
+      stickerPage,
+      { list: [{ id: 1, card_number: 'MLX1' }, 7], total: 'abc' },
+      { list: [{ id: 1, card_number: 'MLX1' }], total: 0 },
     ],
     ['a step that says nothing still succeeded', stepWords, '', ''],
     ['a step whose words came as no text', stepWords, { x: 1 }, ''],

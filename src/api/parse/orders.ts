@@ -1,6 +1,7 @@
 import type {
   AlertOrder,
   BalancePayment,
+  ContractPayment,
   NativePay,
   OnsiteOrderDetail,
   OrderAlerts,
@@ -9,6 +10,8 @@ import type {
   OrderOperation,
   OrderOperations,
   StepWords,
+  StickerCode,
+  StickerPage,
   WasherCar,
   WasherOrderDetail,
   WashRules,
@@ -186,4 +189,24 @@ const alertOrder = (o: Fields): AlertOrder => ({
 export const orderAlerts = record<OrderAlerts>((d) => ({
   list: listOf(d.list, alertOrder),
   message: text(d.message),
+}))
+
+/**
+ * A contract's payment record, read as it came: the WeChat payment sequence checks its id. Without
+ * the record there is nothing to pay.
+ */
+export const contractPayment = (data: unknown): ContractPayment | null => {
+  const logs = isRecord(data) ? data.logs : undefined
+  if (!isRecord(logs)) return null
+  return { logs: { id: id(logs.id), need_pay: yuan(logs.need_pay) } }
+}
+
+const stickerCode = (s: Fields): StickerCode => ({
+  id: id(s.id),
+  card_number: text(s.card_number),
+})
+
+export const stickerPage = record<StickerPage>((d) => ({
+  list: listOf(d.list, stickerCode),
+  total: count(d.total),
 }))
