@@ -17,6 +17,8 @@ describe('the order answers', () => {
     ['a car-wash order answered with nothing', washerOrderDetail, '', null],
     ['a car-wash order answered with a list', washerOrderDetail, [{ id: 12 }], null],
     ['a home-service order answered with a text', onsiteOrderDetail, '订单不存在', null],
+    ['a car-wash order answered with an empty record', washerOrderDetail, {}, null],
+    ['a home-service order answered with an empty record', onsiteOrderDetail, {}, null],
     [
       'a car-wash order with parts of the wrong kind has no customer, car or steps',
       washerOrderDetail,

@@ -90,7 +90,13 @@ export const washerOrderOf = (o: Fields): WasherOrderDetail => {
     begintime: text(o.begintime),
   }
 }
-export const washerOrderDetail = record(washerOrderOf)
+/** An order answered as an empty record says nothing of any order: the detail has none to show. */
+const someOrder =
+  <T>(read: (o: Fields) => T) =>
+  (data: unknown): T | null =>
+    isRecord(data) && Object.keys(data).length > 0 ? read(data) : null
+
+export const washerOrderDetail = someOrder(washerOrderOf)
 
 const formEntry = (e: Fields): OrderFormEntry => ({
   name: text(e.name),
@@ -145,7 +151,7 @@ export const onsiteOrderOf = (o: Fields): OnsiteOrderDetail => {
     begintime: text(o.begintime),
   }
 }
-export const onsiteOrderDetail = record(onsiteOrderOf)
+export const onsiteOrderDetail = someOrder(onsiteOrderOf)
 
 /** A step's words; a success that says nothing is still a success. */
 export const stepWords = (data: unknown): StepWords => text(data)
