@@ -122,6 +122,23 @@ export default tseslint.config(
       },
     ]),
   },
+  {
+    // the contract is shared by the app and the backend: it stands on its own
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|@contract/|(\\.\\./)+(src|server)(/|$))',
+              message: 'contract/ is pure TypeScript shared by both sides: it imports only itself',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...pageGroups.map((group) => ({
     files: [`src/pages/${group}/**`],
     ignores: TESTS,

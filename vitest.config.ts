@@ -8,6 +8,7 @@ export default defineConfig((env) =>
     test: {
       include: [
         'src/**/*.test.ts',
+        'contract/**/*.test.ts',
         'server/**/*.test.ts',
         'scripts/**/*.test.ts',
         'build/**/*.test.ts',

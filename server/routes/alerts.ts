@@ -6,6 +6,7 @@ import { ok } from '../infra/envelope'
 import { formatCents } from '../infra/money'
 import { bodyOf, latitude, longitude } from '../infra/validation'
 import { createApi } from './session'
+import type { OrderAlerts } from '../../contract/orders'
 
 /** Offered orders within this distance of a technician are announced to them. */
 export const NOTIFY_RADIUS_M = 10_000
@@ -67,7 +68,7 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: AppContext): void
   ]
   for (const [path, kind] of routes) {
     api.signed(path, positionBody, (body, { technician }) => {
-      const none = ok({ list: [], message: '' })
+      const none = ok<OrderAlerts>({ list: [], message: '' })
       if (body.long === null || body.lat === null) return none
       // asked with every fix, which is the technician's latest position, as the report's is
       ctx.repos.technicians.setPosition(technician.id, body.long, body.lat)
@@ -90,7 +91,7 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: AppContext): void
         amount: formatCents(row.technician_amount_cents),
         title: 'car_service' in row ? row.car_service : row.service_title,
       }))
-      return ok({ list, message: alertMessage(kind, near.count) })
+      return ok<OrderAlerts>({ list, message: alertMessage(kind, near.count) })
     })
   }
 }

@@ -15,6 +15,7 @@ import { bodyOf, integer, pageNumber } from '../infra/validation'
 import { createApi } from './session'
 import { PHOTO_PREFIX } from '../domain/photos/storedPhotos'
 import { STATIC_ROOT } from './static'
+import type { ContractPayment, StickerPage } from '../../contract/orders'
 
 export const CONTRACT_PAGE_SIZE = 10
 export const STICKER_PAGE_SIZE = 20
@@ -55,12 +56,14 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
 
   api.signed('Overman_order/subscription', subscriptionBody, (body, { technician }) => {
     const payment = contractPayment(ctx, technician.id, body.contract_id)
-    return ok({ logs: { id: payment.id, need_pay: formatCents(payment.amount_cents) } })
+    return ok<ContractPayment>({
+      logs: { id: payment.id, need_pay: formatCents(payment.amount_cents) },
+    })
   })
 
   api.signed('users/overmanQrcode', stickerBody, (body, { technician }) => {
     const list = contracts.stickerPage(technician.id, body.page, STICKER_PAGE_SIZE)
-    return ok({
+    return ok<StickerPage>({
       list: list.map((s) => ({ id: s.id, card_number: s.card_number })),
       total: contracts.stickerCount(technician.id),
     })

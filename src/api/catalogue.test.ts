@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { config } from '@/net/config'
-import type { Endpoint } from './endpoint'
+import type { Body } from '@/net/request'
 import * as main from './main'
 import * as gift from './gift'
 import * as home from './home'
 import * as agent from './agent'
 import { CATALOGUE_PATHS } from '../../server/catalogue'
 
-const groups: Record<string, Record<string, Endpoint>> = { main, gift, home, agent }
+// every operation, typed or not, takes a body and gives a promise
+const groups = { main, gift, home, agent } as unknown as Record<
+  string,
+  Record<string, (body: Body) => Promise<unknown>>
+>
 
 let app: TestApp
 
@@ -79,10 +83,10 @@ describe('the endpoint catalogue', () => {
     start('t1')
 
     await main.orderList({})
-    await main.orderStatistics({})
-    await main.moneyLog({})
+    await main.orderStatistics({ month: '2024-05' })
+    await main.moneyLog({ source: 1, page: 1 })
     await home.moneyLog({})
-    await agent.User_cash_moneyLog({})
+    await agent.User_cash_moneyLog({ source: 2, page: 1 })
 
     const paths = app.platform.http.requests.map((r) =>
       r.url.slice(config.baseUrl.SiteBaseUrl.length),

@@ -1,4 +1,7 @@
 import { post, type ApiResponse, type Body } from '@/net/request'
+import { replyOf, type Parse, type Reply } from '@/utils/reply'
+
+export type { Accepted, Parse, Refused, Reply } from '@/utils/reply'
 
 export interface CallOptions {
   /** a call the technician did not make: no toast for its failure */
@@ -7,8 +10,11 @@ export interface CallOptions {
   token?: string
 }
 
-/** One backend operation: a body in, what the request client gives back out. */
+/** One backend operation whose screens still read the envelope: a body in, the answer out. */
 export type Endpoint = <T = unknown>(body: Body, options?: CallOptions) => Promise<ApiResponse<T>>
+
+/** One backend operation, typed: its body in, its reply read once, here, out. */
+export type TypedEndpoint<B, T> = (body: B, options?: CallOptions) => Promise<Reply<T>>
 
 /** The call is refused without a session (the client gives back `false` and sends nothing). */
 export const NEEDS_SESSION = true
@@ -21,15 +27,32 @@ export const OPEN = false
  * read always sent, `'write'` a call that may change something (a grab, a payment, a form, a
  * position report): it always goes out, and the reads kept so far go again after it.
  */
-export type Access = (body: Body) => 'shared' | 'read' | 'write'
-export const WRITES: Access = () => 'write'
-export const READS: Access = () => 'read'
-export const SHARED_READS: Access = () => 'shared'
+export interface Access {
+  of(body: Body): 'shared' | 'read' | 'write'
+}
+export const WRITES: Access = { of: () => 'write' }
+export const READS: Access = { of: () => 'read' }
+export const SHARED_READS: Access = { of: () => 'shared' }
 
 /** An operation posting to `path` exactly as written, letter case included. */
-export function endpoint(path: string, needsSession: boolean, access = WRITES): Endpoint {
-  return (body, options = {}) => {
-    const kind = access(body)
+export function endpoint(path: string, needsSession: boolean, access?: Access): Endpoint
+/** The same, its answer read by `parse` before any screen sees it. */
+export function endpoint<B extends object, T>(
+  path: string,
+  needsSession: boolean,
+  parse: Parse<T>,
+  access?: Access,
+): TypedEndpoint<B, T>
+export function endpoint<B extends object, T>(
+  path: string,
+  needsSession: boolean,
+  parseOrAccess?: Parse<T> | Access,
+  typedAccess?: Access,
+): Endpoint | TypedEndpoint<B, T> {
+  const parse = typeof parseOrAccess === 'function' ? parseOrAccess : undefined
+  const access = (typeof parseOrAccess === 'function' ? typedAccess : parseOrAccess) ?? WRITES
+  const call = (body: Body, options: CallOptions = {}) => {
+    const kind = access.of(body)
     return post(path, body, {
       ...options,
       noAuth: !needsSession,
@@ -37,4 +60,6 @@ export function endpoint(path: string, needsSession: boolean, access = WRITES): 
       readOnly: kind === 'read',
     })
   }
+  if (!parse) return call as Endpoint
+  return async (body: B, options?: CallOptions) => replyOf(await call(body as Body, options), parse)
 }

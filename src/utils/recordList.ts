@@ -8,6 +8,7 @@ import { reactive } from 'vue'
 import { isOk, msgOf } from './answer'
 import { msg } from '../runtime/msg'
 import { createPager, isFillingScreen } from './pager'
+import type { Refused, Reply } from './reply'
 
 /** Where the list's last request stands: loading and failure are not an empty list. */
 export type ListPhase = 'loading' | 'ready' | 'failed'
@@ -21,15 +22,29 @@ export interface RecordListState<T> {
   page: number
 }
 
-export interface RecordListOptions<T> {
+/** Pages from a typed endpoint: each reply's `data` is already of its type. */
+export interface TypedPages<T, P> {
+  /** asks the backend for page `page` (1 for the first) */
+  fetch(page: number): Promise<Reply<P>>
+  /** a successful page's items, after taking whatever else its data carries */
+  take(data: P, page: number): readonly T[]
+  /** a page the backend refused; shows its `msg` by default */
+  refused?(reply: Refused, page: number): void
+}
+
+/** Pages from an endpoint whose answers are still read here, envelope and all. */
+export interface RawPages<T> {
   /** asks the backend for page `page` (1 for the first) */
   request(page: number): Promise<unknown>
   /** a successful answer's items, after taking whatever else the answer carries */
   read(answer: unknown, page: number): readonly T[]
-  /** the rows once a page's items are in; appended by default */
-  merge?(rows: readonly T[], items: readonly T[]): T[]
   /** a page the backend refused; shows its `msg` by default */
   refused?(answer: unknown, page: number): void
+}
+
+export type RecordListOptions<T, P = unknown> = (TypedPages<T, P> | RawPages<T>) & {
+  /** the rows once a page's items are in; appended by default */
+  merge?(rows: readonly T[], items: readonly T[]): T[]
   /**
    * The first empty page came on an ask of the technician's (the page frame's own asks, made to
    * fill the screen, end the list without it)
@@ -58,7 +73,7 @@ export function listBody(state: Pick<RecordListState<unknown>, 'rows' | 'phase'>
   return state.phase === 'ready' ? 'empty' : state.phase
 }
 
-export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T> {
+export function createRecordList<T, P = unknown>(options: RecordListOptions<T, P>): RecordList<T> {
   const state = reactive({
     rows: [],
     phase: 'loading',
@@ -66,9 +81,16 @@ export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T
     page: 0,
   }) as RecordListState<T>
   const merge = options.merge ?? ((rows, items) => [...rows, ...items])
-  const refused = options.refused ?? ((answer) => msg(msgOf(answer)))
-
   const pager = createPager<T>(async (page, live) => {
+    if ('fetch' in options) {
+      const reply = await options.fetch(page)
+      if (!live()) return null
+      if (reply.ok) return options.take(reply.data, page)
+      if (options.refused) options.refused(reply, page)
+      else msg(reply.msg)
+      return null
+    }
+    const refused = options.refused ?? ((answer: unknown) => msg(msgOf(answer)))
     const answer = await options.request(page)
     // an answer for a list that was reset since: the pager drops it, so nothing may read it
     if (!live()) return null

@@ -3,7 +3,16 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import MoneyLogView from './MoneyLogView.vue'
-import { readGroup, type MoneyLog, type MonthGroup } from '../../features/wallet/moneyLog'
+import { incomeMonth } from '@/api/parse/wallet'
+import {
+  readGroup as readMonth,
+  type MoneyLog,
+  type MonthGroup,
+} from '../../features/wallet/moneyLog'
+
+// a month as the endpoint hands it over, read from what the backend wrote
+const readGroup = (raw: Record<string, unknown>, kind: 'washer' | 'onsite') =>
+  readMonth(incomeMonth(raw), kind)
 import type { ListPhase } from '@/utils/recordList'
 import { listBody } from '@/utils/recordList'
 

@@ -115,6 +115,7 @@ describe('load', () => {
       ['null data', { code: 0, data: null }],
       ['a text as data', { code: 0, data: '订单' }],
       ['a list as data', { code: 0, data: [{}] }],
+      ['an empty record as data', { code: 0, data: {} }],
       ['not an envelope', '<html>502</html>'],
     ]),
   )('%s: %s draws no order, offers a retry and faults nowhere', async (_n, who, _a, answer) => {

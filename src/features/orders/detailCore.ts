@@ -8,7 +8,10 @@ import { operationLabel } from './taskSteps'
 import type { PageContext } from '@/runtime/page'
 import { pageUrl, type PagePath } from '@/pages'
 import { forgetLeftStages } from '@/features/photos/leftStages'
-import { isOk, isRecord, textOf } from '@/utils/answer'
+import type { Reply } from '@/api/endpoint'
+import type { Id } from '@contract/wallet'
+import type { OrderBody, OrderOperations, StepWords } from '@contract/orders'
+import { textOf } from '@/utils/answer'
 import {
   ARRIVAL_DIALOG,
   detailControls,
@@ -17,20 +20,29 @@ import {
   operationIcon,
   trackPercent,
   type OperationIcon,
-  type OrderRecord,
 } from './orderDetail'
 
 /** "操作成功": a task's taking is confirmed in the app's own words. */
 export const TASK_ARRIVED_TEXT = '操作成功'
 
+/** What the shared detail reads of either identity's order record. */
+export interface DetailOrder {
+  id: Id
+  status: Id
+  operation: OrderOperations
+  lat: Id
+  lng: Id
+  address: string
+}
+
 /** The fields every order detail keeps; a screen adds its own beside them. */
-export interface DetailData {
+export interface DetailData<O extends DetailOrder = DetailOrder> {
   orderid: string
   /** the feed tab the detail was opened from; its first tab (0) shows no progress or bottom bar */
   current: string
-  /** the order as last received; empty until the first successful load */
-  orderDetail: OrderRecord
-  status: unknown
+  /** the order as last received; null until the first successful load */
+  orderDetail: O | null
+  status: Id
   /** the progress position, 0 to 4 */
   activety: number
   /** the five progress titles */
@@ -62,17 +74,19 @@ export interface OfferedStep {
 }
 
 /** One identity's side of the detail. */
-export interface DetailIdentity<V extends DetailView> {
-  orderDetails(body: { order_id: string }): Promise<unknown>
-  arriveOrder(body: { order_id: string }): Promise<unknown>
+export interface DetailIdentity<O extends DetailOrder, V extends DetailView> {
+  orderDetail(body: OrderBody): Promise<Reply<O>>
+  confirmArrival(body: OrderBody): Promise<Reply<StepWords>>
+  /** the order as the screen draws it before the first load: every field empty */
+  blank: O
   /** the photo screen of the start and end stages */
   uploadPage: PagePath
-  view(order: OrderRecord): V
+  view(order: O): V
   /** a promotion task: its steps are worded as a task and its taking is confirmed without asking */
-  isTask(order: OrderRecord): boolean
+  isTask(order: O): boolean
   steps(task: boolean): readonly string[]
-  progressPosition(status: unknown, task: boolean): number
-  bottomState(status: unknown): BottomState
+  progressPosition(status: Id, task: boolean): number
+  bottomState(status: Id): BottomState
   /** a step of this identity's own beyond arrival and the photos; the others do nothing */
   ownStep?(way: string): Promise<unknown> | undefined
 }
@@ -104,11 +118,11 @@ export interface DetailScreen extends DetailCore<DetailView> {
 }
 
 /** The shared fields as a freshly opened detail holds them. */
-export function emptyDetail(steps: readonly string[]): DetailData {
+export function emptyDetail<O extends DetailOrder>(steps: readonly string[]): DetailData<O> {
   return {
     orderid: '',
     current: '0',
-    orderDetail: {},
+    orderDetail: null,
     status: '',
     activety: 0,
     steps,
@@ -116,37 +130,38 @@ export function emptyDetail(steps: readonly string[]): DetailData {
   }
 }
 
-export function createDetailCore<V extends DetailView>(
+export function createDetailCore<O extends DetailOrder, V extends DetailView>(
   ctx: PageContext,
-  data: DetailData,
-  identity: DetailIdentity<V>,
+  data: DetailData<O>,
+  identity: DetailIdentity<O, V>,
   /** what the screen keeps of each record received, beside the shared fields */
-  received: (order: OrderRecord) => void = () => {},
+  received: (order: O) => void = () => {},
 ): DetailCore<V> {
   // a load answered after a later one must not put an older state back on screen
   const loads = latestOnly()
   const controls = detailControls(ctx)
 
-  const loaded = () => Object.keys(data.orderDetail).length > 0
-  const orderId = () => textOf(data.orderDetail.id) || data.orderid
+  const order = (): O => data.orderDetail ?? identity.blank
+  const loaded = () => data.orderDetail !== null
+  const orderId = () => textOf(order().id) || data.orderid
 
   async function load(): Promise<void> {
     const ticket = loads.next()
     data.loadFailed = false
-    let res: unknown
+    let reply: Reply<O>
     try {
-      res = await identity.orderDetails({ order_id: data.orderid })
+      reply = await identity.orderDetail({ order_id: data.orderid })
     } catch (e) {
       if (loads.isLatest(ticket)) data.loadFailed = true
       throw e
     }
     if (!loads.isLatest(ticket)) return
-    const order = isOk(res) ? (res as { data?: unknown }).data : null
-    if (!isRecord(order)) {
+    if (!reply.ok) {
       // a refused reload keeps what the screen showed
       if (!loaded()) data.loadFailed = true
       return
     }
+    const order = reply.data
     const task = identity.isTask(order)
     data.orderDetail = order
     data.status = order.status
@@ -157,10 +172,10 @@ export function createDetailCore<V extends DetailView>(
   }
 
   async function arrive(): Promise<void> {
-    const res = await identity.arriveOrder({ order_id: orderId() })
-    if (identity.isTask(data.orderDetail) && isOk(res)) ctx.msg(TASK_ARRIVED_TEXT)
+    const reply = await identity.confirmArrival({ order_id: orderId() })
+    if (identity.isTask(order()) && reply.ok) ctx.msg(TASK_ARRIVED_TEXT)
     // the backend words the outcome in `data`, refused or not
-    else ctx.msg(isRecord(res) ? textOf(res.data) : '')
+    else ctx.msg(reply.ok ? reply.data : textOf(reply.data))
     await load()
   }
 
@@ -169,15 +184,15 @@ export function createDetailCore<V extends DetailView>(
     orderId,
     load,
     showsProgress: () => Number(data.current) !== 0,
-    view: () => identity.view(data.orderDetail),
+    view: () => identity.view(order()),
     trackPercent: () => trackPercent(data.activety),
     stepReached: (index) => index <= data.activety,
     bottom: () => identity.bottomState(data.status),
 
     operation() {
-      const op = offeredOperation(data.orderDetail)
+      const op = offeredOperation(order())
       if (!op) return null
-      const task = identity.isTask(data.orderDetail)
+      const task = identity.isTask(order())
       return { ...op, name: operationLabel(op.way, op.name, task), icon: operationIcon(op.way) }
     },
 
@@ -188,11 +203,11 @@ export function createDetailCore<V extends DetailView>(
     },
 
     async doOperation() {
-      const op = offeredOperation(data.orderDetail)
+      const op = offeredOperation(order())
       if (!op || !loaded()) return
       switch (op.way) {
         case 'arriveOrder':
-          if (!identity.isTask(data.orderDetail)) await ctx.showModal(ARRIVAL_DIALOG)
+          if (!identity.isTask(order())) await ctx.showModal(ARRIVAL_DIALOG)
           await arrive()
           return
         case 'beginOrder':
@@ -207,8 +222,8 @@ export function createDetailCore<V extends DetailView>(
       }
     },
 
-    openMap: () => controls.openMap(data.orderDetail),
-    copyOrderNumber: () => controls.copyOrderNumber(identity.view(data.orderDetail).orderNumber),
-    callCustomer: () => controls.callCustomer(identity.view(data.orderDetail).mobile),
+    openMap: () => controls.openMap(order()),
+    copyOrderNumber: () => controls.copyOrderNumber(identity.view(order()).orderNumber),
+    callCustomer: () => controls.callCustomer(identity.view(order()).mobile),
   }
 }

@@ -39,9 +39,6 @@ export interface MyPageData {
   refreshFailed: boolean
 }
 
-const shown = (v: unknown): number | string =>
-  typeof v === 'number' || typeof v === 'string' ? v : 0
-
 /** The "我的" tab: who is signed in, today's figures and the service grid. */
 export default definePage((ctx) => {
   const data = reactive<MyPageData>({
@@ -99,11 +96,11 @@ export default definePage((ctx) => {
   }
 
   async function loadFigures(): Promise<void> {
-    const res = await walletIndex({})
-    if (!isOk(res)) return
-    const d = dataOf(res)
-    data.todayOrderCount = shown(d.todayOrderCount)
-    data.todayOrderEarnings = shown(d.todayOrderEarnings)
+    const reply = await walletIndex({})
+    if (!reply.ok) return
+    data.todayOrderCount = reply.data.todayOrderCount
+    // an amount the backend left out shows as 0, as a count does
+    data.todayOrderEarnings = reply.data.todayOrderEarnings || 0
   }
 
   async function loadVersionInfo(): Promise<void> {

@@ -36,7 +36,7 @@ describe('load', () => {
     const vm = await openDetail({ code: 0, data: order({ status: 5 }) })
     expect(detailRequests().map((r) => r.data?.order_id)).toEqual(['12'])
     expect(vm.loaded()).toBe(true)
-    expect(vm.data.orderDetail.id).toBe(12)
+    expect(vm.data.orderDetail?.id).toBe(12)
     expect(vm.data.status).toBe(5)
     expect(vm.data.activety).toBe(1)
   })

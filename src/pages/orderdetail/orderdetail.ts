@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { arriveOrder, orderDetails } from '@/api/main'
-import { textOf } from '@/utils/answer'
+import { confirmArrival, orderDetail } from '@/api/main'
+import type { WasherOrderDetail } from '@contract/orders'
+import { washerOrderOf } from '@/api/parse/orders'
 import { createDetailCore, emptyDetail, type DetailData } from '@/features/orders/detailCore'
 import {
   bottomState,
@@ -18,7 +19,7 @@ export const UPLOAD_PAGE = PAGE.uploadimg
 export const CANCEL_PAGE = PAGE.cancelorder
 export const RULES_PAGE = PAGE.standardnew
 
-export interface OrderDetailData extends DetailData {
+export interface OrderDetailData extends DetailData<WasherOrderDetail> {
   /** the relative paths of the move-car code photos */
   image_url_arr: string[]
 }
@@ -30,8 +31,9 @@ export default definePage((ctx) => {
     ctx,
     data,
     {
-      orderDetails,
-      arriveOrder,
+      orderDetail,
+      confirmArrival,
+      blank: washerOrderOf({}),
       uploadPage: UPLOAD_PAGE,
       view: orderView,
       // car washes have no task orders
@@ -42,8 +44,7 @@ export default definePage((ctx) => {
     },
     (order) => {
       // a record without photos leaves the ones shown in place
-      const paths = textOf(order.image_url)
-      if (paths) data.image_url_arr = splitPhotoPaths(paths)
+      if (order.image_url) data.image_url_arr = splitPhotoPaths(order.image_url)
     },
   )
 

@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { reportFault } from '@/runtime/quiet'
-import { arriveOrder, nativePay, orderDetails, subscribeOrderPay } from '@/api/home'
-import { dataOf, isOk, recordOf, textOf, refusalText } from '@/utils/answer'
+import { confirmArrival, nativePay, orderDetail, subscribeOrderPay } from '@/api/home'
+import type { Refused } from '@/api/endpoint'
+import type { OnsiteOrderDetail, OrderFormEntry } from '@contract/orders'
+import { onsiteOrderOf } from '@/api/parse/orders'
 import { formatCents, readCents } from '@/utils/money'
 import { PAGE, pageUrl } from '@/pages'
 import { orderOperations } from '@/features/orders/orderDetail'
@@ -15,6 +17,7 @@ import {
   isTaskOrder,
   offersPayCode,
   onsiteOrderView,
+  type OnsiteOrderView,
   progressPosition,
 } from '../../features/orders/onsiteOrderView'
 
@@ -25,10 +28,18 @@ export const TASK_PAGE = PAGE.thanks_letter
 export { TASK_ARRIVED_TEXT } from '@/features/orders/detailCore'
 export const PAY_CODE_FAILED_TEXT = '收款码获取失败，请稍后重试'
 
-export interface OnsiteDetailData extends DetailData {
-  skillsOrderDetail: unknown
+export interface OnsiteDetailData extends DetailData<OnsiteOrderDetail> {
+  skillsOrderDetail: OrderFormEntry[]
   /** a payment code is being asked for: a second tap meanwhile asks nothing */
   payCodeBusy: boolean
+}
+
+/**
+ * What a refused step of the payment code says: a success without the record or the address it
+ * needs (code 0) cannot make a code, and says so; a refusal shows its own words.
+ */
+function payCodeRefusal(reply: Refused): string {
+  return reply.code === 0 ? PAY_CODE_FAILED_TEXT : reply.refusal
 }
 
 export interface OnsiteDetailOptions {
@@ -46,12 +57,13 @@ export function createOnsiteDetail(options: OnsiteDetailOptions = {}) {
     })
     const revise = (): Promise<void> =>
       ctx.nav.navigateTo(pageUrl(PRICE_PAGE, { order_id: core.orderId() }))
-    const core = createDetailCore(
+    const core = createDetailCore<OnsiteOrderDetail, OnsiteOrderView>(
       ctx,
       data,
       {
-        orderDetails,
-        arriveOrder,
+        orderDetail,
+        confirmArrival,
+        blank: onsiteOrderOf({}),
         uploadPage: UPLOAD_PAGE,
         view: onsiteOrderView,
         isTask: isTaskOrder,
@@ -79,16 +91,12 @@ export function createOnsiteDetail(options: OnsiteDetailOptions = {}) {
      */
     async function askPayCode(): Promise<void> {
       const sub = await subscribeOrderPay({ order_id: core.orderId() })
-      if (!isOk(sub)) return ctx.msg(refusalText(sub))
-      const logs = recordOf(dataOf(sub).logs)
-      const logsId = textOf(logs.id)
-      if (!logsId) return ctx.msg(PAY_CODE_FAILED_TEXT)
-      const pay = await nativePay({ logs_id: logsId })
-      if (!isOk(pay)) return ctx.msg(refusalText(pay))
-      const codeUrl = textOf(dataOf(pay).code_url)
-      if (!codeUrl) return ctx.msg(PAY_CODE_FAILED_TEXT)
+      if (!sub.ok) return ctx.msg(payCodeRefusal(sub))
+      const { logs } = sub.data
+      const pay = await nativePay({ logs_id: logs.id })
+      if (!pay.ok) return ctx.msg(payCodeRefusal(pay))
       const due = readCents(logs.need_pay)
-      payCode.show(codeUrl, due !== null && due > 0 ? formatCents(due) : '')
+      payCode.show(pay.data.code_url, due !== null && due > 0 ? formatCents(due) : '')
     }
 
     return {
@@ -107,18 +115,19 @@ export function createOnsiteDetail(options: OnsiteDetailOptions = {}) {
 
       /** the price revision, offered by the backend after the step (never in its place) */
       offersRevision(): boolean {
+        if (!data.orderDetail) return false
         return orderOperations(data.orderDetail)
           .slice(2)
           .some((op) => op.way === 'revisedOrderPrice')
       },
       offersPayCode(): boolean {
-        return core.loaded() && offersPayCode(data.orderDetail)
+        return data.orderDetail !== null && offersPayCode(data.orderDetail)
       },
       revisePrice: revise,
 
       /** "生成收款码": one request at a time, and only while the order offers it */
       async makePayCode() {
-        if (data.payCodeBusy || !offersPayCode(data.orderDetail)) return
+        if (data.payCodeBusy || !data.orderDetail || !offersPayCode(data.orderDetail)) return
         data.payCodeBusy = true
         try {
           await askPayCode()

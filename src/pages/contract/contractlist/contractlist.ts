@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { OvermanContract, subscription } from '@/api/home'
-import { dataOf, isOk, isRecord, textOf, refusalText } from '@/utils/answer'
+import { isOk, isRecord, textOf, refusalText } from '@/utils/answer'
 import { config } from '@/net/config'
 import { formatCents, readCents } from '@/utils/money'
 import { createPager } from '@/utils/pager'
@@ -156,13 +156,13 @@ export default definePage((ctx) => {
   }
 
   async function payOnce(card: ContractCard): Promise<void> {
-    const answer = await subscription({ contract_id: card.id })
-    if (!isOk(answer)) {
-      const text = refusalText(answer)
-      if (text) ctx.msg(text)
+    const reply = await subscription({ contract_id: card.id })
+    // a success without its payment record (code 0) has nothing to pay
+    if (!reply.ok && reply.code !== 0) {
+      if (reply.refusal) ctx.msg(reply.refusal)
       return
     }
-    const record = readPaymentRecord(dataOf(answer).logs)
+    const record = reply.ok ? readPaymentRecord(reply.data.logs) : null
     if (!record) {
       ctx.msg(NO_PAYMENT_RECORD_TEXT)
       return
