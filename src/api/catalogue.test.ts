@@ -103,10 +103,13 @@ describe('the endpoint catalogue', () => {
 
 describe('which operations share their calls', () => {
   /** how many requests two identical calls, one right after the other, send */
-  async function sentFor(call: Endpoint, body: Record<string, unknown>): Promise<number> {
+  async function sentFor(
+    call: (body: never) => Promise<unknown>,
+    body: Record<string, unknown>,
+  ): Promise<number> {
     start('t1')
-    await call(body)
-    await call(body)
+    await call(body as never)
+    await call(body as never)
     return app.platform.http.requests.length
   }
 
