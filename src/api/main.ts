@@ -1,8 +1,10 @@
+import type { VersionInfo } from '@contract/about'
 import type * as Session from '@contract/session'
 import type * as Team from '@contract/team'
 import type * as Wallet from '@contract/wallet'
 import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
 import { done } from './read'
+import { versionInfo } from './parse/about'
 import * as session from './parse/session'
 import * as team from './parse/team'
 import * as wallet from './parse/wallet'
@@ -87,7 +89,7 @@ export const saveMobile = endpoint<Session.SaveMobileBody, true>(
 )
 export const sendSms = endpoint<Session.SmsBody, true>('Basic_information/sendSms', OPEN, done)
 export const setBasicInfo = endpoint('Basic_information/setBasicInfo', OPEN)
-export const updatedVersion = endpoint('index/versionInfo', OPEN)
+export const updatedVersion = endpoint<object, VersionInfo>('index/versionInfo', OPEN, versionInfo)
 // photos are sent to this path as a multipart upload (see the photo upload), not as JSON
 export const uploadWater = endpoint('Upload/uploadWater', OPEN)
 export const walletIndex = endpoint<Wallet.WalletBody, Wallet.WalletIndex>(
