@@ -13,6 +13,7 @@ import { formatCents } from '../infra/money'
 import { bodyOf, integer, pageNumber } from '../infra/validation'
 import { createApi } from './session'
 import { PHOTO_PREFIX } from '../domain/photos/storedPhotos'
+import type { ContractRecord, StickerPage, Subscription } from '../../contract/contracts'
 
 export const CONTRACT_PAGE_SIZE = 10
 export const STICKER_PAGE_SIZE = 20
@@ -29,7 +30,7 @@ const subscriptionBody = bodyOf({ contract_id: integer('合同不存在') })
 const stickerBody = bodyOf({ page: pageField })
 
 /** A contract as the list answers it: the price in yuan as two decimals. */
-function contractView(c: ContractRow) {
+function contractView(c: ContractRow): ContractRecord {
   return {
     id: c.id,
     status: c.status,
@@ -53,12 +54,14 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
 
   api.signed('Overman_order/subscription', subscriptionBody, (body, { technician }) => {
     const payment = contractPayment(ctx, technician.id, body.contract_id)
-    return ok({ logs: { id: payment.id, need_pay: formatCents(payment.amount_cents) } })
+    return ok<Subscription>({
+      logs: { id: payment.id, need_pay: formatCents(payment.amount_cents) },
+    })
   })
 
   api.signed('users/overmanQrcode', stickerBody, (body, { technician }) => {
     const list = contracts.stickerPage(technician.id, body.page, STICKER_PAGE_SIZE)
-    return ok({
+    return ok<StickerPage>({
       list: list.map((s) => ({ id: s.id, card_number: s.card_number })),
       total: contracts.stickerCount(technician.id),
     })

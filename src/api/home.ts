@@ -1,8 +1,10 @@
+import type * as Contracts from '@contract/contracts'
 import type * as Session from '@contract/session'
 import type * as Team from '@contract/team'
 import type * as Wallet from '@contract/wallet'
 import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
 import { done } from './read'
+import * as contracts from './parse/contracts'
 import * as team from './parse/team'
 import * as wallet from './parse/wallet'
 
@@ -12,7 +14,11 @@ export const CategoryChildren = endpoint('Skills_category/CategoryChildren', OPE
 export const CategoryFirst = endpoint('Skills_category/CategoryFirst', OPEN)
 export const CategoryList = endpoint('Skills_category/CategoryList', OPEN)
 export const OrderReceivingStatus = endpoint('Overman_order/OrderReceivingStatus', OPEN)
-export const OvermanContract = endpoint('Basic_information/OvermanContract', NEEDS_SESSION)
+export const OvermanContract = endpoint<Contracts.ContractListBody, Contracts.ContractRecord[]>(
+  'Basic_information/OvermanContract',
+  NEEDS_SESSION,
+  contracts.contracts,
+)
 export const arriveOrder = endpoint('Overman_order/arriveOrder', OPEN)
 export const beginOrder = endpoint('Overman_order/beginOrder', OPEN)
 export const cancelOrder = endpoint('Overman_order/cancelOrder', OPEN)
@@ -35,7 +41,11 @@ export const notificationMsg_sm = endpoint('Overman_order/notificationMsg', OPEN
 export const orderDetails = endpoint('Overman_order/orderDetails', OPEN)
 export const orderList = endpoint('Overman_order/orderList', OPEN)
 export const orderStatus = endpoint('Overman_order/orderStatus', OPEN)
-export const overmanQrcode = endpoint('users/overmanQrcode', NEEDS_SESSION)
+export const overmanQrcode = endpoint<Contracts.StickerBody, Contracts.StickerPage>(
+  'users/overmanQrcode',
+  NEEDS_SESSION,
+  contracts.stickerPage,
+)
 export const overmanResumeInfo = endpoint<Team.ResumeBody, Team.ResumeDetail>(
   'Skills_agent/overmanResumeInfo',
   NEEDS_SESSION,
@@ -56,7 +66,11 @@ export const selectIdentity = endpoint<Session.SelectIdentityBody, true>(
 export const setOvermanBasicInfo = endpoint('Basic_information/setOvermanBasicInfo', OPEN)
 export const skillsCommentList = endpoint('order/skillsCommentList', OPEN)
 export const subscribeOrderPay = endpoint('Overman_order/subscribeOrderPay', NEEDS_SESSION)
-export const subscription = endpoint('Overman_order/subscription', NEEDS_SESSION)
+export const subscription = endpoint<Contracts.SubscriptionBody, Contracts.Subscription>(
+  'Overman_order/subscription',
+  NEEDS_SESSION,
+  contracts.subscription,
+)
 export const touchInviteUser = endpoint<Team.TeamBody, Team.TeamPage>(
   'users/touchInviteUser',
   NEEDS_SESSION,
