@@ -1,4 +1,5 @@
 import type * as Contracts from '@contract/contracts'
+import type * as Reviews from '@contract/reviews'
 import type * as Session from '@contract/session'
 import type * as Team from '@contract/team'
 import type * as Wallet from '@contract/wallet'
@@ -6,6 +7,7 @@ import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
 import { done } from './read'
 import * as contracts from './parse/contracts'
 import * as team from './parse/team'
+import { onsiteReviews } from './parse/reviews'
 import * as wallet from './parse/wallet'
 
 // Home-service orders, skills, payments, invitations, contracts and the agent's technician lists.
@@ -64,7 +66,11 @@ export const selectIdentity = endpoint<Session.SelectIdentityBody, true>(
   done,
 )
 export const setOvermanBasicInfo = endpoint('Basic_information/setOvermanBasicInfo', OPEN)
-export const skillsCommentList = endpoint('order/skillsCommentList', OPEN)
+export const skillsCommentList = endpoint<Reviews.ReviewBody, Reviews.OnsiteReviews>(
+  'order/skillsCommentList',
+  OPEN,
+  onsiteReviews,
+)
 export const subscribeOrderPay = endpoint('Overman_order/subscribeOrderPay', NEEDS_SESSION)
 export const subscription = endpoint<Contracts.SubscriptionBody, Contracts.Subscription>(
   'Overman_order/subscription',

@@ -1,10 +1,12 @@
 import type { VersionInfo } from '@contract/about'
+import type * as Reviews from '@contract/reviews'
 import type * as Session from '@contract/session'
 import type * as Team from '@contract/team'
 import type * as Wallet from '@contract/wallet'
 import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
 import { done } from './read'
 import { versionInfo } from './parse/about'
+import { washerReviews } from './parse/reviews'
 import * as session from './parse/session'
 import * as team from './parse/team'
 import * as wallet from './parse/wallet'
@@ -29,7 +31,11 @@ export const beginOrder = endpoint('Order/beginOrder', OPEN)
 export const cancelAccount = endpoint<object, true>('users/cancelAccount', NEEDS_SESSION, done)
 export const cancelOrder = endpoint('order/cancelOrder', NEEDS_SESSION)
 export const carInteriorPhoto = endpoint('index/carInteriorPhoto', NEEDS_SESSION)
-export const commentList = endpoint('order/commentList', NEEDS_SESSION)
+export const commentList = endpoint<Reviews.ReviewBody, Reviews.WasherReviews>(
+  'order/commentList',
+  NEEDS_SESSION,
+  washerReviews,
+)
 export const createQrcode = endpoint('BasicInformation/createQrcode', NEEDS_SESSION)
 export const endOrder = endpoint('Order/endOrder', OPEN)
 export const getMoney = endpoint<Wallet.CashBody, Wallet.CashAnswer>(
