@@ -1,3 +1,4 @@
+import type { CancelBody } from '@contract/cancellations'
 import type * as Contracts from '@contract/contracts'
 import type * as Reviews from '@contract/reviews'
 import type * as Session from '@contract/session'
@@ -23,7 +24,7 @@ export const OvermanContract = endpoint<Contracts.ContractListBody, Contracts.Co
 )
 export const arriveOrder = endpoint('Overman_order/arriveOrder', OPEN)
 export const beginOrder = endpoint('Overman_order/beginOrder', OPEN)
-export const cancelOrder = endpoint('Overman_order/cancelOrder', OPEN)
+export const cancelOrder = endpoint<CancelBody, true>('Overman_order/cancelOrder', OPEN, done)
 export const endOrder = endpoint('Overman_order/endOrder', OPEN)
 export const getInviteUser = endpoint<Team.PagedBody, Team.BoundUsersPage>(
   'users/getInviteUser',

@@ -1,4 +1,5 @@
 import type { VersionInfo } from '@contract/about'
+import type { CancelBody } from '@contract/cancellations'
 import type * as Reviews from '@contract/reviews'
 import type * as Session from '@contract/session'
 import type * as Team from '@contract/team'
@@ -29,7 +30,7 @@ export const baseRule = endpoint<Wallet.WalletBody, Wallet.BaseRule>(
 export const beginOrder = endpoint('Order/beginOrder', OPEN)
 // account cancellation asks the platform for a review; the backend ends the sessions meanwhile
 export const cancelAccount = endpoint<object, true>('users/cancelAccount', NEEDS_SESSION, done)
-export const cancelOrder = endpoint('order/cancelOrder', NEEDS_SESSION)
+export const cancelOrder = endpoint<CancelBody, true>('order/cancelOrder', NEEDS_SESSION, done)
 export const carInteriorPhoto = endpoint('index/carInteriorPhoto', NEEDS_SESSION)
 export const commentList = endpoint<Reviews.ReviewBody, Reviews.WasherReviews>(
   'order/commentList',
