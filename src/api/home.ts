@@ -1,5 +1,6 @@
 import type { CancelBody } from '@contract/cancellations'
 import type * as Contracts from '@contract/contracts'
+import type * as Payments from '@contract/payments'
 import type * as Reviews from '@contract/reviews'
 import type * as Session from '@contract/session'
 import type * as Team from '@contract/team'
@@ -8,6 +9,7 @@ import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
 import { done } from './read'
 import * as contracts from './parse/contracts'
 import * as team from './parse/team'
+import { paymentAsked, wechatOrder } from './parse/payments'
 import { onsiteReviews } from './parse/reviews'
 import * as wallet from './parse/wallet'
 
@@ -38,7 +40,11 @@ export const getOvermanMoney = endpoint<Wallet.PagedBody, Wallet.IncomePage>(
 )
 export const immediatelyOrder = endpoint('Overman_order/immediatelyOrder', OPEN)
 export const moneyLog = endpoint('user_cash/moneyLog', OPEN)
-export const moneyPay = endpoint('user_cash/moneyPay', OPEN)
+export const moneyPay = endpoint<Payments.FeeBody, Payments.PaymentAsked>(
+  'user_cash/moneyPay',
+  OPEN,
+  paymentAsked,
+)
 export const nativePay = endpoint('Weixin_payment/nativePay', NEEDS_SESSION)
 export const notificationMsg_sm = endpoint('Overman_order/notificationMsg', OPEN)
 export const orderDetails = endpoint('Overman_order/orderDetails', OPEN)
@@ -83,4 +89,8 @@ export const touchInviteUser = endpoint<Team.TeamBody, Team.TeamPage>(
   NEEDS_SESSION,
   team.teamPage,
 )
-export const weixinPay = endpoint('Weixin_payment/weixinPay', OPEN)
+export const weixinPay = endpoint<Payments.WeixinPayBody, Payments.WechatOrder>(
+  'Weixin_payment/weixinPay',
+  OPEN,
+  wechatOrder,
+)
