@@ -14,6 +14,7 @@ import {
 } from '../domain/verification/verification'
 import { absoluteUrl } from './users'
 import { createApi } from './session'
+import type { Region } from '../../contract/regions'
 
 const addressBody = bodyOf({
   province_id: optionalNumber('地区编号错误'),
@@ -41,7 +42,7 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: AppContext
   api.open('index/address', addressBody, (body) => {
     const parent = body.area_id ?? body.city_id ?? body.province_id
     const list = regionChildren(parent) ?? []
-    return ok(list.map((r) => ({ value: r.id, name: r.name, pid: r.parentId })))
+    return ok<Region[]>(list.map((r) => ({ value: r.id, name: r.name, pid: r.parentId })))
   })
 
   api.open('Skills_category/CategoryList', bodyOf({}), () => ok(ctx.repos.skills.tree()))

@@ -1,5 +1,6 @@
 import type { VersionInfo } from '@contract/about'
 import type { CancelBody } from '@contract/cancellations'
+import type { Region, RegionBody } from '@contract/regions'
 import type * as Reviews from '@contract/reviews'
 import type * as Session from '@contract/session'
 import type * as Team from '@contract/team'
@@ -7,6 +8,7 @@ import type * as Wallet from '@contract/wallet'
 import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
 import { done } from './read'
 import { versionInfo } from './parse/about'
+import { regions } from './parse/regions'
 import { washerReviews } from './parse/reviews'
 import * as session from './parse/session'
 import * as team from './parse/team'
@@ -15,7 +17,7 @@ import * as wallet from './parse/wallet'
 // Car-wash orders, the technician record, wallet, verification data, version information.
 
 export const OrderReceivingStatus = endpoint('order/OrderReceivingStatus', NEEDS_SESSION)
-export const address = endpoint('index/address', NEEDS_SESSION)
+export const address = endpoint<RegionBody, Region[]>('index/address', NEEDS_SESSION, regions)
 export const appleLogin = endpoint<Session.SignInBody, Session.SignIn>(
   'users/appleLogin',
   OPEN,

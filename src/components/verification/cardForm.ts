@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import { address as addressList } from '@/api/main'
 import { config } from '@/net/config'
-import { isOk, isRecord, msgOf, numericCode, textOf } from '@/utils/answer'
+import { isRecord, msgOf, numericCode, textOf } from '@/utils/answer'
 import { uploadPhoto, photoAddress } from '@/features/photos/photoUpload'
 import { createPhotoQueue, createUploadsGate } from '@/features/photos/photoQueue'
 import { OcrFailed, idCardOf, identitycardsb, type IdCardSide } from '@/features/verification/ocr'
@@ -210,14 +210,13 @@ export function createCardForm(options: CardFormOptions): CardForm {
             ? { province_id: parent!.value }
             : { city_id: parent!.value }
       ctx.platform.ui.showLoading({ title: REGION_LOADING_TEXT })
-      let res: unknown
+      let reply: Awaited<ReturnType<typeof addressList>>
       try {
-        res = await addressList(body)
+        reply = await addressList(body)
       } finally {
         ctx.platform.ui.hideLoading()
       }
-      if (!isOk(res) || !isRecord(res) || !Array.isArray(res.data)) return null
-      return res.data as unknown[]
+      return reply.ok ? reply.data : null
     },
   })
 
