@@ -25,6 +25,7 @@ import { STAGES } from '../domain/orders/stages'
 import { registerStagePath } from './orderStages'
 import { createApi } from './session'
 import { absoluteUrl } from './users'
+import type { WashRules } from '../../contract/agreements'
 
 /** A page of the feed; the app sends none and asks until a page comes back empty. */
 export const ORDER_PAGE_SIZE = 20
@@ -276,5 +277,7 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     '{{customerPhone}}',
     escapeHtml(settings.customerPhone),
   )
-  api.signed('Order/washCarRequirment', bodyOf({}), () => ok({ wash_car_requirment: rules }))
+  api.signed('Order/washCarRequirment', bodyOf({}), () =>
+    ok<WashRules>({ wash_car_requirment: rules }),
+  )
 }

@@ -1,4 +1,5 @@
 import type { VersionInfo } from '@contract/about'
+import type { WashRules } from '@contract/agreements'
 import type { CancelBody } from '@contract/cancellations'
 import type { Region, RegionBody } from '@contract/regions'
 import type * as Reviews from '@contract/reviews'
@@ -8,6 +9,7 @@ import type * as Wallet from '@contract/wallet'
 import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
 import { done } from './read'
 import { versionInfo } from './parse/about'
+import { washRules } from './parse/agreements'
 import { regions } from './parse/regions'
 import { washerReviews } from './parse/reviews'
 import * as session from './parse/session'
@@ -106,4 +108,8 @@ export const walletIndex = endpoint<Wallet.WalletBody, Wallet.WalletIndex>(
   OPEN,
   wallet.walletIndex,
 )
-export const washCarRequirment = endpoint('Order/washCarRequirment', NEEDS_SESSION)
+export const washCarRequirment = endpoint<object, WashRules>(
+  'Order/washCarRequirment',
+  NEEDS_SESSION,
+  washRules,
+)
