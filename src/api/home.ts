@@ -5,13 +5,15 @@ import type * as Reviews from '@contract/reviews'
 import type * as Session from '@contract/session'
 import type * as Team from '@contract/team'
 import type * as Wallet from '@contract/wallet'
-import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
+import { endpoint, NEEDS_SESSION, OPEN, parsersIn } from './endpoint'
 import { done } from './read'
-import * as contracts from './parse/contracts'
-import * as team from './parse/team'
-import { paymentAsked, wechatOrder } from './parse/payments'
-import { onsiteReviews } from './parse/reviews'
-import * as wallet from './parse/wallet'
+
+// each module of parsers comes with the first call that needs it
+const contracts = parsersIn(() => import('./parse/contracts'))
+const payments = parsersIn(() => import('./parse/payments'))
+const reviews = parsersIn(() => import('./parse/reviews'))
+const team = parsersIn(() => import('./parse/team'))
+const wallet = parsersIn(() => import('./parse/wallet'))
 
 // Home-service orders, skills, payments, invitations, contracts and the agent's technician lists.
 
@@ -22,7 +24,7 @@ export const OrderReceivingStatus = endpoint('Overman_order/OrderReceivingStatus
 export const OvermanContract = endpoint<Contracts.ContractListBody, Contracts.ContractRecord[]>(
   'Basic_information/OvermanContract',
   NEEDS_SESSION,
-  contracts.contracts,
+  contracts('contracts'),
 )
 export const arriveOrder = endpoint('Overman_order/arriveOrder', OPEN)
 export const beginOrder = endpoint('Overman_order/beginOrder', OPEN)
@@ -31,19 +33,19 @@ export const endOrder = endpoint('Overman_order/endOrder', OPEN)
 export const getInviteUser = endpoint<Team.PagedBody, Team.BoundUsersPage>(
   'users/getInviteUser',
   OPEN,
-  team.boundUsersPage,
+  team('boundUsersPage'),
 )
 export const getOvermanMoney = endpoint<Wallet.PagedBody, Wallet.IncomePage>(
   'User_cash/getOvermanMoney',
   OPEN,
-  wallet.incomePage,
+  wallet('incomePage'),
 )
 export const immediatelyOrder = endpoint('Overman_order/immediatelyOrder', OPEN)
 export const moneyLog = endpoint('user_cash/moneyLog', OPEN)
 export const moneyPay = endpoint<Payments.FeeBody, Payments.PaymentAsked>(
   'user_cash/moneyPay',
   OPEN,
-  paymentAsked,
+  payments('paymentAsked'),
 )
 export const nativePay = endpoint('Weixin_payment/nativePay', NEEDS_SESSION)
 export const notificationMsg_sm = endpoint('Overman_order/notificationMsg', OPEN)
@@ -53,17 +55,17 @@ export const orderStatus = endpoint('Overman_order/orderStatus', OPEN)
 export const overmanQrcode = endpoint<Contracts.StickerBody, Contracts.StickerPage>(
   'users/overmanQrcode',
   NEEDS_SESSION,
-  contracts.stickerPage,
+  contracts('stickerPage'),
 )
 export const overmanResumeInfo = endpoint<Team.ResumeBody, Team.ResumeDetail>(
   'Skills_agent/overmanResumeInfo',
   NEEDS_SESSION,
-  team.resumeDetail,
+  team('resumeDetail'),
 )
 export const overmanResumeList = endpoint<Team.PagedBody, Team.ResumeList>(
   'Skills_agent/overmanResumeList',
   NEEDS_SESSION,
-  team.resumeList,
+  team('resumeList'),
 )
 export const revisedOrderPrice = endpoint('Overman_order/revisedOrderPrice', OPEN)
 export const scanTechnicianCode = endpoint('Basic_information/scanTechnicianCode', OPEN)
@@ -76,21 +78,21 @@ export const setOvermanBasicInfo = endpoint('Basic_information/setOvermanBasicIn
 export const skillsCommentList = endpoint<Reviews.ReviewBody, Reviews.OnsiteReviews>(
   'order/skillsCommentList',
   OPEN,
-  onsiteReviews,
+  reviews('onsiteReviews'),
 )
 export const subscribeOrderPay = endpoint('Overman_order/subscribeOrderPay', NEEDS_SESSION)
 export const subscription = endpoint<Contracts.SubscriptionBody, Contracts.Subscription>(
   'Overman_order/subscription',
   NEEDS_SESSION,
-  contracts.subscription,
+  contracts('subscription'),
 )
 export const touchInviteUser = endpoint<Team.TeamBody, Team.TeamPage>(
   'users/touchInviteUser',
   NEEDS_SESSION,
-  team.teamPage,
+  team('teamPage'),
 )
 export const weixinPay = endpoint<Payments.WeixinPayBody, Payments.WechatOrder>(
   'Weixin_payment/weixinPay',
   OPEN,
-  wechatOrder,
+  payments('wechatOrder'),
 )

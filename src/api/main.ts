@@ -6,20 +6,26 @@ import type * as Reviews from '@contract/reviews'
 import type * as Session from '@contract/session'
 import type * as Team from '@contract/team'
 import type * as Wallet from '@contract/wallet'
-import { endpoint, NEEDS_SESSION, OPEN } from './endpoint'
+import { endpoint, NEEDS_SESSION, OPEN, parsersIn } from './endpoint'
 import { done } from './read'
-import { versionInfo } from './parse/about'
-import { washRules } from './parse/agreements'
-import { regions } from './parse/regions'
-import { washerReviews } from './parse/reviews'
 import * as session from './parse/session'
-import * as team from './parse/team'
-import * as wallet from './parse/wallet'
+
+// the session's parsers are needed at once; the others come with their screens' first calls
+const about = parsersIn(() => import('./parse/about'))
+const agreements = parsersIn(() => import('./parse/agreements'))
+const regions = parsersIn(() => import('./parse/regions'))
+const reviews = parsersIn(() => import('./parse/reviews'))
+const team = parsersIn(() => import('./parse/team'))
+const wallet = parsersIn(() => import('./parse/wallet'))
 
 // Car-wash orders, the technician record, wallet, verification data, version information.
 
 export const OrderReceivingStatus = endpoint('order/OrderReceivingStatus', NEEDS_SESSION)
-export const address = endpoint<RegionBody, Region[]>('index/address', NEEDS_SESSION, regions)
+export const address = endpoint<RegionBody, Region[]>(
+  'index/address',
+  NEEDS_SESSION,
+  regions('regions'),
+)
 export const appleLogin = endpoint<Session.SignInBody, Session.SignIn>(
   'users/appleLogin',
   OPEN,
@@ -29,7 +35,7 @@ export const arriveOrder = endpoint('Order/arriveOrder', OPEN)
 export const baseRule = endpoint<Wallet.WalletBody, Wallet.BaseRule>(
   'Index/baseRule',
   NEEDS_SESSION,
-  wallet.baseRule,
+  wallet('baseRule'),
 )
 export const beginOrder = endpoint('Order/beginOrder', OPEN)
 // account cancellation asks the platform for a review; the backend ends the sessions meanwhile
@@ -39,14 +45,14 @@ export const carInteriorPhoto = endpoint('index/carInteriorPhoto', NEEDS_SESSION
 export const commentList = endpoint<Reviews.ReviewBody, Reviews.WasherReviews>(
   'order/commentList',
   NEEDS_SESSION,
-  washerReviews,
+  reviews('washerReviews'),
 )
 export const createQrcode = endpoint('BasicInformation/createQrcode', NEEDS_SESSION)
 export const endOrder = endpoint('Order/endOrder', OPEN)
 export const getMoney = endpoint<Wallet.CashBody, Wallet.CashAnswer>(
   'User_cash/cashUserFund',
   OPEN,
-  wallet.cashAnswer,
+  wallet('cashAnswer'),
 )
 export const getUserInfo = endpoint<Session.PositionBody, Session.UserInfo>(
   'users/getUserInfo',
@@ -59,19 +65,19 @@ export const logout = endpoint<object, true>('users/logout', OPEN, done)
 export const getWasherMoney = endpoint<Wallet.PagedBody, Wallet.IncomePage>(
   'User_cash/getWasherMoney',
   NEEDS_SESSION,
-  wallet.incomePage,
+  wallet('incomePage'),
 )
 export const immediatelyOrder = endpoint('Order/immediatelyOrder', OPEN)
 // source 1: the technician's commission log (the agent's income is source 2, in agent.ts)
 export const moneyLog = endpoint<Team.MoneyLogBody, Team.CommissionEntry[]>(
   'User_cash/moneyLog',
   OPEN,
-  team.commissionLog,
+  team('commissionLog'),
 )
 export const moneyrecord = endpoint<Wallet.PagedBody, Wallet.WithdrawalEntry[]>(
   'User_cash/withdrawLog',
   OPEN,
-  wallet.withdrawLog,
+  wallet('withdrawLog'),
 )
 export const notificationMsg = endpoint('order/notificationMsg', OPEN)
 export const orderDetails = endpoint('Order/orderDetails', OPEN)
@@ -79,7 +85,7 @@ export const orderList = endpoint('Order/orderList', OPEN)
 export const orderStatistics = endpoint<Wallet.StatisticsBody, Wallet.OrderStatistics>(
   'order/orderStatistics',
   NEEDS_SESSION,
-  wallet.orderStatistics,
+  wallet('orderStatistics'),
 )
 export const orderStatus = endpoint('Order/orderStatus', OPEN)
 export const queryUserInfo = endpoint('users/queryUserInfo', NEEDS_SESSION)
@@ -91,7 +97,7 @@ export const resetmypassword = endpoint<Session.ResetPasswordBody, Session.Reset
 export const rewardOrderRecord = endpoint<Wallet.PagedBody, Wallet.RewardEntry[]>(
   'Order/rewardOrderRecord',
   NEEDS_SESSION,
-  wallet.rewardLog,
+  wallet('rewardLog'),
 )
 export const saveMobile = endpoint<Session.SaveMobileBody, true>(
   'Basic_information/saveMobile',
@@ -100,16 +106,20 @@ export const saveMobile = endpoint<Session.SaveMobileBody, true>(
 )
 export const sendSms = endpoint<Session.SmsBody, true>('Basic_information/sendSms', OPEN, done)
 export const setBasicInfo = endpoint('Basic_information/setBasicInfo', OPEN)
-export const updatedVersion = endpoint<object, VersionInfo>('index/versionInfo', OPEN, versionInfo)
+export const updatedVersion = endpoint<object, VersionInfo>(
+  'index/versionInfo',
+  OPEN,
+  about('versionInfo'),
+)
 // photos are sent to this path as a multipart upload (see the photo upload), not as JSON
 export const uploadWater = endpoint('Upload/uploadWater', OPEN)
 export const walletIndex = endpoint<Wallet.WalletBody, Wallet.WalletIndex>(
   'User_cash/index',
   OPEN,
-  wallet.walletIndex,
+  wallet('walletIndex'),
 )
 export const washCarRequirment = endpoint<object, WashRules>(
   'Order/washCarRequirment',
   NEEDS_SESSION,
-  washRules,
+  agreements('washRules'),
 )
