@@ -33,7 +33,6 @@ const FACES = {
 // The screens whose calls still answer raw envelopes; each leaves this list as it is converted.
 const ENVELOPE_READERS_LEFT = [
   'src/components/photoStage/photoStage.ts',
-  'src/components/verification/agentSearch.ts',
   'src/components/verification/cardForm.ts',
   'src/features/photos/photoUpload.ts',
   'src/pages/identity/**',

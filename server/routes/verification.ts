@@ -15,6 +15,7 @@ import {
 import { absoluteUrl } from './users'
 import { createApi } from './session'
 import type { Region } from '../../contract/regions'
+import type { AgentCard } from '../../contract/verification'
 
 const addressBody = bodyOf({
   province_id: optionalNumber('地区编号错误'),
@@ -54,7 +55,7 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: AppContext
     if (/^1\d{10}$/.test(body.mobile)) agent = verification.findAgent({ mobile: body.mobile })
     else if (/^\d{1,12}$/.test(body.id)) agent = verification.findAgent({ id: Number(body.id) })
     if (!agent) return ok('', '未找到代理')
-    return ok({
+    return ok<AgentCard>({
       id: agent.id,
       avatar: absoluteUrl(ctx, agent.avatar),
       nickname: agent.nickname,

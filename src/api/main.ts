@@ -5,6 +5,7 @@ import type { Region, RegionBody } from '@contract/regions'
 import type * as Reviews from '@contract/reviews'
 import type * as Session from '@contract/session'
 import type * as Team from '@contract/team'
+import type { AgentCard, AgentQueryBody } from '@contract/verification'
 import type * as Wallet from '@contract/wallet'
 import { endpoint, NEEDS_SESSION, OPEN, parsersIn } from './endpoint'
 import { done } from './read'
@@ -17,6 +18,7 @@ const regions = parsersIn(() => import('./parse/regions'))
 const reviews = parsersIn(() => import('./parse/reviews'))
 const team = parsersIn(() => import('./parse/team'))
 const wallet = parsersIn(() => import('./parse/wallet'))
+const verification = parsersIn(() => import('./parse/verification'))
 
 // Car-wash orders, the technician record, wallet, verification data, version information.
 
@@ -88,7 +90,11 @@ export const orderStatistics = endpoint<Wallet.StatisticsBody, Wallet.OrderStati
   wallet('orderStatistics'),
 )
 export const orderStatus = endpoint('Order/orderStatus', OPEN)
-export const queryUserInfo = endpoint('users/queryUserInfo', NEEDS_SESSION)
+export const queryUserInfo = endpoint<AgentQueryBody, AgentCard>(
+  'users/queryUserInfo',
+  NEEDS_SESSION,
+  verification('agentCard'),
+)
 export const resetmypassword = endpoint<Session.ResetPasswordBody, Session.ResetPasswordAnswer>(
   'Basic_information/resetmypassword',
   OPEN,
