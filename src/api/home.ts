@@ -68,7 +68,12 @@ export const overmanResumeList = endpoint<Team.PagedBody, Team.ResumeList>(
   team('resumeList'),
 )
 export const revisedOrderPrice = endpoint('Overman_order/revisedOrderPrice', OPEN)
-export const scanTechnicianCode = endpoint('Basic_information/scanTechnicianCode', OPEN)
+// the answer's message says whom the technician is now bound to
+export const scanTechnicianCode = endpoint<Team.ScanInvitationBody, true>(
+  'Basic_information/scanTechnicianCode',
+  OPEN,
+  done,
+)
 export const selectIdentity = endpoint<Session.SelectIdentityBody, true>(
   'users/selectIdentity',
   OPEN,
