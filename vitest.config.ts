@@ -14,6 +14,7 @@ export default defineConfig((env) =>
         'build/**/*.test.ts',
       ],
       environment: 'node',
+      setupFiles: ['src/api/parsers.setup.ts'],
       restoreMocks: true,
       env: { TZ: 'Asia/Shanghai' },
       // Vant ships its styles as side-effect imports; inlining lets Vitest skip them in Node

@@ -129,3 +129,10 @@ export interface ResumeDetail extends ResumeCard {
   educational_background: string
   credential: string
 }
+
+/** `Basic_information/scanTechnicianCode`: binds the technician whose invitation was scanned. */
+export interface ScanInvitationBody {
+  user_id: string
+  /** 1: a technician's invitation code */
+  type: number
+}

@@ -15,7 +15,7 @@ import { bodyOf, integer, pageNumber } from '../infra/validation'
 import { createApi } from './session'
 import { PHOTO_PREFIX } from '../domain/photos/storedPhotos'
 import { STATIC_ROOT } from './static'
-import type { ContractPayment, StickerPage } from '../../contract/orders'
+import type { ContractRecord, StickerPage, Subscription } from '../../contract/contracts'
 
 export const CONTRACT_PAGE_SIZE = 10
 export const STICKER_PAGE_SIZE = 20
@@ -32,7 +32,7 @@ const subscriptionBody = bodyOf({ contract_id: integer('合同不存在') })
 const stickerBody = bodyOf({ page: pageField })
 
 /** A contract as the list answers it: the price in yuan as two decimals. */
-function contractView(c: ContractRow) {
+function contractView(c: ContractRow): ContractRecord {
   return {
     id: c.id,
     status: c.status,
@@ -56,7 +56,7 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
 
   api.signed('Overman_order/subscription', subscriptionBody, (body, { technician }) => {
     const payment = contractPayment(ctx, technician.id, body.contract_id)
-    return ok<ContractPayment>({
+    return ok<Subscription>({
       logs: { id: payment.id, need_pay: formatCents(payment.amount_cents) },
     })
   })

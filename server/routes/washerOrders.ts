@@ -24,14 +24,9 @@ import { MSG_NO_ORDER, heldOrder } from '../domain/orders/held'
 import { STAGES } from '../domain/orders/stages'
 import { registerStagePath } from './orderStages'
 import { createApi } from './session'
-import type {
-  OrderTab,
-  StepWords,
-  WasherOrderCard,
-  WasherOrderDetail,
-  WashRules,
-} from '../../contract/orders'
+import type { OrderTab, StepWords, WasherOrderCard, WasherOrderDetail } from '../../contract/orders'
 import { absoluteUrl } from './users'
+import type { WashRules } from '../../contract/agreements'
 
 /** A page of the feed; the app sends none and asks until a page comes back empty. */
 export const ORDER_PAGE_SIZE = 20

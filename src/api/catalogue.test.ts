@@ -45,12 +45,18 @@ describe('the endpoint catalogue', () => {
   })
 
   it.each([
-    ['an operation that needs a session sends nothing without one', main.cancelOrder, false],
-    ['an open operation goes out without a session', main.orderList, { code: 0 }],
-  ] as const)('%s', async (_name, call, answer) => {
+    [
+      'an operation that needs a session sends nothing without one',
+      main.cancelOrder,
+      { ok: false, code: null, refusal: '', msg: '', data: undefined },
+      0,
+    ],
+    ['an open operation goes out without a session', main.orderList, { code: 0 }, 1],
+  ] as const)('%s', async (_name, call, answer, sent) => {
     start('')
-    await expect(call({ probe: 1 })).resolves.toEqual(answer)
-    expect(app.platform.http.requests).toHaveLength(answer ? 1 : 0)
+    const body = { probe: 1, order_id: 1, photo: '', reason: '' }
+    await expect(call(body)).resolves.toEqual(answer)
+    expect(app.platform.http.requests).toHaveLength(sent)
   })
 
   it('posts the body with the session and identity', async () => {

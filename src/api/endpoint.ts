@@ -34,23 +34,57 @@ export const WRITES: Access = { of: () => 'write' }
 export const READS: Access = { of: () => 'read' }
 export const SHARED_READS: Access = { of: () => 'shared' }
 
+/**
+ * A parser fetched with its first call. The catalogue is part of the app's entry, and the
+ * parsers of screens opened later stay out of it: each module of parsers is a chunk of its own,
+ * fetched while the first request of its kind is on its way.
+ */
+export interface LazyParse<T> {
+  load(): Promise<Parse<T>>
+}
+
+type Parsed<P> = P extends (data: unknown) => infer R ? Exclude<R, null> : never
+
+// every module of parsers, so that all of them can be fetched ahead (the unit tests do)
+const modules: Array<() => Promise<unknown>> = []
+
+/** The parsers of one module, each named by its export and fetched on first use. */
+export function parsersIn<M extends object>(load: () => Promise<M>) {
+  let loaded: M | null = null
+  const fetchModule = async () => (loaded ??= await load())
+  modules.push(fetchModule)
+  return <K extends keyof M>(name: K): LazyParse<Parsed<M[K]>> => ({
+    // once fetched, the parser is at hand without waiting for anything but the answer
+    load: () =>
+      (loaded ? Promise.resolve(loaded) : fetchModule()).then(
+        (m) => m[name] as Parse<Parsed<M[K]>>,
+      ),
+  })
+}
+
+/** Fetches every module of parsers now rather than with its first call. */
+export async function loadAllParsers(): Promise<void> {
+  await Promise.all(modules.map((fetchModule) => fetchModule()))
+}
+
 /** An operation posting to `path` exactly as written, letter case included. */
 export function endpoint(path: string, needsSession: boolean, access?: Access): Endpoint
 /** The same, its answer read by `parse` before any screen sees it. */
 export function endpoint<B extends object, T>(
   path: string,
   needsSession: boolean,
-  parse: Parse<T>,
+  parse: Parse<T> | LazyParse<T>,
   access?: Access,
 ): TypedEndpoint<B, T>
 export function endpoint<B extends object, T>(
   path: string,
   needsSession: boolean,
-  parseOrAccess?: Parse<T> | Access,
+  parseOrAccess?: Parse<T> | LazyParse<T> | Access,
   typedAccess?: Access,
 ): Endpoint | TypedEndpoint<B, T> {
-  const parse = typeof parseOrAccess === 'function' ? parseOrAccess : undefined
-  const access = (typeof parseOrAccess === 'function' ? typedAccess : parseOrAccess) ?? WRITES
+  const isAccess = (x: typeof parseOrAccess): x is Access => typeof x === 'object' && 'of' in x
+  const parse = isAccess(parseOrAccess) ? undefined : parseOrAccess
+  const access = (isAccess(parseOrAccess) ? parseOrAccess : typedAccess) ?? WRITES
   const call = (body: Body, options: CallOptions = {}) => {
     const kind = access.of(body)
     return post(path, body, {
@@ -61,5 +95,12 @@ export function endpoint<B extends object, T>(
     })
   }
   if (!parse) return call as Endpoint
-  return async (body: B, options?: CallOptions) => replyOf(await call(body as Body, options), parse)
+  if (typeof parse === 'function') {
+    return async (body: B, options?: CallOptions) =>
+      replyOf(await call(body as Body, options), parse)
+  }
+  return async (body: B, options?: CallOptions) => {
+    const [answer, read] = await Promise.all([call(body as Body, options), parse.load()])
+    return replyOf(answer, read)
+  }
 }

@@ -1,13 +1,34 @@
+import type { VersionInfo } from '@contract/about'
 import type * as Orders from '@contract/orders'
+import type { WashRules } from '@contract/agreements'
+import type { CancelBody } from '@contract/cancellations'
+import type { Region, RegionBody } from '@contract/regions'
+import type * as Reviews from '@contract/reviews'
 import type * as Session from '@contract/session'
 import type * as Team from '@contract/team'
+import type { AgentCard, AgentQueryBody } from '@contract/verification'
 import type * as Wallet from '@contract/wallet'
-import { endpoint, NEEDS_SESSION, OPEN, READS, SHARED_READS, type Access } from './endpoint'
+import {
+  endpoint,
+  NEEDS_SESSION,
+  OPEN,
+  parsersIn,
+  READS,
+  SHARED_READS,
+  type Access,
+} from './endpoint'
 import { done } from './read'
-import * as orders from './parse/orders'
 import * as session from './parse/session'
-import * as team from './parse/team'
-import * as wallet from './parse/wallet'
+
+// the session's parsers are needed at once; the others come with their screens' first calls
+const about = parsersIn(() => import('./parse/about'))
+const orders = parsersIn(() => import('./parse/orders'))
+const agreements = parsersIn(() => import('./parse/agreements'))
+const regions = parsersIn(() => import('./parse/regions'))
+const reviews = parsersIn(() => import('./parse/reviews'))
+const team = parsersIn(() => import('./parse/team'))
+const wallet = parsersIn(() => import('./parse/wallet'))
+const verification = parsersIn(() => import('./parse/verification'))
 
 // Car-wash orders, the technician record, wallet, verification data, version information.
 
@@ -17,7 +38,11 @@ const recordRead: Access = {
 }
 
 export const OrderReceivingStatus = endpoint('order/OrderReceivingStatus', NEEDS_SESSION)
-export const address = endpoint('index/address', NEEDS_SESSION)
+export const address = endpoint<RegionBody, Region[]>(
+  'index/address',
+  NEEDS_SESSION,
+  regions('regions'),
+)
 export const appleLogin = endpoint<Session.SignInBody, Session.SignIn>(
   'users/appleLogin',
   OPEN,
@@ -28,26 +53,30 @@ export const arriveOrder = endpoint('Order/arriveOrder', OPEN)
 export const baseRule = endpoint<Wallet.WalletBody, Wallet.BaseRule>(
   'Index/baseRule',
   NEEDS_SESSION,
-  wallet.baseRule,
+  wallet('baseRule'),
 )
 export const beginOrder = endpoint('Order/beginOrder', OPEN)
 // account cancellation asks the platform for a review; the backend ends the sessions meanwhile
 export const cancelAccount = endpoint<object, true>('users/cancelAccount', NEEDS_SESSION, done)
-export const cancelOrder = endpoint('order/cancelOrder', NEEDS_SESSION)
+export const cancelOrder = endpoint<CancelBody, true>('order/cancelOrder', NEEDS_SESSION, done)
 export const carInteriorPhoto = endpoint('index/carInteriorPhoto', NEEDS_SESSION)
 // the arrival as the order detail reads it: its words in `data`, refused or not
 export const confirmArrival = endpoint<Orders.OrderBody, Orders.StepWords>(
   'Order/arriveOrder',
   OPEN,
-  orders.stepWords,
+  orders('stepWords'),
 )
-export const commentList = endpoint('order/commentList', NEEDS_SESSION)
+export const commentList = endpoint<Reviews.ReviewBody, Reviews.WasherReviews>(
+  'order/commentList',
+  NEEDS_SESSION,
+  reviews('washerReviews'),
+)
 export const createQrcode = endpoint('BasicInformation/createQrcode', NEEDS_SESSION)
 export const endOrder = endpoint('Order/endOrder', OPEN)
 export const getMoney = endpoint<Wallet.CashBody, Wallet.CashAnswer>(
   'User_cash/cashUserFund',
   OPEN,
-  wallet.cashAnswer,
+  wallet('cashAnswer'),
 )
 export const getUserInfo = endpoint<Session.PositionBody, Session.UserInfo>(
   'users/getUserInfo',
@@ -61,29 +90,29 @@ export const logout = endpoint<object, true>('users/logout', OPEN, done)
 export const getWasherMoney = endpoint<Wallet.PagedBody, Wallet.IncomePage>(
   'User_cash/getWasherMoney',
   NEEDS_SESSION,
-  wallet.incomePage,
+  wallet('incomePage'),
 )
 export const immediatelyOrder = endpoint('Order/immediatelyOrder', OPEN)
 // source 1: the technician's commission log (the agent's income is source 2, in agent.ts)
 export const moneyLog = endpoint<Team.MoneyLogBody, Team.CommissionEntry[]>(
   'User_cash/moneyLog',
   OPEN,
-  team.commissionLog,
+  team('commissionLog'),
 )
 export const moneyrecord = endpoint<Wallet.PagedBody, Wallet.WithdrawalEntry[]>(
   'User_cash/withdrawLog',
   OPEN,
-  wallet.withdrawLog,
+  wallet('withdrawLog'),
 )
 export const notificationMsg = endpoint<Orders.AlertBody, Orders.OrderAlerts>(
   'order/notificationMsg',
   OPEN,
-  orders.orderAlerts,
+  orders('orderAlerts'),
 )
 export const orderDetail = endpoint<Orders.OrderBody, Orders.WasherOrderDetail>(
   'Order/orderDetails',
   OPEN,
-  orders.washerOrderDetail,
+  orders('washerOrderDetail'),
 )
 // the photo screen reads the order's envelope itself; the order detail reads `orderDetail`
 export const orderDetails = endpoint('Order/orderDetails', OPEN)
@@ -91,10 +120,14 @@ export const orderList = endpoint('Order/orderList', OPEN, SHARED_READS)
 export const orderStatistics = endpoint<Wallet.StatisticsBody, Wallet.OrderStatistics>(
   'order/orderStatistics',
   NEEDS_SESSION,
-  wallet.orderStatistics,
+  wallet('orderStatistics'),
 )
 export const orderStatus = endpoint('Order/orderStatus', OPEN, SHARED_READS)
-export const queryUserInfo = endpoint('users/queryUserInfo', NEEDS_SESSION)
+export const queryUserInfo = endpoint<AgentQueryBody, AgentCard>(
+  'users/queryUserInfo',
+  NEEDS_SESSION,
+  verification('agentCard'),
+)
 export const resetmypassword = endpoint<Session.ResetPasswordBody, Session.ResetPasswordAnswer>(
   'Basic_information/resetmypassword',
   OPEN,
@@ -103,7 +136,7 @@ export const resetmypassword = endpoint<Session.ResetPasswordBody, Session.Reset
 export const rewardOrderRecord = endpoint<Wallet.PagedBody, Wallet.RewardEntry[]>(
   'Order/rewardOrderRecord',
   NEEDS_SESSION,
-  wallet.rewardLog,
+  wallet('rewardLog'),
 )
 export const saveMobile = endpoint<Session.SaveMobileBody, true>(
   'Basic_information/saveMobile',
@@ -112,16 +145,21 @@ export const saveMobile = endpoint<Session.SaveMobileBody, true>(
 )
 export const sendSms = endpoint<Session.SmsBody, true>('Basic_information/sendSms', OPEN, done)
 export const setBasicInfo = endpoint('Basic_information/setBasicInfo', OPEN)
-export const updatedVersion = endpoint('index/versionInfo', OPEN, READS)
+export const updatedVersion = endpoint<object, VersionInfo>(
+  'index/versionInfo',
+  OPEN,
+  about('versionInfo'),
+  READS,
+)
 // photos are sent to this path as a multipart upload (see the photo upload), not as JSON
 export const uploadWater = endpoint('Upload/uploadWater', OPEN)
 export const walletIndex = endpoint<Wallet.WalletBody, Wallet.WalletIndex>(
   'User_cash/index',
   OPEN,
-  wallet.walletIndex,
+  wallet('walletIndex'),
 )
-export const washCarRequirment = endpoint<object, Orders.WashRules>(
+export const washCarRequirment = endpoint<object, WashRules>(
   'Order/washCarRequirment',
   NEEDS_SESSION,
-  orders.washRules,
+  agreements('washRules'),
 )

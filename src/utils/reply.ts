@@ -51,3 +51,8 @@ export function replyOf<T>(answer: unknown, parse: Parse<T>): Reply<T> {
   const data = parse(envelope.data)
   return data === null ? { ...NO_ANSWER, code: 0 } : { ok: true, data, msg: msgOf(answer) }
 }
+
+/** A reply with its `data` turned into another shape; a refusal stays as it is. */
+export function mapReply<T, U>(reply: Reply<T>, map: (data: T) => U): Reply<U> {
+  return reply.ok ? { ...reply, data: map(reply.data) } : reply
+}

@@ -2,15 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { replyOf } from '@/utils/reply'
 import {
   balancePayment,
-  contractPayment,
   nativePay,
   onsiteOrderDetail,
   orderAlerts,
   stepWords,
-  stickerPage,
   washerOrderDetail,
-  washRules,
 } from './orders'
+import { washRules } from './agreements'
+import { stickerPage } from './contracts'
 
 describe('the order answers', () => {
   it.each<[string, (data: unknown) => unknown, unknown, unknown]>([
@@ -96,13 +95,6 @@ describe('the order answers', () => {
       orderAlerts,
       { list: { id: 7 }, message: 1 },
       { list: [], message: '1' },
-    ],
-    ['a contract payment without its record', contractPayment, { logs: 'x' }, null],
-    [
-      'a contract payment keeps its id as it came, for the payment to check',
-      contractPayment,
-      { logs: { id: '12', need_pay: 199 } },
-      { logs: { id: '12', need_pay: '199' } },
     ],
     ['sticker codes answered with a list', stickerPage, [], null],
     [

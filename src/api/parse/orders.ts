@@ -1,7 +1,6 @@
 import type {
   AlertOrder,
   BalancePayment,
-  ContractPayment,
   NativePay,
   OnsiteOrderDetail,
   OrderAlerts,
@@ -10,11 +9,8 @@ import type {
   OrderOperation,
   OrderOperations,
   StepWords,
-  StickerCode,
-  StickerPage,
   WasherCar,
   WasherOrderDetail,
-  WashRules,
 } from '@contract/orders'
 import { isRecord, recordOf } from '@/utils/answer'
 import { count, id, listOf, record, text, yuan, type Fields } from '../read'
@@ -178,10 +174,6 @@ export const nativePay = (data: unknown): NativePay | null => {
   return { code_url: codeUrl, out_trade_no: text(d.out_trade_no) }
 }
 
-export const washRules = record<WashRules>((d) => ({
-  wash_car_requirment: text(d.wash_car_requirment),
-}))
-
 const alertOrder = (o: Fields): AlertOrder => ({
   id: id(o.id),
   order_sn: text(o.order_sn),
@@ -195,24 +187,4 @@ const alertOrder = (o: Fields): AlertOrder => ({
 export const orderAlerts = record<OrderAlerts>((d) => ({
   list: listOf(d.list, alertOrder),
   message: text(d.message),
-}))
-
-/**
- * A contract's payment record, read as it came: the WeChat payment sequence checks its id. Without
- * the record there is nothing to pay.
- */
-export const contractPayment = (data: unknown): ContractPayment | null => {
-  const logs = isRecord(data) ? data.logs : undefined
-  if (!isRecord(logs)) return null
-  return { logs: { id: id(logs.id), need_pay: yuan(logs.need_pay) } }
-}
-
-const stickerCode = (s: Fields): StickerCode => ({
-  id: id(s.id),
-  card_number: text(s.card_number),
-})
-
-export const stickerPage = record<StickerPage>((d) => ({
-  list: listOf(d.list, stickerCode),
-  total: count(d.total),
 }))

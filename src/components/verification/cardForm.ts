@@ -247,14 +247,13 @@ export function createCardForm(options: CardFormOptions): CardForm {
             ? { province_id: parent!.value }
             : { city_id: parent!.value }
       ctx.platform.ui.showLoading({ title: REGION_LOADING_TEXT })
-      let res: unknown
+      let reply: Awaited<ReturnType<typeof addressList>>
       try {
-        res = await addressList(body)
+        reply = await addressList(body)
       } finally {
         ctx.platform.ui.hideLoading()
       }
-      if (!isOk(res) || !isRecord(res) || !Array.isArray(res.data)) return null
-      return res.data as unknown[]
+      return reply.ok ? reply.data : null
     },
   })
 

@@ -58,12 +58,6 @@ export function amountText(value: Yuan): string {
   return formatCents(readCents(value) ?? 0)
 }
 
-/** A count as a whole number; missing or unreadable is 0. */
-export function countOf(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0
-}
-
 export function readEntry(order: IncomeEntry, kind: MoneyLogKind): MoneyLogEntry {
   const washer = kind === 'washer'
   return {

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { overmanQrcode } from '@/api/home'
-import type { StickerPage } from '@contract/orders'
+import type { StickerPage } from '@contract/contracts'
 import { createRecordList, listBody } from '@/utils/recordList'
 
 export const TEXTS = { empty: '暂无贴码', noMore: '没有更多了~' } as const
@@ -26,7 +26,7 @@ export default definePage((ctx) => {
     fetch: (page) => overmanQrcode({ page }),
     take(d) {
       data.total = d.total
-      return d.list.map((code) => markRaw({ card_number: code.card_number }))
+      return d.list.map((sticker) => markRaw({ card_number: sticker.card_number }))
     },
   })
   return {

@@ -7,7 +7,7 @@ import { createAppUpdate } from '@/components/appUpdate/appupdate'
 import { screenSettings } from '@/screenSettings'
 import { settings } from '@/settings'
 import type { WechatAuth, WechatUser } from '@/platform'
-import { dataOf, isOk, textOf } from '@/utils/answer'
+import { textOf } from '@/utils/answer'
 import { createConsentPopup, hasConsented } from './consent'
 import { readsNotOlder } from './version'
 import { PAGE } from '@/pages'
@@ -132,13 +132,13 @@ export default definePage((ctx) => {
   const pushOn = computed(() => state.close_dxtz === '1')
 
   async function versionCheck(): Promise<void> {
-    const res = await updatedVersion({})
-    if (!isOk(res)) return
-    const data = dataOf(res)
+    const reply = await updatedVersion({})
+    if (!reply.ok) return
+    const data = reply.data
     storeStickerAreas(phone.storage, data)
-    if ('is_closed' in data) state.is_closed = data.is_closed
+    if (data.is_closed !== undefined) state.is_closed = data.is_closed
     const installed = await phone.system.appVersion().catch(() => '')
-    const offered = textOf(data.version)
+    const offered = data.version
     if (!offered) return
     state.isnewVersion = readsNotOlder(installed, offered)
   }

@@ -6,7 +6,7 @@ import { createAppUpdate } from '@/components/appUpdate/appupdate'
 import { updatedVersion, walletIndex } from '@/api/main'
 import { handtypeqrl } from '@/features/team/scanInvitation'
 import { reportFault } from '@/runtime/quiet'
-import { dataOf, isOk, textOf } from '@/utils/answer'
+import { textOf } from '@/utils/answer'
 import { verificationOf, type TechnicianRecord } from '@/services/technician'
 import {
   CARD_TYPE_TAGS,
@@ -104,12 +104,10 @@ export default definePage((ctx) => {
   }
 
   async function loadVersionInfo(): Promise<void> {
-    const res = await updatedVersion({})
-    if (!isOk(res)) return
-    const d = dataOf(res)
-    data.customerPhone = textOf(d.customerPhone)
-    const { storage } = ctx.platform
-    storeStickerAreas(storage, d)
+    const reply = await updatedVersion({})
+    if (!reply.ok) return
+    data.customerPhone = reply.data.customerPhone
+    storeStickerAreas(ctx.platform.storage, reply.data)
   }
 
   /** The verification entry: the stored identity type decides which form opens. */
