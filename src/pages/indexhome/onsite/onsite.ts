@@ -16,14 +16,9 @@ import { settings } from '@/settings'
 import { isOk, isRecord, textOf } from '@/utils/answer'
 import { PAGE } from '@/pages'
 import { feedGate } from '../feed/feedGate'
-import {
-  createFeedList,
-  initialListState,
-  listBody,
-  type BackendRecord,
-  type FeedBodyKind,
-} from '../feed/feedList'
+import { createFeedList, listBody, type BackendRecord, type FeedBodyKind } from '../feed/feedList'
 import { createRecordGuard } from '../feed/recordGuard'
+import { initialHallFeedState, loadOnce, type FeedOptions } from '../feed/feedState'
 import { createTapAnswers } from '../feed/tapAnswer'
 import {
   OFFLINE,
@@ -74,29 +69,17 @@ export interface OnsiteFeed extends FeedFrame {
 
 const workStatusOf = (record: BackendRecord): WorkStatus | null => statusOf(record, 'onsite')
 
-let actionsModule: Promise<typeof import('./actions')> | null = null
-export function loadOnsiteActions(): Promise<typeof import('./actions')> {
-  actionsModule ??= import('./actions')
-  return actionsModule
-}
+export const loadOnsiteActions = loadOnce(() => import('./actions'))
 
-export interface OnsiteFeedOptions {
-  /** whether the hall shows this feed now; the feed keeps still while it does not */
-  active?: () => boolean
-}
+export type OnsiteFeedOptions = FeedOptions
 
 /** The home-service order feed inside the Order hall. */
 export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = {}): OnsiteFeed {
   const { storage } = ctx.platform
   const active = options.active ?? (() => true)
   const state = reactive<OnsiteFeedState>({
-    ...initialListState(),
-    isopen: false,
-    istongyilat: '',
-    isshowswst: false,
-    userinfo: {},
+    ...initialHallFeedState(),
     technicianInfo: {},
-    isgetUserInfo: false,
     isloadzztt: false,
     isgetlocation: false,
   })
