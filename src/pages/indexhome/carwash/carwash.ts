@@ -17,12 +17,11 @@ import {
   LIST_SETTLE_MS,
   LIST_TEXTS,
   createFeedList,
-  listBody,
   type BackendRecord,
   type FeedBodyKind,
 } from '../feed/feedList'
 import { createRecordGuard } from '../feed/recordGuard'
-import { initialHallFeedState, loadOnce, type FeedOptions } from '../feed/feedState'
+import { initialHallFeedState, loadOnce, statusControls, type FeedOptions } from '../feed/feedState'
 import { createTapAnswers } from '../feed/tapAnswer'
 import {
   BUSY,
@@ -30,7 +29,6 @@ import {
   ONLINE,
   STATUS_ENTRIES,
   isWorkingStatus,
-  statusLabel,
   type FeedFrame,
   type WorkStatus,
 } from '../feed/status'
@@ -291,14 +289,8 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
       state.isgetUserInfo = false
     },
 
-    body() {
-      if (workStatusOf(state.Washerinfo) === OFFLINE) return 'offline'
-      return listBody(state)
-    },
+    ...statusControls(state, () => workStatusOf(state.Washerinfo)),
     retry: guarded(list.load),
-    workStatus: () => workStatusOf(state.Washerinfo),
-    statusLabel: () => statusLabel(workStatusOf(state.Washerinfo)),
-    refused: () => textOf(state.istongyilat).trim() === '2',
 
     changeTab: guarded(list.changeTab),
     clickgoorder: guarded(async (orderId: unknown, button: CardButton, order: unknown) =>
@@ -307,12 +299,6 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
     goOrderDetail: guarded(async (orderId: unknown) =>
       (await withActions()).goOrderDetail(orderId),
     ),
-    toggleStatusMenu() {
-      state.isshowswst = !state.isshowswst
-    },
-    closeStatusMenu() {
-      state.isshowswst = false
-    },
     tapselatstus: guarded(async (status: WorkStatus) => (await withActions()).tapselatstus(status)),
     reopenLocation: guarded(async () => (await withActions()).reopenLocation()),
   }

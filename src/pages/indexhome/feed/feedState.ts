@@ -1,6 +1,14 @@
 // What every hall feed keeps besides its list, how the hall hands it its options, and how a feed
 // loads its actions once for the app.
-import { initialListState, type BackendRecord, type FeedListState } from './feedList'
+import { textOf } from '@/utils/answer'
+import {
+  initialListState,
+  listBody,
+  type BackendRecord,
+  type FeedBodyKind,
+  type FeedListState,
+} from './feedList'
+import { OFFLINE, statusLabel, type WorkStatus } from './status'
 
 export interface HallFeedState extends FeedListState {
   /** the phone's location service was on at the last check */
@@ -38,4 +46,24 @@ export interface FeedOptions {
 export function loadOnce<M>(load: () => Promise<M>): () => Promise<M> {
   let loading: Promise<M> | null = null
   return () => (loading ??= load())
+}
+
+/**
+ * What the status bar, its menu and the body read of a feed: an offline technician sees the
+ * offline notice instead of the list, whatever the list holds.
+ */
+export function statusControls(state: HallFeedState, workStatus: () => WorkStatus | null) {
+  return {
+    body: (): FeedBodyKind => (workStatus() === OFFLINE ? 'offline' : listBody(state)),
+    workStatus,
+    statusLabel: () => statusLabel(workStatus()),
+    /** the stored consent was refused when the feed last looked */
+    refused: () => textOf(state.istongyilat).trim() === '2',
+    toggleStatusMenu() {
+      state.isshowswst = !state.isshowswst
+    },
+    closeStatusMenu() {
+      state.isshowswst = false
+    },
+  }
 }
