@@ -42,10 +42,17 @@ export interface FeedOptions {
   active?: () => boolean
 }
 
-/** A module fetched on the first call and shared by every later one. */
+/**
+ * A module fetched on the first call and shared by every later one. A failed fetch (a chunk lost
+ * on a weak signal) is forgotten, so the next call asks again rather than failing for good.
+ */
 export function loadOnce<M>(load: () => Promise<M>): () => Promise<M> {
   let loading: Promise<M> | null = null
-  return () => (loading ??= load())
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
 }
 
 /**
