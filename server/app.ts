@@ -10,7 +10,6 @@ import Fastify, {
 import type { CipherConstants } from '../src/utils/cipherKeys'
 import type { AppConfig, AppContext, PlatformSettings, ResetOptions } from './context'
 import { createRepos } from './db/repos'
-import { migrate } from './db/migrate'
 import { dropAll, openDatabase } from './db/schema'
 import { seed } from './dev/seed'
 import { seedDemoReviews } from './dev/demoReviews'
@@ -222,13 +221,13 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const demoOrders = options.demoOrders ?? options.devEndpoints
   const db = openDatabase(options.dbPath)
   const repos = createRepos(db, clock)
-  const seedAll = (orders: boolean) => {
+  const seedAll = async (orders: boolean) => {
     if (!demoAccounts) return
-    if (seed(repos, config.demo) && orders) {
-      seedDemoOrders(ctx)
-      if (options.demoReviews) seedDemoReviews(ctx)
+    if ((await seed(repos, config.demo)) && orders) {
+      await seedDemoOrders(ctx)
+      if (options.demoReviews) await seedDemoReviews(ctx)
     }
-    if (orders) seedAgentDesk(ctx)
+    if (orders) await seedAgentDesk(ctx)
   }
   const ctx: AppContext = {
     db,
@@ -238,15 +237,21 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     dev: { ocrMode: 'normal' },
     counters,
     generation: 0,
-    reset(resetOptions: ResetOptions = {}) {
+    seeded: Promise.resolve(),
+    async reset(resetOptions: ResetOptions = {}) {
       ctx.generation += 1
-      dropAll(db)
-      migrate(db)
+      await dropAll(db)
+      await db.migrate()
       ctx.dev.ocrMode = 'normal'
-      seedAll(resetOptions.orders ?? demoOrders)
+      await seedAll(resetOptions.orders ?? demoOrders)
     },
   }
-  seedAll(demoOrders)
+  // A fresh database gets its demo records before the first request is served.
+  // (in one transaction: a second instance starting on the same database finds them made)
+  ctx.seeded = db.transaction(() => seedAll(demoOrders), 'immediate')
+  // the failure is told by `ready`, which waits for it
+  ctx.seeded.catch(() => undefined)
+  app.addHook('onReady', () => ctx.seeded)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
 

@@ -127,7 +127,7 @@ async function addTechnician(parsed: Parsed, { ctx, io }: OperatorOptions): Prom
   }
   const nickname = given || `技师${number.slice(-4)}`
   const { technicians } = ctx.repos
-  if (technicians.findByMobile(number)) throw new ApiError(MSG_NUMBER_TAKEN)
+  if (await technicians.findByMobile(number)) throw new ApiError(MSG_NUMBER_TAKEN)
   const typed = await io.secret(`${number} 的登录密码: `)
   const hash = await hashPassword(parse(z.object({ password }), { password: typed }).password)
   const washer = kind === 'washer' && verified ? { is_authentication: 1 as const } : {}
@@ -135,10 +135,10 @@ async function addTechnician(parsed: Parsed, { ctx, io }: OperatorOptions): Prom
     kind === 'onsite' && verified
       ? { is_authentication: 1 as const, is_certification: 1 as const }
       : {}
-  const id = ctx.db.transaction(() => {
+  const id = await ctx.db.transaction(async () => {
     // the number may have been taken while the password was typed
-    if (technicians.findByMobile(number)) throw new ApiError(MSG_NUMBER_TAKEN)
-    return technicians.create({
+    if (await technicians.findByMobile(number)) throw new ApiError(MSG_NUMBER_TAKEN)
+    return await technicians.create({
       mobile: number,
       nickname,
       password_hash: hash,
@@ -146,32 +146,32 @@ async function addTechnician(parsed: Parsed, { ctx, io }: OperatorOptions): Prom
       washer: { ...washer, ...region },
       onsite: { ...onsite, ...region },
     })
-  })()
+  })
   const state = verified ? '已认证' : '待认证'
   io.out(`已添加${KIND_NAMES[kind]} ${number} (编号 ${id}，${nickname}，${state}，离线)`)
 }
 
-function review(parsed: Parsed, { ctx, io }: OperatorOptions): void {
+async function review(parsed: Parsed, { ctx, io }: OperatorOptions): Promise<void> {
   const { mobile: number, idtype: kind } = parse(whom, {
     mobile: onlyPositional(parsed),
     idtype: parsed.values.idtype,
   })
   const { approve, reject } = parsed.values
   if (approve === reject) throw new ApiError('请用 --approve 或 --reject 给出审核结果')
-  const technician = ctx.repos.technicians.findByMobile(number)
+  const technician = await ctx.repos.technicians.findByMobile(number)
   if (!technician) throw new ApiError('该手机号没有绑定技师')
-  if (!ctx.repos.verification.review(kind, technician.id, approve === true)) {
+  if (!(await ctx.repos.verification.review(kind, technician.id, approve === true))) {
     throw new ApiError('该技师没有待审核的认证')
   }
   io.out(`${number} 的${KIND_NAMES[kind]}认证${approve ? '已通过' : '已驳回'}`)
 }
 
-function placeOrders(parsed: Parsed, { ctx, io }: OperatorOptions): void {
+async function placeOrders(parsed: Parsed, { ctx, io }: OperatorOptions): Promise<void> {
   if (parsed.positionals.length > 1) {
     throw new ApiError(`多余的参数: ${parsed.positionals.slice(1).join(' ')}`)
   }
   const { idtype: kind, long, lat, count } = parse(orderOptions, parsed.values)
-  const ids = makeOrders(ctx, {
+  const ids = await makeOrders(ctx, {
     kind,
     centre: { long: long!, lat: lat! },
     count,
@@ -266,6 +266,7 @@ async function main(): Promise<number> {
     ocr: readOcrClient(read),
   })
   try {
+    await app.ready()
     return await runOperator(process.argv.slice(2), {
       ctx: app.ctx,
       io: {

@@ -194,44 +194,46 @@ export interface NewCustomer {
 }
 
 export function createOrderRepo(db: Db, clock: Clock) {
-  const figures = (sql: string, ...params: unknown[]): OrderFigures => {
-    const row = db.prepare(sql).get(...params) as { count: number; cents: number | null }
+  const figures = async (sql: string, ...params: unknown[]): Promise<OrderFigures> => {
+    const row = (await db.prepare(sql).get(...params)) as { count: number; cents: number | null }
     return { count: row.count, cents: row.cents ?? 0 }
   }
 
   return {
-    addCustomer(customer: NewCustomer): number {
-      return insert(db, 'customers', { ...customer, created_at: clock() })
+    async addCustomer(customer: NewCustomer): Promise<number> {
+      return await insert(db, 'customers', { ...customer, created_at: clock() })
     },
-    customer(id: number): CustomerRow | undefined {
-      return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined
+    async customer(id: number): Promise<CustomerRow | undefined> {
+      return (await db.prepare('SELECT * FROM customers WHERE id = ?').get(id)) as
+        CustomerRow | undefined
     },
-    addWasher(order: NewWasherOrder): number {
+    async addWasher(order: NewWasherOrder): Promise<number> {
       const now = clock()
-      return insert(db, ORDER_TABLES.washer, { ...order, created_at: now, updated_at: now })
+      return await insert(db, ORDER_TABLES.washer, { ...order, created_at: now, updated_at: now })
     },
-    addOnsite(order: NewOnsiteOrder): number {
+    async addOnsite(order: NewOnsiteOrder): Promise<number> {
       const now = clock()
-      return insert(db, ORDER_TABLES.onsite, { ...order, created_at: now, updated_at: now })
+      return await insert(db, ORDER_TABLES.onsite, { ...order, created_at: now, updated_at: now })
     },
-    find(kind: IdType, id: number): WasherOrderRow | OnsiteOrderRow | undefined {
-      return db.prepare(`SELECT * FROM ${ORDER_TABLES[kind]} WHERE id = ?`).get(id) as
+    async find(kind: IdType, id: number): Promise<WasherOrderRow | OnsiteOrderRow | undefined> {
+      return (await db.prepare(`SELECT * FROM ${ORDER_TABLES[kind]} WHERE id = ?`).get(id)) as
         WasherOrderRow | OnsiteOrderRow | undefined
     },
     /** Whether an order of this kind has the order number already. */
-    hasOrderSn(kind: IdType, orderSn: string): boolean {
+    async hasOrderSn(kind: IdType, orderSn: string): Promise<boolean> {
       return (
-        db.prepare(`SELECT 1 FROM ${ORDER_TABLES[kind]} WHERE order_sn = ?`).get(orderSn) !==
-        undefined
+        (await db
+          .prepare(`SELECT 1 FROM ${ORDER_TABLES[kind]} WHERE order_sn = ?`)
+          .get(orderSn)) !== undefined
       )
     },
     /**
      * The customer's acceptance of finished work: complete, or waiting for a balance still due
      * (not complete yet). False when the order no longer waits for acceptance.
      */
-    accept(kind: IdType, id: number, balanceDue: boolean): boolean {
+    async accept(kind: IdType, id: number, balanceDue: boolean): Promise<boolean> {
       const now = clock()
-      const done = db
+      const done = await db
         .prepare(
           `UPDATE ${ORDER_TABLES[kind]} SET status = ?, completed_at = ?, updated_at = ?
            WHERE id = ? AND status = ?`,
@@ -246,15 +248,15 @@ export function createOrderRepo(db: Db, clock: Clock) {
       return done.changes === 1
     },
     /** Orders still waiting for a technician within `radius` metres, the nearest first. */
-    offeredNear(kind: IdType, centre: Point, radius: number): NearbyOrder[] {
+    async offeredNear(kind: IdType, centre: Point, radius: number): Promise<NearbyOrder[]> {
       const box = boundingBox(centre, radius)
-      const rows = db
+      const rows = (await db
         .prepare(
           `SELECT * FROM ${ORDER_TABLES[kind]}
            WHERE status = ? AND technician_id IS NULL
              AND lat BETWEEN ? AND ? AND long BETWEEN ? AND ?`,
         )
-        .all(ORDER_STATUS.offered, box.minLat, box.maxLat, box.minLong, box.maxLong) as (
+        .all(ORDER_STATUS.offered, box.minLat, box.maxLat, box.minLong, box.maxLong)) as (
         WasherOrderRow | OnsiteOrderRow
       )[]
       return rows
@@ -263,8 +265,13 @@ export function createOrderRepo(db: Db, clock: Clock) {
         .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
     },
     /** A technician's orders completed in [from, to): how many, and their pay. */
-    completedBetween(kind: IdType, technicianId: number, from: number, to: number): OrderFigures {
-      return figures(
+    async completedBetween(
+      kind: IdType,
+      technicianId: number,
+      from: number,
+      to: number,
+    ): Promise<OrderFigures> {
+      return await figures(
         `SELECT COUNT(*) AS count, SUM(${PAY_SQL[kind]}) AS cents FROM ${ORDER_TABLES[kind]}
          WHERE technician_id = ? AND status = ? AND completed_at >= ? AND completed_at < ?`,
         technicianId,
@@ -277,8 +284,8 @@ export function createOrderRepo(db: Db, clock: Clock) {
      * A technician's finished orders whose pay waits for the customer (acceptance, or a balance
      * still due); with `from` and `to`, only those finished in that time.
      */
-    awaitingPay(kind: IdType, technicianId: number, from = 0, to = Number.MAX_SAFE_INTEGER) {
-      return figures(
+    async awaitingPay(kind: IdType, technicianId: number, from = 0, to = Number.MAX_SAFE_INTEGER) {
+      return await figures(
         `SELECT COUNT(*) AS count, SUM(${PAY_SQL[kind]}) AS cents FROM ${ORDER_TABLES[kind]}
          WHERE technician_id = ? AND status IN (?, ?) AND ended_at >= ? AND ended_at < ?`,
         technicianId,

@@ -1,30 +1,32 @@
 import Database from 'better-sqlite3'
+import { sqliteDb, type Db } from './database'
 import { migrate } from './migrate'
 
-export type Db = Database.Database
+export type { Db } from './database'
 
 export function openDatabase(path: string): Db {
-  const db = new Database(path)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
-  return db
+  const raw = new Database(path)
+  if (path !== ':memory:') raw.pragma('journal_mode = WAL')
+  raw.pragma('foreign_keys = ON')
+  // a busy database is waited for without blocking the thread (`whenFree`)
+  raw.pragma('busy_timeout = 0')
+  migrate(raw)
+  return sqliteDb(raw)
 }
 
 /** Drops every table so the next `migrate` builds the schema from scratch. */
-export function dropAll(db: Db): void {
-  const tables = db
+export async function dropAll(db: Db): Promise<Promise<void>> {
+  const tables = (await db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
-    .all() as string[]
-  db.pragma('foreign_keys = OFF')
+    .all()) as string[]
+  await db.exec('PRAGMA foreign_keys = OFF')
   try {
-    db.transaction(() => {
-      for (const name of tables) db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`)
-      db.pragma('user_version = 0')
-    })()
+    await db.transaction(async () => {
+      for (const name of tables) await db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`)
+      await db.exec('PRAGMA user_version = 0')
+    })
   } finally {
-    db.pragma('foreign_keys = ON')
+    await db.exec('PRAGMA foreign_keys = ON')
   }
 }

@@ -1,12 +1,16 @@
 import type { Db } from './schema'
 
 /** Builds `INSERT INTO t (a, b) VALUES (@a, @b)` from a record's own keys (never from input). */
-export function insert(db: Db, table: string, row: Record<string, unknown>): number {
+export async function insert(
+  db: Db,
+  table: string,
+  row: Record<string, unknown>,
+): Promise<Promise<number>> {
   const keys = Object.keys(row)
   const bad = keys.find((k) => !/^[a-z_]+$/.test(k))
   if (bad) throw new Error(`not a column name: ${bad}`)
   const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`
-  return Number(db.prepare(sql).run(row).lastInsertRowid)
+  return (await db.prepare(sql).run(row)).lastInsertRowid
 }
 
 /** Whether an error is SQLite refusing a duplicate in a UNIQUE column. */

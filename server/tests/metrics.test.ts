@@ -48,7 +48,7 @@ const find = (samples: Sample[], name: string, labels: Record<string, string>) =
     (s) => s.name === name && Object.entries(labels).every(([k, v]) => s.labels[k] === v),
   )
 
-async function scrape(app: ReturnType<typeof testApp>['app']) {
+async function scrape(app: Awaited<ReturnType<typeof testApp>>['app']) {
   const res = await app.inject({ method: 'GET', url: '/metrics' })
   expect(res.statusCode).toBe(200)
   expect(res.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/)
@@ -57,7 +57,7 @@ async function scrape(app: ReturnType<typeof testApp>['app']) {
 
 describe('/metrics', () => {
   it('counts answers by route pattern and outcome, faults beside them, and times them', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     app.post(api('test/crash'), async () => {
       throw new Error('disk full')
     })
@@ -97,7 +97,7 @@ describe('/metrics', () => {
   })
 
   it('counts answers outside the API by their HTTP status', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     app.get('/test/crash', async () => {
       throw new Error('disk full')
     })
@@ -142,7 +142,7 @@ describe('/metrics access', () => {
     ],
     ['open, another machine: served', { serve: true, open: true }, { remote: '203.0.113.7' }, 200],
   ])('%s', async (_, access, { remote, ...headers }, status) => {
-    const { app } = testApp({ metrics: access })
+    const { app } = await testApp({ metrics: access })
     const res = await app.inject({
       method: 'GET',
       url: '/metrics',
@@ -156,7 +156,7 @@ describe('/metrics access', () => {
   })
 
   it('is not served when turned off', async () => {
-    const { app } = testApp({ metrics: { serve: false } })
+    const { app } = await testApp({ metrics: { serve: false } })
     const res = await app.inject({ method: 'GET', url: '/metrics' })
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain(HTTP_REQUESTS)

@@ -45,7 +45,7 @@ const tokenOf = async (app: FastifyInstance, phone: string) => {
 
 describe('the operator adds technicians', () => {
   it('who sign in with the number and the password typed, which is kept only as a hash', async () => {
-    const { app } = productionApp()
+    const { app } = await productionApp()
     const done = await operate(app, ['technician', '13912345678', '--idtype', 'washer'])
     expect(done).toMatchObject({ code: 0, err: '' })
     expect(done.out).toContain('13912345678')
@@ -54,7 +54,7 @@ describe('the operator adds technicians', () => {
 
     expect((await signIn(app, '13912345678', PASSWORD)).code).toBe(0)
     expect((await signIn(app, '13912345678', 'k9-Sunrise-43')).code).toBe(-1)
-    const row = app.ctx.repos.technicians.findByMobile('13912345678')!
+    const row = (await app.ctx.repos.technicians.findByMobile('13912345678'))!
     expect(row).toMatchObject({ idtype: 'washer' })
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.password_hash).not.toContain(PASSWORD)
@@ -71,7 +71,7 @@ describe('the operator adds technicians', () => {
   ])(
     'verified for %s, who take the orders the operator places',
     async (idtype, extra, goOnline, grab) => {
-      const { app } = productionApp()
+      const { app } = await productionApp()
       const added = await operate(app, [
         'technician',
         '13912345678',
@@ -97,10 +97,10 @@ describe('the operator adds technicians', () => {
 
       const token = await tokenOf(app, '13912345678')
       expect((await post(app, api(goOnline), { token, status: 1 })).body.code).toBe(0)
-      const order = app.ctx.db
+      const order = (await app.ctx.db
         .prepare(`SELECT id FROM ${idtype}_orders ORDER BY id DESC LIMIT 1`)
         .pluck()
-        .get() as number
+        .get()) as number
       expect(ids).toContain(order)
       const taken = await post(app, api(grab), { token, order_id: order, ...GUANGZHOU })
       expect(taken.body.code, taken.body.msg).toBe(0)
@@ -137,7 +137,7 @@ describe('the operator reviews a verification', () => {
     ['--approve', 1],
     ['--reject', 2],
   ])('%s sets is_authentication %i, once', async (choice, state) => {
-    const { app } = productionApp()
+    const { app } = await productionApp()
     const token = await underReview(app)
     const review = ['review', '13912345678', '--idtype', 'onsite', choice]
     expect(await operate(app, review)).toMatchObject({ code: 0, err: '' })
@@ -183,11 +183,13 @@ describe('the operator is told what is wrong, and nothing changes', () => {
     [['review', '13912345678', '--idtype', 'washer'], '请用 --approve 或 --reject 给出审核结果'],
     [['review', '13912345678', '--idtype', 'washer', '--approve'], '该手机号没有绑定技师'],
   ])('%j: "%s"', async (args, message) => {
-    const { app } = productionApp()
-    const before = app.ctx.db.prepare('SELECT COUNT(*) FROM washer_orders').pluck().get()
+    const { app } = await productionApp()
+    const before = await app.ctx.db.prepare('SELECT COUNT(*) FROM washer_orders').pluck().get()
     expect(await operate(app, args)).toMatchObject({ code: 1, out: '', err: message })
-    expect(app.ctx.repos.technicians.count()).toBe(0)
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM washer_orders').pluck().get()).toBe(before)
+    expect(await app.ctx.repos.technicians.count()).toBe(0)
+    expect(await app.ctx.db.prepare('SELECT COUNT(*) FROM washer_orders').pluck().get()).toBe(
+      before,
+    )
   })
 
   it.each([
@@ -195,18 +197,18 @@ describe('the operator is told what is wrong, and nothing changes', () => {
     ['1234567', '密码至少8位'],
     ['x'.repeat(65), '密码最多64位'],
   ])('a password %j: "%s"', async (password, message) => {
-    const { app } = productionApp()
+    const { app } = await productionApp()
     const done = await operate(app, ['technician', '13912345678', '--idtype', 'washer'], password)
     expect(done).toMatchObject({ code: 1, err: message })
-    expect(app.ctx.repos.technicians.count()).toBe(0)
+    expect(await app.ctx.repos.technicians.count()).toBe(0)
   })
 
   it('a number another technician holds', async () => {
-    const { app } = productionApp()
+    const { app } = await productionApp()
     await operate(app, ['technician', '13912345678', '--idtype', 'washer'])
     const again = await operate(app, ['technician', '13912345678', '--idtype', 'onsite'])
     expect(again).toMatchObject({ code: 1, err: '该手机号已绑定其他账号' })
-    expect(app.ctx.repos.technicians.count()).toBe(1)
+    expect(await app.ctx.repos.technicians.count()).toBe(1)
   })
 })
 

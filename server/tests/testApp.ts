@@ -32,7 +32,7 @@ export interface TestAppOptions extends Partial<BuildAppOptions> {
   frozenClock?: boolean
 }
 
-export function testApp(options: TestAppOptions = {}): TestApp {
+export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { frozenClock = false, ...overrides } = options
   const uploadDir = mkdtempSync(join(tmpdir(), 'mlx-uploads-'))
   const start = Date.now()
@@ -53,6 +53,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     await app.close()
     rmSync(uploadDir, { recursive: true, force: true })
   })
+  await app.ctx.seeded
   return { app, uploadDir, advance: (ms) => void (offset += ms) }
 }
 
