@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { sqliteDb, type Db } from './database'
+import { createDb, sqliteParts, type Db } from './database'
 import { migrate } from './migrate'
 
 export type { Db } from './database'
@@ -11,7 +11,7 @@ export function openDatabase(path: string): Db {
   // a busy database is waited for without blocking the thread (`whenFree`)
   raw.pragma('busy_timeout = 0')
   migrate(raw)
-  return sqliteDb(raw)
+  return createDb(sqliteParts(raw))
 }
 
 /** Drops every table so the next `migrate` builds the schema from scratch. */
