@@ -69,6 +69,10 @@ import { DEFAULT_SHELL_ORIGINS, registerShellOrigins } from './infra/shellOrigin
 export interface BuildAppOptions {
   /** SQLite file, or ':memory:'. */
   dbPath: string
+  /** `postgres://…` (`DATABASE_URL`): the database on PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string
+  /** PostgreSQL only: the schema the app keeps its tables in (tests give each app its own). */
+  databaseSchema?: string
   /** The built app, served at `/`. */
   distDir?: string
   /** The /dev/ endpoints that play the customer's and the platform's side. */
@@ -219,7 +223,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
   const demoAccounts = options.demoAccounts ?? true
   const demoOrders = options.demoOrders ?? options.devEndpoints
-  const db = openDatabase(options.dbPath)
+  const db = openDatabase({
+    path: options.dbPath,
+    url: options.databaseUrl,
+    schema: options.databaseSchema,
+  })
   const repos = createRepos(db, clock)
   const seedAll = async (orders: boolean) => {
     if (!demoAccounts) return
@@ -248,7 +256,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   }
   // A fresh database gets its demo records before the first request is served.
   // (in one transaction: a second instance starting on the same database finds them made)
-  ctx.seeded = db.transaction(() => seedAll(demoOrders), 'immediate')
+  ctx.seeded = db.migrate().then(() => db.transaction(() => seedAll(demoOrders), 'immediate'))
   // the failure is told by `ready`, which waits for it
   ctx.seeded.catch(() => undefined)
   app.addHook('onReady', () => ctx.seeded)

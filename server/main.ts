@@ -171,6 +171,8 @@ async function main(): Promise<void> {
     port,
     host,
     dbPath,
+    // on PostgreSQL (several instances may share it) when given; the SQLite file otherwise
+    databaseUrl: env.DATABASE_URL || undefined,
     uploadDir,
     devEndpoints,
     // a production database starts empty: the operator adds technicians (npm run operator)

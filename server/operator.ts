@@ -256,6 +256,7 @@ async function main(): Promise<number> {
   const read = loadProjectEnv()
   const app = buildApp({
     dbPath,
+    databaseUrl: env.DATABASE_URL || undefined,
     uploadDir: resolve(PROJECT_ROOT, env.UPLOAD_DIR || '.data/uploads'),
     devEndpoints: false,
     // the operator's database gets what the operator adds, nothing more

@@ -96,8 +96,8 @@ export function createAgentRepo(db: Db, clock: Clock) {
           `SELECT id, status, ended_at, contact_name, order_amount_cents, service_title, address
              FROM onsite_orders
             WHERE status IN ${FINISHED} AND city_id = @city
-              AND (@area IS NULL OR area_id = @area)
-              AND (@from IS NULL OR (ended_at >= @from AND ended_at < @to))
+              AND (CAST(@area AS BIGINT) IS NULL OR area_id = @area)
+              AND (CAST(@from AS BIGINT) IS NULL OR (ended_at >= @from AND ended_at < @to))
             ORDER BY ended_at DESC, id DESC LIMIT @size OFFSET @offset`,
         )
         .all({
@@ -114,7 +114,7 @@ export function createAgentRepo(db: Db, clock: Clock) {
       const row = (await db
         .prepare(
           `SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM agent_incomes
-            WHERE agent_id = @agent AND (@from IS NULL OR (created_at >= @from AND created_at < @to))`,
+            WHERE agent_id = @agent AND (CAST(@from AS BIGINT) IS NULL OR (created_at >= @from AND created_at < @to))`,
         )
         .get({ agent, from, to })) as { cents: number }
       return row.cents
@@ -129,7 +129,7 @@ export function createAgentRepo(db: Db, clock: Clock) {
       return (await db
         .prepare(
           `SELECT id, amount_cents, intro, created_at FROM agent_incomes
-            WHERE agent_id = @agent AND (@from IS NULL OR (created_at >= @from AND created_at < @to))
+            WHERE agent_id = @agent AND (CAST(@from AS BIGINT) IS NULL OR (created_at >= @from AND created_at < @to))
             ORDER BY created_at DESC, id DESC LIMIT @size OFFSET @offset`,
         )
         .all({ agent, from, to, size, offset: (page - 1) * size })) as AgentIncomeRow[]

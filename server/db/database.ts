@@ -99,8 +99,13 @@ function placeholders(text: string, engine: Engine): Placed {
       out += mark()
     } else if (c === '@' && /[a-z_]/i.test(text[i + 1] ?? '')) {
       const name = /^[a-z_][a-z0-9_]*/i.exec(text.slice(i + 1))![0]
-      slots.push(name)
-      out += mark()
+      // PostgreSQL types a parameter from all its uses (`@area IS NULL OR area_id = @area`)
+      const again = engine === 'postgres' ? slots.indexOf(name) : -1
+      if (again >= 0) out += `$${again + 1}`
+      else {
+        slots.push(name)
+        out += mark()
+      }
       i += name.length
     } else out += c
   }
@@ -125,6 +130,18 @@ function bind(placed: Placed, params: Params): unknown[] {
     if (!named || !(slot in named)) throw new RangeError(`Missing named parameter "${slot}"`)
     const value = named[slot]
     return typeof value === 'boolean' ? Number(value) : value
+  })
+}
+
+/**
+ * PostgreSQL types a parameter from where it first stands, and some places say nothing (`$1 IS
+ * NULL`, `$1 - $2`): numbers are told as such, as SQLite takes them without being told.
+ */
+function typed(text: string, values: unknown[]): string {
+  return text.replace(/\$(\d+)(?!\d)/g, (mark, n: string) => {
+    const value = values[Number(n) - 1]
+    if (typeof value !== 'number') return mark
+    return Number.isInteger(value) ? `${mark}::bigint` : `${mark}::float8`
   })
 }
 
@@ -167,7 +184,8 @@ export function createDb(parts: EngineParts): Db {
 
   const execute = (text: string, params: Params) => {
     const p = placed(text)
-    const query = CompiledQuery.raw(p.text, bind(p, params))
+    const values = bind(p, params)
+    const query = CompiledQuery.raw(engine === 'postgres' ? typed(p.text, values) : p.text, values)
     const conn = current()
     return inside.getStore()
       ? conn.executeQuery<Record<string, unknown>>(query)

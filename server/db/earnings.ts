@@ -1,4 +1,4 @@
-import { CHINA_OFFSET_SECONDS } from '../infra/time'
+import { dialectOf } from './dialect'
 import { ORDER_STATUS, ORDER_TABLES, PAY_SQL } from './orders'
 import type { Db } from './schema'
 import type { IdType } from './types'
@@ -6,9 +6,6 @@ import type { IdType } from './types'
 /** Orders the income records list: finished ones, credited (7) or waiting for the customer. */
 const LISTED = [ORDER_STATUS.awaitingAcceptance, ORDER_STATUS.completed, ORDER_STATUS.balanceDue]
 const LISTED_SQL = `status IN (${LISTED.join(', ')})`
-const monthSql = (table = '') =>
-  `strftime('%Y-%m', ${table}created_at + ${CHINA_OFFSET_SECONDS}, 'unixepoch')`
-const DAY_SQL = `strftime('%Y-%m-%d', completed_at + ${CHINA_OFFSET_SECONDS}, 'unixepoch')`
 
 export interface IncomeTotals {
   count: number
@@ -50,6 +47,9 @@ export interface RewardRow {
  * the rows paging hands out for it.
  */
 export function createEarningsRepo(db: Db) {
+  const { chinaDate } = dialectOf(db.engine)
+  const monthSql = (table = '') => chinaDate(`${table}created_at`, 'month')
+  const DAY_SQL = chinaDate('completed_at', 'day')
   return {
     async totals(kind: IdType, technicianId: number): Promise<IncomeTotals> {
       const row = (await db

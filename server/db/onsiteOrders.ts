@@ -1,4 +1,5 @@
 import type { Point } from '../infra/geo'
+import { dialectOf } from './dialect'
 import {
   heldRows,
   limitOf,
@@ -31,6 +32,7 @@ const PENDING = pendingCancellationSql('onsite')
  * one conditional UPDATE naming the state it starts from.
  */
 export function createOnsiteOrderRepo(db: Db, clock: Clock) {
+  const { greatest } = dialectOf(db.engine)
   const find = async (id: number) =>
     (await db.prepare('SELECT * FROM onsite_orders WHERE id = ?').get(id)) as
       OnsiteOrderRow | undefined
@@ -114,7 +116,7 @@ export function createOnsiteOrderRepo(db: Db, clock: Clock) {
       const done = await db
         .prepare(
           `UPDATE onsite_orders SET service_fees_cents = @service, part_fees_cents = @part,
-             balance_due_cents = MAX(0, @service + @part - fees_paid_cents), updated_at = @now
+             balance_due_cents = ${greatest}(0, @service + @part - fees_paid_cents), updated_at = @now
            WHERE id = @id AND technician_id = @tech AND status = @started AND NOT ${PENDING}`,
         )
         .run({
@@ -137,7 +139,7 @@ export function createOnsiteOrderRepo(db: Db, clock: Clock) {
       await db
         .prepare(
           `UPDATE onsite_orders SET fees_paid_cents = fees_paid_cents + @cents,
-           balance_due_cents = MAX(0, service_fees_cents + part_fees_cents - fees_paid_cents - @cents),
+           balance_due_cents = ${greatest}(0, service_fees_cents + part_fees_cents - fees_paid_cents - @cents),
            updated_at = @now
          WHERE id = @id`,
         )

@@ -1,3 +1,4 @@
+import { dialectOf } from './dialect'
 import type { Db } from './schema'
 import { insert } from './sql'
 import type { Clock } from './types'
@@ -16,17 +17,12 @@ const OWN_TABLES = new Set(['photos', 'photo_contents'])
 
 /** Every text column of the schema's other tables (names from the schema itself). */
 async function textColumns(db: Db): Promise<{ table: string; column: string }[]> {
-  const tables = (await db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all()) as string[]
+  const dialect = dialectOf(db.engine)
+  const tables = (await db.prepare(dialect.tables).pluck().all()) as string[]
   const found: { table: string; column: string }[] = []
   for (const table of tables.filter((t) => !OWN_TABLES.has(t))) {
-    const columns = (await db
-      .prepare(`SELECT name, type FROM pragma_table_info(?)`)
-      .all(table)) as { name: string; type: string }[]
-    for (const c of columns)
-      if (c.type.toUpperCase() === 'TEXT') found.push({ table, column: c.name })
+    const columns = (await db.prepare(dialect.textColumns).pluck().all(table)) as string[]
+    for (const column of columns) found.push({ table, column })
   }
   return found
 }
@@ -65,7 +61,7 @@ export function createPhotoRepo(db: Db, clock: Clock) {
       for (const { table, column } of await textColumns(db)) {
         const paths = (await db
           .prepare(
-            `SELECT DISTINCT p.path FROM photos p JOIN "${table}" t ON instr(t."${column}", p.path) > 0
+            `SELECT DISTINCT p.path FROM photos p JOIN "${table}" t ON ${dialectOf(db.engine).contains(`t."${column}"`, 'p.path')}
              WHERE p.created_at < ?`,
           )
           .pluck()

@@ -33,9 +33,11 @@ export interface NewMembership {
 }
 
 /** A membership that has begun and not yet expired, of the holder named by `column`. */
+// 1 or 0 on both engines (PostgreSQL's EXISTS alone is a boolean)
 const holdsMembership = (column: 'customer_id' | 'technician_id', holder: string) => `
-  EXISTS (SELECT 1 FROM memberships AS ms
-           WHERE ms.${column} = ${holder} AND ms.started_at <= @now AND ms.expires_at > @now)`
+  CASE WHEN EXISTS (SELECT 1 FROM memberships AS ms
+           WHERE ms.${column} = ${holder} AND ms.started_at <= @now AND ms.expires_at > @now)
+  THEN 1 ELSE 0 END`
 
 export interface CommissionLogRow {
   kind: 'withdrawal' | 'earning' | 'commission'
@@ -113,7 +115,7 @@ export function createTeamRepo(db: Db, clock: Clock) {
                     ci.created_at, ci.id
                FROM customer_invitations AS ci JOIN customers AS c ON c.id = ci.customer_id
               WHERE ci.inviter_id = @inviter
-           ) ORDER BY bound_at DESC, kind, rid DESC LIMIT @size OFFSET @offset`,
+           ) AS bound ORDER BY bound_at DESC, kind, rid DESC LIMIT @size OFFSET @offset`,
         )
         .all({ inviter, now: clock(), size, offset: (page - 1) * size })) as BoundUserRow[]
     },
@@ -165,7 +167,7 @@ export function createTeamRepo(db: Db, clock: Clock) {
              SELECT CASE WHEN l.kind = 'withdrawal' THEN 'withdrawal' ELSE 'earning' END,
                     l.amount_cents, l.intro, l.created_at, l.id, 2
                FROM money_logs AS l WHERE l.technician_id = @technician AND l.idtype = 'onsite'
-           ) ORDER BY created_at DESC, src, rid DESC LIMIT @size OFFSET @offset`,
+           ) AS entries ORDER BY created_at DESC, src, rid DESC LIMIT @size OFFSET @offset`,
         )
         .all({ technician, size, offset: (page - 1) * size })) as CommissionLogRow[]
     },

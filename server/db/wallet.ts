@@ -62,7 +62,8 @@ export function createWalletRepo(db: Db, clock: Clock) {
             `INSERT INTO wallets (technician_id, idtype, balance_cents, income_cents, updated_at)
              VALUES (@tech, @idtype, @cents, @income, @now)
              ON CONFLICT (technician_id, idtype) DO UPDATE SET
-               balance_cents = balance_cents + @cents, income_cents = income_cents + @income,
+               balance_cents = wallets.balance_cents + @cents,
+               income_cents = wallets.income_cents + @income,
                updated_at = @now
              RETURNING balance_cents`,
           )

@@ -32,7 +32,9 @@ export function createWechatRepo(db: Db, clock: Clock) {
     /** Every account, the newest first. */
     async accounts(): Promise<WechatAccountRow[]> {
       return (await db
-        .prepare('SELECT * FROM wechat_accounts ORDER BY created_at DESC, rowid DESC')
+        .prepare(
+          `SELECT * FROM wechat_accounts ORDER BY created_at DESC, ${db.engine === 'sqlite' ? 'rowid' : 'ctid'} DESC`,
+        )
         .all()) as WechatAccountRow[]
     },
     /** Hands out a new access token of an account; `ttlSeconds` null for one that never ends. */

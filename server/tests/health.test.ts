@@ -19,7 +19,13 @@ describe('health and readiness', () => {
     ['newer than this build', CURRENT_SCHEMA_STEP + 1, '比本程序新'],
   ])('is not ready on a database %s, and says so', async (_, step, said) => {
     const { app } = await testApp()
-    await app.ctx.db.exec(`PRAGMA user_version = ${step}`)
+    if (app.ctx.db.engine === 'sqlite') await app.ctx.db.exec(`PRAGMA user_version = ${step}`)
+    else {
+      await app.ctx.db.prepare('DELETE FROM schema_steps WHERE step > ?').run(step)
+      if (step > CURRENT_SCHEMA_STEP) {
+        await app.ctx.db.prepare("INSERT INTO schema_steps VALUES (?, 'later', 0)").run(step)
+      }
+    }
     const ready = await app.inject({ method: 'GET', url: '/readyz' })
     expect(ready.statusCode).toBe(503)
     expect(ready.json()).toEqual({
