@@ -55,15 +55,6 @@ export function postgresParts(options: PostgresOptions): EngineParts {
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-  let schemaMade: Promise<void> | undefined
-  const ensureSchema = () =>
-    (schemaMade ??= schema
-      ? sql
-          .raw(`CREATE SCHEMA IF NOT EXISTS ${schema}`)
-          .execute(kysely)
-          .then(() => undefined)
-      : Promise.resolve())
-
   const steps = async (conn: Kysely<Tables>): Promise<number> => {
     const found = await sql<{ name: string | null }>`SELECT to_regclass('schema_steps') AS name`
       .execute(conn)
@@ -89,15 +80,13 @@ export function postgresParts(options: PostgresOptions): EngineParts {
       error instanceof Error &&
       'code' in error &&
       (error.code === '40001' || error.code === '40P01'),
-    schemaStep: async (conn) => {
-      await ensureSchema()
-      return steps(conn)
-    },
+    schemaStep: steps,
     migrate: async (conn, through = MIGRATIONS.length) => {
-      await ensureSchema()
       await sql.raw('BEGIN').execute(conn)
       try {
         await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(conn)
+        // under the lock: two instances making the schema at once would collide
+        if (schema) await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${schema}`).execute(conn)
         await sql
           .raw(
             `CREATE TABLE IF NOT EXISTS schema_steps (

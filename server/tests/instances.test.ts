@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { buildApp } from '../app'
+import {
+  CIPHER,
+  DEMO,
+  OCR_CLIENT,
+  PUBLIC_URL,
+  TEST_DATABASE_URL,
+  api,
+  dropTestSchema,
+  post,
+  testSchema,
+} from './testApp'
+
+/**
+ * Two instances of the backend over one database, as a city's load runs them: one PostgreSQL
+ * schema with `TEST_DATABASE_URL`, else one SQLite file.
+ */
+async function twoInstances(): Promise<[FastifyInstance, FastifyInstance]> {
+  const dir = mkdtempSync(join(tmpdir(), 'mlx-instances-'))
+  const schema = TEST_DATABASE_URL ? testSchema() : undefined
+  const make = () =>
+    buildApp({
+      dbPath: join(dir, 'shared.db'),
+      databaseUrl: TEST_DATABASE_URL,
+      databaseSchema: schema,
+      devEndpoints: true,
+      publicUrl: PUBLIC_URL,
+      cipher: CIPHER,
+      demo: DEMO,
+      ocr: OCR_CLIENT,
+      uploadDir: dir,
+      demoOrders: false,
+    })
+  const apps = [make(), make()] as [FastifyInstance, FastifyInstance]
+  onTestFinished(async () => {
+    for (const app of apps) await app.close()
+    if (schema) await dropTestSchema(schema)
+    rmSync(dir, { recursive: true, force: true })
+  })
+  await Promise.all(apps.map((app) => app.ctx.seeded))
+  return apps
+}
+
+/** Spreads `count` calls over the two instances, all at once. */
+const split = <T>(
+  apps: FastifyInstance[],
+  count: number,
+  call: (app: FastifyInstance, i: number) => Promise<T>,
+) => Promise.all(Array.from({ length: count }, (_, i) => call(apps[i % apps.length], i)))
+
+describe('two instances on one database', () => {
+  it('give an order grabbed by 50 technicians at once to exactly one of them', async () => {
+    const apps = await twoInstances()
+    const [first] = apps
+    const placed = await post(first, '/dev/orders', { idtype: 'washer', ...DEMO.position })
+    const [id] = (placed.body.data as { ids: number[] }).ids
+    const made = await post(first, '/dev/technicians', { idtype: 'washer', count: 50 })
+    const { tokens, ids } = made.body.data as { tokens: string[]; ids: number[] }
+    const answers = await split(apps, 50, (app, i) =>
+      post(app, api('Order/immediatelyOrder'), { token: tokens[i], order_id: id }),
+    )
+    const won = answers.filter((a) => a.body.code === 0)
+    expect(won).toHaveLength(1)
+    const holder = (await apps[1].ctx.repos.washerOrders.find(id))!.technician_id
+    expect(ids[answers.indexOf(won[0])]).toBe(holder)
+  })
+
+  it('settle a payment that 120 notices name at once exactly once', async () => {
+    const apps = await twoInstances()
+    const [first, second] = apps
+    const made = await post(first, '/dev/technicians', {
+      idtype: 'onsite',
+      count: 1,
+      verified: false,
+    })
+    const { tokens, ids } = made.body.data as { tokens: string[]; ids: number[] }
+    const fee = await post(second, api('user_cash/moneyPay'), { token: tokens[0], share_id: '' })
+    expect(fee.body.code, fee.body.msg).toBe(0)
+    const logs = (fee.body.data as { logs: { id: number } }).logs
+    const answers = await split(apps, 120, (app) => post(app, '/dev/pay', { logs_id: logs.id }))
+    const msgs = answers.map((a) => a.body.msg)
+    expect(msgs.filter((m) => m !== '该笔款项已支付')).toHaveLength(1)
+    expect(answers.every((a) => a.body.code === 0)).toBe(true)
+    const payments = (await first.ctx.db
+      .prepare('SELECT state FROM payments WHERE owner_id = ?')
+      .pluck()
+      .all(ids[0])) as string[]
+    expect(payments).toEqual(['paid'])
+    expect((await second.ctx.repos.technicians.onsiteProfile(ids[0]))!.is_certification).toBe(1)
+  })
+})
