@@ -10,6 +10,7 @@ import Fastify, {
 import type { CipherConstants } from '../src/utils/cipherKeys'
 import type { AppConfig, AppContext, PlatformSettings, ResetOptions } from './context'
 import { createRepos } from './db/repos'
+import { createRateLimitRepo, rateLimitStore } from './db/rateLimits'
 import { dropAll, openDatabase } from './db/schema'
 import { seed } from './dev/seed'
 import { seedDemoReviews } from './dev/demoReviews'
@@ -229,6 +230,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     schema: options.databaseSchema,
   })
   const repos = createRepos(db, clock)
+  const rateLimits = createRateLimitRepo(db, nowMs)
   const seedAll = async (orders: boolean) => {
     if (!demoAccounts) return
     if ((await seed(repos, config.demo)) && orders) {
@@ -256,7 +258,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   }
   // A fresh database gets its demo records before the first request is served.
   // (in one transaction: a second instance starting on the same database finds them made)
-  ctx.seeded = db.migrate().then(() => db.transaction(() => seedAll(demoOrders), 'immediate'))
+  ctx.seeded = db
+    .migrate()
+    .then(() => db.transaction(() => seedAll(demoOrders), 'immediate'))
+    // counters of windows long over (the longest is a day)
+    .then(() => rateLimits.prune(nowMs() - 2 * 24 * 3600_000))
   // the failure is told by `ready`, which waits for it
   ctx.seeded.catch(() => undefined)
   app.addHook('onReady', () => ctx.seeded)
@@ -308,7 +314,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     scripts: builtPageScripts(options.distDir),
   })
   // Limits are set where they apply (failed password sign-ins), not on every path.
-  app.register(rateLimit, { global: false })
+  // Their counters live in the database, so every instance and a restart count on together.
+  app.register(rateLimit, { global: false, store: rateLimitStore(rateLimits) })
   registerShellOrigins(app, options.shellOrigins ?? DEFAULT_SHELL_ORIGINS)
   // Only the shells are served across origins (above), so a preflight gets a plain answer, not
   // an envelope.

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from '../app'
+import { SIGNIN_MAX_FAILS_PER_NUMBER } from '../routes/signin'
 import {
   CIPHER,
   DEMO,
@@ -92,5 +93,17 @@ describe('two instances on one database', () => {
       .all(ids[0])) as string[]
     expect(payments).toEqual(['paid'])
     expect((await second.ctx.repos.technicians.onsiteProfile(ids[0]))!.is_certification).toBe(1)
+  })
+
+  it('count failed sign-ins together, so a second instance refuses a number the first has locked', async () => {
+    const apps = await twoInstances()
+    const login = (app: FastifyInstance, password: string) =>
+      post(app, api('users/appleLogin'), { phone: DEMO.mobile, password })
+    for (let i = 0; i < SIGNIN_MAX_FAILS_PER_NUMBER; i++) {
+      expect((await login(apps[i % 2], '000000')).body.msg).toBe('密码错误')
+    }
+    for (const app of apps) {
+      expect((await login(app, DEMO.password)).body.msg).toMatch(/^密码错误次数过多/)
+    }
   })
 })

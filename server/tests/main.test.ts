@@ -257,8 +257,12 @@ describe('npm start', () => {
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .pluck()
       .all() as string[]
+    // the refused sign-ins above are counted (rate_limits): counters, not records of anyone
     const filled = tables.filter(
-      (t) => !CATALOGUES.includes(t) && db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get(),
+      (t) =>
+        !CATALOGUES.includes(t) &&
+        t !== 'rate_limits' &&
+        db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get(),
     )
     expect(filled).toEqual([])
   }, 20_000)

@@ -12,6 +12,7 @@ import { deliveryAddressesAndReviews } from './010-delivery-addresses-and-review
 import { gifts } from './011-gifts'
 import { invitationZonesAndSandboxShares } from './012-invitation-zones-and-sandbox-shares'
 import { customerInvitationsAndMemberships } from './013-customer-invitations-and-memberships'
+import { rateLimits } from './014-rate-limits'
 
 export type { Migration } from './migration'
 
@@ -30,4 +31,5 @@ export const MIGRATIONS: readonly Migration[] = [
   gifts,
   invitationZonesAndSandboxShares,
   customerInvitationsAndMemberships,
+  rateLimits,
 ]
