@@ -74,6 +74,8 @@ export interface BuildAppOptions {
   databaseUrl?: string
   /** PostgreSQL only: the schema the app keeps its tables in (tests give each app its own). */
   databaseSchema?: string
+  /** PostgreSQL only: connections this instance may hold at once (`DATABASE_POOL_SIZE`, 10). */
+  databasePoolSize?: number
   /** The built app, served at `/`. */
   distDir?: string
   /** The /dev/ endpoints that play the customer's and the platform's side. */
@@ -228,6 +230,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     path: options.dbPath,
     url: options.databaseUrl,
     schema: options.databaseSchema,
+    poolSize: options.databasePoolSize,
   })
   const repos = createRepos(db, clock)
   const rateLimits = createRateLimitRepo(db, nowMs)

@@ -13,6 +13,8 @@ export interface DatabaseOptions {
   url?: string
   /** PostgreSQL only: a schema of its own (tests). */
   schema?: string
+  /** PostgreSQL only: connections this instance may hold at once. */
+  poolSize?: number
 }
 
 /**
@@ -20,8 +22,9 @@ export interface DatabaseOptions {
  * SQLite file gets its schema steps at once; PostgreSQL gets them with `migrate`.
  */
 export function openDatabase(options: DatabaseOptions | string): Db {
-  const { path, url, schema } = typeof options === 'string' ? { path: options } : options
-  if (url) return createDb(postgresParts({ url, schema }))
+  const { path, url, schema, poolSize } =
+    typeof options === 'string' ? ({ path: options } as DatabaseOptions) : options
+  if (url) return createDb(postgresParts({ url, schema, poolSize }))
   const raw = new Database(path)
   if (path !== ':memory:') raw.pragma('journal_mode = WAL')
   raw.pragma('foreign_keys = ON')
