@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from '../app'
 import { SIGNIN_MAX_FAILS_PER_NUMBER } from '../routes/signin'
+import { creditDemo, setPayPassword, withdraw } from './walletTesting'
 import {
   CIPHER,
   DEMO,
@@ -12,6 +13,7 @@ import {
   PUBLIC_URL,
   TEST_DATABASE_URL,
   api,
+  demoToken,
   dropTestSchema,
   post,
   testSchema,
@@ -105,5 +107,36 @@ describe('two instances on one database', () => {
     for (const app of apps) {
       expect((await login(app, DEMO.password)).body.msg).toMatch(/^密码错误次数过多/)
     }
+  })
+
+  it('let parallel withdrawals take a balance once, never below zero, the ledger equal to it', async () => {
+    const apps = await twoInstances()
+    const [first, second] = apps
+    const token = await demoToken(first)
+    await creditDemo(first, '100.00')
+    await setPayPassword(second, token, '246810')
+    await post(first, api('Basic_information/sendSms'), {
+      token,
+      mobile: DEMO.mobile,
+      smstype: '3',
+    })
+    const sms = await second.inject({ url: `/dev/sms?mobile=${DEMO.mobile}` })
+    const code = (sms.json() as { data: { code: string } }).data.code
+    const answers = await split(apps, 20, (app) =>
+      withdraw(app, { token, money: '100.00', paw_val: '246810', code }),
+    )
+    expect(answers.filter((a) => a.body.code === 0)).toHaveLength(1)
+    const { db } = first.ctx
+    const [wallet] = (await db.prepare('SELECT * FROM wallets').all()) as {
+      technician_id: number
+      idtype: string
+      balance_cents: number
+    }[]
+    expect(wallet.balance_cents).toBe(0)
+    const ledger = (await db
+      .prepare('SELECT SUM(amount_cents) FROM money_logs WHERE technician_id = ? AND idtype = ?')
+      .pluck()
+      .get(wallet.technician_id, wallet.idtype)) as number
+    expect(ledger).toBe(wallet.balance_cents)
   })
 })
