@@ -2,8 +2,7 @@ import type { Point } from '../infra/geo'
 import { dialectOf } from './dialect'
 import {
   heldRows,
-  limitOf,
-  nearness,
+  offeredRows,
   pendingCancellationSql,
   runStep,
   type HeldQuery,
@@ -42,18 +41,10 @@ export function createOnsiteOrderRepo(db: Db, clock: Clock) {
 
     /** Orders of one city waiting for a technician: the nearest first, or the newest first. */
     async offered(q: CityQuery): Promise<OnsiteOrderRow[]> {
-      const base = `SELECT * FROM onsite_orders
-        WHERE status = @offered AND technician_id IS NULL AND city_id = @city`
-      const params = { offered: ORDER_STATUS.offered, city: q.cityId, ...limitOf(q) }
-      if (!q.centre) {
-        return (await db
-          .prepare(`${base} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-          .all(params)) as OnsiteOrderRow[]
-      }
-      const near = nearness(q.centre)
-      return (await db
-        .prepare(`${base} ORDER BY ${near.sql}, id LIMIT @limit OFFSET @offset`)
-        .all({ ...params, ...near.params })) as OnsiteOrderRow[]
+      return await offeredRows<OnsiteOrderRow>(db, 'onsite', {
+        ...q,
+        where: { sql: 'city_id = @city', params: { city: q.cityId } },
+      })
     },
 
     async held(q: HeldQuery): Promise<OnsiteOrderRow[]> {

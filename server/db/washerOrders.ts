@@ -1,9 +1,7 @@
 import type { Point } from '../infra/geo'
 import {
-  METRES_PER_DEGREE,
   heldRows,
-  limitOf,
-  nearness,
+  offeredRows,
   runStep,
   type HeldQuery,
   type Page,
@@ -47,8 +45,6 @@ const EVIDENCE_COLUMNS = [
  * names the state it starts from, so two requests racing for the same order cannot both win.
  */
 export function createWasherOrderRepo(db: Db, clock: Clock) {
-  const page = limitOf
-
   return {
     async find(id: number): Promise<WasherOrderRow | undefined> {
       return (await db.prepare('SELECT * FROM washer_orders WHERE id = ?').get(id)) as
@@ -64,26 +60,8 @@ export function createWasherOrderRepo(db: Db, clock: Clock) {
 
     /** Orders waiting for a technician: the nearest first within `radius`, or the newest first. */
     async offered(q: OfferedQuery): Promise<WasherOrderRow[]> {
-      const base = `SELECT * FROM washer_orders WHERE status = @offered AND technician_id IS NULL`
-      if (!q.centre) {
-        return (await db
-          .prepare(`${base} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-          .all({ offered: ORDER_STATUS.offered, ...page(q) })) as WasherOrderRow[]
-      }
-      const near = nearness(q.centre)
-      const reach = q.radius / METRES_PER_DEGREE
-      return (await db
-        .prepare(
-          `${base} AND lat BETWEEN @clat - @reach AND @clat + @reach
-             AND ${near.sql} <= @reach * @reach
-           ORDER BY ${near.sql}, id LIMIT @limit OFFSET @offset`,
-        )
-        .all({
-          offered: ORDER_STATUS.offered,
-          reach,
-          ...near.params,
-          ...page(q),
-        })) as WasherOrderRow[]
+      // the radius bounds a list with a centre only: without one, the newest anywhere
+      return await offeredRows<WasherOrderRow>(db, 'washer', q)
     },
 
     /** A technician's own orders in some states, the latest to come into them first. */
