@@ -20,14 +20,21 @@ import {
 } from './testApp'
 
 /**
- * Two instances of the backend over one database, as a city's load runs them: one PostgreSQL
- * schema with `TEST_DATABASE_URL`, else one SQLite file.
+ * Instances of the backend over one database, as a city's load runs them: one PostgreSQL schema
+ * with `TEST_DATABASE_URL`, else one SQLite file. Those still open are closed when the test ends.
  */
-async function twoInstances(): Promise<[FastifyInstance, FastifyInstance]> {
+function sharedDatabase() {
   const dir = mkdtempSync(join(tmpdir(), 'mlx-instances-'))
   const schema = TEST_DATABASE_URL ? testSchema() : undefined
-  const make = () =>
-    buildApp({
+  const apps: FastifyInstance[] = []
+  onTestFinished(async () => {
+    for (const app of [...apps]) await app.close()
+    if (schema) await dropTestSchema(schema)
+    rmSync(dir, { recursive: true, force: true })
+  })
+  /** One more instance over the database, started. */
+  return async (): Promise<FastifyInstance> => {
+    const app = buildApp({
       dbPath: join(dir, 'shared.db'),
       databaseUrl: TEST_DATABASE_URL,
       databaseSchema: schema,
@@ -39,14 +46,17 @@ async function twoInstances(): Promise<[FastifyInstance, FastifyInstance]> {
       uploadDir: dir,
       demoOrders: false,
     })
-  const apps = [make(), make()] as [FastifyInstance, FastifyInstance]
-  onTestFinished(async () => {
-    for (const app of apps) await app.close()
-    if (schema) await dropTestSchema(schema)
-    rmSync(dir, { recursive: true, force: true })
-  })
-  await Promise.all(apps.map((app) => app.ctx.seeded))
-  return apps
+    apps.push(app)
+    app.addHook('onClose', async () => void apps.splice(apps.indexOf(app), 1))
+    await app.ctx.seeded
+    return app
+  }
+}
+
+/** Two instances over one database, started together. */
+async function twoInstances(): Promise<[FastifyInstance, FastifyInstance]> {
+  const start = sharedDatabase()
+  return (await Promise.all([start(), start()])) as [FastifyInstance, FastifyInstance]
 }
 
 /** Spreads `count` calls over the two instances, all at once. */
@@ -138,5 +148,16 @@ describe('two instances on one database', () => {
       .pluck()
       .get(wallet.technician_id, wallet.idtype)) as number
     expect(ledger).toBe(wallet.balance_cents)
+  })
+
+  it('keep a locked number locked when the instance restarts', async () => {
+    const start = sharedDatabase()
+    const login = (app: FastifyInstance, password: string) =>
+      post(app, api('users/appleLogin'), { phone: DEMO.mobile, password })
+    const before = await start()
+    for (let i = 0; i < SIGNIN_MAX_FAILS_PER_NUMBER; i++) await login(before, '000000')
+    await before.close()
+    const after = await start()
+    expect((await login(after, DEMO.password)).body.msg).toMatch(/^密码错误次数过多/)
   })
 })
