@@ -17,6 +17,7 @@ import { seedDemoReviews } from './dev/demoReviews'
 import { seedDemoOrders } from './dev/orders'
 import { Registry, collectDefaultMetrics } from 'prom-client'
 import { createCounters } from './infra/counters'
+import { createAppMetrics, databaseTimer } from './infra/appMetrics'
 import {
   markInternal,
   registerMetricsRoute,
@@ -37,6 +38,7 @@ import { registerCatalogueFallback } from './routes/catalogue'
 import { registerContractRoutes } from './routes/contracts'
 import { registerContractDevRoutes } from './dev/contracts'
 import { registerDevRoutes } from './dev/routes'
+import { seedGiftPhotos } from './dev/giftPhotos'
 import { registerDiscoveryRoutes } from './routes/discovery'
 import { registerCertificationFeeRoutes } from './routes/certificationFee'
 import { registerGeocoderStandIn } from './routes/geocoder'
@@ -63,7 +65,7 @@ import { registerVersionRoutes } from './routes/version'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerWasherOrderRoutes } from './routes/washerOrders'
 import { SANDBOX_PREFIX, registerWechatSandbox } from './routes/wechatSandbox'
-import { requestLogLine } from './infra/requestLog'
+import { registerRequestLog, requestLogLine } from './infra/requestLog'
 import { inlineScriptSources, registerSecurityHeaders } from './infra/securityHeaders'
 import { DEFAULT_SHELL_ORIGINS, registerShellOrigins } from './infra/shellOrigins'
 
@@ -117,6 +119,8 @@ export interface BuildAppOptions {
   /** The home-service certification fee in cents; 699 yuan when not given. */
   certificationFeeCents?: number
   logger?: FastifyServerOptions['logger']
+  /** One log line per answered request (`REQUEST_LOG`), whatever the logger's level keeps. */
+  requestLog?: boolean
   /** Who may read /metrics (`METRICS`, `METRICS_TOKEN`); served to anyone when not given. */
   metrics?: MetricsAccess
   /**
@@ -226,16 +230,19 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
   const demoAccounts = options.demoAccounts ?? true
   const demoOrders = options.demoOrders ?? options.devEndpoints
+  // every statement is timed, on either engine, by whichever module runs it
   const db = openDatabase({
     path: options.dbPath,
     url: options.databaseUrl,
     schema: options.databaseSchema,
     poolSize: options.databasePoolSize,
+    observe: databaseTimer(registry),
   })
   const repos = createRepos(db, clock)
   const rateLimits = createRateLimitRepo(db, nowMs)
   const seedAll = async (orders: boolean) => {
     if (!demoAccounts) return
+    await seedGiftPhotos(ctx)
     if ((await seed(repos, config.demo)) && orders) {
       await seedDemoOrders(ctx)
       if (options.demoReviews) await seedDemoReviews(ctx)
@@ -249,6 +256,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     clock,
     dev: { ocrMode: 'normal' },
     counters,
+    metrics: createAppMetrics(counters),
     generation: 0,
     seeded: Promise.resolve(),
     async reset(resetOptions: ResetOptions = {}) {
@@ -311,6 +319,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
 
   registerRequestMetrics(app, registry)
+  if (options.requestLog) registerRequestLog(app)
   registerSecurityHeaders(app, {
     publicUrl: config.publicUrl,
     origins: options.appOrigins,

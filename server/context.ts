@@ -1,4 +1,5 @@
 import type { CipherMaterial } from '../src/utils/cipherKeys'
+import type { AppMetrics } from './infra/appMetrics'
 import type { Counters } from './infra/counters'
 import type { Repos } from './db/repos'
 import type { Clock } from './db/types'
@@ -55,6 +56,8 @@ export interface AppContext {
   dev: DevSwitches
   /** What the server counts while it runs (its internal faults), for the operator's monitor. */
   counters: Counters
+  /** The business events counted where they are decided (grabs, payments, reports, uploads). */
+  metrics: AppMetrics
   /**
    * Counts the resets. Counters kept in memory (failed sign-ins) include it in their keys, so a
    * reset starts them afresh as it does the database.

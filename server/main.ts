@@ -13,12 +13,17 @@ import {
 } from './infra/env'
 import { metricsSetting } from './infra/metrics'
 import { MAX_CENTS } from './infra/money'
-import { requestLogLine } from './infra/requestLog'
+import {
+  DEFAULT_LOG_LEVEL,
+  requestLogLine,
+  requestLogSetting,
+  serverLogger,
+} from './infra/requestLog'
 import { appOrigins } from './infra/securityHeaders'
 import { shellOrigins } from './infra/shellOrigins'
 import { SHUTDOWN_GRACE_MS, graceSetting, stopper, type ShutdownResult } from './infra/shutdown'
 
-export { requestLogLine }
+export { DEFAULT_LOG_LEVEL, requestLogLine }
 
 export const APP_NAME = '沐岚星技师端'
 
@@ -190,11 +195,9 @@ async function main(): Promise<void> {
       ...(env.CUSTOMER_PHONE ? { customerPhone: env.CUSTOMER_PHONE } : {}),
       ...(env.DOWNLOAD_URL ? { downloadUrl: env.DOWNLOAD_URL } : {}),
     },
-    // Quiet by default: warnings and errors only. LOG_LEVEL=info adds a line per request.
-    logger: {
-      level: env.LOG_LEVEL || DEFAULT_LOG_LEVEL,
-      serializers: { req: (req: { method: string; url: string }) => requestLogLine(req) },
-    },
+    // Warnings and errors by default (LOG_LEVEL); the one line per request has its own switch.
+    logger: serverLogger(env.LOG_LEVEL || DEFAULT_LOG_LEVEL),
+    requestLog: requestLogSetting((key) => env[key], production),
   })
   console.log(`${APP_NAME} running at ${server.url}`)
   // A stop answers the requests in flight (within the grace), then closes the database; a
@@ -221,9 +224,6 @@ export function feeSetting(text: string | undefined): number | undefined {
   }
   return cents
 }
-
-/** The request log (level info) stays off unless LOG_LEVEL asks for it. */
-export const DEFAULT_LOG_LEVEL = 'warn'
 
 const entry = process.argv[1]
 if (entry && import.meta.url === pathToFileURL(resolve(entry)).href) {

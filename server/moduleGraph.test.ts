@@ -72,7 +72,7 @@ describe('the backend modules', () => {
         return !from.startsWith('dev/') && targets.some((t) => relative(root, t).startsWith('dev/'))
       })
       .map(([file]) => relative(root, file))
-    // the operator's command line makes orders the way the /dev/ endpoints do
-    expect(reaching.sort()).toEqual(['app.ts', 'operator.ts'])
+    // the admin command line makes orders the way the /dev/ endpoints do
+    expect(reaching.sort()).toEqual(['admin/commands.ts', 'app.ts'])
   })
 })

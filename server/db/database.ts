@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type BetterSqlite3 from 'better-sqlite3'
 import { CompiledQuery, Kysely, SqliteDialect, sql } from 'kysely'
+import { timingLog, type StatementObserver } from '../infra/dbTiming'
 import { migrate } from './migrate'
 
 export type Params = unknown[]
@@ -262,8 +263,11 @@ export function createDb(parts: EngineParts): Db {
 }
 
 /** One better-sqlite3 connection: SQLite's single writer, as the embedded default. */
-export function sqliteParts(raw: BetterSqlite3.Database): EngineParts {
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) })
+export function sqliteParts(raw: BetterSqlite3.Database, observe?: StatementObserver): EngineParts {
+  const kysely = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: raw }),
+    ...(observe ? { log: timingLog(observe) } : {}),
+  })
   return {
     engine: 'sqlite',
     kysely,

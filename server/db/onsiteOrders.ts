@@ -2,13 +2,15 @@ import type { Point } from '../infra/geo'
 import { dialectOf } from './dialect'
 import {
   heldRows,
-  offeredRows,
+  limitOf,
+  nearness,
   pendingCancellationSql,
   runStep,
   type HeldQuery,
   type Page,
   type Step,
 } from './orderQueries'
+import { nearestPage, offeredCount } from './orderCells'
 import { ORDER_STATUS, type OnsiteEvidence, type OnsiteOrderRow } from './orders'
 import type { Db } from './schema'
 import type { Clock } from './types'
@@ -41,10 +43,31 @@ export function createOnsiteOrderRepo(db: Db, clock: Clock) {
 
     /** Orders of one city waiting for a technician: the nearest first, or the newest first. */
     async offered(q: CityQuery): Promise<OnsiteOrderRow[]> {
-      return await offeredRows<OnsiteOrderRow>(db, 'onsite', {
-        ...q,
-        where: { sql: 'city_id = @city', params: { city: q.cityId } },
-      })
+      const base = `SELECT * FROM onsite_orders
+        WHERE status = @offered AND technician_id IS NULL AND city_id = @city`
+      const params = { offered: ORDER_STATUS.offered, city: q.cityId, ...limitOf(q) }
+      if (!q.centre) {
+        return (await db
+          .prepare(`${base} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+          .all(params)) as OnsiteOrderRow[]
+      }
+      const near = nearness(q.centre)
+      const { limit, offset, ...terms } = { ...params, ...near.params }
+      return (
+        (await nearestPage<OnsiteOrderRow>(db, 'onsite_orders', {
+          centre: q.centre,
+          limit,
+          offset,
+          where: 'status = @offered AND technician_id IS NULL AND city_id = @city',
+          params: terms,
+          reach: Infinity,
+          near,
+          total: (n) => offeredCount(db, 'onsite_orders', ' AND city_id = @city', terms, n),
+        })) ??
+        ((await db
+          .prepare(`${base} ORDER BY ${near.sql}, id LIMIT @limit OFFSET @offset`)
+          .all({ ...params, ...near.params })) as OnsiteOrderRow[])
+      )
     },
 
     async held(q: HeldQuery): Promise<OnsiteOrderRow[]> {

@@ -113,37 +113,3 @@ export async function runStep(
     return done.changes === 1
   }, 'immediate')
 }
-
-export interface OfferedRows extends Page {
-  /** null: no position known, the newest first; else the nearest first */
-  centre: Point | null
-  /** further conditions of the identity's list, with their parameters (names never input) */
-  where?: { sql: string; params: Record<string, unknown> }
-  /** metres: only orders within it of the centre (the car-wash hall's reach) */
-  radius?: number
-}
-
-/**
- * Orders of `kind` still waiting for a technician, a page of them: the list both halls show,
- * each narrowing it its own way (the car-wash hall by reach, the home-service hall by city).
- */
-export async function offeredRows<T>(db: Db, kind: IdType, q: OfferedRows): Promise<T[]> {
-  let sql = `SELECT * FROM ${ORDER_TABLES[kind]} WHERE status = @offered AND technician_id IS NULL`
-  let params: Record<string, unknown> = { offered: ORDER_STATUS.offered, ...limitOf(q) }
-  if (q.where) {
-    sql += ` AND ${q.where.sql}`
-    params = { ...params, ...q.where.params }
-  }
-  if (!q.centre) {
-    sql += ' ORDER BY created_at DESC, id DESC'
-  } else {
-    const near = nearness(q.centre)
-    params = { ...params, ...near.params }
-    if (q.radius !== undefined) {
-      sql += ` AND lat BETWEEN @clat - @reach AND @clat + @reach AND ${near.sql} <= @reach * @reach`
-      params.reach = q.radius / METRES_PER_DEGREE
-    }
-    sql += ` ORDER BY ${near.sql}, id`
-  }
-  return (await db.prepare(`${sql} LIMIT @limit OFFSET @offset`).all(params)) as T[]
-}

@@ -1,4 +1,5 @@
-import { boundingBox, distanceMeters, type Point } from '../infra/geo'
+import { boundingBox, type Point } from '../infra/geo'
+import { bySphere, cellOf, nearestOnSphere, offeredCount, rowsById } from './orderCells'
 import type { Clock, IdType } from './types'
 import type { Db } from './schema'
 import { insert } from './sql'
@@ -174,6 +175,18 @@ export interface NearbyOrder {
   distance: number
 }
 
+export interface NearQuery {
+  list: number
+  countUpTo: number
+  /** home service: the technician's city */
+  cityId: number | null
+}
+
+export interface NearbyOrders {
+  list: NearbyOrder[]
+  count: number
+}
+
 export interface OrderFigures {
   count: number
   cents: number
@@ -194,6 +207,24 @@ export interface NewCustomer {
 }
 
 export function createOrderRepo(db: Db, clock: Clock) {
+  /** When even the widest square of cells does not settle it: the offered orders in the box. */
+  const offeredNearAnyWhere = async (
+    table: string,
+    where: string,
+    params: Record<string, unknown>,
+    centre: Point,
+    radius: number,
+  ) => {
+    const box = boundingBox(centre, radius)
+    const rows = (await db
+      .prepare(
+        `SELECT id, long, lat FROM ${table} WHERE ${where}
+           AND lat BETWEEN @minLat AND @maxLat AND long BETWEEN @minLong AND @maxLong`,
+      )
+      .all({ ...params, ...box })) as { id: number; long: number; lat: number }[]
+    return bySphere(centre, rows).filter((o) => o.distance <= radius)
+  }
+
   const figures = async (sql: string, ...params: unknown[]): Promise<OrderFigures> => {
     const row = (await db.prepare(sql).get(...params)) as { count: number; cents: number | null }
     return { count: row.count, cents: row.cents ?? 0 }
@@ -209,11 +240,13 @@ export function createOrderRepo(db: Db, clock: Clock) {
     },
     async addWasher(order: NewWasherOrder): Promise<number> {
       const now = clock()
-      return await insert(db, ORDER_TABLES.washer, { ...order, created_at: now, updated_at: now })
+      const row = { ...order, cell: cellOf(order), created_at: now, updated_at: now }
+      return await insert(db, ORDER_TABLES.washer, row)
     },
     async addOnsite(order: NewOnsiteOrder): Promise<number> {
       const now = clock()
-      return await insert(db, ORDER_TABLES.onsite, { ...order, created_at: now, updated_at: now })
+      const row = { ...order, cell: cellOf(order), created_at: now, updated_at: now }
+      return await insert(db, ORDER_TABLES.onsite, row)
     },
     async find(kind: IdType, id: number): Promise<WasherOrderRow | OnsiteOrderRow | undefined> {
       return (await db.prepare(`SELECT * FROM ${ORDER_TABLES[kind]} WHERE id = ?`).get(id)) as
@@ -247,22 +280,38 @@ export function createOrderRepo(db: Db, clock: Clock) {
         )
       return done.changes === 1
     },
-    /** Orders still waiting for a technician within `radius` metres, the nearest first. */
-    async offeredNear(kind: IdType, centre: Point, radius: number): Promise<NearbyOrder[]> {
-      const box = boundingBox(centre, radius)
-      const rows = (await db
-        .prepare(
-          `SELECT * FROM ${ORDER_TABLES[kind]}
-           WHERE status = ? AND technician_id IS NULL
-             AND lat BETWEEN ? AND ? AND long BETWEEN ? AND ?`,
-        )
-        .all(ORDER_STATUS.offered, box.minLat, box.maxLat, box.minLong, box.maxLong)) as (
-        WasherOrderRow | OnsiteOrderRow
-      )[]
-      return rows
-        .map((row) => ({ row, distance: distanceMeters(centre, row) }))
-        .filter((o) => o.distance <= radius)
-        .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
+    /**
+     * Orders still waiting for a technician within `radius` metres, the nearest first: the
+     * nearest `list` of them in full, and how many there are, counted up to `countUpTo`. A
+     * home-service technician's are those of `cityId` (none without one).
+     */
+    async offeredNear(
+      kind: IdType,
+      centre: Point,
+      radius: number,
+      q: NearQuery,
+    ): Promise<NearbyOrders> {
+      if (kind === 'onsite' && q.cityId === null) return { list: [], count: 0 }
+      const table = ORDER_TABLES[kind]
+      const city = kind === 'onsite' ? ' AND city_id = @city' : ''
+      const where = `status = @offered AND technician_id IS NULL${city}`
+      const params = { offered: ORDER_STATUS.offered, city: q.cityId }
+      const wanted = Math.max(q.list, q.countUpTo)
+      const total = (n: number) => offeredCount(db, table, city, params, n)
+      const near =
+        (await nearestOnSphere(db, table, { centre, radius, wanted, where, params, total })) ??
+        (await offeredNearAnyWhere(table, where, params, centre, radius))
+      const list = near.slice(0, q.list)
+      const rows = await rowsById<WasherOrderRow | OnsiteOrderRow>(
+        db,
+        table,
+        list.map((o) => o.row.id),
+      )
+      const distances = new Map(list.map((o) => [o.row.id, o.distance]))
+      return {
+        list: rows.map((row) => ({ row, distance: distances.get(row.id)! })),
+        count: Math.min(near.length, q.countUpTo),
+      }
     },
     /** A technician's orders completed in [from, to): how many, and their pay. */
     async completedBetween(

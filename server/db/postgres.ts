@@ -1,5 +1,6 @@
 import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
+import { timingLog, type StatementObserver } from '../infra/dbTiming'
 import type { EngineParts, Tables } from './database'
 import { MIGRATIONS } from './migrations'
 
@@ -42,6 +43,8 @@ export interface PostgresOptions {
   schema?: string
   /** Connections this instance may hold at once. */
   poolSize?: number
+  /** Told how long each statement took. */
+  observe?: StatementObserver
 }
 
 /** A pool of connections to one PostgreSQL database, which several instances may share. */
@@ -54,7 +57,10 @@ export function postgresParts(options: PostgresOptions): EngineParts {
     types,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  const kysely = new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool }),
+    ...(options.observe ? { log: timingLog(options.observe) } : {}),
+  })
   const steps = async (conn: Kysely<Tables>): Promise<number> => {
     const found = await sql<{ name: string | null }>`SELECT to_regclass('schema_steps') AS name`
       .execute(conn)

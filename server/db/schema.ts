@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import type { StatementObserver } from '../infra/dbTiming'
 import { createDb, sqliteParts, type Db } from './database'
 import { dialectOf } from './dialect'
 import { migrate } from './migrate'
@@ -15,6 +16,8 @@ export interface DatabaseOptions {
   schema?: string
   /** PostgreSQL only: connections this instance may hold at once. */
   poolSize?: number
+  /** Told how long each statement took, on either engine (the schema steps aside). */
+  observe?: StatementObserver
 }
 
 /**
@@ -22,16 +25,16 @@ export interface DatabaseOptions {
  * SQLite file gets its schema steps at once; PostgreSQL gets them with `migrate`.
  */
 export function openDatabase(options: DatabaseOptions | string): Db {
-  const { path, url, schema, poolSize } =
+  const { path, url, schema, poolSize, observe } =
     typeof options === 'string' ? ({ path: options } as DatabaseOptions) : options
-  if (url) return createDb(postgresParts({ url, schema, poolSize }))
+  if (url) return createDb(postgresParts({ url, schema, poolSize, observe }))
   const raw = new Database(path)
   if (path !== ':memory:') raw.pragma('journal_mode = WAL')
   raw.pragma('foreign_keys = ON')
   // a busy database is waited for without blocking the thread (`whenFree`)
   raw.pragma('busy_timeout = 0')
   migrate(raw)
-  return createDb(sqliteParts(raw))
+  return createDb(sqliteParts(raw, observe))
 }
 
 /** Drops every table so the next `migrate` builds the schema from scratch. */

@@ -1,12 +1,15 @@
 import type { Point } from '../infra/geo'
 import {
+  METRES_PER_DEGREE,
   heldRows,
-  offeredRows,
+  limitOf,
+  nearness,
   runStep,
   type HeldQuery,
   type Page,
   type Step,
 } from './orderQueries'
+import { nearestPage, offeredCount } from './orderCells'
 import { ORDER_STATUS, type WasherEvidence, type WasherOrderRow } from './orders'
 import type { Clock } from './types'
 import type { Db } from './schema'
@@ -45,6 +48,8 @@ const EVIDENCE_COLUMNS = [
  * names the state it starts from, so two requests racing for the same order cannot both win.
  */
 export function createWasherOrderRepo(db: Db, clock: Clock) {
+  const page = limitOf
+
   return {
     async find(id: number): Promise<WasherOrderRow | undefined> {
       return (await db.prepare('SELECT * FROM washer_orders WHERE id = ?').get(id)) as
@@ -60,8 +65,31 @@ export function createWasherOrderRepo(db: Db, clock: Clock) {
 
     /** Orders waiting for a technician: the nearest first within `radius`, or the newest first. */
     async offered(q: OfferedQuery): Promise<WasherOrderRow[]> {
-      // the radius bounds a list with a centre only: without one, the newest anywhere
-      return await offeredRows<WasherOrderRow>(db, 'washer', q)
+      const base = `SELECT * FROM washer_orders WHERE status = @offered AND technician_id IS NULL`
+      if (!q.centre) {
+        return (await db
+          .prepare(`${base} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+          .all({ offered: ORDER_STATUS.offered, ...page(q) })) as WasherOrderRow[]
+      }
+      const near = nearness(q.centre)
+      const reach = q.radius / METRES_PER_DEGREE
+      // `+lat`: the band of latitudes is a filter here, never the index to search by
+      const inReach = `+lat BETWEEN @clat - @reach AND @clat + @reach AND ${near.sql} <= @reach * @reach`
+      const params = { offered: ORDER_STATUS.offered, reach, ...near.params }
+      return (
+        (await nearestPage<WasherOrderRow>(db, 'washer_orders', {
+          centre: q.centre,
+          ...page(q),
+          where: `status = @offered AND technician_id IS NULL AND ${inReach}`,
+          params,
+          reach,
+          near,
+          total: (n) => offeredCount(db, 'washer_orders', '', params, n),
+        })) ??
+        ((await db
+          .prepare(`${base} AND ${inReach} ORDER BY ${near.sql}, id LIMIT @limit OFFSET @offset`)
+          .all({ ...params, ...page(q) })) as WasherOrderRow[])
+      )
     },
 
     /** A technician's own orders in some states, the latest to come into them first. */

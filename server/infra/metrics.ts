@@ -43,6 +43,12 @@ export function outcomeOf(internal: boolean, code: number | undefined, status: n
   return status >= 400 ? 'refused' : 'ok'
 }
 
+/** What a request's answer was, once answered (the metrics and the request log read the same). */
+export function outcomeOfReply(request: FastifyRequest, status: number): Outcome {
+  const marked = request as Marked
+  return outcomeOf(marked[INTERNAL] === true, marked[ENVELOPE_CODE], status)
+}
+
 /** The bounds of the duration buckets, in seconds: the API answers in milliseconds. */
 const DURATION_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10]
 
@@ -98,14 +104,9 @@ export function registerRequestMetrics(app: FastifyInstance, registry: Registry)
   })
 
   app.addHook('onResponse', (request, reply, done) => {
-    const marked = request as Marked
     const route = request.routeOptions.url ?? NO_ROUTE
     const status = reply.statusCode
-    countOf(
-      route,
-      outcomeOf(marked[INTERNAL] === true, marked[ENVELOPE_CODE], status),
-      status,
-    ).inc()
+    countOf(route, outcomeOfReply(request, status), status).inc()
     timerOf(route).observe(reply.elapsedTime / 1000)
     done()
   })

@@ -9,6 +9,13 @@ import { regionById } from '../domain/regions/regions'
 import { chinaDateTime, chinaMonth } from '../infra/time'
 import { bodyOf, integer, pageNumber } from '../infra/validation'
 import { createApi } from './session'
+import type {
+  AgentCentre,
+  AgentIncomeEntry,
+  ResumeCard,
+  ResumeDetail,
+  ResumeList,
+} from '../../contract/team'
 
 /** Rows of one page in the agent's lists. */
 export const AGENT_PAGE_SIZE = 10
@@ -45,7 +52,7 @@ export async function agentIncomeLog(
   agent: number,
   month: string,
   pageNo: number,
-) {
+): Promise<AgentIncomeEntry[]> {
   return (await ctx.repos.agents.incomes(agent, periodOf(month), pageNo, AGENT_PAGE_SIZE)).map(
     (row) => ({
       id: row.id,
@@ -60,7 +67,7 @@ export async function agentIncomeLog(
 const mergerName = (pname: string | null) => (pname ?? '').split(',').join('')
 
 /** What the list shows of a résumé; the number and address only in the detail. */
-function resumeCard(row: ResumeRow) {
+function resumeCard(row: ResumeRow): ResumeCard {
   return {
     id: row.id,
     photo: row.photo,
@@ -74,7 +81,7 @@ function resumeCard(row: ResumeRow) {
   }
 }
 
-function resumeDetail(row: ResumeRow) {
+function resumeDetail(row: ResumeRow): ResumeDetail {
   return {
     ...resumeCard(row),
     address: row.address ?? '',
@@ -108,7 +115,7 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void
       const rows = region
         ? await agents.regionOrders(region, period, body.page, AGENT_PAGE_SIZE)
         : []
-      return ok({
+      return ok<AgentCentre>({
         agentinfo: {
           cityName: regionName(region),
           agent_money: formatCents(await agents.incomeTotal(technician.id, period)),
@@ -128,7 +135,7 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void
 
   api.signed('Skills_agent/overmanResumeList', bodyOf({ page }), async (body, { technician }) => {
     requireAgent(technician)
-    return ok({
+    return ok<ResumeList>({
       list: (await agents.resumes(technician.id, body.page, AGENT_PAGE_SIZE)).map(resumeCard),
       count: await agents.resumeCount(technician.id),
     })

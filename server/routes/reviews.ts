@@ -5,6 +5,13 @@ import type { ReviewWithCustomer } from '../db/reviews'
 import type { TechnicianRow } from '../db/technicians'
 import type { IdType } from '../db/types'
 import { CUSTOMER_AVATAR } from '../domain/customers/customers'
+import type {
+  OnsiteReview,
+  OnsiteReviews,
+  ReviewSummary,
+  WasherReview,
+  WasherReviews,
+} from '../../contract/reviews'
 import { ok } from '../infra/envelope'
 import { bodyOf, pageNumber } from '../infra/validation'
 import { createApi } from './session'
@@ -26,7 +33,13 @@ export function scoreText(average: number | null): string {
  * A review as the technician may read it. An anonymous reviewer's name and picture never leave
  * the server: the phone gets a stand-in name and the default picture.
  */
-function reviewView(ctx: AppContext, kind: IdType, r: ReviewWithCustomer) {
+function reviewView(ctx: AppContext, kind: 'washer', r: ReviewWithCustomer): WasherReview
+function reviewView(ctx: AppContext, kind: 'onsite', r: ReviewWithCustomer): OnsiteReview
+function reviewView(
+  ctx: AppContext,
+  kind: IdType,
+  r: ReviewWithCustomer,
+): WasherReview | OnsiteReview {
   const hidden = r.anonymous === ANONYMOUS
   const common = {
     id: r.id,
@@ -60,7 +73,7 @@ async function averageServiceMinutes(ctx: AppContext, technicianId: number): Pro
   return Math.round((seconds ?? 0) / 60)
 }
 
-async function summary(ctx: AppContext, kind: IdType, t: TechnicianRow) {
+async function summary(ctx: AppContext, kind: IdType, t: TechnicianRow): Promise<ReviewSummary> {
   const { average } = await ctx.repos.reviews.summary(t.id, kind)
   const base = {
     avatar: absoluteUrl(ctx, t.avatar),
@@ -78,7 +91,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: AppContext): voi
   const { reviews } = ctx.repos
 
   api.signed('order/commentList', pageBody, async (body, { technician }) =>
-    ok({
+    ok<WasherReviews>({
       washer: await summary(ctx, 'washer', technician),
       odercomments: (await reviews.page(technician.id, 'washer', body.page)).map((r) =>
         reviewView(ctx, 'washer', r),
@@ -87,7 +100,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: AppContext): voi
   )
 
   api.signed('order/skillsCommentList', pageBody, async (body, { technician }) =>
-    ok({
+    ok<OnsiteReviews>({
       overman: await summary(ctx, 'onsite', technician),
       skillcomments: (await reviews.page(technician.id, 'onsite', body.page)).map((r) =>
         reviewView(ctx, 'onsite', r),

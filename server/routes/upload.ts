@@ -292,6 +292,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
       throw new ApiError(MSG_NO_PICTURE)
     }
     const url = await keep(signed, got)
+    ctx.metrics.uploadBytes.inc({}, got.size)
     // `cdnurl` is the base the path is fetched under: the app joins the two (cdnurl + url)
     return ok({ url, cdnurl: ctx.config.publicUrl() + PHOTO_PREFIX }, '上传成功')
   }

@@ -86,7 +86,7 @@ describe('an internal fault', () => {
     expect(bad.json()).toMatchObject({ code: -1, msg: '请求数据格式错误' })
     await app.inject({ method: 'POST', url: api('order/noSuchThing') })
     expect(lines.filter((l) => l.level >= 50)).toEqual([])
-    expect(app.ctx.counters.snapshot()).toEqual([
+    expect(app.ctx.counters.snapshot().filter((c) => c.name === INTERNAL_ERRORS)).toEqual([
       expect.objectContaining({ name: INTERNAL_ERRORS, samples: [] }),
     ])
   })

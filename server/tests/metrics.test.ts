@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { INTERNAL_ERRORS } from '../app'
+import {
+  DB_DURATION,
+  GRABS,
+  NOTICES_REFUSED,
+  PAYMENTS_SETTLED,
+  POSITION_REPORTS,
+  UPLOAD_BYTES,
+} from '../infra/appMetrics'
 import { HTTP_DURATION, HTTP_REQUESTS, metricsSetting, type MetricsAccess } from '../infra/metrics'
-import { api, testApp } from './testApp'
+import { api, onlineWasher, pngPhoto, post, testApp, uploadPhoto } from './testApp'
 
 interface Sample {
   name: string
@@ -108,6 +116,73 @@ describe('/metrics', () => {
       find(samples, HTTP_REQUESTS, { route }).map((s) => [s.labels.outcome, s.labels.status])
     expect(outcome('/healthz')).toEqual([['ok', '200']])
     expect(outcome('/test/crash')).toEqual([['internal', '500']])
+  })
+})
+
+describe('what the server decides, at /metrics', () => {
+  const HERE = { long: 113.264385, lat: 23.129112 }
+  const value = (samples: Sample[], name: string, labels: Record<string, string> = {}) =>
+    find(samples, name, labels).reduce((sum, s) => sum + s.value, 0)
+
+  it('counts a grab race once won and once refused, and the database time it took', async () => {
+    const { app } = await testApp({ demoOrders: false })
+    const { body } = await post(app, '/dev/orders', { idtype: 'washer', count: 1, ...HERE })
+    const [orderId] = (body.data as { ids: number[] }).ids
+    const racers = [await onlineWasher(app, HERE), await onlineWasher(app, HERE)]
+    const before = (await scrape(app)).samples
+    const answers = await Promise.all(
+      racers.map(({ token }) =>
+        post(app, api('Order/immediatelyOrder'), { token, order_id: orderId, ...HERE }),
+      ),
+    )
+    expect(answers.map((a) => a.body.code).sort()).toEqual([-1, 0])
+    const { samples } = await scrape(app)
+    expect(value(samples, GRABS, { idtype: 'washer', outcome: 'won' })).toBe(1)
+    expect(value(samples, GRABS, { idtype: 'washer', outcome: 'refused' })).toBe(1)
+    // the grabs read and wrote through the one timed handle
+    for (const kind of ['read', 'write']) {
+      const count = (s: Sample[]) => value(s, `${DB_DURATION}_count`, { kind })
+      expect(count(samples)).toBeGreaterThan(count(before))
+      expect(value(samples, `${DB_DURATION}_sum`, { kind })).toBeGreaterThan(0)
+    }
+  })
+
+  it('counts a settled payment by purpose and refused notices by reason', async () => {
+    const { app } = await testApp({ demoOrders: false })
+    const made = await post(app, '/dev/technicians', {
+      idtype: 'onsite',
+      count: 1,
+      verified: false,
+    })
+    const [token] = (made.body.data as { tokens: string[] }).tokens
+    const fee = await post(app, api('user_cash/moneyPay'), { token, share_id: '' })
+    const logsId = (fee.body.data as { logs: { id: number } }).logs.id
+    const wrong = await post(app, '/dev/pay', { logs_id: logsId, amount: '0.01' })
+    expect(wrong.body.code).toBe(-1)
+    expect((await post(app, '/dev/pay', { logs_id: 987654 })).body.code).toBe(-1)
+    expect((await post(app, '/dev/pay', { logs_id: logsId })).body.code).toBe(0)
+    // the same notice again settles nothing more
+    expect((await post(app, '/dev/pay', { logs_id: logsId })).body.code).toBe(0)
+    const { samples } = await scrape(app)
+    expect(find(samples, PAYMENTS_SETTLED, {}).map((s) => [s.labels, s.value])).toEqual([
+      [{ purpose: 'certification_fee' }, 1],
+    ])
+    expect(value(samples, NOTICES_REFUSED, { reason: 'wrong_amount' })).toBe(1)
+    expect(value(samples, NOTICES_REFUSED, { reason: 'unknown_record' })).toBe(1)
+  })
+
+  it('counts position reports and the bytes of accepted uploads', async () => {
+    const { app } = await testApp({ demoOrders: false })
+    const { token } = await onlineWasher(app, HERE)
+    await post(app, api('users/getUserInfo'), { token, ...HERE })
+    await post(app, api('users/getUserInfo'), { token, long: 113.27, lat: 23.13 })
+    // a record asked for without a fix is no report
+    await post(app, api('users/getUserInfo'), { token, long: '', lat: '' })
+    const photo = pngPhoto(7)
+    await uploadPhoto(app, token, photo)
+    const { samples } = await scrape(app)
+    expect(value(samples, POSITION_REPORTS)).toBe(2)
+    expect(value(samples, UPLOAD_BYTES)).toBe(photo.length)
   })
 })
 

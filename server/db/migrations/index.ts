@@ -12,7 +12,9 @@ import { deliveryAddressesAndReviews } from './010-delivery-addresses-and-review
 import { gifts } from './011-gifts'
 import { invitationZonesAndSandboxShares } from './012-invitation-zones-and-sandbox-shares'
 import { customerInvitationsAndMemberships } from './013-customer-invitations-and-memberships'
-import { rateLimits } from './014-rate-limits'
+import { adminAudit } from './014-admin-audit'
+import { orderCells } from './015-order-cells'
+import { rateLimits } from './016-rate-limits'
 
 export type { Migration } from './migration'
 
@@ -31,5 +33,7 @@ export const MIGRATIONS: readonly Migration[] = [
   gifts,
   invitationZonesAndSandboxShares,
   customerInvitationsAndMemberships,
+  adminAudit,
+  orderCells,
   rateLimits,
 ]

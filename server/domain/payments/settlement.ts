@@ -64,13 +64,16 @@ export async function receiveNotice(
   notice: Notice,
 ): Promise<{ payment: PaymentRow; outcome: NoticeOutcome }> {
   const { payments } = ctx.repos
-  return await ctx.db.transaction(async () => {
+  const received = await ctx.db.transaction(async () => {
     const found =
       (notice.id !== undefined && (await payments.find(notice.id))) ||
       (notice.tradeNo && (await payments.byTradeNo(notice.tradeNo))) ||
       (notice.codeUrl && (await payments.byCode(notice.codeUrl))) ||
       undefined
-    if (!found) throw new ApiError('支付记录不存在')
+    if (!found) {
+      ctx.metrics.noticesRefused.inc({ reason: 'unknown_record' })
+      throw new ApiError('支付记录不存在')
+    }
     const after = async () => ({ payment: (await payments.find(found.id))! })
     if (found.state === 'paid') return { ...(await after()), outcome: 'already_paid' as const }
     // Lateness is the record's own: decided now, not left to whenever a screen next looks.
@@ -80,6 +83,7 @@ export async function receiveNotice(
       return { ...(await after()), outcome: 'refund' as const }
     }
     if (notice.amountCents !== undefined && notice.amountCents !== found.amount_cents) {
+      ctx.metrics.noticesRefused.inc({ reason: 'wrong_amount' })
       throw new ApiError(MSG_WRONG_AMOUNT)
     }
     if (!(await payments.markPaid(found.id)))
@@ -87,6 +91,12 @@ export async function receiveNotice(
     await settle(ctx, found)
     return { ...(await after()), outcome: 'paid' as const }
   }, 'immediate')
+  // counted once the transaction has committed: on PostgreSQL a conflict runs it again
+  if (received.outcome === 'refund') ctx.metrics.noticesRefused.inc({ reason: 'void_record' })
+  if (received.outcome === 'paid') {
+    ctx.metrics.paymentsSettled.inc({ purpose: received.payment.purpose })
+  }
+  return received
 }
 
 /**

@@ -2,7 +2,7 @@ import type { Migration } from './migration'
 
 /** The counters of the limits (failed sign-ins, uploads), shared by every instance. */
 export const rateLimits: Migration = {
-  step: 14,
+  step: 16,
   name: 'rate-limits',
   sql: `
   -- One counter per limit and subject (a number, an address, a technician): the hits of the
