@@ -26,6 +26,8 @@ async function seed(ctx: AppContext, at: Point[]) {
       await placeOnsiteOrder(ctx, { at: p, sticker: false, activeType: 0, cityId: CITY })
     }
   })
+  // PostgreSQL plans by its statistics, which its autovacuum would gather in time
+  if (ctx.db.engine === 'postgres') await ctx.db.exec('ANALYZE')
 }
 
 /** Every offered order of the table, nearest first on the flat map, as the hall lists them. */
@@ -233,6 +235,7 @@ describe('a technician with a long history', () => {
              completed_at = id * 60`,
           )
           .run(ORDER_STATUS.completed, technicianId)
+        if (ctx.db.engine === 'postgres') await ctx.db.exec('ANALYZE')
         const page = () =>
           ctx.repos.washerOrders.held({
             page: 1,
