@@ -1,15 +1,27 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { auditRows } from '../admin/audit'
 import { ORDER_STATUS } from '../db/orders'
 import { COMMAND_NAMES, runAdmin } from '../admin/commands'
-import { DEMO, api, demoToken, photoPaths, post, testApp, type TestApp } from './testApp'
+import {
+  DEMO,
+  TEST_DATABASE_URL,
+  api,
+  demoToken,
+  dropTestSchema,
+  photoPaths,
+  post,
+  testApp,
+  testSchema,
+  type TestApp,
+} from './testApp'
 import { balanceOf, creditDemo, setPayPassword, smsCode, withdraw } from './walletTesting'
 
 const PASSWORD = 'k9-Sunrise-42'
@@ -433,4 +445,43 @@ describe('npm run admin', () => {
       { actor: 'lin.ops', action: 'technician.create', subject: '13912345678' },
     ])
   }, 40_000)
+
+  it.runIf(TEST_DATABASE_URL)(
+    'works on the PostgreSQL of DATABASE_URL, leaving DB_PATH alone',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'mlx-admin-'))
+      onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+      const schema = testSchema()
+      const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
+      await client.connect()
+      onTestFinished(async () => {
+        await client.end()
+        await dropTestSchema(schema)
+      })
+      await client.query(`CREATE SCHEMA ${schema}`)
+      const url = new URL(TEST_DATABASE_URL!)
+      url.searchParams.set('options', `-c search_path=${schema}`)
+      const dbPath = join(dir, 'app.db')
+      const env = { DATABASE_URL: url.href, DB_PATH: dbPath, UPLOAD_DIR: join(dir, 'up') }
+      const added = await admin(
+        ['technician', '13912345678', '--idtype', 'washer', '--verified'],
+        { ...env, ADMIN_ACTOR: 'lin.ops' },
+        `${PASSWORD}\n`,
+      )
+      expect(added.code, added.out + added.err).toBe(0)
+      const listed = await admin(['pending'], env)
+      expect(listed.code, listed.err).toBe(0)
+      expect(listed.out).toContain('待审核提现 (0)')
+
+      const read = async (sql: string) => (await client.query(`${sql}`)).rows as unknown[]
+      expect(await read(`SELECT mobile FROM ${schema}.technicians`)).toEqual([
+        { mobile: '13912345678' },
+      ])
+      expect(await read(`SELECT actor, action FROM ${schema}.admin_audit`)).toEqual([
+        { actor: 'lin.ops', action: 'technician.create' },
+      ])
+      expect(existsSync(dbPath)).toBe(false)
+    },
+    60_000,
+  )
 })
