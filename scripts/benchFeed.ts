@@ -5,7 +5,7 @@
 // count the work Vue does in microtasks, which Chromium's ScriptDuration metric misses) and the
 // frame durations from requestAnimationFrame; over the series it counts long tasks; at the end
 // it counts the page's elements, and halfway too, to see whether the DOM grows with the list.
-import type { Browser } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 
 export const CARDS_PER_PAGE = 20
 export const APPENDED_PAGES = 20
@@ -136,6 +136,26 @@ export interface Probed {
   __recording: boolean
 }
 
+/**
+ * Waits until a second has passed without a long task. Throttling starts with a burst of the
+ * browser's own (a long frame of rendering alone, no script of the page) that is not the page's.
+ */
+export async function quietSecond(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as Probed & { __quietSince?: number; __seen?: number }
+      const now = performance.now()
+      if (w.__seen !== w.__longTasks.length || w.__quietSince === undefined) {
+        w.__seen = w.__longTasks.length
+        w.__quietSince = now
+      }
+      return now - w.__quietSince >= 1000
+    },
+    null,
+    { timeout: 15_000, polling: 100 },
+  )
+}
+
 export async function feedAppend(
   browser: Browser,
   backendUrl: string,
@@ -236,19 +256,7 @@ export async function feedAppend(
   // Throttling starts with a burst of the browser's own (a long frame of rendering alone, no
   // script of the page) that is not the feed's: the appends begin once a second has passed
   // without a long task.
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as Probed & { __quietSince?: number; __seen?: number }
-      const now = performance.now()
-      if (w.__seen !== w.__longTasks.length || w.__quietSince === undefined) {
-        w.__seen = w.__longTasks.length
-        w.__quietSince = now
-      }
-      return now - w.__quietSince >= 1000
-    },
-    null,
-    { timeout: 15_000, polling: 100 },
-  )
+  await quietSecond(page)
 
   const windows: { from: number; to: number }[] = []
   let elementsHalfway = 0

@@ -8,7 +8,7 @@
 // page's elements halfway and at the end.
 import { chromium, type Browser } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
-import { LONG_TASK_MS, probes, type Probed } from './benchFeed'
+import { LONG_TASK_MS, probes, quietSecond, type Probed } from './benchFeed'
 import { RECORD_LISTS, RECORD_PAGES, type RecordListSpec } from './recordLists'
 
 export interface RecordAppendResult {
@@ -81,19 +81,7 @@ export async function recordListAppend(
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle })
   // throttling's own first burst is not the list's (as for the feeds)
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as Probed & { __quietSince?: number; __seen?: number }
-      const now = performance.now()
-      if (w.__seen !== w.__longTasks.length || w.__quietSince === undefined) {
-        w.__seen = w.__longTasks.length
-        w.__quietSince = now
-      }
-      return now - w.__quietSince >= 1000
-    },
-    null,
-    { timeout: 15_000, polling: 100 },
-  )
+  await quietSecond(page)
 
   const windows: { from: number; to: number }[] = []
   let elementsHalfway = 0
