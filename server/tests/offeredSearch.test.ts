@@ -209,9 +209,12 @@ describe('the cost of finding offered orders', () => {
       })
     }
     const [few, many] = costs
-    // a floor of 1 ms keeps a busy machine's jitter on tiny figures from deciding
+    // a floor of 1 ms keeps a busy machine's jitter on tiny figures from deciding; a round trip to
+    // PostgreSQL shared with sixty test files at once jitters more, so there the bound is wider,
+    // still far under the hundredfold a search growing with the orders would cost
+    const bound = TEST_DATABASE_URL ? 10 : 5
     for (const key of ['washer', 'onsite', 'alert'] as const) {
-      expect(many[key], key).toBeLessThan(5 * Math.max(1, few[key]))
+      expect(many[key], key).toBeLessThan(bound * Math.max(1, few[key]))
     }
   })
 })
