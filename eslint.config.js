@@ -30,6 +30,20 @@ const FACES = {
   regex: '^@/components/(?!appUpdate/appupdate$)[^/]+/(?!.*\\.vue$).+',
   message: "import a component's logic through its folder (its index.ts), its views by file",
 }
+// The screens whose calls still answer raw envelopes; each leaves this list as it is converted.
+const ENVELOPE_READERS_LEFT = [
+  'src/components/photoStage/photoStage.ts',
+  'src/components/verification/cardForm.ts',
+  'src/features/photos/photoUpload.ts',
+  'src/pages/identity/**',
+  'src/pages/identity_sm/**',
+  'src/pages/indexhome/**',
+  'src/pages/orderdetail/**',
+  'src/pages/orderdetail_sm/**',
+  'src/pages/setendprice/**',
+  'src/pages/uploadimg/**',
+  'src/pages/uploadimg_sm/**',
+]
 const layerRules = (patterns, paths = []) => ({
   'no-restricted-imports': ['error', { patterns: [...patterns, FACES], paths }],
 })
@@ -121,6 +135,42 @@ export default tseslint.config(
           'utils/ holds pure helpers: what needs the phone or the backend belongs to a feature',
       },
     ]),
+  },
+  {
+    // screens receive typed data from their endpoints: the envelope readers stay in the api layer
+    files: ['src/pages/**', 'src/components/**', 'src/features/**'],
+    ignores: [...TESTS, ...ENVELOPE_READERS_LEFT],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^@/|/)utils/answer$',
+              importNames: ['isOk', 'dataOf', 'msgOf', 'refusalText'],
+              message: 'declare the endpoint with its answer parser and read its typed reply',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the contract is shared by the app and the backend: it stands on its own
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|@contract/|(\\.\\./)+(src|server)(/|$))',
+              message: 'contract/ is pure TypeScript shared by both sides: it imports only itself',
+            },
+          ],
+        },
+      ],
+    },
   },
   ...pageGroups.map((group) => ({
     files: [`src/pages/${group}/**`],

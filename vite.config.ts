@@ -39,6 +39,7 @@ export default defineConfig(({ mode, command }) => {
         ...(native
           ? [{ find: '@/platform/start', replacement: src('platform/native/start.ts') }]
           : []),
+        { find: '@contract', replacement: fileURLToPath(new URL('./contract', import.meta.url)) },
         { find: '@', replacement: src('') },
       ],
     },

@@ -1,13 +1,17 @@
 import { createHash } from 'node:crypto'
 import type { Plugin, Rollup } from 'vite'
 
-/** Pictures of the first screen the shell cannot show its tab bar without. */
+/**
+ * Pictures of the first screen the shell cannot show its tab bar without, and the drawing of its
+ * empty state, which a start without a network shows beside "网络不可用".
+ */
 const SHELL_PICTURES = [
   'static/index/index.png',
   'static/index/index-active.png',
   'static/index/my.png',
   'static/index/my-active.png',
   'static/app/icon-192.png',
+  'static/empty-image-default.png',
 ]
 
 /**

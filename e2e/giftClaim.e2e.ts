@@ -103,7 +103,7 @@ test('gift: claim a priced package, pay, ship, trace and confirm receipt', async
 
   const records = topPage(page, RECORDS)
   await expect(records).toBeVisible()
-  const orders = records.locator('li.order')
+  const orders = records.locator('.order')
   await expect(orders).toHaveCount(1)
   await expect(orders.first().getByText('待发货')).toBeVisible()
   await expect(orders.first().getByText('实付款：￥107.50')).toBeVisible()

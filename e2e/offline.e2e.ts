@@ -34,6 +34,10 @@ test('the installed app starts without a network: the hall shell, and "网络不
   await expect(page.locator('.tab-bar')).toBeVisible()
   await expect(hall.getByText('网络不可用')).toBeVisible({ timeout: 20_000 })
   await expect(hall.locator('article.card')).toHaveCount(0)
+  // the empty state's drawing was kept with the shell, so it shows too
+  await expect
+    .poll(() => hall.locator('img.empty-art').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0)
 
   // with the network back, a retry brings the orders
   await context.setOffline(false)

@@ -6,6 +6,8 @@ import { numbersSplitAcrossLines } from './steps'
 const TEAM = PAGE.Callfriends
 const MEMBERS = PAGE.invitefriendlogs
 const INCOME = PAGE.income_log
+/** a table's member rows, the header row left out */
+const ROWS = '[role=row]:has([role=cell])'
 
 interface Answer<T> {
   code: number
@@ -68,11 +70,11 @@ test('every row of the member and team lists is reached', async ({ page, backend
   const members = await openAs(page, backend, token, MEMBERS)
   await expect(members.getByText('您已推广24个好友')).toBeVisible()
   // more than the first page before any scroll: the rows fill the screen
-  await expect(members.locator('tbody tr')).toHaveCount(20)
+  await expect(members.locator(ROWS)).toHaveCount(20)
   await scrollToEnd(members)
-  await expect(members.locator('tbody tr')).toHaveCount(24)
+  await expect(members.locator(ROWS)).toHaveCount(24)
   // the binding time may take two lines in its narrow column, but never breaks inside its digits
-  const times = await members.locator('tbody td:last-child').all()
+  const times = await members.locator(`${ROWS} [role=cell]:last-child`).all()
   const split = await Promise.all(times.map((cell) => numbersSplitAcrossLines(cell)))
   expect(split.flat()).toEqual([])
   for (const id of memberIds) {
@@ -81,10 +83,10 @@ test('every row of the member and team lists is reached', async ({ page, backend
 
   const team = await openAs(page, backend, token, TEAM)
   // members alternate A, B, A… in binding order: twelve in each zone
-  await expect(team.locator('tbody tr')).toHaveCount(12)
+  await expect(team.locator(ROWS)).toHaveCount(12)
   await team.getByRole('tab', { name: /B区/ }).click()
   await expect(team.getByRole('tab', { name: /B区/ })).toHaveAttribute('aria-selected', 'true')
-  await expect(team.locator('tbody tr')).toHaveCount(12)
+  await expect(team.locator(ROWS)).toHaveCount(12)
   await expect(team.getByRole('cell', { name: memberIds[23], exact: true })).toBeVisible()
 })
 
@@ -110,5 +112,11 @@ test('every entry of the agent’s income log is reached', async ({ page, backen
   const income = await openAs(page, backend, agent.data.token, INCOME)
   await expect(income.locator('.entry')).toHaveCount(20)
   await scrollToEnd(income)
-  await expect(income.locator('.entry')).toHaveCount(all.length)
+  // the list holds every entry, the last of them shown above its end; the entries scrolled past
+  // have left the page
+  await expect(income.locator('[data-count]')).toHaveAttribute('data-count', String(all.length))
+  const last = all.at(-1) as { money: string; intro: string }
+  await expect(income.locator('.entry').last()).toContainText(last.money)
+  await expect(income.locator('.entry').last()).toContainText(last.intro)
+  await expect(income.locator('.entry').last()).toBeInViewport()
 })

@@ -152,8 +152,9 @@ test('records: the month of the order income, and the earnings chart with its to
   const month = history.locator('.month').first()
   await expect(month).toBeVisible()
   await expect(month).toContainText('25.00')
-  // the order's date and time each stay on one line in the narrow column
-  const when = month.getByText(/\d{4}-\d{2}-\d{2}/)
+  // the order's date and time each stay on one line in the narrow column (the month's orders
+  // are the lines under its head)
+  const when = history.locator('.month .row').getByText(/\d{4}-\d{2}-\d{2}/)
   await expect(when).toBeVisible()
   expect(await numbersSplitAcrossLines(when)).toEqual([])
   await history.getByRole('button', { name: '返回' }).click()

@@ -5,6 +5,9 @@
 //   - the Order hall's shell and its first order card painted under fast 3G, against the
 //     floor's tab bar; Chromium at 390x844, device scale factor 3, CPU throttled 4x; medians
 //   - the hall's feed appending 20 pages of 20 cards: script time, long tasks, frames, elements
+//   - the three record lists appending pages up to 1,000 rows: per-append frame, long tasks,
+//     elements
+//   - the first order card at 6x CPU too, against the floor at 6x (a low-end phone)
 //   - Lighthouse's mobile audit of the signed-in hall
 //   - requests that leave the app's own origin (there must be none)
 import { execFileSync } from 'node:child_process'
@@ -31,13 +34,17 @@ import { LighthouseRunError, lighthouseHall, type LighthouseResult } from './ben
 import { signatureBench, signatureRows } from './benchSignature'
 import { chartChunks, chartChunksLine, chartFirstDraw } from './benchChart'
 import { posterChunks, posterReady } from './benchPoster'
+import { recordListsBench, recordRows } from './benchRecords'
 
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS ?? 7)) || 7)
 const LIGHTHOUSE_RUNS = Math.min(RUNS, 3)
 const CPU_THROTTLE = 4
+/** a low-end phone: the cold starts are run at this throttling too */
+const LOW_END_THROTTLE = 6
 const DEVICE_SCALE = 3
 const root = resolve(import.meta.dirname, '..')
-const FLOOR_SOURCE = resolve(root, '..', 'shared', 'bench-floor')
+// beside the repository by default; BENCH_FLOOR names it for a checkout kept elsewhere
+const FLOOR_SOURCE = process.env.BENCH_FLOOR ?? resolve(root, '..', 'shared', 'bench-floor')
 /** The demo position the reference backend lays its made-up orders around. */
 const POSITION = { latitude: 23.129112, longitude: 113.264385 }
 const HALL = '[data-page="pages/indexhome/indexhome"]'
@@ -199,6 +206,7 @@ async function coldStart(
   url: string,
   targets: Record<string, string[]>,
   session: Record<string, unknown>,
+  cpuThrottle = CPU_THROTTLE,
 ): Promise<ColdStart> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -229,7 +237,7 @@ async function coldStart(
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', FAST_3G)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
   await page.goto(url, { waitUntil: 'commit' })
   const names = Object.keys(targets)
   await page.waitForFunction(
@@ -318,6 +326,17 @@ async function main(): Promise<void> {
     floorRuns.push(await coldStart(browser, floorServer.url, { tabbar: ['.van-tabbar'] }, {}))
     appRuns.push(await coldStart(browser, backend.url, appTargets, session))
   }
+  const lowEndAppRuns: ColdStart[] = []
+  const lowEndFloorRuns: ColdStart[] = []
+  for (let i = 0; i < RUNS; i++) {
+    process.stderr.write(`cold starts at ${LOW_END_THROTTLE}x ${i + 1}/${RUNS}\r`)
+    lowEndFloorRuns.push(
+      await coldStart(browser, floorServer.url, { tabbar: ['.van-tabbar'] }, {}, LOW_END_THROTTLE),
+    )
+    lowEndAppRuns.push(
+      await coldStart(browser, backend.url, { card: appTargets.card }, session, LOW_END_THROTTLE),
+    )
+  }
   process.stderr.write('feed appends        \r')
   const feed = await feedAppend(browser, backend.url, token, CPU_THROTTLE, {
     idtype: 'washer',
@@ -330,6 +349,12 @@ async function main(): Promise<void> {
     idtype: 'onsite',
     session: { ...session, idtype: 'onsite' },
     position: POSITION,
+    deviceScaleFactor: DEVICE_SCALE,
+  })
+  process.stderr.write('record lists              \r')
+  const records = await recordListsBench(browser, backend.url, {
+    session,
+    cpuThrottle: CPU_THROTTLE,
     deviceScaleFactor: DEVICE_SCALE,
   })
   process.stderr.write('signature pad             \r')
@@ -360,6 +385,13 @@ async function main(): Promise<void> {
   // the sign-in page, as a technician who was never signed in sees it first
   process.stderr.write('lighthouse sign-in      \r')
   const signIn = await auditOnce(backend.url, {})
+  // the invitation screen, opened straight from its address by the home-service technician
+  process.stderr.write('lighthouse invitation   \r')
+  const invitation = await auditOnce(backend.url + '#/pages/activity/invitefriends/invitefriends', {
+    ...session,
+    token: onsite.data.token,
+    idtype: 'onsite',
+  })
   process.stderr.write('                         \r')
   await floorServer.close()
   await backend.close()
@@ -369,6 +401,8 @@ async function main(): Promise<void> {
   const floorTab = median(floorRuns.map((r) => r.times.tabbar))
   const shell = median(appRuns.map((r) => r.times.shell))
   const firstCard = median(appRuns.map((r) => r.times.card - showDelay))
+  const lowEndFloorTab = median(lowEndFloorRuns.map((r) => r.times.tabbar))
+  const lowEndCard = median(lowEndAppRuns.map((r) => r.times.card - showDelay))
   const byPerformance = [...audits].sort((a, b) => a.performance - b.performance)
   const lhMedian = byPerformance[Math.floor(byPerformance.length / 2)]
   const failing = [...new Set(audits.flatMap((a) => a.failing))]
@@ -376,9 +410,11 @@ async function main(): Promise<void> {
   const foreign = [
     ...new Set([
       ...appRuns.flatMap((r) => r.foreign),
+      ...lowEndAppRuns.flatMap((r) => r.foreign),
       ...feed.foreign,
       ...onsiteFeed.foreign,
       ...audits.flatMap((a) => a.foreign),
+      ...invitation.foreign,
     ]),
   ]
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -464,8 +500,17 @@ async function main(): Promise<void> {
       '≤ 1.2× floor',
       firstCard <= 1.2 * floorTab,
     ],
+    [
+      `first order card painted, fast 3G, ${LOW_END_THROTTLE}x CPU, − ${showDelay} ms`,
+      ms(lowEndCard),
+      ms(lowEndFloorTab),
+      x(lowEndCard / lowEndFloorTab),
+      '≤ 1.2× floor',
+      lowEndCard <= 1.2 * lowEndFloorTab,
+    ],
     ...feedRows('car-wash', feed),
     ...feedRows('home-service', onsiteFeed),
+    ...recordRows(records),
     ...signatureRows(signature),
     [
       'Lighthouse mobile performance',
@@ -492,6 +537,22 @@ async function main(): Promise<void> {
       signIn.failing.every((id) => allowedFailing.has(id)),
     ],
     [
+      'Lighthouse mobile largest paint, sign-in',
+      ms(signIn.largestPaint),
+      '-',
+      '-',
+      '< 2,000 ms',
+      signIn.largestPaint < 2000,
+    ],
+    [
+      'Lighthouse mobile largest paint, invitation',
+      ms(invitation.largestPaint),
+      '-',
+      '-',
+      '< 2,000 ms',
+      invitation.largestPaint < 2000,
+    ],
+    [
       "requests outside the app's origin",
       String(foreign.length),
       '-',
@@ -511,7 +572,7 @@ async function main(): Promise<void> {
   ])
   console.log(
     `\nbench: Chromium ${390}x${844} at device scale ${DEVICE_SCALE}, CPU throttled ${CPU_THROTTLE}x,` +
-      ` ${RUNS} cold starts each (app and floor interleaved), medians; Lighthouse ${LIGHTHOUSE_RUNS}x\n`,
+      ` ${RUNS} cold starts each (app and floor interleaved; at ${LOW_END_THROTTLE}x too), medians; Lighthouse ${LIGHTHOUSE_RUNS}x\n`,
   )
   console.log(`| ${head.join(' | ')} |`)
   console.log(`| ${head.map(() => '---').join(' | ')} |`)
@@ -520,6 +581,9 @@ async function main(): Promise<void> {
     `\nLighthouse accessibility audits failing: ${failing.length ? failing.join(', ') : 'none'}` +
       ` (performance per run: ${audits.map((a) => a.performance).join(', ')});` +
       ` on sign-in: ${signIn.failing.length ? signIn.failing.join(', ') : 'none'}`,
+  )
+  console.log(
+    `largest paint: sign-in ${signIn.largestPaintElement}; invitation ${invitation.largestPaintElement.slice(0, 120)}`,
   )
   for (const [name, f] of [
     ['car-wash', feed],

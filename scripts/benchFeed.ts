@@ -108,7 +108,7 @@ const json = (data: unknown) => ({
  * Observers the page carries from its first script: long tasks, long animation frames (with the
  * time their scripts took) and, while `__recording` is on, the start of every frame.
  */
-const probes = `
+export const probes = `
   window.__longTasks = []
   window.__loaf = []
   window.__frames = []
@@ -128,7 +128,7 @@ const probes = `
   }
   requestAnimationFrame(frame)`
 
-interface Probed {
+export interface Probed {
   __longTasks: { at: number; ms: number }[]
   __loaf: { at: number; ms: number; script: number }[]
   /** frame start times, one list per append */

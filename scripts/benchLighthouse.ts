@@ -25,6 +25,10 @@ export interface LighthouseResult {
   failing: string[]
   /** addresses outside the app's origin that the audited load asked for */
   foreign: string[]
+  /** the largest contentful paint, ms (Lighthouse's simulated slow 4G and 4x CPU) */
+  largestPaint: number
+  /** what that paint drew, as Lighthouse names the element */
+  largestPaintElement: string
 }
 
 export class LighthouseRunError extends Error {
@@ -101,11 +105,22 @@ export async function lighthouseHall(
     const foreign = requests
       .map((r) => r.url)
       .filter((u) => !u.startsWith(origin) && !/^(data|blob):/.test(u))
+    const lcpItems =
+      (
+        lhr.audits['largest-contentful-paint-element']?.details as
+          | {
+              items?: Array<{ items?: Array<{ node?: { snippet?: string; nodeLabel?: string } }> }>
+            }
+          | undefined
+      )?.items ?? []
+    const lcpNode = lcpItems[0]?.items?.[0]?.node
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
       failing,
       foreign,
+      largestPaint: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+      largestPaintElement: lcpNode?.snippet ?? lcpNode?.nodeLabel ?? '-',
     }
   } finally {
     await browser.close().catch(() => {})

@@ -1,5 +1,6 @@
 // npm run load -- [--url http://127.0.0.1:8787/] [--technicians 100] [--seconds 60] [--orders 100]
 //                 [--idtype washer|onsite|both]
+// npm run load -- --matrix [--url ...] [--seconds 15] [--rows 1,2,3,4]
 //
 // N technicians online against a running backend with its /dev/ endpoints (a local `npm start`):
 // each gets a session from /dev/technicians, then, as the app does while online, reports its
@@ -8,9 +9,27 @@
 // minute. Starts are spread over the first 10 s. Prints p50/p99 per route, requests per second,
 // grabs won and refused, and the errors: envelope codes the backend should not have answered and
 // transport failures, counted apart. Exits 1 when there was any error.
+//
+// --matrix measures how the cost grows with the orders the backend holds: for each size (100,
+// 10,000 and 100,000 offered car-wash orders near the technicians, and 1,000 offered beside
+// 100,000 completed) it resets the backend, seeds it, and with 1 and then 50 car-wash technicians
+// asking back to back it times the hall's list of offered orders and the position report (the
+// fix through users/getUserInfo together with the new-order question, as the phone sends them),
+// each for --seconds, while one more technician asks a cheap route (the tab list) every 20 ms to
+// show whether the process still answers others. Prints req/s and p50/p99 per row.
 import { Agent, request } from 'node:http'
 import { parseArgs } from 'node:util'
-import { LoadStats, outcomeOf, scatter, schedule, type Outcome } from './loadCore'
+import {
+  LoadStats,
+  MATRIX_CLIENTS,
+  MATRIX_SIZES,
+  closedLoop,
+  outcomeOf,
+  scatter,
+  schedule,
+  type MatrixSize,
+  type Outcome,
+} from './loadCore'
 
 type Kind = 'washer' | 'onsite'
 
@@ -42,9 +61,12 @@ const { values } = parseArgs({
   options: {
     url: { type: 'string', default: 'http://127.0.0.1:8787/' },
     technicians: { type: 'string', default: '100' },
-    seconds: { type: 'string', default: '60' },
+    seconds: { type: 'string' },
     orders: { type: 'string', default: '100' },
     idtype: { type: 'string', default: 'both' },
+    matrix: { type: 'boolean', default: false },
+    // with --matrix: only these rows of it, by number (1 to 4), e.g. 4 or 1,3
+    rows: { type: 'string' },
   },
 })
 
@@ -59,7 +81,7 @@ function wholeNumber(name: string, text: string, min: number): number {
 
 const base = values.url.endsWith('/') ? values.url : values.url + '/'
 const technicianCount = wholeNumber('technicians', values.technicians, 1)
-const seconds = wholeNumber('seconds', values.seconds, 1)
+const seconds = wholeNumber('seconds', values.seconds ?? (values.matrix ? '15' : '60'), 1)
 const orderCount = wholeNumber('orders', values.orders, 0)
 if (!['washer', 'onsite', 'both'].includes(values.idtype)) {
   console.error(`--idtype 应为 washer、onsite 或 both: ${values.idtype}`)
@@ -266,7 +288,143 @@ async function main(): Promise<number> {
   return errors + transport > 0 ? 1 : 0
 }
 
-main().then(
+/** Offered car-wash orders scattered over the technicians' disc, 50 to a call. */
+async function seedOffered(count: number): Promise<void> {
+  const groups = Math.ceil(count / BATCH)
+  for (let i = 0, made = 0; made < count; i++) {
+    const n = Math.min(BATCH, count - made)
+    await dev('dev/orders', { idtype: 'washer', count: n, ...scatter(CENTRE, i, groups, RADIUS_M) })
+    made += n
+  }
+}
+
+/** Car-wash orders carried out and accepted (the demo technician's), around the centre. */
+async function seedCompleted(count: number): Promise<void> {
+  for (let made = 0; made < count; made += BATCH) {
+    await dev('dev/orders/finish', { idtype: 'washer', count: Math.min(BATCH, count - made) })
+  }
+}
+
+interface MatrixRow {
+  size: string
+  clients: number
+  route: string
+  'req/s': string
+  'p50 ms': string
+  'p99 ms': string
+  errors: number
+  'cheap p50 ms': string
+  'cheap p99 ms': string
+}
+
+/** One timed phase: `clients` technicians on `route` back to back, one more on the cheap route. */
+async function phase(
+  size: MatrixSize,
+  technicians: Technician[],
+  clients: number,
+  route: 'list' | 'report',
+): Promise<MatrixRow> {
+  const phaseStats = new LoadStats()
+  const call = async (name: string, body: Record<string, unknown>, t: Technician) => {
+    const started = performance.now()
+    const answer = await post(`washer.php/${name}`, body, t.token)
+    const outcome = outcomeOf('other', answer.status, answer.body)
+    return { ms: performance.now() - started, outcome }
+  }
+  let probing = true
+  const prober = technicians[clients]
+  const probe = (async () => {
+    while (probing) {
+      const { ms, outcome } = await call('Order/orderStatus', {}, prober)
+      phaseStats.record('cheap', ms, outcome)
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+  })()
+  const started = performance.now()
+  const made = await closedLoop(clients, seconds * 1000, async (i) => {
+    const t = technicians[i]
+    t.position = drift(t.position)
+    if (route === 'list') {
+      const { ms, outcome } = await call(
+        PATHS.washer.list,
+        { page: 1, status: OFFERED_STATUS, ...t.position },
+        t,
+      )
+      phaseStats.record(route, ms, outcome)
+      return
+    }
+    const begun = performance.now()
+    const both = await Promise.all([
+      call(REPORT, t.position, t),
+      call(PATHS.washer.alert, t.position, t),
+    ])
+    const outcome = both.find((b) => b.outcome !== 'ok')?.outcome ?? 'ok'
+    phaseStats.record(route, performance.now() - begun, outcome)
+  })
+  const elapsed = (performance.now() - started) / 1000
+  probing = false
+  await probe
+  const [cheap, main] = [
+    phaseStats.rows().find((r) => r.route === 'cheap')!,
+    phaseStats.rows().find((r) => r.route === route)!,
+  ]
+  return {
+    size: size.label,
+    clients,
+    route,
+    'req/s': (made.reduce((a, b) => a + b, 0) / elapsed).toFixed(0),
+    'p50 ms': main.p50.toFixed(1),
+    'p99 ms': main.p99.toFixed(1),
+    errors: main.errors + main.transport,
+    'cheap p50 ms': cheap.p50.toFixed(1),
+    'cheap p99 ms': cheap.p99.toFixed(1),
+  }
+}
+
+async function matrix(): Promise<number> {
+  const rows: MatrixRow[] = []
+  const most = Math.max(...MATRIX_CLIENTS) + 1
+  const picked = values.rows?.split(',').map((n) => MATRIX_SIZES[Number(n) - 1]) ?? MATRIX_SIZES
+  if (picked.some((size) => size === undefined)) {
+    console.error(`--rows 应为 1 到 ${MATRIX_SIZES.length} 的编号，以逗号分隔: ${values.rows}`)
+    return 2
+  }
+  for (const size of picked) {
+    const setupStart = performance.now()
+    await dev('dev/reset', { orders: false })
+    const tokens: string[] = []
+    while (tokens.length < most) {
+      const count = Math.min(BATCH, most - tokens.length)
+      const data = (await dev('dev/technicians', { idtype: 'washer', count })) as {
+        tokens: string[]
+      }
+      tokens.push(...data.tokens)
+    }
+    const technicians: Technician[] = tokens.map((token, i) => ({
+      kind: 'washer',
+      token,
+      position: scatter(CENTRE, i, most, RADIUS_M / 2),
+      seen: [],
+    }))
+    await seedOffered(size.offered)
+    await seedCompleted(size.completed)
+    console.log(
+      `${size.label}: seeded in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`,
+    )
+    for (const clients of MATRIX_CLIENTS) {
+      for (const route of ['list', 'report'] as const) {
+        const row = await phase(size, technicians, clients, route)
+        console.log(JSON.stringify(row))
+        rows.push(row)
+      }
+    }
+  }
+  agent.destroy()
+  console.table(rows)
+  return rows.some((r) => r.errors > 0) ? 1 : 0
+}
+
+;(values.matrix ? matrix() : main()).then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error instanceof Error ? error.message : error)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LoadStats, outcomeOf, percentile, scatter, schedule } from './loadCore'
+import { LoadStats, closedLoop, outcomeOf, percentile, scatter, schedule } from './loadCore'
 
 describe('percentiles', () => {
   it.each([
@@ -153,5 +153,26 @@ describe('where the crowd stands', () => {
     expect(new Set(points.map((p) => `${p.long},${p.lat}`)).size).toBe(1000)
     // half the points in the inner disc of half the area
     expect(points.filter((p) => metres(p) < 8000 / Math.SQRT2).length).toBeCloseTo(500, -1)
+  })
+})
+
+describe('the closed loop', () => {
+  it('keeps every client asking until the time is up, then waits for the answers out', async () => {
+    let clock = 0
+    const started: number[] = []
+    const made = await closedLoop(
+      3,
+      100,
+      async (client) => {
+        started.push(clock)
+        // each answer takes 10 ms of the fake clock; the third client's 30 ms
+        await Promise.resolve()
+        clock += client === 2 ? 30 : 10
+      },
+      () => clock,
+    )
+    expect(made.reduce((a, b) => a + b, 0)).toBe(started.length)
+    expect(Math.max(...started)).toBeLessThan(100)
+    expect(made.every((n) => n >= 1)).toBe(true)
   })
 })

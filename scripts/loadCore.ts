@@ -156,3 +156,43 @@ export function scatter(
     centre.long + (r * Math.cos(angle)) / (metresPerDegree * Math.cos((centre.lat * Math.PI) / 180))
   return { long: Number(long.toFixed(6)), lat: Number(lat.toFixed(6)) }
 }
+
+/**
+ * `clients` callers each asking again as soon as their answer is back, until `durationMs` has
+ * passed (answers still on their way are waited for). Gives how many calls each made.
+ */
+export async function closedLoop(
+  clients: number,
+  durationMs: number,
+  call: (client: number) => Promise<void>,
+  now: () => number = () => performance.now(),
+): Promise<number[]> {
+  const end = now() + durationMs
+  const made = new Array<number>(clients).fill(0)
+  await Promise.all(
+    made.map(async (_, client) => {
+      while (now() < end) {
+        await call(client)
+        made[client] += 1
+      }
+    }),
+  )
+  return made
+}
+
+/** What the matrix of `npm run load -- --matrix` seeds for each of its rows. */
+export interface MatrixSize {
+  label: string
+  /** offered car-wash orders scattered near the technicians */
+  offered: number
+  /** car-wash orders already completed, beside them */
+  completed: number
+}
+
+export const MATRIX_SIZES: readonly MatrixSize[] = [
+  { label: '100 offered', offered: 100, completed: 0 },
+  { label: '10,000 offered', offered: 10_000, completed: 0 },
+  { label: '100,000 offered', offered: 100_000, completed: 0 },
+  { label: '1,000 offered + 100,000 completed', offered: 1_000, completed: 100_000 },
+]
+export const MATRIX_CLIENTS: readonly number[] = [1, 50]

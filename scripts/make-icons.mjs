@@ -4,6 +4,8 @@ import { chromium } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { referralPictures } from './pictures/referral.mjs'
+import { screenPictures } from './pictures/screens.mjs'
+import { standInPictures } from './pictures/standIns.mjs'
 
 const exe =
   process.env.CHROMIUM_PATH ||
@@ -193,7 +195,7 @@ const icons = {
     Object.entries(gridIcons).map(([name, body]) => [`static/my/navicon/${name}.png`, [96, body]]),
   ),
 }
-Object.assign(icons, referralPictures)
+Object.assign(icons, referralPictures, screenPictures, standInPictures)
 const only = process.argv[2] ?? ''
 
 const browser = await chromium.launch({

@@ -39,6 +39,7 @@ import { registerCatalogueFallback } from './routes/catalogue'
 import { registerContractRoutes } from './routes/contracts'
 import { registerContractDevRoutes } from './dev/contracts'
 import { registerDevRoutes } from './dev/routes'
+import { seedGiftPhotos } from './dev/giftPhotos'
 import { registerDiscoveryRoutes } from './routes/discovery'
 import { registerCertificationFeeRoutes } from './routes/certificationFee'
 import { registerGeocoderStandIn } from './routes/geocoder'
@@ -229,6 +230,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const repos = createRepos(db, clock)
   const seedAll = (orders: boolean) => {
     if (!demoAccounts) return
+    seedGiftPhotos(ctx)
     if (seed(repos, config.demo) && orders) {
       seedDemoOrders(ctx)
       if (options.demoReviews) seedDemoReviews(ctx)

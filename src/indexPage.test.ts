@@ -15,15 +15,40 @@ describe('the page that loads the app', () => {
     expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?\b/)
   })
 
+  /** Runs the page's tab-icon script with this device storage and address: the icons it preloads. */
+  function preloadedIcons(stored: Record<string, string>, hash = ''): string[] {
+    const script = /<script id="tab-icons">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+    const added: string[] = []
+    const document = {
+      createElement: () => ({}) as { rel?: string; as?: string; href?: string },
+      head: {
+        appendChild: (link: { rel?: string; as?: string; href?: string }) => {
+          if (link.rel === 'preload' && link.as === 'image') added.push(link.href ?? '')
+        },
+      },
+    }
+    const localStorage = { getItem: (key: string) => stored[key] ?? null }
+    new Function('document', 'localStorage', 'location', script)(document, localStorage, { hash })
+    return added.map((href) => href.replace(/^\.\//, ''))
+  }
+  const SESSION = { token: '"tok-1"', idtype: '"washer"' }
+
   it("preloads the icons the first screen's tab bar shows, and only those", () => {
-    const preloaded = [...html.matchAll(/<link rel="preload" as="image" href="\.\/([^"]+)"/g)].map(
-      (m) => m[1],
-    )
     // the hall's tab selected, the others not
     const shown = TAB_BAR.list.map((tab) =>
       tab.pagePath === ENTRY_PAGE ? tab.selectedIconPath : tab.iconPath,
     )
-    expect([...preloaded].sort()).toEqual([...shown].sort())
+    expect(preloadedIcons(SESSION).sort()).toEqual([...shown].sort())
+    expect(preloadedIcons(SESSION, `#/${ENTRY_PAGE}`).sort()).toEqual([...shown].sort())
+  })
+
+  it.each([
+    ['without a session: sign-in comes first', {}, ''],
+    ['signed out', { token: '""', idtype: '"washer"' }, ''],
+    ['without an identity type', { token: '"tok-1"' }, ''],
+    ['on a reloaded screen', SESSION, '#/pages/mywallet/mywallet'],
+  ])('preloads no tab icon %s', (_, stored, hash) => {
+    expect(preloadedIcons(stored, hash)).toEqual([])
   })
 })
 

@@ -4,14 +4,15 @@ import './styles/base.css'
 import { getPlatform, setPlatform } from '@/platform'
 import { createPlatform } from '@/platform/start'
 import { Navigator, setNavigator } from '@/platform/navigation'
-import { mirrorInHash, reopen } from '@/platform/navigation/history'
+import { mirrorInHash, opensEntry, reopen } from '@/platform/navigation/history'
 import { loadPage, loadScreens } from '@/runtime/registry'
 import { isQuietRejection, reportFault } from '@/runtime/quiet'
-import { launch } from '@/runtime/launch'
+import { firstAddress, launch } from '@/runtime/launch'
 import { useSessionStore } from '@/store'
 import { createServices } from '@/services'
 import { requestRemoteIp } from '@/net/config'
 import { applyLargeText, readLargeText } from '@/runtime/textSize'
+import { askShowReads } from '@/pages/indexhome/carwash/showReads'
 
 const app = createApp(App)
 // quitting stops position reports, the app's timers and callbacks before the closed screen shows
@@ -35,10 +36,18 @@ const nav = new Navigator({
 })
 setNavigator(nav)
 mirror = mirrorInHash(nav)
-const services = createServices({ platform: getPlatform(), store: useSessionStore(), nav })
+const store = useSessionStore()
+const services = createServices({ platform: getPlatform(), store, nav })
 // the run's discovery starts now (with the answer the page asked for as it arrived, if any), so
 // that the first screen's requests find it done rather than each asking again
 void requestRemoteIp()
+// A start that opens the hall of a car-wash technician asks for what its feed shows first now,
+// before the app mounts: the hall's own calls for them, a moment later, are answered with these.
+// (a phone without a session opens sign-in at once)
+const initial = firstAddress(mirror.initial(), getPlatform().storage)
+if (opensEntry(initial) && store.idtype !== 'onsite') {
+  askShowReads({ platform: getPlatform(), store, services }, { tabs: true })
+}
 
 app.config.errorHandler = (err) => reportFault(err)
 window.addEventListener('unhandledrejection', (event) => {
@@ -49,7 +58,6 @@ launch(app)
 // A reload opens the page the address names, above the entry page. The first page is made in a
 // task of its own, after the app's mount: one start task of both held the main thread for twice
 // as long. Its timer is due before the splash's, so the page is up when the splash goes.
-const initial = mirror.initial()
 setTimeout(() => void reopen(nav, initial).catch(reportFault), 0)
 app.mount('#app')
 

@@ -9,6 +9,7 @@ import {
   type Page,
   type Step,
 } from './orderQueries'
+import { nearestPage, offeredCount } from './orderCells'
 import { ORDER_STATUS, type OnsiteEvidence, type OnsiteOrderRow } from './orders'
 import type { Db } from './schema'
 import type { Clock } from './types'
@@ -48,9 +49,22 @@ export function createOnsiteOrderRepo(db: Db, clock: Clock) {
           .all(params) as OnsiteOrderRow[]
       }
       const near = nearness(q.centre)
-      return db
-        .prepare(`${base} ORDER BY ${near.sql}, id LIMIT @limit OFFSET @offset`)
-        .all({ ...params, ...near.params }) as OnsiteOrderRow[]
+      const { limit, offset, ...terms } = { ...params, ...near.params }
+      return (
+        nearestPage<OnsiteOrderRow>(db, 'onsite_orders', {
+          centre: q.centre,
+          limit,
+          offset,
+          where: 'status = @offered AND technician_id IS NULL AND city_id = @city',
+          params: terms,
+          reach: Infinity,
+          near,
+          total: (n) => offeredCount(db, 'onsite_orders', ' AND city_id = @city', terms, n),
+        }) ??
+        (db
+          .prepare(`${base} ORDER BY ${near.sql}, id LIMIT @limit OFFSET @offset`)
+          .all({ ...params, ...near.params }) as OnsiteOrderRow[])
+      )
     },
 
     held(q: HeldQuery): OnsiteOrderRow[] {

@@ -1,4 +1,5 @@
-import { boundingBox, distanceMeters, type Point } from '../infra/geo'
+import { boundingBox, type Point } from '../infra/geo'
+import { bySphere, cellOf, nearestOnSphere, offeredCount, rowsById } from './orderCells'
 import type { Clock, IdType } from './types'
 import type { Db } from './schema'
 import { insert } from './sql'
@@ -174,6 +175,18 @@ export interface NearbyOrder {
   distance: number
 }
 
+export interface NearQuery {
+  list: number
+  countUpTo: number
+  /** home service: the technician's city */
+  cityId: number | null
+}
+
+export interface NearbyOrders {
+  list: NearbyOrder[]
+  count: number
+}
+
 export interface OrderFigures {
   count: number
   cents: number
@@ -194,6 +207,24 @@ export interface NewCustomer {
 }
 
 export function createOrderRepo(db: Db, clock: Clock) {
+  /** When even the widest square of cells does not settle it: the offered orders in the box. */
+  const offeredNearAnyWhere = (
+    table: string,
+    where: string,
+    params: Record<string, unknown>,
+    centre: Point,
+    radius: number,
+  ) => {
+    const box = boundingBox(centre, radius)
+    const rows = db
+      .prepare(
+        `SELECT id, long, lat FROM ${table} WHERE ${where}
+           AND lat BETWEEN @minLat AND @maxLat AND long BETWEEN @minLong AND @maxLong`,
+      )
+      .all({ ...params, ...box }) as { id: number; long: number; lat: number }[]
+    return bySphere(centre, rows).filter((o) => o.distance <= radius)
+  }
+
   const figures = (sql: string, ...params: unknown[]): OrderFigures => {
     const row = db.prepare(sql).get(...params) as { count: number; cents: number | null }
     return { count: row.count, cents: row.cents ?? 0 }
@@ -208,11 +239,13 @@ export function createOrderRepo(db: Db, clock: Clock) {
     },
     addWasher(order: NewWasherOrder): number {
       const now = clock()
-      return insert(db, ORDER_TABLES.washer, { ...order, created_at: now, updated_at: now })
+      const row = { ...order, cell: cellOf(order), created_at: now, updated_at: now }
+      return insert(db, ORDER_TABLES.washer, row)
     },
     addOnsite(order: NewOnsiteOrder): number {
       const now = clock()
-      return insert(db, ORDER_TABLES.onsite, { ...order, created_at: now, updated_at: now })
+      const row = { ...order, cell: cellOf(order), created_at: now, updated_at: now }
+      return insert(db, ORDER_TABLES.onsite, row)
     },
     find(kind: IdType, id: number): WasherOrderRow | OnsiteOrderRow | undefined {
       return db.prepare(`SELECT * FROM ${ORDER_TABLES[kind]} WHERE id = ?`).get(id) as
@@ -245,22 +278,33 @@ export function createOrderRepo(db: Db, clock: Clock) {
         )
       return done.changes === 1
     },
-    /** Orders still waiting for a technician within `radius` metres, the nearest first. */
-    offeredNear(kind: IdType, centre: Point, radius: number): NearbyOrder[] {
-      const box = boundingBox(centre, radius)
-      const rows = db
-        .prepare(
-          `SELECT * FROM ${ORDER_TABLES[kind]}
-           WHERE status = ? AND technician_id IS NULL
-             AND lat BETWEEN ? AND ? AND long BETWEEN ? AND ?`,
-        )
-        .all(ORDER_STATUS.offered, box.minLat, box.maxLat, box.minLong, box.maxLong) as (
-        WasherOrderRow | OnsiteOrderRow
-      )[]
-      return rows
-        .map((row) => ({ row, distance: distanceMeters(centre, row) }))
-        .filter((o) => o.distance <= radius)
-        .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
+    /**
+     * Orders still waiting for a technician within `radius` metres, the nearest first: the
+     * nearest `list` of them in full, and how many there are, counted up to `countUpTo`. A
+     * home-service technician's are those of `cityId` (none without one).
+     */
+    offeredNear(kind: IdType, centre: Point, radius: number, q: NearQuery): NearbyOrders {
+      if (kind === 'onsite' && q.cityId === null) return { list: [], count: 0 }
+      const table = ORDER_TABLES[kind]
+      const city = kind === 'onsite' ? ' AND city_id = @city' : ''
+      const where = `status = @offered AND technician_id IS NULL${city}`
+      const params = { offered: ORDER_STATUS.offered, city: q.cityId }
+      const wanted = Math.max(q.list, q.countUpTo)
+      const total = (n: number) => offeredCount(db, table, city, params, n)
+      const near =
+        nearestOnSphere(db, table, { centre, radius, wanted, where, params, total }) ??
+        offeredNearAnyWhere(table, where, params, centre, radius)
+      const list = near.slice(0, q.list)
+      const rows = rowsById<WasherOrderRow | OnsiteOrderRow>(
+        db,
+        table,
+        list.map((o) => o.row.id),
+      )
+      const distances = new Map(list.map((o) => [o.row.id, o.distance]))
+      return {
+        list: rows.map((row) => ({ row, distance: distances.get(row.id)! })),
+        count: Math.min(near.length, q.countUpTo),
+      }
     },
     /** A technician's orders completed in [from, to): how many, and their pay. */
     completedBetween(kind: IdType, technicianId: number, from: number, to: number): OrderFigures {

@@ -9,6 +9,7 @@ import {
   type Page,
   type Step,
 } from './orderQueries'
+import { nearestPage, offeredCount } from './orderCells'
 import { ORDER_STATUS, type WasherEvidence, type WasherOrderRow } from './orders'
 import type { Clock } from './types'
 import type { Db } from './schema'
@@ -72,18 +73,23 @@ export function createWasherOrderRepo(db: Db, clock: Clock) {
       }
       const near = nearness(q.centre)
       const reach = q.radius / METRES_PER_DEGREE
-      return db
-        .prepare(
-          `${base} AND lat BETWEEN @clat - @reach AND @clat + @reach
-             AND ${near.sql} <= @reach * @reach
-           ORDER BY ${near.sql}, id LIMIT @limit OFFSET @offset`,
-        )
-        .all({
-          offered: ORDER_STATUS.offered,
-          reach,
-          ...near.params,
+      // `+lat`: the band of latitudes is a filter here, never the index to search by
+      const inReach = `+lat BETWEEN @clat - @reach AND @clat + @reach AND ${near.sql} <= @reach * @reach`
+      const params = { offered: ORDER_STATUS.offered, reach, ...near.params }
+      return (
+        nearestPage<WasherOrderRow>(db, 'washer_orders', {
+          centre: q.centre,
           ...page(q),
-        }) as WasherOrderRow[]
+          where: `status = @offered AND technician_id IS NULL AND ${inReach}`,
+          params,
+          reach,
+          near,
+          total: (n) => offeredCount(db, 'washer_orders', '', params, n),
+        }) ??
+        (db
+          .prepare(`${base} AND ${inReach} ORDER BY ${near.sql}, id LIMIT @limit OFFSET @offset`)
+          .all({ ...params, ...page(q) }) as WasherOrderRow[])
+      )
     },
 
     /** A technician's own orders in some states, the latest to come into them first. */

@@ -1,16 +1,14 @@
-/** The answer every API path gives, always with HTTP status 200. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T | ''
-}
+import type { Envelope } from '../../contract/envelope'
 
-export const CODE_OK = 0
-export const CODE_FAIL = -1
-/** The session was ended on purpose (signed in elsewhere, account cancelled). */
-export const CODE_SESSION_ENDED = -10800
-/** Missing, unknown or expired token: the app goes back to sign-in. */
-export const CODE_SESSION_EXPIRED = 410001
+// The envelope and its codes are shared with the app, which reads them.
+export type { Envelope }
+export {
+  CODE_FAIL,
+  CODE_OK,
+  CODE_SESSION_ENDED,
+  CODE_SESSION_EXPIRED,
+} from '../../contract/envelope'
+import { CODE_FAIL, CODE_OK } from '../../contract/envelope'
 
 export const MSG_SESSION_EXPIRED = '登录已过期，请重新登录'
 export const MSG_NOT_BUILT = '暂未开放'

@@ -25,9 +25,9 @@ describe('parseCents', () => {
     },
   )
 
-  it('reads digits past the bound without losing them to float rounding', () => {
+  it('refuses amounts past the bound, however many digits they have', () => {
     expect(parseCents('99999999999999999999')).toBeNull()
-    expect(parseCents('1000000')).toBe(100_000_000)
+    expect(parseCents('1000000')).toBeNull()
   })
 })
 
@@ -52,8 +52,8 @@ describe('one grammar of amounts, in the app and in the backend', () => {
     [0.05, 5, 5],
     ['999999.99', MAX_CENTS, MAX_CENTS],
     [999999.99, MAX_CENTS, MAX_CENTS],
-    ['1000000', 100_000_000, 'over'],
-    ['9999999999999', 999_999_999_999_900, 'over'],
+    ['1000000', null, 'over'],
+    ['9999999999999', null, 'over'],
     // more than two decimals, as a text or as a number
     ['1.005', null, 'bad'],
     [1.005, null, 'bad'],

@@ -1,6 +1,6 @@
-import { MAX_CENTS, exceedsBound, formatCents, parseCents } from '../../src/utils/money'
+import { MAX_CENTS, formatCents, parseCents, readAmount } from '../../contract/money'
 
-// The grammar of amounts is the app's own module: what the phone lets a technician type and what
+// The grammar of amounts is shared with the app: what the phone lets a technician type and what
 // the backend takes are one definition, not two that drift apart.
 export { MAX_CENTS, formatCents, parseCents }
 
@@ -15,7 +15,7 @@ export function amountField(value: unknown, badMessage: string): number | { erro
   if (value === undefined || value === null || value === '') return 0
   if (typeof value !== 'string' && typeof value !== 'number') return { error: badMessage }
   const text = typeof value === 'number' ? String(value) : value
-  if (exceedsBound(text)) return { error: MSG_OVER_LIMIT }
-  const cents = parseCents(text)
-  return cents === null ? { error: badMessage } : cents
+  const reading = readAmount(text)
+  if ('cents' in reading) return reading.cents
+  return { error: reading.error === 'over' ? MSG_OVER_LIMIT : badMessage }
 }

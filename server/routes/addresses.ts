@@ -6,6 +6,7 @@ import { ApiError, ok } from '../infra/envelope'
 import { regionById, regionChain } from '../domain/regions/regions'
 import { bodyOf, freeText, integer, optionalNumber } from '../infra/validation'
 import { createApi } from './session'
+import type { AddedAddress, AddressRecord } from '../../contract/gift'
 
 export const MSG_ADDED = '添加成功'
 export const MSG_EDITED = '修改成功'
@@ -81,7 +82,7 @@ export function checkAddress(body: Submitted): AddressFields {
 }
 
 /** An address as the app reads it: ids as texts, an absent town as "". */
-export function addressView(row: AddressRow) {
+export function addressView(row: AddressRow): AddressRecord {
   return {
     id: String(row.id),
     name: row.name,
@@ -111,7 +112,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: AppContext): vo
   api.signed('Users_addr/addUsersAddr', addBody, (body, { technician }) => {
     const outcome = addresses.add(technician.id, checkAddress(body), body.is_default)
     if (!outcome.ok) throw new ApiError(MSG_FULL)
-    return ok({ id: String(outcome.id) }, MSG_ADDED)
+    return ok<AddedAddress>({ id: String(outcome.id) }, MSG_ADDED)
   })
 
   api.signed('Users_addr/editAddr', editBody, (body, { technician }) => {

@@ -9,6 +9,13 @@ import { regionById } from '../domain/regions/regions'
 import { chinaDateTime, chinaMonth } from '../infra/time'
 import { bodyOf, integer, pageNumber } from '../infra/validation'
 import { createApi } from './session'
+import type {
+  AgentCentre,
+  AgentIncomeEntry,
+  ResumeCard,
+  ResumeDetail,
+  ResumeList,
+} from '../../contract/team'
 
 /** Rows of one page in the agent's lists. */
 export const AGENT_PAGE_SIZE = 10
@@ -40,7 +47,12 @@ export function regionName(region: AgentRegionRow | undefined): string {
   return city + area
 }
 
-export function agentIncomeLog(ctx: AppContext, agent: number, month: string, pageNo: number) {
+export function agentIncomeLog(
+  ctx: AppContext,
+  agent: number,
+  month: string,
+  pageNo: number,
+): AgentIncomeEntry[] {
   return ctx.repos.agents.incomes(agent, periodOf(month), pageNo, AGENT_PAGE_SIZE).map((row) => ({
     id: row.id,
     money: formatCents(row.amount_cents),
@@ -53,7 +65,7 @@ export function agentIncomeLog(ctx: AppContext, agent: number, month: string, pa
 const mergerName = (pname: string | null) => (pname ?? '').split(',').join('')
 
 /** What the list shows of a résumé; the number and address only in the detail. */
-function resumeCard(row: ResumeRow) {
+function resumeCard(row: ResumeRow): ResumeCard {
   return {
     id: row.id,
     photo: row.photo,
@@ -67,7 +79,7 @@ function resumeCard(row: ResumeRow) {
   }
 }
 
-function resumeDetail(row: ResumeRow) {
+function resumeDetail(row: ResumeRow): ResumeDetail {
   return {
     ...resumeCard(row),
     address: row.address ?? '',
@@ -96,7 +108,7 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void
     const period = periodOf(body.month)
     const region = agents.region(technician.id)
     const rows = region ? agents.regionOrders(region, period, body.page, AGENT_PAGE_SIZE) : []
-    return ok({
+    return ok<AgentCentre>({
       agentinfo: {
         cityName: regionName(region),
         agent_money: formatCents(agents.incomeTotal(technician.id, period)),
@@ -115,7 +127,7 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void
 
   api.signed('Skills_agent/overmanResumeList', bodyOf({ page }), (body, { technician }) => {
     requireAgent(technician)
-    return ok({
+    return ok<ResumeList>({
       list: agents.resumes(technician.id, body.page, AGENT_PAGE_SIZE).map(resumeCard),
       count: agents.resumeCount(technician.id),
     })

@@ -6,20 +6,27 @@ import { ok } from '../infra/envelope'
 import { formatCents } from '../infra/money'
 import { bodyOf, latitude, longitude } from '../infra/validation'
 import { createApi } from './session'
+import type { OrderAlerts } from '../../contract/orders'
 
 /** Offered orders within this distance of a technician are announced to them. */
 export const NOTIFY_RADIUS_M = 10_000
-/** The nearest orders listed; the message counts them all. */
+/** The nearest orders listed; the message counts them all, up to a point. */
 export const NOTIFY_LIST_MAX = 20
+/** Past this many the message says "more than": a count of every order would read them all. */
+export const NOTIFY_COUNT_MAX = 99
 
 const WORKING = new Set([1, 4])
 
 const KIND_WORDS: Record<IdType, string> = { washer: '洗车', onsite: '上门服务' }
 
-/** The spoken line: "您有新的洗车订单，请及时处理", with the number when there are several. */
+/**
+ * The spoken line: "您有新的洗车订单，请及时处理", with the number when there are several ("超过99个"
+ * past NOTIFY_COUNT_MAX).
+ */
 export function alertMessage(kind: IdType, count: number): string {
   if (count === 0) return ''
-  const how = count === 1 ? '' : `${count}个`
+  const how =
+    count === 1 ? '' : count > NOTIFY_COUNT_MAX ? `超过${NOTIFY_COUNT_MAX}个` : `${count}个`
   return `您有${how}新的${KIND_WORDS[kind]}订单，请及时处理`
 }
 
@@ -41,10 +48,9 @@ function mayGrab(ctx: AppContext, kind: IdType, technician: TechnicianRow): bool
  * Home-service orders are offered city by city; the alert knows only the position, so the city
  * is the one of the technician's profile. Car-wash orders go by distance alone.
  */
-function inReach(ctx: AppContext, kind: IdType, technician: TechnicianRow) {
-  if (kind === 'washer') return () => true
-  const city = ctx.repos.technicians.onsiteProfile(technician.id)?.city_id ?? null
-  return (row: { city_id: number | null }) => city !== null && row.city_id === city
+function cityOf(ctx: AppContext, kind: IdType, technician: TechnicianRow): number | null {
+  if (kind === 'washer') return null
+  return ctx.repos.technicians.onsiteProfile(technician.id)?.city_id ?? null
 }
 
 const positionBody = bodyOf({ long: longitude, lat: latitude })
@@ -62,16 +68,22 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: AppContext): void
   ]
   for (const [path, kind] of routes) {
     api.signed(path, positionBody, (body, { technician }) => {
-      const none = ok({ list: [], message: '' })
+      const none = ok<OrderAlerts>({ list: [], message: '' })
       if (body.long === null || body.lat === null) return none
       // asked with every fix, which is the technician's latest position, as the report's is
       ctx.repos.technicians.setPosition(technician.id, body.long, body.lat)
       if (!mayGrab(ctx, kind, technician)) return none
-      const reach = inReach(ctx, kind, technician)
-      const near = ctx.repos.orders
-        .offeredNear(kind, { long: body.long, lat: body.lat }, NOTIFY_RADIUS_M)
-        .filter(({ row }) => reach(row))
-      const list = near.slice(0, NOTIFY_LIST_MAX).map(({ row, distance }) => ({
+      const near = ctx.repos.orders.offeredNear(
+        kind,
+        { long: body.long, lat: body.lat },
+        NOTIFY_RADIUS_M,
+        {
+          list: NOTIFY_LIST_MAX,
+          countUpTo: NOTIFY_COUNT_MAX + 1,
+          cityId: cityOf(ctx, kind, technician),
+        },
+      )
+      const list = near.list.map(({ row, distance }) => ({
         id: row.id,
         order_sn: row.order_sn,
         address: row.address,
@@ -79,7 +91,7 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: AppContext): void
         amount: formatCents(row.technician_amount_cents),
         title: 'car_service' in row ? row.car_service : row.service_title,
       }))
-      return ok({ list, message: alertMessage(kind, near.length) })
+      return ok<OrderAlerts>({ list, message: alertMessage(kind, near.count) })
     })
   }
 }

@@ -6,6 +6,7 @@ import { ApiError, ok } from '../infra/envelope'
 import { formatCents } from '../infra/money'
 import { bodyOf, optionalNumber } from '../infra/validation'
 import { createApi } from './session'
+import type { PaymentAsked } from '../../contract/payments'
 
 const moneyPayBody = bodyOf({ share_id: optionalNumber('邀请人不存在') })
 
@@ -27,7 +28,7 @@ export function registerCertificationFeeRoutes(app: FastifyInstance, ctx: AppCon
         if (!check.alreadyBound) verification.requestInviter(technician.id, inviterId)
       }
       const fee = feePayment(ctx, technician.id)
-      return ok({ logs: { id: fee.id, need_pay: formatCents(fee.amount_cents) } })
+      return ok<PaymentAsked>({ logs: { id: fee.id, need_pay: formatCents(fee.amount_cents) } })
     })()
   })
 }

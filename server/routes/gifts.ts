@@ -1,13 +1,27 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import { GIFT_STATUS, type GiftGoodsRow, type GiftOrderRow, type GiftStatus } from '../db/gifts'
 import { ApiError, ok } from '../infra/envelope'
 import { claimGift, closeStaleClaims, traceOf, MSG_NO_GOODS } from '../domain/gifts/gifts'
+import { SAMPLE_GIFT_PHOTOS } from '../domain/gifts/samplePhotos'
+import { PHOTO_PREFIX } from '../domain/photos/storedPhotos'
+import { STATIC_ROOT } from './static'
 import { formatCents } from '../infra/money'
 import { chinaDateTime } from '../infra/time'
 import { bodyOf, freeText, integer, optionalNumber, pageNumber } from '../infra/validation'
 import { createApi } from './session'
+import type {
+  Claim,
+  GiftOperation,
+  GiftOrderRecord,
+  GiftTab,
+  Goods,
+  GoodsCard,
+  Logistics,
+} from '../../contract/gift'
 
 /** Packages and orders per page. */
 export const GIFT_PAGE_SIZE = 10
@@ -25,7 +39,7 @@ const STATUS_NAMES: Record<GiftStatus, string> = {
 }
 
 /** The tabs of the order list; "全部" lists every state. */
-const TABS: { status: string; status_name: string }[] = [
+const TABS: GiftTab[] = [
   { status: '', status_name: '全部' },
   { status: '0', status_name: '待付款' },
   { status: '1', status_name: '待发货' },
@@ -46,9 +60,9 @@ const button = (name: string, way: string, className = 'btn-plain') => ({
 })
 
 /** What the technician may do with an order now, in display order. */
-function operationsOf(order: GiftOrderRow) {
+function operationsOf(order: GiftOrderRow): GiftOperation[] {
   const express = order.delivery_type === 1
-  const ops = []
+  const ops: GiftOperation[] = []
   if (express && order.status >= GIFT_STATUS.shipped) ops.push(button('查看物流', 'checkLogistics'))
   if (order.status === GIFT_STATUS.shipped) {
     ops.push(button('确认收货', 'affirmReceiving', 'btn-primary'))
@@ -61,7 +75,7 @@ function goodsPhotos(goods: GiftGoodsRow | undefined): string[] {
   return (goods?.photos ?? '').split(',').filter(Boolean)
 }
 
-function orderView(ctx: AppContext, order: GiftOrderRow) {
+function orderView(ctx: AppContext, order: GiftOrderRow): GiftOrderRecord {
   const goods = ctx.repos.gifts.goods(order.goods_id)
   return {
     id: order.id,
@@ -131,7 +145,7 @@ export function registerGiftRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   api.open('Goods_order/goodsList', bodyOf({ page: pageField }), (body) => {
     const rows = gifts.goodsPage((body.page - 1) * GIFT_PAGE_SIZE, GIFT_PAGE_SIZE)
-    return ok(
+    return ok<GoodsCard[]>(
       rows.map((g) => ({
         goods_id: g.id,
         photo: goodsPhotos(g)[0] ?? '',
@@ -144,7 +158,7 @@ export function registerGiftRoutes(app: FastifyInstance, ctx: AppContext): void 
   api.open('Goods_order/goodsDetails', bodyOf({ goods_id: goodsId }), (body) => {
     const g = gifts.goods(body.goods_id)
     if (!g || !g.on_sale) throw new ApiError(MSG_NO_GOODS)
-    return ok({
+    return ok<Goods>({
       goods_id: g.id,
       photo: g.photos,
       title: g.title,
@@ -163,10 +177,10 @@ export function registerGiftRoutes(app: FastifyInstance, ctx: AppContext): void 
       addrId: body.addr_id,
       remark: body.remark,
     })
-    const logs = claim.payment
+    const logs: Claim['logs'] = claim.payment
       ? { id: claim.payment.id, need_pay: formatCents(claim.payment.amount_cents) }
       : {}
-    return ok({ order_id: claim.order.id, logs })
+    return ok<Claim>({ order_id: claim.order.id, logs })
   })
 
   api.signed('Goods_order/orderStatus', bodyOf({}), () => ok(TABS))
@@ -204,10 +218,18 @@ export function registerGiftRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   api.signed('Goods_order/checkLogistics', bodyOf({ order_id: orderId }), (body, signed) => {
     const order = ownOrder(signed.technician.id, body.order_id)
-    return ok({
+    return ok<Logistics>({
       ShipperCode: order.shipper_code,
       LogisticCode: order.waybill_no,
       Traces: traceOf(order, ctx.clock()),
     })
   })
+
+  // the sample packages' photos, beside stored photos
+  for (const { path } of SAMPLE_GIFT_PHOTOS) {
+    app.get('/' + PHOTO_PREFIX + path, async (_request, reply) => {
+      const bytes = await readFile(join(STATIC_ROOT, path))
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(bytes)
+    })
+  }
 }

@@ -29,6 +29,12 @@ import {
 } from '../domain/orders/stages'
 import { registerStagePath } from './orderStages'
 import { createApi } from './session'
+import type {
+  BalancePayment,
+  OnsiteOrderCard,
+  OnsiteOrderDetail,
+  StepWords,
+} from '../../contract/orders'
 import { absoluteUrl } from './users'
 import {
   MAX_ORDER_PAGE,
@@ -153,7 +159,7 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     const tab = ONSITE_TABS.find((t) => t.status === body.status && t.sale_status === sale)
     const from = located(ctx, body, technician)
     if (!tab) throw new ApiError('订单状态错误')
-    if (body.page > MAX_ORDER_PAGE) return ok([])
+    if (body.page > MAX_ORDER_PAGE) return ok<OnsiteOrderCard[]>([])
     const page = { page: body.page, size: ORDER_PAGE_SIZE }
     let rows: OnsiteOrderRow[]
     if (tab.offered) {
@@ -176,7 +182,7 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
       })
     }
     const viewer = { technicianId: technician.id, pendingCancellation: tab.pendingCancellation }
-    return ok(rows.map((row) => onsiteCard({ row, viewer, from })))
+    return ok<OnsiteOrderCard[]>(rows.map((row) => onsiteCard({ row, viewer, from })))
   })
 
   api.signed('Overman_order/orderDetails', orderBody, (body, { technician }) => {
@@ -184,7 +190,7 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     const mine = row?.technician_id === technician.id
     if (!row || (!mine && row.status !== S.offered)) throw new ApiError(MSG_NO_ORDER)
     if (!mine && !verified(technician)) throw new ApiError(MSG_NOT_VERIFIED_ONSITE)
-    return ok(
+    return ok<OnsiteOrderDetail>(
       onsiteDetail({
         row,
         viewer: viewerOf(row, technician),
@@ -216,7 +222,9 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     const won = cityId !== null && onsiteOrders.take(row.id, technician.id, cityId)
     ctx.metrics.grabs.inc({ idtype: 'onsite', outcome: won ? 'won' : 'refused' })
     if (!won) throw new ApiError(MSG_TAKEN_BY_OTHER)
-    return ok(row.active_type === 1 ? '接单成功，请完成推广任务' : '接单成功，请按时上门服务')
+    return ok<StepWords>(
+      row.active_type === 1 ? '接单成功，请完成推广任务' : '接单成功，请按时上门服务',
+    )
   })
 
   api.signed('Overman_order/arriveOrder', orderBody, (body, { technician }) => {
@@ -234,7 +242,10 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     if (!onsiteOrders.step(STEPS.arrive, row.id, technician.id)) {
       return failSaying('订单状态已变化，请刷新后重试')
     }
-    return ok(task ? '已确认接单，请分享后上传截图' : '已确认到达，请拍照后开始服务', '操作成功')
+    return ok<StepWords>(
+      task ? '已确认接单，请分享后上传截图' : '已确认到达，请拍照后开始服务',
+      '操作成功',
+    )
   })
 
   registerStagePath(api, ctx, 'Overman_order/beginOrder', beginBody, STAGES.onsite.begin, held)
@@ -260,7 +271,7 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
       })
       .immediate()
     if (!revised) throw new ApiError('订单状态已变化，请刷新后重试')
-    return ok('修改成功', '修改成功')
+    return ok<StepWords>('修改成功', '修改成功')
   })
 
   api.signed('Overman_order/subscribeOrderPay', orderBody, (body, { technician }) => {
@@ -270,7 +281,7 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     const open: readonly number[] = [S.arrived, S.started, S.awaitingAcceptance, S.balanceDue]
     if (!open.includes(row.status)) throw new ApiError('当前订单状态不能收款')
     const payment = balancePayment(ctx, row)
-    return ok({
+    return ok<BalancePayment>({
       logs: {
         id: payment.id,
         need_pay: formatCents(payment.amount_cents),

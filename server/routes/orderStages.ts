@@ -4,6 +4,7 @@ import type { TechnicianRow } from '../db/technicians'
 import { runStage, type Stage } from '../domain/orders/stages'
 import { ok } from '../infra/envelope'
 import type { Api } from './session'
+import type { StepWords } from '../../contract/orders'
 
 /**
  * The begin and end paths of one identity: each finds the order the technician holds and runs
@@ -19,6 +20,6 @@ export function registerStagePath<Row extends { id: number; status: number }, Bo
 ): void {
   api.signed(path, schema, (body, { technician }) => {
     const row = held(body.order_id, technician)
-    return ok(runStage(ctx, stage, row, technician.id, body), '操作成功')
+    return ok<StepWords>(runStage(ctx, stage, row, technician.id, body), '操作成功')
   })
 }

@@ -12,6 +12,8 @@ import { chinaStamp } from '../infra/time'
 import { bodyOf, integer } from '../infra/validation'
 import { createApi } from './session'
 import { SANDBOX_PREFIX } from './wechatSandbox'
+import type { NativePay } from '../../contract/orders'
+import type { WechatOrder } from '../../contract/payments'
 
 export const MSG_CODE_VOID = '收款金额已变更，请重新生成收款码'
 export const MSG_ALREADY_PAID = '该笔款项已支付'
@@ -91,7 +93,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       const named = amountField(body.order_amount, MSG_WRONG_AMOUNT)
       if (named !== payment.amount_cents) throw new ApiError(MSG_WRONG_AMOUNT)
     }
-    return ok({
+    return ok<WechatOrder>({
       ...orderInformation(payment, ctx.clock()),
       logs_id: payment.id,
       amount: formatCents(payment.amount_cents),
@@ -111,6 +113,6 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (body.out_trade_no && body.out_trade_no !== payment.trade_no) {
       throw new ApiError(MSG_WRONG_TRADE_NO)
     }
-    return ok({ code_url: nativeCode(ctx, payment), out_trade_no: payment.trade_no })
+    return ok<NativePay>({ code_url: nativeCode(ctx, payment), out_trade_no: payment.trade_no })
   })
 }

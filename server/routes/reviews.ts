@@ -5,6 +5,13 @@ import type { ReviewWithCustomer } from '../db/reviews'
 import type { TechnicianRow } from '../db/technicians'
 import type { IdType } from '../db/types'
 import { CUSTOMER_AVATAR } from '../domain/customers/customers'
+import type {
+  OnsiteReview,
+  OnsiteReviews,
+  ReviewSummary,
+  WasherReview,
+  WasherReviews,
+} from '../../contract/reviews'
 import { ok } from '../infra/envelope'
 import { bodyOf, pageNumber } from '../infra/validation'
 import { createApi } from './session'
@@ -26,7 +33,13 @@ export function scoreText(average: number | null): string {
  * A review as the technician may read it. An anonymous reviewer's name and picture never leave
  * the server: the phone gets a stand-in name and the default picture.
  */
-function reviewView(ctx: AppContext, kind: IdType, r: ReviewWithCustomer) {
+function reviewView(ctx: AppContext, kind: 'washer', r: ReviewWithCustomer): WasherReview
+function reviewView(ctx: AppContext, kind: 'onsite', r: ReviewWithCustomer): OnsiteReview
+function reviewView(
+  ctx: AppContext,
+  kind: IdType,
+  r: ReviewWithCustomer,
+): WasherReview | OnsiteReview {
   const hidden = r.anonymous === ANONYMOUS
   const common = {
     id: r.id,
@@ -60,7 +73,7 @@ function averageServiceMinutes(ctx: AppContext, technicianId: number): number {
   return Math.round((seconds ?? 0) / 60)
 }
 
-function summary(ctx: AppContext, kind: IdType, t: TechnicianRow) {
+function summary(ctx: AppContext, kind: IdType, t: TechnicianRow): ReviewSummary {
   const { average } = ctx.repos.reviews.summary(t.id, kind)
   const base = {
     avatar: absoluteUrl(ctx, t.avatar),
@@ -76,7 +89,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: AppContext): voi
   const { reviews } = ctx.repos
 
   api.signed('order/commentList', pageBody, (body, { technician }) =>
-    ok({
+    ok<WasherReviews>({
       washer: summary(ctx, 'washer', technician),
       odercomments: reviews
         .page(technician.id, 'washer', body.page)
@@ -85,7 +98,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: AppContext): voi
   )
 
   api.signed('order/skillsCommentList', pageBody, (body, { technician }) =>
-    ok({
+    ok<OnsiteReviews>({
       overman: summary(ctx, 'onsite', technician),
       skillcomments: reviews
         .page(technician.id, 'onsite', body.page)

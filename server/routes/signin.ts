@@ -8,6 +8,7 @@ import { DUMMY_PASSWORD_HASH, verifyPassword } from '../infra/security'
 import { bodyOf, cleanText } from '../infra/validation'
 import { createApi } from './session'
 import { userRecord } from './users'
+import type { SignIn } from '../../contract/session'
 
 export const MSG_WRONG_PASSWORD = '密码错误'
 export const MSG_WECHAT_EXPIRED = '微信授权已失效，请重新登录'
@@ -152,7 +153,7 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: AppContext): voi
         app_version: body.version,
       })
     })()
-    return ok(
+    return ok<SignIn>(
       { token, userInfo: userRecord(ctx, technician), idtype: technician.idtype },
       '登录成功',
     )

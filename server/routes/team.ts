@@ -8,6 +8,7 @@ import { chinaDateTime } from '../infra/time'
 import { bodyOf, integer, pageNumber } from '../infra/validation'
 import { MSG_NOT_AGENT, agentIncomeLog, monthField } from './agents'
 import { createApi } from './session'
+import type { BoundUsersPage, CommissionEntry, TeamPage } from '../../contract/team'
 
 /** Rows of one page in the team, member and commission lists. */
 export const TEAM_PAGE_SIZE = 10
@@ -54,7 +55,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
   api.signed('users/touchInviteUser', teamBody, (body, { technician }) => {
     const rows = team.members(technician.id, body.tab, body.page, TEAM_PAGE_SIZE)
     const frozen = team.frozenByZone(technician.id)
-    return ok({
+    return ok<TeamPage>({
       list: rows.map((row) => ({
         user_id: row.member_id,
         nickname: nameOf(row.nickname, row.member_id),
@@ -69,7 +70,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   api.signed('users/getInviteUser', pagedBody, (body, { technician }) => {
     const rows = team.boundUsers(technician.id, body.page, TEAM_PAGE_SIZE)
-    return ok({
+    return ok<BoundUsersPage>({
       list: rows.map((row) => ({
         user_id: row.member_id,
         nickname:
@@ -90,7 +91,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
       return ok(agentIncomeLog(ctx, technician.id, body.month, body.page))
     }
     const rows = team.commissionLog(technician.id, body.page, TEAM_PAGE_SIZE)
-    return ok(
+    return ok<CommissionEntry[]>(
       rows.map((row) => ({
         detail_type: DETAIL_TYPE[row.kind],
         money: signedAmount(row.amount_cents),

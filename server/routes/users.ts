@@ -6,6 +6,7 @@ import { ok } from '../infra/envelope'
 import { formatCents } from '../infra/money'
 import { bodyOf, idtype, latitude, longitude } from '../infra/validation'
 import { createApi } from './session'
+import type { UserInfo, UserRecord } from '../../contract/session'
 
 /** Stored pictures may be absolute (a WeChat avatar) or relative to the published base. */
 export function absoluteUrl(ctx: AppContext, path: string): string {
@@ -15,7 +16,7 @@ export function absoluteUrl(ctx: AppContext, path: string): string {
 
 const orEmpty = (value: number | null) => value ?? ''
 
-export function userRecord(ctx: AppContext, t: TechnicianRow) {
+export function userRecord(ctx: AppContext, t: TechnicianRow): UserRecord {
   return {
     id: t.id,
     nickname: t.nickname,
@@ -89,7 +90,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       technicians.setPosition(technician.id, body.long, body.lat)
       ctx.metrics.positionReports.inc()
     }
-    return ok({
+    return ok<UserInfo>({
       info: userRecord(ctx, technician),
       Washerinfo: washerRecord(technicians.washerProfile(technician.id)),
       technicianInfo: onsiteRecord(technicians.onsiteProfile(technician.id)),

@@ -14,6 +14,8 @@ import {
 } from '../domain/verification/verification'
 import { absoluteUrl } from './users'
 import { createApi } from './session'
+import type { Region } from '../../contract/regions'
+import type { AgentCard } from '../../contract/verification'
 
 const addressBody = bodyOf({
   province_id: optionalNumber('地区编号错误'),
@@ -41,7 +43,7 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: AppContext
   api.open('index/address', addressBody, (body) => {
     const parent = body.area_id ?? body.city_id ?? body.province_id
     const list = regionChildren(parent) ?? []
-    return ok(list.map((r) => ({ value: r.id, name: r.name, pid: r.parentId })))
+    return ok<Region[]>(list.map((r) => ({ value: r.id, name: r.name, pid: r.parentId })))
   })
 
   api.open('Skills_category/CategoryList', bodyOf({}), () => ok(ctx.repos.skills.tree()))
@@ -53,7 +55,7 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: AppContext
     if (/^1\d{10}$/.test(body.mobile)) agent = verification.findAgent({ mobile: body.mobile })
     else if (/^\d{1,12}$/.test(body.id)) agent = verification.findAgent({ id: Number(body.id) })
     if (!agent) return ok('', '未找到代理')
-    return ok({
+    return ok<AgentCard>({
       id: agent.id,
       avatar: absoluteUrl(ctx, agent.avatar),
       nickname: agent.nickname,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import type { VersionInfo } from '../../contract/about'
 import { ok } from '../infra/envelope'
 import { bodyOf } from '../infra/validation'
 import { createApi } from './session'
@@ -10,7 +11,7 @@ export function registerVersionRoutes(app: FastifyInstance, ctx: AppContext): vo
   // The registration screen posts `phone` and `password` here too; they are not kept.
   api.open('index/versionInfo', bodyOf({}), () => {
     const s = ctx.config.settings
-    return ok({
+    return ok<VersionInfo>({
       version: ctx.config.offerVersion,
       content: s.updateNote,
       downloadurl: s.downloadUrl,

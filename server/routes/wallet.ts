@@ -6,6 +6,17 @@ import { ORDER_STATUS } from '../db/orders'
 import type { TechnicianRow } from '../db/technicians'
 import type { IdType } from '../db/types'
 import { WITHDRAWAL_STATUS, type WithdrawalRow } from '../db/withdrawals'
+import type {
+  BaseRule,
+  CashAnswer,
+  DayFigures,
+  IncomeEntry,
+  IncomePage,
+  OrderStatistics,
+  RewardEntry,
+  WalletIndex,
+  WithdrawalEntry,
+} from '../../contract/wallet'
 import { ApiError, ok } from '../infra/envelope'
 import { amountField, formatCents } from '../infra/money'
 import { chinaDateTime, chinaDay, chinaMonth, chinaMonthDays } from '../infra/time'
@@ -72,7 +83,7 @@ const STATUS_TEXT: Record<number, string> = {
   [WITHDRAWAL_STATUS.rejected]: '已驳回',
 }
 
-function withdrawalEntry(row: WithdrawalRow) {
+function withdrawalEntry(row: WithdrawalRow): WithdrawalEntry {
   return {
     id: row.id,
     money: formatCents(row.amount_cents),
@@ -90,7 +101,7 @@ const cents = (value: unknown) => (typeof value === 'number' ? value : 0)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** What an income record shows of an order, common to both identities. */
-function incomeEntry(kind: IdType, row: IncomeRow) {
+function incomeEntry(kind: IdType, row: IncomeRow): IncomeEntry {
   const credited = row.status === ORDER_STATUS.completed
   const common = {
     id: row.id,
@@ -124,7 +135,12 @@ function incomeEntry(kind: IdType, row: IncomeRow) {
  * One page of order income records: the totals, and the page's orders in month groups, each with
  * the whole month's count and income (a month may go on over the next page).
  */
-function incomePage(ctx: AppContext, kind: IdType, technicianId: number, pageNo: number) {
+function incomePage(
+  ctx: AppContext,
+  kind: IdType,
+  technicianId: number,
+  pageNo: number,
+): IncomePage {
   const { earnings } = ctx.repos
   const totals = earnings.totals(kind, technicianId)
   const rows = earnings.page(kind, technicianId, pageNo, RECORDS_PAGE_SIZE)
@@ -148,7 +164,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     const { orders, wallets, withdrawals } = ctx.repos
     const [from, to] = chinaDay(ctx.clock())
     const done = orders.completedBetween(kind, technician.id, from, to)
-    return ok({
+    return ok<WalletIndex>({
       amount: formatCents(wallets.find(technician.id, kind)?.balance_cents ?? 0),
       todayOrderCount: done.count,
       todayOrderEarnings: formatCents(done.cents),
@@ -168,7 +184,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   // The rules texts sit one level deeper than most answers, as the screens read them.
   api.open('Index/baseRule', bodyOf({}), () =>
-    ok({ data: { cash_rule: CASH_RULE, overman_letter: OVERMAN_LETTER } }),
+    ok<BaseRule>({ data: { cash_rule: CASH_RULE, overman_letter: OVERMAN_LETTER } }),
   )
 
   api.signed('User_cash/cashUserFund', cashBody, async (body, { technician }) => {
@@ -182,7 +198,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       payPassword: body.paw_val,
       code: body.code,
     })
-    return ok({ id }, '提交成功,请等待审核!')
+    return ok<CashAnswer>({ id }, '提交成功,请等待审核!')
   })
 
   api.signed('User_cash/withdrawLog', pagedBody, (body, { technician }) => {
@@ -206,7 +222,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
   // Tips come with car washes only.
   api.signed('Order/rewardOrderRecord', pagedBody, (body, { technician }) => {
     const rows = ctx.repos.earnings.rewards(technician.id, body.page, RECORDS_PAGE_SIZE)
-    return ok(
+    return ok<RewardEntry[]>(
       rows.map((r) => ({
         id: r.id,
         order_id: r.id,
@@ -227,7 +243,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     const byDay = new Map(
       ctx.repos.earnings.days(kind, technician.id, from, to).map((d) => [d.day, d]),
     )
-    const list: Record<string, { money: string; orderCount: number }[]> = {}
+    const list: Record<string, DayFigures[]> = {}
     let totalCents = 0
     let totalCount = 0
     for (const day of chinaMonthDays(year, month, ctx.clock())) {
@@ -236,7 +252,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       totalCount += figures?.count ?? 0
       list[day] = [{ money: formatCents(figures?.cents ?? 0), orderCount: figures?.count ?? 0 }]
     }
-    return ok({
+    return ok<OrderStatistics>({
       statistics: { amountMoney: formatCents(totalCents), orderCount: totalCount },
       list,
     })

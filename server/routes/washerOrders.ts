@@ -24,7 +24,9 @@ import { MSG_NO_ORDER, heldOrder } from '../domain/orders/held'
 import { STAGES } from '../domain/orders/stages'
 import { registerStagePath } from './orderStages'
 import { createApi } from './session'
+import type { OrderTab, StepWords, WasherOrderCard, WasherOrderDetail } from '../../contract/orders'
 import { absoluteUrl } from './users'
+import type { WashRules } from '../../contract/agreements'
 
 /** A page of the feed; the app sends none and asks until a page comes back empty. */
 export const ORDER_PAGE_SIZE = 20
@@ -72,7 +74,7 @@ export function tabsOf(definitions: readonly TabDefinition[]): readonly Tab[] {
 }
 
 /** The tabs as the app's tab row takes them. */
-export const tabList = (tabs: readonly Tab[]) =>
+export const tabList = (tabs: readonly Tab[]): OrderTab[] =>
   tabs.map((t) => ({
     status: t.status,
     ...(t.sale_status === undefined ? {} : { sale_status: t.sale_status }),
@@ -138,7 +140,11 @@ const interiorBody = bodyOf({
 })
 
 /** A failure whose `data` repeats the message, for screens that show `data` whatever the code. */
-export const failSaying = (msg: string): Envelope<string> => ({ code: CODE_FAIL, msg, data: msg })
+export const failSaying = (msg: string): Envelope<StepWords> => ({
+  code: CODE_FAIL,
+  msg,
+  data: msg,
+})
 
 export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = createApi(app, ctx)
@@ -190,7 +196,7 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     const from = located(body, technician)
     if (!tab) throw new ApiError('订单状态错误')
     if (tab.offered && !verified(technician)) throw new ApiError(MSG_NOT_VERIFIED)
-    if (body.page > MAX_ORDER_PAGE) return ok([])
+    if (body.page > MAX_ORDER_PAGE) return ok<WasherOrderCard[]>([])
     const page = { page: body.page, size: ORDER_PAGE_SIZE }
     const rows = tab.offered
       ? washerOrders.offered({ ...page, centre: from, radius: HALL_RADIUS_M })
@@ -202,12 +208,12 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
           since: tab.since,
         })
     const viewer = { technicianId: technician.id, pendingCancellation: tab.pendingCancellation }
-    return ok(rows.map((row) => orderCard({ row, viewer, from, settings })))
+    return ok<WasherOrderCard[]>(rows.map((row) => orderCard({ row, viewer, from, settings })))
   })
 
   api.signed('Order/orderDetails', orderBody, (body, { technician }) => {
     const row = visible(body.order_id, technician)
-    return ok(
+    return ok<WasherOrderDetail>(
       orderDetail({
         row,
         viewer: viewerOf(row, technician),
@@ -237,7 +243,7 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     const won = washerOrders.take(row.id, technician.id)
     ctx.metrics.grabs.inc({ idtype: 'washer', outcome: won ? 'won' : 'refused' })
     if (!won) throw new ApiError(MSG_TAKEN_BY_OTHER)
-    return ok('接单成功，请按时上门服务', '接单成功')
+    return ok<StepWords>('接单成功，请按时上门服务', '接单成功')
   })
 
   api.signed('Order/arriveOrder', orderBody, (body, { technician }) => {
@@ -254,7 +260,7 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     if (!washerOrders.step(STEPS.arrive, row.id, technician.id)) {
       return failSaying('订单状态已变化，请刷新后重试')
     }
-    return ok('已确认到达，请拍照后开始服务', '操作成功')
+    return ok<StepWords>('已确认到达，请拍照后开始服务', '操作成功')
   })
 
   registerStagePath(api, ctx, 'Order/beginOrder', beginBody, STAGES.washer.begin, held)
@@ -278,5 +284,7 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     '{{customerPhone}}',
     escapeHtml(settings.customerPhone),
   )
-  api.signed('Order/washCarRequirment', bodyOf({}), () => ok({ wash_car_requirment: rules }))
+  api.signed('Order/washCarRequirment', bodyOf({}), () =>
+    ok<WashRules>({ wash_car_requirment: rules }),
+  )
 }

@@ -75,6 +75,21 @@ describe('new-order notifications', () => {
     expect((await ask(app, 'onsite', token)).list).toEqual([])
   })
 
+  it('list the nearest 20 and count up to 99, past which they say more than 99', async () => {
+    const { app } = testApp(CLEAR)
+    const token = await onlineTechnician(app, 'washer')
+    for (const count of [50, 49]) await createOrders(app, { idtype: 'washer', ...HERE, count })
+    const ninetyNine = await ask(app, 'washer', token)
+    expect(ninetyNine.message).toBe('您有99个新的洗车订单，请及时处理')
+    expect(ninetyNine.list).toHaveLength(20)
+    await createOrders(app, { idtype: 'washer', ...HERE, count: 30 })
+    const more = await ask(app, 'washer', token)
+    expect(more.message).toBe('您有超过99个新的洗车订单，请及时处理')
+    const distances = more.list.map((o) => o.distance)
+    expect(distances).toHaveLength(20)
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+  })
+
   it('reach as far as 10 km and no farther', async () => {
     const { app } = testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { MSG_CONTRACT_PAID, MSG_NO_CONTRACT } from '../domain/contracts/contracts'
@@ -181,5 +182,26 @@ describe('contract pages', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it('are readable sample pages, each its own', async () => {
+    const { app } = testApp({ demoOrders: false })
+    const pages = await Promise.all(
+      [1, 2].map(async (n) => {
+        const res = await app.inject({
+          method: 'GET',
+          url: `/washerattachs/contracts/page-${n}.png`,
+        })
+        return PNG.sync.read(res.rawPayload)
+      }),
+    )
+    for (const { data } of pages) {
+      // type set in smooth strokes has many shades of its ink; flat bars have two or three
+      const shades = new Set<number>()
+      for (let i = 0; i < data.length; i += 4)
+        shades.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2])
+      expect(shades.size).toBeGreaterThanOrEqual(40)
+    }
+    expect(pages[0].data.equals(pages[1].data)).toBe(false)
   })
 })

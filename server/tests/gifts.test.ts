@@ -73,6 +73,18 @@ describe('the gift catalogue', () => {
     })
     expect(await call('Goods_order/goodsDetails', { goods_id: 999 })).toMatchObject({ code: -1 })
   })
+
+  it('shows each demo package with a photo served beside stored photos', async () => {
+    const { app, call } = await signedIn()
+    const cards = (await call('Goods_order/goodsList', { page: 1 })).data as { photo: string }[]
+    expect(cards.length).toBeGreaterThan(0)
+    for (const { photo } of cards) {
+      expect(photo).not.toBe('')
+      const res = await app.inject({ method: 'GET', url: '/washerattachs/' + photo })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+    }
+  })
 })
 
 describe('claiming a package', () => {

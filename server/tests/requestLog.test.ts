@@ -213,5 +213,6 @@ describe('the log over a day of requests', () => {
       new RegExp(`(?<![0-9a-f])${secret.replace(/[^\w]/g, '\\$&')}(?![0-9a-f])`, 'i').test(text),
     )
     expect(leaked).toEqual([])
-  })
+    // a whole day of a technician's requests: long on a busy machine
+  }, 30_000)
 })

@@ -251,3 +251,138 @@ describe('a request without an answer', () => {
     expect(app.platform.storage.dump()).toMatchObject({ token: 't1' })
   })
 })
+
+describe('reads shared between callers', () => {
+  const read = (body: Record<string, unknown> = { page: 1 }) => post(PATH, body, { shared: true })
+  const sent = () => app.platform.http.requests.filter((r) => r.url.endsWith(PATH)).length
+
+  it('joins a read on its way: one request, every caller gets the answer, each its own copy', async () => {
+    start()
+    const answer = deferred<unknown>()
+    app.platform.http.route(PATH, () => answer.promise)
+
+    const first = read()
+    await vi.advanceTimersByTimeAsync(0)
+    const second = read()
+    answer.resolve({ code: 0, data: [{ id: 1 }] })
+    const [a, b] = (await Promise.all([first, second])) as { data: { id: number }[] }[]
+
+    expect(sent()).toBe(1)
+    expect(a).toEqual({ code: 0, data: [{ id: 1 }] })
+    expect(b).toEqual(a)
+    a.data.push({ id: 2 })
+    expect(b.data).toHaveLength(1)
+  })
+
+  it('answers the same read again within the window, and asks anew after it', async () => {
+    start()
+    app.platform.http.route(PATH, { code: 0, data: [] })
+
+    await read()
+    await vi.advanceTimersByTimeAsync(client.SHARED_ANSWER_MS)
+    await expect(read()).resolves.toEqual({ code: 0, data: [] })
+    expect(sent()).toBe(1)
+
+    await vi.advanceTimersByTimeAsync(client.SHARED_ANSWER_MS + 1)
+    await read()
+    expect(sent()).toBe(2)
+  })
+
+  it.each([
+    ['a request without an answer', null, ['请检查网络状态.....']],
+    ['a -1 refusal', { code: -1, msg: '订单状态错误' }, ['订单状态错误']],
+    ['another code', { code: 5, msg: 'X' }, []],
+  ])(
+    'keeps no failure (%s): the callers on its way share it, toasted once, the next read goes out',
+    async (_case, answer, toasts) => {
+      start()
+      const held = deferred<unknown>()
+      if (answer) app.platform.http.route(PATH, () => held.promise)
+      else
+        app.platform.http.route(PATH, () =>
+          held.promise.then(() => Promise.reject(new Error('offline'))),
+        )
+
+      const calls = [read(), read()].map((c) =>
+        c.then(
+          (r) => r,
+          (e: unknown) => e,
+        ),
+      )
+      held.resolve(answer)
+      const [a, b] = await Promise.all(calls)
+      expect(b).toEqual(a)
+      expect(app.platform.ui.toasts.map((t) => t.title)).toEqual(toasts)
+
+      app.platform.http.route(PATH, { code: 0 })
+      await expect(read()).resolves.toEqual({ code: 0 })
+      expect(sent()).toBe(2)
+    },
+  )
+
+  it.each([
+    ['another body', () => read({ page: 2 })],
+    ['another token', () => (app.platform.storage.set('token', 't2'), read())],
+    ['another identity', () => (app.platform.storage.set('idtype', 'onsite'), read())],
+    ['a call not marked as a read', () => post(PATH, { page: 1 })],
+    ['a background read', () => post(PATH, { page: 1 }, { shared: true, background: true })],
+  ])('%s is not shared', async (_case, second) => {
+    start()
+    app.platform.http.route(PATH, { code: 0 })
+
+    await read()
+    await second()
+
+    expect(sent()).toBe(2)
+  })
+
+  it.each([
+    ['answered', true],
+    ['on its way', false],
+  ])('a call that may change something makes a read %s go again', async (_case, answered) => {
+    start()
+    const first = deferred<unknown>()
+    let asked = 0
+    app.platform.http.route(PATH, () => (asked++ ? { code: 0, data: 'after' } : first.promise))
+    app.platform.http.route('Order/immediatelyOrder', { code: 0 })
+
+    const before = read()
+    if (answered) first.resolve({ code: 0, data: 'before' })
+    await vi.advanceTimersByTimeAsync(0)
+    await post('Order/immediatelyOrder', { order_id: 7 })
+    const after = read()
+    first.resolve({ code: 0, data: 'before' })
+    await expect(before).resolves.toEqual({ code: 0, data: 'before' })
+
+    await expect(after).resolves.toEqual({ code: 0, data: 'after' })
+    expect(sent()).toBe(2)
+  })
+
+  it('a read that is always sent leaves the kept answers alone', async () => {
+    start()
+    app.platform.http.route(PATH, { code: 0 })
+    app.platform.http.route('index/versionInfo', { code: 0 })
+
+    await read()
+    await post('index/versionInfo', {}, { readOnly: true })
+    await post('index/versionInfo', {}, { readOnly: true })
+    await read()
+
+    expect(sent()).toBe(1)
+    expect(app.platform.http.requestsTo('index/versionInfo')).toHaveLength(2)
+  })
+
+  it('forgets the reads kept when the technician signs out', async () => {
+    start({ token: 't1', idtype: 'washer' })
+    app.store.settoken('t1')
+    app.platform.http.route(PATH, { code: 0 })
+    app.platform.http.route('users/logout', { code: 0 })
+    await read()
+
+    app.services.session.signOut()
+    app.services.session.signIn({ token: 't1', userInfo: { id: 1 }, idtype: 'washer' })
+    await read()
+
+    expect(sent()).toBe(2)
+  })
+})

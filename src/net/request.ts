@@ -29,6 +29,18 @@ export interface RequestOptions {
    * it ends on the backend after the phone has already forgotten it.
    */
   token?: string
+  /**
+   * The call only reads and may be shared: the same call (path, body and session) that is on its
+   * way is joined rather than sent again, and one answered with success less than
+   * `SHARED_ANSWER_MS` ago is answered again. A background call is never shared: it is a report
+   * or a look for a change (a payment settling), which a kept answer would hide.
+   */
+  shared?: boolean
+  /**
+   * The call only reads, but is always sent. A call that is neither this nor `shared` may change
+   * what the backend answers, so it forgets the answers kept so far.
+   */
+  readOnly?: boolean
 }
 
 /** What the request client needs to know of the session; the session service provides it. */
@@ -67,6 +79,43 @@ export const DEFAULT_IDTYPE = 'washer'
 export const SESSION_ENDED = -10800
 /** The session has expired: the user signs in again. Matched as numbers only. */
 export const SESSION_EXPIRED: readonly number[] = [410000, 410001, 410002, 401]
+
+/**
+ * How long a read's successful answer is given again to the same read: long enough for two parts
+ * of a screen that ask for the same thing as it opens to get one answer, short enough that what is
+ * shown is never older than what a tap would have fetched a moment before.
+ */
+export const SHARED_ANSWER_MS = 1500
+
+/** A read on its way, or answered with success at `answeredAt`. */
+interface SharedCall {
+  answer: Promise<ApiResult>
+  answeredAt?: number
+}
+
+const sharedCalls = new Map<string, SharedCall>()
+/** the token the kept answers were given for: another one (a sign-in, a sign-out) forgets them */
+let sharedToken: string | null = null
+
+/**
+ * Forgets every read kept: a later read goes out again. Reads on their way still answer their
+ * callers, but nobody joins them any more.
+ */
+export function forgetSharedCalls(): void {
+  sharedCalls.clear()
+}
+
+const fresh = (call: SharedCall, now: number) =>
+  call.answeredAt === undefined || now - call.answeredAt <= SHARED_ANSWER_MS
+
+/** Each caller gets a copy of its own: one screen changing its rows must not change another's. */
+function copyOf<T>(answer: T): T {
+  try {
+    return structuredClone(answer)
+  } catch {
+    return answer
+  }
+}
 
 /** The rejection of a call whose request got no answer; the network toast has been shown. */
 export class RequestFailed extends Error {
@@ -129,13 +178,63 @@ export async function request<T = unknown>(
   const platform = getPlatform()
   const token = options.token ?? textOf(platform.storage.get(KEY.token))
   const idtype = textOf(platform.storage.get(KEY.idtype)) || DEFAULT_IDTYPE
-  const header = { ...config.HEADER, token, timestamp: Math.floor(Date.now() / 1000) }
   const data: Body = { ...body, user_type: 'app', token, idtype }
+
+  if (token !== sharedToken) {
+    forgetSharedCalls()
+    sharedToken = token
+  }
+  if (!options.shared && !options.readOnly) forgetSharedCalls()
+  if (!options.shared || options.background) {
+    return exchange<T>(base + path, method, data, token, toast)
+  }
+
+  const key = JSON.stringify([method, base + path, data])
+  const now = Date.now()
+  for (const [k, call] of sharedCalls) if (!fresh(call, now)) sharedCalls.delete(k)
+  let call = sharedCalls.get(key)
+  if (!call) {
+    const entry: SharedCall = {
+      answer: exchange(base + path, method, data, token, toast, () => {
+        if (sharedCalls.get(key) === entry) sharedCalls.delete(key)
+      }),
+    }
+    call = entry
+    sharedCalls.set(key, entry)
+    // only a success is given again; a failure or any other code is asked for anew
+    entry.answer.then(
+      (answer) => {
+        if (sharedCalls.get(key) !== entry) return
+        if (numericCode(answer.code) === 0) entry.answeredAt = Date.now()
+        else sharedCalls.delete(key)
+      },
+      () => {
+        if (sharedCalls.get(key) === entry) sharedCalls.delete(key)
+      },
+    )
+  }
+  return call.answer.then((answer) => copyOf(answer) as ApiResult<T>)
+}
+
+/**
+ * Sends one stamped call and interprets the envelope. `expiring` runs before a session-expiry
+ * answer leaves the caller waiting for good.
+ */
+async function exchange<T>(
+  url: string,
+  method: HttpMethod,
+  data: Body,
+  token: string,
+  toast: (text: unknown, ms: number) => void,
+  expiring: () => void = () => undefined,
+): Promise<ApiResult<T>> {
+  const platform = getPlatform()
+  const header = { ...config.HEADER, token, timestamp: Math.floor(Date.now() / 1000) }
 
   let answer: unknown
   try {
     const response = await platform.http.request({
-      url: base + path,
+      url,
       method,
       data,
       header,
@@ -158,6 +257,7 @@ export async function request<T = unknown>(
     return result
   }
   if (typeof rawCode === 'number' && SESSION_EXPIRED.includes(rawCode)) {
+    expiring()
     session.expired()
     return never()
   }

@@ -20,6 +20,7 @@ import { createServices, type Services } from '@/services'
 import { emptyPage } from './registry'
 import { reportFault } from './quiet'
 import { resetConfigForTests } from '@/net/config'
+import { forgetSharedCalls } from '@/net/request'
 
 export interface TestAppOptions extends FakePlatformOptions {
   /** view-models by page path; the rest open as empty pages */
@@ -58,6 +59,7 @@ export function setupTestApp(options: TestAppOptions = {}): TestApp {
   const platform = installFakePlatform(options)
   installed = platform
   resetConfigForTests()
+  forgetSharedCalls()
   resetSessionStore()
   const store = useSessionStore()
   const pages: Record<string, PageFactory> = { ...options.pages }

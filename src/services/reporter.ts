@@ -10,9 +10,10 @@ import * as KEY from '@/storageKeys'
 import { getPlatform, type BackgroundLocationOptions, type Position } from '@/platform'
 import { getUserInfo, notificationMsg as washerNotifications } from '@/api/main'
 import { notificationMsg_sm as onsiteNotifications } from '@/api/home'
-import type { Endpoint } from '@/api/endpoint'
+import type { TypedEndpoint } from '@/api/endpoint'
+import type { AlertBody, OrderAlerts } from '@contract/orders'
 import { reportFault } from '@/runtime/quiet'
-import { isRecord, numericCode, textOf } from '@/utils/answer'
+import { textOf } from '@/utils/answer'
 import type { Coordinate } from '@/store'
 
 /** One fix, one report and one question for new orders, this often. */
@@ -74,7 +75,7 @@ function positionOf(fix: { longitude?: unknown; latitude?: unknown }): PositionR
 }
 
 /** The notification endpoint of an identity type; none for an unknown or missing one. */
-function notificationsOf(idtype: unknown): Endpoint | null {
+function notificationsOf(idtype: unknown): TypedEndpoint<AlertBody, OrderAlerts> | null {
   if (idtype === 'washer') return washerNotifications
   if (idtype === 'onsite') return onsiteNotifications
   return null
@@ -242,15 +243,14 @@ export function createLocationReporter(host: LocationHost): LocationReporter {
       const ask = notificationsOf(storage.get(KEY.idtype))
       if (!ask) return
       // a session the backend ended stops the reports through the session service
-      const answer = await ask({ long, lat }, BACKGROUND)
-      if (numericCode(isRecord(answer) ? answer.code : null) !== 0 || !isRecord(answer)) return
-      const data = isRecord(answer.data) ? answer.data : {}
-      const waiting = Array.isArray(data.list) && data.list.length > 0
+      const reply = await ask({ long, lat }, BACKGROUND)
+      if (!reply.ok) return
+      const waiting = reply.data.list.length > 0
       const demoFirst =
         textOf(storage.get(KEY.demo)) === '1' && textOf(storage.get(DEMO_SPOKEN_KEY)) !== '1'
       if (!waiting && !demoFirst) return
       storage.set(DEMO_SPOKEN_KEY, '1')
-      await announce(textOf(data.message))
+      await announce(reply.data.message)
     },
 
     async AudioVoice(text) {

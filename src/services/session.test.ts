@@ -3,6 +3,7 @@ import type { StorageKey } from '@/storageKeys'
 import { setupTestApp, type TestApp } from '@/runtime/testkit'
 import { config } from '@/net/config'
 import { post } from '@/net/request'
+import { selectIdentity } from '@/api/home'
 import { LOGIN_PAGE } from '@/pages'
 import type { PageInstance } from '@/platform/navigation'
 import { REPORT_INTERVAL_MS } from './reporter'
@@ -79,7 +80,7 @@ describe('sign-in and identity', () => {
     start({ token: 't1', idtype: 'washer' })
     app.store.change_idtype('washer')
     app.platform.http.route('users/selectIdentity', answer)
-    await app.services.session.withIdtype('onsite', () => post('users/selectIdentity', {}))
+    await app.services.session.withIdtype('onsite', () => selectIdentity({ idtype: 'onsite' }))
     expect(app.platform.http.requests.at(-1)?.data?.idtype).toBe('onsite')
     expect([app.platform.storage.get('idtype'), app.store.idtype]).toEqual([persisted, inMemory])
   })

@@ -9,8 +9,8 @@ import type { Navigator } from '@/platform/navigation'
 import type { SessionStore } from '@/store'
 import { LOGIN_PAGE } from '@/pages'
 import { cancelAccount as cancelAccountCall, logout } from '@/api/main'
-import { isOk, textOf } from '@/utils/answer'
-import type { ApiResponse } from '@/net/request'
+import { textOf } from '@/utils/answer'
+import type { Reply } from '@/api/endpoint'
 import { reportFault } from '@/runtime/quiet'
 
 /** The persisted mark of the location consent; signing out asks for it again. */
@@ -45,7 +45,7 @@ export interface SessionService {
    * Persists an identity type for the one call `send` makes (every call carries the persisted
    * type); it stays when the answer is a success, else the previous one comes back.
    */
-  withIdtype<T>(idtype: string, send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>>
+  withIdtype<T>(idtype: string, send: () => Promise<Reply<T>>): Promise<Reply<T>>
   /**
    * Signs out: reports stop; the session, the consent mark, both technician records and the kept
    * photos are gone from the phone at once, and the backend is told to end the session (not
@@ -56,7 +56,7 @@ export interface SessionService {
    * Asks the backend to cancel the account. Only once it has accepted the request does the phone
    * end the session; the answer is handed back for its message.
    */
-  cancelAccount(): Promise<ApiResponse>
+  cancelAccount(): Promise<Reply<true>>
   /** the backend says the session has expired: reports stop and the sign-in page opens */
   expire(): void
   /** the backend ended the session on purpose: reports stop, the persisted session is gone */
@@ -136,12 +136,12 @@ export function createSessionService(options: SessionOptions): SessionService {
     async withIdtype(idtype, send) {
       const previous = storage.get(KEY.idtype)
       storage.set(KEY.idtype, idtype)
-      let res: ApiResponse<never> | undefined
+      let reply: Awaited<ReturnType<typeof send>> | undefined
       try {
-        res = (await send()) as ApiResponse<never>
-        return res
+        reply = await send()
+        return reply
       } finally {
-        if (isOk(res)) setIdtype(idtype)
+        if (reply?.ok) setIdtype(idtype)
         else storage.set(KEY.idtype, previous)
       }
     },
@@ -160,13 +160,13 @@ export function createSessionService(options: SessionOptions): SessionService {
     },
 
     async cancelAccount() {
-      const res = await cancelAccountCall({})
-      if (isOk(res)) {
+      const reply = await cancelAccountCall({})
+      if (reply.ok) {
         // the identity type, the consent and the technician record stay for a later sign-in
         stopReporting()
         clear()
       }
-      return res
+      return reply
     },
 
     expire() {

@@ -4,7 +4,12 @@ import invitePage from '@/pages/activity/invitefriends/invitefriends'
 import identityPage from '@/pages/identity/identity'
 import identitySmPage from '@/pages/identity_sm/identity_sm'
 import feePage from '@/pages/certificationfee/certificationfee'
-import { readTechnician, type TechnicianRecord } from './technician'
+import { userInfo } from '@/api/parse/session'
+import { replyOf } from '@/utils/reply'
+import { readTechnician as readReply, type TechnicianRecord } from './technician'
+
+// an answer as the endpoint hands it over
+const readTechnician = (answer: unknown) => readReply(replyOf(answer, userInfo))
 
 let app: TestApp
 

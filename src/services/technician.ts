@@ -4,8 +4,9 @@
  * screens ask this reader instead of digging into the answer themselves.
  */
 import { getUserInfo } from '@/api/main'
-import type { CallOptions } from '@/api/endpoint'
-import { dataOf, isOk, recordOf, textOf } from '@/utils/answer'
+import type { UserInfo } from '@contract/session'
+import type { CallOptions, Reply } from '@/api/endpoint'
+import { recordOf, textOf } from '@/utils/answer'
 import * as KEY from '@/storageKeys'
 import type { StorageKey } from '@/storageKeys'
 
@@ -60,19 +61,18 @@ export function workStatusOf(identity: Json, idtype: IdentityType): WorkStatus |
   return status === ONLINE || status === OFFLINE || status === BUSY ? status : null
 }
 
-/** Reads a `users/getUserInfo` answer; null for anything but a success. */
-export function readTechnician(answer: unknown): TechnicianRecord | null {
-  if (!isOk(answer)) return null
-  const data = dataOf(answer)
-  const info = recordOf(data.info)
+/** Reads a `users/getUserInfo` reply; null for anything but a success. */
+export function readTechnician(reply: Reply<UserInfo>): TechnicianRecord | null {
+  if (!reply.ok) return null
+  const data = reply.data
   return {
-    info,
-    washer: recordOf(data.Washerinfo),
-    onsite: recordOf(data.technicianInfo),
-    phoneBound: textOf(info.mobile) !== '',
-    isAgent: Number(textOf(data.is_agent_overman)) === 1,
-    certificationFee: textOf(data.Skills_renewal).trim(),
-    attachments: recordOf(data._Attachs),
+    info: data.info,
+    washer: data.Washerinfo,
+    onsite: data.technicianInfo,
+    phoneBound: textOf(data.info.mobile) !== '',
+    isAgent: Number(data.is_agent_overman) === 1,
+    certificationFee: data.Skills_renewal.trim(),
+    attachments: data._Attachs,
   }
 }
 

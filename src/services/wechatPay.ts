@@ -6,7 +6,6 @@
  */
 import { weixinPay } from '@/api/home'
 import type { PageContext } from '@/runtime/page'
-import { isOk, refusalText } from '@/utils/answer'
 
 /** A payment record of the backend, as the business call answered it. */
 export interface PaymentRecord {
@@ -80,14 +79,14 @@ async function runSequence(
   const payable = readPaymentRecord(record)
   if (!payable) return { outcome: 'refused', msg: NO_PAYMENT_RECORD_TEXT }
   // the record's id alone: the backend charges the record's own amount, the phone never names one
-  const answer = await weixinPay({ logs_id: payable.id }).catch(() => false as const)
-  if (!isOk(answer)) {
+  const reply = await weixinPay({ logs_id: payable.id }).catch(() => null)
+  if (!reply?.ok) {
     // code -1 has been shown by the request client already; other refusals are shown by the caller
-    const text = refusalText(answer)
+    const text = reply?.refusal
     return text ? { outcome: 'refused', msg: text } : { outcome: 'refused' }
   }
   try {
-    await ctx.platform.wechat.pay((answer as { data?: unknown }).data)
+    await ctx.platform.wechat.pay(reply.data)
   } catch {
     return { outcome: 'cancelled' }
   }

@@ -190,3 +190,26 @@ export function onPageArrival(listener: (pageId: number) => void): () => void {
   arrivalListeners.add(listener)
   return () => arrivalListeners.delete(listener)
 }
+
+// ---------------------------------------------------------------- asks of the page's own
+
+let fillingScreen = false
+
+/**
+ * Runs the page frame's own ask for more rows, made to fill the screen rather than by the
+ * technician: an end that ask meets is not news to anyone, so the lists do not announce it.
+ */
+export function askToFillScreen<T>(ask: () => T): T {
+  const outer = fillingScreen
+  fillingScreen = true
+  try {
+    return ask()
+  } finally {
+    fillingScreen = outer
+  }
+}
+
+/** Whether the ask now running is the page frame's own (see `askToFillScreen`). */
+export function isFillingScreen(): boolean {
+  return fillingScreen
+}

@@ -7,7 +7,8 @@
 import { reactive } from 'vue'
 import { isOk, msgOf } from './answer'
 import { msg } from '../runtime/msg'
-import { createPager } from './pager'
+import { createPager, isFillingScreen } from './pager'
+import type { Refused, Reply } from './reply'
 
 /** Where the list's last request stands: loading and failure are not an empty list. */
 export type ListPhase = 'loading' | 'ready' | 'failed'
@@ -21,16 +22,33 @@ export interface RecordListState<T> {
   page: number
 }
 
-export interface RecordListOptions<T> {
+/** Pages from a typed endpoint: each reply's `data` is already of its type. */
+export interface TypedPages<T, P> {
+  /** asks the backend for page `page` (1 for the first) */
+  fetch(page: number): Promise<Reply<P>>
+  /** a successful page's items, after taking whatever else its data carries */
+  take(data: P, page: number): readonly T[]
+  /** a page the backend refused; shows its `msg` by default */
+  refused?(reply: Refused, page: number): void
+}
+
+/** Pages from an endpoint whose answers are still read here, envelope and all. */
+export interface RawPages<T> {
   /** asks the backend for page `page` (1 for the first) */
   request(page: number): Promise<unknown>
   /** a successful answer's items, after taking whatever else the answer carries */
   read(answer: unknown, page: number): readonly T[]
-  /** the rows once a page's items are in; appended by default */
-  merge?(rows: readonly T[], items: readonly T[]): T[]
   /** a page the backend refused; shows its `msg` by default */
   refused?(answer: unknown, page: number): void
-  /** the first empty page came */
+}
+
+export type RecordListOptions<T, P = unknown> = (TypedPages<T, P> | RawPages<T>) & {
+  /** the rows once a page's items are in; appended by default */
+  merge?(rows: readonly T[], items: readonly T[]): T[]
+  /**
+   * The first empty page came on an ask of the technician's (the page frame's own asks, made to
+   * fill the screen, end the list without it)
+   */
   ended?(page: number): void
 }
 
@@ -55,7 +73,7 @@ export function listBody(state: Pick<RecordListState<unknown>, 'rows' | 'phase'>
   return state.phase === 'ready' ? 'empty' : state.phase
 }
 
-export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T> {
+export function createRecordList<T, P = unknown>(options: RecordListOptions<T, P>): RecordList<T> {
   const state = reactive({
     rows: [],
     phase: 'loading',
@@ -63,9 +81,16 @@ export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T
     page: 0,
   }) as RecordListState<T>
   const merge = options.merge ?? ((rows, items) => [...rows, ...items])
-  const refused = options.refused ?? ((answer) => msg(msgOf(answer)))
-
   const pager = createPager<T>(async (page, live) => {
+    if ('fetch' in options) {
+      const reply = await options.fetch(page)
+      if (!live()) return null
+      if (reply.ok) return options.take(reply.data, page)
+      if (options.refused) options.refused(reply, page)
+      else msg(reply.msg)
+      return null
+    }
+    const refused = options.refused ?? ((answer: unknown) => msg(msgOf(answer)))
     const answer = await options.request(page)
     // an answer for a list that was reset since: the pager drops it, so nothing may read it
     if (!live()) return null
@@ -82,7 +107,7 @@ export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T
     if (running?.generation === pager.generation) return running.done
     const entry = {
       generation: pager.generation,
-      done: apply(pager.generation).finally(() => {
+      done: apply(pager.generation, isFillingScreen()).finally(() => {
         if (running === entry) running = null
       }),
     }
@@ -90,7 +115,7 @@ export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T
     return entry.done
   }
 
-  async function apply(mine: number): Promise<void> {
+  async function apply(mine: number, filling: boolean): Promise<void> {
     state.phase = 'loading'
     try {
       const outcome = await pager.next()
@@ -100,7 +125,7 @@ export function createRecordList<T>(options: RecordListOptions<T>): RecordList<T
         state.page = outcome.page
       } else if (outcome.kind === 'end') {
         state.ended = true
-        options.ended?.(outcome.page)
+        if (!filling) options.ended?.(outcome.page)
       }
       state.phase = outcome.kind === 'none' ? 'failed' : 'ready'
     } catch (e) {

@@ -13,6 +13,7 @@ import { gifts } from './011-gifts'
 import { invitationZonesAndSandboxShares } from './012-invitation-zones-and-sandbox-shares'
 import { customerInvitationsAndMemberships } from './013-customer-invitations-and-memberships'
 import { adminAudit } from './014-admin-audit'
+import { orderCells } from './015-order-cells'
 
 export type { Migration } from './migration'
 
@@ -32,4 +33,5 @@ export const MIGRATIONS: readonly Migration[] = [
   invitationZonesAndSandboxShares,
   customerInvitationsAndMemberships,
   adminAudit,
+  orderCells,
 ]

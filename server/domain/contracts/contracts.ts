@@ -2,7 +2,6 @@ import type { AppContext } from '../../context'
 import type { ContractRow } from '../../db/contracts'
 import type { PaymentRow } from '../../db/payments'
 import { ApiError } from '../../infra/envelope'
-import { encodePng, type Rgba } from '../../infra/png'
 import { freeTradeNo } from '../payments/payments'
 import { randomDigits } from '../../infra/security'
 import { chinaStamp } from '../../infra/time'
@@ -72,40 +71,9 @@ export function freeStickerNumber(ctx: AppContext): string {
 }
 
 /**
- * Scanned contract pages for demos and journeys, relative to the photo base. Each page is drawn
- * with its own colour and as many marks as its number, so a preview shows which page is open.
+ * Scanned contract pages for demos and journeys, relative to the photo base: the pages of one
+ * sample contract (server/dev/contractArt.ts draws them), each with its own clauses and number,
+ * so a preview shows which page is open. The files are under server/static/ by the same path.
  */
 export const CONTRACT_PAGE_COUNT = 5
 export const contractPagePath = (n: number) => `contracts/page-${n}.png`
-
-const PAGE_COLOURS: readonly Rgba[] = [
-  [41, 121, 255, 255],
-  [0, 170, 160, 255],
-  [255, 140, 40, 255],
-  [235, 70, 70, 255],
-  [130, 90, 220, 255],
-]
-const PAPER: Rgba = [255, 255, 255, 255]
-const INK: Rgba = [110, 116, 130, 255]
-
-export function drawContractPage(n: number): Buffer {
-  const w = 600
-  const h = 840
-  const accent = PAGE_COLOURS[(n - 1) % PAGE_COLOURS.length]
-  return encodePng(w, h, (x, y) => {
-    if (x < 8 || y < 8 || x >= w - 8 || y >= h - 8) return accent
-    if (y >= 50 && y < 130 && x >= 60 && x < w - 60) return accent
-    if (y >= 180 && y < 620 && x >= 60 && x < w - 60) {
-      const row = Math.floor((y - 180) / 40)
-      const inLine = (y - 180) % 40 < 16
-      const end = row % 5 === 4 ? w / 2 : w - 60
-      return inLine && x < end ? INK : PAPER
-    }
-    // the page number as marks at the bottom: one square per page
-    if (y >= 700 && y < 760) {
-      const slot = Math.floor((x - 60) / 90)
-      if (x >= 60 && slot < n && (x - 60) % 90 < 60) return accent
-    }
-    return PAPER
-  })
-}

@@ -7,6 +7,7 @@ import { distanceMeters, type Point } from '../../infra/geo'
 import { formatCents } from '../../infra/money'
 import { OPERATIONS, stepsAllowed, type Operation, type Viewer } from './washerView'
 import { chinaDateTime } from '../../infra/time'
+import type { OnsiteOrderCard, OnsiteOrderDetail } from '../../../contract/orders'
 
 export const ONSITE_OPERATIONS = {
   ...OPERATIONS,
@@ -37,7 +38,7 @@ export interface OnsiteViewInput {
 }
 
 /** One order card of `Overman_order/orderList`. */
-export function onsiteCard({ row, viewer, from }: OnsiteViewInput) {
+export function onsiteCard({ row, viewer, from }: OnsiteViewInput): OnsiteOrderCard {
   const metres = from ? distanceMeters(from, row) : null
   return {
     id: row.id,
@@ -99,7 +100,7 @@ export interface OnsiteDetailInput extends OnsiteViewInput {
  * The order detail of `Overman_order/orderDetails`. The customer's contact and the technician's
  * own evidence are for the technician who holds the order only.
  */
-export function onsiteDetail(input: OnsiteDetailInput) {
+export function onsiteDetail(input: OnsiteDetailInput): OnsiteOrderDetail {
   const { row, viewer, customer, absolute } = input
   const holder = row.technician_id === viewer.technicianId
   const own = (value: string) => (holder ? value : '')

@@ -7,6 +7,7 @@ import { ORDER_STATUS, type CustomerRow, type WasherOrderRow } from '../../db/or
 import { distanceMeters, type Point } from '../../infra/geo'
 import { formatCents } from '../../infra/money'
 import { chinaDateTime } from '../../infra/time'
+import type { WasherOrderCard, WasherOrderDetail } from '../../../contract/orders'
 
 export interface Operation {
   name: string
@@ -124,7 +125,7 @@ export interface ViewInput {
 }
 
 /** One order card of `Order/orderList`. */
-export function orderCard({ row, viewer, from, settings }: ViewInput) {
+export function orderCard({ row, viewer, from, settings }: ViewInput): WasherOrderCard {
   const metres = from ? distanceMeters(from, row) : null
   return {
     id: row.id,
@@ -165,7 +166,7 @@ export interface DetailInput extends ViewInput {
  * The order detail of `Order/orderDetails`. The customer's telephone and the technician's own
  * evidence are for the technician who holds the order only.
  */
-export function orderDetail(input: DetailInput) {
+export function orderDetail(input: DetailInput): WasherOrderDetail {
   const { row, viewer, customer, absolute } = input
   const card = orderCard(input)
   const holder = row.technician_id === viewer.technicianId

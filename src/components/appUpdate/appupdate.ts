@@ -2,7 +2,7 @@ import { appContext } from '@/runtime/appContext'
 import { reactive } from 'vue'
 import { updatedVersion } from '@/api/main'
 import { isNewerVersion } from './version'
-import { dataOf, isOk, isRecord } from '@/utils/answer'
+import { isRecord } from '@/utils/answer'
 import { storeStickerAreas } from '@/features/orders/stickerAreas'
 
 export interface UpdateInfo {
@@ -62,20 +62,20 @@ export function createAppUpdate(): AppUpdate {
     const { system, storage, ui } = appContext().platform
     state.platform = system.info().platform
     state.version = await system.appVersion()
-    let res: unknown
+    let reply: Awaited<ReturnType<typeof updatedVersion>>
     try {
-      res = await updatedVersion({})
+      reply = await updatedVersion({})
     } catch {
       return // a failed check stays silent
     }
-    if (!isOk(res)) return
-    const data = dataOf(res)
+    if (!reply.ok) return
+    const data = reply.data
     storeStickerAreas(storage, data)
     state.update_info = {
       os: 'android',
-      version: text(data.version),
-      note: text(data.content),
-      download_url: text(data.downloadurl),
+      version: data.version,
+      note: data.content,
+      download_url: data.downloadurl,
     }
     state.need_update = isNewerVersion(state.version, state.update_info.version)
     if (state.need_update && state.platform !== 'ios') state.popup_show = true

@@ -4,12 +4,11 @@
  * the backend path and their texts.
  */
 import { reactive } from 'vue'
-import type { Endpoint } from '@/api/endpoint'
+import type { CancelBody } from '@contract/cancellations'
+import type { TypedEndpoint } from '@/api/endpoint'
 import type { PhotoPicker } from '@/features/photos/photoPicker'
 import { createUploadedPhotos } from '@/features/photos/uploadedPhotos'
 import { definePage, type PageContext } from '@/runtime/page'
-import { isOk, isRecord, msgOf } from '@/utils/answer'
-import { numericCode } from '@/utils/answer'
 import { uploadPhoto } from '@/features/photos/photoUpload'
 import { createPhotoQueue, createUploadsGate } from '@/features/photos/photoQueue'
 import { closePage, refreshPageBelow } from '@/runtime/pageBelow'
@@ -31,7 +30,7 @@ export interface CancelScreenTexts {
 
 export interface CancelScreenOptions {
   /** the identity's cancellation call */
-  cancel: Endpoint
+  cancel: TypedEndpoint<CancelBody, true>
   texts: CancelScreenTexts
 }
 
@@ -87,9 +86,9 @@ export function createCancelScreen(ctx: PageContext, options: CancelScreenOption
     // blanks count as a reason: only an empty box is refused
     if (!data.remark) return ctx.msg(NO_REASON_TEXT)
     data.submitting = true
-    let res: unknown
+    let reply: Awaited<ReturnType<typeof options.cancel>>
     try {
-      res = await options.cancel({
+      reply = await options.cancel({
         photo: data.imgList2.join(','),
         reason: data.remark,
         order_id: data.order_id,
@@ -98,9 +97,9 @@ export function createCancelScreen(ctx: PageContext, options: CancelScreenOption
       data.submitting = false
     }
     // the backend's message shows whatever the code, once: the request client has shown a -1's
-    if (!isRecord(res) || numericCode(res.code) !== -1) ctx.msg(msgOf(res))
+    ctx.msg(reply.ok ? reply.msg : reply.refusal)
     // refused: photos and reason stay, so the technician can correct them and send again
-    if (!isOk(res)) return
+    if (!reply.ok) return
     data.submitting = true
     await queue.clear()
     ctx.page.later(LEAVE_DELAY_MS, () => leave())

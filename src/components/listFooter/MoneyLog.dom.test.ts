@@ -1,10 +1,19 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import MoneyLog from './MoneyLog.vue'
 
+/** The rows of a windowed list mount over a few frames. */
+async function frames(n = 10) {
+  for (let i = 0; i < n; i++) {
+    await new Promise((done) => requestAnimationFrame(() => done(undefined)))
+    await nextTick()
+  }
+}
+
 describe('a money log', () => {
-  it('shows per row its title and amount, then what it was for and when, from the screen’s fields', () => {
+  it('shows per row its title and amount, then what it was for and when, from the screen’s fields', async () => {
     const rows = [
       { money: '+12.00', intro: '邀请奖励', at: '2026-12-01 10:00' },
       { money: '-5.00', intro: '提现', at: '2026-12-02 11:00' },
@@ -16,8 +25,9 @@ describe('a money log', () => {
         timeOf: (row: object) => (row as (typeof rows)[number]).at,
       },
     })
+    await frames()
     const entries = log
-      .findAll('li.entry')
+      .findAll('.entry')
       .map((li) =>
         li.findAll('.entry-line').map((line) => line.findAll('span').map((s) => s.text())),
       )

@@ -1,11 +1,28 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import MoneyLogView from './MoneyLogView.vue'
-import { readGroup, type MoneyLog, type MonthGroup } from '../../features/wallet/moneyLog'
+import { incomeMonth } from '@/api/parse/wallet'
+import {
+  readGroup as readMonth,
+  type MoneyLog,
+  type MonthGroup,
+} from '../../features/wallet/moneyLog'
+
+// a month as the endpoint hands it over, read from what the backend wrote
+const readGroup = (raw: Record<string, unknown>, kind: 'washer' | 'onsite') =>
+  readMonth(incomeMonth(raw), kind)
 import type { ListPhase } from '@/utils/recordList'
 import { listBody } from '@/utils/recordList'
+
+/** The lines of a windowed list mount over a few frames. */
+async function frames(n = 10) {
+  for (let i = 0; i < n; i++) {
+    await new Promise((done) => requestAnimationFrame(() => done(undefined)))
+    await nextTick()
+  }
+}
 
 function fakeLog(kind: 'washer' | 'onsite', rows: MonthGroup[], phase: ListPhase = 'ready') {
   const state = reactive({ rows, phase, ended: true, page: 1 })
@@ -34,7 +51,7 @@ const entry = (plate: string, remark: string) => ({
 })
 
 describe('the order income records view', () => {
-  it('puts "未入账" under the amount of an uncredited order only, and the plate on car-wash rows', () => {
+  it('puts "未入账" under the amount of an uncredited order only, and the plate on car-wash rows', async () => {
     const group = readGroup(
       {
         mothtime: '2024-05',
@@ -45,6 +62,7 @@ describe('the order income records view', () => {
       'washer',
     )
     const view = mount(MoneyLogView, { props: { vm: fakeLog('washer', [group]) } })
+    await frames()
     const rows = view.findAll('.row:not(.row-heads)')
     expect(rows[0].find('.cell-money').text()).toBe('￥20.00未入账')
     expect(rows[1].find('.cell-money').text()).toBe('￥20.00')
@@ -53,9 +71,10 @@ describe('the order income records view', () => {
     expect(view.find('.month-figures').text()).toContain('月订单数 2')
   })
 
-  it('shows no plate line on home-service rows', () => {
+  it('shows no plate line on home-service rows', async () => {
     const group = readGroup({ mothtime: '2024-05', info: [entry('沪A1', '')] }, 'onsite')
     const view = mount(MoneyLogView, { props: { vm: fakeLog('onsite', [group]) } })
+    await frames()
     expect(view.text()).toContain('上门保洁')
     expect(view.text()).not.toContain('沪A1')
   })

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, type Deferred } from '@/platform/testing'
+import { agentCard } from '@/api/parse/verification'
+import { replyOf } from '@/utils/reply'
 import { createAgentSearch, searchBody } from './agentSearch'
+
+// an answer as the endpoint hands it over
+const read = (answer: unknown) => replyOf(answer, agentCard)
 
 const agent = (id: number, nickname: string) => ({
   code: 0,
@@ -23,7 +28,7 @@ describe('the agent search', () => {
       query: (body) => {
         const key = 'id' in body ? body.id : body.mobile
         answers[key] = deferred()
-        return answers[key].promise
+        return answers[key].promise.then(read)
       },
     })
     const first = search.search('1')
@@ -40,7 +45,7 @@ describe('the agent search', () => {
     ['a refusal', { code: -1, msg: '无权限' }],
     ['a record without id', { code: 0, data: { nickname: 'x' } }],
   ])('finds nobody on %s', async (_name, answer) => {
-    const search = createAgentSearch({ query: async () => answer })
+    const search = createAgentSearch({ query: async () => read(answer) })
     search.state.found = { id: '9', avatar: '', nickname: '', realname: '' }
     await search.search('99')
     expect(search.state.found).toBeNull()
@@ -52,7 +57,7 @@ describe('the agent search', () => {
     const search = createAgentSearch({
       query: () => {
         asked++
-        return slow.promise
+        return slow.promise.then(read)
       },
     })
     const pending = search.search('5')

@@ -4,7 +4,8 @@
  * latest text is kept, so a slow answer to "12" never replaces the agent found for "123".
  */
 import { reactive } from 'vue'
-import { isOk, isRecord, textOf } from '@/utils/answer'
+import type { AgentCard, AgentQueryBody } from '@contract/verification'
+import type { Reply } from '@/api/endpoint'
 
 /** a phone number has this many characters; anything else is searched as an id */
 export const MOBILE_LENGTH = 11
@@ -18,7 +19,7 @@ export interface FoundAgent {
 
 export interface AgentSearchOptions {
   /** `users/queryUserInfo` */
-  query(body: { mobile: string } | { id: string }): Promise<unknown>
+  query(body: AgentQueryBody): Promise<Reply<AgentCard>>
 }
 
 export interface AgentSearch {
@@ -27,19 +28,16 @@ export interface AgentSearch {
   search(keywords?: string): Promise<void>
 }
 
-export function searchBody(keywords: string): { mobile: string } | { id: string } {
+export function searchBody(keywords: string): AgentQueryBody {
   return keywords.length === MOBILE_LENGTH ? { mobile: keywords } : { id: keywords }
 }
 
-function agentOf(data: unknown): FoundAgent | null {
-  if (!isRecord(data)) return null
-  const id = textOf(data.id)
-  if (!id) return null
+function agentOf(agent: AgentCard): FoundAgent {
   return {
-    id,
-    avatar: textOf(data.avatar),
-    nickname: textOf(data.nickname),
-    realname: textOf(data.realname),
+    id: String(agent.id),
+    avatar: agent.avatar,
+    nickname: agent.nickname,
+    realname: agent.realname,
   }
 }
 
@@ -59,15 +57,15 @@ export function createAgentSearch(options: AgentSearchOptions): AgentSearch {
         state.found = null
         return
       }
-      let answer: unknown
+      let reply: Reply<AgentCard> | undefined
       try {
-        answer = await options.query(searchBody(text))
+        reply = await options.query(searchBody(text))
       } finally {
         // a failed request of an older text must not clear what a newer one found
-        if (mine === asked && answer === undefined) state.found = null
+        if (mine === asked && reply === undefined) state.found = null
       }
       if (mine !== asked) return
-      state.found = isOk(answer) && isRecord(answer) ? agentOf(answer.data) : null
+      state.found = reply.ok ? agentOf(reply.data) : null
     },
   }
 }

@@ -15,6 +15,7 @@ import { reportFault } from '@/runtime/quiet'
 import { createCascade, type Cascade, type RegionChoice } from '@/components/regionPicker'
 import { createPhotoSlots, type PhotoSlots } from '../../features/photos/photoSlots'
 import { LONG_TERM, expiryFromCard, expiryFromPicker, pickerStart, type DateParts } from './expiry'
+import type { VerificationKind } from './identityForms'
 
 export const FRONT = 0
 export const BACK = 1
@@ -82,14 +83,14 @@ export interface CardFormData extends RegionIds {
   regionOpen: boolean
   /** a submission (and what follows it) is under way */
   submitting: boolean
+  /** the signed paper's stored path, handed over by the signing screen; '' until signed */
+  hetongimgs: string
 }
 
 export interface CardFormOptions {
   ctx: PageContext
-  /** the slots of the form: the two card sides first */
-  slots: number
-  /** the upload's `water` field; null sends none */
-  water: 0 | 1 | null
+  /** which of the two forms this is */
+  kind: VerificationKind
 }
 
 export interface CardForm {
@@ -100,7 +101,6 @@ export interface CardForm {
   cardAffix(): string | null
   /** fills the shared fields from the record; the answer says whether it is under review */
   fill(info: Record<string, unknown>, identity: Record<string, unknown>): void
-  loadProvinces(): Promise<void>
   openDate(): void
   closeDate(): void
   confirmDate(parts: readonly string[]): void
@@ -109,17 +109,45 @@ export interface CardForm {
   closeRegion(): void
   regionChange(column: number, position: number): Promise<void>
   regionConfirm(positions: readonly number[]): void
-  readyToast(): void
-  /** brings back the photos taken on an earlier visit and not yet submitted (after `fill`) */
-  restorePhotos(): Promise<void>
   /** a submission waits for the photos on their way; false when some did not go (told) */
   uploadsDone(): Promise<boolean>
-  /** the form was submitted: its photos are no longer kept */
-  forgetPhotos(): Promise<void>
+  /**
+   * Opens the form: forgets the signed paper of an earlier visit, then loads the record (the
+   * photos taken on an earlier visit come back over it, also when it could not be loaded) and
+   * the provinces, and says the verification state; `more` loads alongside.
+   */
+  open(loadRecord: () => Promise<void>, ...more: Array<() => Promise<void>>): Promise<void>
+  /** the form shows again (back from the signing screen): it takes the paper signed there */
+  showSigned(): void
+  /** the record's signed paper, kept for the signing and agreement screens too */
+  keepSigned(path: string): void
+  /** the signed paper's address, '' when none */
+  signedImage(): string
+  previewSigned(): void
+  /**
+   * Sends the form once: the answer of an accepted submission (the signed paper and the photos
+   * are then forgotten; `submitting` stays set for what follows), or null after a refusal, told.
+   */
+  send(call: () => Promise<unknown>): Promise<unknown>
+}
+
+/** What the shared form view asks of a verification screen. */
+export interface VerificationScreen {
+  form: CardForm
+  kind: VerificationKind
+  setField(field: 'username' | 'idcard' | 'address', value: string): void
+  /** the bottom button's words; '' for no button */
+  buttonText(): string
+  /** the bottom button takes taps (while nothing is being sent) */
+  canSubmit(): boolean
+  /** the tips' own line, if any */
+  tip?(): string
+  submit(): Promise<void>
 }
 
 export function createCardForm(options: CardFormOptions): CardForm {
-  const { ctx } = options
+  const { ctx, kind } = options
+  const storage = ctx.platform.storage
   const data = reactive<CardFormData>({
     username: '',
     idcard: '',
@@ -136,9 +164,10 @@ export function createCardForm(options: CardFormOptions): CardForm {
     datePicker: pickerStart(''),
     regionOpen: false,
     submitting: false,
+    hetongimgs: '',
   })
 
-  const upload = (path: string) => uploadPhoto(path, { water: options.water })
+  const upload = (path: string) => uploadPhoto(path, { water: kind.water })
   // the card photos are kept on the phone until the form is submitted
   const queue = createPhotoQueue({
     kind: ctx.page.path,
@@ -147,7 +176,7 @@ export function createCardForm(options: CardFormOptions): CardForm {
   })
   const uploadsDone = createUploadsGate({ queue, ui: ctx.platform.ui, msg: (t) => ctx.msg(t) })
   const photos = createPhotoSlots({
-    count: options.slots,
+    count: kind.slots.length,
     images: () => ctx.platform.images,
     upload,
     kept: queue,
@@ -185,6 +214,14 @@ export function createCardForm(options: CardFormOptions): CardForm {
     }
   }
 
+  function readyToast(): void {
+    const text = READY_TOASTS[data.idauth]
+    if (text) ctx.msg(text)
+  }
+  const restorePhotos = () => queue.open({ order: '', stage: '' })
+  const forgetPhotos = () => queue.clear()
+  const signedImage = () => (data.hetongimgs ? config.photo_cdn2 + data.hetongimgs : '')
+
   // the record's region: what the field shows until a complete choice replaces it
   let recordRegion: RegionIds & { text: string } = {
     province_id: '',
@@ -210,14 +247,13 @@ export function createCardForm(options: CardFormOptions): CardForm {
             ? { province_id: parent!.value }
             : { city_id: parent!.value }
       ctx.platform.ui.showLoading({ title: REGION_LOADING_TEXT })
-      let res: unknown
+      let reply: Awaited<ReturnType<typeof addressList>>
       try {
-        res = await addressList(body)
+        reply = await addressList(body)
       } finally {
         ctx.platform.ui.hideLoading()
       }
-      if (!isOk(res) || !isRecord(res) || !Array.isArray(res.data)) return null
-      return res.data as unknown[]
+      return reply.ok ? reply.data : null
     },
   })
 
@@ -250,7 +286,6 @@ export function createCardForm(options: CardFormOptions): CardForm {
       photos.prefill(BACK, back.trim(), config.photo_cdn1)
       data.loaded = true
     },
-    loadProvinces: () => cascade.start(),
     openDate() {
       data.datePicker = pickerStart(data.idcarddate === LONG_TERM ? '' : data.idcarddate)
       data.dateOpen = true
@@ -282,12 +317,44 @@ export function createCardForm(options: CardFormOptions): CardForm {
       const [province_id, city_id, area_id] = choice.ids
       setRegion({ province_id, city_id, area_id, text: choice.text })
     },
-    readyToast() {
-      const text = READY_TOASTS[data.idauth]
-      if (text) ctx.msg(text)
-    },
-    restorePhotos: () => queue.open({ order: '', stage: '' }),
     uploadsDone,
-    forgetPhotos: () => queue.clear(),
+    async open(loadRecord, ...more) {
+      storage.set(kind.signed.key, '')
+      await Promise.all([
+        loadRecord().finally(restorePhotos),
+        // the status waits for the regions' loading indicator, which would close it at once
+        cascade.start().then(readyToast),
+        ...more.map((load) => load()),
+      ])
+    },
+    showSigned() {
+      data.hetongimgs = textOf(storage.get(kind.signed.key))
+    },
+    keepSigned(path) {
+      data.hetongimgs = path
+      storage.set(kind.signed.key, path)
+    },
+    signedImage,
+    previewSigned() {
+      if (data.hetongimgs) ctx.platform.images.preview([signedImage()], 0)
+    },
+    async send(call) {
+      data.submitting = true
+      let res: unknown
+      try {
+        res = await call()
+      } catch (e) {
+        data.submitting = false
+        throw e
+      }
+      if (!isOk(res)) {
+        data.submitting = false
+        showRefusal(ctx, res)
+        return null
+      }
+      storage.set(kind.signed.key, '')
+      void forgetPhotos()
+      return res
+    },
   }
 }

@@ -1,7 +1,6 @@
 import { appContext } from '@/runtime/appContext'
 import { reactive } from 'vue'
 import { sendSms } from '@/api/main'
-import { isOk, msgOf } from '@/utils/answer'
 import { msg } from '@/runtime/msg'
 import { REQUEST_FAILED_TEXT } from '@/net/request'
 import { createSmsCountdown, SMS_WAIT_SECONDS, type SmsCountdown } from '@/utils/smsCountdown'
@@ -79,14 +78,14 @@ export function createVerifyIdentity(options: VerifyIdentityOptions = {}): Verif
       if (countdown.running) return
       const mobile = value()
       if (!CHECK_MOBILE.test(mobile)) return msg('手机号码有误')
-      let res: unknown
+      let reply: Awaited<ReturnType<typeof sendSms>>
       try {
-        res = await sendSms({ mobile, smstype: SMS_TYPE_CHECK })
+        reply = await sendSms({ mobile, smstype: SMS_TYPE_CHECK })
       } catch {
         return msg(REQUEST_FAILED_TEXT)
       }
-      msg(msgOf(res))
-      if (isOk(res)) countdown.start()
+      msg(reply.msg)
+      if (reply.ok) countdown.start()
     },
     submit() {
       if (!state.code) return msg('请填写验证码')

@@ -1,11 +1,9 @@
-/**
- * What the home-service order detail shows of an order record. The record comes from the backend
- * as it is: every field may be missing or of another type, and reading it never throws.
- */
+/** What the home-service order detail shows of an order record, read at the endpoint. */
 import { config } from '@/net/config'
-import { isRecord, recordOf, textOf } from '@/utils/answer'
+import type { OnsiteOrderDetail, OrderFormEntry } from '@contract/orders'
+import type { Yuan } from '@contract/envelope'
 import { readCents } from '@/utils/money'
-import { pictureUrl, statusCode, type OrderRecord } from '@/features/orders/orderDetail'
+import { pictureUrl, statusCode } from '@/features/orders/orderDetail'
 
 export const ORDINARY_STEPS = [
   '接单成功',
@@ -37,7 +35,7 @@ export const ONSITE_STATUS = {
 export const PAY_CODE_PATTERN = 3
 
 /** A promotion task rather than a visit: steps and controls are worded for it. */
-export function isTaskOrder(order: OrderRecord): boolean {
+export function isTaskOrder(order: Pick<OnsiteOrderDetail, 'active_type'>): boolean {
   return statusCode(order.active_type) === 1
 }
 
@@ -76,18 +74,18 @@ export function bottomState(status: unknown): BottomState {
  * "生成收款码" is offered for a pattern-3 order whose balance is not yet asked for and is above
  * zero; all three must hold.
  */
-export function offersPayCode(order: OrderRecord): boolean {
+export function offersPayCode(order: OnsiteOrderDetail): boolean {
   const notAsked = statusCode(order.is_subscribe) === 0
   const balance = readCents(order.profit_price)
-  const pattern = statusCode(recordOf(order.skillsServices).pattern_type)
+  const pattern = statusCode(order.skillsServices?.pattern_type)
   return notAsked && balance !== null && balance > 0 && pattern === PAY_CODE_PATTERN
 }
 
 /** A fee as the backend wrote it, or '' when there is none ("0.00", missing, not an amount). */
-export function feeText(value: unknown): string {
+export function feeText(value: Yuan): string {
   const cents = readCents(value)
   if (cents === null || cents === 0) return ''
-  return textOf(value)
+  return value
 }
 
 /** A picture of a home-service order (service pictures, form answers, avatars). */
@@ -104,17 +102,12 @@ export interface FormAnswer {
 }
 
 /** The customer's answers to the service's order form. */
-export function formAnswers(entries: unknown): FormAnswer[] {
-  if (!Array.isArray(entries)) return []
-  return entries.filter(isRecord).map((entry) => {
-    const type = textOf(entry.type)
-    const value = textOf(entry.value)
-    return {
-      name: textOf(entry.name),
-      text: type === 'input' || type === 'selected' ? value : '',
-      picture: type === 'img' ? onsitePictureUrl(value) : '',
-    }
-  })
+export function formAnswers(entries: readonly OrderFormEntry[]): FormAnswer[] {
+  return entries.map(({ name, type, value }) => ({
+    name,
+    text: type === 'input' || type === 'selected' ? value : '',
+    picture: type === 'img' ? onsitePictureUrl(value) : '',
+  }))
 }
 
 export interface ServiceView {
@@ -148,35 +141,30 @@ export interface OnsiteOrderView {
 // a text of blanks shows as nothing, so it counts as empty
 const orNone = (text: string) => (text.trim() ? text : NONE_TEXT)
 
-export function onsiteOrderView(order: OrderRecord): OnsiteOrderView {
-  const users = isRecord(order.users) ? order.users : null
-  const services = isRecord(order.skillsServices) ? order.skillsServices : null
-  const chosen = isRecord(order.specinfo) ? order.specinfo : null
-  const address = textOf(order.address)
+export function onsiteOrderView(order: OnsiteOrderDetail): OnsiteOrderView {
+  const { users, skillsServices: services, specinfo: chosen, address } = order
   return {
     task: isTaskOrder(order),
-    customer: users
-      ? { avatar: onsitePictureUrl(textOf(users.avatar)), nickname: textOf(users.nickname) }
-      : null,
-    appointment: textOf(order.appoint_time),
+    customer: users ? { avatar: onsitePictureUrl(users.avatar), nickname: users.nickname } : null,
+    appointment: order.appoint_time,
     service: services
       ? {
-          picture: onsitePictureUrl(textOf(services.image)),
-          title: textOf(services.title),
-          subtitle: textOf(services.subtitle),
-          option: chosen ? textOf(chosen.key_name) : '',
-          price: chosen ? textOf(chosen.js_price) : textOf(order.js_price),
+          picture: onsitePictureUrl(services.image),
+          title: services.title,
+          subtitle: services.subtitle,
+          option: chosen ? chosen.key_name : '',
+          price: chosen ? chosen.js_price : order.js_price,
         }
       : null,
     serviceFee: feeText(order.service_fees),
     partsFee: feeText(order.part_fees),
     address,
-    customerName: textOf(order.name),
-    orderNumber: textOf(order.order_num),
+    customerName: order.name,
+    orderNumber: order.order_num,
     detailAddress: orNone(address),
-    createtime: textOf(order.createtime),
-    remark: orNone(textOf(order.remark)),
-    mobile: textOf(order.mobile),
+    createtime: order.createtime,
+    remark: orNone(order.remark),
+    mobile: order.mobile,
     answers: formAnswers(order.skillsOrderDetail),
   }
 }

@@ -1,12 +1,12 @@
 /**
  * What the two order details (car wash and home service) have in common: the step the backend
  * offers and its icon, the progress track, and the address, order-number and customer controls.
- * Order records come from the backend as they are: reading them never throws.
  */
 import type { PageContext } from '@/runtime/page'
-import { isRecord, recordOf, textOf } from '@/utils/answer'
+import type { OrderOperation, OrderOperations } from '@contract/orders'
+import { textOf } from '@/utils/answer'
 
-export type OrderRecord = Record<string, unknown>
+export type { OrderOperation }
 
 /** How far the active track grows per step reached, in percent of the bar. */
 export const PROGRESS_STEP_PERCENT = 22
@@ -24,26 +24,23 @@ export function statusCode(status: unknown): number {
   return NaN
 }
 
-export interface OrderOperation {
-  way: string
-  name: string
+/** An order as far as its steps go. */
+export interface WithOperations {
+  operation: OrderOperations
 }
 
-/** Every operation the backend allows now, in its order; entries that are not records are left out. */
-export function orderOperations(order: OrderRecord): OrderOperation[] {
-  const list = recordOf(order.operation).orderOperation
-  if (!Array.isArray(list)) return []
-  return list.filter(isRecord).map((op) => ({ way: textOf(op.way), name: textOf(op.name) }))
+/** Every operation the backend allows now, in its order. */
+export function orderOperations(order: WithOperations): OrderOperation[] {
+  return order.operation.orderOperation
 }
 
 /**
  * The step a detail offers: the second entry of the operations the backend allows now (the
  * first is the detail itself). Null when there is none.
  */
-export function offeredOperation(order: OrderRecord): OrderOperation | null {
-  const list = recordOf(order.operation).orderOperation
-  if (!Array.isArray(list) || list.length < 2 || !isRecord(list[1])) return null
-  return { way: textOf(list[1].way), name: textOf(list[1].name) }
+export function offeredOperation(order: WithOperations): { way: string; name: string } | null {
+  const second = order.operation.orderOperation[1]
+  return second ? { way: second.way, name: second.name } : null
 }
 
 export type OperationIcon = 'location' | 'camera' | null

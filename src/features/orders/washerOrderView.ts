@@ -1,12 +1,7 @@
-/**
- * What the car-wash order detail shows of an order record. The record comes from the backend as
- * it is: every field may be missing or of another type, and reading it never throws.
- */
+/** What the car-wash order detail shows of an order record, read at the endpoint. */
 import { config } from '@/net/config'
-import { isRecord, recordOf, textOf } from '@/utils/answer'
-import { pictureUrl, statusCode, type OrderRecord } from '@/features/orders/orderDetail'
-
-export type { OrderRecord }
+import type { WasherOrderDetail } from '@contract/orders'
+import { pictureUrl, statusCode } from '@/features/orders/orderDetail'
 
 /** The progress bar's steps, in order. */
 export const PROGRESS_STEPS = ['接单成功', '服务开始', '服务结束', '等待验收', '订单完成'] as const
@@ -91,7 +86,7 @@ export interface OrderView {
   service: string
   address: string
   ownerName: string
-  orderSn: string
+  orderNumber: string
   detailAddress: string
   createtime: string
   remark: string
@@ -105,34 +100,30 @@ export interface OrderView {
 const orNone = (text: string) => (text.trim() ? text : NONE_TEXT)
 const orEmpty = (text: string) => (text.trim() ? text : '')
 
-export function orderView(order: OrderRecord): OrderView {
-  const users = isRecord(order.users) ? order.users : null
-  const car = isRecord(order.car) ? order.car : null
-  const carserve = recordOf(order.carserve)
+export function orderView(order: WasherOrderDetail): OrderView {
+  const { users, car, carserve } = order
   return {
-    customer: users
-      ? { avatar: storedPhotoUrl(textOf(users.avatar)), nickname: textOf(users.nickname) }
-      : null,
-    appointment: [textOf(order.date), textOf(order.time_section)].filter(Boolean).join(' '),
+    customer: users ? { avatar: storedPhotoUrl(users.avatar), nickname: users.nickname } : null,
+    appointment: [order.date, order.time_section].filter(Boolean).join(' '),
     car: car
       ? {
-          picture: storedPhotoUrl(textOf(car.imgroute)),
-          model: textOf(car.car_model),
-          colour: textOf(car.car_colour),
-          plate: textOf(car.car_plate),
-          type: textOf(car.car_type),
-          price: textOf(carserve.amount),
+          picture: storedPhotoUrl(car.imgroute),
+          model: car.car_model,
+          colour: car.car_colour,
+          plate: car.car_plate,
+          type: car.car_type,
+          price: carserve.amount,
         }
       : null,
-    service: textOf(carserve.car_service),
-    address: textOf(order.address),
-    ownerName: car ? textOf(car.name) : '',
-    orderSn: textOf(recordOf(order.log).order_sn),
-    detailAddress: orNone(textOf(order.detail_address)),
-    createtime: textOf(order.createtime),
-    remark: orNone(textOf(order.remark)),
-    beginRemark: orEmpty(textOf(order.begin_remark)),
-    endRemark: orEmpty(textOf(order.end_remark)),
-    mobile: textOf(order.mobile),
+    service: carserve.car_service,
+    address: order.address,
+    ownerName: car ? car.name : '',
+    orderNumber: order.log.order_sn,
+    detailAddress: orNone(order.detail_address),
+    createtime: order.createtime,
+    remark: orNone(order.remark),
+    beginRemark: orEmpty(order.begin_remark),
+    endRemark: orEmpty(order.end_remark),
+    mobile: order.mobile,
   }
 }

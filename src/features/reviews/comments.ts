@@ -7,7 +7,9 @@ import type { PageContext } from '@/runtime/page'
 import { commentList } from '@/api/main'
 import { skillsCommentList } from '@/api/home'
 import { pictureUrl } from '@/features/orders/orderDetail'
-import { dataOf, isRecord, textOf } from '@/utils/answer'
+import type { Review, ReviewSummary } from '@contract/reviews'
+import type { Id } from '@contract/wallet'
+import { mapReply, type Reply } from '@/utils/reply'
 import { config } from '@/net/config'
 import { createRecordList, listBody } from '@/utils/recordList'
 
@@ -16,31 +18,40 @@ export const EMPTY_TEXT = '暂无评价'
 /** anonymous 2: the reviewer's name and picture are shown blurred */
 export const ANONYMOUS = 2
 
-export interface CommentFields {
-  request: (body: { page: number }) => Promise<unknown>
-  summary: string
-  list: string
+/** A review of either identity, its stars and photos under one name. */
+export interface ReviewRow extends Review {
+  stars: Id
+  /** stored photo paths joined by "," */
   photos: string
-  stars: string
+}
+
+/** One page of reviews: the figures when it brings them, and its reviews. */
+export interface ReviewPage {
+  summary?: ReviewSummary
+  rows: ReviewRow[]
+}
+
+export interface CommentFields {
+  load: (page: number) => Promise<Reply<ReviewPage>>
   /** the average service time is shown (car wash only) */
   showsTime: boolean
 }
 
 export const COMMENT_FIELDS = {
   washer: {
-    request: commentList,
-    summary: 'washer',
-    list: 'odercomments',
-    photos: 'url',
-    stars: 'comment_level',
+    load: async (page) =>
+      mapReply(await commentList({ page }), (p) => ({
+        summary: p.washer,
+        rows: p.odercomments.map((r) => ({ ...r, stars: r.comment_level, photos: r.url })),
+      })),
     showsTime: true,
   },
   onsite: {
-    request: skillsCommentList,
-    summary: 'overman',
-    list: 'skillcomments',
-    photos: 'images',
-    stars: 'level',
+    load: async (page) =>
+      mapReply(await skillsCommentList({ page }), (p) => ({
+        summary: p.overman,
+        rows: p.skillcomments.map((r) => ({ ...r, stars: r.level, photos: r.images })),
+      })),
     showsTime: false,
   },
 } as const satisfies Record<string, CommentFields>
@@ -63,20 +74,16 @@ export interface Comment {
   photos: string[]
 }
 
-export function readComment(
-  raw: Record<string, unknown>,
-  fields: CommentFields,
-  format: (t: unknown) => string,
-): Comment {
-  const stars = Number(textOf(raw[fields.stars]))
+export function readComment(row: ReviewRow, format: (t: unknown) => string): Comment {
+  const stars = Number(row.stars)
   return {
-    avatar: textOf(raw.avatar),
-    nickname: textOf(raw.nickname),
-    anonymous: Number(textOf(raw.anonymous)) === ANONYMOUS,
-    date: format(raw.createtime),
+    avatar: row.avatar,
+    nickname: row.nickname,
+    anonymous: Number(row.anonymous) === ANONYMOUS,
+    date: format(row.createtime),
     stars: Number.isFinite(stars) ? Math.min(5, Math.max(0, stars)) : 0,
-    content: textOf(raw.comment_content),
-    photos: textOf(raw[fields.photos])
+    content: row.comment_content,
+    photos: row.photos
       .split(',')
       .map((p) => pictureUrl(config.photo_cdn, p.trim()))
       // a photo that is nothing, or on another host, has no place in the row
@@ -91,23 +98,19 @@ export function createCommentsPage(ctx: PageContext, fields: CommentFields) {
     multiple_score: '',
     average_time: '',
   })
-  const list = createRecordList<Comment>({
-    request: (page) => fields.request({ page }),
-    read(answer) {
-      const data = dataOf(answer)
-      const head = data[fields.summary]
-      if (isRecord(head)) {
+  const list = createRecordList<Comment, ReviewPage>({
+    fetch: (page) => fields.load(page),
+    take(page) {
+      if (page.summary) {
+        const head = page.summary
         Object.assign(summary, {
-          avatar: textOf(head.avatar),
-          nickname: textOf(head.nickname),
-          multiple_score: textOf(head.multiple_score),
-          average_time: textOf(head.average_time),
+          avatar: head.avatar,
+          nickname: head.nickname,
+          multiple_score: head.multiple_score,
+          average_time: String(head.average_time ?? ''),
         })
       }
-      const rows = data[fields.list]
-      return Array.isArray(rows)
-        ? rows.filter(isRecord).map((r) => markRaw(readComment(r, fields, ctx.parsetime)))
-        : []
+      return page.rows.map((row) => markRaw(readComment(row, ctx.parsetime)))
     },
     ended: () => ctx.msg(END_TEXT),
   })

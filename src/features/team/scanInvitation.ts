@@ -24,8 +24,8 @@ export async function handtypeqrl(scanned: string): Promise<void> {
   }
   const userId = getQueryString(scanned, 'user_id') ?? ''
   try {
-    const res = await scanTechnicianCode({ user_id: userId, type: 1 })
-    if (res) msg(res.msg)
+    const reply = await scanTechnicianCode({ user_id: userId, type: 1 })
+    msg(reply.msg)
   } catch (e) {
     if (!(e instanceof RequestFailed)) throw e
   }

@@ -4,7 +4,12 @@ import { deferred } from '@/platform/testing/shared'
 import type { HttpRequest } from '@/platform'
 import washerPage from '../../pages/ordermoneylog/ordermoneylog'
 import onsitePage from '../../pages/ordermoneylog_sm/ordermoneylog_sm'
-import { mergeMonthGroups, readGroup, type MonthGroup } from './moneyLog'
+import { incomeMonth } from '@/api/parse/wallet'
+import { mergeMonthGroups, readGroup as readMonth, type MonthGroup } from './moneyLog'
+
+// a month as the endpoint hands it over, read from what the backend wrote
+const readGroup = (raw: Record<string, unknown>, kind: 'washer' | 'onsite') =>
+  readMonth(incomeMonth(raw), kind)
 
 const WASHER = 'pages/ordermoneylog/ordermoneylog'
 const ONSITE = 'pages/ordermoneylog_sm/ordermoneylog_sm'

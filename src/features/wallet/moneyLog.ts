@@ -7,7 +7,9 @@ import { markRaw, reactive } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import { getWasherMoney } from '@/api/main'
 import { getOvermanMoney } from '@/api/home'
-import { dataOf, isRecord, textOf } from '@/utils/answer'
+import type { Yuan } from '@contract/envelope'
+import type { IncomeEntry, IncomeMonth, IncomePage } from '@contract/wallet'
+import type { Refused } from '@/api/endpoint'
 import { formatCents, readCents } from '@/utils/money'
 import { createRecordList, listBody, type ListBody, type RecordList } from '@/utils/recordList'
 
@@ -52,42 +54,35 @@ export interface MonthGroup {
 }
 
 /** An amount as two decimals; what cannot be read as one shows as none. */
-export function amountText(value: unknown): string {
+export function amountText(value: Yuan): string {
   return formatCents(readCents(value) ?? 0)
 }
 
-/** A count as a whole number; missing or unreadable is 0. */
-export function countOf(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0
-}
-
-export function readEntry(raw: Record<string, unknown>, kind: MoneyLogKind): MoneyLogEntry {
+export function readEntry(order: IncomeEntry, kind: MoneyLogKind): MoneyLogEntry {
   const washer = kind === 'washer'
   return {
-    title: textOf(washer ? raw.car_service : raw.name),
-    subtitle: textOf(washer ? raw.car_model : raw.intro),
-    plate: washer ? textOf(raw.car_plate) : '',
-    total: amountText(raw.total_price),
-    paid: amountText(raw.need_pay),
-    nickname: textOf(raw.nickname),
-    createtime: textOf(raw.createtime),
-    money: amountText(raw.money),
-    pending: textOf(raw.remark) === TEXTS.pending,
+    title: (washer ? order.car_service : order.name) ?? '',
+    subtitle: (washer ? order.car_model : order.intro) ?? '',
+    plate: washer ? (order.car_plate ?? '') : '',
+    total: amountText(order.total_price),
+    paid: amountText(order.need_pay),
+    nickname: order.nickname,
+    createtime: order.createtime,
+    money: amountText(order.money),
+    pending: order.remark === TEXTS.pending,
   }
 }
 
-export function readGroup(raw: Record<string, unknown>, kind: MoneyLogKind): MonthGroup {
-  const mothtime = textOf(raw.mothtime)
+export function readGroup(month: IncomeMonth, kind: MoneyLogKind): MonthGroup {
+  const { mothtime } = month
   const cut = mothtime.indexOf('-')
-  const info = Array.isArray(raw.info) ? raw.info.filter(isRecord) : []
   return {
     mothtime,
     YY: cut >= 0 ? mothtime.slice(0, cut) : '',
     MM: cut >= 0 ? mothtime.slice(cut + 1) : '',
-    order_count: countOf(raw.order_count),
-    income: amountText(raw.income),
-    info: info.map((entry) => markRaw(readEntry(entry, kind))),
+    order_count: month.order_count,
+    income: amountText(month.income),
+    info: month.info.map((order) => markRaw(readEntry(order, kind))),
   }
 }
 
@@ -134,22 +129,20 @@ const REQUESTS = { washer: getWasherMoney, onsite: getOvermanMoney } as const
 
 export function createMoneyLog(ctx: Pick<PageContext, 'msg'>, kind: MoneyLogKind): MoneyLog {
   const data = reactive<MoneyLogData>({ income: '0.00', order_count: 0 })
-  const list = createRecordList<MonthGroup>({
-    request: (page) => REQUESTS[kind]({ page }),
-    read(answer) {
-      const d = dataOf(answer)
-      data.income = amountText(d.income)
-      data.order_count = countOf(d.order_count)
-      const sub = Array.isArray(d.sub) ? d.sub.filter(isRecord) : []
-      return sub.map((g) => markRaw(readGroup(g, kind)))
+  const list = createRecordList<MonthGroup, IncomePage>({
+    fetch: (page) => REQUESTS[kind]({ page }),
+    take(page) {
+      data.income = amountText(page.income)
+      data.order_count = page.order_count
+      return page.sub.map((month) => markRaw(readGroup(month, kind)))
     },
     merge: mergeMonthGroups,
-    refused(answer, page) {
+    refused(reply: Refused, page: number) {
       if (page === 1) {
         data.income = '0.00'
         data.order_count = 0
       }
-      ctx.msg(isRecord(answer) ? answer.msg : '')
+      ctx.msg(reply.msg)
     },
   })
   return {

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { updatedVersion } from '@/api/main'
-import { dataOf, isOk, textOf } from '@/utils/answer'
 import { settings } from '@/settings'
 import { screenSettings } from '@/screenSettings'
 import { storeStickerAreas } from '@/features/orders/stickerAreas'
@@ -53,11 +52,10 @@ export default definePage((ctx) => {
   }
 
   async function loadVersionInfo(): Promise<void> {
-    const res = await updatedVersion({})
-    if (!isOk(res)) return
-    const d = dataOf(res)
-    data.customerPhone = textOf(d.customerPhone)
-    storeStickerAreas(ctx.platform.storage, d)
+    const reply = await updatedVersion({})
+    if (!reply.ok) return
+    data.customerPhone = reply.data.customerPhone
+    storeStickerAreas(ctx.platform.storage, reply.data)
   }
 
   return {

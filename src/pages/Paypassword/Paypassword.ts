@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { resetmypassword, sendSms } from '@/api/main'
-import { isOk, isRecord, msgOf, textOf, refusalText } from '@/utils/answer'
 import { createSmsCountdown, SMS_WAIT_SECONDS } from '@/utils/smsCountdown'
 import { hasPayPassword } from '@/components/bestPaymentPassword'
 import { closePage } from '@/runtime/pageBelow'
@@ -138,9 +137,9 @@ export default definePage((ctx) => {
     data.sending = true
     data.keyboard = null
     ui.showLoading({ title: SENDING_TEXT, mask: true })
-    let res: unknown
+    let reply: Awaited<ReturnType<typeof resetmypassword>>
     try {
-      res = await resetmypassword({
+      reply = await resetmypassword({
         oldPass: data.verifyPass,
         newPass: data.newpwd,
         verifyPass: data.newtwopwd,
@@ -155,14 +154,14 @@ export default definePage((ctx) => {
       // whatever the answer, the typed passwords are not kept
       forgetPasswords()
     }
-    if (!isOk(res)) {
+    if (!reply.ok) {
       // a refused first setting starts again at the new password, a change at the proof
-      ctx.msg(refusalText(res))
+      ctx.msg(reply.refusal)
       return
     }
     data.done = true
     ctx.page.later(LEAVE_AFTER_DONE_MS, () => closePage(ctx.nav, ctx.page.id))
-    const text = isRecord(res) ? textOf(res.data) : ''
+    const text = reply.data
     if (tab === FORGOT_TAB) {
       data.tel = ''
       data.code = ''
@@ -268,17 +267,17 @@ export default definePage((ctx) => {
       if (!TEL_PATTERN.test(data.tel)) return ctx.msg(WRONG_TEL_TEXT)
       // one code at a time: a second tap before the answer sends nothing
       askingCode = true
-      let res: unknown
+      let reply: Awaited<ReturnType<typeof sendSms>>
       try {
-        res = await sendSms({ mobile: data.tel, smstype: SMS_TYPE_RESET })
+        reply = await sendSms({ mobile: data.tel, smstype: SMS_TYPE_RESET })
       } finally {
         askingCode = false
       }
-      if (isOk(res)) {
-        ctx.msg(msgOf(res))
+      if (reply.ok) {
+        ctx.msg(reply.msg)
         countdown.start()
       } else {
-        ctx.msg(refusalText(res))
+        ctx.msg(reply.refusal)
       }
     },
 

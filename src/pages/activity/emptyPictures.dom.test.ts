@@ -18,6 +18,12 @@ import TechniciansView from '../mytechnician/mytechnicianlist/mytechnicianlist.v
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+const PICTURE_FILES: Record<string, string> = {
+  box: '/static/empty-image-default.png',
+  data: '/static/empty/data.png',
+  logs: '/static/empty/logs.png',
+}
+
 const EMPTY = { code: 0, msg: '', data: { list: [], total: 0, count: 0, agentinfo: {} } }
 
 describe('an empty list', () => {
@@ -53,5 +59,20 @@ describe('an empty list', () => {
     const screen = mount(view, { props: { vm } })
     expect(screen.find('.empty-text').text()).toBe(text)
     expect(screen.find('.empty-art').attributes('data-picture')).toBe(picture)
+    // the drawing is a picture of the app's own, loaded with the screen that comes up empty
+    expect(screen.find('img.empty-art').attributes('src')).toBe(PICTURE_FILES[picture])
+  })
+})
+
+describe('an agent without a profile picture', () => {
+  it('sees the drawn stand-in for one at the head of the agent centre', async () => {
+    const app = setupTestApp({ storage: { token: 'tok-1', idtype: 'onsite' } })
+    keepBuiltServer(app.platform.http)
+    app.platform.http.route('Skills_agent/index', EMPTY)
+    app.platform.http.route('users/getUserInfo', { code: 0, msg: '', data: { info: {} } })
+    const vm = await app.open('pages/agentmanage/managehome/managehome', managehome)
+    await vi.advanceTimersByTimeAsync(0)
+    const screen = mount(ManagehomeView, { props: { vm } })
+    expect(screen.find('img.agent-avatar').attributes('src')).toBe('/static/invite/avatar.png')
   })
 })

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
-import teamPage, { readTeamRow, zoneLabel } from './Callfriends/Callfriends'
-import membersPage, { readBoundUser } from './invitefriendlogs/invitefriendlogs'
-import commissionsPage, { readCommission } from './commissionsr/commissionsr'
+import { boundUser, commissionEntry, teamMember } from '@/api/parse/team'
+import teamPage, { readTeamRow as readMember, zoneLabel } from './Callfriends/Callfriends'
+import membersPage, { readBoundUser as readBound } from './invitefriendlogs/invitefriendlogs'
+import commissionsPage, { readCommission as readEntry } from './commissionsr/commissionsr'
+
+// rows as the endpoints hand them over, read from what the backend wrote
+type Raw = Record<string, unknown>
+const readTeamRow = (raw: Raw) => readMember(teamMember(raw))
+const readBoundUser = (raw: Raw) => readBound(boundUser(raw))
+const readCommission = (raw: Raw) => readEntry(commissionEntry(raw))
 
 let app: TestApp
 

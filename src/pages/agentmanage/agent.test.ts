@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
-import { createAgentCentre, readAgentOrder } from './managehome/managehome'
+import { agentOrder } from '@/api/parse/team'
+import { createAgentCentre, readAgentOrder as readOrder } from './managehome/managehome'
+
+// an order as the endpoint hands it over, read from what the backend wrote
+const readAgentOrder = (raw: Record<string, unknown>, label: (status: unknown) => string) =>
+  readOrder(agentOrder(raw), label)
 import { createIncomeLog } from './income_log/income_log'
 import { definePage } from '@/runtime/page'
 

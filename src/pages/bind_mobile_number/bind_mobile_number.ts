@@ -2,7 +2,7 @@ import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { saveMobile, sendSms } from '@/api/main'
-import { isOk, msgOf, textOf } from '@/utils/answer'
+import { textOf } from '@/utils/answer'
 import { createSmsCountdown, SMS_WAIT_SECONDS } from '@/utils/smsCountdown'
 import { PAGE } from '@/pages'
 
@@ -80,21 +80,21 @@ export default definePage((ctx) => {
       if (countdown.running) return
       if (!state.mobile) return ctx.msg('请输入你的手机号')
       if (!BIND_MOBILE.test(state.mobile)) return ctx.msg('请输入正确的手机号')
-      const res = await sendSms({ mobile: state.mobile, smstype: SMS_TYPE_BIND })
-      ctx.msg(msgOf(res))
-      if (isOk(res)) countdown.start()
+      const reply = await sendSms({ mobile: state.mobile, smstype: SMS_TYPE_BIND })
+      ctx.msg(reply.msg)
+      if (reply.ok) countdown.start()
     },
 
     async submit() {
       ui.showLoading({ title: '请稍后...' })
-      let res: unknown
+      let reply: Awaited<ReturnType<typeof saveMobile>>
       try {
-        res = await saveMobile({ mobile: state.mobile, code: state.smsCode })
+        reply = await saveMobile({ mobile: state.mobile, code: state.smsCode })
       } finally {
         ui.hideLoading()
       }
-      ctx.msg(msgOf(res))
-      if (!isOk(res)) return
+      ctx.msg(reply.msg)
+      if (!reply.ok) return
       state.mobile = ''
       state.smsCode = ''
       ctx.page.later(LEAVE_DELAY_MS, moveOn)

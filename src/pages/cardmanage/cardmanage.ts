@@ -1,9 +1,8 @@
 import { markRaw, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { overmanQrcode } from '@/api/home'
-import { dataOf, isRecord, textOf } from '@/utils/answer'
+import type { StickerPage } from '@contract/contracts'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { countOf } from '@/features/wallet/moneyLog'
 
 export const TEXTS = { empty: '暂无贴码', noMore: '没有更多了~' } as const
 
@@ -23,13 +22,11 @@ export interface CardManageData {
 /** The QR sticker codes handed to the technician. */
 export default definePage((ctx) => {
   const data = reactive<CardManageData>({ total: 0, isshowtop: false })
-  const list = createRecordList<StickerRow>({
-    request: (page) => overmanQrcode({ page }),
-    read(answer) {
-      const d = dataOf(answer)
-      data.total = countOf(d.total)
-      const rows = Array.isArray(d.list) ? d.list.filter(isRecord) : []
-      return rows.map((raw) => markRaw({ card_number: textOf(raw.card_number) }))
+  const list = createRecordList<StickerRow, StickerPage>({
+    fetch: (page) => overmanQrcode({ page }),
+    take(d) {
+      data.total = d.total
+      return d.list.map((sticker) => markRaw({ card_number: sticker.card_number }))
     },
   })
   return {

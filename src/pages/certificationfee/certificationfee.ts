@@ -2,7 +2,7 @@ import * as KEY from '@/storageKeys'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { moneyPay } from '@/api/home'
-import { dataOf, isOk, textOf, refusalText } from '@/utils/answer'
+import { textOf } from '@/utils/answer'
 import { handtypeqrltwo } from '@/utils/util'
 import { formatCents, parseCents } from '@/utils/money'
 import { NO_PAYMENT_RECORD_TEXT, payWithWechat, readPaymentRecord } from '@/services/wechatPay'
@@ -53,12 +53,12 @@ export default definePage((ctx) => {
   }
 
   async function payOnce(): Promise<void> {
-    const answer = await moneyPay({ share_id: data.share_id })
-    if (!isOk(answer)) {
-      ctx.msg(refusalText(answer))
+    const reply = await moneyPay({ share_id: data.share_id })
+    if (!reply.ok) {
+      ctx.msg(reply.refusal)
       return
     }
-    const record = readPaymentRecord(dataOf(answer).logs)
+    const record = readPaymentRecord(reply.data.logs)
     if (!record) {
       ctx.msg(NO_PAYMENT_RECORD_TEXT)
       return

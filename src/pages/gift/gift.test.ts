@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { carouselHeight, carrierOf, claimTotal, readGiftOrder, readGiftPackage } from './gift'
+import { giftOrder, goods } from '@/api/parse/gift'
+import {
+  carouselHeight,
+  carrierOf,
+  claimTotal,
+  readGiftOrder as readOrder,
+  readGiftPackage as readPackage,
+} from './gift'
+
+// records as the endpoints hand them over, read from what the backend wrote
+const readGiftPackage = (raw: Record<string, unknown>) => readPackage(goods(raw)!)
+const readGiftOrder = (raw: Record<string, unknown>) => readOrder(giftOrder(raw)!)
 import { DISPATCH_TEXT, EMPTY_EXPRESS, timelineRows } from '@/components/logisticsTimeline/timeline'
 
 describe('the claim total', () => {

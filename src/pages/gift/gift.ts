@@ -2,7 +2,8 @@
  * What the gift screens share: packages and gift orders read from backend answers, the claim
  * total in cents, and the carriers' table of the logistics screen.
  */
-import { isRecord, recordOf, textOf } from '@/utils/answer'
+import type { Yuan } from '@contract/envelope'
+import type { Goods, GoodsCard, GiftOrderRecord } from '@contract/gift'
 import { formatCents, parseCents } from '@/utils/money'
 import { config } from '@/net/config'
 import { pictureUrl } from '@/features/orders/orderDetail'
@@ -25,12 +26,12 @@ export interface GiftCard {
   price: string
 }
 
-export function readGiftCard(raw: Record<string, unknown>): GiftCard {
+export function readGiftCard(card: GoodsCard): GiftCard {
   return {
-    goods_id: textOf(raw.goods_id),
-    photo: textOf(raw.photo),
-    title: textOf(raw.title),
-    price: amountText(raw.price),
+    goods_id: String(card.goods_id),
+    photo: card.photo,
+    title: card.title,
+    price: amountText(card.price),
   }
 }
 
@@ -60,23 +61,21 @@ export function emptyPackage(): GiftPackage {
   }
 }
 
-export function readGiftPackage(value: unknown): GiftPackage {
-  const raw = recordOf(value)
+export function readGiftPackage(goods: Goods): GiftPackage {
   return {
-    goods_id: textOf(raw.goods_id),
-    photo: splitPhotoPaths(textOf(raw.photo)),
-    title: textOf(raw.title),
-    price: amountText(raw.price),
-    intro: textOf(raw.intro),
-    details: textOf(raw.details),
-    guige: textOf(raw.guige),
-    logistic_freight: amountText(raw.logistic_freight),
+    goods_id: String(goods.goods_id),
+    photo: splitPhotoPaths(goods.photo),
+    title: goods.title,
+    price: amountText(goods.price),
+    intro: goods.intro,
+    details: goods.details,
+    guige: goods.guige,
+    logistic_freight: amountText(goods.logistic_freight),
   }
 }
 
 /** A decimal amount as two decimals; the text as it came when it is not an amount. */
-export function amountText(value: unknown): string {
-  const text = textOf(value)
+export function amountText(text: Yuan): string {
   const cents = parseCents(text)
   return cents === null ? text : formatCents(cents)
 }
@@ -134,31 +133,23 @@ export interface GiftOrder {
   order_operation: GiftAction[]
 }
 
-export function readGiftOrder(value: unknown): GiftOrder {
-  const raw = recordOf(value)
-  const goods = isRecord(raw.orderGoods) ? raw.orderGoods : null
-  const ops = Array.isArray(raw.order_operation) ? raw.order_operation.filter(isRecord) : []
+export function readGiftOrder(order: GiftOrderRecord): GiftOrder {
+  const goods = order.orderGoods
   return {
-    id: textOf(raw.id),
-    create_time: textOf(raw.create_time),
-    order_status: textOf(raw.order_status),
+    id: String(order.id),
+    create_time: order.create_time,
+    order_status: order.order_status,
     orderGoods: goods && {
-      photo: textOf(goods.photo),
-      goods_name: textOf(goods.goods_name),
+      photo: goods.photo,
+      goods_name: goods.goods_name,
       price: amountText(goods.price),
-      num: textOf(goods.num),
+      num: String(goods.num),
     },
-    need_pay: amountText(raw.need_pay),
-    delivery_type: textOf(raw.delivery_type),
-    logistic: amountText(raw.logistic),
-    total_price: amountText(raw.total_price),
-    order_operation: ops
-      .map((op) => ({
-        name: textOf(op.name),
-        class_name: textOf(op.class_name),
-        way: textOf(op.way),
-      }))
-      .filter((op) => op.name),
+    need_pay: amountText(order.need_pay),
+    delivery_type: String(order.delivery_type),
+    logistic: amountText(order.logistic),
+    total_price: amountText(order.total_price),
+    order_operation: order.order_operation.filter((op) => op.name),
   }
 }
 

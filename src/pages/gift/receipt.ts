@@ -1,6 +1,5 @@
 import type { PageContext } from '@/runtime/page'
 import { affirmReceiving } from '@/api/gift'
-import { isOk, msgOf } from '@/utils/answer'
 import { RECEIPT_DIALOG } from './gift'
 
 /**
@@ -13,9 +12,8 @@ export async function confirmReceipt(ctx: PageContext, orderId: string): Promise
   } catch {
     return false
   }
-  const answer = await affirmReceiving({ order_id: orderId })
-  const ok = isOk(answer)
-  const text = msgOf(answer)
-  if (text && (ok || (answer as { code?: unknown }).code !== -1)) ctx.msg(text)
-  return ok
+  const reply = await affirmReceiving({ order_id: orderId })
+  const text = reply.ok ? reply.msg : reply.refusal
+  if (text) ctx.msg(text)
+  return reply.ok
 }

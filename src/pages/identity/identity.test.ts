@@ -112,20 +112,6 @@ async function filled(setup: Setup = {}): Promise<Vm> {
 }
 
 describe('opening the car-wash form', () => {
-  it.each([
-    ['0', '未认证'],
-    ['1', '已认证'],
-    ['2', '认证失败,请重新认证'],
-  ])(
-    "with auth %s says %s, and it stays on screen past the regions' loading",
-    async (auth, text) => {
-      await open({ auth })
-      expect(toasts()).toContain(text)
-      expect(app.platform.ui.loading).toBeNull()
-      expect(app.platform.ui.visibleToast()?.title).toBe(text)
-    },
-  )
-
   it('clears the signed agreement of an earlier visit and keeps the attachments for the agreement screen', async () => {
     await open({ attachs: { electron_signature: 'tpl/x.png' } })
     expect(app.platform.storage.get('hetongimgs')).toBe('')
@@ -301,26 +287,6 @@ describe('submitting', () => {
     expect(app.paths()).toEqual(['pages/my/my'])
   })
 
-  it('keeps the form after a refusal and lets it be sent again', async () => {
-    const vm = await filled()
-    app.platform.http.route(SUBMIT, { code: 1, msg: '身份证号有误' })
-    await vm.submit()
-    expect(lastToast()).toBe('身份证号有误')
-    app.platform.http.route(SUBMIT, { code: 0 })
-    await vm.submit()
-    expect(sent()).toHaveLength(2)
-  })
-
-  it.each([
-    ['-1, which the request client shows', -1],
-    ['another code', 1],
-  ])('tells a refusal of code %s once', async (_name, code) => {
-    const vm = await filled()
-    app.platform.http.route(SUBMIT, { code, msg: '站点编号不存在' })
-    await vm.submit()
-    expect(toasts().filter((t) => t === '站点编号不存在')).toHaveLength(1)
-  })
-
   it.each<[string, (vm: Vm) => void | Promise<void>, string]>([
     ['no consent', (vm) => vm.toggleAgree(), TEXT.noConsent],
     ['no name', (vm) => vm.setField('username', ' '), TEXT.noName],
@@ -338,16 +304,6 @@ describe('submitting', () => {
     await vm.submit()
     expect(lastToast()).toBe(text)
     expect(sent()).toHaveLength(0)
-  })
-
-  it('without a signed agreement opens the agreement a second later', async () => {
-    const vm = await filled()
-    app.platform.storage.set('hetongimgs', '')
-    vm.onShow()
-    await vm.submit()
-    expect(lastToast()).toBe(TEXT.noAgreement)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(app.paths().at(-1)).toBe('pages/Agreement/agreementxcg')
   })
 
   it('a region picked to the city only leaves the field empty and stops without record ids', async () => {

@@ -2,8 +2,8 @@ import * as KEY from '@/storageKeys'
 import { definePage, type PageContext } from '@/runtime/page'
 import { queryUserInfo, setBasicInfo } from '@/api/main'
 import { config } from '@/net/config'
-import { isOk, textOf } from '@/utils/answer'
-import { createCardForm, showRefusal, CARD_TIPS, EXAMPLES } from '@/components/verification'
+import { textOf } from '@/utils/answer'
+import { createCardForm, CARD_TIPS, EXAMPLES, WASHER_FORM } from '@/components/verification'
 import { createAgentSearch } from '@/components/verification'
 
 export { CARD_TEXT, READY_TOASTS } from '@/components/verification'
@@ -15,7 +15,7 @@ export const HEAD_OFFICE = 1
 export const NOT_HEAD_OFFICE = 2
 
 /** the signed agreement's stored path, handed over by the signing screen */
-export const SIGNED_KEY = KEY.washerContract
+export const SIGNED_KEY = WASHER_FORM.signed.key
 export const ATTACHMENTS_KEY = KEY.agreementAttachments
 
 export const SCROLL_DELAY_MS = 500
@@ -43,18 +43,11 @@ export const TEXT = {
   submitted: '已提交,等待验证',
 } as const
 
-export const SLOTS = [
-  { placeholder: '/static/my/idcard3.png', caption: '拍摄正面' },
-  { placeholder: '/static/my/idcard2.png', caption: '拍摄反面' },
-  { placeholder: '/static/my/idcard3.png', caption: '拍摄结业证' },
-] as const
-
 export interface IdentityExtra {
   certificate_number: string
   is_parttime: number
   is_head_office: number
   isAgree: boolean
-  hetongimgs: string
 }
 
 /**
@@ -63,13 +56,12 @@ export interface IdentityExtra {
  * the submission for the platform's review.
  */
 export function createIdentity(ctx: PageContext) {
-  const form = createCardForm({ ctx, slots: 3, water: 1 })
+  const form = createCardForm({ ctx, kind: WASHER_FORM })
   const extra: IdentityExtra = {
     certificate_number: '',
     is_parttime: FULL_TIME,
     is_head_office: NOT_HEAD_OFFICE,
     isAgree: false,
-    hetongimgs: '',
   }
   const data = Object.assign(form.data, extra) as typeof form.data & IdentityExtra
   const agent = createAgentSearch({ query: (body) => queryUserInfo(body) })
@@ -91,10 +83,7 @@ export function createIdentity(ctx: PageContext) {
     const certificate = textOf(washer.certificate).split(',')[0]?.trim() ?? ''
     if (certificate) form.photos.prefill(CERTIFICATE, certificate, config.photo_cdn1)
     const signed = textOf(washer.electron_signature)
-    if (signed) {
-      data.hetongimgs = signed
-      storage.set(SIGNED_KEY, signed)
-    }
+    if (signed) form.keepSigned(signed)
     storage.set(ATTACHMENTS_KEY, record.attachments)
   }
 
@@ -155,6 +144,8 @@ export function createIdentity(ctx: PageContext) {
     }
   }
 
+  const verified = () => data.idauth === '1'
+
   function refuse(text: string): null {
     ctx.msg(text)
     return null
@@ -166,23 +157,8 @@ export function createIdentity(ctx: PageContext) {
     // photos still on their way are waited for; a tap meanwhile sends nothing
     if (!(await form.uploadsDone()) || data.submitting) return
     const body = submission()
-    if (!body) return
-    data.submitting = true
-    let res: unknown
-    try {
-      res = await setBasicInfo(body)
-    } catch (e) {
-      data.submitting = false
-      throw e
-    }
-    if (!isOk(res)) {
-      data.submitting = false
-      showRefusal(ctx, res)
-      return
-    }
+    if (!body || !(await form.send(() => setBasicInfo(body)))) return
     ctx.msg(TEXT.submitted)
-    storage.set(SIGNED_KEY, '')
-    void form.forgetPhotos()
     ctx.page.later(LEAVE_DELAY_MS, () => {
       void ctx.nav.switchTab('pages/my/my')
     })
@@ -192,24 +168,16 @@ export function createIdentity(ctx: PageContext) {
     data,
     form,
     agent,
-    slots: SLOTS,
+    kind: WASHER_FORM,
     tips: CARD_TIPS,
     examples: EXAMPLES,
-    signedImage: () => (data.hetongimgs ? config.photo_cdn2 + data.hetongimgs : ''),
+    signedImage: form.signedImage,
 
     async onLoad(query: Record<string, string>) {
-      storage.set(SIGNED_KEY, '')
       data.idauth = query.auth ?? ''
-      // photos taken on an earlier visit replace the record's, also when it could not be loaded
-      await Promise.all([
-        loadRecord().finally(() => form.restorePhotos()),
-        // the status waits for the regions' loading indicator, which would close it at once
-        form.loadProvinces().then(() => form.readyToast()),
-      ])
+      await form.open(loadRecord)
     },
-    onShow() {
-      data.hetongimgs = textOf(storage.get(SIGNED_KEY))
-    },
+    onShow: form.showSigned,
 
     setField(field: 'username' | 'idcard' | 'certificate_number' | 'address', value: string) {
       data[field] = String(value)
@@ -231,12 +199,11 @@ export function createIdentity(ctx: PageContext) {
     openAgreement() {
       return ctx.nav.navigateTo('pages/Agreement/agreementxcg')
     },
-    previewSigned() {
-      const image = config.photo_cdn2 + data.hetongimgs
-      if (data.hetongimgs) ctx.platform.images.preview([image], 0)
-    },
+    previewSigned: form.previewSigned,
     /** the bottom button: "已认证" (inactive) for a verified technician */
-    verified: () => data.idauth === '1',
+    verified,
+    buttonText: () => (verified() ? '已认证' : '提交审核'),
+    canSubmit: () => !verified(),
     submit,
   }
 }

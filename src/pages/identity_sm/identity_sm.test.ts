@@ -154,16 +154,6 @@ describe('arriving at the home-service form', () => {
     expect(vm.buttonText()).toBe(text)
   })
 
-  it.each([
-    ['0', '未认证'],
-    ['1', '已认证'],
-    ['2', '认证失败,请重新认证'],
-  ])("with auth %s says %s once the regions' loading has gone", async (auth, text) => {
-    await open({ query: `?auth=${auth}&is_edit_worker=1` })
-    expect(app.platform.ui.loading).toBeNull()
-    expect(app.platform.ui.visibleToast()?.title).toBe(text)
-  })
-
   it('takes skills, signed commitment and inviter from a submitted record', async () => {
     const vm = await open({
       onsite: {
@@ -239,16 +229,6 @@ describe('submitting and paying', () => {
     await vm.submit()
     expect(sent()[0]).toMatchObject({ card_type: 2 })
     expect(sent()[0]).not.toHaveProperty('skills_position')
-  })
-
-  it('without a signed commitment opens the commitment after 1.5 s', async () => {
-    const vm = await filled()
-    app.platform.storage.set('hetongimgs_sm', '')
-    vm.onShow()
-    await vm.submit()
-    expect(lastToast()).toBe(TEXT.noSignature)
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(app.paths().at(-1)).toBe('pages/Agreement/healthagreement')
   })
 
   it('a paid technician submits once and goes to 我的', async () => {

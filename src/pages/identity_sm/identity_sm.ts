@@ -2,15 +2,14 @@ import * as KEY from '@/storageKeys'
 import { definePage, type PageContext } from '@/runtime/page'
 import { CategoryList, setOvermanBasicInfo } from '@/api/home'
 import { payWithWechat } from '@/services/wechatPay'
-import { config } from '@/net/config'
 import { dataOf, isOk, isRecord, textOf } from '@/utils/answer'
-import { createCardForm, showRefusal, CARD_TIPS, EXAMPLES } from '@/components/verification'
+import { createCardForm, CARD_TIPS, EXAMPLES, ONSITE_FORM } from '@/components/verification'
 import { scanInviter } from '@/components/verification'
 import type { SelectorResult } from '@/components/jpColSelector'
 
 export { CARD_TEXT, READY_TOASTS } from '@/components/verification'
 
-export const SIGNED_KEY = KEY.onsiteContract
+export const SIGNED_KEY = ONSITE_FORM.signed.key
 export const INVITER_KEY = KEY.inviter
 export const TECHNICIAN = '1'
 export const PROVIDER = '2'
@@ -48,11 +47,6 @@ export const PAY_AGAIN_DIALOG = {
   cancelVal: '返回首页',
 }
 
-export const SLOTS = [
-  { placeholder: '/static/my/idcard3.png', caption: '拍摄正面' },
-  { placeholder: '/static/my/idcard2.png', caption: '拍摄反面' },
-] as const
-
 export interface IdentitySmExtra {
   share_id: string
   card_type: string
@@ -69,7 +63,6 @@ export interface IdentitySmExtra {
   /** the fee as the backend names it; '' until the record says */
   Skills_renewal: string
   is_edit_worker: string
-  hetongimgs: string
   /** the record's verification and fee states as loaded */
   is_authentication: string
   is_certification: string
@@ -92,7 +85,7 @@ const listOf = (text: string) =>
  * submission of an unpaid technician the certification fee through WeChat.
  */
 export function createIdentitySm(ctx: PageContext) {
-  const form = createCardForm({ ctx, slots: 2, water: null })
+  const form = createCardForm({ ctx, kind: ONSITE_FORM })
   const extra: IdentitySmExtra = {
     share_id: '',
     card_type: TECHNICIAN,
@@ -107,7 +100,6 @@ export function createIdentitySm(ctx: PageContext) {
     isAgreethree: false,
     Skills_renewal: '',
     is_edit_worker: '0',
-    hetongimgs: '',
     is_authentication: '',
     is_certification: '',
     payState: 'none',
@@ -133,10 +125,7 @@ export function createIdentitySm(ctx: PageContext) {
       data.skill_nodes = listOf(textOf(onsite.skills_position_text))
       data.serskillval = data.skill_nodes.join(',')
       const signed = textOf(onsite.contract_file)
-      if (signed) {
-        data.hetongimgs = signed
-        storage.set(SIGNED_KEY, signed)
-      }
+      if (signed) form.keepSigned(signed)
     }
     if (unpaid(onsite.is_certification) && data.is_edit_worker === '0') {
       await ctx.nav.redirectTo('pages/certificationfee/certificationfee')
@@ -214,25 +203,19 @@ export function createIdentitySm(ctx: PageContext) {
     if (!(await form.uploadsDone()) || data.submitting) return
     const body = submission()
     if (!body) return
-    data.submitting = true
+    const res = await form.send(() => setOvermanBasicInfo(body))
+    if (!res) return
     let leaving = false
     try {
-      leaving = await send(body)
+      leaving = await sent(res)
     } finally {
       if (!leaving) data.submitting = false
     }
   }
 
-  /** Sends the form and pays when due; true when the screen is leaving. */
-  async function send(body: Record<string, unknown>): Promise<boolean> {
-    const res = await setOvermanBasicInfo(body)
-    if (!isOk(res)) {
-      showRefusal(ctx, res)
-      return false
-    }
+  /** After the form went in: pays when due; true when the screen is leaving. */
+  async function sent(res: unknown): Promise<boolean> {
     data.sent = true
-    storage.set(SIGNED_KEY, '')
-    void form.forgetPhotos()
     if (data.is_authentication !== '0' || !unpaid(data.is_certification)) {
       ctx.msg(TEXT.submitted)
       leaveToMy(LEAVE_DELAY_MS)
@@ -312,31 +295,25 @@ export function createIdentitySm(ctx: PageContext) {
   return {
     data,
     form,
-    slots: SLOTS,
+    kind: ONSITE_FORM,
     tips: CARD_TIPS,
     examples: EXAMPLES,
     buttonText,
     canSubmit,
+    /** the fee a technician pays for the platform's admission */
+    tip: () =>
+      `上门技师入驻需要缴纳${data.Skills_renewal ? data.Skills_renewal + '元' : ''}认证费 获得入驻平台资格`,
     /** the banner while a payment waits for the backend's word */
     pendingText: () => (data.sent ? TEXT.pendingBanner : TEXT.pendingBeforeForm),
-    signedImage: () => (data.hetongimgs ? config.photo_cdn2 + data.hetongimgs : ''),
+    signedImage: form.signedImage,
 
     async onLoad(query: Record<string, string>) {
-      storage.set(SIGNED_KEY, '')
       data.is_edit_worker = query.is_edit_worker || '0'
       handedPending = query.pay_state === 'pending'
       data.idauth = query.auth || '0'
-      // photos taken on an earlier visit replace the record's, also when it could not be loaded
-      await Promise.all([
-        loadRecord().finally(() => form.restorePhotos()),
-        // the status waits for the regions' loading indicator, which would close it at once
-        form.loadProvinces().then(() => form.readyToast()),
-        loadSkills(),
-      ])
+      await form.open(loadRecord, loadSkills)
     },
-    onShow() {
-      data.hetongimgs = textOf(storage.get(SIGNED_KEY))
-    },
+    onShow: form.showSigned,
 
     setField(field: 'username' | 'idcard' | 'address', value: string) {
       data[field] = String(value)
@@ -373,9 +350,7 @@ export function createIdentitySm(ctx: PageContext) {
     openHealthAgreement() {
       return ctx.nav.navigateTo('pages/Agreement/healthagreement')
     },
-    previewSigned() {
-      if (data.hetongimgs) ctx.platform.images.preview([config.photo_cdn2 + data.hetongimgs], 0)
-    },
+    previewSigned: form.previewSigned,
     submit,
   }
 }

@@ -51,18 +51,19 @@ describe('a hall feed loaded on first show', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
-  it('the options are read when the feed is made, so what the hall asked for early reaches it', async () => {
+  it('the options are read when the feed is made, not when its code was asked for', async () => {
     const m = moduleOf(fakeFeed())
-    let early: unknown = null
+    let active = () => false
     const slot = feedSlot(
       ctx,
       async () => m,
-      () => ({ active: () => true, early }) as never,
+      () => ({ active }),
     )
     const loading = slot.load()
-    early = { at: 1 }
+    const shows = () => true
+    active = shows
     await loading
-    expect(m.createFeed).toHaveBeenCalledWith(ctx, expect.objectContaining({ early: { at: 1 } }))
+    expect(m.createFeed).toHaveBeenCalledWith(ctx, { active: shows })
   })
 
   it.each([

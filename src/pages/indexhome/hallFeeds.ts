@@ -6,7 +6,7 @@
 import { markRaw, shallowRef, type Component } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import { madeForPage } from '@/utils/pager'
-import type { EarlyAnswers } from './carwash/early'
+import type { ShowReads } from './carwash/showReads'
 
 /** What the hall calls on the feed it shows. */
 export interface HallFeed {
@@ -15,12 +15,12 @@ export interface HallFeed {
   onReachBottomfun(): unknown
   dispose(): void
   refreshCards(): void
-  prefetch?(): void
+  /** what its coming show asks for, which the hall asks for as it shows (null: nothing) */
+  showReads?(): ShowReads | null
 }
 
 export interface HallFeedOptions {
   active: () => boolean
-  early?: EarlyAnswers | null
 }
 
 export interface FeedModule<F extends HallFeed> {

@@ -4,9 +4,10 @@ import type { AppUpdate } from '@/components/appUpdate'
 import { UPDATE_CHECK_DELAY_MS, loadAppUpdate } from '@/components/appUpdate'
 import { reportFault } from '@/runtime/quiet'
 import { requestRemoteIp } from '@/net/config'
+import { forgetSharedCalls } from '@/net/request'
 import type { WasherFeed } from './carwash/carwash'
 import type { OnsiteFeed } from './onsite/onsite'
-import { askEarly, type EarlyAnswers } from './carwash/early'
+import { askShowReads } from './carwash/showReads'
 import { feedSlot, type FeedSlot, type HallFeed } from './hallFeeds'
 
 export const FEED_SHOW_DELAY_MS = 800
@@ -22,17 +23,11 @@ export default definePage((ctx) => {
   const idtype = () => ctx.store.idtype || 'washer'
   const kind = (): FeedKind => (idtype() === 'onsite' ? 'onsite' : 'washer')
 
-  // the record and tabs asked for before the car-wash feed's code arrived, handed to it when made
-  let early: EarlyAnswers | null = null
   const feeds = () => import('./feeds')
   const washer = feedSlot<WasherFeed>(
     ctx,
     () => feeds().then((m) => ({ createFeed: m.createWasherFeed, FeedView: m.WasherFeedView })),
-    () => {
-      const taken = early
-      early = null
-      return { active: () => kind() === 'washer', early: taken }
-    },
+    () => ({ active: () => kind() === 'washer' }),
   )
   const onsite = feedSlot<OnsiteFeed>(
     ctx,
@@ -79,13 +74,18 @@ export default definePage((ctx) => {
     idtype,
     onShow() {
       ctx.page.setTitle(TITLES[ctx.store.idtype] ?? '订单大厅')
-      // what the feed's show will ask for goes out now, while the show waits for its delay
+      // What the car-wash feed's show will ask for goes out now, while the show waits for its
+      // delay; the request client answers the show's own calls with these.
       const feed = visible()
-      if (feed) feed.prefetch?.()
-      else if (kind() === 'washer' && !early) early = askEarly(ctx, true)
+      const reads = feed
+        ? (feed.showReads?.() ?? null)
+        : kind() === 'washer'
+          ? { tabs: true }
+          : null
+      const asked = reads !== null && askShowReads(ctx, reads)
       // The feed's code is fetched during the delay too, right after those requests have gone
       // out (they wait for the run's discovery): the connection serves them first.
-      const sent = !feed && early ? requestRemoteIp() : Promise.resolve()
+      const sent = !feed && asked ? requestRemoteIp() : Promise.resolve()
       void sent.then((): Promise<HallFeed> => slot().load()).catch(() => undefined)
       later(FEED_SHOW_DELAY_MS, showFeed)
       // the update checker's code comes when its check is due, after the feed's first page
@@ -110,6 +110,8 @@ export default definePage((ctx) => {
     },
     /** a screen above changed an order (its price, a cancellation) and is going back */
     getUser() {
+      // what was kept from before the change is not to be shown again
+      forgetSharedCalls()
       visible()?.refreshCards()
     },
   }

@@ -7,12 +7,11 @@ import { createAppUpdate } from '@/components/appUpdate/appupdate'
 import { screenSettings } from '@/screenSettings'
 import { settings } from '@/settings'
 import type { WechatAuth, WechatUser } from '@/platform'
-import { dataOf, isOk, msgOf, recordOf, textOf } from '@/utils/answer'
+import { textOf } from '@/utils/answer'
 import { createConsentPopup, hasConsented } from './consent'
 import { readsNotOlder } from './version'
 import { PAGE } from '@/pages'
 import { storeStickerAreas } from '@/features/orders/stickerAreas'
-import { numericCode } from '@/utils/answer'
 
 export const HALL_PAGE = PAGE.indexhome
 export const SELECT_IDENTITY_PAGE = PAGE.select_identity
@@ -26,6 +25,8 @@ export const DOWNLOAD_DELAY_MS = 400
 export const WECHAT_GUARD_MS = 1500
 /** how long "登录成功" shows before the app moves on */
 export const LEAVE_DELAY_MS = 1500
+/** A success that signs in to nothing: no session token came with it. */
+export const SIGN_IN_FAILED = '登录失败，请稍后重试'
 
 export const WECHAT_PROVIDER = 'weixin'
 
@@ -131,13 +132,13 @@ export default definePage((ctx) => {
   const pushOn = computed(() => state.close_dxtz === '1')
 
   async function versionCheck(): Promise<void> {
-    const res = await updatedVersion({})
-    if (!isOk(res)) return
-    const data = dataOf(res)
+    const reply = await updatedVersion({})
+    if (!reply.ok) return
+    const data = reply.data
     storeStickerAreas(phone.storage, data)
-    if ('is_closed' in data) state.is_closed = data.is_closed
+    if (data.is_closed !== undefined) state.is_closed = data.is_closed
     const installed = await phone.system.appVersion().catch(() => '')
-    const offered = textOf(data.version)
+    const offered = data.version
     if (!offered) return
     state.isnewVersion = readsNotOlder(installed, offered)
   }
@@ -147,25 +148,22 @@ export default definePage((ctx) => {
    * itself. `demo`: a success runs the app in demo mode.
    */
   async function send(claim: Record<string, unknown>, demo = false): Promise<void> {
-    const res = await appleLogin({
+    const reply = await appleLogin({
       ...claim,
       version: state.version,
       brand: phone.system.info().brand,
       platform: state.platform || phone.system.info().platform,
     })
-    const data = dataOf(res)
-    const token = textOf(data.token)
-    // a success without a session token would leave the phone signed in to nothing
-    if (!isOk(res) || !token) {
+    // a success without a session token is read as no success at all (code 0, nothing to show)
+    if (!reply.ok) {
       // the request client has shown a -1 answer's message already
-      const shown = !isOk(res) && res !== false && numericCode(res.code) === -1
-      if (!shown) ctx.msg(msgOf(res) || (isOk(res) ? '登录失败，请稍后重试' : ''))
+      if (reply.code !== -1) ctx.msg(reply.msg || (reply.code === 0 ? SIGN_IN_FAILED : ''))
       return
     }
     ctx.msg('登录成功')
     if (demo) phone.storage.set(KEY.demo, 1)
-    const idtype = textOf(data.idtype)
-    ctx.services.session.signIn({ token, userInfo: recordOf(data.userInfo), idtype })
+    const { token, userInfo, idtype } = reply.data
+    ctx.services.session.signIn({ token, userInfo, idtype })
     if (isIdentityType(idtype)) {
       later(LEAVE_DELAY_MS, () => {
         void (state.isfanhui === 1 ? ctx.nav.navigateBack() : ctx.nav.switchTab(HALL_PAGE))

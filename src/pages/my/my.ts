@@ -6,7 +6,7 @@ import { createAppUpdate } from '@/components/appUpdate/appupdate'
 import { updatedVersion, walletIndex } from '@/api/main'
 import { handtypeqrl } from '@/features/team/scanInvitation'
 import { reportFault } from '@/runtime/quiet'
-import { dataOf, isOk, textOf } from '@/utils/answer'
+import { textOf } from '@/utils/answer'
 import { verificationOf, type TechnicianRecord } from '@/services/technician'
 import {
   CARD_TYPE_TAGS,
@@ -38,9 +38,6 @@ export interface MyPageData {
   /** the last refresh of the record got no answer: what is shown is what the phone kept */
   refreshFailed: boolean
 }
-
-const shown = (v: unknown): number | string =>
-  typeof v === 'number' || typeof v === 'string' ? v : 0
 
 /** The "我的" tab: who is signed in, today's figures and the service grid. */
 export default definePage((ctx) => {
@@ -99,20 +96,18 @@ export default definePage((ctx) => {
   }
 
   async function loadFigures(): Promise<void> {
-    const res = await walletIndex({})
-    if (!isOk(res)) return
-    const d = dataOf(res)
-    data.todayOrderCount = shown(d.todayOrderCount)
-    data.todayOrderEarnings = shown(d.todayOrderEarnings)
+    const reply = await walletIndex({})
+    if (!reply.ok) return
+    data.todayOrderCount = reply.data.todayOrderCount
+    // an amount the backend left out shows as 0, as a count does
+    data.todayOrderEarnings = reply.data.todayOrderEarnings || 0
   }
 
   async function loadVersionInfo(): Promise<void> {
-    const res = await updatedVersion({})
-    if (!isOk(res)) return
-    const d = dataOf(res)
-    data.customerPhone = textOf(d.customerPhone)
-    const { storage } = ctx.platform
-    storeStickerAreas(storage, d)
+    const reply = await updatedVersion({})
+    if (!reply.ok) return
+    data.customerPhone = reply.data.customerPhone
+    storeStickerAreas(ctx.platform.storage, reply.data)
   }
 
   /** The verification entry: the stored identity type decides which form opens. */

@@ -3,7 +3,11 @@ import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
 import { definePage } from '@/runtime/page'
 import { ShareCancelled, ShareUnavailable } from '@/platform/share'
-import { readResume, resumeShareTitle, resumeTags, resumeTitle } from './resume'
+import { resumeDetail } from '@/api/parse/team'
+import { readResume as readFields, resumeShareTitle, resumeTags, resumeTitle } from './resume'
+
+// a résumé as the endpoint hands it over, read from what the backend wrote
+const readResume = (raw: Record<string, unknown>) => readFields(resumeDetail(raw)!)
 import listPage from './mytechnicianlist/mytechnicianlist'
 import { createResumeDetail, infoLines } from './mytechniciandateile/mytechniciandateile'
 

@@ -5,7 +5,7 @@
  */
 import { pictureUrl } from '@/features/orders/orderDetail'
 import { config } from '@/net/config'
-import { recordOf, textOf } from '@/utils/answer'
+import type { ResumeCard, ResumeDetail } from '@contract/team'
 
 export interface Resume {
   id: string
@@ -52,9 +52,12 @@ const FIELDS: ReadonlyArray<keyof Resume> = [
   'credential',
 ]
 
-export function readResume(value: unknown): Resume {
-  const raw = recordOf(value)
-  return Object.fromEntries(FIELDS.map((f) => [f, textOf(raw[f]).trim()])) as unknown as Resume
+/** A résumé as text throughout; a list's card lacks the detail's fields, which read as ''. */
+export function readResume(value: ResumeCard | ResumeDetail): Resume {
+  const fields: Partial<ResumeDetail> = value
+  return Object.fromEntries(
+    FIELDS.map((f) => [f, String(fields[f] ?? '').trim()]),
+  ) as unknown as Resume
 }
 
 export const isMale = (r: Pick<Resume, 'sex'>) => r.sex === '1'

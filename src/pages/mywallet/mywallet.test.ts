@@ -92,10 +92,16 @@ describe('figures', () => {
     })
   })
 
-  it('a refusal changes nothing', async () => {
-    const vm = await openWallet({ code: 1, msg: 'x' })
+  it.each([
+    ['a refusal', { code: 1, msg: 'x' }],
+    ['an error page', '<html>502 Bad Gateway</html>'],
+    ['a success without its record', { code: 0, msg: '成功', data: '' }],
+    ['a success with a list for its record', { code: 0, data: [FIGURES] }],
+  ])('%s changes nothing', async (_name, answer) => {
+    const vm = await openWallet(answer)
     expect(vm.data.loaded).toBe(false)
     expect(vm.amount.value).toBe('0.00')
+    expect(toasts()).toEqual([])
   })
 
   it('asks again on every showing, and an older answer does not overwrite a newer one', async () => {

@@ -2,7 +2,7 @@ import * as KEY from '@/storageKeys'
 import { computed, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { walletIndex } from '@/api/main'
-import { dataOf, isOk, isRecord, textOf } from '@/utils/answer'
+import { textOf } from '@/utils/answer'
 import { formatCents, readCents } from '@/utils/money'
 import { pageUrl, PAGE, type PageUrl } from '@/pages'
 
@@ -45,22 +45,17 @@ export interface WalletData {
 }
 
 /** Money as the screen shows it: two decimals, or 0.00 when the backend sent nothing readable. */
-const money = (value: unknown) => formatCents(readCents(value) ?? 0)
+const money = (value: string) => formatCents(readCents(value) ?? 0)
 
 /** An entry's amount: two decimals when it is one, else the text as sent ("+12.50"). */
-function entryMoney(value: unknown): string {
+function entryMoney(value: string): string {
   const cents = readCents(value)
-  return cents === null ? textOf(value) : formatCents(cents)
-}
-
-function count(value: unknown): string {
-  const n = Number(textOf(value))
-  return textOf(value) !== '' && Number.isInteger(n) && n >= 0 ? String(n) : '0'
+  return cents === null ? value : formatCents(cents)
 }
 
 /** A backend time: Unix seconds are formatted, a preformatted text stays as it is. */
-function timeText(value: unknown, parsetime: (s: unknown) => string): string {
-  const text = textOf(value).trim()
+function timeText(value: string, parsetime: (s: unknown) => string): string {
+  const text = value.trim()
   return /^\d+$/.test(text) ? parsetime(text) : text
 }
 
@@ -95,22 +90,21 @@ export default definePage((ctx) => {
 
   async function loadWallet(): Promise<void> {
     const mine = ++generation
-    const res = await walletIndex({})
-    if (mine !== generation || !isOk(res)) return
-    const d = dataOf(res)
+    const reply = await walletIndex({})
+    if (mine !== generation || !reply.ok) return
+    const d = reply.data
     data.loaded = true
     data.amountCents = readCents(d.amount)
-    data.todayOrderCount = count(d.todayOrderCount)
+    data.todayOrderCount = String(d.todayOrderCount)
     data.todayOrderEarnings = money(d.todayOrderEarnings)
     data.todayOrderWaitEarnings = money(d.todayOrderWaitEarnings)
     data.todayWithdrawSum = money(d.todayWithdrawSum)
     data.amountWithdrawSum = money(d.amountWithdrawSum)
-    const list = Array.isArray(d.todayMoneyList) ? d.todayMoneyList : []
-    data.walletList = list.filter(isRecord).map((e) => ({
-      order_id: textOf(e.order_id),
-      intro: textOf(e.intro),
+    data.walletList = d.todayMoneyList.map((e) => ({
+      order_id: String(e.order_id),
+      intro: e.intro,
       money: entryMoney(e.money),
-      remark: textOf(e.remark),
+      remark: e.remark,
       create_time: timeText(e.create_time, ctx.parsetime),
     }))
   }

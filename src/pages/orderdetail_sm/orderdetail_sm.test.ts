@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/testkit'
 import { refreshPageBelow } from '@/runtime/pageBelow'
 import { config } from '@/net/config'
-import { ARRIVAL_DIALOG } from '@/features/orders/orderDetail'
 import { QR_DRAWN_PX } from '@/components/qrcodePay/qrcodepay'
+import { openDetailOver, ops, onsiteOrder as order } from '@/features/orders/testing'
 import { createOnsiteDetail, PAY_CODE_FAILED_TEXT, TASK_ARRIVED_TEXT } from './orderdetail_sm'
 import { ORDINARY_STEPS, TASK_STEPS } from '../../features/orders/onsiteOrderView'
 
@@ -19,7 +19,7 @@ const detailPage = createOnsiteDetail({
     return `data:qr/${size},${text}`
   },
 })
-type Vm = ReturnType<typeof detailPage>
+const SIDE = { idtype: 'onsite', path: DETAIL, details: DETAILS, page: detailPage } as const
 
 beforeAll(() => import('@/components/showModal/g_show_modal'))
 beforeEach(() => {
@@ -29,63 +29,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const ops = (...ways: string[]) => ways.map((way) => ({ way, name: `名称:${way}`, class_name: '' }))
 
-function order(fields: Json = {}): Json {
-  return {
-    id: 31,
-    status: 3,
-    active_type: 0,
-    users: { avatar: 'uploads/u.png', nickname: '王先生' },
-    appoint_time: '2026-03-01 10:00',
-    skillsServices: {
-      image: 'uploads/s.png',
-      title: '空调清洗',
-      subtitle: '挂机深度清洗',
-      pattern_type: 3,
-    },
-    specinfo: { key_name: '1.5匹', js_price: '120.00' },
-    js_price: '99.00',
-    service_fees: '0.00',
-    part_fees: '0.00',
-    is_subscribe: 0,
-    profit_price: '0.00',
-    name: '王五',
-    order_num: 'S20260301001',
-    address: '天河路2号',
-    lat: '23.12',
-    lng: '113.33',
-    createtime: '2026-03-01 08:00:00',
-    remark: '',
-    mobile: '13700000000',
-    skillsOrderDetail: [],
-    operation: { orderOperation: ops('orderDetails', 'arriveOrder') },
-    ...fields,
-  }
-}
-
-async function openDetail(answer: unknown, query = 'order_id=31&current=1'): Promise<Vm> {
-  app = setupTestApp({ storage: { token: 't1', idtype: 'onsite' } })
-  keepBuiltServer(app.platform.http)
-  app.platform.http.route(DETAILS, answer)
-  await app.open('pages/indexhome/indexhome')
-  const vm = await app.push(`${DETAIL}?${query}`, detailPage)
-  await settle()
-  return vm
+async function openDetail(answer: unknown, query = 'order_id=31&current=1') {
+  const opened = await openDetailOver(SIDE, answer, query)
+  app = opened.app
+  return opened.vm
 }
 
 const detailRequests = () => app.platform.http.requestsTo(DETAILS)
-
-function dialog() {
-  const views = app.platform.overlay.visibleViews()
-  const texts = views.flatMap((v) => v.elements).filter((e) => e.kind === 'text')
-  const tap = (id: 'confirm' | 'cancel') => {
-    const view = views.find((v) => v.elements.some((e) => e.id === id))
-    if (!view) throw new Error(`no ${id} button on screen`)
-    view.tap(id)
-  }
-  return { texts: texts.map((e) => (e.kind === 'text' ? e.text : '')), tap }
-}
 
 describe('load', () => {
   it('asks for the order of the query and keeps the record, its status and its form answers', async () => {
@@ -96,27 +47,6 @@ describe('load', () => {
     expect(vm.data.status).toBe(4)
     expect(vm.data.skillsOrderDetail).toEqual(answers)
     expect(vm.data.steps).toEqual(ORDINARY_STEPS)
-  })
-
-  it.each([
-    ['tab 0', 'order_id=31&current=0', false],
-    ['no tab', 'order_id=31', false],
-    ['the taken tab', 'order_id=31&current=1', true],
-  ])('opened from %s shows progress and bottom bar: %s', async (_n, query, shown) => {
-    const vm = await openDetail({ code: 0, data: order() }, query)
-    expect(vm.showsProgress()).toBe(shown)
-    // the order number and its copy control show on every tab
-    expect(vm.view().orderNumber).toBe('S20260301001')
-  })
-
-  it.each([
-    ['a failure code', { code: -1, msg: '订单不存在' }],
-    ['null data', { code: 0, data: null }],
-    ['a list as data', { code: 0, data: [order()] }],
-  ])('%s draws nothing and offers a retry', async (_n, answer) => {
-    const vm = await openDetail(answer)
-    expect([vm.loaded(), vm.data.loadFailed]).toEqual([false, true])
-    expect(app.faults).toEqual([])
   })
 
   it('before the record arrives, the step and the payment code do nothing', async () => {
@@ -135,13 +65,6 @@ describe('load', () => {
     answer({ code: 0, data: order() })
     await settle()
     expect(vm.loaded()).toBe(true)
-  })
-
-  it('a refused reload keeps the order on screen', async () => {
-    const vm = await openDetail({ code: 0, data: order({ status: 5 }) })
-    app.platform.http.route(DETAILS, { code: -1, msg: '系统繁忙' })
-    await vm.getUser()
-    expect([vm.loaded(), vm.data.status, vm.data.loadFailed]).toEqual([true, 5, false])
   })
 })
 
@@ -237,27 +160,6 @@ describe('what the order shows', () => {
     const vm = await openDetail({ code: 0, data: order({ address: '', remark: ' ' }) })
     expect([vm.view().address, vm.view().detailAddress, vm.view().remark]).toEqual(['', '无', '无'])
   })
-
-  it('calls the customer when the backend gave the number, and says so when it did not', async () => {
-    let vm = await openDetail({ code: 0, data: order() })
-    vm.callCustomer()
-    expect(app.platform.phone.calls).toEqual(['13700000000'])
-    vm = await openDetail({ code: 0, data: order({ mobile: undefined }) })
-    vm.callCustomer()
-    expect(app.platform.phone.calls).toEqual([])
-    expect(toasts()).toEqual(['暂无客户电话'])
-  })
-
-  it('opens the address in the map app and copies the order number', async () => {
-    const vm = await openDetail({ code: 0, data: order() })
-    await vm.openMap()
-    expect(app.platform.map.opened).toEqual([
-      { latitude: 23.12, longitude: 113.33, name: '天河路2号' },
-    ])
-    await vm.copyOrderNumber()
-    expect(app.platform.clipboard.texts).toEqual(['S20260301001'])
-    expect(toasts()).toEqual(['复制成功'])
-  })
 })
 
 describe('task orders', () => {
@@ -306,49 +208,6 @@ describe('task orders', () => {
 })
 
 describe('the offered step of an ordinary order', () => {
-  it('arrival asks first; confirmed, it shows the answer text and reloads', async () => {
-    const vm = await openDetail({ code: 0, data: order() })
-    app.platform.http.route('Overman_order/arriveOrder', { code: 0, msg: '', data: '已确认到达' })
-    app.platform.http.route(DETAILS, {
-      code: 0,
-      data: order({ status: 4, operation: { orderOperation: ops('orderDetails', 'beginOrder') } }),
-    })
-    const done = vm.doOperation()
-    await settle()
-    expect(dialog().texts).toEqual(
-      expect.arrayContaining([ARRIVAL_DIALOG.title, ARRIVAL_DIALOG.concent]),
-    )
-    dialog().tap('confirm')
-    await done
-    expect(app.platform.http.requestsTo('Overman_order/arriveOrder')[0].data).toMatchObject({
-      order_id: '31',
-    })
-    expect(toasts()).toEqual(['已确认到达'])
-    expect(vm.operation()?.way).toBe('beginOrder')
-  })
-
-  it('cancelling the arrival dialog calls nothing', async () => {
-    const vm = await openDetail({ code: 0, data: order() })
-    const done = vm.doOperation()
-    await settle()
-    dialog().tap('cancel')
-    await done
-    expect(app.platform.http.requestsTo('Overman_order/arriveOrder')).toEqual([])
-  })
-
-  it.each(['beginOrder', 'endOrder'])(
-    '%s opens the home-service photo screen in that stage',
-    async (way) => {
-      const vm = await openDetail({
-        code: 0,
-        data: order({ status: 4, operation: { orderOperation: ops('orderDetails', way) } }),
-      })
-      await vm.doOperation()
-      expect(app.paths().at(-1)).toBe('pages/uploadimg_sm/uploadimg_sm')
-      expect(app.nav.top()?.query).toEqual({ order_id: '31', way })
-    },
-  )
-
   it('the price revision after the step opens the price screen; it never replaces the step', async () => {
     const vm = await openDetail({
       code: 0,

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, type TestApp, keepBuiltServer } from '@/runtime/testkit'
 import type { HttpRequest } from '@/platform'
-import recordPage, { readWithdrawal } from './record'
+import { withdrawalEntry } from '@/api/parse/wallet'
+import recordPage, { readWithdrawal as readEntry } from './record'
+
+// an entry as the endpoint hands it over, read from what the backend wrote
+const readWithdrawal = (raw: Record<string, unknown>) => readEntry(withdrawalEntry(raw))
 
 const PAGE = 'pages/record/record'
 const PATH = 'User_cash/withdrawLog'

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { definePage } from '@/runtime/page'
 import { moneyrecord } from '@/api/main'
-import { isRecord, textOf } from '@/utils/answer'
+import type { WithdrawalEntry } from '@contract/wallet'
 import { createRecordList, listBody } from '@/utils/recordList'
 import { amountText } from '../../features/wallet/moneyLog'
 
@@ -19,24 +19,20 @@ export interface WithdrawalRow {
 /** Reviewed withdrawals show when they were reviewed; the others when they were asked for. */
 export const REVIEWED = 1
 
-export function readWithdrawal(raw: Record<string, unknown>): WithdrawalRow {
-  const reviewed = Number(textOf(raw.status)) === REVIEWED
+export function readWithdrawal(entry: WithdrawalEntry): WithdrawalRow {
+  const reviewed = Number(entry.status) === REVIEWED
   return {
-    label: `${textOf(raw.totype_text)}(${textOf(raw.status_text)})`,
-    time: textOf(reviewed ? raw.audit_time : raw.addtime),
-    money: amountText(raw.money),
+    label: `${entry.totype_text}(${entry.status_text})`,
+    time: reviewed ? entry.audit_time : entry.addtime,
+    money: amountText(entry.money),
   }
 }
 
 /** The technician's withdrawals, newest first as the backend sends them. */
 export default definePage(() => {
-  const list = createRecordList<WithdrawalRow>({
-    request: (page) => moneyrecord({ page }),
-    read(answer) {
-      const data = isRecord(answer) ? answer.data : undefined
-      const rows = Array.isArray(data) ? data.filter(isRecord) : []
-      return rows.map((raw) => markRaw(readWithdrawal(raw)))
-    },
+  const list = createRecordList<WithdrawalRow, WithdrawalEntry[]>({
+    fetch: (page) => moneyrecord({ page }),
+    take: (entries) => entries.map((entry) => markRaw(readWithdrawal(entry))),
   })
   return {
     list,

@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { definePage } from '@/runtime/page'
 import { rewardOrderRecord } from '@/api/main'
 import { PAGE, pageUrl } from '@/pages'
-import { isRecord, textOf } from '@/utils/answer'
+import type { RewardEntry } from '@contract/wallet'
 import { createRecordList, listBody } from '@/utils/recordList'
 import { amountText } from '../../features/wallet/moneyLog'
 
@@ -20,25 +20,21 @@ export interface TipRow {
   reward_amount: string
 }
 
-export function readTip(raw: Record<string, unknown>): TipRow {
+export function readTip(tip: RewardEntry): TipRow {
   return {
-    order_id: textOf(raw.order_id),
-    avatar: textOf(raw.avatar),
-    nickname: textOf(raw.nickname),
-    createtime: textOf(raw.createtime),
-    reward_amount: amountText(raw.reward_amount),
+    order_id: String(tip.order_id),
+    avatar: tip.avatar,
+    nickname: tip.nickname,
+    createtime: tip.createtime,
+    reward_amount: amountText(tip.reward_amount),
   }
 }
 
 /** Tips customers gave the car-wash technician, each opening its order. */
 export default definePage((ctx) => {
-  const list = createRecordList<TipRow>({
-    request: (page) => rewardOrderRecord({ page }),
-    read(answer) {
-      const data = isRecord(answer) ? answer.data : undefined
-      const rows = Array.isArray(data) ? data.filter(isRecord) : []
-      return rows.map((raw) => markRaw(readTip(raw)))
-    },
+  const list = createRecordList<TipRow, RewardEntry[]>({
+    fetch: (page) => rewardOrderRecord({ page }),
+    take: (tips) => tips.map((tip) => markRaw(readTip(tip))),
     // a refused page is the request client's to explain (code -1); the list offers "重试"
     refused: () => undefined,
     ended: () => ctx.msg(TEXTS.noMore),

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { selectIdentity } from '@/api/home'
-import { isOk, msgOf } from '@/utils/answer'
 import {
   BIND_PAGE,
   IDENTITY_TILES,
@@ -43,8 +42,8 @@ export default definePage((ctx) => {
       const idtype = state.idtype
       // Every request carries the persisted identity type in its `idtype` field, this one
       // included, so the choice goes with the call that records it.
-      const res = await ctx.services.session.withIdtype(idtype, () => selectIdentity({ idtype }))
-      if (!isOk(res)) return ctx.msg(msgOf(res))
+      const reply = await ctx.services.session.withIdtype(idtype, () => selectIdentity({ idtype }))
+      if (!reply.ok) return ctx.msg(reply.msg)
       ctx.page.later(LEAVE_DELAY_MS, () => {
         void ctx.nav.redirectTo(phoneBound ? verificationForm(idtype, '0') : BIND_PAGE)
       })

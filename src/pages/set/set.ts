@@ -4,8 +4,7 @@ import { definePage } from '@/runtime/page'
 import { LOGIN_PAGE, PAGE } from '@/pages'
 import { reportFault } from '@/runtime/quiet'
 import { readLargeText, setLargeText } from '@/runtime/textSize'
-import { isOk, msgOf } from '@/utils/answer'
-import { numericCode } from '@/utils/answer'
+import { forgetSharedCalls } from '@/net/request'
 import {
   AGREED,
   CONSENT_KEY,
@@ -126,9 +125,10 @@ export default definePage((ctx) => {
      */
     async cancelAccount() {
       await ctx.showModal({ title: '温馨提示', concent: '您确定要注销账号吗?' })
-      const res = await ctx.services.session.cancelAccount()
-      if (!isOk(res)) {
-        if (res !== false && numericCode(res.code) !== -1) ctx.msg(msgOf(res) || CANCEL_FAILED)
+      const reply = await ctx.services.session.cancelAccount()
+      if (!reply.ok) {
+        // a -1 has been shown by the request client
+        if (reply.code !== -1) ctx.msg(reply.refusal || CANCEL_FAILED)
         return
       }
       ctx.msg('操作成功')
@@ -144,6 +144,7 @@ export default definePage((ctx) => {
         cancelVal: '取消',
       })
       // the preference lives on the phone; the profile is only fetched afresh
+      forgetSharedCalls()
       loadProfile().catch(reportFault)
       ctx.msg('操作成功')
       data.close_dxtz = on ? PUSH_OFF : PUSH_ON

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { revisedOrderPrice } from '@/api/home'
-import { isOk, refusalText } from '@/utils/answer'
 import { isPayableCents, parseCents } from '@/utils/money'
 import { closePage, refreshPageBelow } from '@/runtime/pageBelow'
 
@@ -55,15 +54,15 @@ export default definePage((ctx) => {
   /** Asks, then sends the revision; true once the backend took it. */
   async function confirmAndSend(): Promise<boolean> {
     await ctx.showModal(CONFIRM_DIALOG)
-    const res = await revisedOrderPrice({
+    const reply = await revisedOrderPrice({
       order_id: data.order_id,
       service_fees: data.service_fees,
       // an empty parts fee means none, which travels as 0
       part_fees: data.part_fees === '' ? 0 : data.part_fees,
     })
-    if (!isOk(res)) {
+    if (!reply.ok) {
       // refused: the amounts stay as entered
-      ctx.msg(refusalText(res))
+      ctx.msg(reply.refusal)
       return false
     }
     ctx.msg(REVISED_TEXT)

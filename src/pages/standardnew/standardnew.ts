@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { washCarRequirment } from '@/api/main'
-import { dataOf, isOk, msgOf, textOf } from '@/utils/answer'
 
 export interface StandardData {
   /** the rules as HTML, rendered sanitised */
@@ -17,9 +16,9 @@ export function createStandard(ctx: PageContext) {
   async function load(): Promise<void> {
     data.loading = true
     try {
-      const res = await washCarRequirment({})
-      if (isOk(res)) data.content = textOf(dataOf(res).wash_car_requirment)
-      else ctx.msg(msgOf(res))
+      const reply = await washCarRequirment({})
+      if (reply.ok) data.content = reply.data.wash_car_requirment
+      else ctx.msg(reply.msg)
     } finally {
       data.loading = false
     }

@@ -2,9 +2,8 @@
  * Reading a month's earnings statistics: the totals, and one point per day (or period) for the
  * chart. A day the backend sends without figures counts as a day without earnings.
  */
-import { isRecord, recordOf, textOf } from '@/utils/answer'
+import type { OrderStatistics } from '@contract/wallet'
 import { readCents } from '@/utils/money'
-import { countOf } from '../../features/wallet/moneyLog'
 
 export interface MonthStatistics {
   /** the month's income, in cents */
@@ -32,21 +31,19 @@ export function categoryLabel(key: string): string {
   return DAY.test(key) ? key.slice(5) : key
 }
 
-export function readStatistics(data: Record<string, unknown>): MonthStatistics {
-  const totals = recordOf(data.statistics)
+export function readStatistics(data: OrderStatistics): MonthStatistics {
+  const totals = data.statistics
   const out: MonthStatistics = {
     amountCents: readCents(totals.amountMoney) ?? 0,
-    orderCount: countOf(totals.orderCount),
+    orderCount: totals.orderCount,
     categories: [],
     income: [],
     orders: [],
   }
-  const list = isRecord(data.list) ? data.list : {}
-  for (const [key, day] of Object.entries(list)) {
-    const first = Array.isArray(day) ? recordOf(day[0]) : recordOf(day)
-    out.categories.push(categoryLabel(textOf(key)))
-    out.income.push(readCents(first.money) ?? 0)
-    out.orders.push(countOf(first.orderCount))
+  for (const [key, [first]] of Object.entries(data.list)) {
+    out.categories.push(categoryLabel(key))
+    out.income.push(readCents(first?.money) ?? 0)
+    out.orders.push(first?.orderCount ?? 0)
   }
   return out
 }

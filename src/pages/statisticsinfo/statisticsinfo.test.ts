@@ -4,7 +4,11 @@ import { deferred } from '@/platform/testing/shared'
 import type { HttpRequest } from '@/platform'
 import { definePage } from '@/runtime/page'
 import { createStatistics } from './statisticsinfo'
-import { categoryLabel, readStatistics } from './statistics'
+import { orderStatistics } from '@/api/parse/wallet'
+import { categoryLabel, readStatistics as readFigures } from './statistics'
+
+// the figures as the endpoint hands them over, read from what the backend wrote
+const readStatistics = (raw: Record<string, unknown>) => readFigures(orderStatistics(raw)!)
 import { chartOptions } from './chartOptions'
 
 const PAGE = 'pages/statisticsinfo/statisticsinfo'

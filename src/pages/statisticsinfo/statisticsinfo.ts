@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { orderStatistics } from '@/api/main'
-import { dataOf, isOk, msgOf } from '@/utils/answer'
 import { formatCents } from '@/utils/money'
 import { clampMonth, monthOf, monthText, pickerYears, type YearMonth } from '@/utils/month'
 import { EMPTY_STATISTICS, readStatistics, type MonthStatistics } from './statistics'
@@ -40,16 +39,16 @@ export function createStatistics(ctx: PageContext, options: StatisticsOptions = 
     const mine = ++asked
     data.phase = 'loading'
     try {
-      const res = await orderStatistics({ month: monthText(data.month) })
+      const reply = await orderStatistics({ month: monthText(data.month) })
       if (mine !== asked) return
-      if (isOk(res)) {
-        data.stats = readStatistics(dataOf(res))
+      if (reply.ok) {
+        data.stats = readStatistics(reply.data)
         data.phase = 'ready'
       } else {
         // the figures shown must be those of the month named above them
         data.stats = EMPTY_STATISTICS
         data.phase = 'failed'
-        ctx.msg(msgOf(res))
+        ctx.msg(reply.msg)
       }
     } catch (e) {
       if (mine === asked) {

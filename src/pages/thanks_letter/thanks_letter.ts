@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { baseRule } from '@/api/main'
-import { dataOf, isOk, isRecord, textOf } from '@/utils/answer'
 
 export const SHARE_TASK_PAGE = 'pages/sharepyq/sharepyq'
 
@@ -25,13 +24,12 @@ export default definePage((ctx) => {
 
   async function load(): Promise<void> {
     data.state = 'loading'
-    const answer = await baseRule({})
-    const rules = isOk(answer) ? dataOf(answer).data : undefined
-    if (!isRecord(rules)) {
+    const reply = await baseRule({})
+    if (!reply.ok) {
       data.state = 'failed'
       return
     }
-    data.overman_letter = textOf(rules.overman_letter)
+    data.overman_letter = reply.data.data.overman_letter
     data.lines = letterLines(data.overman_letter)
     data.state = 'ready'
   }

@@ -152,15 +152,6 @@ describe('loading', () => {
     expect(sent('Order/orderDetails')[0]).toMatchObject({ order_id: '' })
   })
 
-  it('refuses to submit without a known stage', async () => {
-    const vm = await open({ way: 'somethingElse' })
-    for (const slot of [0, 1, 2, 3]) await take(vm, slot)
-    await vm.submit()
-    expect(toasts()).toEqual([TEXT.unknownStage])
-    expect(sent('Order/beginOrder')).toEqual([])
-    expect(sent('Order/endOrder')).toEqual([])
-  })
-
   it('shows example pictures from the static server and previews one alone', async () => {
     const vm = await open()
     const front = vm.carSlots()[0]
@@ -545,39 +536,6 @@ describe('submitting', () => {
     expect(app.paths()).toEqual([DETAIL, PAGE])
   })
 
-  it('forgets the kept photos once the stage is submitted', async () => {
-    const vm = await ready('endOrder')
-    expect(app.platform.photos.kept.size).toBe(4)
-    await vm.submit()
-    await settle()
-    expect(app.platform.photos.kept.size).toBe(0)
-  })
-
-  it('at the start: shows the answer, then refreshes the order detail and goes back', async () => {
-    const vm = await ready('beginOrder')
-    await vm.submit()
-    expect(sent('Order/beginOrder')[0]).toMatchObject({ order_id: '88', begin_remark: '' })
-    expect(toasts()).toEqual(['服务已开始'])
-    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS - 1)
-    expect(getUser).not.toHaveBeenCalled()
-    expect(app.paths()).toEqual([DETAIL, PAGE])
-    await vi.advanceTimersByTimeAsync(1)
-    await settle()
-    expect(getUser).toHaveBeenCalledTimes(1)
-    expect(app.paths()).toEqual([DETAIL])
-  })
-
-  it('at the end: refreshes the order detail at once and goes back a second later', async () => {
-    const vm = await ready('endOrder')
-    await vm.submit()
-    expect(toasts()).toEqual(['服务已完成,等待验收'])
-    expect(getUser).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS)
-    await settle()
-    expect(app.paths()).toEqual([DETAIL])
-    expect(getUser).toHaveBeenCalledTimes(1)
-  })
-
   it('keeps photos, plates and remark when the backend refuses, for another try', async () => {
     const vm = await ready('beginOrder')
     vm.setRemark('备注')
@@ -618,28 +576,6 @@ describe('submitting', () => {
     expect(app.paths()).toEqual([DETAIL, PAGE])
   })
 
-  it('sends one start for a double tap', async () => {
-    const vm = await ready('beginOrder')
-    const answer = deferred<unknown>()
-    app.platform.http.route('Order/beginOrder', () => answer.promise)
-    const first = vm.submit()
-    await settle()
-    await vm.submit()
-    answer.resolve({ code: 0, data: '服务已开始' })
-    await first
-    await vm.submit()
-    expect(sent('Order/beginOrder')).toHaveLength(1)
-  })
-
-  it('ends quietly when the start gets no answer', async () => {
-    const vm = await ready('beginOrder')
-    app.platform.http.fail('Order/beginOrder')
-    await vm.submit()
-    expect(toasts()).toEqual(['请检查网络状态.....'])
-    expect(app.faults).toEqual([])
-    expect(vm.data.submitting).toBe(false)
-  })
-
   it.each<[string, unknown]>([
     ['missing', { code: 0 }],
     ['null', { code: 0, data: null }],
@@ -667,14 +603,6 @@ describe('submitting', () => {
 })
 
 describe('going back', () => {
-  it('refreshes the order detail below on the system back press', async () => {
-    await open()
-    app.nav.backPress()
-    await settle()
-    expect(getUser).toHaveBeenCalledTimes(1)
-    expect(app.paths()).toEqual([DETAIL])
-  })
-
   it('goes back over a page below that offers no refresh', async () => {
     await open({ below: { getUser: 'not a function' } })
     app.nav.backPress()

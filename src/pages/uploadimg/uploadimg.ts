@@ -1,39 +1,28 @@
 import * as KEY from '@/storageKeys'
-import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { beginOrder, carInteriorPhoto, endOrder, orderDetails } from '@/api/main'
-import type { PhotoPicker } from '@/features/photos/photoPicker'
 import {
   LEAVE_DELAY_MS,
   REMARK_MAX,
   UNKNOWN_STAGE_TEXT,
-  createStageSubmit,
-  createUploadedPhotos,
-  createUploadedSlot,
+  WASHER_STAGE,
+  createStagePhotos,
   remarkOf,
-  stageOf,
   type Stage,
+  type StageData,
 } from '@/components/photoStage'
 import { reportFault } from '@/runtime/quiet'
 import { dataOf, isOk, isRecord, recordOf, textOf } from '@/utils/answer'
 import { config } from '@/net/config'
 import { moveCarFlags } from '@/utils/moveCar'
 import { DiscernLicenseplate, plateOf } from '@/features/verification/ocr'
-import { photoAddress, uploadPhoto, type UploadedPhoto } from '@/features/photos/photoUpload'
-import {
-  createPhotoQueue,
-  createUploadsGate,
-  stageLeft,
-  type QueuedPhoto,
-} from '@/features/photos/photoQueue'
+import { photoAddress, type UploadedPhoto } from '@/features/photos/photoUpload'
+import type { QueuedPhoto } from '@/features/photos/photoQueue'
 import {
   DETAIL_CAPTION,
-  DETAIL_NAME,
-  DETAIL_LIMIT,
   FRONT_SLOT,
   MOVE_CAR_SLOTS,
   REAR_SLOT,
-  SLOT_COUNT,
   SLOTS,
   exampleAddress,
   type SlotGroup,
@@ -56,18 +45,11 @@ export const TEXT = {
 
 export type { Stage }
 
-export interface UploadImgData {
-  order_id: string
-  way: string
+export interface UploadImgExtra {
   /** the order record; fields read: `area_id`, `is_delete`, `is_first_order`, `carserve.id` */
   orderinfo: Record<string, unknown>
-  /** the stored paths of the nine slots, '' for an empty slot */
-  imgList: string[]
   /** the two move-car code photos */
   image_url: [string, string]
-  /** the stored paths of the detail photos, in the order their uploads completed */
-  imgList2: string[]
-  remark: string
   cart_number: string
   cart_color: string
   cart_number_two: string
@@ -76,9 +58,10 @@ export interface UploadImgData {
   is_open: number
   ispncmbool: boolean
   is_gz_pattern_sd: boolean
-  /** a start or end call is under way, or has succeeded and the screen is leaving */
-  submitting: boolean
 }
+
+/** the nine slots' stored paths are `imgList`, '' for an empty slot */
+export type UploadImgData = StageData & UploadImgExtra
 
 export interface SlotView extends SlotDefinition {
   /** the example picture's address */
@@ -93,14 +76,15 @@ export interface SlotView extends SlotDefinition {
  * front and rear photos.
  */
 export function createUploadImg(ctx: PageContext) {
-  const data = reactive<UploadImgData>({
-    order_id: '',
-    way: '',
+  const photos = createStagePhotos(ctx, WASHER_STAGE, {
+    shownSlots: () => SLOTS.map((spec) => ({ slot: spec.slot, name: spec.caption })),
+    stored: keepSlot,
+    emptied: emptySlot,
+  })
+  const { queue, slotPickers, detailPicker, stage } = photos
+  const extra: UploadImgExtra = {
     orderinfo: {},
-    imgList: Array.from({ length: SLOT_COUNT }, () => ''),
     image_url: ['', ''],
-    imgList2: [],
-    remark: '',
     cart_number: '',
     cart_color: '',
     cart_number_two: '',
@@ -108,34 +92,15 @@ export function createUploadImg(ctx: PageContext) {
     is_open: 0,
     ispncmbool: false,
     is_gz_pattern_sd: false,
-    submitting: false,
-  })
+  }
+  const data = Object.assign(photos.data, extra) as UploadImgData
 
-  const stage = (): Stage => stageOf(data.way)
   const isBegin = () => stage() === 'begin'
   const moveCarShown = () => isBegin() && (data.ispncmbool || data.is_gz_pattern_sd)
 
   // ------------------------------------------------------------ slots
 
-  // every photo is kept on the phone until the stage is submitted, and uploads through here
-  const queue = createPhotoQueue({
-    kind: ctx.page.path,
-    upload: (path) => uploadPhoto(path),
-    later: (ms, fn) => ctx.page.later(ms, fn),
-  })
-  const uploadsDone = createUploadsGate({ queue, ui: ctx.platform.ui, msg: (t) => ctx.msg(t) })
-
-  const slotPickers: PhotoPicker[] = Array.from({ length: SLOT_COUNT }, (_, slot) =>
-    createUploadedSlot({
-      fail: (message) => ctx.msg(message),
-      onStored: (photo, kept) => keepSlot(slot, photo, kept),
-      onEmptied: () => emptySlot(slot),
-      kept: { queue, slot: `slot${slot}` },
-    }),
-  )
-
   function keepSlot(slot: number, photo: UploadedPhoto, kept?: QueuedPhoto): void {
-    data.imgList[slot] = photo.url
     if (isBegin() && data.is_gz_pattern_sd) {
       const moveCar = MOVE_CAR_SLOTS.indexOf(slot as (typeof MOVE_CAR_SLOTS)[number])
       if (moveCar >= 0) data.image_url[moveCar] = photo.url
@@ -172,7 +137,6 @@ export function createUploadImg(ctx: PageContext) {
   }
 
   function emptySlot(slot: number): void {
-    data.imgList[slot] = ''
     const moveCar = MOVE_CAR_SLOTS.indexOf(slot as (typeof MOVE_CAR_SLOTS)[number])
     if (moveCar >= 0 && isBegin() && data.is_gz_pattern_sd) data.image_url[moveCar] = ''
     if (slot === FRONT_SLOT) {
@@ -183,16 +147,6 @@ export function createUploadImg(ctx: PageContext) {
       data.cart_color_two = ''
     }
   }
-
-  // ------------------------------------------------------------ detail photos
-
-  const detailPicker = createUploadedPhotos({
-    limit: DETAIL_LIMIT,
-    paths: () => data.imgList2,
-    upload: (path) => uploadPhoto(path),
-    fail: (message) => ctx.msg(message),
-    kept: { queue, slot: 'detail' },
-  })
 
   // ------------------------------------------------------------ loading
 
@@ -221,37 +175,7 @@ export function createUploadImg(ctx: PageContext) {
     await loadInteriorSwitch(order)
   }
 
-  /**
-   * Loads the order, then brings back the photos kept for its stage, also when the order could
-   * not be loaded (no network: the kept photos matter most then). An order that has left the
-   * stage keeps none.
-   */
-  async function loadOrderAndPhotos(): Promise<void> {
-    try {
-      await loadOrder()
-    } finally {
-      const place = { order: data.order_id, stage: stage() }
-      if (stage() && stageLeft(stage(), data.orderinfo.status)) await queue.forgetOrder(place.order)
-      else await queue.open(place)
-    }
-  }
-
   // ------------------------------------------------------------ submitting
-
-  // a refusal has been shown by the request client
-  const submission = createStageSubmit(ctx, {
-    state: data,
-    // in the order the screen shows them
-    photos: () => [
-      ...SLOTS.map((spec) => ({ picker: slotPickers[spec.slot], name: () => spec.caption })),
-      { picker: detailPicker, name: (index: number) => `${DETAIL_NAME}第${index + 1}张` },
-    ],
-  })
-
-  /** Non-empty slots in slot order, then the detail photos: what a submission sends. */
-  function photoList(): string[] {
-    return [...data.imgList.filter((p) => p), ...data.imgList2]
-  }
 
   function plateFields() {
     return {
@@ -265,13 +189,15 @@ export function createUploadImg(ctx: PageContext) {
   async function submit(): Promise<void> {
     if (data.submitting) return
     // photos still on their way are waited for; one that will not go keeps the screen here
-    if (!(await uploadsDone()) || data.submitting) return
-    const photos = photoList()
-    if (photos.length < MIN_PHOTOS) return ctx.msg(TEXT.tooFew)
+    if (!(await photos.uploadsDone()) || data.submitting) return
+    const sending = photos.photoList()
+    if (sending.length < MIN_PHOTOS) return ctx.msg(TEXT.tooFew)
     if (!stage()) return ctx.msg(TEXT.unknownStage)
     let image_url = ''
     if (isBegin()) {
-      if (data.ispncmbool && photos.length < MIN_PHOTOS_MOVE_CAR) return ctx.msg(TEXT.tooFewMoveCar)
+      if (data.ispncmbool && sending.length < MIN_PHOTOS_MOVE_CAR) {
+        return ctx.msg(TEXT.tooFewMoveCar)
+      }
       if (data.is_gz_pattern_sd) {
         const [first, second] = data.image_url
         if (!first || !second) return ctx.msg(TEXT.moveCarMissing)
@@ -280,23 +206,22 @@ export function createUploadImg(ctx: PageContext) {
     }
     const remark = remarkOf(data.remark)
     // refused: photos, plates and remark stay for another try
-    const sent = await submission.send(isBegin() ? 'begin' : 'end', () =>
+    await photos.send(isBegin() ? 'begin' : 'end', () =>
       isBegin()
         ? beginOrder({
             image_url,
             order_id: data.order_id,
-            begin_photo: photos.join(','),
+            begin_photo: sending.join(','),
             begin_remark: remark,
             ...plateFields(),
           })
         : endOrder({
             order_id: data.order_id,
-            end_photo: photos.join(','),
+            end_photo: sending.join(','),
             end_remark: remark,
             ...plateFields(),
           }),
     )
-    if (sent) await queue.clear()
   }
 
   // ------------------------------------------------------------ what the view shows
@@ -312,30 +237,37 @@ export function createUploadImg(ctx: PageContext) {
           : '',
   })
   const slotsOf = (group: SlotGroup) => SLOTS.filter((s) => s.group === group).map(slotView)
+  const moveCarSlots = () => (moveCarShown() ? slotsOf('moveCar') : [])
+  const interiorSlots = () => (data.is_open === 1 ? slotsOf('interior') : [])
 
   return {
     data,
+    kind: WASHER_STAGE,
     slotPickers,
     detailPicker,
-    detailCaption: DETAIL_CAPTION,
+    detailCaption: () => DETAIL_CAPTION,
     remarkMax: REMARK_MAX,
     stage,
     /** the move-car notices and slots 4 and 5 */
     moveCarShown,
-    moveCarSlots: () => (moveCarShown() ? slotsOf('moveCar') : []),
+    moveCarSlots,
     carSlots: () => slotsOf('car'),
-    interiorSlots: () => (data.is_open === 1 ? slotsOf('interior') : []),
-    photoList,
+    interiorSlots,
+    /** the cards of slots the screen shows, top to bottom */
+    slotGroups: () =>
+      [
+        { group: 'moveCar' as const, rows: moveCarSlots() },
+        { group: 'car' as const, rows: slotsOf('car') },
+        { group: 'interior' as const, rows: interiorSlots() },
+      ].filter((g) => g.rows.length > 0),
+    photoList: photos.photoList,
+    canSubmit: () => !data.submitting,
 
     async onLoad(query: Record<string, string>) {
-      data.order_id = query.order_id ?? ''
-      data.way = query.way ?? ''
-      // a photo taken while the order loads belongs to it already
-      queue.at({ order: data.order_id, stage: stage() })
-      await loadOrderAndPhotos()
+      await photos.open(query, loadOrder, () => data.orderinfo.status)
     },
     onBackPress() {
-      submission.refreshBelow()
+      photos.refreshBelow()
     },
 
     previewExample(slot: number) {
@@ -345,9 +277,7 @@ export function createUploadImg(ctx: PageContext) {
     openRules() {
       return ctx.nav.navigateTo(RULES_PAGE)
     },
-    setRemark(text: string) {
-      data.remark = remarkOf(text)
-    },
+    setRemark: photos.setRemark,
     /** "提交审核" */
     submit,
   }

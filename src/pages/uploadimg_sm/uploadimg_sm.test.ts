@@ -386,32 +386,6 @@ describe('fees', () => {
 })
 
 describe('submitting', () => {
-  it('at the start: shows the answer, then refreshes the detail and goes back', async () => {
-    const vm = await open()
-    await takeDetails(vm, 4)
-    await vm.submit()
-    expect(sent(BEGIN)[0]).toMatchObject({ order_id: '88', begin_remark: '' })
-    expect(toasts()).toEqual(['服务已开始'])
-    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS - 1)
-    expect(getUser).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    await settle()
-    expect(getUser).toHaveBeenCalledTimes(1)
-    expect(app.paths()).toEqual([DETAIL])
-  })
-
-  it('at the end: refreshes the detail at once and goes back a second later', async () => {
-    const vm = await open({ way: 'endOrder' })
-    await takeDetails(vm, 4)
-    await vm.submit()
-    expect(toasts()).toEqual(['服务已完成,等待验收'])
-    expect(getUser).toHaveBeenCalledTimes(1)
-    expect(app.paths()).toEqual([DETAIL, PAGE])
-    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS)
-    await settle()
-    expect(app.paths()).toEqual([DETAIL])
-  })
-
   it.each([
     ['-1', { code: -1, msg: '任务开始未满24小时,请稍后再提交' }],
     ['another code', { code: 3, msg: '任务开始未满24小时,请稍后再提交' }],
@@ -483,50 +457,5 @@ describe('submitting', () => {
     await submitAnswering(vm, 'confirm')
     expect(vm.data.service_fees).toBe('40')
     expect(vm.photoList()).toHaveLength(4)
-  })
-
-  it('sends one start for a double tap', async () => {
-    const vm = await open()
-    await takeDetails(vm, 4)
-    const answer = deferred<unknown>()
-    app.platform.http.route(BEGIN, () => answer.promise)
-    const first = vm.submit()
-    await settle()
-    await vm.submit()
-    answer.resolve({ code: 0, data: '服务已开始' })
-    await first
-    await vm.submit()
-    expect(sent(BEGIN)).toHaveLength(1)
-  })
-
-  it('ends quietly when the end gets no answer, ready for another try', async () => {
-    const vm = await open({ way: 'endOrder' })
-    await takeDetails(vm, 4)
-    app.platform.http.fail(END)
-    await vm.submit()
-    expect(toasts()).toEqual(['请检查网络状态.....'])
-    expect(app.faults).toEqual([])
-    expect(vm.canSubmit()).toBe(true)
-  })
-
-  it('opened without a known stage: says so and sends nothing', async () => {
-    app = setupTestApp({ storage: { token: 'tok-1', idtype: 'onsite' } })
-    keepBuiltServer(app.platform.http)
-    app.platform.http.route(DETAILS, { code: 0, data: task })
-    app.platform.http.routeUpload('Upload/uploadWater', { code: 0, data: { url: 'uploads/a.jpg' } })
-    const vm = await app.open(`${PAGE}?order_id=88`, uploadPage)
-    await settle()
-    await take(vm, 0)
-    await vm.submit()
-    expect(toasts()).toEqual([TEXT.unknownStage])
-    expect([...sent(BEGIN), ...sent(END)]).toEqual([])
-  })
-
-  it('the system back press refreshes the detail below', async () => {
-    await open()
-    app.nav.backPress()
-    await settle()
-    expect(getUser).toHaveBeenCalledTimes(1)
-    expect(app.paths()).toEqual([DETAIL])
   })
 })

@@ -1,21 +1,16 @@
-import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { beginOrder, endOrder, orderDetails } from '@/api/home'
-import type { PhotoPicker, PictureSource } from '@/features/photos/photoPicker'
+import type { PictureSource } from '@/features/photos/photoPicker'
 import {
+  ONSITE_STAGE,
   REMARK_MAX,
   UNKNOWN_STAGE_TEXT,
-  createStageSubmit,
-  createUploadedPhotos,
-  createUploadedSlot,
+  createStagePhotos,
   remarkOf,
-  stageOf,
-  type Stage,
+  type StageData,
 } from '@/components/photoStage'
 import { isOk, isRecord, recordOf, textOf } from '@/utils/answer'
 import { MAX_CENTS, exceedsBound, formatCents, parseCents } from '@/utils/money'
-import { uploadPhoto } from '@/features/photos/photoUpload'
-import { createPhotoQueue, createUploadsGate, stageLeft } from '@/features/photos/photoQueue'
 
 export { LEAVE_DELAY_MS } from '@/components/photoStage'
 
@@ -23,12 +18,12 @@ export { LEAVE_DELAY_MS } from '@/components/photoStage'
 export const MIN_PHOTOS = 4
 /** a task order needs one screenshot, in any group */
 export const MIN_SCREENSHOTS = 1
-export const SLOT_COUNT = 2
-export const DETAIL_LIMIT = 5
+export const SLOT_COUNT = ONSITE_STAGE.slots
+export const DETAIL_LIMIT = ONSITE_STAGE.detailLimit
 /** a task order's details: one screenshot in any group is enough */
 export const DETAIL_CAPTION = '细节(可选)'
 /** the detail photos as a toast names one of them ("细节第2张") */
-export const DETAIL_NAME = '细节'
+export const DETAIL_NAME = ONSITE_STAGE.detailName
 export const SLOT_CAPTIONS = ['正面', '背面'] as const
 export const SCREENSHOT_CAPTION = '朋友圈截图'
 /** the pricing pattern whose end names the follow-up service fee and the parts fee */
@@ -70,25 +65,19 @@ const ALBUM_AND_CAMERA: PictureSource[] = ['album', 'camera']
 /** 'loading' until the order record arrives; 'failed' when it did not (a tap loads it again) */
 export type RecordState = 'loading' | 'ready' | 'failed'
 
-export interface UploadImgSmData {
-  order_id: string
-  way: string
+export interface UploadImgSmExtra {
   /** the order record; fields read: `active_type`, `skillsServices.pattern_type` */
   orderDetail_info: Record<string, unknown>
   record: RecordState
-  /** the stored paths of slots 0 and 1, '' for an empty slot */
-  imgList: string[]
-  /** the stored paths of the detail photos, in the order their uploads completed */
-  imgList2: string[]
-  remark: string
   /** the fee inputs, text as entered */
   service_fees: string
   part_fees: string
-  /** a start or end call is under way, or has succeeded and the screen is leaving */
-  submitting: boolean
   /** the fee confirmation is open */
   confirming: boolean
 }
+
+/** the stored paths of slots 0 and 1 are `imgList`, '' for an empty slot */
+export type UploadImgSmData = StageData & UploadImgSmExtra
 
 /**
  * A fee as the end call sends it: an empty input is no fee (0); anything else must be an amount
@@ -112,21 +101,19 @@ function feeRefusal(text: string, bad: string): string {
  * at the end of a pattern-2 order, the follow-up service fee and the parts fee.
  */
 export function createUploadImgSm(ctx: PageContext) {
-  const data = reactive<UploadImgSmData>({
-    order_id: '',
-    way: '',
+  const photos = createStagePhotos(ctx, ONSITE_STAGE, {
+    shownSlots: () => [0, 1].map((slot) => ({ slot, name: slotCaption(slot) })),
+  })
+  const { slotPickers, detailPicker, stage } = photos
+  const extra: UploadImgSmExtra = {
     orderDetail_info: {},
     record: 'loading',
-    imgList: Array.from({ length: SLOT_COUNT }, () => ''),
-    imgList2: [],
-    remark: '',
     service_fees: '',
     part_fees: '',
-    submitting: false,
     confirming: false,
-  })
+  }
+  const data = Object.assign(photos.data, extra) as UploadImgSmData
 
-  const stage = (): Stage => stageOf(data.way)
   // until the record arrives the order counts as an ordinary one
   const isTask = () => textOf(data.orderDetail_info.active_type) === '1'
   const pattern = () => textOf(recordOf(data.orderDetail_info.skillsServices).pattern_type)
@@ -135,41 +122,9 @@ export function createUploadImgSm(ctx: PageContext) {
 
   // ------------------------------------------------------------ photos
 
-  const fail = (message: string) => ctx.msg(message)
-
-  // every photo is kept on the phone until the stage is submitted, and uploads through here
-  const queue = createPhotoQueue({
-    kind: ctx.page.path,
-    upload: (path) => uploadPhoto(path),
-    later: (ms, fn) => ctx.page.later(ms, fn),
-  })
-  const uploadsDone = createUploadsGate({ queue, ui: ctx.platform.ui, msg: fail })
-
-  const slotPickers: PhotoPicker[] = Array.from({ length: SLOT_COUNT }, (_, slot) =>
-    createUploadedSlot({
-      fail,
-      onStored: (photo) => (data.imgList[slot] = photo.url),
-      onEmptied: () => (data.imgList[slot] = ''),
-      kept: { queue, slot: `slot${slot}` },
-    }),
-  )
-
-  const detailPicker = createUploadedPhotos({
-    limit: DETAIL_LIMIT,
-    paths: () => data.imgList2,
-    upload: (path) => uploadPhoto(path),
-    fail,
-    kept: { queue, slot: 'detail' },
-  })
-
   const pickers = [...slotPickers, detailPicker]
   function allowSources(sources: PictureSource[]): void {
     for (const picker of pickers) picker.settings.sourceType = [...sources]
-  }
-
-  /** Non-empty slots (0, then 1), then the detail photos: what a submission sends. */
-  function photoList(): string[] {
-    return [...data.imgList.filter((p) => p), ...data.imgList2]
   }
 
   // ------------------------------------------------------------ loading
@@ -190,15 +145,6 @@ export function createUploadImgSm(ctx: PageContext) {
   }
 
   // ------------------------------------------------------------ submitting
-
-  const submission = createStageSubmit(ctx, {
-    state: data,
-    showRefusal: true,
-    photos: () => [
-      ...slotPickers.map((picker, slot) => ({ picker, name: () => slotCaption(slot) })),
-      { picker: detailPicker, name: (index: number) => `${DETAIL_NAME}第${index + 1}张` },
-    ],
-  })
 
   /** Both fees of an end, checked; null when one was refused (the technician was told). */
   function endFees(): { service_fees: string | 0; part_fees: string | 0 } | null {
@@ -241,35 +187,33 @@ export function createUploadImgSm(ctx: PageContext) {
     const current = stage()
     if (!current) return ctx.msg(TEXT.unknownStage)
     // photos still on their way are waited for; one that will not go keeps the screen here
-    if (!(await uploadsDone()) || data.submitting || data.confirming) return
-    const photos = photoList()
-    if (isTask() && photos.length < MIN_SCREENSHOTS) return ctx.msg(TEXT.noScreenshot)
-    if (!isTask() && photos.length < MIN_PHOTOS) return ctx.msg(TEXT.tooFew)
+    if (!(await photos.uploadsDone()) || data.submitting || data.confirming) return
+    const sending = photos.photoList()
+    if (isTask() && sending.length < MIN_SCREENSHOTS) return ctx.msg(TEXT.noScreenshot)
+    if (!isTask() && sending.length < MIN_PHOTOS) return ctx.msg(TEXT.tooFew)
     const remark = remarkOf(data.remark)
     if (current === 'begin') {
-      const sent = await submission.send('begin', () =>
+      await photos.send('begin', () =>
         beginOrder({
           order_id: data.order_id,
-          begin_photo: photos.join(','),
+          begin_photo: sending.join(','),
           begin_remark: remark,
         }),
       )
-      if (sent) await queue.clear()
       return
     }
     const fees = endFees()
     if (!fees) return
     if (feesShown() && !(await feesConfirmed())) return
     // refused (a task's end too early, say): photos, remark and fees stay for another try
-    const sent = await submission.send('end', () =>
+    await photos.send('end', () =>
       endOrder({
         order_id: data.order_id,
-        end_photo: photos.join(','),
+        end_photo: sending.join(','),
         end_remark: remark,
         ...fees,
       }),
     )
-    if (sent) await queue.clear()
   }
 
   // ------------------------------------------------------------ what the view shows
@@ -284,6 +228,7 @@ export function createUploadImgSm(ctx: PageContext) {
 
   return {
     data,
+    kind: ONSITE_STAGE,
     slotPickers,
     detailPicker,
     detailCaption,
@@ -298,31 +243,16 @@ export function createUploadImgSm(ctx: PageContext) {
       isTask() ? [...TASK_NOTICES, ...(stage() === 'end' ? [TASK_END_NOTICE] : [])] : [],
     /** "提交审核" takes taps once the record is in (or to load it again after a failure) */
     canSubmit: () => !data.submitting && !data.confirming && data.record !== 'loading',
-    photoList,
+    photoList: photos.photoList,
 
     async onLoad(query: Record<string, string>) {
-      data.order_id = query.order_id ?? ''
-      data.way = query.way ?? ''
-      // a photo taken while the order loads belongs to it already
-      queue.at({ order: data.order_id, stage: stage() })
-      try {
-        await loadOrder()
-      } finally {
-        // the kept photos come back also without the record (no network: they matter most then);
-        // an order that has left the stage keeps none
-        const place = { order: data.order_id, stage: stage() }
-        if (stage() && stageLeft(stage(), data.orderDetail_info.status)) {
-          await queue.forgetOrder(place.order)
-        } else await queue.open(place)
-      }
+      await photos.open(query, loadOrder, () => data.orderDetail_info.status)
     },
     onBackPress() {
-      submission.refreshBelow()
+      photos.refreshBelow()
     },
 
-    setRemark(text: string) {
-      data.remark = remarkOf(text)
-    },
+    setRemark: photos.setRemark,
     setServiceFees(text: string) {
       data.service_fees = String(text)
     },

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { baseRule, getMoney } from '@/api/main'
-import { dataOf, isOk, recordOf, textOf, refusalText } from '@/utils/answer'
 import { formatCents, parseCents } from '@/utils/money'
 import { closePage } from '@/runtime/pageBelow'
 import { createPaymentKeypad } from '@/components/bestPaymentPassword'
@@ -124,10 +123,8 @@ export default definePage((ctx) => {
   }
 
   async function loadRule(): Promise<void> {
-    const res = await baseRule({})
-    if (!isOk(res)) return
-    // the rules text sits one level deeper than most answers
-    data.cash_rule = textOf(recordOf(dataOf(res).data).cash_rule)
+    const reply = await baseRule({})
+    if (reply.ok) data.cash_rule = reply.data.data.cash_rule
   }
 
   async function send(): Promise<void> {
@@ -137,9 +134,9 @@ export default definePage((ctx) => {
     if (cents === null || !name || paymentPwd.length !== PASSWORD_DIGITS) return
     data.sending = true
     ui.showLoading({ title: SENDING_TEXT, mask: true })
-    let res: unknown
+    let reply: Awaited<ReturnType<typeof getMoney>>
     try {
-      res = await getMoney({
+      reply = await getMoney({
         // the amount travels in the one grammar the backend reads, whatever was typed
         money: formatCents(cents),
         bank_realname: name,
@@ -161,11 +158,11 @@ export default definePage((ctx) => {
     data.answered = true
     data.inputValue = ''
     forget()
-    if (isOk(res)) {
+    if (reply.ok) {
       data.usernameValue = ''
       leaveLater(SUBMITTED_TEXT)
     } else {
-      leaveLater(refusalText(res))
+      leaveLater(reply.refusal)
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mirrorInHash, reopen } from './history'
+import { mirrorInHash, opensEntry, reopen } from './history'
 import { Navigator } from './stack'
 
 const HALL = 'pages/indexhome/indexhome'
@@ -108,6 +108,23 @@ describe('a reload', () => {
   ])('opens %s', async (_name, hash, paths) => {
     const app = await start(browserTab(hash))
     expect(app.paths()).toEqual(paths)
+  })
+
+  it.each([
+    [`#/${DETAIL}?order_id=7`, false],
+    [`#/${MY}`, false],
+    [`#/${HALL}`, true],
+    ['#/pages/nowhere/nowhere', true],
+    ['', true],
+  ])('tells before it opens anything whether %j opens the entry page', async (hash, entry) => {
+    const tab = browserTab(hash)
+    const asked = mirrorInHash(
+      new Navigator({ load: async () => ({ factory: () => ({}), view: null }) }),
+      tab.win,
+    ).initial()
+    expect(opensEntry(asked)).toBe(entry)
+    const app = await start(tab)
+    expect(app.paths()[0] === HALL).toBe(entry)
   })
 
   it('keeps the query of the reopened screen', async () => {

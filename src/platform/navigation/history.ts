@@ -86,3 +86,8 @@ export async function reopen(nav: Navigator, asked: ParsedUrl | null): Promise<v
   if (meta.tab) return nav.switchTab(asked.path)
   return nav.reLaunch(formatUrl(asked.path, asked.query))
 }
+
+/** Whether `reopen` opens the entry page for the address asked for at start. */
+export function opensEntry(asked: ParsedUrl | null): boolean {
+  return !asked || asked.path === ENTRY_PAGE || !pageMeta(asked.path)
+}

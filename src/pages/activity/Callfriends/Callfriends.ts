@@ -1,9 +1,9 @@
 import { markRaw, reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { touchInviteUser } from '@/api/home'
-import { dataOf, textOf } from '@/utils/answer'
+import type { TeamMember, TeamPage } from '@contract/team'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { NO_MORE, countOf, rowsOf } from '../../../features/team/teamRows'
+import { NO_MORE } from '../../../features/team/teamRows'
 
 export type Zone = 'A' | 'B'
 
@@ -17,12 +17,12 @@ export interface TeamRow {
   money: string
 }
 
-export function readTeamRow(raw: Record<string, unknown>): TeamRow {
+export function readTeamRow(member: TeamMember): TeamRow {
   return {
-    user_id: textOf(raw.user_id),
-    nickname: textOf(raw.nickname),
-    locktime_text: textOf(raw.locktime_text),
-    money: textOf(raw.money) || '0',
+    user_id: String(member.user_id),
+    nickname: member.nickname,
+    locktime_text: member.locktime_text,
+    money: member.money || '0',
   }
 }
 
@@ -39,14 +39,13 @@ export function createTeam(ctx: PageContext) {
     left_money: '',
     right_money: '',
   })
-  const list = createRecordList<TeamRow>({
-    request: (page) => touchInviteUser({ page, tab: data.tabactive }),
-    read(answer) {
-      const d = dataOf(answer)
-      data.total = countOf(d.total)
-      data.left_money = textOf(d.left_money)
-      data.right_money = textOf(d.right_money)
-      return rowsOf(d.list).map((raw) => markRaw(readTeamRow(raw)))
+  const list = createRecordList<TeamRow, TeamPage>({
+    fetch: (page) => touchInviteUser({ page, tab: data.tabactive }),
+    take(d) {
+      data.total = d.total
+      data.left_money = d.left_money
+      data.right_money = d.right_money
+      return d.list.map((member) => markRaw(readTeamRow(member)))
     },
     ended: () => ctx.msg(NO_MORE),
   })

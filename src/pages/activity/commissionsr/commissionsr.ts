@@ -1,9 +1,9 @@
 import { markRaw } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { moneyLog } from '@/api/main'
-import { isRecord, textOf } from '@/utils/answer'
+import type { CommissionEntry } from '@contract/team'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { NO_MORE, rowsOf } from '../../../features/team/teamRows'
+import { NO_MORE } from '../../../features/team/teamRows'
 
 /** `source` 1 of the money log: the technician's own commission log. */
 export const COMMISSION_SOURCE = 1
@@ -18,23 +18,20 @@ export interface CommissionRow {
   recorded_time: string
 }
 
-export function readCommission(raw: Record<string, unknown>): CommissionRow {
+export function readCommission(entry: CommissionEntry): CommissionRow {
   return {
-    title: TITLES[textOf(raw.detail_type)] ?? '佣金记录',
-    money: textOf(raw.money),
-    intro: textOf(raw.intro),
-    recorded_time: textOf(raw.recorded_time),
+    title: TITLES[String(entry.detail_type)] ?? '佣金记录',
+    money: entry.money,
+    intro: entry.intro,
+    recorded_time: entry.recorded_time,
   }
 }
 
 /** The commission log, read afresh from the first page every time the screen shows. */
 export function createCommissions(ctx: PageContext) {
-  const list = createRecordList<CommissionRow>({
-    request: (page) => moneyLog({ source: COMMISSION_SOURCE, page }),
-    read(answer) {
-      const data = isRecord(answer) ? answer.data : undefined
-      return rowsOf(data).map((raw) => markRaw(readCommission(raw)))
-    },
+  const list = createRecordList<CommissionRow, CommissionEntry[]>({
+    fetch: (page) => moneyLog({ source: COMMISSION_SOURCE, page }),
+    take: (entries) => entries.map((entry) => markRaw(readCommission(entry))),
     // the first page empty is an empty log, shown as such: only a later end is toasted
     ended: (page) => {
       if (page > 1) ctx.msg(NO_MORE)

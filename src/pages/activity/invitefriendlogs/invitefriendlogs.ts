@@ -1,9 +1,9 @@
 import { markRaw, reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { getInviteUser } from '@/api/home'
-import { dataOf, textOf } from '@/utils/answer'
+import type { BoundUser, BoundUsersPage } from '@contract/team'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { NO_MORE, countOf, rowsOf } from '../../../features/team/teamRows'
+import { NO_MORE } from '../../../features/team/teamRows'
 
 /** card_type 1: the bound technician holds a membership. */
 export const MEMBER = 1
@@ -16,24 +16,23 @@ export interface BoundUserRow {
   createtime_text: string
 }
 
-export function readBoundUser(raw: Record<string, unknown>): BoundUserRow {
+export function readBoundUser(user: BoundUser): BoundUserRow {
   return {
-    user_id: textOf(raw.user_id),
-    nickname: textOf(raw.nickname),
-    membership: Number(textOf(raw.card_type)) === MEMBER ? '会员' : '非会员',
-    createtime_text: textOf(raw.createtime_text),
+    user_id: String(user.user_id),
+    nickname: user.nickname,
+    membership: Number(user.card_type) === MEMBER ? '会员' : '非会员',
+    createtime_text: user.createtime_text,
   }
 }
 
 /** Everyone bound to the technician through an invitation. */
 export function createBoundUsers(ctx: PageContext) {
   const data = reactive({ total: 0 })
-  const list = createRecordList<BoundUserRow>({
-    request: (page) => getInviteUser({ page }),
-    read(answer) {
-      const d = dataOf(answer)
-      data.total = countOf(d.total)
-      return rowsOf(d.list).map((raw) => markRaw(readBoundUser(raw)))
+  const list = createRecordList<BoundUserRow, BoundUsersPage>({
+    fetch: (page) => getInviteUser({ page }),
+    take(d) {
+      data.total = d.total
+      return d.list.map((user) => markRaw(readBoundUser(user)))
     },
     ended: () => ctx.msg(NO_MORE),
   })

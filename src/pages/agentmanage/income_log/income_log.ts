@@ -1,9 +1,8 @@
 import { markRaw, reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { User_cash_moneyLog } from '@/api/agent'
-import { isRecord, textOf } from '@/utils/answer'
+import type { AgentIncomeEntry } from '@contract/team'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { rowsOf } from '../../../features/team/teamRows'
 import { INCOME_LOG_FIRST_YEAR, NO_MONTH, SHOW_TOP_AFTER_PX, pickMonthText } from '../agentMonth'
 
 /** `source` 2 of the money log: an agent's income. */
@@ -15,12 +14,8 @@ export interface IncomeRow {
   create_time: string
 }
 
-export function readIncome(raw: Record<string, unknown>): IncomeRow {
-  return {
-    money: textOf(raw.money),
-    intro: textOf(raw.intro),
-    create_time: textOf(raw.create_time),
-  }
+export function readIncome(entry: AgentIncomeEntry): IncomeRow {
+  return { money: entry.money, intro: entry.intro, create_time: entry.create_time }
 }
 
 export interface IncomeLogOptions {
@@ -31,13 +26,10 @@ export interface IncomeLogOptions {
 export function createIncomeLog(ctx: PageContext, options: IncomeLogOptions = {}) {
   const now = options.now ?? (() => new Date())
   const data = reactive({ resulttime: '', isshowtop: false })
-  const list = createRecordList<IncomeRow>({
-    request: (page) =>
+  const list = createRecordList<IncomeRow, AgentIncomeEntry[]>({
+    fetch: (page) =>
       User_cash_moneyLog({ page, source: AGENT_INCOME_SOURCE, month: data.resulttime }),
-    read(answer) {
-      const rows = isRecord(answer) ? answer.data : undefined
-      return rowsOf(rows).map((raw) => markRaw(readIncome(raw)))
-    },
+    take: (entries) => entries.map((entry) => markRaw(readIncome(entry))),
     // the request client has shown the reason; the list offers "重试" itself
     refused: () => {},
   })

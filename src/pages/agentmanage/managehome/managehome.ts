@@ -1,9 +1,9 @@
 import { markRaw, reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { Skills_agent_index } from '@/api/agent'
-import { dataOf, recordOf, textOf } from '@/utils/answer'
+import type { AgentCentre, AgentOrder } from '@contract/team'
+import { textOf } from '@/utils/answer'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { rowsOf } from '../../../features/team/teamRows'
 import { AGENT_CENTRE_FIRST_YEAR, NO_MONTH, SHOW_TOP_AFTER_PX, pickMonthText } from '../agentMonth'
 
 export interface AgentOrderRow {
@@ -25,22 +25,17 @@ export interface AgentInfo {
 }
 
 export function readAgentOrder(
-  raw: Record<string, unknown>,
+  order: AgentOrder,
   statusLabel: (status: unknown) => string,
 ): AgentOrderRow {
   return {
-    status: statusLabel(raw.status),
-    finished: `${textOf(raw.endtime)} 完成`,
-    name: textOf(raw.name),
-    amount: `${textOf(raw.total_price) || 0}元`,
-    services_name: textOf(raw.services_name),
-    address: textOf(raw.address),
+    status: statusLabel(order.status),
+    finished: `${order.endtime} 完成`,
+    name: order.name,
+    amount: `${order.total_price || 0}元`,
+    services_name: order.services_name,
+    address: order.address,
   }
-}
-
-export function readAgentInfo(value: unknown): AgentInfo {
-  const info = recordOf(value)
-  return { cityName: textOf(info.cityName), agent_money: textOf(info.agent_money) }
 }
 
 export interface AgentCentreOptions {
@@ -56,13 +51,12 @@ export function createAgentCentre(ctx: PageContext, options: AgentCentreOptions 
     resulttime: '',
     isshowtop: false,
   })
-  const list = createRecordList<AgentOrderRow>({
-    request: (page) => Skills_agent_index({ month: data.resulttime, page }),
-    read(answer) {
-      const d = dataOf(answer)
+  const list = createRecordList<AgentOrderRow, AgentCentre>({
+    fetch: (page) => Skills_agent_index({ month: data.resulttime, page }),
+    take(d) {
       // every page brings the region and total for the month asked
-      data.agentinfo = readAgentInfo(d.agentinfo)
-      return rowsOf(d.list).map((raw) => markRaw(readAgentOrder(raw, ctx.parses_sm_tatus)))
+      data.agentinfo = d.agentinfo
+      return d.list.map((order) => markRaw(readAgentOrder(order, ctx.parses_sm_tatus)))
     },
   })
 

@@ -3,7 +3,7 @@ import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/t
 import { deferred } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/types'
 import { config } from '@/net/config'
-import { SETTLE_CHECK_DELAYS_MS } from '@/services/wechatPay'
+import { NO_PAYMENT_RECORD_TEXT, SETTLE_CHECK_DELAYS_MS } from '@/services/wechatPay'
 import contractPage, { TEXTS } from './contractlist'
 
 const PAGE = 'pages/contract/contractlist/contractlist'
@@ -215,6 +215,19 @@ describe('立即上户', () => {
     expect(toasts()).toEqual(['该合同已支付'])
     expect(vm.data.lock).toBe(false)
     expect(app.platform.http.requestsTo(WEIXIN_PAY)).toEqual([])
+  })
+
+  it.each<[string, unknown]>([
+    ['no data', ''],
+    ['no record', { logs: [] }],
+    ['a record without an id', { logs: { need_pay: '199.00' } }],
+  ])('a success with %s says there is nothing to pay and pays nothing', async (_n, data) => {
+    const vm = await open()
+    app.platform.http.route(SUBSCRIPTION, { code: 0, msg: '', data })
+    await vm.pay(vm.data.coutract_data_list[0])
+    expect(toasts()).toEqual([NO_PAYMENT_RECORD_TEXT])
+    expect(app.platform.http.requestsTo(WEIXIN_PAY)).toEqual([])
+    expect(vm.data.lock).toBe(false)
   })
 
   it('says the result is being confirmed when the backend has not heard of it', async () => {

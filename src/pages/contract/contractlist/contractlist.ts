@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { OvermanContract, subscription } from '@/api/home'
-import { dataOf, isOk, isRecord, textOf, refusalText } from '@/utils/answer'
+import type { ContractRecord } from '@contract/contracts'
 import { config } from '@/net/config'
 import { formatCents, readCents } from '@/utils/money'
 import { createPager } from '@/utils/pager'
@@ -57,8 +57,8 @@ export interface ContractListData {
 const STATUS_LABELS: Record<number, string> = { 1: '未完成', 2: '已完成' }
 
 /** A contract's page paths ("a.png,b.png") as addresses under the photo base; blanks dropped. */
-export function contractFiles(value: unknown): string[] {
-  return textOf(value)
+export function contractFiles(value: string): string[] {
+  return value
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean)
@@ -66,27 +66,22 @@ export function contractFiles(value: unknown): string[] {
 }
 
 export function readContract(
-  raw: Record<string, unknown>,
+  contract: ContractRecord,
   page: number,
   time: (s: unknown) => string,
 ): ContractCard {
-  const status = Number(textOf(raw.status))
+  const status = Number(contract.status)
   return {
-    id: Number(textOf(raw.id)),
+    id: Number(contract.id),
     status,
     statusLabel: STATUS_LABELS[status] ?? '',
-    contract_num: textOf(raw.contract_num),
-    contract_file_arr: contractFiles(raw.contract_file),
-    price: formatCents(readCents(raw.subscription_price) ?? 0),
-    paid: Number(textOf(raw.is_subscription)) === 1,
-    createtime: raw.createtime === undefined || raw.createtime === '' ? '' : time(raw.createtime),
+    contract_num: contract.contract_num,
+    contract_file_arr: contractFiles(contract.contract_file),
+    price: formatCents(readCents(contract.subscription_price) ?? 0),
+    paid: Number(contract.is_subscription) === 1,
+    createtime: contract.createtime === '' ? '' : time(contract.createtime),
     page,
   }
-}
-
-function rowsOf(answer: unknown): Record<string, unknown>[] {
-  const data = isRecord(answer) ? answer.data : undefined
-  return Array.isArray(data) ? data.filter(isRecord) : []
 }
 
 /** The technician's contracts by tab, and paying one to take its household on. */
@@ -101,13 +96,12 @@ export default definePage((ctx) => {
   })
 
   const pager = createPager<ContractCard>(async (page) => {
-    const answer = await OvermanContract({ page, status: data.status })
-    if (!isOk(answer)) {
-      const text = refusalText(answer)
-      if (text) ctx.msg(text)
+    const reply = await OvermanContract({ page, status: data.status })
+    if (!reply.ok) {
+      if (reply.refusal) ctx.msg(reply.refusal)
       return null
     }
-    return rowsOf(answer).map((raw) => markRaw(readContract(raw, page, ctx.parsetime)))
+    return reply.data.map((contract) => markRaw(readContract(contract, page, ctx.parsetime)))
   })
 
   async function loadNext(): Promise<void> {
@@ -146,23 +140,22 @@ export default definePage((ctx) => {
 
   /** Whether the backend has the contract as paid: its page is asked again, quietly. */
   async function contractPaid(card: ContractCard): Promise<boolean> {
-    const answer = await OvermanContract(
+    const reply = await OvermanContract(
       { page: card.page, status: String(card.status) },
       { background: true },
     )
-    if (!isOk(answer)) return false
-    const row = rowsOf(answer).find((raw) => Number(textOf(raw.id)) === card.id)
-    return row !== undefined && Number(textOf(row.is_subscription)) === 1
+    if (!reply.ok) return false
+    const row = reply.data.find((contract) => Number(contract.id) === card.id)
+    return row !== undefined && Number(row.is_subscription) === 1
   }
 
   async function payOnce(card: ContractCard): Promise<void> {
-    const answer = await subscription({ contract_id: card.id })
-    if (!isOk(answer)) {
-      const text = refusalText(answer)
-      if (text) ctx.msg(text)
+    const reply = await subscription({ contract_id: card.id })
+    if (!reply.ok) {
+      if (reply.refusal) ctx.msg(reply.refusal)
       return
     }
-    const record = readPaymentRecord(dataOf(answer).logs)
+    const record = readPaymentRecord(reply.data.logs)
     if (!record) {
       ctx.msg(NO_PAYMENT_RECORD_TEXT)
       return

@@ -3,7 +3,6 @@ import { definePage } from '@/runtime/page'
 import { address as regionList } from '@/api/main'
 import { addUsersAddr, editAddr } from '@/api/gift'
 import { createCascade } from '@/components/regionPicker'
-import { isOk, isRecord, msgOf } from '@/utils/answer'
 import { EDIT_ITEM_KEY, readAddress, regionText } from '../../../features/gift/addressRecord'
 
 export const TITLES = { edit: '编辑收货地址', add: '新增收货地址' } as const
@@ -62,14 +61,13 @@ export default definePage((ctx) => {
       const key = LOADERS[column]
       const body = key && parent ? { [key]: parent.value } : {}
       ctx.platform.ui.showLoading({ title: TEXTS.loading })
-      let res: unknown
+      let reply: Awaited<ReturnType<typeof regionList>>
       try {
-        res = await regionList(body)
+        reply = await regionList(body)
       } finally {
         ctx.platform.ui.hideLoading()
       }
-      if (!isOk(res) || !isRecord(res) || !Array.isArray(res.data)) return null
-      return res.data as unknown[]
+      return reply.ok ? reply.data : null
     },
   })
 
@@ -140,15 +138,15 @@ export default definePage((ctx) => {
       const problem = check()
       if (problem) return ctx.msg(problem)
       data.saving = true
-      let res: unknown
+      let reply: Awaited<ReturnType<typeof editAddr | typeof addUsersAddr>>
       try {
         const body = { ...data.form, mobile: data.form.mobile.trim() }
-        res = await (data.editing ? editAddr(body) : addUsersAddr(body))
+        reply = await (data.editing ? editAddr(body) : addUsersAddr(body))
       } finally {
         data.saving = false
       }
-      ctx.msg(msgOf(res))
-      if (isOk(res)) {
+      ctx.msg(reply.msg)
+      if (reply.ok) {
         // stays marked as saving until it has gone back, so no second address is added
         data.saving = true
         ctx.page.later(BACK_AFTER_SAVE_MS, () => void ctx.nav.navigateBack())

@@ -1,13 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { delAddr, getAddrList } from '@/api/gift'
-import { isOk, isRecord, msgOf } from '@/utils/answer'
-import {
-  EDIT_ITEM_KEY,
-  readAddresses,
-  regionText,
-  type AddressRecord,
-} from '../../../features/gift/addressRecord'
+import { EDIT_ITEM_KEY, regionText, type AddressRecord } from '../../../features/gift/addressRecord'
 
 export const DELETE_DIALOG = {
   title: '提示',
@@ -27,14 +21,14 @@ export default definePage((ctx) => {
   async function load(): Promise<void> {
     const mine = ++turn
     data.phase = 'loading'
-    const res = await getAddrList({})
+    const reply = await getAddrList({})
     if (mine !== turn) return
     data.phase = 'ready'
-    if (isOk(res) && isRecord(res)) {
-      data.list = readAddresses(res.data)
+    if (reply.ok) {
+      data.list = reply.data
     } else {
       data.list = []
-      ctx.msg(msgOf(res))
+      ctx.msg(reply.msg)
     }
   }
 
@@ -44,9 +38,9 @@ export default definePage((ctx) => {
     onShow: () => load(),
     async remove(record: AddressRecord) {
       await ctx.showModal({ ...DELETE_DIALOG })
-      const res = await delAddr({ addr_id: record.id })
-      ctx.msg(msgOf(res))
-      if (isOk(res)) await load()
+      const reply = await delAddr({ addr_id: record.id })
+      ctx.msg(reply.msg)
+      if (reply.ok) await load()
     },
     edit(record: AddressRecord) {
       ctx.platform.storage.set(EDIT_ITEM_KEY, { ...record })

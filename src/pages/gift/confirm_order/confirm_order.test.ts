@@ -136,6 +136,20 @@ describe('claiming', () => {
     expect(app.paths()).toEqual([RECORDS])
   })
 
+  it.each([
+    ['an error page', '<html>502</html>'],
+    ['a success without its claim', { code: 0, msg: '成功', data: '' }],
+  ])('%s claims nothing: the screen stays for another try', async (_name, answer) => {
+    addresses = [address(1, 1)]
+    const vm = await openConfirm(answer)
+    vm.setDelivery('0')
+    const done = vm.confirm()
+    await vi.advanceTimersByTimeAsync(WAIT_MS)
+    await done
+    expect(toasts()).not.toContain(TEXTS.claimed)
+    expect(app.paths()).toEqual([PAGE])
+  })
+
   it('says 支付成功 only once the backend has the money, then shows the records', async () => {
     addresses = [address(1, 1)]
     const vm = await openConfirm()

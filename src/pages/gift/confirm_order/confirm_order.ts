@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { addOrder, getAddrList, orderDetails } from '@/api/gift'
-import { dataOf, isOk, recordOf, textOf, refusalText } from '@/utils/answer'
-import { readAddresses, type AddressRecord } from '@/features/gift/addressRecord'
+import { textOf } from '@/utils/answer'
+import type { AddressRecord } from '@/features/gift/addressRecord'
 import { payWithWechat, readPaymentRecord } from '@/services/wechatPay'
 import { loadPackage } from '../goodsdetaile/goodsdetaile'
 import { claimTotal, emptyPackage, type DeliveryType, type GiftPackage } from '../gift'
@@ -73,9 +73,9 @@ export default definePage((ctx) => {
   }
 
   async function loadAddresses(): Promise<void> {
-    const answer = await getAddrList({})
-    if (!isOk(answer)) return
-    const list = readAddresses(recordOf(answer).data)
+    const reply = await getAddrList({})
+    if (!reply.ok) return
+    const list = reply.data
     data.user_addr = list
     if (!list.length) {
       // the chosen address may have been deleted on the management screen
@@ -90,9 +90,8 @@ export default definePage((ctx) => {
 
   /** Whether the backend has the order's money. */
   async function orderPaid(orderId: string): Promise<boolean> {
-    const answer = await orderDetails({ order_id: orderId }, { background: true })
-    if (!isOk(answer)) return false
-    return Number(textOf(dataOf(answer).status)) >= 1
+    const reply = await orderDetails({ order_id: orderId }, { background: true })
+    return reply.ok && Number(reply.data.status) >= 1
   }
 
   async function openRecordsSoon(): Promise<void> {
@@ -102,9 +101,9 @@ export default definePage((ctx) => {
 
   async function claimOnce(): Promise<void> {
     ctx.platform.ui.showLoading({ title: TEXTS.wait, mask: true })
-    let answer: unknown
+    let reply: Awaited<ReturnType<typeof addOrder>>
     try {
-      answer = await addOrder({
+      reply = await addOrder({
         addr_id: data.delivery_type === '1' ? (data.selectdata?.id ?? '') : '',
         goods_id: data.goods_id,
         delivery_type: data.delivery_type,
@@ -115,18 +114,18 @@ export default definePage((ctx) => {
       data.isstatus = false
       ctx.platform.ui.hideLoading()
     }
-    if (!isOk(answer)) {
-      ctx.msg(refusalText(answer))
+    if (!reply.ok) {
+      ctx.msg(reply.refusal)
       return
     }
-    const result = dataOf(answer)
-    const record = readPaymentRecord(recordOf(result.logs))
+    const result = reply.data
+    const record = readPaymentRecord(result.logs)
     if (!record) {
       ctx.msg(TEXTS.claimed)
       await openRecordsSoon()
       return
     }
-    const orderId = textOf(result.order_id)
+    const orderId = String(result.order_id)
     data.paying = true
     try {
       const { outcome, msg } = await payWithWechat(ctx, record, () => orderPaid(orderId))

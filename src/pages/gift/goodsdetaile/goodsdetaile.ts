@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { goodsDetails } from '@/api/gift'
-import { dataOf, isOk, msgOf, textOf } from '@/utils/answer'
+import { textOf } from '@/utils/answer'
 import { carouselHeight, emptyPackage, readGiftPackage, type GiftPackage } from '../gift'
 
 /** The carousel moves on by itself this often. */
@@ -24,13 +24,12 @@ export async function loadPackage(
   show: (text: string) => void,
 ): Promise<void> {
   if (!goodsId) return
-  const answer = await goodsDetails({ goods_id: goodsId })
-  if (!isOk(answer)) {
-    const text = msgOf(answer)
-    if (text) show(text)
+  const reply = await goodsDetails({ goods_id: goodsId })
+  if (!reply.ok) {
+    if (reply.msg) show(reply.msg)
     return
   }
-  data.goods_info = readGiftPackage(dataOf(answer))
+  data.goods_info = readGiftPackage(reply.data)
   data.loaded = true
 }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { checkLogistics } from '@/api/gift'
-import { dataOf, isOk, isRecord, textOf, refusalText } from '@/utils/answer'
+import { textOf } from '@/utils/answer'
 import { joinAddress } from '@/features/agreements/agreementScreen'
 import type { TraceEvent } from '@/components/logisticsTimeline'
 import { carrierOf } from '../gift'
@@ -27,12 +27,8 @@ export interface LogisticsData {
 }
 
 /** The newest event first: the backend lists the dispatch first. */
-export function readTraces(value: unknown): TraceEvent[] {
-  if (!Array.isArray(value)) return []
-  return value
-    .filter(isRecord)
-    .map((e) => ({ AcceptStation: textOf(e.AcceptStation), AcceptTime: textOf(e.AcceptTime) }))
-    .reverse()
+export function readTraces(events: readonly TraceEvent[]): TraceEvent[] {
+  return [...events].reverse()
 }
 
 /** The carrier, the waybill number and the parcel's trace. */
@@ -49,15 +45,14 @@ export default definePage((ctx) => {
 
   async function load(): Promise<void> {
     try {
-      const answer = await checkLogistics({ order_id: data.order_id })
-      if (!isOk(answer)) {
-        ctx.msg(refusalText(answer))
+      const reply = await checkLogistics({ order_id: data.order_id })
+      if (!reply.ok) {
+        ctx.msg(reply.refusal)
         return
       }
-      const raw = dataOf(answer)
-      data.events = readTraces(raw.Traces)
-      data.LogisticCode = textOf(raw.LogisticCode)
-      const carrier = carrierOf(textOf(raw.ShipperCode))
+      data.events = readTraces(reply.data.Traces)
+      data.LogisticCode = reply.data.LogisticCode
+      const carrier = carrierOf(reply.data.ShipperCode)
       data.name = carrier.name
       data.phone = carrier.phone
       data.logo = carrier.logo

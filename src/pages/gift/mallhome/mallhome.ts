@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { definePage } from '@/runtime/page'
 import { goodsList } from '@/api/gift'
-import { isRecord } from '@/utils/answer'
+import type { GoodsCard } from '@contract/gift'
 import { createRecordList, listBody } from '@/utils/recordList'
 import { readGiftCard, type GiftCard } from '../gift'
 
@@ -9,13 +9,9 @@ export const NO_MORE_TEXT = '没有更多了~'
 
 /** The paged catalogue of gift packages. */
 export default definePage((ctx) => {
-  const list = createRecordList<GiftCard>({
-    request: (page) => goodsList({ page }),
-    read(answer) {
-      const data = isRecord(answer) ? answer.data : undefined
-      const rows = Array.isArray(data) ? data.filter(isRecord) : []
-      return rows.map((raw) => markRaw(readGiftCard(raw)))
-    },
+  const list = createRecordList<GiftCard, GoodsCard[]>({
+    fetch: (page) => goodsList({ page }),
+    take: (cards) => cards.map((card) => markRaw(readGiftCard(card))),
   })
   return {
     list,

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { refreshPageBelow } from '@/runtime/pageBelow'
 import { orderDetails } from '@/api/gift'
-import { dataOf, isOk, textOf, refusalText } from '@/utils/answer'
+import { textOf } from '@/utils/answer'
 import { latestOnly } from '@/features/orders/orderDetail'
 import { readGiftOrder, type GiftAction, type GiftOrder } from '../gift'
 import { confirmReceipt } from '../receipt'
@@ -22,10 +22,10 @@ export default definePage((ctx) => {
     data.loading = true
     const ticket = latest.next()
     try {
-      const answer = await orderDetails({ order_id: data.order_id })
+      const reply = await orderDetails({ order_id: data.order_id })
       if (!latest.isLatest(ticket)) return
-      if (isOk(answer)) data.order = readGiftOrder(dataOf(answer))
-      else ctx.msg(refusalText(answer))
+      if (reply.ok) data.order = readGiftOrder(reply.data)
+      else ctx.msg(reply.refusal)
     } finally {
       if (latest.isLatest(ticket)) data.loading = false
     }

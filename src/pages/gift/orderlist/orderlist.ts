@@ -1,7 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { orderList, orderStatus } from '@/api/gift'
-import { isOk, isRecord, recordOf, textOf, refusalText } from '@/utils/answer'
 import { createPager } from '@/utils/pager'
 import type { ListPhase } from '@/utils/recordList'
 import { readGiftOrder, type GiftAction, type GiftOrder } from '../gift'
@@ -35,13 +34,12 @@ export default definePage((ctx) => {
 
   // a new tab is a new generation: an answer for the old tab is dropped when it comes
   const pager = createPager<GiftOrder>(async (page) => {
-    const answer = await orderList({ page, status: data.status ?? '' })
-    if (!isOk(answer)) {
-      ctx.msg(refusalText(answer))
+    const reply = await orderList({ page, status: data.status ?? '' })
+    if (!reply.ok) {
+      ctx.msg(reply.refusal)
       return null
     }
-    const raw = recordOf(answer).data
-    return (Array.isArray(raw) ? raw.filter(isRecord) : []).map((o) => markRaw(readGiftOrder(o)))
+    return reply.data.map((order) => markRaw(readGiftOrder(order)))
   })
 
   async function loadNext(): Promise<void> {
@@ -67,16 +65,12 @@ export default definePage((ctx) => {
   }
 
   async function loadTabs(): Promise<void> {
-    const answer = await orderStatus({})
-    if (!isOk(answer)) {
+    const reply = await orderStatus({})
+    if (!reply.ok) {
       data.phase = 'ready'
       return
     }
-    const raw = recordOf(answer).data
-    data.tabs = (Array.isArray(raw) ? raw.filter(isRecord) : []).map((t) => ({
-      status: textOf(t.status),
-      status_name: textOf(t.status_name),
-    }))
+    data.tabs = reply.data
     if (!data.tabs.length) {
       data.phase = 'ready'
       return

@@ -3,13 +3,12 @@ import { setupTestApp, type TestApp, toasts, keepBuiltServer } from '@/runtime/t
 import { deferred, type Deferred } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { settings } from '@/settings'
-import { FAILURE_TOAST_MS } from '@/net/request'
+import { FAILURE_TOAST_MS, SHARED_ANSWER_MS } from '@/net/request'
 import hall from '../indexhome'
 import {
   BIND_DIALOG,
   BIND_PAGE,
   IDENTITY_PAGE,
-  PREFETCH_KEPT_MS,
   PULL_RELOAD_DELAY_MS,
   RECORD_LOAD_GUARD_MS,
   TEXTS as FEED_TEXTS,
@@ -237,11 +236,25 @@ describe('the first and later shows', () => {
     expect(listedIds()).toEqual([11])
   })
 
+  it('back in the hall, the record goes out as it shows; the show 800 ms later asks nothing more', async () => {
+    await openHall()
+    await wait(RECORD_LOAD_GUARD_MS)
+    await app.push('pages/set/set')
+    await app.nav.navigateBack()
+    await settle()
+    expect(sent('users/getUserInfo')).toHaveLength(2)
+    expect(feed.state.numload).toBe(1)
+    await wait(FEED_SHOW_MS)
+    expect(feed.state.numload).toBe(2)
+    expect(sent('users/getUserInfo')).toHaveLength(2)
+    expect(sent('Order/orderStatus')).toHaveLength(1)
+  })
+
   it('answers asked for early but not taken soon are dropped, and the show asks again', async () => {
     await openHall()
     await wait(RECORD_LOAD_GUARD_MS)
-    feed.prefetch()
-    await wait(PREFETCH_KEPT_MS + 1)
+    await app.services.technician.load()
+    await wait(SHARED_ANSWER_MS + 1)
     await feed.onShowfun()
     expect(sent('users/getUserInfo')).toHaveLength(3)
   })

@@ -6,9 +6,10 @@
 import * as KEY from '@/storageKeys'
 import { effectScope, reactive, watch } from 'vue'
 import type { PageContext } from '@/runtime/page'
-import { orderStatus } from '@/api/main'
+import { orderList, orderStatus } from '@/api/main'
 import { workStatusOf as statusOf, type TechnicianRecord } from '@/services/technician'
 import { guarded, reportFault } from '@/runtime/quiet'
+import { forgetSharedCalls } from '@/net/request'
 import { isOk, textOf } from '@/utils/answer'
 import { PAGE } from '@/pages'
 import { feedGate } from '../feed/feedGate'
@@ -39,17 +40,7 @@ import type { FeedActions } from './actions'
 import type { WasherFeedState } from './state'
 
 export type { WasherFeedState }
-import {
-  askEarly,
-  freshEarly,
-  listQuery,
-  pageAnswer,
-  tabsOf,
-  type EarlyAnswers,
-  type EarlyPage,
-} from './early'
-
-export { PREFETCH_KEPT_MS } from './early'
+import { listQuery, tabsOf, type ShowReads } from './showReads'
 
 /** A record load blocks the next one from the feed's show for this long after it ends. */
 export const RECORD_LOAD_GUARD_MS = 8000
@@ -68,8 +59,11 @@ export type FeedBody = FeedBodyKind
 export interface WasherFeed extends FeedFrame {
   state: WasherFeedState
   // the hall's calls
-  /** the hall has shown: the record and the tabs are asked for while its show delay runs */
-  prefetch(): void
+  /**
+   * What the coming show is going to ask for, which the hall asks for at once (while its show
+   * delay runs); null when the show will load nothing.
+   */
+  showReads(): ShowReads | null
   onShowfun(): Promise<void>
   /** asks again for the page that failed */
   retry(): Promise<void>
@@ -112,8 +106,6 @@ export interface FeedOptions {
    * other identity keeps still (its position watch does nothing).
    */
   active?: () => boolean
-  /** the record and tabs the hall asked for before the feed was made (see ./early) */
-  early?: EarlyAnswers | null
 }
 
 /** The car-wash order feed inside the Order hall. */
@@ -148,12 +140,6 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
 
   // ------------------------------------------------------------ tabs and pages
 
-  // A tabs request already on its way (the record load sends it along with its own): the next
-  // page takes its answer instead of asking again.
-  let tabsAsked: Promise<unknown> | undefined
-  let pageAsked: Promise<EarlyPage | null> | null = null
-  // early answers taken by the show whose first page is neither used nor dropped yet
-  let pagePending: EarlyAnswers | null = null
   const answers = createTapAnswers(ctx)
 
   const list = createFeedList({
@@ -163,10 +149,9 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
     quietEnd: answers.reading,
     source: {
       async ensureTabs(live) {
-        const asked = tabsAsked
-        tabsAsked = undefined
         if (state.tabs.length > 0) return true
-        const res = await (asked ?? orderStatus({}))
+        // the record load asked for them already: the request client answers with that call
+        const res = await orderStatus({})
         if (!live()) return false
         if (!isOk(res)) {
           state.listStatus = 'failed'
@@ -177,13 +162,9 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
         return true
       },
       fetchPage(page, tab) {
-        // the first page the hall asked for early, when it was asked for this very page
-        const taken = page === 1 ? pageAsked : null
-        pageAsked = null
-        // a page asked for another way: the early one is not wanted
-        if (!taken) pagePending?.dropPage()
-        pagePending = null
-        return pageAnswer(taken, listQuery(ctx, page, tab))
+        // on a show, the hall has asked for the first page already: with the same query, the
+        // request client answers with that call
+        return orderList(listQuery(ctx, page, tab))
       },
     },
   })
@@ -192,16 +173,10 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
    * The record load's reload. A first page of this list already on its way is that reload:
    * starting over would drop it and ask for the same page again.
    */
-  async function reloadAfterRecord(asked?: Promise<unknown>, pre?: EarlyAnswers | null) {
+  async function reloadAfterRecord() {
     const onItsWay = list.firstPageOnItsWay()
-    if (onItsWay) {
-      pre?.dropPage()
-      pagePending = null
-      return onItsWay
-    }
+    if (onItsWay) return onItsWay
     list.reset()
-    tabsAsked = asked
-    pageAsked = pre?.firstPage ?? null
     await list.load()
   }
 
@@ -209,8 +184,6 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
 
   let actions: FeedActions | null = null
   async function withActions(): Promise<FeedActions> {
-    // a tap may change the record (the work status, say): answers asked for before it are old
-    dropEarly()
     if (actions) return actions
     const { createFeedActions } = await loadFeedActions()
     actions ??= createFeedActions(ctx, {
@@ -227,36 +200,20 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
 
   // ------------------------------------------------------------ the technician's record
 
-  // The record and the tabs, asked for as the hall shows, while its show delay runs: the feed's
-  // show takes these answers instead of asking (its first page goes out a round trip sooner).
-  let early: EarlyAnswers | null = options.early ?? null
-  function takeEarly() {
-    const taken = freshEarly(early)
-    early = null
-    pagePending = taken
-    return taken
-  }
-  function dropEarly() {
-    early?.dropPage()
-    early = null
-  }
-
   /**
    * `getUserInfofun`. Each step's failure (a refused dialog, a failed request) ends only that
    * step; the guard is always released `RECORD_LOAD_GUARD_MS` after the load ends.
    */
-  async function getUserInfofun(autoStart: boolean, fromShow = false): Promise<void> {
+  async function getUserInfofun(autoStart: boolean): Promise<void> {
     guard.take()
     // The tabs do not depend on the record: they are asked for at the same time (a round trip
-    // saved), and the list takes their answer once the record is in. Only the show's load takes
-    // what the hall asked for early; any other load asks afresh.
-    const pre = fromShow ? takeEarly() : (dropEarly(), null)
-    const asked = pre ? pre.tabs : state.tabs.length === 0 ? orderStatus({}) : undefined
-    asked?.catch(() => undefined)
+    // saved), and the list's own call for them, once the record is in, is answered with this one
+    // by the request client. On the show, both are the calls the hall made as it showed.
+    if (state.tabs.length === 0) orderStatus({}).catch(() => undefined)
     try {
       let record: TechnicianRecord | null
       try {
-        record = await (pre?.record ?? ctx.services.technician.load())
+        record = await ctx.services.technician.load()
       } catch (e) {
         // no list follows: what there is stays, with a way to ask again
         state.listStatus = 'failed'
@@ -273,7 +230,7 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
       state.Washerinfo = record.washer
       storage.set(KEY.washerInfo, state.Washerinfo)
       // the first page goes out with whatever position the session holds, possibly none
-      await step(() => reloadAfterRecord(asked, pre))
+      await step(() => reloadAfterRecord())
       if (autoStart && isWorking()) {
         guard.releaseLater()
         await step(async () => (await withActions()).autoStart())
@@ -309,17 +266,17 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
   const feed: WasherFeed = {
     state,
 
-    prefetch() {
+    showReads() {
       // only what the coming show will ask for: a record load it is going to make
-      if (!active() || state.isgetUserInfo || early) return
-      early = askEarly(ctx, state.tabs.length === 0)
+      if (!active() || state.isgetUserInfo) return null
+      return { tabs: state.tabs.length === 0, again: true }
     },
 
     onShowfun: guarded(async () => {
       if (!feedGate(ctx, state)) return
       if (!state.isgetUserInfo) {
         // the first show after the feed was created never starts the background service
-        await getUserInfofun(state.numload > 0, true)
+        await getUserInfofun(state.numload > 0)
         state.numload += 1
       }
       // the taps' code, while the technician looks at the list
@@ -329,6 +286,8 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
     }),
 
     xialashuaxin: guarded(() => {
+      // a pull-down asks for what is new: no answer kept from a moment ago will do
+      forgetSharedCalls()
       list.reset()
       later(PULL_RELOAD_DELAY_MS, () => {
         void guardedLoad()

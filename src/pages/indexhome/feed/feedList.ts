@@ -8,6 +8,7 @@ import { markRaw } from 'vue'
 import type { PageContext } from '@/runtime/page'
 import { isOk, isRecord, msgOf } from '@/utils/answer'
 import { createPager } from '@/utils/pager'
+import { forgetSharedCalls } from '@/net/request'
 import { LIST_TEXTS } from './texts'
 
 /** After a list answer, the loading indicator and the pull-down animation end this much later. */
@@ -217,6 +218,8 @@ export function createFeedList({ ctx, state, source, later, quietEnd }: FeedList
       if (!state.isshowall) await load()
     },
     async changeTab(index) {
+      // a tap on a tab asks the backend, even for the tab just shown
+      forgetSharedCalls()
       state.pendingTab = index === state.current ? null : index
       reset()
       await load()

@@ -11,6 +11,7 @@ import type { PageContext } from '@/runtime/page'
 import { orderList, orderStatus } from '@/api/home'
 import { workStatusOf as statusOf, type TechnicianRecord } from '@/services/technician'
 import { guarded, reportFault } from '@/runtime/quiet'
+import { forgetSharedCalls } from '@/net/request'
 import { settings } from '@/settings'
 import { isOk, isRecord, textOf } from '@/utils/answer'
 import { PAGE } from '@/pages'
@@ -303,6 +304,8 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
     }),
 
     xialashuaxin: guarded(() => {
+      // a pull-down asks for what is new: no answer kept from a moment ago will do
+      forgetSharedCalls()
       list.reset()
       void withActions()
         .then((a) => a.locationCheck())

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { overmanResumeInfo } from '@/api/home'
-import { dataOf, isOk, msgOf } from '@/utils/answer'
 import { screenSettings } from '@/screenSettings'
 import { isShareUnavailable } from '@/platform/share'
 import {
@@ -65,13 +64,13 @@ export function createResumeDetail(ctx: PageContext, options: ResumeDetailOption
   async function load(): Promise<void> {
     data.phase = 'loading'
     try {
-      const res = await overmanResumeInfo({ id: data.onsite_id })
-      if (isOk(res)) {
-        data.infoList = readResume(dataOf(res))
+      const reply = await overmanResumeInfo({ id: data.onsite_id })
+      if (reply.ok) {
+        data.infoList = readResume(reply.data)
         data.phase = 'ready'
       } else {
         data.phase = 'failed'
-        ctx.msg(msgOf(res))
+        ctx.msg(reply.msg)
       }
     } catch (e) {
       data.phase = 'failed'

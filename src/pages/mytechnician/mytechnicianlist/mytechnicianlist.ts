@@ -2,9 +2,9 @@ import { markRaw, reactive } from 'vue'
 import { definePage, type PageContext } from '@/runtime/page'
 import { overmanResumeList } from '@/api/home'
 import { pageUrl } from '@/pages'
-import { dataOf } from '@/utils/answer'
+import type { ResumeList } from '@contract/team'
 import { createRecordList, listBody } from '@/utils/recordList'
-import { NO_MORE, countOf, rowsOf } from '../../../features/team/teamRows'
+import { NO_MORE } from '../../../features/team/teamRows'
 import { photoUrl, readResume, resumeTags, resumeTitle, type Resume } from '../resume'
 
 export interface TechnicianCard {
@@ -28,12 +28,11 @@ export function technicianCard(r: Resume): TechnicianCard {
 /** The home-service technicians under the agent. */
 export function createTechnicianList(ctx: PageContext) {
   const data = reactive({ count: 0 })
-  const list = createRecordList<TechnicianCard>({
-    request: (page) => overmanResumeList({ page }),
-    read(answer) {
-      const d = dataOf(answer)
-      data.count = countOf(d.count)
-      return rowsOf(d.list).map((raw) => markRaw(technicianCard(readResume(raw))))
+  const list = createRecordList<TechnicianCard, ResumeList>({
+    fetch: (page) => overmanResumeList({ page }),
+    take(d) {
+      data.count = d.count
+      return d.list.map((card) => markRaw(technicianCard(readResume(card))))
     },
   })
   return {
