@@ -61,6 +61,15 @@ test('the home-service technician: consent, online, the orders of the city, a gr
   // the technician starts offline
   await expect(hall.getByTestId('offline-notice')).toBeVisible()
   await page.getByRole('button', { name: '切换状态' }).click()
+  // the list's load after going online is the one that carries the city
+  const cityList = page.waitForRequest((r) => {
+    if (!new URL(r.url()).pathname.endsWith('Overman_order/orderList')) return false
+    try {
+      return JSON.parse(r.postData() ?? '{}').city_id === GUANGZHOU
+    } catch {
+      return false
+    }
+  })
   await page.getByRole('menuitem', { name: '在线中' }).click()
   await expect(page.getByTestId('work-status')).toHaveText('在线中')
 
@@ -72,8 +81,10 @@ test('the home-service technician: consent, online, the orders of the city, a gr
   const asked = new URL(geocodes[0].url).searchParams
   expect(asked.get('location')).toBe(`${DEMO.long},${DEMO.lat}`)
   expect(asked.get('key')).toBeTruthy()
-  const lists = sent.filter((s) => s.path === 'Overman_order/orderList')
-  expect(lists.at(-1)!.body).toMatchObject({ page: 1, city_id: GUANGZHOU })
+  expect(JSON.parse((await cityList).postData() ?? '{}')).toMatchObject({
+    page: 1,
+    city_id: GUANGZHOU,
+  })
   expect(JSON.stringify(sent.map((s) => s.body))).not.toContain('NaN')
 
   // a task order: no category line, and its card is one of the city's offers

@@ -10,7 +10,7 @@ import Fastify, {
 import type { CipherConstants } from '../src/utils/cipherKeys'
 import type { AppConfig, AppContext, PlatformSettings, ResetOptions } from './context'
 import { createRepos } from './db/repos'
-import { migrate } from './db/migrate'
+import { createRateLimitRepo, rateLimitStore } from './db/rateLimits'
 import { dropAll, openDatabase } from './db/schema'
 import { seed } from './dev/seed'
 import { seedDemoReviews } from './dev/demoReviews'
@@ -18,7 +18,6 @@ import { seedDemoOrders } from './dev/orders'
 import { Registry, collectDefaultMetrics } from 'prom-client'
 import { createCounters } from './infra/counters'
 import { createAppMetrics, databaseTimer } from './infra/appMetrics'
-import { timeStatements } from './infra/dbTiming'
 import {
   markInternal,
   registerMetricsRoute,
@@ -73,6 +72,12 @@ import { DEFAULT_SHELL_ORIGINS, registerShellOrigins } from './infra/shellOrigin
 export interface BuildAppOptions {
   /** SQLite file, or ':memory:'. */
   dbPath: string
+  /** `postgres://…` (`DATABASE_URL`): the database on PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string
+  /** PostgreSQL only: the schema the app keeps its tables in (tests give each app its own). */
+  databaseSchema?: string
+  /** PostgreSQL only: connections this instance may hold at once (`DATABASE_POOL_SIZE`, 10). */
+  databasePoolSize?: number
   /** The built app, served at `/`. */
   distDir?: string
   /** The /dev/ endpoints that play the customer's and the platform's side. */
@@ -225,17 +230,24 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
   const demoAccounts = options.demoAccounts ?? true
   const demoOrders = options.demoOrders ?? options.devEndpoints
-  // every statement from here on is timed, by whichever module prepares it
-  const db = timeStatements(openDatabase(options.dbPath), databaseTimer(registry))
+  // every statement is timed, on either engine, by whichever module runs it
+  const db = openDatabase({
+    path: options.dbPath,
+    url: options.databaseUrl,
+    schema: options.databaseSchema,
+    poolSize: options.databasePoolSize,
+    observe: databaseTimer(registry),
+  })
   const repos = createRepos(db, clock)
-  const seedAll = (orders: boolean) => {
+  const rateLimits = createRateLimitRepo(db, nowMs)
+  const seedAll = async (orders: boolean) => {
     if (!demoAccounts) return
-    seedGiftPhotos(ctx)
-    if (seed(repos, config.demo) && orders) {
-      seedDemoOrders(ctx)
-      if (options.demoReviews) seedDemoReviews(ctx)
+    await seedGiftPhotos(ctx)
+    if ((await seed(repos, config.demo)) && orders) {
+      await seedDemoOrders(ctx)
+      if (options.demoReviews) await seedDemoReviews(ctx)
     }
-    if (orders) seedAgentDesk(ctx)
+    if (orders) await seedAgentDesk(ctx)
   }
   const ctx: AppContext = {
     db,
@@ -246,15 +258,25 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     counters,
     metrics: createAppMetrics(counters),
     generation: 0,
-    reset(resetOptions: ResetOptions = {}) {
+    seeded: Promise.resolve(),
+    async reset(resetOptions: ResetOptions = {}) {
       ctx.generation += 1
-      dropAll(db)
-      migrate(db)
+      await dropAll(db)
+      await db.migrate()
       ctx.dev.ocrMode = 'normal'
-      seedAll(resetOptions.orders ?? demoOrders)
+      await seedAll(resetOptions.orders ?? demoOrders)
     },
   }
-  seedAll(demoOrders)
+  // A fresh database gets its demo records before the first request is served.
+  // (in one transaction: a second instance starting on the same database finds them made)
+  ctx.seeded = db
+    .migrate()
+    .then(() => db.transaction(() => seedAll(demoOrders), 'immediate'))
+    // counters of windows long over (the longest is a day)
+    .then(() => rateLimits.prune(nowMs() - 2 * 24 * 3600_000))
+  // the failure is told by `ready`, which waits for it
+  ctx.seeded.catch(() => undefined)
+  app.addHook('onReady', () => ctx.seeded)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
 
@@ -304,7 +326,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     scripts: builtPageScripts(options.distDir),
   })
   // Limits are set where they apply (failed password sign-ins), not on every path.
-  app.register(rateLimit, { global: false })
+  // Their counters live in the database, so every instance and a restart count on together.
+  app.register(rateLimit, { global: false, store: rateLimitStore(rateLimits) })
   registerShellOrigins(app, options.shellOrigins ?? DEFAULT_SHELL_ORIGINS)
   // Only the shells are served across origins (above), so a preflight gets a plain answer, not
   // an envelope.

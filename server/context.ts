@@ -63,8 +63,10 @@ export interface AppContext {
    * reset starts them afresh as it does the database.
    */
   generation: number
+  /** Settles once the demo records of a fresh database are in. */
+  seeded: Promise<void>
   /** Drops every table and seeds again. */
-  reset(options?: ResetOptions): void
+  reset(options?: ResetOptions): Promise<void>
 }
 
 declare module 'fastify' {

@@ -176,6 +176,9 @@ async function main(): Promise<void> {
     port,
     host,
     dbPath,
+    // on PostgreSQL (several instances may share it) when given; the SQLite file otherwise
+    databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: poolSizeSetting(env.DATABASE_POOL_SIZE),
     uploadDir,
     devEndpoints,
     // a production database starts empty: the operator adds technicians (npm run operator)
@@ -228,4 +231,14 @@ if (entry && import.meta.url === pathToFileURL(resolve(entry)).href) {
     console.error(error instanceof Error ? error.message : error)
     process.exit(1)
   })
+}
+
+/** `DATABASE_POOL_SIZE`: a whole number of connections from 1 to 500; 10 when not set. */
+export function poolSizeSetting(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 1 || n > 500) {
+    throw new Error(`DATABASE_POOL_SIZE 应为 1 到 500 的整数: ${text}`)
+  }
+  return n
 }

@@ -20,7 +20,7 @@ export interface AuditRecord extends Required<AuditEntry> {
  * the act's own transaction, so an act that fails leaves no audit row and an audit row always
  * stands for an act done.
  */
-export function audit(ctx: AppContext, actor: string, entry: AuditEntry): string {
+export async function audit(ctx: AppContext, actor: string, entry: AuditEntry): Promise<string> {
   const record: AuditRecord = {
     at: ctx.clock(),
     actor,
@@ -28,7 +28,7 @@ export function audit(ctx: AppContext, actor: string, entry: AuditEntry): string
     subject: entry.subject,
     detail: entry.detail ?? {},
   }
-  ctx.db
+  await ctx.db
     .prepare('INSERT INTO admin_audit (at, actor, action, subject, detail) VALUES (?, ?, ?, ?, ?)')
     .run(record.at, record.actor, record.action, record.subject, JSON.stringify(record.detail))
   return auditLine(record)
@@ -40,9 +40,9 @@ export function auditLine(record: AuditRecord): string {
 }
 
 /** The audit rows, oldest first (what the tests and a curious operator read back). */
-export function auditRows(ctx: AppContext): AuditRecord[] {
-  const rows = ctx.db
+export async function auditRows(ctx: AppContext): Promise<AuditRecord[]> {
+  const rows = (await ctx.db
     .prepare('SELECT at, actor, action, subject, detail FROM admin_audit ORDER BY id')
-    .all() as (Omit<AuditRecord, 'detail'> & { detail: string })[]
+    .all()) as (Omit<AuditRecord, 'detail'> & { detail: string })[]
   return rows.map((r) => ({ ...r, detail: JSON.parse(r.detail) as Record<string, unknown> }))
 }

@@ -1,7 +1,8 @@
 /**
  * The admin command line, `npm run admin -- <command>` (`npm run operator` is the same): the
  * platform's side of a production backend, which has no /dev/ endpoints. It works in the
- * server's own database (`DB_PATH`, as the server reads it), whether the server runs or not;
+ * server's own database (`DATABASE_URL` or `DB_PATH`, as the server reads them), whether the
+ * server runs or not;
  * every act is kept in `admin_audit` with who ran it (`ADMIN_ACTOR`, or the system user) and
  * printed as an `audit` line.
  *
@@ -145,16 +146,14 @@ function onlyOptions(parsed: Parsed, allowed: readonly (keyof typeof OPTIONS)[])
  * Runs an act and keeps its audit row in one transaction (an act that fails leaves no row),
  * then prints the act's own words and its audit line.
  */
-function act<T>(
+async function act<T>(
   { ctx, io, actor }: AdminOptions,
-  run: () => { result: T; said: string; entry: AuditEntry },
-): T {
-  const { result, said, line } = ctx.db
-    .transaction(() => {
-      const done = run()
-      return { ...done, line: audit(ctx, actor, done.entry) }
-    })
-    .immediate()
+  run: () => Promise<{ result: T; said: string; entry: AuditEntry }>,
+): Promise<T> {
+  const { result, said, line } = await ctx.db.transaction(async () => {
+    const done = await run()
+    return { ...done, line: await audit(ctx, actor, done.entry) }
+  }, 'immediate')
   io.out(said)
   io.out(line)
   return result
@@ -183,7 +182,7 @@ async function addTechnician(parsed: Parsed, options: AdminOptions): Promise<voi
   }
   const nickname = given || `技师${number.slice(-4)}`
   const { technicians } = ctx.repos
-  if (technicians.findByMobile(number)) throw new ApiError(MSG_NUMBER_TAKEN)
+  if (await technicians.findByMobile(number)) throw new ApiError(MSG_NUMBER_TAKEN)
   const typed = await io.secret(`${number} 的登录密码: `)
   const hash = await hashPassword(parse(z.object({ password }), { password: typed }).password)
   const washer = kind === 'washer' && verified ? { is_authentication: 1 as const } : {}
@@ -191,10 +190,10 @@ async function addTechnician(parsed: Parsed, options: AdminOptions): Promise<voi
     kind === 'onsite' && verified
       ? { is_authentication: 1 as const, is_certification: 1 as const }
       : {}
-  act(options, () => {
+  await act(options, async () => {
     // the number may have been taken while the password was typed
-    if (technicians.findByMobile(number)) throw new ApiError(MSG_NUMBER_TAKEN)
-    const id = technicians.create({
+    if (await technicians.findByMobile(number)) throw new ApiError(MSG_NUMBER_TAKEN)
+    const id = await technicians.create({
       mobile: number,
       nickname,
       password_hash: hash,
@@ -215,7 +214,7 @@ async function addTechnician(parsed: Parsed, options: AdminOptions): Promise<voi
   })
 }
 
-function reviewVerification(parsed: Parsed, options: AdminOptions): void {
+async function reviewVerification(parsed: Parsed, options: AdminOptions): Promise<void> {
   const { ctx } = options
   onlyOptions(parsed, ['idtype', 'approve', 'reject'])
   const { mobile: number, idtype: kind } = parse(whom, {
@@ -223,10 +222,10 @@ function reviewVerification(parsed: Parsed, options: AdminOptions): void {
     idtype: parsed.values.idtype,
   })
   const approve = decision(parsed)
-  const technician = ctx.repos.technicians.findByMobile(number)
+  const technician = await ctx.repos.technicians.findByMobile(number)
   if (!technician) throw new ApiError('该手机号没有绑定技师')
-  act(options, () => {
-    if (!ctx.repos.verification.review(kind, technician.id, approve)) {
+  await act(options, async () => {
+    if (!(await ctx.repos.verification.review(kind, technician.id, approve))) {
       throw new ApiError('该技师没有待审核的认证')
     }
     return {
@@ -241,12 +240,12 @@ function reviewVerification(parsed: Parsed, options: AdminOptions): void {
   })
 }
 
-function placeOrders(parsed: Parsed, options: AdminOptions): void {
+async function placeOrders(parsed: Parsed, options: AdminOptions): Promise<void> {
   onlyOptions(parsed, ['idtype', 'long', 'lat', 'count'])
   noPositional(parsed)
   const { idtype: kind, long, lat, count } = parse(orderOptions, parsed.values)
-  act(options, () => {
-    const ids = makeOrders(options.ctx, {
+  await act(options, async () => {
+    const ids = await makeOrders(options.ctx, {
       kind,
       centre: { long: long!, lat: lat! },
       count,
@@ -265,15 +264,15 @@ function placeOrders(parsed: Parsed, options: AdminOptions): void {
   })
 }
 
-function reviewCancellation(parsed: Parsed, options: AdminOptions): void {
+async function reviewCancellation(parsed: Parsed, options: AdminOptions): Promise<void> {
   onlyOptions(parsed, ['idtype', 'approve', 'reject'])
   const { order, idtype: kind } = parse(
     z.object({ order: recordId('请输入订单编号', '订单编号错误'), idtype }),
     { order: onlyPositional(parsed), idtype: parsed.values.idtype },
   )
   const approve = decision(parsed)
-  act(options, () => {
-    const done = options.ctx.repos.cancellations.review(kind, order, approve)
+  await act(options, async () => {
+    const done = await options.ctx.repos.cancellations.review(kind, order, approve)
     if (!done) throw new ApiError('该订单没有待审核的取消申请')
     return {
       result: done,
@@ -289,7 +288,7 @@ function reviewCancellation(parsed: Parsed, options: AdminOptions): void {
   })
 }
 
-function reviewWithdrawalCommand(parsed: Parsed, options: AdminOptions): void {
+async function reviewWithdrawalCommand(parsed: Parsed, options: AdminOptions): Promise<void> {
   onlyOptions(parsed, ['approve', 'reject', 'reason'])
   const { id, reason } = parse(
     z.object({
@@ -300,9 +299,9 @@ function reviewWithdrawalCommand(parsed: Parsed, options: AdminOptions): void {
   )
   const approve = decision(parsed)
   if (approve && reason) throw new ApiError('--reason 只用于驳回')
-  act(options, () => {
+  await act(options, async () => {
     // the wallet's own rule: paid out, or the amount credited back once
-    const done = reviewWithdrawal(options.ctx, id, approve, reason)
+    const done = await reviewWithdrawal(options.ctx, id, approve, reason)
     const amount = formatCents(done.amount_cents)
     return {
       result: done,
@@ -323,10 +322,10 @@ function reviewWithdrawalCommand(parsed: Parsed, options: AdminOptions): void {
   })
 }
 
-function listPending(parsed: Parsed, { ctx, io }: AdminOptions): void {
+async function listPending(parsed: Parsed, { ctx, io }: AdminOptions): Promise<void> {
   onlyOptions(parsed, [])
   noPositional(parsed)
-  const { verifications, cancellations, withdrawals } = pendingReviews(ctx)
+  const { verifications, cancellations, withdrawals } = await pendingReviews(ctx)
   const section = (title: string, rows: string[]) => {
     io.out(`${title} (${rows.length})${rows.length ? ':' : ''}`)
     for (const row of rows) io.out(`  ${row}`)
@@ -357,7 +356,7 @@ function listPending(parsed: Parsed, { ctx, io }: AdminOptions): void {
   )
 }
 
-const COMMANDS: Record<string, (parsed: Parsed, options: AdminOptions) => unknown> = {
+const COMMANDS: Record<string, (parsed: Parsed, options: AdminOptions) => Promise<void>> = {
   technician: addTechnician,
   verification: reviewVerification,
   // the earlier name of `verification`

@@ -74,6 +74,7 @@ async function main(): Promise<number> {
   const read = loadProjectEnv()
   const app = buildApp({
     dbPath,
+    databaseUrl: env.DATABASE_URL || undefined,
     uploadDir: resolve(PROJECT_ROOT, env.UPLOAD_DIR || '.data/uploads'),
     devEndpoints: false,
     // the database gets what the admin adds, nothing more
@@ -84,6 +85,8 @@ async function main(): Promise<number> {
     ocr: readOcrClient(read),
   })
   try {
+    // the schema steps, on PostgreSQL, run as the app gets ready
+    await app.ready()
     return await runAdmin(process.argv.slice(2), {
       ctx: app.ctx,
       actor: actorOf(env),

@@ -45,38 +45,40 @@ const PROFILE_TABLES: Record<IdType, string> = {
   onsite: 'onsite_profiles',
 }
 
-export function pendingReviews(ctx: AppContext): Pending {
+export async function pendingReviews(ctx: AppContext): Promise<Pending> {
   const { db } = ctx
-  const verifications = (['washer', 'onsite'] as const).flatMap((idtype) =>
-    (
-      db
-        .prepare(
-          `SELECT t.mobile, t.nickname, t.realname, p.updated_at FROM ${PROFILE_TABLES[idtype]} p
+  const verifications: PendingVerification[] = []
+  for (const idtype of ['washer', 'onsite'] as const) {
+    const rows = (await db
+      .prepare(
+        `SELECT t.mobile, t.nickname, t.realname, p.updated_at FROM ${PROFILE_TABLES[idtype]} p
            JOIN technicians t ON t.id = p.technician_id
            WHERE p.is_authentication = 0 AND p.card_affix != '' ORDER BY p.updated_at, t.id`,
-        )
-        .all() as {
-        mobile: string | null
-        nickname: string
-        realname: string
-        updated_at: number
-      }[]
-    ).map((r) => ({
-      idtype,
-      mobile: r.mobile ?? '',
-      nickname: r.nickname,
-      realname: r.realname,
-      submitted: chinaDateTime(r.updated_at),
-    })),
-  )
+      )
+      .all()) as {
+      mobile: string | null
+      nickname: string
+      realname: string
+      updated_at: number
+    }[]
+    for (const r of rows) {
+      verifications.push({
+        idtype,
+        mobile: r.mobile ?? '',
+        nickname: r.nickname,
+        realname: r.realname,
+        submitted: chinaDateTime(r.updated_at),
+      })
+    }
+  }
   const cancellations = (
-    db
+    (await db
       .prepare(
         `SELECT c.kind, c.order_id, c.reason, c.created_at, t.mobile FROM order_cancellations c
          JOIN technicians t ON t.id = c.technician_id
          WHERE c.status = 'pending' ORDER BY c.created_at, c.id`,
       )
-      .all() as {
+      .all()) as {
       kind: IdType
       order_id: number
       reason: string
@@ -91,13 +93,13 @@ export function pendingReviews(ctx: AppContext): Pending {
     asked: chinaDateTime(r.created_at),
   }))
   const withdrawals = (
-    db
+    (await db
       .prepare(
         `SELECT w.id, w.idtype, w.realname, w.amount_cents, w.created_at, t.mobile
          FROM withdrawals w JOIN technicians t ON t.id = w.technician_id
          WHERE w.status = ? ORDER BY w.created_at, w.id`,
       )
-      .all(WITHDRAWAL_STATUS.review) as {
+      .all(WITHDRAWAL_STATUS.review)) as {
       id: number
       idtype: IdType
       realname: string

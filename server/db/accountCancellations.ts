@@ -17,48 +17,49 @@ export type AccountCancellationOutcome = 'requested' | 'already_pending'
  * ends its sessions; the review either keeps it closed or opens it again.
  */
 export function createAccountCancellationRepo(db: Db, clock: Clock) {
-  const pending = (technicianId: number) =>
-    db
+  const pending = async (technicianId: number) =>
+    (await db
       .prepare(`SELECT * FROM account_cancellations WHERE technician_id = ? AND status = 'pending'`)
-      .get(technicianId) as AccountCancellationRow | undefined
+      .get(technicianId)) as AccountCancellationRow | undefined
 
   return {
     pending,
-    request(technicianId: number): AccountCancellationOutcome {
-      return db
-        .transaction((): AccountCancellationOutcome => {
-          if (pending(technicianId)) return 'already_pending'
-          const now = clock()
-          insert(db, 'account_cancellations', { technician_id: technicianId, created_at: now })
-          db.prepare(`UPDATE technicians SET account_status = 'cancelled' WHERE id = ?`).run(
-            technicianId,
-          )
-          db.prepare(
+    async request(technicianId: number): Promise<AccountCancellationOutcome> {
+      return await db.transaction(async (): Promise<AccountCancellationOutcome> => {
+        if (await pending(technicianId)) return 'already_pending'
+        const now = clock()
+        await insert(db, 'account_cancellations', { technician_id: technicianId, created_at: now })
+        await db
+          .prepare(`UPDATE technicians SET account_status = 'cancelled' WHERE id = ?`)
+          .run(technicianId)
+        await db
+          .prepare(
             `UPDATE sessions SET status = 'ended', end_reason = 'account_cancelled', ended_at = ?
              WHERE technician_id = ? AND status = 'active'`,
-          ).run(now, technicianId)
-          return 'requested'
-        })
-        .immediate()
+          )
+          .run(now, technicianId)
+        return 'requested'
+      }, 'immediate')
     },
     /** The platform's decision on the pending request; undefined when there is none. */
-    review(technicianId: number, approve: boolean): AccountCancellationRow | undefined {
-      return db
-        .transaction(() => {
-          const row = pending(technicianId)
-          if (!row) return undefined
-          const status = approve ? 'approved' : 'withdrawn'
-          db.prepare(
-            'UPDATE account_cancellations SET status = ?, reviewed_at = ? WHERE id = ?',
-          ).run(status, clock(), row.id)
-          if (!approve) {
-            db.prepare(`UPDATE technicians SET account_status = 'active' WHERE id = ?`).run(
-              technicianId,
-            )
-          }
-          return { ...row, status, reviewed_at: clock() } as AccountCancellationRow
-        })
-        .immediate()
+    async review(
+      technicianId: number,
+      approve: boolean,
+    ): Promise<AccountCancellationRow | undefined> {
+      return await db.transaction(async () => {
+        const row = await pending(technicianId)
+        if (!row) return undefined
+        const status = approve ? 'approved' : 'withdrawn'
+        await db
+          .prepare('UPDATE account_cancellations SET status = ?, reviewed_at = ? WHERE id = ?')
+          .run(status, clock(), row.id)
+        if (!approve) {
+          await db
+            .prepare(`UPDATE technicians SET account_status = 'active' WHERE id = ?`)
+            .run(technicianId)
+        }
+        return { ...row, status, reviewed_at: clock() } as AccountCancellationRow
+      }, 'immediate')
     },
   }
 }

@@ -72,67 +72,67 @@ export function createAddressRepo(db: Db, clock: Clock) {
      WHERE id = @id AND technician_id = @technician_id`,
   )
 
-  const setDefault = (technicianId: number, id: number) => {
+  const setDefault = async (technicianId: number, id: number) => {
     const now = clock()
-    clearDefault.run(now, technicianId)
-    makeDefault.run(now, id, technicianId)
+    await clearDefault.run(now, technicianId)
+    await makeDefault.run(now, id, technicianId)
   }
 
   return {
-    list: (technicianId: number) => list.all(technicianId) as AddressRow[],
-    find: (technicianId: number, id: number) =>
-      find.get(id, technicianId) as AddressRow | undefined,
+    list: async (technicianId: number) => (await list.all(technicianId)) as AddressRow[],
+    find: async (technicianId: number, id: number) =>
+      (await find.get(id, technicianId)) as AddressRow | undefined,
 
     /** A new address; the first one is the default whatever was asked. */
-    add: db.transaction(
-      (technicianId: number, fields: AddressFields, asDefault: boolean): AddOutcome => {
-        const existing = count.get(technicianId) as number
+    add: (technicianId: number, fields: AddressFields, asDefault: boolean) =>
+      db.transaction(async (): Promise<AddOutcome> => {
+        const existing = (await count.get(technicianId)) as number
         if (existing >= MAX_ADDRESSES) return { ok: false, reason: 'full' }
         const now = clock()
-        const id = insert(db, 'delivery_addresses', {
+        const id = await insert(db, 'delivery_addresses', {
           ...fields,
           technician_id: technicianId,
           is_default: 0,
           created_at: now,
           updated_at: now,
         })
-        if (asDefault || existing === 0) setDefault(technicianId, id)
+        if (asDefault || existing === 0) await setDefault(technicianId, id)
         return { ok: true, id }
-      },
-    ),
+      }),
 
     /**
      * Rewrites an address of the technician. Asking for the default moves it here; turning the
      * switch off on the default leaves the technician without one, as asked.
      */
-    edit: db.transaction(
-      (technicianId: number, id: number, fields: AddressFields, asDefault: boolean): boolean => {
-        const row = find.get(id, technicianId) as AddressRow | undefined
+    edit: (technicianId: number, id: number, fields: AddressFields, asDefault: boolean) =>
+      db.transaction(async (): Promise<boolean> => {
+        const row = (await find.get(id, technicianId)) as AddressRow | undefined
         if (!row) return false
-        update.run({ ...fields, id, technician_id: technicianId, updated_at: clock() })
-        if (asDefault) setDefault(technicianId, id)
-        else if (row.is_default) clearDefault.run(clock(), technicianId)
+        await update.run({ ...fields, id, technician_id: technicianId, updated_at: clock() })
+        if (asDefault) await setDefault(technicianId, id)
+        else if (row.is_default) await clearDefault.run(clock(), technicianId)
         return true
-      },
-    ),
+      }),
 
-    makeDefault: db.transaction((technicianId: number, id: number): boolean => {
-      if (!find.get(id, technicianId)) return false
-      setDefault(technicianId, id)
-      return true
-    }),
+    makeDefault: (technicianId: number, id: number) =>
+      db.transaction(async (): Promise<boolean> => {
+        if (!(await find.get(id, technicianId))) return false
+        await setDefault(technicianId, id)
+        return true
+      }),
 
     /** Removes an address; when it was the default, the newest one left takes its place. */
-    remove: db.transaction((technicianId: number, id: number): boolean => {
-      const row = find.get(id, technicianId) as AddressRow | undefined
-      if (!row) return false
-      remove.run(id, technicianId)
-      if (row.is_default) {
-        const next = newest.get(technicianId) as number | undefined
-        if (next !== undefined) setDefault(technicianId, next)
-      }
-      return true
-    }),
+    remove: (technicianId: number, id: number) =>
+      db.transaction(async (): Promise<boolean> => {
+        const row = (await find.get(id, technicianId)) as AddressRow | undefined
+        if (!row) return false
+        await remove.run(id, technicianId)
+        if (row.is_default) {
+          const next = (await newest.get(technicianId)) as number | undefined
+          if (next !== undefined) await setDefault(technicianId, next)
+        }
+        return true
+      }),
   }
 }
 

@@ -68,33 +68,36 @@ const RESUME = `
 
 export function createAgentRepo(db: Db, clock: Clock) {
   return {
-    region(agent: number): AgentRegionRow | undefined {
-      return db.prepare('SELECT * FROM agent_regions WHERE technician_id = ?').get(agent) as
-        AgentRegionRow | undefined
+    async region(agent: number): Promise<AgentRegionRow | undefined> {
+      return (await db
+        .prepare('SELECT * FROM agent_regions WHERE technician_id = ?')
+        .get(agent)) as AgentRegionRow | undefined
     },
-    setRegion(agent: number, region: Omit<AgentRegionRow, 'technician_id'>): void {
-      db.prepare(
-        `INSERT INTO agent_regions (technician_id, province_id, city_id, area_id, updated_at)
+    async setRegion(agent: number, region: Omit<AgentRegionRow, 'technician_id'>): Promise<void> {
+      await db
+        .prepare(
+          `INSERT INTO agent_regions (technician_id, province_id, city_id, area_id, updated_at)
          VALUES (@agent, @province_id, @city_id, @area_id, @now)
          ON CONFLICT (technician_id) DO UPDATE SET province_id = excluded.province_id,
            city_id = excluded.city_id, area_id = excluded.area_id, updated_at = excluded.updated_at`,
-      ).run({ agent, ...region, now: clock() })
+        )
+        .run({ agent, ...region, now: clock() })
     },
     /** Home-service orders of the region finished within the period, latest first. */
-    regionOrders(
+    async regionOrders(
       region: AgentRegionRow,
       period: Period,
       page: number,
       size: number,
-    ): AgentOrderRow[] {
+    ): Promise<AgentOrderRow[]> {
       const [from, to] = period ?? [null, null]
-      return db
+      return (await db
         .prepare(
           `SELECT id, status, ended_at, contact_name, order_amount_cents, service_title, address
              FROM onsite_orders
             WHERE status IN ${FINISHED} AND city_id = @city
-              AND (@area IS NULL OR area_id = @area)
-              AND (@from IS NULL OR (ended_at >= @from AND ended_at < @to))
+              AND (CAST(@area AS BIGINT) IS NULL OR area_id = @area)
+              AND (CAST(@from AS BIGINT) IS NULL OR (ended_at >= @from AND ended_at < @to))
             ORDER BY ended_at DESC, id DESC LIMIT @size OFFSET @offset`,
         )
         .all({
@@ -104,30 +107,40 @@ export function createAgentRepo(db: Db, clock: Clock) {
           to,
           size,
           offset: (page - 1) * size,
-        }) as AgentOrderRow[]
+        })) as AgentOrderRow[]
     },
-    incomeTotal(agent: number, period: Period): number {
+    async incomeTotal(agent: number, period: Period): Promise<number> {
       const [from, to] = period ?? [null, null]
-      const row = db
+      const row = (await db
         .prepare(
           `SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM agent_incomes
-            WHERE agent_id = @agent AND (@from IS NULL OR (created_at >= @from AND created_at < @to))`,
+            WHERE agent_id = @agent AND (CAST(@from AS BIGINT) IS NULL OR (created_at >= @from AND created_at < @to))`,
         )
-        .get({ agent, from, to }) as { cents: number }
+        .get({ agent, from, to })) as { cents: number }
       return row.cents
     },
-    incomes(agent: number, period: Period, page: number, size: number): AgentIncomeRow[] {
+    async incomes(
+      agent: number,
+      period: Period,
+      page: number,
+      size: number,
+    ): Promise<AgentIncomeRow[]> {
       const [from, to] = period ?? [null, null]
-      return db
+      return (await db
         .prepare(
           `SELECT id, amount_cents, intro, created_at FROM agent_incomes
-            WHERE agent_id = @agent AND (@from IS NULL OR (created_at >= @from AND created_at < @to))
+            WHERE agent_id = @agent AND (CAST(@from AS BIGINT) IS NULL OR (created_at >= @from AND created_at < @to))
             ORDER BY created_at DESC, id DESC LIMIT @size OFFSET @offset`,
         )
-        .all({ agent, from, to, size, offset: (page - 1) * size }) as AgentIncomeRow[]
+        .all({ agent, from, to, size, offset: (page - 1) * size })) as AgentIncomeRow[]
     },
-    addIncome(agent: number, cents: number, intro: string, orderId: number | null): number {
-      return insert(db, 'agent_incomes', {
+    async addIncome(
+      agent: number,
+      cents: number,
+      intro: string,
+      orderId: number | null,
+    ): Promise<number> {
+      return await insert(db, 'agent_incomes', {
         agent_id: agent,
         order_id: orderId,
         amount_cents: cents,
@@ -135,23 +148,25 @@ export function createAgentRepo(db: Db, clock: Clock) {
         created_at: clock(),
       })
     },
-    addResume(resume: NewResume): number {
-      return insert(db, 'resumes', { ...resume, created_at: clock() })
+    async addResume(resume: NewResume): Promise<number> {
+      return await insert(db, 'resumes', { ...resume, created_at: clock() })
     },
-    resumes(agent: number, page: number, size: number): ResumeRow[] {
-      return db
+    async resumes(agent: number, page: number, size: number): Promise<ResumeRow[]> {
+      return (await db
         .prepare(`${RESUME} WHERE r.agent_id = ? ORDER BY r.id LIMIT ? OFFSET ?`)
-        .all(agent, size, (page - 1) * size) as ResumeRow[]
+        .all(agent, size, (page - 1) * size)) as ResumeRow[]
     },
-    resumeCount(agent: number): number {
-      const row = db.prepare('SELECT COUNT(*) AS n FROM resumes WHERE agent_id = ?').get(agent) as {
+    async resumeCount(agent: number): Promise<number> {
+      const row = (await db
+        .prepare('SELECT COUNT(*) AS n FROM resumes WHERE agent_id = ?')
+        .get(agent)) as {
         n: number
       }
       return row.n
     },
     /** The résumé `id` when it is of one of the agent's own technicians. */
-    resumeOf(agent: number, id: number): ResumeRow | undefined {
-      return db.prepare(`${RESUME} WHERE r.id = ? AND r.agent_id = ?`).get(id, agent) as
+    async resumeOf(agent: number, id: number): Promise<ResumeRow | undefined> {
+      return (await db.prepare(`${RESUME} WHERE r.id = ? AND r.agent_id = ?`).get(id, agent)) as
         ResumeRow | undefined
     },
   }

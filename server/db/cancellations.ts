@@ -25,27 +25,27 @@ export function createCancellationRepo(db: Db, clock: Clock) {
   const marks = CANCELLABLE.map((_, i) => `@s${i}`).join(', ')
   const statuses = Object.fromEntries(CANCELLABLE.map((s, i) => [`s${i}`, s]))
 
-  const pending = (kind: IdType, orderId: number) =>
-    db
+  const pending = async (kind: IdType, orderId: number) =>
+    (await db
       .prepare(
         `SELECT * FROM order_cancellations WHERE kind = ? AND order_id = ? AND status = 'pending'`,
       )
-      .get(kind, orderId) as CancellationRow | undefined
+      .get(kind, orderId)) as CancellationRow | undefined
 
   return {
     /**
      * Files a request for an order the technician holds in a cancellable state, in one
      * statement; the unique index allows one pending request per order.
      */
-    request(
+    async request(
       kind: IdType,
       orderId: number,
       technicianId: number,
       photo: string,
       reason: string,
-    ): RequestOutcome {
+    ): Promise<RequestOutcome> {
       try {
-        const done = db
+        const done = await db
           .prepare(
             `INSERT INTO order_cancellations
                (kind, order_id, technician_id, order_status, photo, reason, created_at)
@@ -64,15 +64,20 @@ export function createCancellationRepo(db: Db, clock: Clock) {
     pending,
 
     /** Whether the platform approved this technician's cancellation of the order after `after`. */
-    approvedAfter(kind: IdType, orderId: number, technicianId: number, after: number): boolean {
+    async approvedAfter(
+      kind: IdType,
+      orderId: number,
+      technicianId: number,
+      after: number,
+    ): Promise<boolean> {
       return (
-        db
+        (await db
           .prepare(
             `SELECT 1 FROM order_cancellations
              WHERE kind = ? AND order_id = ? AND technician_id = ? AND status = 'approved'
                AND reviewed_at > ?`,
           )
-          .get(kind, orderId, technicianId, after) !== undefined
+          .get(kind, orderId, technicianId, after)) !== undefined
       )
     },
 
@@ -80,34 +85,36 @@ export function createCancellationRepo(db: Db, clock: Clock) {
      * The platform's decision on a pending request. Approved, the order is offered to other
      * technicians again; rejected, it goes on with the technician who holds it.
      */
-    review(kind: IdType, orderId: number, approve: boolean): CancellationRow | undefined {
-      return db
-        .transaction(() => {
-          const request = pending(kind, orderId)
-          if (!request) return undefined
-          const now = clock()
-          db.prepare('UPDATE order_cancellations SET status = ?, reviewed_at = ? WHERE id = ?').run(
-            approve ? 'approved' : 'rejected',
-            now,
-            request.id,
-          )
-          if (approve) {
-            db.prepare(
+    async review(
+      kind: IdType,
+      orderId: number,
+      approve: boolean,
+    ): Promise<CancellationRow | undefined> {
+      return await db.transaction(async () => {
+        const request = await pending(kind, orderId)
+        if (!request) return undefined
+        const now = clock()
+        await db
+          .prepare('UPDATE order_cancellations SET status = ?, reviewed_at = ? WHERE id = ?')
+          .run(approve ? 'approved' : 'rejected', now, request.id)
+        if (approve) {
+          await db
+            .prepare(
               `UPDATE ${ORDER_TABLES[kind]} SET status = @offered, technician_id = NULL,
                taken_at = NULL, arrived_at = NULL, updated_at = @now
              WHERE id = @id AND technician_id = @tech AND status IN (${marks})`,
-            ).run({
+            )
+            .run({
               id: orderId,
               tech: request.technician_id,
               now,
               offered: ORDER_STATUS.offered,
               ...statuses,
             })
-          }
-          const status: CancellationRow['status'] = approve ? 'approved' : 'rejected'
-          return { ...request, status, reviewed_at: now }
-        })
-        .immediate()
+        }
+        const status: CancellationRow['status'] = approve ? 'approved' : 'rejected'
+        return { ...request, status, reviewed_at: now }
+      }, 'immediate')
     },
   }
 }

@@ -36,8 +36,8 @@ export interface StickerRow {
 /** Contracts and sticker codes of home-service technicians. */
 export function createContractRepo(db: Db, clock: Clock) {
   return {
-    create(c: NewContract): number {
-      return insert(db, 'contracts', {
+    async create(c: NewContract): Promise<number> {
+      return await insert(db, 'contracts', {
         technician_id: c.technicianId,
         contract_num: c.contractNum,
         contract_file: c.files.join(','),
@@ -46,59 +46,68 @@ export function createContractRepo(db: Db, clock: Clock) {
         created_at: clock() - (c.ageSeconds ?? 0),
       })
     },
-    find(id: number): ContractRow | undefined {
-      return db.prepare('SELECT * FROM contracts WHERE id = ?').get(id) as ContractRow | undefined
+    async find(id: number): Promise<ContractRow | undefined> {
+      return (await db.prepare('SELECT * FROM contracts WHERE id = ?').get(id)) as
+        ContractRow | undefined
     },
-    hasNumber(contractNum: string): boolean {
+    async hasNumber(contractNum: string): Promise<boolean> {
       return (
-        db.prepare('SELECT 1 FROM contracts WHERE contract_num = ?').get(contractNum) !== undefined
+        (await db.prepare('SELECT 1 FROM contracts WHERE contract_num = ?').get(contractNum)) !==
+        undefined
       )
     },
     /** One page of a technician's contracts of a status, newest first. */
-    page(technicianId: number, status: ContractStatus, page: number, size: number): ContractRow[] {
-      return db
+    async page(
+      technicianId: number,
+      status: ContractStatus,
+      page: number,
+      size: number,
+    ): Promise<ContractRow[]> {
+      return (await db
         .prepare(
           `SELECT * FROM contracts WHERE technician_id = ? AND status = ?
            ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         )
-        .all(technicianId, status, size, (page - 1) * size) as ContractRow[]
+        .all(technicianId, status, size, (page - 1) * size)) as ContractRow[]
     },
     /** Marks a contract paid; false when it already was. */
-    markPaid(id: number): boolean {
+    async markPaid(id: number): Promise<boolean> {
       const now = clock()
       return (
-        db
-          .prepare(
-            'UPDATE contracts SET is_subscription = 1, paid_at = ? WHERE id = ? AND is_subscription = 0',
-          )
-          .run(now, id).changes === 1
+        (
+          await db
+            .prepare(
+              'UPDATE contracts SET is_subscription = 1, paid_at = ? WHERE id = ? AND is_subscription = 0',
+            )
+            .run(now, id)
+        ).changes === 1
       )
     },
 
-    addSticker(technicianId: number, cardNumber: string): number {
-      return insert(db, 'sticker_codes', {
+    async addSticker(technicianId: number, cardNumber: string): Promise<number> {
+      return await insert(db, 'sticker_codes', {
         technician_id: technicianId,
         card_number: cardNumber,
         created_at: clock(),
       })
     },
-    hasSticker(cardNumber: string): boolean {
+    async hasSticker(cardNumber: string): Promise<boolean> {
       return (
-        db.prepare('SELECT 1 FROM sticker_codes WHERE card_number = ?').get(cardNumber) !==
+        (await db.prepare('SELECT 1 FROM sticker_codes WHERE card_number = ?').get(cardNumber)) !==
         undefined
       )
     },
-    stickerCount(technicianId: number): number {
-      return db
+    async stickerCount(technicianId: number): Promise<number> {
+      return (await db
         .prepare('SELECT COUNT(*) FROM sticker_codes WHERE technician_id = ?')
         .pluck()
-        .get(technicianId) as number
+        .get(technicianId)) as number
     },
     /** One page of a technician's sticker codes, in the order they were handed out. */
-    stickerPage(technicianId: number, page: number, size: number): StickerRow[] {
-      return db
+    async stickerPage(technicianId: number, page: number, size: number): Promise<StickerRow[]> {
+      return (await db
         .prepare('SELECT * FROM sticker_codes WHERE technician_id = ? ORDER BY id LIMIT ? OFFSET ?')
-        .all(technicianId, size, (page - 1) * size) as StickerRow[]
+        .all(technicianId, size, (page - 1) * size)) as StickerRow[]
     },
   }
 }

@@ -1,4 +1,4 @@
-import { CHINA_OFFSET_SECONDS } from '../infra/time'
+import { dialectOf } from './dialect'
 import { ORDER_STATUS, ORDER_TABLES, PAY_SQL } from './orders'
 import type { Db } from './schema'
 import type { IdType } from './types'
@@ -6,9 +6,6 @@ import type { IdType } from './types'
 /** Orders the income records list: finished ones, credited (7) or waiting for the customer. */
 const LISTED = [ORDER_STATUS.awaitingAcceptance, ORDER_STATUS.completed, ORDER_STATUS.balanceDue]
 const LISTED_SQL = `status IN (${LISTED.join(', ')})`
-const monthSql = (table = '') =>
-  `strftime('%Y-%m', ${table}created_at + ${CHINA_OFFSET_SECONDS}, 'unixepoch')`
-const DAY_SQL = `strftime('%Y-%m-%d', completed_at + ${CHINA_OFFSET_SECONDS}, 'unixepoch')`
 
 export interface IncomeTotals {
   count: number
@@ -50,20 +47,23 @@ export interface RewardRow {
  * the rows paging hands out for it.
  */
 export function createEarningsRepo(db: Db) {
+  const { chinaDate } = dialectOf(db.engine)
+  const monthSql = (table = '') => chinaDate(`${table}created_at`, 'month')
+  const DAY_SQL = chinaDate('completed_at', 'day')
   return {
-    totals(kind: IdType, technicianId: number): IncomeTotals {
-      const row = db
+    async totals(kind: IdType, technicianId: number): Promise<IncomeTotals> {
+      const row = (await db
         .prepare(
           `SELECT COUNT(*) AS count,
              COALESCE(SUM(CASE WHEN status = ? THEN ${PAY_SQL[kind]} END), 0) AS cents
            FROM ${ORDER_TABLES[kind]} WHERE technician_id = ? AND ${LISTED_SQL}`,
         )
-        .get(ORDER_STATUS.completed, technicianId) as IncomeTotals
+        .get(ORDER_STATUS.completed, technicianId)) as IncomeTotals
       return row
     },
-    months(kind: IdType, technicianId: number, months: string[]): MonthTotals[] {
+    async months(kind: IdType, technicianId: number, months: string[]): Promise<MonthTotals[]> {
       if (months.length === 0) return []
-      return db
+      return (await db
         .prepare(
           `SELECT ${monthSql()} AS month, COUNT(*) AS count,
              COALESCE(SUM(CASE WHEN status = ? THEN ${PAY_SQL[kind]} END), 0) AS cents
@@ -72,11 +72,16 @@ export function createEarningsRepo(db: Db) {
              AND ${monthSql()} IN (${months.map(() => '?').join(', ')})
            GROUP BY month`,
         )
-        .all(ORDER_STATUS.completed, technicianId, ...months) as MonthTotals[]
+        .all(ORDER_STATUS.completed, technicianId, ...months)) as MonthTotals[]
     },
     /** One page of listed orders, the latest first, with the customer's name. */
-    page(kind: IdType, technicianId: number, page: number, size: number): IncomeRow[] {
-      return db
+    async page(
+      kind: IdType,
+      technicianId: number,
+      page: number,
+      size: number,
+    ): Promise<IncomeRow[]> {
+      return (await db
         .prepare(
           `SELECT o.*, ${PAY_SQL[kind]} AS pay_cents, ${monthSql('o.')} AS month,
              c.nickname AS customer_nickname
@@ -84,22 +89,27 @@ export function createEarningsRepo(db: Db) {
            WHERE o.technician_id = ? AND o.${LISTED_SQL}
            ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(technicianId, size, (page - 1) * size) as IncomeRow[]
+        .all(technicianId, size, (page - 1) * size)) as IncomeRow[]
     },
     /** Completed orders of [from, to) by China day, the days that have any. */
-    days(kind: IdType, technicianId: number, from: number, to: number): DayFigures[] {
-      return db
+    async days(
+      kind: IdType,
+      technicianId: number,
+      from: number,
+      to: number,
+    ): Promise<DayFigures[]> {
+      return (await db
         .prepare(
           `SELECT ${DAY_SQL} AS day, COUNT(*) AS count, SUM(${PAY_SQL[kind]}) AS cents
            FROM ${ORDER_TABLES[kind]}
            WHERE technician_id = ? AND status = ? AND completed_at >= ? AND completed_at < ?
            GROUP BY day ORDER BY day`,
         )
-        .all(technicianId, ORDER_STATUS.completed, from, to) as DayFigures[]
+        .all(technicianId, ORDER_STATUS.completed, from, to)) as DayFigures[]
     },
     /** Completed car washes the customer tipped, the latest first. */
-    rewards(technicianId: number, page: number, size: number): RewardRow[] {
-      return db
+    async rewards(technicianId: number, page: number, size: number): Promise<RewardRow[]> {
+      return (await db
         .prepare(
           `SELECT o.id, o.reward_cents, o.completed_at,
              c.nickname AS customer_nickname, c.avatar AS customer_avatar
@@ -107,7 +117,7 @@ export function createEarningsRepo(db: Db) {
            WHERE o.technician_id = ? AND o.status = ? AND o.reward_cents > 0
            ORDER BY o.completed_at DESC, o.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(technicianId, ORDER_STATUS.completed, size, (page - 1) * size) as RewardRow[]
+        .all(technicianId, ORDER_STATUS.completed, size, (page - 1) * size)) as RewardRow[]
     },
   }
 }

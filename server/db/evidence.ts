@@ -14,18 +14,19 @@ export interface EvidenceUse {
 export function createEvidenceRepo(db: Db, clock: Clock) {
   return {
     /** Whether any of these contents proved a step already. */
-    anyUsed(contents: readonly string[]): boolean {
+    async anyUsed(contents: readonly string[]): Promise<boolean> {
       const has = db.prepare('SELECT 1 FROM evidence_uses WHERE content = ?').pluck()
-      return contents.some((c) => has.get(c) !== undefined)
+      for (const c of contents) if ((await has.get(c)) !== undefined) return true
+      return false
     },
-    record(contents: readonly string[], use: EvidenceUse): void {
+    async record(contents: readonly string[], use: EvidenceUse): Promise<void> {
       const add = db.prepare(
         `INSERT INTO evidence_uses (content, kind, order_id, stage, technician_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
       const now = clock()
       for (const c of new Set(contents)) {
-        add.run(c, use.kind, use.orderId, use.stage, use.technicianId, now)
+        await add.run(c, use.kind, use.orderId, use.stage, use.technicianId, now)
       }
     },
   }

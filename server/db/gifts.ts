@@ -64,35 +64,45 @@ export interface ClaimTerms {
 }
 
 export function createGiftRepo(db: Db, clock: Clock) {
-  const order = (sql: string, ...params: unknown[]) =>
-    db.prepare(sql).get(...params) as GiftOrderRow | undefined
+  const order = async (sql: string, ...params: unknown[]) =>
+    (await db.prepare(sql).get(...params)) as GiftOrderRow | undefined
 
   return {
-    goodsPage(offset: number, limit: number): GiftGoodsRow[] {
-      return db
+    async goodsPage(offset: number, limit: number): Promise<GiftGoodsRow[]> {
+      return (await db
         .prepare('SELECT * FROM gift_goods WHERE on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?')
-        .all(limit, offset) as GiftGoodsRow[]
+        .all(limit, offset)) as GiftGoodsRow[]
     },
-    goods(id: number): GiftGoodsRow | undefined {
-      return db.prepare('SELECT * FROM gift_goods WHERE id = ?').get(id) as GiftGoodsRow | undefined
+    async goods(id: number): Promise<GiftGoodsRow | undefined> {
+      return (await db.prepare('SELECT * FROM gift_goods WHERE id = ?').get(id)) as
+        GiftGoodsRow | undefined
     },
-    find(id: number): GiftOrderRow | undefined {
-      return order('SELECT * FROM gift_orders WHERE id = ?', id)
+    async find(id: number): Promise<GiftOrderRow | undefined> {
+      return await order('SELECT * FROM gift_orders WHERE id = ?', id)
     },
-    findOwn(technicianId: number, id: number): GiftOrderRow | undefined {
-      return order('SELECT * FROM gift_orders WHERE id = ? AND technician_id = ?', id, technicianId)
+    async findOwn(technicianId: number, id: number): Promise<GiftOrderRow | undefined> {
+      return await order(
+        'SELECT * FROM gift_orders WHERE id = ? AND technician_id = ?',
+        id,
+        technicianId,
+      )
     },
     /** The claim of this package that is not closed, if any. */
-    liveClaim(technicianId: number, goodsId: number): GiftOrderRow | undefined {
-      return order(
+    async liveClaim(technicianId: number, goodsId: number): Promise<GiftOrderRow | undefined> {
+      return await order(
         'SELECT * FROM gift_orders WHERE technician_id = ? AND goods_id = ? AND status <> -1',
         technicianId,
         goodsId,
       )
     },
-    create(technicianId: number, goodsId: number, terms: ClaimTerms, status: GiftStatus): number {
+    async create(
+      technicianId: number,
+      goodsId: number,
+      terms: ClaimTerms,
+      status: GiftStatus,
+    ): Promise<number> {
       const now = clock()
-      return insert(db, 'gift_orders', {
+      return await insert(db, 'gift_orders', {
         technician_id: technicianId,
         goods_id: goodsId,
         num: 1,
@@ -104,17 +114,19 @@ export function createGiftRepo(db: Db, clock: Clock) {
       })
     },
     /** An unpaid claim asked for again: its delivery, address, remark and amount follow the ask. */
-    retake(id: number, terms: ClaimTerms): void {
-      db.prepare(
-        `UPDATE gift_orders SET delivery_type = @delivery_type, price_cents = @price_cents,
+    async retake(id: number, terms: ClaimTerms): Promise<void> {
+      await db
+        .prepare(
+          `UPDATE gift_orders SET delivery_type = @delivery_type, price_cents = @price_cents,
            freight_cents = @freight_cents, amount_cents = @amount_cents, remark = @remark,
            receiver = @receiver, receiver_mobile = @receiver_mobile,
            receiver_address = @receiver_address, updated_at = @now
          WHERE id = @id AND status = 0`,
-      ).run({ ...terms, id, now: clock() })
+        )
+        .run({ ...terms, id, now: clock() })
     },
     /** Moves an order from one state to the next; false when it was no longer in `from`. */
-    move(id: number, from: GiftStatus, to: GiftStatus, extra: Record<string, unknown> = {}) {
+    async move(id: number, from: GiftStatus, to: GiftStatus, extra: Record<string, unknown> = {}) {
       const stamp = {
         [GIFT_STATUS.paid]: 'paid_at',
         [GIFT_STATUS.shipped]: 'shipped_at',
@@ -129,23 +141,23 @@ export function createGiftRepo(db: Db, clock: Clock) {
       const sql = `UPDATE gift_orders SET status = @to, updated_at = @now${
         stamp ? `, ${stamp} = @now` : ''
       }${sets.length ? ', ' + sets.join(', ') : ''} WHERE id = @id AND status = @from`
-      return db.prepare(sql).run({ ...extra, to, from, id, now }).changes === 1
+      return (await db.prepare(sql).run({ ...extra, to, from, id, now })).changes === 1
     },
     /** Unpaid claims made before `before`, oldest first. */
-    staleUnpaid(before: number): GiftOrderRow[] {
-      return db
+    async staleUnpaid(before: number): Promise<GiftOrderRow[]> {
+      return (await db
         .prepare('SELECT * FROM gift_orders WHERE status = 0 AND created_at < ? ORDER BY id')
-        .all(before) as GiftOrderRow[]
+        .all(before)) as GiftOrderRow[]
     },
-    page(technicianId: number, status: GiftStatus | null, offset: number, limit: number) {
+    async page(technicianId: number, status: GiftStatus | null, offset: number, limit: number) {
       const rows =
         status === null
-          ? db
+          ? await db
               .prepare(
                 'SELECT * FROM gift_orders WHERE technician_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
               )
               .all(technicianId, limit, offset)
-          : db
+          : await db
               .prepare(
                 `SELECT * FROM gift_orders WHERE technician_id = ? AND status = ?
                  ORDER BY id DESC LIMIT ? OFFSET ?`,

@@ -18,18 +18,18 @@ export interface InvitationRow {
 }
 
 export function createInvitationRepo(db: Db, clock: Clock) {
-  function zoneCounts(inviterId: number): Record<TeamZone, number> {
-    const rows = db
+  async function zoneCounts(inviterId: number): Promise<Record<TeamZone, number>> {
+    const rows = (await db
       .prepare('SELECT zone, COUNT(*) AS n FROM invitations WHERE inviter_id = ? GROUP BY zone')
-      .all(inviterId) as Array<{ zone: TeamZone; n: number }>
+      .all(inviterId)) as Array<{ zone: TeamZone; n: number }>
     const counts: Record<TeamZone, number> = { A: 0, B: 0 }
     for (const row of rows) counts[row.zone] = row.n
     return counts
   }
 
   return {
-    inviterOf(inviteeId: number): InvitationRow | undefined {
-      return db.prepare('SELECT * FROM invitations WHERE invitee_id = ?').get(inviteeId) as
+    async inviterOf(inviteeId: number): Promise<InvitationRow | undefined> {
+      return (await db.prepare('SELECT * FROM invitations WHERE invitee_id = ?').get(inviteeId)) as
         InvitationRow | undefined
     },
     /** How many invitees sit in each zone of an inviter's team. */
@@ -38,9 +38,9 @@ export function createInvitationRepo(db: Db, clock: Clock) {
      * Binds a customer who scanned the technician's invitation code in the customers' app. False
      * when the customer has an inviter already.
      */
-    bindCustomer(inviterId: number, customerId: number): boolean {
+    async bindCustomer(inviterId: number, customerId: number): Promise<boolean> {
       try {
-        insert(db, 'customer_invitations', {
+        await insert(db, 'customer_invitations', {
           inviter_id: inviterId,
           customer_id: customerId,
           created_at: clock(),
@@ -57,12 +57,12 @@ export function createInvitationRepo(db: Db, clock: Clock) {
      * members (A on a tie), counted in the same transaction so two bindings at once cannot both
      * pick the emptier zone. False when the invitee has an inviter already.
      */
-    bind(inviterId: number, inviteeId: number, source: InvitationSource): boolean {
-      return db.transaction(() => {
-        const counts = zoneCounts(inviterId)
+    async bind(inviterId: number, inviteeId: number, source: InvitationSource): Promise<boolean> {
+      return await db.transaction(async () => {
+        const counts = await zoneCounts(inviterId)
         const zone: TeamZone = counts.B < counts.A ? 'B' : 'A'
         try {
-          insert(db, 'invitations', {
+          await insert(db, 'invitations', {
             inviter_id: inviterId,
             invitee_id: inviteeId,
             source,
@@ -73,11 +73,13 @@ export function createInvitationRepo(db: Db, clock: Clock) {
           if (isUniqueViolation(error)) return false
           throw error
         }
-        db.prepare(
-          'UPDATE onsite_profiles SET share_id = ? WHERE technician_id = ? AND share_id IS NULL',
-        ).run(inviterId, inviteeId)
+        await db
+          .prepare(
+            'UPDATE onsite_profiles SET share_id = ? WHERE technician_id = ? AND share_id IS NULL',
+          )
+          .run(inviterId, inviteeId)
         return true
-      })()
+      })
     },
   }
 }

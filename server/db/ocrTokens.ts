@@ -9,10 +9,10 @@ export const OCR_TOKEN_SECONDS = 30 * 24 * 3600
 /** Access tokens of the OCR stand-in; only their digests are kept. */
 export function createOcrTokenRepo(db: Db, clock: Clock) {
   return {
-    issue(clientId: string): string {
+    async issue(clientId: string): Promise<string> {
       const token = newToken()
       const now = clock()
-      insert(db, 'ocr_tokens', {
+      await insert(db, 'ocr_tokens', {
         token_digest: tokenDigest(token),
         client_id: clientId,
         created_at: now,
@@ -20,11 +20,11 @@ export function createOcrTokenRepo(db: Db, clock: Clock) {
       })
       return token
     },
-    isValid(token: string): boolean {
-      const expires = db
+    async isValid(token: string): Promise<boolean> {
+      const expires = (await db
         .prepare('SELECT expires_at FROM ocr_tokens WHERE token_digest = ?')
         .pluck()
-        .get(tokenDigest(token)) as number | undefined
+        .get(tokenDigest(token))) as number | undefined
       return expires !== undefined && expires > clock()
     },
   }

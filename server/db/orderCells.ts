@@ -130,20 +130,27 @@ export const MAX_HALF_CELLS = 128
  * Widens a square around the centre, doubling, until `step` says the rows it found in it are
  * the answer; gives undefined when even the widest square did not settle it.
  */
-export function widening<T>(centre: Point, step: (s: Square) => T | undefined): T | undefined {
+export async function widening<T>(
+  centre: Point,
+  step: (s: Square) => Promise<T | undefined>,
+): Promise<T | undefined> {
   for (let h = 1; h <= MAX_HALF_CELLS; h *= 2) {
-    const found = step(squareAround(centre, h))
+    const found = await step(squareAround(centre, h))
     if (found !== undefined) return found
   }
   return undefined
 }
 
 /** Full rows by id, in the order of the ids. */
-export function rowsById<T extends { id: number }>(db: Db, table: string, ids: number[]): T[] {
+export async function rowsById<T extends { id: number }>(
+  db: Db,
+  table: string,
+  ids: number[],
+): Promise<T[]> {
   if (ids.length === 0) return []
-  const rows = db
+  const rows = (await db
     .prepare(`SELECT * FROM ${table} WHERE id IN (${ids.map(() => '?').join(', ')})`)
-    .all(...ids) as T[]
+    .all(...ids)) as T[]
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.map((id) => byId.get(id)).filter((r): r is T => r !== undefined)
 }
@@ -174,7 +181,7 @@ export interface NearestPage {
   /** how far the conditions reach on the flat map, in degrees of latitude (Infinity: no end) */
   reach: number
   /** every offered order the conditions could ever take, counted up to `n` */
-  total: (n: number) => number
+  total: (n: number) => Promise<number>
   /** the flat nearness in SQL (`nearness` of the centre) */
   near: { sql: string; params: Record<string, unknown> }
 }
@@ -185,23 +192,23 @@ export interface NearestPage {
  * anything outside it, the square covers the whole reach, or it holds every offered order.
  * Undefined when even the widest square did not settle it.
  */
-export function nearestPage<T extends { id: number }>(
+export async function nearestPage<T extends { id: number }>(
   db: Db,
   table: string,
   q: NearestPage,
-): T[] | undefined {
+): Promise<T[] | undefined> {
   const near = q.near
   const wanted = q.offset + q.limit
-  const all = q.total(wanted)
+  const all = await q.total(wanted)
   const sql = `${BANDS_SQL}
     SELECT o.id, o.long, o.lat FROM band CROSS JOIN ${table} o
     WHERE ${IN_BAND_SQL} AND ${q.where}
     ORDER BY ${near.sql}, o.id LIMIT @wanted`
-  const ids = widening(q.centre, (s) => {
+  const ids = await widening(q.centre, async (s) => {
     const clearance = flatClearance(q.centre, s)
-    const rows = db
+    const rows = (await db
       .prepare(sql)
-      .all({ ...bandParams(s), ...near.params, ...q.params, wanted }) as Candidate[]
+      .all({ ...bandParams(s), ...near.params, ...q.params, wanted })) as Candidate[]
     const last = rows[wanted - 1]
     const settled =
       clearance === Infinity ||
@@ -210,7 +217,7 @@ export function nearestPage<T extends { id: number }>(
       (last !== undefined && flatNearness(q.centre, last) < clearance * clearance)
     return settled ? rows.slice(q.offset).map((r) => r.id) : undefined
   })
-  return ids && rowsById<T>(db, table, ids)
+  return ids && (await rowsById<T>(db, table, ids))
 }
 
 export interface SphereSearch {
@@ -222,7 +229,7 @@ export interface SphereSearch {
   /** as for `nearestPage`, without distances */
   where: string
   params: Record<string, unknown>
-  total: (n: number) => number
+  total: (n: number) => Promise<number>
 }
 
 /**
@@ -230,18 +237,18 @@ export interface SphereSearch {
  * `wanted` of them unless the square held the whole radius; undefined when even the widest
  * square did not settle it.
  */
-export function nearestOnSphere(
+export async function nearestOnSphere(
   db: Db,
   table: string,
   q: SphereSearch,
-): { row: Candidate; distance: number }[] | undefined {
-  const all = q.total(q.wanted)
+): Promise<{ row: Candidate; distance: number }[] | undefined> {
+  const all = await q.total(q.wanted)
   const sql = `${BANDS_SQL}
     SELECT o.id, o.long, o.lat FROM band CROSS JOIN ${table} o
     WHERE ${IN_BAND_SQL} AND ${q.where}`
-  return widening(q.centre, (s) => {
+  return await widening(q.centre, async (s) => {
     const clearance = sphereClearance(q.centre, s)
-    const rows = db.prepare(sql).all({ ...bandParams(s), ...q.params }) as Candidate[]
+    const rows = (await db.prepare(sql).all({ ...bandParams(s), ...q.params })) as Candidate[]
     const within = bySphere(q.centre, rows).filter((o) => o.distance <= q.radius)
     if (clearance > q.radius || (all < q.wanted && rows.length === all)) return within
     const last = within[q.wanted - 1]
@@ -257,18 +264,18 @@ function flatNearness(centre: Point, p: Point): number {
 }
 
 /** The offered orders without a technician (and `extra`), counted up to `n`. */
-export function offeredCount(
+export async function offeredCount(
   db: Db,
   table: string,
   extra: string,
   params: Record<string, unknown>,
   n: number,
-): number {
-  const row = db
+): Promise<number> {
+  const row = (await db
     .prepare(
       `SELECT COUNT(*) AS n FROM (
          SELECT 1 FROM ${table} WHERE status = @offered AND technician_id IS NULL${extra} LIMIT @n) AS offered`,
     )
-    .get({ ...params, n }) as { n: number }
+    .get({ ...params, n })) as { n: number }
   return row.n
 }

@@ -55,18 +55,18 @@ export interface HeldQuery extends Page {
 }
 
 /** A technician's own orders in some states, the latest to come into them first. */
-export function heldRows<T>(db: Db, kind: IdType, q: HeldQuery): T[] {
+export async function heldRows<T>(db: Db, kind: IdType, q: HeldQuery): Promise<T[]> {
   if (!HELD_SINCE.has(q.since)) throw new Error(`not a time column: ${q.since}`)
   const marks = q.statuses.map((_, i) => `@s${i}`).join(', ')
   const statuses = Object.fromEntries(q.statuses.map((s, i) => [`s${i}`, s]))
-  return db
+  return (await db
     .prepare(
       `SELECT * FROM ${ORDER_TABLES[kind]}
        WHERE technician_id = @tech AND status IN (${marks})
          AND ${q.pendingCancellation ? '' : 'NOT '}${pendingCancellationSql(kind)}
        ORDER BY ${q.since} DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ tech: q.technicianId, ...statuses, ...limitOf(q) }) as T[]
+    .all({ tech: q.technicianId, ...statuses, ...limitOf(q) })) as T[]
 }
 
 /** A step of the service: the order moves from one status to the next, for its technician. */
@@ -88,7 +88,7 @@ export const STEPS = {
  * conditional UPDATE that names the state it starts from, so of two racing requests one wins.
  * `sets` are further columns the step writes, by name (never from input).
  */
-export function runStep(
+export async function runStep(
   db: Db,
   kind: IdType,
   step: Step,
@@ -96,22 +96,20 @@ export function runStep(
   technicianId: number,
   now: number,
   sets: Record<string, unknown> = {},
-): boolean {
+): Promise<boolean> {
   const columns = Object.keys(sets)
   const bad = columns.find((c) => !/^[a-z_]+$/.test(c))
   if (bad) throw new Error(`not a column name: ${bad}`)
   const extra = columns.map((c) => `, ${c} = @${c}`).join('')
-  return db
-    .transaction(() => {
-      const done = db
-        .prepare(
-          `UPDATE ${ORDER_TABLES[kind]} SET status = @to, ${step.stamp} = @now,
+  return await db.transaction(async () => {
+    const done = await db
+      .prepare(
+        `UPDATE ${ORDER_TABLES[kind]} SET status = @to, ${step.stamp} = @now,
              updated_at = @now${extra}
            WHERE id = @id AND technician_id = @tech AND status = @from
              AND NOT ${pendingCancellationSql(kind)}`,
-        )
-        .run({ ...sets, id, tech: technicianId, now, from: step.from, to: step.to })
-      return done.changes === 1
-    })
-    .immediate()
+      )
+      .run({ ...sets, id, tech: technicianId, now, from: step.from, to: step.to })
+    return done.changes === 1
+  }, 'immediate')
 }

@@ -208,7 +208,7 @@ export interface NewCustomer {
 
 export function createOrderRepo(db: Db, clock: Clock) {
   /** When even the widest square of cells does not settle it: the offered orders in the box. */
-  const offeredNearAnyWhere = (
+  const offeredNearAnyWhere = async (
     table: string,
     where: string,
     params: Record<string, unknown>,
@@ -216,55 +216,57 @@ export function createOrderRepo(db: Db, clock: Clock) {
     radius: number,
   ) => {
     const box = boundingBox(centre, radius)
-    const rows = db
+    const rows = (await db
       .prepare(
         `SELECT id, long, lat FROM ${table} WHERE ${where}
            AND lat BETWEEN @minLat AND @maxLat AND long BETWEEN @minLong AND @maxLong`,
       )
-      .all({ ...params, ...box }) as { id: number; long: number; lat: number }[]
+      .all({ ...params, ...box })) as { id: number; long: number; lat: number }[]
     return bySphere(centre, rows).filter((o) => o.distance <= radius)
   }
 
-  const figures = (sql: string, ...params: unknown[]): OrderFigures => {
-    const row = db.prepare(sql).get(...params) as { count: number; cents: number | null }
+  const figures = async (sql: string, ...params: unknown[]): Promise<OrderFigures> => {
+    const row = (await db.prepare(sql).get(...params)) as { count: number; cents: number | null }
     return { count: row.count, cents: row.cents ?? 0 }
   }
 
   return {
-    addCustomer(customer: NewCustomer): number {
-      return insert(db, 'customers', { ...customer, created_at: clock() })
+    async addCustomer(customer: NewCustomer): Promise<number> {
+      return await insert(db, 'customers', { ...customer, created_at: clock() })
     },
-    customer(id: number): CustomerRow | undefined {
-      return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined
+    async customer(id: number): Promise<CustomerRow | undefined> {
+      return (await db.prepare('SELECT * FROM customers WHERE id = ?').get(id)) as
+        CustomerRow | undefined
     },
-    addWasher(order: NewWasherOrder): number {
+    async addWasher(order: NewWasherOrder): Promise<number> {
       const now = clock()
       const row = { ...order, cell: cellOf(order), created_at: now, updated_at: now }
-      return insert(db, ORDER_TABLES.washer, row)
+      return await insert(db, ORDER_TABLES.washer, row)
     },
-    addOnsite(order: NewOnsiteOrder): number {
+    async addOnsite(order: NewOnsiteOrder): Promise<number> {
       const now = clock()
       const row = { ...order, cell: cellOf(order), created_at: now, updated_at: now }
-      return insert(db, ORDER_TABLES.onsite, row)
+      return await insert(db, ORDER_TABLES.onsite, row)
     },
-    find(kind: IdType, id: number): WasherOrderRow | OnsiteOrderRow | undefined {
-      return db.prepare(`SELECT * FROM ${ORDER_TABLES[kind]} WHERE id = ?`).get(id) as
+    async find(kind: IdType, id: number): Promise<WasherOrderRow | OnsiteOrderRow | undefined> {
+      return (await db.prepare(`SELECT * FROM ${ORDER_TABLES[kind]} WHERE id = ?`).get(id)) as
         WasherOrderRow | OnsiteOrderRow | undefined
     },
     /** Whether an order of this kind has the order number already. */
-    hasOrderSn(kind: IdType, orderSn: string): boolean {
+    async hasOrderSn(kind: IdType, orderSn: string): Promise<boolean> {
       return (
-        db.prepare(`SELECT 1 FROM ${ORDER_TABLES[kind]} WHERE order_sn = ?`).get(orderSn) !==
-        undefined
+        (await db
+          .prepare(`SELECT 1 FROM ${ORDER_TABLES[kind]} WHERE order_sn = ?`)
+          .get(orderSn)) !== undefined
       )
     },
     /**
      * The customer's acceptance of finished work: complete, or waiting for a balance still due
      * (not complete yet). False when the order no longer waits for acceptance.
      */
-    accept(kind: IdType, id: number, balanceDue: boolean): boolean {
+    async accept(kind: IdType, id: number, balanceDue: boolean): Promise<boolean> {
       const now = clock()
-      const done = db
+      const done = await db
         .prepare(
           `UPDATE ${ORDER_TABLES[kind]} SET status = ?, completed_at = ?, updated_at = ?
            WHERE id = ? AND status = ?`,
@@ -283,7 +285,12 @@ export function createOrderRepo(db: Db, clock: Clock) {
      * nearest `list` of them in full, and how many there are, counted up to `countUpTo`. A
      * home-service technician's are those of `cityId` (none without one).
      */
-    offeredNear(kind: IdType, centre: Point, radius: number, q: NearQuery): NearbyOrders {
+    async offeredNear(
+      kind: IdType,
+      centre: Point,
+      radius: number,
+      q: NearQuery,
+    ): Promise<NearbyOrders> {
       if (kind === 'onsite' && q.cityId === null) return { list: [], count: 0 }
       const table = ORDER_TABLES[kind]
       const city = kind === 'onsite' ? ' AND city_id = @city' : ''
@@ -292,10 +299,10 @@ export function createOrderRepo(db: Db, clock: Clock) {
       const wanted = Math.max(q.list, q.countUpTo)
       const total = (n: number) => offeredCount(db, table, city, params, n)
       const near =
-        nearestOnSphere(db, table, { centre, radius, wanted, where, params, total }) ??
-        offeredNearAnyWhere(table, where, params, centre, radius)
+        (await nearestOnSphere(db, table, { centre, radius, wanted, where, params, total })) ??
+        (await offeredNearAnyWhere(table, where, params, centre, radius))
       const list = near.slice(0, q.list)
-      const rows = rowsById<WasherOrderRow | OnsiteOrderRow>(
+      const rows = await rowsById<WasherOrderRow | OnsiteOrderRow>(
         db,
         table,
         list.map((o) => o.row.id),
@@ -307,8 +314,13 @@ export function createOrderRepo(db: Db, clock: Clock) {
       }
     },
     /** A technician's orders completed in [from, to): how many, and their pay. */
-    completedBetween(kind: IdType, technicianId: number, from: number, to: number): OrderFigures {
-      return figures(
+    async completedBetween(
+      kind: IdType,
+      technicianId: number,
+      from: number,
+      to: number,
+    ): Promise<OrderFigures> {
+      return await figures(
         `SELECT COUNT(*) AS count, SUM(${PAY_SQL[kind]}) AS cents FROM ${ORDER_TABLES[kind]}
          WHERE technician_id = ? AND status = ? AND completed_at >= ? AND completed_at < ?`,
         technicianId,
@@ -321,8 +333,8 @@ export function createOrderRepo(db: Db, clock: Clock) {
      * A technician's finished orders whose pay waits for the customer (acceptance, or a balance
      * still due); with `from` and `to`, only those finished in that time.
      */
-    awaitingPay(kind: IdType, technicianId: number, from = 0, to = Number.MAX_SAFE_INTEGER) {
-      return figures(
+    async awaitingPay(kind: IdType, technicianId: number, from = 0, to = Number.MAX_SAFE_INTEGER) {
+      return await figures(
         `SELECT COUNT(*) AS count, SUM(${PAY_SQL[kind]}) AS cents FROM ${ORDER_TABLES[kind]}
          WHERE technician_id = ? AND status IN (?, ?) AND ended_at >= ? AND ended_at < ?`,
         technicianId,

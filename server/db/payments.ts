@@ -32,13 +32,13 @@ export interface NewPayment {
 
 /** Payment records of every purpose; what a payment does to its business is the caller's. */
 export function createPaymentRepo(db: Db, clock: Clock) {
-  const one = (sql: string, ...params: unknown[]) =>
-    db.prepare(sql).get(...params) as PaymentRow | undefined
+  const one = async (sql: string, ...params: unknown[]) =>
+    (await db.prepare(sql).get(...params)) as PaymentRow | undefined
 
   return {
-    create(p: NewPayment): number {
+    async create(p: NewPayment): Promise<number> {
       const now = clock()
-      return insert(db, 'payments', {
+      return await insert(db, 'payments', {
         purpose: p.purpose,
         reference_id: p.referenceId,
         owner_id: p.ownerId,
@@ -48,77 +48,83 @@ export function createPaymentRepo(db: Db, clock: Clock) {
         updated_at: now,
       })
     },
-    find(id: number) {
-      return one('SELECT * FROM payments WHERE id = ?', id)
+    async find(id: number) {
+      return await one('SELECT * FROM payments WHERE id = ?', id)
     },
-    byTradeNo(tradeNo: string) {
-      return one('SELECT * FROM payments WHERE trade_no = ?', tradeNo)
+    async byTradeNo(tradeNo: string) {
+      return await one('SELECT * FROM payments WHERE trade_no = ?', tradeNo)
     },
-    byCode(codeUrl: string) {
-      return one('SELECT * FROM payments WHERE code_url = ?', codeUrl)
+    async byCode(codeUrl: string) {
+      return await one('SELECT * FROM payments WHERE code_url = ?', codeUrl)
     },
-    hasTradeNo(tradeNo: string): boolean {
-      return this.byTradeNo(tradeNo) !== undefined
+    async hasTradeNo(tradeNo: string): Promise<boolean> {
+      return (await this.byTradeNo(tradeNo)) !== undefined
     },
-    pending(purpose: string, referenceId: number) {
-      return one(
+    async pending(purpose: string, referenceId: number) {
+      return await one(
         `SELECT * FROM payments WHERE purpose = ? AND reference_id = ? AND state = 'pending'`,
         purpose,
         referenceId,
       )
     },
     /** The code the provider gave for a pending record; set once, so asking again gives it. */
-    setCode(id: number, codeUrl: string): boolean {
+    async setCode(id: number, codeUrl: string): Promise<boolean> {
       return (
-        db
-          .prepare(
-            `UPDATE payments SET code_url = ?, updated_at = ?
+        (
+          await db
+            .prepare(
+              `UPDATE payments SET code_url = ?, updated_at = ?
              WHERE id = ? AND state = 'pending' AND code_url IS NULL`,
-          )
-          .run(codeUrl, clock(), id).changes === 1
+            )
+            .run(codeUrl, clock(), id)
+        ).changes === 1
       )
     },
     /** What was asked for changed: the pending record (if any) can no longer be paid. */
-    voidPending(purpose: string, referenceId: number): number {
-      const now = clock()
-      return db
-        .prepare(
-          `UPDATE payments SET state = 'void', voided_at = ?, updated_at = ?
-           WHERE purpose = ? AND reference_id = ? AND state = 'pending'`,
-        )
-        .run(now, now, purpose, referenceId).changes
-    },
-    /** True for the one notice that found the record pending. */
-    markPaid(id: number): boolean {
+    async voidPending(purpose: string, referenceId: number): Promise<number> {
       const now = clock()
       return (
-        db
+        await db
           .prepare(
-            `UPDATE payments SET state = 'paid', paid_at = ?, updated_at = ?
-             WHERE id = ? AND state = 'pending'`,
+            `UPDATE payments SET state = 'void', voided_at = ?, updated_at = ?
+           WHERE purpose = ? AND reference_id = ? AND state = 'pending'`,
           )
-          .run(now, now, id).changes === 1
+          .run(now, now, purpose, referenceId)
+      ).changes
+    },
+    /** True for the one notice that found the record pending. */
+    async markPaid(id: number): Promise<boolean> {
+      const now = clock()
+      return (
+        (
+          await db
+            .prepare(
+              `UPDATE payments SET state = 'paid', paid_at = ?, updated_at = ?
+             WHERE id = ? AND state = 'pending'`,
+            )
+            .run(now, now, id)
+        ).changes === 1
       )
     },
     /** Money came in for a record that is void: it is to be given back. */
-    markRefund(id: number): void {
-      db.prepare(
-        `UPDATE payments SET refund = 1, updated_at = ? WHERE id = ? AND state = 'void'`,
-      ).run(clock(), id)
+    async markRefund(id: number): Promise<void> {
+      await db
+        .prepare(`UPDATE payments SET refund = 1, updated_at = ? WHERE id = ? AND state = 'void'`)
+        .run(clock(), id)
     },
     /** Every record a technician was asked to pay or is paid through, newest first. */
-    ofOwner(ownerId: number): PaymentRow[] {
-      return db
+    async ofOwner(ownerId: number): Promise<PaymentRow[]> {
+      return (await db
         .prepare('SELECT * FROM payments WHERE owner_id = ? ORDER BY id DESC')
-        .all(ownerId) as PaymentRow[]
+        .all(ownerId)) as PaymentRow[]
     },
-    paidFor(purpose: string, referenceId: number): PaymentRow[] {
-      return db
+    async paidFor(purpose: string, referenceId: number): Promise<PaymentRow[]> {
+      return (await db
         .prepare(
           `SELECT * FROM payments WHERE purpose = ? AND reference_id = ? AND state = 'paid'
            ORDER BY id`,
         )
-        .all(purpose, referenceId) as PaymentRow[]
+        .all(purpose, referenceId)) as PaymentRow[]
     },
   }
 }

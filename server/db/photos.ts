@@ -1,3 +1,4 @@
+import { dialectOf } from './dialect'
 import type { Db } from './schema'
 import { insert } from './sql'
 import type { Clock } from './types'
@@ -15,52 +16,56 @@ export interface PhotoRow {
 const OWN_TABLES = new Set(['photos', 'photo_contents'])
 
 /** Every text column of the schema's other tables (names from the schema itself). */
-function textColumns(db: Db): { table: string; column: string }[] {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[]
-  return tables
-    .filter((table) => !OWN_TABLES.has(table))
-    .flatMap((table) =>
-      (db.pragma(`table_info("${table}")`) as { name: string; type: string }[])
-        .filter((c) => c.type.toUpperCase() === 'TEXT')
-        .map((c) => ({ table, column: c.name })),
-    )
+async function textColumns(db: Db): Promise<{ table: string; column: string }[]> {
+  const dialect = dialectOf(db.engine)
+  const tables = (await db.prepare(dialect.tables).pluck().all()) as string[]
+  const found: { table: string; column: string }[] = []
+  for (const table of tables.filter((t) => !OWN_TABLES.has(t))) {
+    const columns = (await db.prepare(dialect.textColumns).pluck().all(table)) as string[]
+    for (const column of columns) found.push({ table, column })
+  }
+  return found
 }
 
 export function createPhotoRepo(db: Db, clock: Clock) {
   return {
-    add(technicianId: number, path: string, mime: string, size: number): void {
-      insert(db, 'photos', { technician_id: technicianId, path, mime, size, created_at: clock() })
+    async add(technicianId: number, path: string, mime: string, size: number): Promise<void> {
+      await insert(db, 'photos', {
+        technician_id: technicianId,
+        path,
+        mime,
+        size,
+        created_at: clock(),
+      })
     },
     /** A stored photo that this technician uploaded. */
-    findOwn(technicianId: number, path: string): PhotoRow | undefined {
-      return db
+    async findOwn(technicianId: number, path: string): Promise<PhotoRow | undefined> {
+      return (await db
         .prepare('SELECT * FROM photos WHERE path = ? AND technician_id = ?')
-        .get(path, technicianId) as PhotoRow | undefined
+        .get(path, technicianId)) as PhotoRow | undefined
     },
-    findByPath(path: string): PhotoRow | undefined {
-      return db.prepare('SELECT * FROM photos WHERE path = ?').get(path) as PhotoRow | undefined
+    async findByPath(path: string): Promise<PhotoRow | undefined> {
+      return (await db.prepare('SELECT * FROM photos WHERE path = ?').get(path)) as
+        PhotoRow | undefined
     },
     /**
      * Photos stored before `before` (seconds) that no record names: no text of any other table
      * holds their path, alone or in a list of paths.
      */
-    unusedBefore(before: number): PhotoRow[] {
-      const old = db
+    async unusedBefore(before: number): Promise<PhotoRow[]> {
+      const old = (await db
         .prepare('SELECT * FROM photos WHERE created_at < ? ORDER BY id')
-        .all(before) as PhotoRow[]
+        .all(before)) as PhotoRow[]
       if (!old.length) return []
       const named = new Set<string>()
-      for (const { table, column } of textColumns(db)) {
-        const paths = db
+      for (const { table, column } of await textColumns(db)) {
+        const paths = (await db
           .prepare(
-            `SELECT DISTINCT p.path FROM photos p JOIN "${table}" t ON instr(t."${column}", p.path) > 0
+            `SELECT DISTINCT p.path FROM photos p JOIN "${table}" t ON ${dialectOf(db.engine).contains(`t."${column}"`, 'p.path')}
              WHERE p.created_at < ?`,
           )
           .pluck()
-          .all(before) as string[]
+          .all(before)) as string[]
         for (const path of paths) named.add(path)
       }
       return old.filter((photo) => !named.has(photo.path))

@@ -45,18 +45,18 @@ export function createReviewRepo(db: Db, clock: Clock) {
   )
   const byOrder = db.prepare('SELECT * FROM order_reviews WHERE kind = ? AND order_id = ?')
   return {
-    add(review: NewReview): number {
-      return insert(db, 'order_reviews', { ...review, created_at: clock() })
+    async add(review: NewReview): Promise<number> {
+      return await insert(db, 'order_reviews', { ...review, created_at: clock() })
     },
-    forOrder: (kind: IdType, orderId: number) =>
-      byOrder.get(kind, orderId) as ReviewRow | undefined,
+    forOrder: async (kind: IdType, orderId: number) =>
+      (await byOrder.get(kind, orderId)) as ReviewRow | undefined,
     /** Page `n` (from 1), newest first. */
-    page(technicianId: number, kind: IdType, n: number): ReviewWithCustomer[] {
+    async page(technicianId: number, kind: IdType, n: number): Promise<ReviewWithCustomer[]> {
       const offset = (Math.max(1, n) - 1) * REVIEWS_PER_PAGE
-      return page.all(technicianId, kind, REVIEWS_PER_PAGE, offset) as ReviewWithCustomer[]
+      return (await page.all(technicianId, kind, REVIEWS_PER_PAGE, offset)) as ReviewWithCustomer[]
     },
-    summary: (technicianId: number, kind: IdType) =>
-      summary.get(technicianId, kind) as ReviewSummary,
+    summary: async (technicianId: number, kind: IdType) =>
+      (await summary.get(technicianId, kind)) as ReviewSummary,
   }
 }
 

@@ -20,14 +20,14 @@ export type NewSandboxShare = Omit<SandboxShareRow, 'id' | 'created_at'>
 /** What the development WeChat sandbox was asked to share, newest last. */
 export function createSandboxShareRepo(db: Db, clock: Clock) {
   return {
-    add(share: NewSandboxShare): number {
-      return insert(db, 'sandbox_shares', { ...share, created_at: clock() })
+    async add(share: NewSandboxShare): Promise<number> {
+      return await insert(db, 'sandbox_shares', { ...share, created_at: clock() })
     },
-    latest(limit: number): SandboxShareRow[] {
+    async latest(limit: number): Promise<SandboxShareRow[]> {
       return (
-        db
+        (await db
           .prepare('SELECT * FROM sandbox_shares ORDER BY id DESC LIMIT ?')
-          .all(limit) as SandboxShareRow[]
+          .all(limit)) as SandboxShareRow[]
       ).reverse()
     },
   }

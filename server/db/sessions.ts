@@ -33,10 +33,10 @@ export interface SessionDevice {
 export function createSessionRepo(db: Db, clock: Clock) {
   return {
     /** Opens a session and gives back its token; only the token's digest is stored. */
-    open(technicianId: number, device?: SessionDevice): string {
+    async open(technicianId: number, device?: SessionDevice): Promise<string> {
       const token = newToken()
       const now = clock()
-      insert(db, 'sessions', {
+      await insert(db, 'sessions', {
         ...device,
         technician_id: technicianId,
         token_digest: tokenDigest(token),
@@ -46,28 +46,35 @@ export function createSessionRepo(db: Db, clock: Clock) {
       })
       return token
     },
-    findByToken(token: string): SessionRow | undefined {
-      return db.prepare('SELECT * FROM sessions WHERE token_digest = ?').get(tokenDigest(token)) as
-        SessionRow | undefined
+    async findByToken(token: string): Promise<SessionRow | undefined> {
+      return (await db
+        .prepare('SELECT * FROM sessions WHERE token_digest = ?')
+        .get(tokenDigest(token))) as SessionRow | undefined
     },
     /** Each use keeps an active session alive for another idle period. */
-    touch(id: number): void {
+    async touch(id: number): Promise<void> {
       const now = clock()
-      db.prepare(
-        "UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE id = ? AND status = 'active'",
-      ).run(now, now + SESSION_IDLE_SECONDS, id)
+      await db
+        .prepare(
+          "UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE id = ? AND status = 'active'",
+        )
+        .run(now, now + SESSION_IDLE_SECONDS, id)
     },
-    end(id: number, reason: SessionEndReason): void {
-      db.prepare(
-        "UPDATE sessions SET status = 'ended', end_reason = ?, ended_at = ? WHERE id = ? AND status = 'active'",
-      ).run(reason, clock(), id)
+    async end(id: number, reason: SessionEndReason): Promise<void> {
+      await db
+        .prepare(
+          "UPDATE sessions SET status = 'ended', end_reason = ?, ended_at = ? WHERE id = ? AND status = 'active'",
+        )
+        .run(reason, clock(), id)
     },
     /** Ends every active session of a technician, except `keepId` when given. */
-    endAllOf(technicianId: number, reason: SessionEndReason, keepId?: number): void {
-      db.prepare(
-        `UPDATE sessions SET status = 'ended', end_reason = ?, ended_at = ?
+    async endAllOf(technicianId: number, reason: SessionEndReason, keepId?: number): Promise<void> {
+      await db
+        .prepare(
+          `UPDATE sessions SET status = 'ended', end_reason = ?, ended_at = ?
          WHERE technician_id = ? AND status = 'active' AND id != ?`,
-      ).run(reason, clock(), technicianId, keepId ?? -1)
+        )
+        .run(reason, clock(), technicianId, keepId ?? -1)
     },
   }
 }

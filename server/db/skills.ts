@@ -15,11 +15,11 @@ export interface SkillNode {
 
 /** The skill categories and their skills, as the skill selector shows them. */
 export function createSkillRepo(db: Db) {
-  const all = () =>
-    db.prepare('SELECT * FROM skill_categories ORDER BY sort, id').all() as SkillRow[]
+  const all = async () =>
+    (await db.prepare('SELECT * FROM skill_categories ORDER BY sort, id').all()) as SkillRow[]
   return {
-    tree(): SkillNode[] {
-      const rows = all()
+    async tree(): Promise<SkillNode[]> {
+      const rows = await all()
       const node = (r: SkillRow): SkillNode => ({
         id: r.id,
         name: r.name,
@@ -28,14 +28,14 @@ export function createSkillRepo(db: Db) {
       return rows.filter((r) => r.parent_id === null).map(node)
     },
     /** The skills (entries without entries under them) among `ids`, by id. */
-    leaves(ids: readonly number[]): Map<number, SkillRow> {
+    async leaves(ids: readonly number[]): Promise<Map<number, SkillRow>> {
       const found = new Map<number, SkillRow>()
       const find = db.prepare(
         `SELECT * FROM skill_categories s WHERE id = ?
          AND NOT EXISTS (SELECT 1 FROM skill_categories c WHERE c.parent_id = s.id)`,
       )
       for (const id of ids) {
-        const row = find.get(id) as SkillRow | undefined
+        const row = (await find.get(id)) as SkillRow | undefined
         if (row) found.set(id, row)
       }
       return found

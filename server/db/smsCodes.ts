@@ -16,15 +16,15 @@ export interface SmsCodeRow {
 
 export function createSmsCodeRepo(db: Db, clock: Clock) {
   return {
-    add(
+    async add(
       mobile: string,
       code: string,
       smstype: string,
       ttlSeconds: number,
       technicianId: number | null = null,
-    ): void {
+    ): Promise<void> {
       const now = clock()
-      insert(db, 'sms_codes', {
+      await insert(db, 'sms_codes', {
         mobile,
         code,
         smstype,
@@ -34,28 +34,28 @@ export function createSmsCodeRepo(db: Db, clock: Clock) {
       })
     },
     /** The last code sent to a number, whatever it was for. */
-    latest(mobile: string): SmsCodeRow | undefined {
-      return db
+    async latest(mobile: string): Promise<SmsCodeRow | undefined> {
+      return (await db
         .prepare(
           'SELECT * FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
         )
-        .get(mobile) as SmsCodeRow | undefined
+        .get(mobile)) as SmsCodeRow | undefined
     },
     /** The last code sent to a number for one purpose. */
-    latestFor(mobile: string, smstype: string): SmsCodeRow | undefined {
-      return db
+    async latestFor(mobile: string, smstype: string): Promise<SmsCodeRow | undefined> {
+      return (await db
         .prepare(
           `SELECT * FROM sms_codes WHERE mobile = ? AND smstype = ?
            ORDER BY created_at DESC, id DESC LIMIT 1`,
         )
-        .get(mobile, smstype) as SmsCodeRow | undefined
+        .get(mobile, smstype)) as SmsCodeRow | undefined
     },
-    countAttempt(id: number): void {
-      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id)
+    async countAttempt(id: number): Promise<void> {
+      await db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id)
     },
     /** Marks a code used; false when it was used already (two submits racing). */
-    use(id: number): boolean {
-      const done = db
+    async use(id: number): Promise<boolean> {
+      const done = await db
         .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
         .run(clock(), id)
       return done.changes === 1

@@ -33,9 +33,11 @@ export interface NewMembership {
 }
 
 /** A membership that has begun and not yet expired, of the holder named by `column`. */
+// 1 or 0 on both engines (PostgreSQL's EXISTS alone is a boolean)
 const holdsMembership = (column: 'customer_id' | 'technician_id', holder: string) => `
-  EXISTS (SELECT 1 FROM memberships AS ms
-           WHERE ms.${column} = ${holder} AND ms.started_at <= @now AND ms.expires_at > @now)`
+  CASE WHEN EXISTS (SELECT 1 FROM memberships AS ms
+           WHERE ms.${column} = ${holder} AND ms.started_at <= @now AND ms.expires_at > @now)
+  THEN 1 ELSE 0 END`
 
 export interface CommissionLogRow {
   kind: 'withdrawal' | 'earning' | 'commission'
@@ -55,8 +57,13 @@ export interface NewCommission {
 export function createTeamRepo(db: Db, clock: Clock) {
   return {
     /** One page of a zone's members, earliest binding first, with what each brought in. */
-    members(inviter: number, zone: Zone, page: number, size: number): TeamMemberRow[] {
-      return db
+    async members(
+      inviter: number,
+      zone: Zone,
+      page: number,
+      size: number,
+    ): Promise<TeamMemberRow[]> {
+      return (await db
         .prepare(
           `SELECT i.invitee_id AS member_id, t.nickname, i.created_at AS bound_at,
                   (SELECT COALESCE(SUM(c.amount_cents), 0) FROM commissions AS c
@@ -65,18 +72,18 @@ export function createTeamRepo(db: Db, clock: Clock) {
             WHERE i.inviter_id = @inviter AND i.zone = @zone
             ORDER BY i.created_at, i.id LIMIT @size OFFSET @offset`,
         )
-        .all({ inviter, zone, size, offset: (page - 1) * size }) as TeamMemberRow[]
+        .all({ inviter, zone, size, offset: (page - 1) * size })) as TeamMemberRow[]
     },
     /** How many members the inviter has in all. */
-    memberCount(inviter: number): number {
-      const row = db
+    async memberCount(inviter: number): Promise<number> {
+      const row = (await db
         .prepare('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?')
-        .get(inviter) as { n: number }
+        .get(inviter)) as { n: number }
       return row.n
     },
     /** The frozen commissions of each zone, in cents. */
-    frozenByZone(inviter: number): Record<Zone, number> {
-      const rows = db
+    async frozenByZone(inviter: number): Promise<Record<Zone, number>> {
+      const rows = (await db
         .prepare(
           `SELECT i.zone AS zone, COALESCE(SUM(c.amount_cents), 0) AS cents
              FROM invitations AS i JOIN commissions AS c
@@ -84,7 +91,7 @@ export function createTeamRepo(db: Db, clock: Clock) {
             WHERE i.inviter_id = @inviter
             GROUP BY i.zone`,
         )
-        .all({ inviter }) as { zone: Zone; cents: number }[]
+        .all({ inviter })) as { zone: Zone; cents: number }[]
       const sums: Record<Zone, number> = { A: 0, B: 0 }
       for (const row of rows) sums[row.zone] = row.cents
       return sums
@@ -93,8 +100,8 @@ export function createTeamRepo(db: Db, clock: Clock) {
      * Everyone bound by the inviter's invitation code, technicians and customers alike, latest
      * binding first, each with whether they hold a membership now.
      */
-    boundUsers(inviter: number, page: number, size: number): BoundUserRow[] {
-      return db
+    async boundUsers(inviter: number, page: number, size: number): Promise<BoundUserRow[]> {
+      return (await db
         .prepare(
           `SELECT kind, member_id, nickname, member, bound_at FROM (
              SELECT 'technician' AS kind, i.invitee_id AS member_id, t.nickname,
@@ -108,32 +115,32 @@ export function createTeamRepo(db: Db, clock: Clock) {
                     ci.created_at, ci.id
                FROM customer_invitations AS ci JOIN customers AS c ON c.id = ci.customer_id
               WHERE ci.inviter_id = @inviter
-           ) ORDER BY bound_at DESC, kind, rid DESC LIMIT @size OFFSET @offset`,
+           ) AS bound ORDER BY bound_at DESC, kind, rid DESC LIMIT @size OFFSET @offset`,
         )
-        .all({ inviter, now: clock(), size, offset: (page - 1) * size }) as BoundUserRow[]
+        .all({ inviter, now: clock(), size, offset: (page - 1) * size })) as BoundUserRow[]
     },
     /** How many technicians and customers the inviter's code has bound. */
-    boundCount(inviter: number): number {
-      const row = db
+    async boundCount(inviter: number): Promise<number> {
+      const row = (await db
         .prepare(
           `SELECT (SELECT COUNT(*) FROM invitations WHERE inviter_id = @inviter)
                 + (SELECT COUNT(*) FROM customer_invitations WHERE inviter_id = @inviter) AS n`,
         )
-        .get({ inviter }) as { n: number }
+        .get({ inviter })) as { n: number }
       return row.n
     },
     /** A membership from now for `days` days. */
-    addMembership(input: NewMembership): number {
+    async addMembership(input: NewMembership): Promise<number> {
       const now = clock()
-      return insert(db, 'memberships', {
+      return await insert(db, 'memberships', {
         customer_id: input.customerId ?? null,
         technician_id: input.technicianId ?? null,
         started_at: now,
         expires_at: now + input.days * 86_400,
       })
     },
-    addCommission(input: NewCommission): number {
-      return insert(db, 'commissions', {
+    async addCommission(input: NewCommission): Promise<number> {
+      return await insert(db, 'commissions', {
         technician_id: input.technicianId,
         member_id: input.memberId,
         amount_cents: input.cents,
@@ -146,8 +153,12 @@ export function createTeamRepo(db: Db, clock: Clock) {
      * The commission log: commissions from the team, with the home-service income and
      * withdrawals of the technician's own wallet, newest first.
      */
-    commissionLog(technician: number, page: number, size: number): CommissionLogRow[] {
-      return db
+    async commissionLog(
+      technician: number,
+      page: number,
+      size: number,
+    ): Promise<CommissionLogRow[]> {
+      return (await db
         .prepare(
           `SELECT kind, amount_cents, intro, created_at FROM (
              SELECT 'commission' AS kind, c.amount_cents, c.intro, c.created_at, c.id AS rid, 1 AS src
@@ -156,9 +167,9 @@ export function createTeamRepo(db: Db, clock: Clock) {
              SELECT CASE WHEN l.kind = 'withdrawal' THEN 'withdrawal' ELSE 'earning' END,
                     l.amount_cents, l.intro, l.created_at, l.id, 2
                FROM money_logs AS l WHERE l.technician_id = @technician AND l.idtype = 'onsite'
-           ) ORDER BY created_at DESC, src, rid DESC LIMIT @size OFFSET @offset`,
+           ) AS entries ORDER BY created_at DESC, src, rid DESC LIMIT @size OFFSET @offset`,
         )
-        .all({ technician, size, offset: (page - 1) * size }) as CommissionLogRow[]
+        .all({ technician, size, offset: (page - 1) * size })) as CommissionLogRow[]
     },
   }
 }

@@ -86,79 +86,79 @@ export interface NewTechnician {
 
 export function createTechnicianRepo(db: Db, clock: Clock) {
   return {
-    findById(id: number): TechnicianRow | undefined {
-      return db.prepare('SELECT * FROM technicians WHERE id = ?').get(id) as
+    async findById(id: number): Promise<TechnicianRow | undefined> {
+      return (await db.prepare('SELECT * FROM technicians WHERE id = ?').get(id)) as
         TechnicianRow | undefined
     },
-    findByMobile(mobile: string): TechnicianRow | undefined {
-      return db.prepare('SELECT * FROM technicians WHERE mobile = ?').get(mobile) as
+    async findByMobile(mobile: string): Promise<TechnicianRow | undefined> {
+      return (await db.prepare('SELECT * FROM technicians WHERE mobile = ?').get(mobile)) as
         TechnicianRow | undefined
     },
-    findByOpenid(openid: string): TechnicianRow | undefined {
-      return db.prepare('SELECT * FROM technicians WHERE wx_openid = ?').get(openid) as
+    async findByOpenid(openid: string): Promise<TechnicianRow | undefined> {
+      return (await db.prepare('SELECT * FROM technicians WHERE wx_openid = ?').get(openid)) as
         TechnicianRow | undefined
     },
-    count(): number {
-      return db.prepare('SELECT COUNT(*) FROM technicians').pluck().get() as number
+    async count(): Promise<number> {
+      return (await db.prepare('SELECT COUNT(*) FROM technicians').pluck().get()) as number
     },
     /** A technician always has both identity records, verified or not. */
-    create(input: NewTechnician): number {
+    async create(input: NewTechnician): Promise<number> {
       const now = clock()
-      return db.transaction(() => {
+      return await db.transaction(async () => {
         const { washer = {}, onsite = {}, ...own } = input
-        const id = insert(db, 'technicians', { ...own, created_at: now })
-        insert(db, 'washer_profiles', { ...washer, technician_id: id, updated_at: now })
-        insert(db, 'onsite_profiles', { ...onsite, technician_id: id, updated_at: now })
+        const id = await insert(db, 'technicians', { ...own, created_at: now })
+        await insert(db, 'washer_profiles', { ...washer, technician_id: id, updated_at: now })
+        await insert(db, 'onsite_profiles', { ...onsite, technician_id: id, updated_at: now })
         return id
-      })()
+      })
     },
-    setWasherStatus(id: number, status: WorkStatus): void {
-      db.prepare(
-        'UPDATE washer_profiles SET washer_status = ?, updated_at = ? WHERE technician_id = ?',
-      ).run(status, clock(), id)
+    async setWasherStatus(id: number, status: WorkStatus): Promise<void> {
+      await db
+        .prepare(
+          'UPDATE washer_profiles SET washer_status = ?, updated_at = ? WHERE technician_id = ?',
+        )
+        .run(status, clock(), id)
     },
-    setOnsiteStatus(id: number, status: WorkStatus): void {
-      db.prepare(
-        'UPDATE onsite_profiles SET status = ?, updated_at = ? WHERE technician_id = ?',
-      ).run(status, clock(), id)
+    async setOnsiteStatus(id: number, status: WorkStatus): Promise<void> {
+      await db
+        .prepare('UPDATE onsite_profiles SET status = ?, updated_at = ? WHERE technician_id = ?')
+        .run(status, clock(), id)
     },
-    setPosition(id: number, long: number, lat: number): void {
-      db.prepare(
-        'UPDATE technicians SET last_long = ?, last_lat = ?, located_at = ? WHERE id = ?',
-      ).run(long, lat, clock(), id)
+    async setPosition(id: number, long: number, lat: number): Promise<void> {
+      await db
+        .prepare('UPDATE technicians SET last_long = ?, last_lat = ?, located_at = ? WHERE id = ?')
+        .run(long, lat, clock(), id)
     },
-    linkWechat(id: number, openid: string, unionid: string): void {
-      db.prepare('UPDATE technicians SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(
-        openid,
-        unionid,
-        id,
-      )
+    async linkWechat(id: number, openid: string, unionid: string): Promise<void> {
+      await db
+        .prepare('UPDATE technicians SET wx_openid = ?, wx_unionid = ? WHERE id = ?')
+        .run(openid, unionid, id)
     },
-    setIdtype(id: number, idtype: IdType): void {
-      db.prepare('UPDATE technicians SET idtype = ? WHERE id = ?').run(idtype, id)
+    async setIdtype(id: number, idtype: IdType): Promise<void> {
+      await db.prepare('UPDATE technicians SET idtype = ? WHERE id = ?').run(idtype, id)
     },
     /** Binds a number; false when another technician holds it already. */
-    bindMobile(id: number, mobile: string): boolean {
+    async bindMobile(id: number, mobile: string): Promise<boolean> {
       try {
-        db.prepare('UPDATE technicians SET mobile = ? WHERE id = ?').run(mobile, id)
+        await db.prepare('UPDATE technicians SET mobile = ? WHERE id = ?').run(mobile, id)
         return true
       } catch (error) {
         if (isUniqueViolation(error)) return false
         throw error
       }
     },
-    setAccountStatus(id: number, status: TechnicianRow['account_status']): void {
-      db.prepare('UPDATE technicians SET account_status = ? WHERE id = ?').run(status, id)
+    async setAccountStatus(id: number, status: TechnicianRow['account_status']): Promise<void> {
+      await db.prepare('UPDATE technicians SET account_status = ? WHERE id = ?').run(status, id)
     },
-    washerProfile(technicianId: number): WasherProfileRow | undefined {
-      return db
+    async washerProfile(technicianId: number): Promise<WasherProfileRow | undefined> {
+      return (await db
         .prepare('SELECT * FROM washer_profiles WHERE technician_id = ?')
-        .get(technicianId) as WasherProfileRow | undefined
+        .get(technicianId)) as WasherProfileRow | undefined
     },
-    onsiteProfile(technicianId: number): OnsiteProfileRow | undefined {
-      return db
+    async onsiteProfile(technicianId: number): Promise<OnsiteProfileRow | undefined> {
+      return (await db
         .prepare('SELECT * FROM onsite_profiles WHERE technician_id = ?')
-        .get(technicianId) as OnsiteProfileRow | undefined
+        .get(technicianId)) as OnsiteProfileRow | undefined
     },
   }
 }

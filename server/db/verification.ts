@@ -54,11 +54,12 @@ export function createVerificationRepo(db: Db, clock: Clock) {
     'UPDATE technicians SET realname = ?, identity_card = ? WHERE id = ?',
   )
   return {
-    submitWasher(technicianId: number, s: WasherSubmission): void {
-      db.transaction(() => {
-        setPerson.run(s.realname, s.identity_card, technicianId)
-        db.prepare(
-          `UPDATE washer_profiles SET is_authentication = 0, card_affix = @card_affix,
+    async submitWasher(technicianId: number, s: WasherSubmission): Promise<void> {
+      await db.transaction(async () => {
+        await setPerson.run(s.realname, s.identity_card, technicianId)
+        await db
+          .prepare(
+            `UPDATE washer_profiles SET is_authentication = 0, card_affix = @card_affix,
              card_time = @card_time, address = @address, province_id = @province_id,
              city_id = @city_id, area_id = @area_id, pname = @pname,
              certificate_number = @certificate_number, certificate = @certificate,
@@ -66,64 +67,77 @@ export function createVerificationRepo(db: Db, clock: Clock) {
              parent_agent_id = @parent_agent_id, electron_signature = @electron_signature,
              updated_at = @now
            WHERE technician_id = @technicianId`,
-        ).run({ ...profileOf(s), technicianId, now: clock() })
-      })()
+          )
+          .run({ ...profileOf(s), technicianId, now: clock() })
+      })
     },
-    submitOnsite(technicianId: number, s: OnsiteSubmission, requestedShareId: number | null): void {
-      db.transaction(() => {
-        setPerson.run(s.realname, s.identity_card, technicianId)
-        db.prepare(
-          `UPDATE onsite_profiles SET is_authentication = 0, card_affix = @card_affix,
+    async submitOnsite(
+      technicianId: number,
+      s: OnsiteSubmission,
+      requestedShareId: number | null,
+    ): Promise<void> {
+      await db.transaction(async () => {
+        await setPerson.run(s.realname, s.identity_card, technicianId)
+        await db
+          .prepare(
+            `UPDATE onsite_profiles SET is_authentication = 0, card_affix = @card_affix,
              card_time = @card_time, address = @address, province_id = @province_id,
              city_id = @city_id, area_id = @area_id, pname = @pname, card_type = @card_type,
              skills_position = @skills_position, skills_position_text = @skills_position_text,
              contract_file = @contract_file, requested_share_id = @requested, updated_at = @now
            WHERE technician_id = @technicianId`,
-        ).run({ ...profileOf(s), requested: requestedShareId, technicianId, now: clock() })
-      })()
+          )
+          .run({ ...profileOf(s), requested: requestedShareId, technicianId, now: clock() })
+      })
     },
     /** Names the inviter to bind once the fee is paid. */
-    requestInviter(technicianId: number, inviterId: number | null): void {
-      db.prepare(
-        'UPDATE onsite_profiles SET requested_share_id = ?, updated_at = ? WHERE technician_id = ?',
-      ).run(inviterId, clock(), technicianId)
+    async requestInviter(technicianId: number, inviterId: number | null): Promise<void> {
+      await db
+        .prepare(
+          'UPDATE onsite_profiles SET requested_share_id = ?, updated_at = ? WHERE technician_id = ?',
+        )
+        .run(inviterId, clock(), technicianId)
     },
-    requestedInviter(technicianId: number): number | null {
-      const id = db
+    async requestedInviter(technicianId: number): Promise<number | null> {
+      const id = (await db
         .prepare('SELECT requested_share_id FROM onsite_profiles WHERE technician_id = ?')
         .pluck()
-        .get(technicianId) as number | null | undefined
+        .get(technicianId)) as number | null | undefined
       return id ?? null
     },
-    certify(technicianId: number): void {
-      db.prepare(
-        'UPDATE onsite_profiles SET is_certification = 1, updated_at = ? WHERE technician_id = ?',
-      ).run(clock(), technicianId)
+    async certify(technicianId: number): Promise<void> {
+      await db
+        .prepare(
+          'UPDATE onsite_profiles SET is_certification = 1, updated_at = ? WHERE technician_id = ?',
+        )
+        .run(clock(), technicianId)
     },
     /**
      * The platform's decision on a submission under review; false when there is none. A
      * rejected technician stays offline; a verified one may go online.
      */
-    review(kind: IdType, technicianId: number, approve: boolean): boolean {
+    async review(kind: IdType, technicianId: number, approve: boolean): Promise<boolean> {
       const table = kind === 'washer' ? 'washer_profiles' : 'onsite_profiles'
       return (
-        db
-          .prepare(
-            `UPDATE ${table} SET is_authentication = ?, updated_at = ?
+        (
+          await db
+            .prepare(
+              `UPDATE ${table} SET is_authentication = ?, updated_at = ?
              WHERE technician_id = ? AND is_authentication = 0 AND card_affix != ''`,
-          )
-          .run(approve ? 1 : 2, clock(), technicianId).changes === 1
+            )
+            .run(approve ? 1 : 2, clock(), technicianId)
+        ).changes === 1
       )
     },
     /** An agent who may take technicians on: by id, or by bound number. */
-    findAgent(by: { id: number } | { mobile: string }): TechnicianRow | undefined {
+    async findAgent(by: { id: number } | { mobile: string }): Promise<TechnicianRow | undefined> {
       const [column, value] = 'id' in by ? ['id', by.id] : ['mobile', by.mobile]
-      return db
+      return (await db
         .prepare(
           `SELECT * FROM technicians WHERE ${column} = ? AND is_agent = 1
            AND account_status = 'active'`,
         )
-        .get(value) as TechnicianRow | undefined
+        .get(value)) as TechnicianRow | undefined
     },
   }
 }

@@ -51,25 +51,25 @@ export function createWasherOrderRepo(db: Db, clock: Clock) {
   const page = limitOf
 
   return {
-    find(id: number): WasherOrderRow | undefined {
-      return db.prepare('SELECT * FROM washer_orders WHERE id = ?').get(id) as
+    async find(id: number): Promise<WasherOrderRow | undefined> {
+      return (await db.prepare('SELECT * FROM washer_orders WHERE id = ?').get(id)) as
         WasherOrderRow | undefined
     },
-    service(id: number): CarServiceRow | undefined {
-      return db.prepare('SELECT * FROM car_services WHERE id = ?').get(id) as
+    async service(id: number): Promise<CarServiceRow | undefined> {
+      return (await db.prepare('SELECT * FROM car_services WHERE id = ?').get(id)) as
         CarServiceRow | undefined
     },
-    services(): CarServiceRow[] {
-      return db.prepare('SELECT * FROM car_services ORDER BY id').all() as CarServiceRow[]
+    async services(): Promise<CarServiceRow[]> {
+      return (await db.prepare('SELECT * FROM car_services ORDER BY id').all()) as CarServiceRow[]
     },
 
     /** Orders waiting for a technician: the nearest first within `radius`, or the newest first. */
-    offered(q: OfferedQuery): WasherOrderRow[] {
+    async offered(q: OfferedQuery): Promise<WasherOrderRow[]> {
       const base = `SELECT * FROM washer_orders WHERE status = @offered AND technician_id IS NULL`
       if (!q.centre) {
-        return db
+        return (await db
           .prepare(`${base} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-          .all({ offered: ORDER_STATUS.offered, ...page(q) }) as WasherOrderRow[]
+          .all({ offered: ORDER_STATUS.offered, ...page(q) })) as WasherOrderRow[]
       }
       const near = nearness(q.centre)
       const reach = q.radius / METRES_PER_DEGREE
@@ -77,7 +77,7 @@ export function createWasherOrderRepo(db: Db, clock: Clock) {
       const inReach = `+lat BETWEEN @clat - @reach AND @clat + @reach AND ${near.sql} <= @reach * @reach`
       const params = { offered: ORDER_STATUS.offered, reach, ...near.params }
       return (
-        nearestPage<WasherOrderRow>(db, 'washer_orders', {
+        (await nearestPage<WasherOrderRow>(db, 'washer_orders', {
           centre: q.centre,
           ...page(q),
           where: `status = @offered AND technician_id IS NULL AND ${inReach}`,
@@ -85,52 +85,55 @@ export function createWasherOrderRepo(db: Db, clock: Clock) {
           reach,
           near,
           total: (n) => offeredCount(db, 'washer_orders', '', params, n),
-        }) ??
-        (db
+        })) ??
+        ((await db
           .prepare(`${base} AND ${inReach} ORDER BY ${near.sql}, id LIMIT @limit OFFSET @offset`)
-          .all({ ...params, ...page(q) }) as WasherOrderRow[])
+          .all({ ...params, ...page(q) })) as WasherOrderRow[])
       )
     },
 
     /** A technician's own orders in some states, the latest to come into them first. */
-    held(q: HeldQuery): WasherOrderRow[] {
-      return heldRows<WasherOrderRow>(db, 'washer', q)
+    async held(q: HeldQuery): Promise<WasherOrderRow[]> {
+      return await heldRows<WasherOrderRow>(db, 'washer', q)
     },
 
     /**
      * Gives an offered order to a technician who is verified and online or busy, checked in the
      * same statement. True for the one request that got it.
      */
-    take(id: number, technicianId: number): boolean {
+    async take(id: number, technicianId: number): Promise<boolean> {
       const now = clock()
-      return db
-        .transaction(() => {
-          const done = db
-            .prepare(
-              `UPDATE washer_orders SET status = @taken, technician_id = @tech, taken_at = @now,
+      return await db.transaction(async () => {
+        const done = await db
+          .prepare(
+            `UPDATE washer_orders SET status = @taken, technician_id = @tech, taken_at = @now,
                updated_at = @now
              WHERE id = @id AND status = @offered AND technician_id IS NULL
                AND EXISTS (SELECT 1 FROM washer_profiles p WHERE p.technician_id = @tech
                  AND p.is_authentication = 1 AND p.washer_status IN (1, 4))`,
-            )
-            .run({
-              id,
-              tech: technicianId,
-              now,
-              taken: ORDER_STATUS.taken,
-              offered: ORDER_STATUS.offered,
-            })
-          return done.changes === 1
-        })
-        .immediate()
+          )
+          .run({
+            id,
+            tech: technicianId,
+            now,
+            taken: ORDER_STATUS.taken,
+            offered: ORDER_STATUS.offered,
+          })
+        return done.changes === 1
+      }, 'immediate')
     },
 
     /** One step of the service for the order's own technician, unless a cancellation is pending. */
-    step(step: Step, id: number, technicianId: number, evidence: Partial<WasherEvidence> = {}) {
+    async step(
+      step: Step,
+      id: number,
+      technicianId: number,
+      evidence: Partial<WasherEvidence> = {},
+    ) {
       const sets = Object.fromEntries(
         EVIDENCE_COLUMNS.filter((c) => evidence[c] !== undefined).map((c) => [c, evidence[c]]),
       )
-      return runStep(db, 'washer', step, id, technicianId, clock(), sets)
+      return await runStep(db, 'washer', step, id, technicianId, clock(), sets)
     },
   }
 }

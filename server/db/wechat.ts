@@ -22,39 +22,43 @@ export interface WechatTokenRow {
 /** What WeChat's side knows: its accounts and the access tokens it handed out. */
 export function createWechatRepo(db: Db, clock: Clock) {
   return {
-    addAccount(account: Omit<WechatAccountRow, 'created_at'>): void {
-      insert(db, 'wechat_accounts', { ...account, created_at: clock() })
+    async addAccount(account: Omit<WechatAccountRow, 'created_at'>): Promise<void> {
+      await insert(db, 'wechat_accounts', { ...account, created_at: clock() })
     },
-    findAccount(openid: string): WechatAccountRow | undefined {
-      return db.prepare('SELECT * FROM wechat_accounts WHERE openid = ?').get(openid) as
+    async findAccount(openid: string): Promise<WechatAccountRow | undefined> {
+      return (await db.prepare('SELECT * FROM wechat_accounts WHERE openid = ?').get(openid)) as
         WechatAccountRow | undefined
     },
     /** Every account, the newest first. */
-    accounts(): WechatAccountRow[] {
-      return db
-        .prepare('SELECT * FROM wechat_accounts ORDER BY created_at DESC, rowid DESC')
-        .all() as WechatAccountRow[]
+    async accounts(): Promise<WechatAccountRow[]> {
+      return (await db
+        .prepare(
+          `SELECT * FROM wechat_accounts ORDER BY created_at DESC, ${db.engine === 'sqlite' ? 'rowid' : 'ctid'} DESC`,
+        )
+        .all()) as WechatAccountRow[]
     },
     /** Hands out a new access token of an account; `ttlSeconds` null for one that never ends. */
-    issueToken(openid: string, ttlSeconds: number | null): string {
+    async issueToken(openid: string, ttlSeconds: number | null): Promise<string> {
       const token = newToken()
-      this.keepToken(token, openid, ttlSeconds)
+      await this.keepToken(token, openid, ttlSeconds)
       return token
     },
     /** Records a token made elsewhere (the demo identity's, which the app is built with). */
-    keepToken(token: string, openid: string, ttlSeconds: number | null): void {
+    async keepToken(token: string, openid: string, ttlSeconds: number | null): Promise<void> {
       const now = clock()
-      db.prepare(
-        `INSERT INTO wechat_tokens (token_digest, openid, created_at, expires_at)
+      await db
+        .prepare(
+          `INSERT INTO wechat_tokens (token_digest, openid, created_at, expires_at)
          VALUES (?, ?, ?, ?)
          ON CONFLICT (token_digest) DO UPDATE SET openid = excluded.openid,
            expires_at = excluded.expires_at`,
-      ).run(tokenDigest(token), openid, now, ttlSeconds === null ? null : now + ttlSeconds)
+        )
+        .run(tokenDigest(token), openid, now, ttlSeconds === null ? null : now + ttlSeconds)
     },
-    findToken(token: string): WechatTokenRow | undefined {
-      return db
+    async findToken(token: string): Promise<WechatTokenRow | undefined> {
+      return (await db
         .prepare('SELECT * FROM wechat_tokens WHERE token_digest = ?')
-        .get(tokenDigest(token)) as WechatTokenRow | undefined
+        .get(tokenDigest(token))) as WechatTokenRow | undefined
     },
   }
 }

@@ -28,9 +28,9 @@ export interface NewWithdrawal {
 
 export function createWithdrawalRepo(db: Db, clock: Clock) {
   return {
-    add(w: NewWithdrawal): number {
+    async add(w: NewWithdrawal): Promise<number> {
       const now = clock()
-      return insert(db, 'withdrawals', {
+      return await insert(db, 'withdrawals', {
         technician_id: w.technicianId,
         idtype: w.idtype,
         amount_cents: w.cents,
@@ -39,17 +39,17 @@ export function createWithdrawalRepo(db: Db, clock: Clock) {
         updated_at: now,
       })
     },
-    find(id: number): WithdrawalRow | undefined {
-      return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as
+    async find(id: number): Promise<WithdrawalRow | undefined> {
+      return (await db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id)) as
         WithdrawalRow | undefined
     },
     /**
      * Closes the review of a request still under review; false when it was closed already, so a
      * second review (a rejection sent twice) changes nothing.
      */
-    close(id: number, status: 1 | 2, reason = ''): boolean {
+    async close(id: number, status: 1 | 2, reason = ''): Promise<boolean> {
       const now = clock()
-      const done = db
+      const done = await db
         .prepare(
           `UPDATE withdrawals SET status = ?, reject_reason = ?, audited_at = ?, updated_at = ?
            WHERE id = ? AND status = ?`,
@@ -58,23 +58,33 @@ export function createWithdrawalRepo(db: Db, clock: Clock) {
       return done.changes === 1
     },
     /** One page of a technician's requests in one identity, the latest first. */
-    page(technicianId: number, idtype: IdType, page: number, size: number): WithdrawalRow[] {
-      return db
+    async page(
+      technicianId: number,
+      idtype: IdType,
+      page: number,
+      size: number,
+    ): Promise<WithdrawalRow[]> {
+      return (await db
         .prepare(
           `SELECT * FROM withdrawals WHERE technician_id = ? AND idtype = ?
            ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         )
-        .all(technicianId, idtype, size, (page - 1) * size) as WithdrawalRow[]
+        .all(technicianId, idtype, size, (page - 1) * size)) as WithdrawalRow[]
     },
     /** What of the requests made in [from, to) is still under review, in cents. */
-    underReviewBetween(technicianId: number, idtype: IdType, from: number, to: number): number {
-      return db
+    async underReviewBetween(
+      technicianId: number,
+      idtype: IdType,
+      from: number,
+      to: number,
+    ): Promise<number> {
+      return (await db
         .prepare(
           `SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals
            WHERE technician_id = ? AND idtype = ? AND status = ? AND created_at >= ? AND created_at < ?`,
         )
         .pluck()
-        .get(technicianId, idtype, WITHDRAWAL_STATUS.review, from, to) as number
+        .get(technicianId, idtype, WITHDRAWAL_STATUS.review, from, to)) as number
     },
   }
 }

@@ -32,15 +32,15 @@ export interface AgentDeskOptions {
  * and finished orders of the region with the agent's income from each, as a real agent would have
  * after a while. Gives the ids of the résumés and of the orders.
  */
-export function furnishAgent(
+export async function furnishAgent(
   ctx: AppContext,
   agentId: number,
   options: AgentDeskOptions,
-): { resumes: number[]; orders: number[] } {
+): Promise<{ resumes: number[]; orders: number[] }> {
   const { agents, technicians } = ctx.repos
   const region = ONSITE_DEMO_REGION
-  return ctx.db.transaction(() => {
-    agents.setRegion(agentId, {
+  return await ctx.db.transaction(async () => {
+    await agents.setRegion(agentId, {
       province_id: region.province_id,
       city_id: region.city_id,
       // the whole city: its orders come from every district
@@ -51,8 +51,8 @@ export function furnishAgent(
     for (let i = 0; i < options.technicians; i++) {
       const male = randomInt(2) === 1
       const realname = pick(SURNAMES) + pick(GIVEN)
-      const technicianId = technicians.create({
-        mobile: freeMobile(ctx),
+      const technicianId = await technicians.create({
+        mobile: await freeMobile(ctx),
         nickname: realname,
         realname,
         idtype: 'onsite',
@@ -66,7 +66,7 @@ export function furnishAgent(
       })
       crew.push(technicianId)
       resumes.push(
-        agents.addResume({
+        await agents.addResume({
           technician_id: technicianId,
           agent_id: agentId,
           sex: male ? 1 : 2,
@@ -87,7 +87,7 @@ export function furnishAgent(
     const now = ctx.clock()
     const share = options.sharePercent ?? 10
     for (let i = 0; i < options.orders; i++) {
-      const id = placeOnsiteOrder(ctx, {
+      const id = await placeOnsiteOrder(ctx, {
         at: ctx.config.demo.position,
         sticker: false,
         activeType: 0,
@@ -96,7 +96,7 @@ export function furnishAgent(
       // accepted by the customer through the real acceptance, which credits the technician's
       // wallet: an order shown as paid out is one the wallet holds.
       const endedAt = now - i * 60
-      ctx.db
+      await ctx.db
         .prepare(
           `UPDATE onsite_orders SET status = ?, technician_id = ?, taken_at = ?, arrived_at = ?,
              started_at = ?, ended_at = ?, updated_at = ? WHERE id = ?`,
@@ -111,29 +111,36 @@ export function furnishAgent(
           now,
           id,
         )
-      acceptOrder(ctx, 'onsite', id)
-      const order = ctx.db
+      await acceptOrder(ctx, 'onsite', id)
+      const order = (await ctx.db
         .prepare('SELECT order_amount_cents, service_title FROM onsite_orders WHERE id = ?')
-        .get(id) as { order_amount_cents: number; service_title: string }
+        .get(id)) as { order_amount_cents: number; service_title: string }
       const cents = Math.max(1, Math.floor((order.order_amount_cents * share) / 100))
-      const incomeId = agents.addIncome(agentId, cents, `${order.service_title}订单代理收益`, id)
-      ctx.db.prepare('UPDATE agent_incomes SET created_at = ? WHERE id = ?').run(endedAt, incomeId)
+      const incomeId = await agents.addIncome(
+        agentId,
+        cents,
+        `${order.service_title}订单代理收益`,
+        id,
+      )
+      await ctx.db
+        .prepare('UPDATE agent_incomes SET created_at = ? WHERE id = ?')
+        .run(endedAt, incomeId)
       orders.push(id)
     }
     return { resumes, orders }
-  })()
+  })
 }
 
-function freeMobile(ctx: AppContext): string {
+async function freeMobile(ctx: AppContext): Promise<string> {
   for (;;) {
     const candidate = '198' + String(randomInt(0, 100_000_000)).padStart(8, '0')
-    if (!ctx.repos.technicians.findByMobile(candidate)) return candidate
+    if (!(await ctx.repos.technicians.findByMobile(candidate))) return candidate
   }
 }
 
 /** The seeded agent's region, technicians and orders, once. */
-export function seedAgentDesk(ctx: AppContext): void {
-  const agent = ctx.repos.technicians.findByMobile(AGENT_MOBILE)
-  if (!agent || ctx.repos.agents.region(agent.id)) return
-  furnishAgent(ctx, agent.id, { technicians: 3, orders: 4 })
+export async function seedAgentDesk(ctx: AppContext): Promise<void> {
+  const agent = await ctx.repos.technicians.findByMobile(AGENT_MOBILE)
+  if (!agent || (await ctx.repos.agents.region(agent.id))) return
+  await furnishAgent(ctx, agent.id, { technicians: 3, orders: 4 })
 }

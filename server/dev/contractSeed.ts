@@ -6,7 +6,7 @@ const DAY = 86_400
  * The demo home-service technician's contracts (two to pay, one of them without scanned pages
  * yet, and a completed one already paid) and a page and a half of sticker codes.
  */
-export function seedDemoContracts(repos: Repos, technicianId: number): void {
+export async function seedDemoContracts(repos: Repos, technicianId: number): Promise<void> {
   const { contracts } = repos
   const pages = (n: number) => Array.from({ length: n }, (_, i) => `contracts/page-${i + 1}.png`)
   const demo = [
@@ -15,7 +15,7 @@ export function seedDemoContracts(repos: Repos, technicianId: number): void {
     { num: 'HT20261001000088', files: pages(2), cents: 29_900, status: 2, days: 40, paid: true },
   ] as const
   for (const c of demo) {
-    const id = contracts.create({
+    const id = await contracts.create({
       technicianId,
       contractNum: c.num,
       files: c.files,
@@ -23,9 +23,9 @@ export function seedDemoContracts(repos: Repos, technicianId: number): void {
       status: c.status,
       ageSeconds: c.days * DAY,
     })
-    if (c.paid) contracts.markPaid(id)
+    if (c.paid) await contracts.markPaid(id)
   }
   for (let i = 1; i <= 30; i++) {
-    contracts.addSticker(technicianId, `MLX${String(20260000 + i).padStart(8, '0')}`)
+    await contracts.addSticker(technicianId, `MLX${String(20260000 + i).padStart(8, '0')}`)
   }
 }

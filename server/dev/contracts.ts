@@ -1,3 +1,4 @@
+import { times } from './times'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
@@ -36,8 +37,8 @@ const devStickerBody = bodyOf({
     .default(1),
 })
 
-function technicianByMobile(ctx: AppContext, number: string) {
-  const technician = ctx.repos.technicians.findByMobile(number)
+async function technicianByMobile(ctx: AppContext, number: string) {
+  const technician = await ctx.repos.technicians.findByMobile(number)
   if (!technician) throw new ApiError('技师不存在')
   return technician
 }
@@ -48,38 +49,38 @@ export function registerContractDevRoutes(app: FastifyInstance, ctx: AppContext)
 
   app.post('/dev/contracts', async (request) => {
     const body = parse(devContractBody, request.body)
-    const technician = technicianByMobile(ctx, body.mobile)
+    const technician = await technicianByMobile(ctx, body.mobile)
     const priceText = body.price === undefined || body.price === '' ? '199.00' : body.price
     const cents = amountField(priceText, '金额格式错误')
     if (typeof cents !== 'number') throw new ApiError(cents.error)
     if (cents <= 0) throw new ApiError('金额格式错误')
     const files = Array.from({ length: body.pages }, (_, i) => contractPagePath(i + 1))
-    const ids = ctx.db.transaction(() =>
-      Array.from({ length: body.count }, () => {
-        const id = contracts.create({
+    const ids = await ctx.db.transaction(() =>
+      times(body.count, async () => {
+        const id = await contracts.create({
           technicianId: technician.id,
-          contractNum: freeContractNumber(ctx),
+          contractNum: await freeContractNumber(ctx),
           files,
           subscriptionCents: cents,
           status: body.status as ContractStatus,
         })
-        if (body.paid) contracts.markPaid(id)
+        if (body.paid) await contracts.markPaid(id)
         return id
       }),
-    )()
+    )
     return ok({ ids })
   })
 
   app.post('/dev/stickers', async (request) => {
     const body = parse(devStickerBody, request.body)
-    const technician = technicianByMobile(ctx, body.mobile)
-    const cardNumbers = ctx.db.transaction(() =>
-      Array.from({ length: body.count }, () => {
-        const num = freeStickerNumber(ctx)
-        contracts.addSticker(technician.id, num)
+    const technician = await technicianByMobile(ctx, body.mobile)
+    const cardNumbers = await ctx.db.transaction(() =>
+      times(body.count, async () => {
+        const num = await freeStickerNumber(ctx)
+        await contracts.addSticker(technician.id, num)
         return num
       }),
-    )()
+    )
     return ok({ card_numbers: cardNumbers })
   })
 }

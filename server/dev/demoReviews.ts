@@ -27,27 +27,29 @@ const DEMO_REVIEWS: ReadonlyArray<{
  * A few orders the demo technician carried out and customers reviewed, so the review screens of
  * a local demo are not empty. They go through the real acceptance, wallet credit included.
  */
-export function seedDemoReviews(ctx: AppContext): void {
-  const technician = ctx.repos.technicians.findByMobile(ctx.config.demo.mobile)
+export async function seedDemoReviews(ctx: AppContext): Promise<void> {
+  const technician = await ctx.repos.technicians.findByMobile(ctx.config.demo.mobile)
   if (!technician) return
-  ctx.db.transaction(() => {
+  await ctx.db.transaction(async () => {
     for (const review of DEMO_REVIEWS) {
-      const [orderId] = finishAndAccept(ctx, {
-        kind: review.kind,
-        technicianId: technician.id,
-        count: 1,
-        centre: ctx.config.demo.position,
-      }).ids
+      const [orderId] = (
+        await finishAndAccept(ctx, {
+          kind: review.kind,
+          technicianId: technician.id,
+          count: 1,
+          centre: ctx.config.demo.position,
+        })
+      ).ids
       if (review.minutes !== undefined) {
-        ctx.db
+        await ctx.db
           .prepare('UPDATE washer_orders SET started_at = ended_at - ? WHERE id = ?')
           .run(review.minutes * 60, orderId)
       }
       const table = review.kind === 'washer' ? 'washer_orders' : 'onsite_orders'
-      const order = ctx.db
+      const order = (await ctx.db
         .prepare(`SELECT customer_id FROM ${table} WHERE id = ?`)
-        .get(orderId) as { customer_id: number }
-      ctx.repos.reviews.add({
+        .get(orderId)) as { customer_id: number }
+      await ctx.repos.reviews.add({
         kind: review.kind,
         order_id: orderId,
         technician_id: technician.id,
@@ -58,5 +60,5 @@ export function seedDemoReviews(ctx: AppContext): void {
         anonymous: review.anonymous,
       })
     }
-  })()
+  })
 }

@@ -15,18 +15,18 @@ describe('/dev/ endpoints', () => {
     ['GET', '/dev/sms?mobile=13800000000'],
     ['POST', '/dev/orders'],
   ] as const)('are absent in production: %s %s', async (method, url) => {
-    const { app } = testApp({ devEndpoints: false })
+    const { app } = await testApp({ devEndpoints: false })
     const res = await app.inject({
       method,
       url,
       payload: method === 'POST' ? { mobile: DEMO.mobile } : undefined,
     })
     expect(res.statusCode).toBe(404)
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+    expect(await app.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
   })
 
   it('opens a session for the technician bound to a number', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const { body } = await post(app, api('users/getUserInfo'), { token })
     expect((body.data as { info: { mobile: string } }).info.mobile).toBe(DEMO.mobile)
@@ -37,7 +37,7 @@ describe('/dev/ endpoints', () => {
     [{ mobile: '1234' }, '请输入正确的手机号'],
     [{}, '请输入手机号'],
   ])('refuses a token for %j', async (body, msg) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     expect((await post(app, '/dev/token', body)).body).toEqual({ code: -1, msg, data: '' })
   })
 
@@ -47,7 +47,7 @@ describe('/dev/ endpoints', () => {
   ])(
     'creates verified, online %s technicians with working tokens',
     async (idtype, record, fields) => {
-      const { app } = testApp()
+      const { app } = await testApp()
       const { body } = await post(app, '/dev/technicians', {
         idtype,
         count: '3',
@@ -62,7 +62,7 @@ describe('/dev/ endpoints', () => {
         const data = info.data as Record<string, Record<string, unknown>>
         expect(data.info.mobile).toBe(made.mobiles[i])
         expect(data[record]).toMatchObject(fields)
-        expect(app.ctx.repos.technicians.findById(made.ids[i])).toMatchObject({
+        expect(await app.ctx.repos.technicians.findById(made.ids[i])).toMatchObject({
           last_long: 113.3,
           idtype,
         })
@@ -78,23 +78,23 @@ describe('/dev/ endpoints', () => {
     [{ idtype: 'washer', count: 1000 }, '数量最多为50'],
     [{ idtype: 'washer', count: 'two' }, '数量格式错误'],
   ])('refuses to create technicians for %j', async (body, msg) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     expect((await post(app, '/dev/technicians', body)).body).toEqual({ code: -1, msg, data: '' })
   })
 
   it('shows the last SMS code sent to a number, or says there is none', async () => {
-    const { app, advance } = testApp()
+    const { app, advance } = await testApp()
     const url = '/dev/sms?mobile=' + DEMO.mobile
     expect((await app.inject({ url })).json()).toEqual({ code: -1, msg: '没有验证码', data: '' })
-    app.ctx.repos.smsCodes.add(DEMO.mobile, '111111', '1', 300)
+    await app.ctx.repos.smsCodes.add(DEMO.mobile, '111111', '1', 300)
     advance(1000)
-    app.ctx.repos.smsCodes.add(DEMO.mobile, '222222', '3', 300)
-    app.ctx.repos.smsCodes.add('13900000000', '333333', '1', 300)
+    await app.ctx.repos.smsCodes.add(DEMO.mobile, '222222', '3', 300)
+    await app.ctx.repos.smsCodes.add('13900000000', '333333', '1', 300)
     expect((await app.inject({ url })).json()).toMatchObject({ code: 0, data: { code: '222222' } })
   })
 
   it('drops everything and seeds the demo technician again on reset', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const demo = await demoToken(app)
     const { body } = await post(app, '/dev/technicians', { idtype: 'washer', count: 2 })
     const made = body.data as Made
@@ -113,7 +113,7 @@ describe('/dev/ endpoints', () => {
   })
 
   it('/dev/pay asks which record the notice is about', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     expect((await post(app, '/dev/pay', {})).body).toEqual({
       code: -1,
       msg: '请提供支付记录',
@@ -128,21 +128,21 @@ describe('/dev/ endpoints', () => {
   ] as const)(
     'accepts a finished %s order with %i cents due: status %i, credited %j',
     async (idtype, due, status, credited) => {
-      const { app } = testApp({ demoOrders: false })
+      const { app } = await testApp({ demoOrders: false })
       const { body } = await post(app, '/dev/orders', { idtype, long: 113.3, lat: 23.1 })
       const [id] = (body.data as { ids: number[] }).ids
-      const demo = app.ctx.repos.technicians.findByMobile(DEMO.mobile)!
+      const demo = (await app.ctx.repos.technicians.findByMobile(DEMO.mobile))!
       const table = idtype === 'washer' ? 'washer_orders' : 'onsite_orders'
       const extra = idtype === 'onsite' ? ', balance_due_cents = ' + due : ''
-      app.ctx.db
+      await app.ctx.db
         .prepare(
           `UPDATE ${table} SET status = 6, technician_id = ?, technician_amount_cents = 2500${extra}`,
         )
         .run(demo.id)
       const accepted = await post(app, '/dev/orders/accept', { idtype, order_id: String(id) })
       expect(accepted.body).toMatchObject({ code: 0, data: { status } })
-      expect(app.ctx.repos.orders.find(idtype, id)!.status).toBe(status)
-      const wallet = app.ctx.repos.wallets.find(demo.id, idtype)
+      expect((await app.ctx.repos.orders.find(idtype, id))!.status).toBe(status)
+      const wallet = await app.ctx.repos.wallets.find(demo.id, idtype)
       expect(wallet?.balance_cents ?? null).toBe(credited)
     },
   )
@@ -152,12 +152,12 @@ describe('/dev/ endpoints', () => {
     [{ idtype: 'washer', order_id: 'x' }, '订单编号错误'],
     [{ idtype: 'car', order_id: 1 }, '身份类型错误'],
   ])('refuses to accept %j', async (body, msg) => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     expect((await post(app, '/dev/orders/accept', body)).body).toEqual({ code: -1, msg, data: '' })
   })
 
   it('refuses to review an order without a pending cancellation', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { body } = await post(app, '/dev/cancellations/review', {
       idtype: 'washer',
       order_id: 1,

@@ -26,9 +26,9 @@ export interface Finished {
  * ones a customer's acceptance runs. Home services are of the fixed-price kind, so nothing is
  * left due and every order is credited.
  */
-export function finishAndAccept(ctx: AppContext, options: FinishOptions): Finished {
+export async function finishAndAccept(ctx: AppContext, options: FinishOptions): Promise<Finished> {
   const table = ORDER_TABLES[options.kind]
-  const ids = makeOrders(ctx, {
+  const ids = await makeOrders(ctx, {
     kind: options.kind,
     centre: options.centre,
     count: options.count,
@@ -39,7 +39,7 @@ export function finishAndAccept(ctx: AppContext, options: FinishOptions): Finish
   let balanceCents = 0
   for (const id of ids) {
     const now = ctx.clock()
-    ctx.db
+    await ctx.db
       .prepare(
         `UPDATE ${table} SET technician_id = @tech, status = @status,
            technician_amount_cents = COALESCE(@pay, technician_amount_cents),
@@ -54,7 +54,7 @@ export function finishAndAccept(ctx: AppContext, options: FinishOptions): Finish
         id,
         offered: ORDER_STATUS.offered,
       })
-    balanceCents = acceptOrder(ctx, options.kind, id).balanceCents ?? balanceCents
+    balanceCents = (await acceptOrder(ctx, options.kind, id)).balanceCents ?? balanceCents
   }
   return { ids, balanceCents }
 }

@@ -15,7 +15,7 @@ const shipBody = bodyOf({
 export function registerDevGiftRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/dev/gift/ship', async (request) => {
     const body = parse(shipBody, request.body)
-    const order = shipGift(ctx, body.order_id, body.shipper_code ?? 'YTO')
+    const order = await shipGift(ctx, body.order_id, body.shipper_code ?? 'YTO')
     return ok({
       order_id: order.id,
       ShipperCode: order.shipper_code,

@@ -167,11 +167,11 @@ const TASK: HomeService = {
 const TECHNICIAN_SHARE = 0.7
 
 /** An order number no order of the table has: the time and four random digits. */
-function freeOrderSn(ctx: AppContext, kind: IdType, now: number): string {
+async function freeOrderSn(ctx: AppContext, kind: IdType, now: number): Promise<string> {
   const prefix = (kind === 'washer' ? 'XC' : 'SM') + chinaStamp(now)
   for (;;) {
     const sn = prefix + randomDigits(4)
-    if (!ctx.repos.orders.hasOrderSn(kind, sn)) return sn
+    if (!(await ctx.repos.orders.hasOrderSn(kind, sn))) return sn
   }
 }
 
@@ -216,29 +216,29 @@ export interface WasherOrderDraft {
 }
 
 /** A made-up customer for a new order, with the order's contact fields. */
-function newCustomer(
+async function newCustomer(
   orders: AppContext['repos']['orders'],
   name = pick(SURNAMES) + (randomInt(2) ? '先生' : '女士'),
-): { customer_id: number; contact_name: string; contact_mobile: string } {
+): Promise<{ customer_id: number; contact_name: string; contact_mobile: string }> {
   const mobile = '139' + randomDigits(8)
   return {
-    customer_id: orders.addCustomer({ nickname: name, mobile, avatar: CUSTOMER_AVATAR }),
+    customer_id: await orders.addCustomer({ nickname: name, mobile, avatar: CUSTOMER_AVATAR }),
     contact_name: name,
     contact_mobile: mobile,
   }
 }
 
-export function placeWasherOrder(ctx: AppContext, draft: WasherOrderDraft): number {
+export async function placeWasherOrder(ctx: AppContext, draft: WasherOrderDraft): Promise<number> {
   const { orders, washerOrders } = ctx.repos
   const now = ctx.clock()
   const area = areaFor(ctx, draft.at, draft.sticker)
-  const services = washerOrders.services()
+  const services = await washerOrders.services()
   const service = services.find((s) => s.id === draft.serviceId) ?? pick(services)
   const [model, type] = draft.car ?? pick(CARS)
   const first = draft.sticker === false ? 0 : 1
-  return orders.addWasher({
-    order_sn: freeOrderSn(ctx, 'washer', now),
-    ...newCustomer(orders, draft.customer),
+  return await orders.addWasher({
+    order_sn: await freeOrderSn(ctx, 'washer', now),
+    ...(await newCustomer(orders, draft.customer)),
     province_id: area.provinceId,
     city_id: area.cityId,
     area_id: area.id,
@@ -266,16 +266,16 @@ export function placeWasherOrder(ctx: AppContext, draft: WasherOrderDraft): numb
  * Customers' orders as the customer-side app would place them, offered to technicians, each with
  * its own customer and a position within a few kilometres of `centre`. Gives their ids.
  */
-export function makeOrders(ctx: AppContext, options: MakeOrdersOptions): number[] {
-  return ctx.db.transaction(() => {
+export async function makeOrders(ctx: AppContext, options: MakeOrdersOptions): Promise<number[]> {
+  return await ctx.db.transaction(async () => {
     const ids: number[] = []
     for (let i = 0; i < options.count; i++) {
       const at = destination(options.centre, randomInt(NEAREST_M, FARTHEST_M), randomInt(360))
       if (options.kind === 'washer') {
-        ids.push(placeWasherOrder(ctx, { at, sticker: options.sticker }))
+        ids.push(await placeWasherOrder(ctx, { at, sticker: options.sticker }))
       } else {
         ids.push(
-          placeOnsiteOrder(ctx, {
+          await placeOnsiteOrder(ctx, {
             at,
             sticker: options.sticker,
             activeType: options.activeType,
@@ -286,7 +286,7 @@ export function makeOrders(ctx: AppContext, options: MakeOrdersOptions): number[
       }
     }
     return ids
-  })()
+  })
 }
 
 /** One home-service order as a customer books it; fields left out are chosen at random. */
@@ -299,7 +299,7 @@ export interface OnsiteOrderDraft {
   customer?: string
 }
 
-export function placeOnsiteOrder(ctx: AppContext, draft: OnsiteOrderDraft): number {
+export async function placeOnsiteOrder(ctx: AppContext, draft: OnsiteOrderDraft): Promise<number> {
   const { orders } = ctx.repos
   const now = ctx.clock()
   const area = areaFor(ctx, draft.at, draft.sticker)
@@ -323,9 +323,9 @@ export function placeOnsiteOrder(ctx: AppContext, draft: OnsiteOrderDraft): numb
         area_id: area.id,
         address: addressIn(area),
       }
-  return orders.addOnsite({
-    order_sn: freeOrderSn(ctx, 'onsite', now),
-    ...newCustomer(orders, draft.customer),
+  return await orders.addOnsite({
+    order_sn: await freeOrderSn(ctx, 'onsite', now),
+    ...(await newCustomer(orders, draft.customer)),
     ...region,
     long: draft.at.long,
     lat: draft.at.lat,
@@ -386,15 +386,18 @@ function hasStickerArea(ctx: AppContext, sticker: StickerChoice): boolean {
 }
 
 /** Places the demo orders; without sticker-code areas, only the ordinary ones. */
-export function seedDemoOrders(ctx: AppContext): number[] {
+export async function seedDemoOrders(ctx: AppContext): Promise<number[]> {
   const centre = ctx.config.demo.position
-  return ctx.db.transaction(() => [
-    ...DEMO_ORDERS.filter((o) => hasStickerArea(ctx, o.sticker)).map(
-      ({ metres, bearing, ...draft }) =>
-        placeWasherOrder(ctx, { ...draft, at: destination(centre, metres, bearing) }),
-    ),
-    ...DEMO_ONSITE_ORDERS.map(({ metres, bearing, ...draft }) =>
-      placeOnsiteOrder(ctx, { ...draft, sticker: false, at: destination(centre, metres, bearing) }),
-    ),
-  ])()
+  return await ctx.db.transaction(async () => {
+    const ids: number[] = []
+    for (const { metres, bearing, ...draft } of DEMO_ORDERS) {
+      if (!hasStickerArea(ctx, draft.sticker)) continue
+      ids.push(await placeWasherOrder(ctx, { ...draft, at: destination(centre, metres, bearing) }))
+    }
+    for (const { metres, bearing, ...draft } of DEMO_ONSITE_ORDERS) {
+      const at = destination(centre, metres, bearing)
+      ids.push(await placeOnsiteOrder(ctx, { ...draft, sticker: false, at }))
+    }
+    return ids
+  })
 }

@@ -43,19 +43,19 @@ const reviewBody = bodyOf({
 export function registerDevReviewRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/dev/reviews', async (request) => {
     const body = parse(reviewBody, request.body)
-    const order = ctx.db
+    const order = (await ctx.db
       .prepare(
         `SELECT id, status, technician_id, customer_id FROM ${ORDER_TABLES[body.idtype]} WHERE id = ?`,
       )
-      .get(body.order_id) as
+      .get(body.order_id)) as
       { id: number; status: number; technician_id: number | null; customer_id: number } | undefined
     if (!order) throw new ApiError('订单不存在')
     const done: number[] = [ORDER_STATUS.completed, ORDER_STATUS.balanceDue]
     if (!done.includes(order.status) || order.technician_id === null) {
       throw new ApiError('订单未完成，不能评价')
     }
-    if (ctx.repos.reviews.forOrder(body.idtype, order.id)) throw new ApiError('该订单已评价')
-    const id = ctx.repos.reviews.add({
+    if (await ctx.repos.reviews.forOrder(body.idtype, order.id)) throw new ApiError('该订单已评价')
+    const id = await ctx.repos.reviews.add({
       kind: body.idtype,
       order_id: order.id,
       technician_id: order.technician_id,

@@ -79,25 +79,33 @@ const technicianBody = bodyOf({
 })
 
 /** A random number of the 199 range that no technician has bound yet. */
-function freeMobile(ctx: AppContext): string {
+async function freeMobile(ctx: AppContext): Promise<string> {
   for (;;) {
     const candidate = '199' + randomDigits(8)
-    if (!ctx.repos.technicians.findByMobile(candidate)) return candidate
+    if (!(await ctx.repos.technicians.findByMobile(candidate))) return candidate
   }
 }
 
 /** Offline, not verified and (home service) the fee not paid: a technician who just joined. */
-function createUnverifiedTechnician(ctx: AppContext, kind: IdType, mobileNumber: string): number {
-  return ctx.repos.technicians.create({
+async function createUnverifiedTechnician(
+  ctx: AppContext,
+  kind: IdType,
+  mobileNumber: string,
+): Promise<number> {
+  return await ctx.repos.technicians.create({
     mobile: mobileNumber,
     nickname: `新技师${mobileNumber.slice(-4)}`,
     idtype: kind,
   })
 }
 
-function createVerifiedTechnician(ctx: AppContext, kind: IdType, mobileNumber: string): number {
+async function createVerifiedTechnician(
+  ctx: AppContext,
+  kind: IdType,
+  mobileNumber: string,
+): Promise<number> {
   const asWasher = kind === 'washer'
-  return ctx.repos.technicians.create({
+  return await ctx.repos.technicians.create({
     mobile: mobileNumber,
     nickname: `测试技师${mobileNumber.slice(-4)}`,
     idtype: kind,
@@ -119,32 +127,32 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/dev/reset', async (request) => {
     const body = parse(bodyOf({ orders: flag.optional() }), request.body)
     const raw = (request.body ?? {}) as { orders?: unknown }
-    ctx.reset({ orders: raw.orders === undefined ? undefined : body.orders })
+    await ctx.reset({ orders: raw.orders === undefined ? undefined : body.orders })
     return ok('', '数据已重置')
   })
 
   app.post('/dev/token', async (request) => {
     const body = parse(bodyOf({ mobile }), request.body)
-    const technician = ctx.repos.technicians.findByMobile(body.mobile)
+    const technician = await ctx.repos.technicians.findByMobile(body.mobile)
     if (!technician) throw new ApiError('该手机号没有绑定技师')
-    return ok({ token: ctx.repos.sessions.open(technician.id) })
+    return ok({ token: await ctx.repos.sessions.open(technician.id) })
   })
 
   app.post('/dev/technicians', async (request) => {
     const body = parse(technicianBody, request.body)
-    const made = ctx.db.transaction(() => {
+    const made = await ctx.db.transaction(async () => {
       const rows: { id: number; mobile: string; token: string }[] = []
       for (let i = 0; i < body.count; i++) {
-        const number = freeMobile(ctx)
+        const number = await freeMobile(ctx)
         const make = body.verified === false ? createUnverifiedTechnician : createVerifiedTechnician
-        const id = make(ctx, body.idtype, number)
+        const id = await make(ctx, body.idtype, number)
         if (body.long !== null && body.lat !== null) {
-          ctx.repos.technicians.setPosition(id, body.long, body.lat)
+          await ctx.repos.technicians.setPosition(id, body.long, body.lat)
         }
-        rows.push({ id, mobile: number, token: ctx.repos.sessions.open(id) })
+        rows.push({ id, mobile: number, token: await ctx.repos.sessions.open(id) })
       }
       return rows
-    })()
+    })
     return ok({
       ids: made.map((r) => r.id),
       mobiles: made.map((r) => r.mobile),
@@ -154,7 +162,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/dev/sms', async (request) => {
     const query = parse(z.object({ mobile }), request.query)
-    const last = ctx.repos.smsCodes.latest(query.mobile)
+    const last = await ctx.repos.smsCodes.latest(query.mobile)
     if (!last) throw new ApiError('没有验证码')
     return ok({ code: last.code })
   })
@@ -162,7 +170,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   // A customer places orders near a position; `active_type` 1 makes home-service tasks.
   app.post('/dev/orders', async (request) => {
     const body = parse(orderBody, request.body)
-    const ids = makeOrders(ctx, {
+    const ids = await makeOrders(ctx, {
       kind: body.idtype,
       centre: { long: body.long!, lat: body.lat! },
       count: body.count,
@@ -178,7 +186,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   // home-service balance is due.
   app.post('/dev/orders/accept', async (request) => {
     const body = parse(bodyOf({ idtype, order_id: integer('订单编号错误') }), request.body)
-    const done = acceptOrder(ctx, body.idtype, body.order_id)
+    const done = await acceptOrder(ctx, body.idtype, body.order_id)
     return ok(
       {
         status: done.status,
@@ -205,7 +213,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       }),
       request.body,
     )
-    const technician = ctx.repos.technicians.findByMobile(body.mobile ?? ctx.config.demo.mobile)
+    const technician = await ctx.repos.technicians.findByMobile(
+      body.mobile ?? ctx.config.demo.mobile,
+    )
     if (!technician) throw new ApiError('该手机号没有绑定技师')
     let payCents: number | undefined
     if (body.pay !== undefined && body.pay !== null && body.pay !== '') {
@@ -218,7 +228,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       body.long !== null && body.lat !== null
         ? { long: body.long, lat: body.lat }
         : ctx.config.demo.position
-    const done = ctx.db.transaction(() =>
+    const done = await ctx.db.transaction(async () =>
       finishAndAccept(ctx, {
         kind: body.idtype,
         technicianId: technician.id,
@@ -226,7 +236,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
         centre,
         payCents,
       }),
-    )()
+    )
     return ok({ ids: done.ids, balance: formatCents(done.balanceCents) }, '验收成功')
   })
 
@@ -236,7 +246,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       bodyOf({ id: integer('提现申请编号错误'), approve: flag, reason: freeText(100, '原因过长') }),
       request.body,
     )
-    const done = reviewWithdrawal(ctx, body.id, body.approve, body.reason)
+    const done = await reviewWithdrawal(ctx, body.id, body.approve, body.reason)
     return ok({ id: done.id, status: done.status }, body.approve ? '已通过' : '已驳回')
   })
 
@@ -246,7 +256,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       bodyOf({ idtype, order_id: integer('订单编号错误'), approve: flag }),
       request.body,
     )
-    const done = ctx.repos.cancellations.review(body.idtype, body.order_id, body.approve)
+    const done = await ctx.repos.cancellations.review(body.idtype, body.order_id, body.approve)
     if (!done) throw new ApiError('该订单没有待审核的取消申请')
     return ok({ status: done.status }, done.status === 'approved' ? '已同意取消' : '已驳回取消')
   })
@@ -255,9 +265,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   // withdrawn (approve false), it works again.
   app.post('/dev/accounts/review', async (request) => {
     const body = parse(bodyOf({ mobile, approve: flag }), request.body)
-    const technician = ctx.repos.technicians.findByMobile(body.mobile)
+    const technician = await ctx.repos.technicians.findByMobile(body.mobile)
     if (!technician) throw new ApiError('该手机号没有绑定技师')
-    const done = ctx.repos.accountCancellations.review(technician.id, body.approve)
+    const done = await ctx.repos.accountCancellations.review(technician.id, body.approve)
     if (!done) throw new ApiError('该账号没有待审核的注销申请')
     return ok({ status: done.status }, done.status === 'approved' ? '已同意注销' : '已撤回注销')
   })
@@ -265,9 +275,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   // What a technician was asked to pay and what came of it, newest first.
   app.post('/dev/payments', async (request) => {
     const body = parse(bodyOf({ mobile }), request.body)
-    const technician = ctx.repos.technicians.findByMobile(body.mobile)
+    const technician = await ctx.repos.technicians.findByMobile(body.mobile)
     if (!technician) throw new ApiError('该手机号没有绑定技师')
-    const list = ctx.repos.payments.ofOwner(technician.id).map((p) => ({
+    const list = (await ctx.repos.payments.ofOwner(technician.id)).map((p) => ({
       id: p.id,
       purpose: p.purpose,
       amount: formatCents(p.amount_cents),
@@ -290,12 +300,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     )
     const technician =
       body.id !== null
-        ? ctx.repos.technicians.findById(body.id)
+        ? await ctx.repos.technicians.findById(body.id)
         : body.mobile
-          ? ctx.repos.technicians.findByMobile(body.mobile)
+          ? await ctx.repos.technicians.findByMobile(body.mobile)
           : undefined
     if (!technician) throw new ApiError('技师不存在')
-    if (!ctx.repos.verification.review(body.idtype, technician.id, body.approve)) {
+    if (!(await ctx.repos.verification.review(body.idtype, technician.id, body.approve))) {
       throw new ApiError('该技师没有待审核的认证')
     }
     return ok(
@@ -326,12 +336,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     let id = body.logs_id ?? undefined
     if (id === undefined && body.order_id !== null) {
-      const order = ctx.repos.onsiteOrders.find(body.order_id)
+      const order = await ctx.repos.onsiteOrders.find(body.order_id)
       if (!order || order.technician_id === null) throw new ApiError('订单不存在')
-      id = balancePayment(ctx, order).id
+      id = (await balancePayment(ctx, order)).id
     }
     if (id === undefined && !body.code_url) throw new ApiError('请提供支付记录')
-    const done = receiveNotice(ctx, { id, codeUrl: body.code_url, amountCents })
+    const done = await receiveNotice(ctx, { id, codeUrl: body.code_url, amountCents })
     return noticeAnswer(done, '收款码已失效，款项将原路退回')
   })
 }

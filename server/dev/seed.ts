@@ -38,21 +38,22 @@ export const AGENT_NICKNAME = '沐岚星天河代理'
  * technicians keeps them. The demo WeChat identity is made sure of every time, so a database from
  * before it still signs the demo account in. True when the database was fresh.
  */
-export function seed(repos: Repos, demo: DemoAccount): boolean {
-  const fresh = repos.technicians.count() === 0
-  if (fresh) createDemoTechnician(repos, demo)
-  ensureDemoIdentity(repos, demo)
+export async function seed(repos: Repos, demo: DemoAccount): Promise<boolean> {
+  const fresh = (await repos.technicians.count()) === 0
+  if (fresh) await createDemoTechnician(repos, demo)
+  await ensureDemoIdentity(repos, demo)
   // A database from before the home-service road gets its demo technician too.
-  if (!repos.technicians.findByMobile(ONSITE_DEMO_MOBILE)) createOnsiteDemoTechnician(repos, demo)
-  ensureOnsiteDemoIdentity(repos)
-  if (!repos.technicians.findByMobile(AGENT_MOBILE)) createAgent(repos, demo)
+  if (!(await repos.technicians.findByMobile(ONSITE_DEMO_MOBILE)))
+    await createOnsiteDemoTechnician(repos, demo)
+  await ensureOnsiteDemoIdentity(repos)
+  if (!(await repos.technicians.findByMobile(AGENT_MOBILE))) await createAgent(repos, demo)
   return fresh
 }
 
-function ensureDemoIdentity(repos: Repos, demo: DemoAccount): void {
+async function ensureDemoIdentity(repos: Repos, demo: DemoAccount): Promise<void> {
   const { openid, unionid, accessToken } = demo.wechat
-  if (!repos.wechat.findAccount(openid)) {
-    repos.wechat.addAccount({
+  if (!(await repos.wechat.findAccount(openid))) {
+    await repos.wechat.addAccount({
       openid,
       unionid,
       nickname: DEMO_NICKNAME,
@@ -61,16 +62,16 @@ function ensureDemoIdentity(repos: Repos, demo: DemoAccount): void {
     })
   }
   // The app is built with this token; it never runs out.
-  repos.wechat.keepToken(accessToken, openid, null)
-  const technician = repos.technicians.findByMobile(demo.mobile)
-  if (technician && !technician.wx_openid && !repos.technicians.findByOpenid(openid)) {
-    repos.technicians.linkWechat(technician.id, openid, unionid)
+  await repos.wechat.keepToken(accessToken, openid, null)
+  const technician = await repos.technicians.findByMobile(demo.mobile)
+  if (technician && !technician.wx_openid && !(await repos.technicians.findByOpenid(openid))) {
+    await repos.technicians.linkWechat(technician.id, openid, unionid)
   }
 }
 
-function ensureOnsiteDemoIdentity(repos: Repos): void {
-  if (!repos.wechat.findAccount(ONSITE_DEMO_OPENID)) {
-    repos.wechat.addAccount({
+async function ensureOnsiteDemoIdentity(repos: Repos): Promise<void> {
+  if (!(await repos.wechat.findAccount(ONSITE_DEMO_OPENID))) {
+    await repos.wechat.addAccount({
       openid: ONSITE_DEMO_OPENID,
       unionid: ONSITE_DEMO_UNIONID,
       nickname: ONSITE_DEMO_NICKNAME,
@@ -78,14 +79,18 @@ function ensureOnsiteDemoIdentity(repos: Repos): void {
       sandbox: 1,
     })
   }
-  const technician = repos.technicians.findByMobile(ONSITE_DEMO_MOBILE)
-  if (technician && !technician.wx_openid && !repos.technicians.findByOpenid(ONSITE_DEMO_OPENID)) {
-    repos.technicians.linkWechat(technician.id, ONSITE_DEMO_OPENID, ONSITE_DEMO_UNIONID)
+  const technician = await repos.technicians.findByMobile(ONSITE_DEMO_MOBILE)
+  if (
+    technician &&
+    !technician.wx_openid &&
+    !(await repos.technicians.findByOpenid(ONSITE_DEMO_OPENID))
+  ) {
+    await repos.technicians.linkWechat(technician.id, ONSITE_DEMO_OPENID, ONSITE_DEMO_UNIONID)
   }
 }
 
-function createDemoTechnician(repos: Repos, demo: DemoAccount): void {
-  repos.technicians.create({
+async function createDemoTechnician(repos: Repos, demo: DemoAccount): Promise<void> {
+  await repos.technicians.create({
     mobile: demo.mobile,
     nickname: DEMO_NICKNAME,
     avatar: DEMO_AVATAR,
@@ -115,8 +120,8 @@ function createDemoTechnician(repos: Repos, demo: DemoAccount): void {
 }
 
 /** Offline at first, verified and certified for home service in Guangzhou. */
-function createOnsiteDemoTechnician(repos: Repos, demo: DemoAccount): void {
-  const id = repos.technicians.create({
+async function createOnsiteDemoTechnician(repos: Repos, demo: DemoAccount): Promise<void> {
+  const id = await repos.technicians.create({
     mobile: ONSITE_DEMO_MOBILE,
     nickname: ONSITE_DEMO_NICKNAME,
     avatar: DEMO_AVATAR,
@@ -134,12 +139,12 @@ function createOnsiteDemoTechnician(repos: Repos, demo: DemoAccount): void {
       ...DEMO_REGION,
     },
   })
-  seedDemoContracts(repos, id)
+  await seedDemoContracts(repos, id)
 }
 
 /** A verified car-wash technician who is also an agent in Guangzhou, Tianhe. */
-function createAgent(repos: Repos, demo: DemoAccount): void {
-  repos.technicians.create({
+async function createAgent(repos: Repos, demo: DemoAccount): Promise<void> {
+  await repos.technicians.create({
     mobile: AGENT_MOBILE,
     nickname: AGENT_NICKNAME,
     avatar: DEMO_AVATAR,

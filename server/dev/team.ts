@@ -1,3 +1,4 @@
+import { times } from './times'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { furnishAgent } from './agentDesk'
@@ -47,55 +48,56 @@ export function registerDevTeamRoutes(app: FastifyInstance, ctx: AppContext): vo
     const { technicians, sessions } = ctx.repos
     let id: number
     if (body.mobile) {
-      const found = technicians.findByMobile(body.mobile)
+      const found = await technicians.findByMobile(body.mobile)
       if (!found) throw new ApiError('该手机号没有绑定技师')
       id = found.id
     } else {
-      id = technicians.create({
-        mobile: freeMobile(ctx),
+      id = await technicians.create({
+        mobile: await freeMobile(ctx),
         nickname: '测试代理',
         idtype: 'onsite',
         onsite: { status: 2, is_authentication: 1, is_certification: 1 },
       })
     }
-    ctx.db.prepare('UPDATE technicians SET is_agent = 1 WHERE id = ?').run(id)
-    const made = furnishAgent(ctx, id, { technicians: body.technicians, orders: body.orders })
-    const agent = technicians.findById(id)!
-    return ok({ id, mobile: agent.mobile, token: sessions.open(id), ...made })
+    await ctx.db.prepare('UPDATE technicians SET is_agent = 1 WHERE id = ?').run(id)
+    const made = await furnishAgent(ctx, id, { technicians: body.technicians, orders: body.orders })
+    const agent = (await technicians.findById(id))!
+    return ok({ id, mobile: agent.mobile, token: await sessions.open(id), ...made })
   })
 
   // Customers who scan the invitation code of the technician of `mobile` in the customers' app.
   app.post('/dev/customers', async (request) => {
     const body = parse(customerBody, request.body)
-    const inviter = ctx.repos.technicians.findByMobile(body.mobile)
+    const inviter = await ctx.repos.technicians.findByMobile(body.mobile)
     if (!inviter) throw new ApiError('该手机号没有绑定技师')
-    const ids = ctx.db.transaction(() =>
-      Array.from({ length: body.count }, () => {
-        const id = ctx.repos.orders.addCustomer({
+    const ids = await ctx.db.transaction(() =>
+      times(body.count, async () => {
+        const id = await ctx.repos.orders.addCustomer({
           nickname: `沐岚星用户${randomDigits(4)}`,
           mobile: '139' + randomDigits(8),
           avatar: CUSTOMER_AVATAR,
         })
-        ctx.repos.invitations.bindCustomer(inviter.id, id)
-        if (body.member) ctx.repos.team.addMembership({ customerId: id, days: MEMBERSHIP_DAYS })
+        await ctx.repos.invitations.bindCustomer(inviter.id, id)
+        if (body.member)
+          await ctx.repos.team.addMembership({ customerId: id, days: MEMBERSHIP_DAYS })
         return id
       }),
-    )()
+    )
     return ok({ ids })
   })
 
   // A commission a team member brought the technician of `mobile`.
   app.post('/dev/commissions', async (request) => {
     const body = parse(commissionBody, request.body)
-    const earner = ctx.repos.technicians.findByMobile(body.mobile)
+    const earner = await ctx.repos.technicians.findByMobile(body.mobile)
     if (!earner) throw new ApiError('该手机号没有绑定技师')
-    if (ctx.repos.invitations.inviterOf(body.member_id)?.inviter_id !== earner.id) {
+    if ((await ctx.repos.invitations.inviterOf(body.member_id))?.inviter_id !== earner.id) {
       throw new ApiError('该技师不是此技师的会员')
     }
     const cents = amountField(body.money, '金额格式错误')
     if (typeof cents !== 'number') throw new ApiError(cents.error)
     if (cents === 0) throw new ApiError('金额格式错误')
-    const id = ctx.repos.team.addCommission({
+    const id = await ctx.repos.team.addCommission({
       technicianId: earner.id,
       memberId: body.member_id,
       cents,
@@ -106,9 +108,9 @@ export function registerDevTeamRoutes(app: FastifyInstance, ctx: AppContext): vo
   })
 }
 
-function freeMobile(ctx: AppContext): string {
+async function freeMobile(ctx: AppContext): Promise<string> {
   for (;;) {
     const candidate = '197' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-    if (!ctx.repos.technicians.findByMobile(candidate)) return candidate
+    if (!(await ctx.repos.technicians.findByMobile(candidate))) return candidate
   }
 }

@@ -1,61 +1,38 @@
-import type Database from 'better-sqlite3'
+import type { CompiledQuery, LogEvent } from 'kysely'
 import type { StatementKind } from './appMetrics'
 
-type Observe = (kind: StatementKind, seconds: number) => void
+export type StatementObserver = (kind: StatementKind, seconds: number) => void
 
-const seconds = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e9
+/** Opening, ending and marking a transaction: bookkeeping of the connection, not work asked. */
+const CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i
+const READS = /^\s*(SELECT|VALUES|EXPLAIN|SHOW)\b/i
+const CHANGES = /\b(INSERT|UPDATE|DELETE|REPLACE)\b/i
 
 /**
- * Times every statement the handle prepares from now on, whoever prepares it (the repositories
- * or a query builder over the same handle): `run`, `get` and `all` as one call each, `iterate`
- * over each step of its walk. The handle is changed in place, so everything given it is timed.
+ * Whether a statement reads or writes, or is a transaction's own bookkeeping (undefined). The
+ * query builder says what its statements are; a written statement is judged by its text: a
+ * `WITH` that ends in a change, or a `PRAGMA` that sets a value, writes.
  */
-export function timeStatements(db: Database.Database, observe: Observe): Database.Database {
-  const prepare = db.prepare.bind(db)
-  db.prepare = ((source: string) => {
-    const statement = prepare(source)
-    const kind: StatementKind = statement.reader ? 'read' : 'write'
-    for (const method of ['run', 'get', 'all'] as const) {
-      const call = statement[method] as (...args: unknown[]) => unknown
-      ;(statement as unknown as Record<string, unknown>)[method] = function (
-        this: unknown,
-        ...args: unknown[]
-      ) {
-        const start = process.hrtime.bigint()
-        try {
-          return call.apply(this, args)
-        } finally {
-          observe(kind, seconds(start))
-        }
-      }
-    }
-    const iterate = statement.iterate as (...args: unknown[]) => IterableIterator<unknown>
-    ;(statement as unknown as Record<string, unknown>).iterate = function (
-      this: unknown,
-      ...args: unknown[]
-    ) {
-      const rows = iterate.apply(this, args)
-      const next = rows.next.bind(rows)
-      rows.next = () => {
-        const start = process.hrtime.bigint()
-        try {
-          return next()
-        } finally {
-          observe(kind, seconds(start))
-        }
-      }
-      return rows
-    }
-    return statement
-  }) as typeof db.prepare
-  const exec = db.exec.bind(db)
-  db.exec = (source: string) => {
-    const start = process.hrtime.bigint()
-    try {
-      return exec(source)
-    } finally {
-      observe('write', seconds(start))
-    }
+export function statementKind(query: CompiledQuery): StatementKind | undefined {
+  const node = query.query.kind
+  if (node === 'SelectQueryNode') return 'read'
+  if (node !== 'RawNode') return 'write'
+  const text = query.sql
+  if (CONTROL.test(text)) return undefined
+  if (READS.test(text)) return 'read'
+  if (/^\s*WITH\b/i.test(text)) return CHANGES.test(text) ? 'write' : 'read'
+  if (/^\s*PRAGMA\b/i.test(text)) return text.includes('=') ? 'write' : 'read'
+  return 'write'
+}
+
+/**
+ * The query builder's log as statement timings: every statement either engine runs goes through
+ * it, the repositories' own SQL and the builder's alike, on the database or on a transaction's
+ * connection, and one that fails is timed as well.
+ */
+export function timingLog(observe: StatementObserver): (event: LogEvent) => void {
+  return (event) => {
+    const kind = statementKind(event.query)
+    if (kind) observe(kind, event.queryDurationMillis / 1000)
   }
-  return db
 }

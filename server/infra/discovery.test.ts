@@ -21,7 +21,7 @@ describe('the discovery document', () => {
   it.each(['http://127.0.0.1:8787/', 'https://api.example.com/tech', 'http://[::1]:9000/'])(
     'publishes %s encrypted, ending in "/"',
     async (publicUrl) => {
-      const { app } = testApp({ publicUrl })
+      const { app } = await testApp({ publicUrl })
       const res = await app.inject({ url: '/sload.json?text=request&date=0.4172' })
       expect(res.statusCode).toBe(200)
       expect(res.headers['cache-control']).toBe('no-store')
@@ -33,13 +33,13 @@ describe('the discovery document', () => {
   )
 
   it('gives a falsy code and no address to any other request', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ url: '/sload.json?text=other' })
     expect(res.json()).toMatchObject({ code: 0, data: '' })
   })
 
-  it('refuses to start with cipher settings that do not make a 32-byte key', () => {
+  it('refuses to start with cipher settings that do not make a 32-byte key', async () => {
     const wide = Buffer.from('沐岚星'.repeat(20)).toString('base64')
-    expect(() => testApp({ cipher: { ...CIPHER, keyB64: wide } })).toThrow(/32/)
+    await expect(testApp({ cipher: { ...CIPHER, keyB64: wide } })).rejects.toThrow(/32/)
   })
 })

@@ -7,7 +7,7 @@ describe('the envelope', () => {
     ['a form body', 'application/x-www-form-urlencoded', 'token=x', '不支持的请求格式'],
     ['a JSON list', 'application/json', '[1,2]', '请求数据格式错误'],
   ])('answers %s with HTTP 200, code -1 and a Chinese message', async (_, type, payload, msg) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const res = await app.inject({
       method: 'POST',
@@ -26,7 +26,7 @@ describe('the envelope', () => {
     ['a multipart form', api('Order/orderList'), 'multipart/form-data; boundary=x', FORM],
     ['plain text', api('Order/orderList'), 'text/plain', '{"page":1}'],
   ])('refuses %s posted to %s, which then changes nothing', async (_, url, type, payload) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const res = await app.inject({
       method: 'POST',
@@ -47,7 +47,7 @@ describe('the envelope', () => {
     [{ long: '113.2', lat: '-91' }, '纬度超出范围'],
     [{ long: '1e3', lat: '23.1' }, '经度格式错误'],
   ])('refuses the position %j with "%s"', async (body, msg) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const { status, body: answer } = await post(app, api('users/getUserInfo'), body, { token })
     expect(status).toBe(200)
@@ -55,7 +55,7 @@ describe('the envelope', () => {
   })
 
   it('hides what went wrong inside behind a plain message', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     app.post(api('test/crash'), async () => {
       throw new Error('SQLITE_CORRUPT at /srv/secret/app.db')
     })
@@ -70,14 +70,14 @@ describe('the envelope', () => {
     ['a known path in the wrong letter case', 'POST', 'Users/getUserInfo'],
     ['a known path as GET', 'GET', 'index/versionInfo'],
   ])('answers %s with "接口不存在"', async (_, method, path) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ method: method as 'GET' | 'POST', url: api(path) })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: -1, msg: '接口不存在', data: '' })
   })
 
   it('keeps a real 404 for addresses outside the API', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ method: 'GET', url: '/nothing-here.png' })
     expect(res.statusCode).toBe(404)
   })

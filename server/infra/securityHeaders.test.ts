@@ -33,7 +33,7 @@ describe('security headers', () => {
     ['an unknown API path', 'POST', api('nowhere/atAll')],
     ['a static picture', 'GET', '/applet/ruleimages/rule1.png'],
   ])('are on %s', async (_, method, url) => {
-    const { app } = testApp({ distDir: builtApp(), appOrigins: ['https://ocr.example.com'] })
+    const { app } = await testApp({ distDir: builtApp(), appOrigins: ['https://ocr.example.com'] })
     const res = await app.inject({ method: method as 'GET' | 'POST', url, payload: {} })
     expect(res.statusCode).toBe(200)
     expect(res.headers).toMatchObject({
@@ -60,7 +60,7 @@ describe('security headers', () => {
     const early = '\n  window.__early = 1\n'
     const html = `<head><script>${early}</script><script type="module" src="./a.js"></script></head>`
     expect(inlineScriptSources(html)).toEqual([sha(early)])
-    const { app } = testApp({ distDir: builtApp(html) })
+    const { app } = await testApp({ distDir: builtApp(html) })
     const res = await app.inject({ method: 'GET', url: '/' })
     const csp = directives(res.headers['content-security-policy'] as string)
     expect(csp['script-src']).toEqual(["'self'", sha(early)])
@@ -88,7 +88,7 @@ describe('OPTIONS', () => {
   it.each(['/', api('users/getUserInfo'), api('nowhere'), '/dev/reset', '/washerattachs/x.png'])(
     'answers %s with a plain 204, not an envelope',
     async (url) => {
-      const { app } = testApp({ distDir: builtApp() })
+      const { app } = await testApp({ distDir: builtApp() })
       const res = await app.inject({ method: 'OPTIONS', url })
       expect(res.statusCode).toBe(204)
       expect(res.body).toBe('')
@@ -98,10 +98,10 @@ describe('OPTIONS', () => {
 
 describe('a production start', () => {
   it('seeds the demo technician and no made-up orders', async () => {
-    const { app } = testApp({ devEndpoints: false })
+    const { app } = await testApp({ devEndpoints: false })
     const { db, repos } = app.ctx
-    expect(repos.technicians.findByMobile(DEMO.mobile)).toBeDefined()
-    expect(db.prepare('SELECT COUNT(*) FROM washer_orders').pluck().get()).toBe(0)
-    expect(db.prepare('SELECT COUNT(*) FROM onsite_orders').pluck().get()).toBe(0)
+    expect(await repos.technicians.findByMobile(DEMO.mobile)).toBeDefined()
+    expect(await db.prepare('SELECT COUNT(*) FROM washer_orders').pluck().get()).toBe(0)
+    expect(await db.prepare('SELECT COUNT(*) FROM onsite_orders').pluck().get()).toBe(0)
   })
 })

@@ -10,7 +10,7 @@ describe('the phone shells across origins', () => {
     ['a look-alike', 'https://localhost.evil.example', undefined],
     ['plain http', 'http://localhost', undefined],
   ])('a picture asked for from %s', async (_, origin, allowed) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({
       method: 'GET',
       url: '/applet/ruleimages/rule1.png',
@@ -22,7 +22,7 @@ describe('the phone shells across origins', () => {
   })
 
   it('answers a shell preflight with what it may send, and others without', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const ask = (origin: string) =>
       app.inject({
         method: 'OPTIONS',
@@ -49,7 +49,7 @@ describe('the phone shells across origins', () => {
   it('takes the origins from a setting, none when it is empty', async () => {
     expect(shellOrigins(undefined)).toEqual(['https://localhost', 'capacitor://localhost'])
     expect(shellOrigins(' https://app.example , ')).toEqual(['https://app.example'])
-    const { app } = testApp({ shellOrigins: shellOrigins('') })
+    const { app } = await testApp({ shellOrigins: shellOrigins('') })
     const res = await app.inject({
       method: 'GET',
       url: '/applet/ruleimages/rule1.png',

@@ -21,15 +21,15 @@ export const MSG_CANCELLATION_FILED = '注销申请已提交，请等待平台�
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = createApi(app, ctx)
 
-  api.open('users/logout', bodyOf({}), (_body, request) => {
+  api.open('users/logout', bodyOf({}), async (_body, request) => {
     const token = tokenOf(request)
-    const session = isTokenShaped(token) ? ctx.repos.sessions.findByToken(token) : undefined
-    if (session) ctx.repos.sessions.end(session.id, 'signed_out')
+    const session = isTokenShaped(token) ? await ctx.repos.sessions.findByToken(token) : undefined
+    if (session) await ctx.repos.sessions.end(session.id, 'signed_out')
     return ok('', '已退出登录')
   })
 
-  api.signed('users/cancelAccount', bodyOf({}), (_body, { technician }) => {
-    const outcome = ctx.repos.accountCancellations.request(technician.id)
+  api.signed('users/cancelAccount', bodyOf({}), async (_body, { technician }) => {
+    const outcome = await ctx.repos.accountCancellations.request(technician.id)
     if (outcome === 'already_pending') throw new ApiError('注销申请正在审核中')
     return ok('', MSG_CANCELLATION_FILED)
   })

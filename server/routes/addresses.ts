@@ -105,31 +105,32 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: AppContext): vo
   const api = createApi(app, ctx)
   const { addresses } = ctx.repos
 
-  api.signed('Users_addr/getAddrList', bodyOf({}), (_, { technician }) =>
-    ok(addresses.list(technician.id).map(addressView)),
+  api.signed('Users_addr/getAddrList', bodyOf({}), async (_, { technician }) =>
+    ok((await addresses.list(technician.id)).map(addressView)),
   )
 
-  api.signed('Users_addr/addUsersAddr', addBody, (body, { technician }) => {
-    const outcome = addresses.add(technician.id, checkAddress(body), body.is_default)
+  api.signed('Users_addr/addUsersAddr', addBody, async (body, { technician }) => {
+    const outcome = await addresses.add(technician.id, checkAddress(body), body.is_default)
     if (!outcome.ok) throw new ApiError(MSG_FULL)
     return ok<AddedAddress>({ id: String(outcome.id) }, MSG_ADDED)
   })
 
-  api.signed('Users_addr/editAddr', editBody, (body, { technician }) => {
+  api.signed('Users_addr/editAddr', editBody, async (body, { technician }) => {
     const fields = checkAddress(body)
-    if (!addresses.edit(technician.id, body.addr_id, fields, body.is_default)) {
+    if (!(await addresses.edit(technician.id, body.addr_id, fields, body.is_default))) {
       throw new ApiError(MSG_NO_ADDRESS)
     }
     return ok('', MSG_EDITED)
   })
 
-  api.signed('Users_addr/defaultAddr', idBody, (body, { technician }) => {
-    if (!addresses.makeDefault(technician.id, body.addr_id)) throw new ApiError(MSG_NO_ADDRESS)
+  api.signed('Users_addr/defaultAddr', idBody, async (body, { technician }) => {
+    if (!(await addresses.makeDefault(technician.id, body.addr_id)))
+      throw new ApiError(MSG_NO_ADDRESS)
     return ok('', MSG_DEFAULT_SET)
   })
 
-  api.signed('Users_addr/delAddr', idBody, (body, { technician }) => {
-    if (!addresses.remove(technician.id, body.addr_id)) throw new ApiError(MSG_NO_ADDRESS)
+  api.signed('Users_addr/delAddr', idBody, async (body, { technician }) => {
+    if (!(await addresses.remove(technician.id, body.addr_id))) throw new ApiError(MSG_NO_ADDRESS)
     return ok('', MSG_DELETED)
   })
 }

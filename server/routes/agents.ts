@@ -47,18 +47,20 @@ export function regionName(region: AgentRegionRow | undefined): string {
   return city + area
 }
 
-export function agentIncomeLog(
+export async function agentIncomeLog(
   ctx: AppContext,
   agent: number,
   month: string,
   pageNo: number,
-): AgentIncomeEntry[] {
-  return ctx.repos.agents.incomes(agent, periodOf(month), pageNo, AGENT_PAGE_SIZE).map((row) => ({
-    id: row.id,
-    money: formatCents(row.amount_cents),
-    intro: row.intro,
-    create_time: chinaDateTime(row.created_at),
-  }))
+): Promise<AgentIncomeEntry[]> {
+  return (await ctx.repos.agents.incomes(agent, periodOf(month), pageNo, AGENT_PAGE_SIZE)).map(
+    (row) => ({
+      id: row.id,
+      money: formatCents(row.amount_cents),
+      intro: row.intro,
+      create_time: chinaDateTime(row.created_at),
+    }),
+  )
 }
 
 /** The region text of a résumé: "广东省广州市天河区". */
@@ -103,33 +105,39 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void
   const { agents } = ctx.repos
 
   // The region and income come with every page, for the month asked about.
-  api.signed('Skills_agent/index', bodyOf({ month: monthField, page }), (body, { technician }) => {
-    requireAgent(technician)
-    const period = periodOf(body.month)
-    const region = agents.region(technician.id)
-    const rows = region ? agents.regionOrders(region, period, body.page, AGENT_PAGE_SIZE) : []
-    return ok<AgentCentre>({
-      agentinfo: {
-        cityName: regionName(region),
-        agent_money: formatCents(agents.incomeTotal(technician.id, period)),
-      },
-      list: rows.map((row) => ({
-        id: row.id,
-        status: row.status,
-        endtime: chinaDateTime(row.ended_at),
-        name: row.contact_name,
-        total_price: formatCents(row.order_amount_cents),
-        services_name: row.service_title,
-        address: row.address,
-      })),
-    })
-  })
+  api.signed(
+    'Skills_agent/index',
+    bodyOf({ month: monthField, page }),
+    async (body, { technician }) => {
+      requireAgent(technician)
+      const period = periodOf(body.month)
+      const region = await agents.region(technician.id)
+      const rows = region
+        ? await agents.regionOrders(region, period, body.page, AGENT_PAGE_SIZE)
+        : []
+      return ok<AgentCentre>({
+        agentinfo: {
+          cityName: regionName(region),
+          agent_money: formatCents(await agents.incomeTotal(technician.id, period)),
+        },
+        list: rows.map((row) => ({
+          id: row.id,
+          status: row.status,
+          endtime: chinaDateTime(row.ended_at),
+          name: row.contact_name,
+          total_price: formatCents(row.order_amount_cents),
+          services_name: row.service_title,
+          address: row.address,
+        })),
+      })
+    },
+  )
 
-  api.signed('Skills_agent/overmanResumeList', bodyOf({ page }), (body, { technician }) => {
+  api.signed('Skills_agent/overmanResumeList', bodyOf({ page }), async (body, { technician }) => {
     requireAgent(technician)
     return ok<ResumeList>({
-      list: agents.resumes(technician.id, body.page, AGENT_PAGE_SIZE).map(resumeCard),
-      count: agents.resumeCount(technician.id),
+      list: (await agents.resumes(technician.id, body.page, AGENT_PAGE_SIZE)).map(resumeCard),
+      count: await agents.resumeCount(technician.id),
     })
   })
 
@@ -137,9 +145,9 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void
   api.signed(
     'Skills_agent/overmanResumeInfo',
     bodyOf({ id: integer(MSG_NO_RESUME) }),
-    (body, { technician }) => {
+    async (body, { technician }) => {
       requireAgent(technician)
-      const row = agents.resumeOf(technician.id, body.id)
+      const row = await agents.resumeOf(technician.id, body.id)
       if (!row) throw new ApiError(MSG_NO_RESUME)
       return ok(resumeDetail(row))
     },

@@ -34,13 +34,13 @@ export function alertMessage(kind: IdType, count: number): string {
  * Only a verified technician who is online or busy in that identity may grab its orders; a
  * home-service technician also needs the certification.
  */
-function mayGrab(ctx: AppContext, kind: IdType, technician: TechnicianRow): boolean {
+async function mayGrab(ctx: AppContext, kind: IdType, technician: TechnicianRow): Promise<boolean> {
   const { technicians } = ctx.repos
   if (kind === 'washer') {
-    const w = technicians.washerProfile(technician.id)
+    const w = await technicians.washerProfile(technician.id)
     return !!w && w.is_authentication === 1 && WORKING.has(w.washer_status)
   }
-  const o = technicians.onsiteProfile(technician.id)
+  const o = await technicians.onsiteProfile(technician.id)
   return !!o && o.is_authentication === 1 && o.is_certification === 1 && WORKING.has(o.status)
 }
 
@@ -48,9 +48,13 @@ function mayGrab(ctx: AppContext, kind: IdType, technician: TechnicianRow): bool
  * Home-service orders are offered city by city; the alert knows only the position, so the city
  * is the one of the technician's profile. Car-wash orders go by distance alone.
  */
-function cityOf(ctx: AppContext, kind: IdType, technician: TechnicianRow): number | null {
+async function cityOf(
+  ctx: AppContext,
+  kind: IdType,
+  technician: TechnicianRow,
+): Promise<number | null> {
   if (kind === 'washer') return null
-  return ctx.repos.technicians.onsiteProfile(technician.id)?.city_id ?? null
+  return (await ctx.repos.technicians.onsiteProfile(technician.id))?.city_id ?? null
 }
 
 const positionBody = bodyOf({ long: longitude, lat: latitude })
@@ -67,20 +71,20 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: AppContext): void
     ['Overman_order/notificationMsg', 'onsite'],
   ]
   for (const [path, kind] of routes) {
-    api.signed(path, positionBody, (body, { technician }) => {
+    api.signed(path, positionBody, async (body, { technician }) => {
       const none = ok<OrderAlerts>({ list: [], message: '' })
       if (body.long === null || body.lat === null) return none
       // asked with every fix, which is the technician's latest position, as the report's is
-      ctx.repos.technicians.setPosition(technician.id, body.long, body.lat)
-      if (!mayGrab(ctx, kind, technician)) return none
-      const near = ctx.repos.orders.offeredNear(
+      await ctx.repos.technicians.setPosition(technician.id, body.long, body.lat)
+      if (!(await mayGrab(ctx, kind, technician))) return none
+      const near = await ctx.repos.orders.offeredNear(
         kind,
         { long: body.long, lat: body.lat },
         NOTIFY_RADIUS_M,
         {
           list: NOTIFY_LIST_MAX,
           countUpTo: NOTIFY_COUNT_MAX + 1,
-          cityId: cityOf(ctx, kind, technician),
+          cityId: await cityOf(ctx, kind, technician),
         },
       )
       const list = near.list.map(({ row, distance }) => ({

@@ -40,10 +40,10 @@ export function registerCancellationRoutes(app: FastifyInstance, ctx: AppContext
     ['Overman_order/cancelOrder', 'onsite'],
   ]
   for (const [path, kind] of routes) {
-    api.signed(path, cancelBody, (body, { technician }) => {
-      const order = ctx.repos.orders.find(kind, body.order_id)
+    api.signed(path, cancelBody, async (body, { technician }) => {
+      const order = await ctx.repos.orders.find(kind, body.order_id)
       if (!order || order.technician_id !== technician.id) throw new ApiError('订单不存在')
-      const photos = ownPhotoList(ctx, technician.id, body.photo, {
+      const photos = await ownPhotoList(ctx, technician.id, body.photo, {
         min: 1,
         max: MAX_CANCEL_PHOTOS,
         tooFew: NO_PHOTO[kind],
@@ -54,7 +54,7 @@ export function registerCancellationRoutes(app: FastifyInstance, ctx: AppContext
       if (body.reason.length > MAX_CANCEL_REASON) {
         throw new ApiError(`取消理由最多${MAX_CANCEL_REASON}个字`)
       }
-      const outcome = ctx.repos.cancellations.request(
+      const outcome = await ctx.repos.cancellations.request(
         kind,
         order.id,
         technician.id,

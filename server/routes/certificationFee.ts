@@ -19,16 +19,16 @@ export function registerCertificationFeeRoutes(app: FastifyInstance, ctx: AppCon
   const api = createApi(app, ctx)
   const { verification } = ctx.repos
 
-  api.signed('user_cash/moneyPay', moneyPayBody, (body, { technician }) => {
+  api.signed('user_cash/moneyPay', moneyPayBody, async (body, { technician }) => {
     const inviterId = body.share_id || null
-    return ctx.db.transaction(() => {
+    return await ctx.db.transaction(async () => {
       if (inviterId !== null) {
-        const check = checkInviter(ctx, technician.id, inviterId)
+        const check = await checkInviter(ctx, technician.id, inviterId)
         if (!check.ok) throw new ApiError(check.msg)
-        if (!check.alreadyBound) verification.requestInviter(technician.id, inviterId)
+        if (!check.alreadyBound) await verification.requestInviter(technician.id, inviterId)
       }
-      const fee = feePayment(ctx, technician.id)
+      const fee = await feePayment(ctx, technician.id)
       return ok<PaymentAsked>({ logs: { id: fee.id, need_pay: formatCents(fee.amount_cents) } })
-    })()
+    })
   })
 }

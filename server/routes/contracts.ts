@@ -49,23 +49,27 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
   const api = createApi(app, ctx)
   const { contracts } = ctx.repos
 
-  api.signed('Basic_information/OvermanContract', contractListBody, (body, { technician }) => {
-    const rows = contracts.page(technician.id, body.status, body.page, CONTRACT_PAGE_SIZE)
-    return ok(rows.map(contractView))
-  })
+  api.signed(
+    'Basic_information/OvermanContract',
+    contractListBody,
+    async (body, { technician }) => {
+      const rows = await contracts.page(technician.id, body.status, body.page, CONTRACT_PAGE_SIZE)
+      return ok(rows.map(contractView))
+    },
+  )
 
-  api.signed('Overman_order/subscription', subscriptionBody, (body, { technician }) => {
-    const payment = contractPayment(ctx, technician.id, body.contract_id)
+  api.signed('Overman_order/subscription', subscriptionBody, async (body, { technician }) => {
+    const payment = await contractPayment(ctx, technician.id, body.contract_id)
     return ok<Subscription>({
       logs: { id: payment.id, need_pay: formatCents(payment.amount_cents) },
     })
   })
 
-  api.signed('users/overmanQrcode', stickerBody, (body, { technician }) => {
-    const list = contracts.stickerPage(technician.id, body.page, STICKER_PAGE_SIZE)
+  api.signed('users/overmanQrcode', stickerBody, async (body, { technician }) => {
+    const list = await contracts.stickerPage(technician.id, body.page, STICKER_PAGE_SIZE)
     return ok<StickerPage>({
       list: list.map((s) => ({ id: s.id, card_number: s.card_number })),
-      total: contracts.stickerCount(technician.id),
+      total: await contracts.stickerCount(technician.id),
     })
   })
 

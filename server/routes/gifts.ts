@@ -75,8 +75,8 @@ function goodsPhotos(goods: GiftGoodsRow | undefined): string[] {
   return (goods?.photos ?? '').split(',').filter(Boolean)
 }
 
-function orderView(ctx: AppContext, order: GiftOrderRow): GiftOrderRecord {
-  const goods = ctx.repos.gifts.goods(order.goods_id)
+async function orderView(ctx: AppContext, order: GiftOrderRow): Promise<GiftOrderRecord> {
+  const goods = await ctx.repos.gifts.goods(order.goods_id)
   return {
     id: order.id,
     create_time: chinaDateTime(order.created_at),
@@ -143,8 +143,8 @@ export function registerGiftRoutes(app: FastifyInstance, ctx: AppContext): void 
   const api = createApi(app, ctx)
   const { gifts } = ctx.repos
 
-  api.open('Goods_order/goodsList', bodyOf({ page: pageField }), (body) => {
-    const rows = gifts.goodsPage((body.page - 1) * GIFT_PAGE_SIZE, GIFT_PAGE_SIZE)
+  api.open('Goods_order/goodsList', bodyOf({ page: pageField }), async (body) => {
+    const rows = await gifts.goodsPage((body.page - 1) * GIFT_PAGE_SIZE, GIFT_PAGE_SIZE)
     return ok<GoodsCard[]>(
       rows.map((g) => ({
         goods_id: g.id,
@@ -155,8 +155,8 @@ export function registerGiftRoutes(app: FastifyInstance, ctx: AppContext): void 
     )
   })
 
-  api.open('Goods_order/goodsDetails', bodyOf({ goods_id: goodsId }), (body) => {
-    const g = gifts.goods(body.goods_id)
+  api.open('Goods_order/goodsDetails', bodyOf({ goods_id: goodsId }), async (body) => {
+    const g = await gifts.goods(body.goods_id)
     if (!g || !g.on_sale) throw new ApiError(MSG_NO_GOODS)
     return ok<Goods>({
       goods_id: g.id,
@@ -170,8 +170,8 @@ export function registerGiftRoutes(app: FastifyInstance, ctx: AppContext): void 
     })
   })
 
-  api.signed('Goods_order/addOrder', addOrderBody, (body, { technician }) => {
-    const claim = claimGift(ctx, technician.id, {
+  api.signed('Goods_order/addOrder', addOrderBody, async (body, { technician }) => {
+    const claim = await claimGift(ctx, technician.id, {
       goodsId: body.goods_id,
       deliveryType: body.delivery_type,
       addrId: body.addr_id,
@@ -185,39 +185,43 @@ export function registerGiftRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   api.signed('Goods_order/orderStatus', bodyOf({}), () => ok(TABS))
 
-  api.signed('Goods_order/orderList', listBody, (body, { technician }) => {
-    closeStaleClaims(ctx)
-    const rows = gifts.page(
+  api.signed('Goods_order/orderList', listBody, async (body, { technician }) => {
+    await closeStaleClaims(ctx)
+    const rows = await gifts.page(
       technician.id,
       body.status,
       (body.page - 1) * GIFT_PAGE_SIZE,
       GIFT_PAGE_SIZE,
     )
-    return ok(rows.map((o) => orderView(ctx, o)))
+    return ok(await Promise.all(rows.map((o) => orderView(ctx, o))))
   })
 
-  const ownOrder = (technicianId: number, id: number) => {
-    const order = gifts.findOwn(technicianId, id)
+  const ownOrder = async (technicianId: number, id: number) => {
+    const order = await gifts.findOwn(technicianId, id)
     if (!order) throw new ApiError(MSG_NO_ORDER)
     return order
   }
 
-  api.signed('Goods_order/orderDetails', bodyOf({ order_id: orderId }), (body, { technician }) => {
-    closeStaleClaims(ctx)
-    return ok(orderView(ctx, ownOrder(technician.id, body.order_id)))
-  })
+  api.signed(
+    'Goods_order/orderDetails',
+    bodyOf({ order_id: orderId }),
+    async (body, { technician }) => {
+      await closeStaleClaims(ctx)
+      return ok(await orderView(ctx, await ownOrder(technician.id, body.order_id)))
+    },
+  )
 
-  api.signed('Goods_order/affirmReceiving', bodyOf({ order_id: orderId }), (body, signed) => {
-    const order = ownOrder(signed.technician.id, body.order_id)
+  api.signed('Goods_order/affirmReceiving', bodyOf({ order_id: orderId }), async (body, signed) => {
+    const order = await ownOrder(signed.technician.id, body.order_id)
     // the state check and the move are one statement, so two taps confirm once
-    if (!gifts.move(order.id, GIFT_STATUS.shipped, GIFT_STATUS.received)) {
+    if (!(await gifts.move(order.id, GIFT_STATUS.shipped, GIFT_STATUS.received))) {
       throw new ApiError(MSG_NOT_SHIPPED)
     }
     return ok(null, MSG_RECEIVED)
   })
 
-  api.signed('Goods_order/checkLogistics', bodyOf({ order_id: orderId }), (body, signed) => {
-    const order = ownOrder(signed.technician.id, body.order_id)
+  api.signed('Goods_order/checkLogistics', bodyOf({ order_id: orderId }), async (body, signed) => {
+    const order = await ownOrder(signed.technician.id, body.order_id)
     return ok<Logistics>({
       ShipperCode: order.shipper_code,
       LogisticCode: order.waybill_no,

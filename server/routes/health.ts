@@ -19,8 +19,8 @@ export function registerHealthRoutes(app: FastifyInstance, ctx: AppContext): voi
     reply.header('cache-control', 'no-store')
     let step: number
     try {
-      step = ctx.db.pragma('user_version', { simple: true }) as number
-      ctx.db.prepare('SELECT 1').get()
+      step = await ctx.db.schemaStep()
+      await ctx.db.prepare('SELECT 1').get()
     } catch (error) {
       // the reason goes to the log only: a database error may name files or statements
       request.log.error({ err: error }, 'readiness: the database does not answer')

@@ -60,7 +60,7 @@ export function registerInvitationRoutes(app: FastifyInstance, ctx: AppContext):
         : null
     const inviter =
       id !== null && query.type === INVITATION_CODE_TYPE
-        ? ctx.repos.technicians.findById(id)
+        ? await ctx.repos.technicians.findById(id)
         : undefined
     const active = inviter && inviter.account_status === 'active' ? inviter : null
     return reply
@@ -70,13 +70,14 @@ export function registerInvitationRoutes(app: FastifyInstance, ctx: AppContext):
       .send(invitationLanding(active && { id: active.id, nickname: active.nickname }))
   })
 
-  api.signed('Basic_information/scanTechnicianCode', scanBody, (body, { technician }) => {
+  api.signed('Basic_information/scanTechnicianCode', scanBody, async (body, { technician }) => {
     if (body.type !== TECHNICIAN_INVITATION) throw new ApiError('无法识别的邀请码')
-    const check = checkInviter(ctx, technician.id, body.user_id)
+    const check = await checkInviter(ctx, technician.id, body.user_id)
     if (!check.ok) throw new ApiError(check.msg)
     const { inviter } = check
     if (check.alreadyBound) throw new ApiError('您已绑定该邀请人')
-    if (!invitations.bind(inviter.id, technician.id, 'scan')) throw new ApiError(MSG_INVITER_BOUND)
+    if (!(await invitations.bind(inviter.id, technician.id, 'scan')))
+      throw new ApiError(MSG_INVITER_BOUND)
     return ok('', `绑定成功，您的邀请人是${inviter.nickname || '技师' + inviter.id}`)
   })
 }

@@ -49,7 +49,7 @@ async function pictureOf(ctx: AppContext, fields: Fields): Promise<Buffer | stri
   }
   // Only photos uploaded here are read; the stand-in fetches nothing from elsewhere.
   const at = path.indexOf('/' + PHOTO_PREFIX)
-  const stored = at < 0 ? null : storedPhoto(ctx, path.slice(at + PHOTO_PREFIX.length + 1))
+  const stored = at < 0 ? null : await storedPhoto(ctx, path.slice(at + PHOTO_PREFIX.length + 1))
   if (!stored) return 'url response invalid'
   return readFile(stored.file).catch(() => 'url response invalid')
 }
@@ -106,7 +106,7 @@ export function registerOcrRoutes(app: FastifyInstance, ctx: AppContext, client:
           })
         }
         return {
-          access_token: ctx.repos.ocrTokens.issue(client.clientId),
+          access_token: await ctx.repos.ocrTokens.issue(client.clientId),
           expires_in: OCR_TOKEN_SECONDS,
           scope: 'public brain_all_scope brain_ocr_plate_number',
           session_key: '',
@@ -126,7 +126,7 @@ export function registerOcrRoutes(app: FastifyInstance, ctx: AppContext, client:
         (recognise: Recognise) => async (request: FastifyRequest, reply: FastifyReply) => {
           const f = fieldsOf(request)
           const logId = randomInt(1e12, 1e13)
-          if (!f.access_token || !ctx.repos.ocrTokens.isValid(f.access_token)) {
+          if (!f.access_token || !(await ctx.repos.ocrTokens.isValid(f.access_token))) {
             return {
               log_id: logId,
               error_code: 110,

@@ -123,29 +123,30 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
   const api = createApi(app, ctx)
   const { onsiteOrders, cancellations, technicians, orders } = ctx.repos
 
-  const profileOf = (t: TechnicianRow): OnsiteProfileRow | undefined =>
+  const profileOf = (t: TechnicianRow): Promise<OnsiteProfileRow | undefined> =>
     technicians.onsiteProfile(t.id)
-  const verified = (t: TechnicianRow) => profileOf(t)?.is_authentication === 1
+  const verified = async (t: TechnicianRow) => (await profileOf(t))?.is_authentication === 1
 
   /**
    * The city the technician takes orders in: the profile's, as verified. The city the phone
    * works out for itself is its own claim, so it may narrow the feed but never widen what a
    * technician may grab.
    */
-  const homeCity = (t: TechnicianRow): number | null => cityCode(profileOf(t)?.city_id ?? null)
+  const homeCity = async (t: TechnicianRow): Promise<number | null> =>
+    cityCode((await profileOf(t))?.city_id ?? null)
 
-  const viewerOf = (row: OnsiteOrderRow, t: TechnicianRow) => ({
+  const viewerOf = async (row: OnsiteOrderRow, t: TechnicianRow) => ({
     technicianId: t.id,
     pendingCancellation:
-      row.technician_id === t.id && cancellations.pending('onsite', row.id) !== undefined,
+      row.technician_id === t.id && (await cancellations.pending('onsite', row.id)) !== undefined,
   })
 
-  const held = (id: number, t: TechnicianRow) =>
-    heldOrder(ctx, 'onsite', onsiteOrders.find(id), t.id)
+  const held = async (id: number, t: TechnicianRow) =>
+    heldOrder(ctx, 'onsite', await onsiteOrders.find(id), t.id)
 
   /** Whether this technician may take orders now; the reason when not. */
-  const grabRefusal = (t: TechnicianRow): string | null => {
-    const profile = profileOf(t)
+  const grabRefusal = async (t: TechnicianRow): Promise<string | null> => {
+    const profile = await profileOf(t)
     if (!profile || profile.is_authentication !== 1) return MSG_NOT_VERIFIED_ONSITE
     if (profile.is_certification !== 1) return MSG_NOT_CERTIFIED
     if (!WORKING.has(profile.status)) return MSG_OFFLINE
@@ -154,26 +155,26 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
 
   api.signed('Overman_order/orderStatus', bodyOf({}), () => ok(tabList(ONSITE_TABS)))
 
-  api.signed('Overman_order/orderList', listBody, (body, { technician }) => {
+  api.signed('Overman_order/orderList', listBody, async (body, { technician }) => {
     const sale = body.sale_status || undefined
     const tab = ONSITE_TABS.find((t) => t.status === body.status && t.sale_status === sale)
-    const from = located(ctx, body, technician)
+    const from = await located(ctx, body, technician)
     if (!tab) throw new ApiError('订单状态错误')
     if (body.page > MAX_ORDER_PAGE) return ok<OnsiteOrderCard[]>([])
     const page = { page: body.page, size: ORDER_PAGE_SIZE }
     let rows: OnsiteOrderRow[]
     if (tab.offered) {
-      if (!verified(technician)) throw new ApiError(MSG_NOT_VERIFIED_ONSITE)
-      const cityId = homeCity(technician)
+      if (!(await verified(technician))) throw new ApiError(MSG_NOT_VERIFIED_ONSITE)
+      const cityId = await homeCity(technician)
       if (cityId === null) throw new ApiError(MSG_NO_CITY)
       const phoneCity = cityCode(body.city_id)
       // Away from home the phone's city has no order this technician could take.
       rows =
         phoneCity !== null && phoneCity !== cityId
           ? []
-          : onsiteOrders.offered({ ...page, cityId, centre: from })
+          : await onsiteOrders.offered({ ...page, cityId, centre: from })
     } else {
-      rows = onsiteOrders.held({
+      rows = await onsiteOrders.held({
         ...page,
         technicianId: technician.id,
         statuses: tab.statuses,
@@ -185,41 +186,41 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     return ok<OnsiteOrderCard[]>(rows.map((row) => onsiteCard({ row, viewer, from })))
   })
 
-  api.signed('Overman_order/orderDetails', orderBody, (body, { technician }) => {
-    const row = onsiteOrders.find(body.order_id)
+  api.signed('Overman_order/orderDetails', orderBody, async (body, { technician }) => {
+    const row = await onsiteOrders.find(body.order_id)
     const mine = row?.technician_id === technician.id
     if (!row || (!mine && row.status !== S.offered)) throw new ApiError(MSG_NO_ORDER)
-    if (!mine && !verified(technician)) throw new ApiError(MSG_NOT_VERIFIED_ONSITE)
+    if (!mine && !(await verified(technician))) throw new ApiError(MSG_NOT_VERIFIED_ONSITE)
     return ok<OnsiteOrderDetail>(
       onsiteDetail({
         row,
-        viewer: viewerOf(row, technician),
+        viewer: await viewerOf(row, technician),
         from: lastPosition(technician),
-        customer: orders.customer(row.customer_id),
+        customer: await orders.customer(row.customer_id),
         absolute: (path) => absoluteUrl(ctx, path),
       }),
     )
   })
 
-  api.signed('Overman_order/immediatelyOrder', grabBody, (body, { technician }) => {
-    located(ctx, body, technician)
-    const row = onsiteOrders.find(body.order_id)
+  api.signed('Overman_order/immediatelyOrder', grabBody, async (body, { technician }) => {
+    await located(ctx, body, technician)
+    const row = await onsiteOrders.find(body.order_id)
     if (!row) throw new ApiError(MSG_NO_ORDER)
     if (row.technician_id === technician.id) throw new ApiError('您已接下该订单')
-    const refusal = grabRefusal(technician)
+    const refusal = await grabRefusal(technician)
     if (refusal) throw new ApiError(refusal)
     if (row.status === S.cancelled) throw new ApiError('该订单已取消')
     if (row.status === S.expired) throw new ApiError('该订单已过期')
-    const cityId = homeCity(technician)
+    const cityId = await homeCity(technician)
     if (row.status === S.offered && (cityId === null || row.city_id !== cityId)) {
       throw new ApiError(MSG_OTHER_CITY)
     }
     const pauseStart = ctx.clock() - REGRAB_PAUSE_SECONDS
-    if (cancellations.approvedAfter('onsite', row.id, technician.id, pauseStart)) {
+    if (await cancellations.approvedAfter('onsite', row.id, technician.id, pauseStart)) {
       throw new ApiError(MSG_RECENTLY_CANCELLED)
     }
     // The one conditional update decides: of several technicians at once, one gets it.
-    const won = cityId !== null && onsiteOrders.take(row.id, technician.id, cityId)
+    const won = cityId !== null && (await onsiteOrders.take(row.id, technician.id, cityId))
     ctx.metrics.grabs.inc({ idtype: 'onsite', outcome: won ? 'won' : 'refused' })
     if (!won) throw new ApiError(MSG_TAKEN_BY_OTHER)
     return ok<StepWords>(
@@ -227,11 +228,11 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     )
   })
 
-  api.signed('Overman_order/arriveOrder', orderBody, (body, { technician }) => {
+  api.signed('Overman_order/arriveOrder', orderBody, async (body, { technician }) => {
     // The screens show `data` whatever the code, so a refusal says why there too.
     let row: OnsiteOrderRow
     try {
-      row = held(body.order_id, technician)
+      row = await held(body.order_id, technician)
     } catch (error) {
       if (error instanceof ApiError) return failSaying(error.message)
       throw error
@@ -239,7 +240,7 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     const task = row.active_type === 1
     if (row.status === S.arrived) return failSaying(task ? '您已确认接单' : '您已确认到达')
     if (row.status !== S.taken) return failSaying('当前订单状态不能确认到达')
-    if (!onsiteOrders.step(STEPS.arrive, row.id, technician.id)) {
+    if (!(await onsiteOrders.step(STEPS.arrive, row.id, technician.id))) {
       return failSaying('订单状态已变化，请刷新后重试')
     }
     return ok<StepWords>(
@@ -251,11 +252,11 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
   registerStagePath(api, ctx, 'Overman_order/beginOrder', beginBody, STAGES.onsite.begin, held)
   registerStagePath(api, ctx, 'Overman_order/endOrder', endBody, STAGES.onsite.end, held)
 
-  api.signed('Overman_order/revisedOrderPrice', reviseBody, (body, { technician }) => {
+  api.signed('Overman_order/revisedOrderPrice', reviseBody, async (body, { technician }) => {
     const serviceCents = cents(body.service_fees, MSG_BAD_SERVICE_FEE)
     if (serviceCents === 0) throw new ApiError(MSG_BAD_SERVICE_FEE)
     const partCents = cents(body.part_fees, MSG_BAD_PART_FEE)
-    const row = held(body.order_id, technician)
+    const row = await held(body.order_id, technician)
     if (!revisable(row)) throw new ApiError('该订单不支持修改价格')
     if (row.status !== S.started) throw new ApiError('当前订单状态不能修改价格')
     checkTotal(row, { serviceCents, partCents })
@@ -263,24 +264,22 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
       throw new ApiError('修改后的费用不能低于客户已支付的尾款')
     }
     // The new balance and the end of any code for the old one, together.
-    const revised = ctx.db
-      .transaction(() => {
-        const done = onsiteOrders.revise(row.id, technician.id, { serviceCents, partCents })
-        if (done) ctx.repos.payments.voidPending(PURPOSE_ONSITE_BALANCE, row.id)
-        return done
-      })
-      .immediate()
+    const revised = await ctx.db.transaction(async () => {
+      const done = await onsiteOrders.revise(row.id, technician.id, { serviceCents, partCents })
+      if (done) await ctx.repos.payments.voidPending(PURPOSE_ONSITE_BALANCE, row.id)
+      return done
+    }, 'immediate')
     if (!revised) throw new ApiError('订单状态已变化，请刷新后重试')
     return ok<StepWords>('修改成功', '修改成功')
   })
 
-  api.signed('Overman_order/subscribeOrderPay', orderBody, (body, { technician }) => {
-    const row = onsiteOrders.find(body.order_id)
+  api.signed('Overman_order/subscribeOrderPay', orderBody, async (body, { technician }) => {
+    const row = await onsiteOrders.find(body.order_id)
     if (!row || row.technician_id !== technician.id) throw new ApiError(MSG_NO_ORDER)
     if (row.pattern_type !== 3) throw new ApiError('该订单不支持收款码')
     const open: readonly number[] = [S.arrived, S.started, S.awaitingAcceptance, S.balanceDue]
     if (!open.includes(row.status)) throw new ApiError('当前订单状态不能收款')
-    const payment = balancePayment(ctx, row)
+    const payment = await balancePayment(ctx, row)
     return ok<BalancePayment>({
       logs: {
         id: payment.id,
@@ -290,16 +289,16 @@ export function registerOnsiteOrderRoutes(app: FastifyInstance, ctx: AppContext)
     })
   })
 
-  api.signed('Overman_order/OrderReceivingStatus', receivingBody, (body, { technician }) => {
+  api.signed('Overman_order/OrderReceivingStatus', receivingBody, async (body, { technician }) => {
     const status = body.status as WorkStatus
     // Going offline is always possible; taking orders needs the verification and its fee.
     if (status !== 2) {
-      const refusal = grabRefusal(technician)
+      const refusal = await grabRefusal(technician)
       if (refusal === MSG_NOT_VERIFIED_ONSITE || refusal === MSG_NOT_CERTIFIED) {
         throw new ApiError(refusal)
       }
     }
-    technicians.setOnsiteStatus(technician.id, status)
+    await technicians.setOnsiteStatus(technician.id, status)
     return ok('', '设置成功')
   })
 }

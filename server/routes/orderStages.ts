@@ -16,10 +16,10 @@ export function registerStagePath<Row extends { id: number; status: number }, Bo
   path: string,
   schema: z.ZodType<NoInfer<Body> & { order_id: number }>,
   stage: Stage<Row, Body>,
-  held: (id: number, t: TechnicianRow) => Row,
+  held: (id: number, t: TechnicianRow) => Promise<Row>,
 ): void {
-  api.signed(path, schema, (body, { technician }) => {
-    const row = held(body.order_id, technician)
-    return ok<StepWords>(runStage(ctx, stage, row, technician.id, body), '操作成功')
+  api.signed(path, schema, async (body, { technician }) => {
+    const row = await held(body.order_id, technician)
+    return ok<StepWords>(await runStage(ctx, stage, row, technician.id, body), '操作成功')
   })
 }

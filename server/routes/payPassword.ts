@@ -50,23 +50,23 @@ export function registerPayPasswordRoutes(app: FastifyInstance, ctx: AppContext)
       if (!technician.mobile) throw new ApiError(MSG_NO_MOBILE)
       if (body.mobile !== technician.mobile) throw new ApiError('请使用绑定的手机号接收验证码')
       if (!body.verifycode) throw new ApiError('请输入验证码')
-      useCode(ctx, technician, technician.mobile, SMS_PURPOSE.payPassword, body.verifycode)
-      payPasswords.reset(technician.id, await hashPassword(body.newPass))
+      await useCode(ctx, technician, technician.mobile, SMS_PURPOSE.payPassword, body.verifycode)
+      await payPasswords.reset(technician.id, await hashPassword(body.newPass))
       return ok('支付密码重置成功', '重置成功')
     }
 
-    if (payPasswords.hash(technician.id)) {
+    if (await payPasswords.hash(technician.id)) {
       if (!body.oldPass) throw new ApiError('请输入原支付密码')
       const checked = await checkPayPassword(ctx, technician.id, body.oldPass)
       const hash = await hashPassword(body.newPass)
-      if (!payPasswords.replace(technician.id, checked, hash)) {
+      if (!(await payPasswords.replace(technician.id, checked, hash))) {
         throw new ApiError('支付密码已变更，请重新验证')
       }
       return ok('支付密码修改成功', '修改成功')
     }
 
     // A first setting needs no proof, so it is taken only while there is still none.
-    if (!payPasswords.setFirst(technician.id, await hashPassword(body.newPass))) {
+    if (!(await payPasswords.setFirst(technician.id, await hashPassword(body.newPass)))) {
       throw new ApiError('支付密码已设置，请验证原支付密码后修改')
     }
     return ok('支付密码设置成功', '设置成功')

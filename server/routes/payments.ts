@@ -32,8 +32,12 @@ const SANDBOX_SIGN_KEY = randomBytes(32)
 export const SANDBOX_PAY_PATH = SANDBOX_PREFIX + 'pay'
 
 /** A pending record the signed-in technician pays in the app; refused otherwise. */
-export function payableRecord(ctx: AppContext, ownerId: number, logsId: number): PaymentRow {
-  const payment = ctx.repos.payments.find(logsId)
+export async function payableRecord(
+  ctx: AppContext,
+  ownerId: number,
+  logsId: number,
+): Promise<PaymentRow> {
+  const payment = await ctx.repos.payments.find(logsId)
   if (!payment || payment.owner_id !== ownerId || !APP_PAYMENT_PURPOSES.has(payment.purpose)) {
     throw new ApiError(MSG_NO_PAYMENT)
   }
@@ -87,8 +91,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
   const api = createApi(app, ctx)
   const { payments } = ctx.repos
 
-  api.signed('Weixin_payment/weixinPay', weixinPayBody, (body, { technician }) => {
-    const payment = payableRecord(ctx, technician.id, body.logs_id)
+  api.signed('Weixin_payment/weixinPay', weixinPayBody, async (body, { technician }) => {
+    const payment = await payableRecord(ctx, technician.id, body.logs_id)
     if (body.order_amount !== undefined && body.order_amount !== null && body.order_amount !== '') {
       const named = amountField(body.order_amount, MSG_WRONG_AMOUNT)
       if (named !== payment.amount_cents) throw new ApiError(MSG_WRONG_AMOUNT)
@@ -101,8 +105,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     })
   })
 
-  api.signed('Weixin_payment/nativePay', nativeBody, (body, { technician }) => {
-    const payment = payments.find(body.logs_id)
+  api.signed('Weixin_payment/nativePay', nativeBody, async (body, { technician }) => {
+    const payment = await payments.find(body.logs_id)
     if (!payment || payment.owner_id !== technician.id) throw new ApiError('支付记录不存在')
     if (payment.state === 'paid') throw new ApiError(MSG_ALREADY_PAID)
     if (payment.state === 'void') throw new ApiError(MSG_CODE_VOID)
@@ -113,6 +117,9 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (body.out_trade_no && body.out_trade_no !== payment.trade_no) {
       throw new ApiError(MSG_WRONG_TRADE_NO)
     }
-    return ok<NativePay>({ code_url: nativeCode(ctx, payment), out_trade_no: payment.trade_no })
+    return ok<NativePay>({
+      code_url: await nativeCode(ctx, payment),
+      out_trade_no: payment.trade_no,
+    })
   })
 }

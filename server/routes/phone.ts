@@ -31,8 +31,8 @@ export function registerPhoneRoutes(app: FastifyInstance, ctx: AppContext): void
   api.signed(
     'Basic_information/sendSms',
     bodyOf({ mobile, smstype }),
-    (body, { technician }, request) => {
-      sendCode(ctx, technician, body.mobile, body.smstype, request.log)
+    async (body, { technician }, request) => {
+      await sendCode(ctx, technician, body.mobile, body.smstype, request.log)
       return ok('', '验证码已发送')
     },
   )
@@ -40,13 +40,14 @@ export function registerPhoneRoutes(app: FastifyInstance, ctx: AppContext): void
   api.signed(
     'Basic_information/saveMobile',
     bodyOf({ mobile, code: smsCode }),
-    (body, { technician }) => {
+    async (body, { technician }) => {
       const { technicians } = ctx.repos
       // Refused before the code is used up, so the technician can still bind another number.
-      const holder = technicians.findByMobile(body.mobile)
+      const holder = await technicians.findByMobile(body.mobile)
       if (holder && holder.id !== technician.id) throw new ApiError(MSG_NUMBER_TAKEN)
-      useCode(ctx, technician, body.mobile, SMS_PURPOSE.bind, body.code)
-      if (!technicians.bindMobile(technician.id, body.mobile)) throw new ApiError(MSG_NUMBER_TAKEN)
+      await useCode(ctx, technician, body.mobile, SMS_PURPOSE.bind, body.code)
+      if (!(await technicians.bindMobile(technician.id, body.mobile)))
+        throw new ApiError(MSG_NUMBER_TAKEN)
       return ok('', '绑定成功')
     },
   )

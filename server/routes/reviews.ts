@@ -56,8 +56,8 @@ function reviewView(
 }
 
 /** Minutes from start to end over the technician's finished washes, rounded; 0 before any. */
-function averageServiceMinutes(ctx: AppContext, technicianId: number): number {
-  const seconds = ctx.db
+async function averageServiceMinutes(ctx: AppContext, technicianId: number): Promise<number> {
+  const seconds = (await ctx.db
     .prepare(
       `SELECT AVG(ended_at - started_at) FROM washer_orders
        WHERE technician_id = ? AND status IN (?, ?, ?)
@@ -69,18 +69,20 @@ function averageServiceMinutes(ctx: AppContext, technicianId: number): number {
       ORDER_STATUS.awaitingAcceptance,
       ORDER_STATUS.completed,
       ORDER_STATUS.balanceDue,
-    ) as number | null
+    )) as number | null
   return Math.round((seconds ?? 0) / 60)
 }
 
-function summary(ctx: AppContext, kind: IdType, t: TechnicianRow): ReviewSummary {
-  const { average } = ctx.repos.reviews.summary(t.id, kind)
+async function summary(ctx: AppContext, kind: IdType, t: TechnicianRow): Promise<ReviewSummary> {
+  const { average } = await ctx.repos.reviews.summary(t.id, kind)
   const base = {
     avatar: absoluteUrl(ctx, t.avatar),
     nickname: t.nickname,
     multiple_score: scoreText(average),
   }
-  return kind === 'washer' ? { ...base, average_time: averageServiceMinutes(ctx, t.id) } : base
+  return kind === 'washer'
+    ? { ...base, average_time: await averageServiceMinutes(ctx, t.id) }
+    : base
 }
 
 /** The reviews customers left, with the technician's figures above them. */
@@ -88,21 +90,21 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: AppContext): voi
   const api = createApi(app, ctx)
   const { reviews } = ctx.repos
 
-  api.signed('order/commentList', pageBody, (body, { technician }) =>
+  api.signed('order/commentList', pageBody, async (body, { technician }) =>
     ok<WasherReviews>({
-      washer: summary(ctx, 'washer', technician),
-      odercomments: reviews
-        .page(technician.id, 'washer', body.page)
-        .map((r) => reviewView(ctx, 'washer', r)),
+      washer: await summary(ctx, 'washer', technician),
+      odercomments: (await reviews.page(technician.id, 'washer', body.page)).map((r) =>
+        reviewView(ctx, 'washer', r),
+      ),
     }),
   )
 
-  api.signed('order/skillsCommentList', pageBody, (body, { technician }) =>
+  api.signed('order/skillsCommentList', pageBody, async (body, { technician }) =>
     ok<OnsiteReviews>({
-      overman: summary(ctx, 'onsite', technician),
-      skillcomments: reviews
-        .page(technician.id, 'onsite', body.page)
-        .map((r) => reviewView(ctx, 'onsite', r)),
+      overman: await summary(ctx, 'onsite', technician),
+      skillcomments: (await reviews.page(technician.id, 'onsite', body.page)).map((r) =>
+        reviewView(ctx, 'onsite', r),
+      ),
     }),
   )
 }

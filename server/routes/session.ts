@@ -45,10 +45,10 @@ export function tokenOf(request: FastifyRequest, fields?: Record<string, unknown
 }
 
 /** Checks a token against the sessions table; answers 410001 or -10800 by throwing. */
-export function authenticate(ctx: AppContext, token: string): Signed {
+export async function authenticate(ctx: AppContext, token: string): Promise<Signed> {
   const expired = new ApiError(MSG_SESSION_EXPIRED, CODE_SESSION_EXPIRED)
   if (!isTokenShaped(token)) throw expired
-  const session = ctx.repos.sessions.findByToken(token)
+  const session = await ctx.repos.sessions.findByToken(token)
   if (!session) throw expired
   if (session.status === 'ended') {
     const msg = session.end_reason ? ENDED_MESSAGES[session.end_reason] : undefined
@@ -56,13 +56,13 @@ export function authenticate(ctx: AppContext, token: string): Signed {
     throw new ApiError(msg, CODE_SESSION_ENDED)
   }
   if (session.expires_at <= ctx.clock()) throw expired
-  const technician = ctx.repos.technicians.findById(session.technician_id)
+  const technician = await ctx.repos.technicians.findById(session.technician_id)
   if (!technician) throw expired
   if (technician.account_status === 'cancelled') {
-    ctx.repos.sessions.end(session.id, 'account_cancelled')
+    await ctx.repos.sessions.end(session.id, 'account_cancelled')
     throw new ApiError(ENDED_MESSAGES.account_cancelled, CODE_SESSION_ENDED)
   }
-  ctx.repos.sessions.touch(session.id)
+  await ctx.repos.sessions.touch(session.id)
   return { technician, session }
 }
 
@@ -87,7 +87,7 @@ export function createApi(app: FastifyInstance, ctx: AppContext): Api {
   return {
     signed(path, schema, handler) {
       app.post(API_PREFIX + path, async (request) => {
-        const signed = authenticate(ctx, tokenOf(request))
+        const signed = await authenticate(ctx, tokenOf(request))
         return handler(parse(schema, request.body), signed, request)
       })
     },

@@ -73,18 +73,18 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: AppContext): voi
   const api = createApi(app, ctx)
   const { technicians, sessions, wechat } = ctx.repos
 
-  function byWechat(body: SignInBody): TechnicianRow {
+  async function byWechat(body: SignInBody): Promise<TechnicianRow> {
     const openid = body.userinfo?.openid || body.userinfo?.openId
-    const owner = body.access_token ? wechat.findToken(body.access_token) : undefined
+    const owner = body.access_token ? await wechat.findToken(body.access_token) : undefined
     if (!owner || (owner.expires_at !== null && owner.expires_at <= ctx.clock())) {
       throw new ApiError(MSG_WECHAT_EXPIRED)
     }
     if (!openid || owner.openid !== openid) throw new ApiError(MSG_WECHAT_MISMATCH)
-    const known = technicians.findByOpenid(openid)
+    const known = await technicians.findByOpenid(openid)
     if (known) return known
-    const account = wechat.findAccount(openid)
+    const account = await wechat.findAccount(openid)
     if (!account) throw new ApiError(MSG_WECHAT_EXPIRED)
-    const id = technicians.create({
+    const id = await technicians.create({
       nickname: account.nickname,
       avatar: account.avatar,
       wx_openid: account.openid,
@@ -93,7 +93,7 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: AppContext): voi
       // no account kind until a home-service verification says which
       onsite: { card_type: 0 },
     })
-    return technicians.findById(id)!
+    return (await technicians.findById(id))!
   }
 
   type Limiter = ReturnType<FastifyInstance['createRateLimit']>
@@ -127,7 +127,7 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: AppContext): voi
         )
       }
     }
-    const technician = technicians.findByMobile(body.phone)
+    const technician = await technicians.findByMobile(body.phone)
     // The same answer and the same work for an unknown number or one without a password, so
     // neither the form nor its timing tells which numbers exist.
     const stored = technician?.password_hash ?? (await DUMMY_PASSWORD_HASH)
@@ -140,19 +140,19 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   api.open('users/appleLogin', signInBody, async (body, request) => {
     let technician: TechnicianRow
-    if (body.access_token) technician = byWechat(body)
+    if (body.access_token) technician = await byWechat(body)
     else if (body.phone || body.password) technician = await byPassword(body, request)
     else throw new ApiError(MSG_WECHAT_EXPIRED)
     if (technician.account_status === 'cancelled') throw new ApiError(MSG_ACCOUNT_CANCELLED)
 
-    const token = ctx.db.transaction(() => {
-      sessions.endAllOf(technician.id, 'signed_in_elsewhere')
-      return sessions.open(technician.id, {
+    const token = await ctx.db.transaction(async () => {
+      await sessions.endAllOf(technician.id, 'signed_in_elsewhere')
+      return await sessions.open(technician.id, {
         platform: body.platform,
         brand: body.brand,
         app_version: body.version,
       })
-    })()
+    })
     return ok<SignIn>(
       { token, userInfo: userRecord(ctx, technician), idtype: technician.idtype },
       '登录成功',

@@ -52,9 +52,9 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
   const { team } = ctx.repos
 
   // One zone of the team per request; the frozen amounts of both zones come with every page.
-  api.signed('users/touchInviteUser', teamBody, (body, { technician }) => {
-    const rows = team.members(technician.id, body.tab, body.page, TEAM_PAGE_SIZE)
-    const frozen = team.frozenByZone(technician.id)
+  api.signed('users/touchInviteUser', teamBody, async (body, { technician }) => {
+    const rows = await team.members(technician.id, body.tab, body.page, TEAM_PAGE_SIZE)
+    const frozen = await team.frozenByZone(technician.id)
     return ok<TeamPage>({
       list: rows.map((row) => ({
         user_id: row.member_id,
@@ -62,14 +62,14 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
         locktime_text: chinaDateTime(row.bound_at),
         money: formatCents(row.money_cents),
       })),
-      total: team.memberCount(technician.id),
+      total: await team.memberCount(technician.id),
       left_money: formatCents(frozen.A),
       right_money: formatCents(frozen.B),
     })
   })
 
-  api.signed('users/getInviteUser', pagedBody, (body, { technician }) => {
-    const rows = team.boundUsers(technician.id, body.page, TEAM_PAGE_SIZE)
+  api.signed('users/getInviteUser', pagedBody, async (body, { technician }) => {
+    const rows = await team.boundUsers(technician.id, body.page, TEAM_PAGE_SIZE)
     return ok<BoundUsersPage>({
       list: rows.map((row) => ({
         user_id: row.member_id,
@@ -81,16 +81,16 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
         card_type: row.member ? MEMBER_CARD : 0,
         createtime_text: chinaDateTime(row.bound_at),
       })),
-      total: team.boundCount(technician.id),
+      total: await team.boundCount(technician.id),
     })
   })
 
-  api.signed('User_cash/moneyLog', moneyLogBody, (body, { technician }) => {
+  api.signed('User_cash/moneyLog', moneyLogBody, async (body, { technician }) => {
     if (body.source === LOG_SOURCE.agentIncome) {
       if (technician.is_agent !== 1) throw new ApiError(MSG_NOT_AGENT)
-      return ok(agentIncomeLog(ctx, technician.id, body.month, body.page))
+      return ok(await agentIncomeLog(ctx, technician.id, body.month, body.page))
     }
-    const rows = team.commissionLog(technician.id, body.page, TEAM_PAGE_SIZE)
+    const rows = await team.commissionLog(technician.id, body.page, TEAM_PAGE_SIZE)
     return ok<CommissionEntry[]>(
       rows.map((row) => ({
         detail_type: DETAIL_TYPE[row.kind],

@@ -194,11 +194,11 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   /** The photo already stored for this picture, if its file is still there. */
   async function storedAlready(technicianId: number, sha256: string): Promise<string | null> {
-    const path = photoContents.pathOf(technicianId, sha256)
+    const path = await photoContents.pathOf(technicianId, sha256)
     if (!path) return null
-    const stored = storedPhoto(ctx, path)
+    const stored = await storedPhoto(ctx, path)
     if (stored && (await exists(stored.file))) return path
-    photoContents.remove(path)
+    await photoContents.remove(path)
     return null
   }
 
@@ -222,7 +222,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     try {
       await mkdir(join(ctx.config.uploadDir, day), { recursive: true })
       await writeFile(file, image.bytes, { flag: 'wx' })
-      const added = photoContents.add({
+      const added = await photoContents.add({
         technicianId,
         path,
         mime: image.kind.mime,
@@ -236,7 +236,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
     // A retry of the same picture stored it first.
     await rm(file, { force: true })
-    const raced = photoContents.pathOf(technicianId, got.sha256)
+    const raced = await photoContents.pathOf(technicianId, got.sha256)
     if (!raced) throw new ApiError('上传失败，请重试')
     return raced
   }
@@ -258,9 +258,9 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
   // of the file is read: a file that no valid token precedes is refused unread.
   async function uploadWater(request: FastifyRequest) {
     const headerToken = tokenOf(request, {})
-    let signed: Signed | null = headerToken ? authenticate(ctx, headerToken) : null
+    let signed: Signed | null = headerToken ? await authenticate(ctx, headerToken) : null
     if (!request.isMultipart()) {
-      authenticate(ctx, tokenOf(request))
+      await authenticate(ctx, tokenOf(request))
       throw new ApiError('请以表单方式上传图片')
     }
     if (Number(request.headers['content-length']) > UPLOAD_MAX_BYTES + FORM_ALLOWANCE_BYTES) {
@@ -275,7 +275,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
           fields[part.fieldname] = String(part.value)
           continue
         }
-        signed ??= authenticate(ctx, (fields.token ?? '').trim())
+        signed ??= await authenticate(ctx, (fields.token ?? '').trim())
         await withinAllowance(request, signed.technician.id)
         const folder = ctx.config.uploadDir
         await mkdir(folder, { recursive: true })
@@ -285,7 +285,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (got) await rm(got.temp, { force: true })
       throw error
     }
-    signed ??= authenticate(ctx, (fields.token ?? '').trim())
+    signed ??= await authenticate(ctx, (fields.token ?? '').trim())
     if (!got) throw new ApiError(MSG_NO_PICTURE)
     if (got.size === 0) {
       await rm(got.temp, { force: true })
@@ -298,7 +298,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
   }
 
   app.get('/' + PHOTO_PREFIX + '*', async (request, reply) => {
-    const stored = storedPhoto(ctx, (request.params as { '*': string })['*'])
+    const stored = await storedPhoto(ctx, (request.params as { '*': string })['*'])
     if (!stored) return reply.callNotFound()
     const { photo, file } = stored
     const found = await stat(file).catch(() => null)

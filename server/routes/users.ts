@@ -83,17 +83,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   const api = createApi(app, ctx)
 
   // Also the phone's position report: every 10 s while online or busy, with `long` and `lat`.
-  api.signed('users/getUserInfo', userInfoBody, (body, { technician }) => {
+  api.signed('users/getUserInfo', userInfoBody, async (body, { technician }) => {
     const { technicians } = ctx.repos
     // A fix missing one of its values is no position; the record is answered all the same.
     if (body.long !== null && body.lat !== null) {
-      technicians.setPosition(technician.id, body.long, body.lat)
+      await technicians.setPosition(technician.id, body.long, body.lat)
       ctx.metrics.positionReports.inc()
     }
     return ok<UserInfo>({
       info: userRecord(ctx, technician),
-      Washerinfo: washerRecord(technicians.washerProfile(technician.id)),
-      technicianInfo: onsiteRecord(technicians.onsiteProfile(technician.id)),
+      Washerinfo: washerRecord(await technicians.washerProfile(technician.id)),
+      technicianInfo: onsiteRecord(await technicians.onsiteProfile(technician.id)),
       is_agent_overman: technician.is_agent,
       // the blank car-wash agreement the signing screen composes onto, under the photo base
       _Attachs: { id: 1, title: '洗车技师电子协议', electron_signature: WASHER_AGREEMENT_PATH },
@@ -104,8 +104,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // The first choice after a first sign-in; later sign-ins answer it as the identity type. Later
   // switches stay on the phone (every call carries the identity it is made in).
-  api.signed('users/selectIdentity', selectIdentityBody, (body, { technician }) => {
-    ctx.repos.technicians.setIdtype(technician.id, body.idtype)
+  api.signed('users/selectIdentity', selectIdentityBody, async (body, { technician }) => {
+    await ctx.repos.technicians.setIdtype(technician.id, body.idtype)
     return ok('', '选择成功')
   })
 }

@@ -46,14 +46,17 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: AppContext
     return ok<Region[]>(list.map((r) => ({ value: r.id, name: r.name, pid: r.parentId })))
   })
 
-  api.open('Skills_category/CategoryList', bodyOf({}), () => ok(ctx.repos.skills.tree()))
+  api.open('Skills_category/CategoryList', bodyOf({}), async () =>
+    ok(await ctx.repos.skills.tree()),
+  )
 
   // The superior-agent search runs on every keystroke: no agent found is an empty answer, not
   // an error, so the app shows nothing rather than a toast per key.
-  api.signed('users/queryUserInfo', queryBody, (body) => {
+  api.signed('users/queryUserInfo', queryBody, async (body) => {
     let agent
-    if (/^1\d{10}$/.test(body.mobile)) agent = verification.findAgent({ mobile: body.mobile })
-    else if (/^\d{1,12}$/.test(body.id)) agent = verification.findAgent({ id: Number(body.id) })
+    if (/^1\d{10}$/.test(body.mobile)) agent = await verification.findAgent({ mobile: body.mobile })
+    else if (/^\d{1,12}$/.test(body.id))
+      agent = await verification.findAgent({ id: Number(body.id) })
     if (!agent) return ok('', '未找到代理')
     return ok<AgentCard>({
       id: agent.id,
@@ -63,40 +66,47 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: AppContext
     })
   })
 
-  api.signed('Basic_information/setBasicInfo', washerSubmissionBody, (body, { technician }) => {
-    verification.submitWasher(technician.id, checkWasherSubmission(ctx, technician, body))
-    return ok('', MSG_SUBMITTED)
-  })
+  api.signed(
+    'Basic_information/setBasicInfo',
+    washerSubmissionBody,
+    async (body, { technician }) => {
+      await verification.submitWasher(
+        technician.id,
+        await checkWasherSubmission(ctx, technician, body),
+      )
+      return ok('', MSG_SUBMITTED)
+    },
+  )
 
   // A technician who has not paid the certification fee is answered the fee record (`id`,
   // `need_pay`) to pay next. The inviter is bound when the fee is paid, or now when it was.
   api.signed(
     'Basic_information/setOvermanBasicInfo',
     onsiteSubmissionBody,
-    (body, { technician }) => {
-      const submission = checkOnsiteSubmission(ctx, technician, body)
+    async (body, { technician }) => {
+      const submission = await checkOnsiteSubmission(ctx, technician, body)
       // the form sends "" (or 0) when no inviter was scanned
       const shareId = body.share_id || null
       if (shareId !== null) {
-        const check = checkInviter(ctx, technician.id, shareId)
+        const check = await checkInviter(ctx, technician.id, shareId)
         if (!check.ok) throw new ApiError(check.msg)
       }
-      const certified = technicians.onsiteProfile(technician.id)?.is_certification === 1
-      return ctx.db.transaction(() => {
-        verification.submitOnsite(
+      const certified = (await technicians.onsiteProfile(technician.id))?.is_certification === 1
+      return await ctx.db.transaction(async () => {
+        await verification.submitOnsite(
           technician.id,
           submission,
-          certified ? null : (shareId ?? verification.requestedInviter(technician.id)),
+          certified ? null : (shareId ?? (await verification.requestedInviter(technician.id))),
         )
-        if (certified && shareId !== null && !invitations.inviterOf(technician.id)) {
-          if (!invitations.bind(shareId, technician.id, 'verification')) {
+        if (certified && shareId !== null && !(await invitations.inviterOf(technician.id))) {
+          if (!(await invitations.bind(shareId, technician.id, 'verification'))) {
             throw new ApiError(MSG_INVITER_BOUND)
           }
         }
         if (certified) return ok('', MSG_SUBMITTED)
-        const fee = feePayment(ctx, technician.id)
+        const fee = await feePayment(ctx, technician.id)
         return ok({ id: fee.id, need_pay: formatCents(fee.amount_cents) }, MSG_SUBMITTED)
-      })()
+      })
     },
   )
 }

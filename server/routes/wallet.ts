@@ -135,17 +135,19 @@ function incomeEntry(kind: IdType, row: IncomeRow): IncomeEntry {
  * One page of order income records: the totals, and the page's orders in month groups, each with
  * the whole month's count and income (a month may go on over the next page).
  */
-function incomePage(
+async function incomePage(
   ctx: AppContext,
   kind: IdType,
   technicianId: number,
   pageNo: number,
-): IncomePage {
+): Promise<IncomePage> {
   const { earnings } = ctx.repos
-  const totals = earnings.totals(kind, technicianId)
-  const rows = earnings.page(kind, technicianId, pageNo, RECORDS_PAGE_SIZE)
+  const totals = await earnings.totals(kind, technicianId)
+  const rows = await earnings.page(kind, technicianId, pageNo, RECORDS_PAGE_SIZE)
   const months = [...new Set(rows.map((r) => r.month))]
-  const monthTotals = new Map(earnings.months(kind, technicianId, months).map((m) => [m.month, m]))
+  const monthTotals = new Map(
+    (await earnings.months(kind, technicianId, months)).map((m) => [m.month, m]),
+  )
   const sub = months.map((month) => ({
     mothtime: month,
     order_count: monthTotals.get(month)?.count ?? 0,
@@ -159,19 +161,23 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
   const api = createApi(app, ctx)
 
   // The wallet of the identity in use: its balance, today's figures and today's money entries.
-  api.signed('User_cash/index', walletBody, (body, { technician }) => {
+  api.signed('User_cash/index', walletBody, async (body, { technician }) => {
     const kind = kindOf(body, technician)
     const { orders, wallets, withdrawals } = ctx.repos
     const [from, to] = chinaDay(ctx.clock())
-    const done = orders.completedBetween(kind, technician.id, from, to)
+    const done = await orders.completedBetween(kind, technician.id, from, to)
     return ok<WalletIndex>({
-      amount: formatCents(wallets.find(technician.id, kind)?.balance_cents ?? 0),
+      amount: formatCents((await wallets.find(technician.id, kind))?.balance_cents ?? 0),
       todayOrderCount: done.count,
       todayOrderEarnings: formatCents(done.cents),
-      todayOrderWaitEarnings: formatCents(orders.awaitingPay(kind, technician.id, from, to).cents),
-      todayWithdrawSum: formatCents(withdrawals.underReviewBetween(technician.id, kind, from, to)),
-      amountWithdrawSum: formatCents(orders.awaitingPay(kind, technician.id).cents),
-      todayMoneyList: wallets.logsBetween(technician.id, kind, from, to).map((log) => ({
+      todayOrderWaitEarnings: formatCents(
+        (await orders.awaitingPay(kind, technician.id, from, to)).cents,
+      ),
+      todayWithdrawSum: formatCents(
+        await withdrawals.underReviewBetween(technician.id, kind, from, to),
+      ),
+      amountWithdrawSum: formatCents((await orders.awaitingPay(kind, technician.id)).cents),
+      todayMoneyList: (await wallets.logsBetween(technician.id, kind, from, to)).map((log) => ({
         id: log.id,
         order_id: log.order_id ?? '',
         intro: log.intro,
@@ -201,8 +207,8 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ok<CashAnswer>({ id }, '提交成功,请等待审核!')
   })
 
-  api.signed('User_cash/withdrawLog', pagedBody, (body, { technician }) => {
-    const rows = ctx.repos.withdrawals.page(
+  api.signed('User_cash/withdrawLog', pagedBody, async (body, { technician }) => {
+    const rows = await ctx.repos.withdrawals.page(
       technician.id,
       kindOf(body, technician),
       body.page,
@@ -212,16 +218,16 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
   })
 
   // Each identity's income records read its own orders, whatever the identity in use.
-  api.signed('User_cash/getWasherMoney', pagedBody, (body, { technician }) =>
-    ok(incomePage(ctx, 'washer', technician.id, body.page)),
+  api.signed('User_cash/getWasherMoney', pagedBody, async (body, { technician }) =>
+    ok(await incomePage(ctx, 'washer', technician.id, body.page)),
   )
-  api.signed('User_cash/getOvermanMoney', pagedBody, (body, { technician }) =>
-    ok(incomePage(ctx, 'onsite', technician.id, body.page)),
+  api.signed('User_cash/getOvermanMoney', pagedBody, async (body, { technician }) =>
+    ok(await incomePage(ctx, 'onsite', technician.id, body.page)),
   )
 
   // Tips come with car washes only.
-  api.signed('Order/rewardOrderRecord', pagedBody, (body, { technician }) => {
-    const rows = ctx.repos.earnings.rewards(technician.id, body.page, RECORDS_PAGE_SIZE)
+  api.signed('Order/rewardOrderRecord', pagedBody, async (body, { technician }) => {
+    const rows = await ctx.repos.earnings.rewards(technician.id, body.page, RECORDS_PAGE_SIZE)
     return ok<RewardEntry[]>(
       rows.map((r) => ({
         id: r.id,
@@ -236,12 +242,12 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   // A month's completed orders by day, every day of the month so far in order (a day without
   // orders counts 0), so the chart's line has no gaps.
-  api.signed('order/orderStatistics', statisticsBody, (body, { technician }) => {
+  api.signed('order/orderStatistics', statisticsBody, async (body, { technician }) => {
     const kind = kindOf(body, technician)
     const [year, month] = body.month.split('-').map(Number)
     const [from, to] = chinaMonth(year, month)
     const byDay = new Map(
-      ctx.repos.earnings.days(kind, technician.id, from, to).map((d) => [d.day, d]),
+      (await ctx.repos.earnings.days(kind, technician.id, from, to)).map((d) => [d.day, d]),
     )
     const list: Record<string, DayFigures[]> = {}
     let totalCents = 0

@@ -154,34 +154,35 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
   const located = (body: { long: number | null; lat: number | null }, t: TechnicianRow) =>
     locatedAt(ctx, body, t)
 
-  const verified = (t: TechnicianRow) => technicians.washerProfile(t.id)?.is_authentication === 1
+  const verified = async (t: TechnicianRow) =>
+    (await technicians.washerProfile(t.id))?.is_authentication === 1
 
-  const viewerOf = (row: WasherOrderRow, t: TechnicianRow): Viewer => ({
+  const viewerOf = async (row: WasherOrderRow, t: TechnicianRow): Promise<Viewer> => ({
     technicianId: t.id,
     pendingCancellation:
-      row.technician_id === t.id && cancellations.pending('washer', row.id) !== undefined,
+      row.technician_id === t.id && (await cancellations.pending('washer', row.id)) !== undefined,
   })
 
   /**
    * The order, if this technician may see it: one of their own, or an offered one when verified
    * and within reach of the last known position (with none known yet, nothing is out of reach).
    */
-  const visible = (id: number, t: TechnicianRow): WasherOrderRow => {
-    const row = washerOrders.find(id)
+  const visible = async (id: number, t: TechnicianRow): Promise<WasherOrderRow> => {
+    const row = await washerOrders.find(id)
     if (row && row.technician_id === t.id) return row
     if (!row || row.status !== S.offered) throw new ApiError(MSG_NO_ORDER)
-    if (!verified(t)) throw new ApiError(MSG_NOT_VERIFIED)
+    if (!(await verified(t))) throw new ApiError(MSG_NOT_VERIFIED)
     const from = lastPosition(t)
     if (from && distanceMeters(from, row) > HALL_RADIUS_M) throw new ApiError(MSG_OUT_OF_RANGE)
     return row
   }
 
-  const held = (id: number, t: TechnicianRow) =>
-    heldOrder(ctx, 'washer', washerOrders.find(id), t.id)
+  const held = async (id: number, t: TechnicianRow) =>
+    heldOrder(ctx, 'washer', await washerOrders.find(id), t.id)
 
   /** Whether this technician may take orders now; the reason when not. */
-  const grabRefusal = (t: TechnicianRow): string | null => {
-    const profile = technicians.washerProfile(t.id)
+  const grabRefusal = async (t: TechnicianRow): Promise<string | null> => {
+    const profile = await technicians.washerProfile(t.id)
     if (!profile || profile.is_authentication !== 1) return MSG_NOT_VERIFIED
     if (!WORKING.has(profile.washer_status)) return '您当前处于离线状态，请先切换为在线再接单'
     return null
@@ -189,18 +190,18 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
 
   api.signed('Order/orderStatus', bodyOf({}), () => ok(tabList(TABS)))
 
-  api.signed('Order/orderList', listBody, (body, { technician }) => {
+  api.signed('Order/orderList', listBody, async (body, { technician }) => {
     // A tab without a second filter comes back as null, '' or 0.
     const sale = body.sale_status || undefined
     const tab = TABS.find((t) => t.status === body.status && t.sale_status === sale)
-    const from = located(body, technician)
+    const from = await located(body, technician)
     if (!tab) throw new ApiError('订单状态错误')
-    if (tab.offered && !verified(technician)) throw new ApiError(MSG_NOT_VERIFIED)
+    if (tab.offered && !(await verified(technician))) throw new ApiError(MSG_NOT_VERIFIED)
     if (body.page > MAX_ORDER_PAGE) return ok<WasherOrderCard[]>([])
     const page = { page: body.page, size: ORDER_PAGE_SIZE }
     const rows = tab.offered
-      ? washerOrders.offered({ ...page, centre: from, radius: HALL_RADIUS_M })
-      : washerOrders.held({
+      ? await washerOrders.offered({ ...page, centre: from, radius: HALL_RADIUS_M })
+      : await washerOrders.held({
           ...page,
           technicianId: technician.id,
           statuses: tab.statuses,
@@ -211,53 +212,53 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
     return ok<WasherOrderCard[]>(rows.map((row) => orderCard({ row, viewer, from, settings })))
   })
 
-  api.signed('Order/orderDetails', orderBody, (body, { technician }) => {
-    const row = visible(body.order_id, technician)
+  api.signed('Order/orderDetails', orderBody, async (body, { technician }) => {
+    const row = await visible(body.order_id, technician)
     return ok<WasherOrderDetail>(
       orderDetail({
         row,
-        viewer: viewerOf(row, technician),
+        viewer: await viewerOf(row, technician),
         from: lastPosition(technician),
         settings,
-        customer: orders.customer(row.customer_id),
+        customer: await orders.customer(row.customer_id),
         absolute: (path) => absoluteUrl(ctx, path),
       }),
     )
   })
 
-  api.signed('Order/immediatelyOrder', grabBody, (body, { technician }) => {
-    located(body, technician)
-    const row = washerOrders.find(body.order_id)
+  api.signed('Order/immediatelyOrder', grabBody, async (body, { technician }) => {
+    await located(body, technician)
+    const row = await washerOrders.find(body.order_id)
     if (!row) throw new ApiError(MSG_NO_ORDER)
     if (row.technician_id === technician.id) throw new ApiError('您已接下该订单')
-    const refusal = grabRefusal(technician)
+    const refusal = await grabRefusal(technician)
     if (refusal) throw new ApiError(refusal)
     if (row.status === S.cancelled) throw new ApiError('该订单已取消')
     if (row.status === S.expired) throw new ApiError('该订单已过期')
     // Given back, an order is not the same technician's again at once.
     const pauseStart = ctx.clock() - REGRAB_PAUSE_SECONDS
-    if (cancellations.approvedAfter('washer', row.id, technician.id, pauseStart)) {
+    if (await cancellations.approvedAfter('washer', row.id, technician.id, pauseStart)) {
       throw new ApiError(MSG_RECENTLY_CANCELLED)
     }
     // The one conditional update decides: of several technicians at once, one gets it.
-    const won = washerOrders.take(row.id, technician.id)
+    const won = await washerOrders.take(row.id, technician.id)
     ctx.metrics.grabs.inc({ idtype: 'washer', outcome: won ? 'won' : 'refused' })
     if (!won) throw new ApiError(MSG_TAKEN_BY_OTHER)
     return ok<StepWords>('接单成功，请按时上门服务', '接单成功')
   })
 
-  api.signed('Order/arriveOrder', orderBody, (body, { technician }) => {
+  api.signed('Order/arriveOrder', orderBody, async (body, { technician }) => {
     // The screens show `data` whatever the code, so a refusal says why there too.
     let row: WasherOrderRow
     try {
-      row = held(body.order_id, technician)
+      row = await held(body.order_id, technician)
     } catch (error) {
       if (error instanceof ApiError) return failSaying(error.message)
       throw error
     }
     if (row.status === S.arrived) return failSaying('您已确认到达')
     if (row.status !== S.taken) return failSaying('当前订单状态不能确认到达')
-    if (!washerOrders.step(STEPS.arrive, row.id, technician.id)) {
+    if (!(await washerOrders.step(STEPS.arrive, row.id, technician.id))) {
       return failSaying('订单状态已变化，请刷新后重试')
     }
     return ok<StepWords>('已确认到达，请拍照后开始服务', '操作成功')
@@ -266,17 +267,18 @@ export function registerWasherOrderRoutes(app: FastifyInstance, ctx: AppContext)
   registerStagePath(api, ctx, 'Order/beginOrder', beginBody, STAGES.washer.begin, held)
   registerStagePath(api, ctx, 'Order/endOrder', endBody, STAGES.washer.end, held)
 
-  api.signed('order/OrderReceivingStatus', receivingBody, (body, { technician }) => {
+  api.signed('order/OrderReceivingStatus', receivingBody, async (body, { technician }) => {
     const status = body.status as WorkStatus
-    const profile = technicians.washerProfile(technician.id)
+    const profile = await technicians.washerProfile(technician.id)
     // Going offline is always possible; taking orders needs the verification.
     if (status !== 2 && profile?.is_authentication !== 1) throw new ApiError(MSG_NOT_VERIFIED)
-    technicians.setWasherStatus(technician.id, status)
+    await technicians.setWasherStatus(technician.id, status)
     return ok('', '设置成功')
   })
 
-  api.signed('index/carInteriorPhoto', interiorBody, (body) => {
-    const service = body.service_id === null ? undefined : washerOrders.service(body.service_id)
+  api.signed('index/carInteriorPhoto', interiorBody, async (body) => {
+    const service =
+      body.service_id === null ? undefined : await washerOrders.service(body.service_id)
     return ok({ is_open: service?.interior_photos ?? 0 })
   })
 

@@ -71,10 +71,11 @@ export function registerWechatSandbox(app: FastifyInstance, ctx: AppContext): vo
   })
 
   app.get(SANDBOX_PREFIX + 'accounts', async () => {
-    const list = wechat.accounts().map((a) => {
-      const technician = technicians.findByOpenid(a.openid)
-      return { ...user(a), mobile: technician?.mobile ?? '', idtype: technician?.idtype ?? '' }
-    })
+    const list = []
+    for (const a of await wechat.accounts()) {
+      const technician = await technicians.findByOpenid(a.openid)
+      list.push({ ...user(a), mobile: technician?.mobile ?? '', idtype: technician?.idtype ?? '' })
+    }
     return ok({ list })
   })
 
@@ -85,20 +86,20 @@ export function registerWechatSandbox(app: FastifyInstance, ctx: AppContext): vo
     const body = parse(authorizeBody, request.body)
     let account: WechatAccountRow | undefined
     if (body.openid) {
-      account = wechat.findAccount(body.openid)
+      account = await wechat.findAccount(body.openid)
       if (!account) throw new ApiError('沙盒账号不存在')
     } else {
       const openid = wechatId()
-      wechat.addAccount({
+      await wechat.addAccount({
         openid,
         unionid: wechatId(),
         nickname: `微信用户${randomDigits(4)}`,
         avatar: avatarPath(openid),
         sandbox: 1,
       })
-      account = wechat.findAccount(openid)!
+      account = (await wechat.findAccount(openid))!
     }
-    const token = wechat.issueToken(account.openid, WECHAT_TOKEN_TTL_SECONDS)
+    const token = await wechat.issueToken(account.openid, WECHAT_TOKEN_TTL_SECONDS)
     return ok({ access_token: token, expires_in: WECHAT_TOKEN_TTL_SECONDS, ...user(account) })
   })
 
@@ -108,10 +109,10 @@ export function registerWechatSandbox(app: FastifyInstance, ctx: AppContext): vo
   })
   app.post(SANDBOX_PREFIX + 'userinfo', async (request) => {
     const body = parse(userinfoBody, request.body)
-    const owner = wechat.findToken(body.access_token)
+    const owner = await wechat.findToken(body.access_token)
     const live = owner && (owner.expires_at === null || owner.expires_at > ctx.clock())
     if (!live || owner.openid !== body.openid) throw new ApiError('授权已失效，请重新授权')
-    const account = wechat.findAccount(owner.openid)
+    const account = await wechat.findAccount(owner.openid)
     if (!account) throw new ApiError('沙盒账号不存在')
     return ok({ ...user(account), gender: 0, city: '', province: '', country: '' })
   })
@@ -119,9 +120,9 @@ export function registerWechatSandbox(app: FastifyInstance, ctx: AppContext): vo
   const payBody = bodyOf({ logs_id: integer('支付记录错误') })
   app.post(SANDBOX_PREFIX + 'pay', async (request) => {
     const body = parse(payBody, request.body)
-    const payment = ctx.repos.payments.find(body.logs_id)
+    const payment = await ctx.repos.payments.find(body.logs_id)
     if (!payment || !APP_PAYMENT_PURPOSES.has(payment.purpose)) throw new ApiError('支付记录不存在')
-    return noticeAnswer(receiveNotice(ctx, { id: payment.id }), '支付已失效，款项将原路退回')
+    return noticeAnswer(await receiveNotice(ctx, { id: payment.id }), '支付已失效，款项将原路退回')
   })
 
   const shortText = (max: number) => z.string({ error: '分享内容错误' }).max(max, '分享内容错误')
@@ -142,16 +143,25 @@ export function registerWechatSandbox(app: FastifyInstance, ctx: AppContext): vo
     const body = parse(shareBody, request.body)
     if (body.kind === 'image' && body.image_bytes === 0) throw new ApiError('分享的图片为空')
     const { kind, scene, title, path, image_type, image_bytes } = body
-    const id = ctx.repos.sandboxShares.add({ kind, scene, title, path, image_type, image_bytes })
+    const id = await ctx.repos.sandboxShares.add({
+      kind,
+      scene,
+      title,
+      path,
+      image_type,
+      image_bytes,
+    })
     return ok({ id }, '已分享')
   })
 
-  app.get(SANDBOX_PREFIX + 'shares', async () => ok({ list: ctx.repos.sandboxShares.latest(50) }))
+  app.get(SANDBOX_PREFIX + 'shares', async () =>
+    ok({ list: await ctx.repos.sandboxShares.latest(50) }),
+  )
 
   app.get(SANDBOX_PREFIX + 'avatar/:file', async (request, reply) => {
     const { file } = request.params as { file: string }
     const match = /^([A-Za-z0-9_-]{1,64})\.svg$/.exec(file)
-    const account = match ? wechat.findAccount(match[1]) : undefined
+    const account = match ? await wechat.findAccount(match[1]) : undefined
     if (!account) return reply.callNotFound()
     return reply
       .type('image/svg+xml; charset=utf-8')

@@ -36,7 +36,7 @@ async function cancelled(app: FastifyInstance) {
 
 describe('users/cancelAccount', () => {
   it('files the request for review and ends every session of the account', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { answer, tokens } = await cancelled(app)
     expect(answer).toEqual({ code: 0, msg: '注销申请已提交，请等待平台审核', data: '' })
     for (const token of tokens) expect(await userInfo(app, token)).toEqual(ENDED)
@@ -44,7 +44,7 @@ describe('users/cancelAccount', () => {
   })
 
   it('refuses both kinds of sign-in while the request is under review', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     await cancelled(app)
     expect(await byPassword(app)).toEqual(CLOSED)
     expect(await byWechat(app)).toEqual(CLOSED)
@@ -54,7 +54,7 @@ describe('users/cancelAccount', () => {
   })
 
   it('opens the account again when the request is withdrawn', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { tokens } = await cancelled(app)
     expect(await review(app, false)).toEqual({
       code: 0,
@@ -70,7 +70,7 @@ describe('users/cancelAccount', () => {
   })
 
   it('keeps the account closed when the request is approved', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     await cancelled(app)
     expect(await review(app, true)).toEqual({
       code: 0,
@@ -87,7 +87,7 @@ describe('users/cancelAccount', () => {
   })
 
   it('needs a session, and leaves other accounts alone', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     expect((await post(app, CANCEL, { token: '' })).body.code).toBe(410001)
     const other = await newSandboxTechnician(app)
     await cancelled(app)
@@ -98,7 +98,7 @@ describe('users/cancelAccount', () => {
     ['an account without a request', DEMO.mobile, '该账号没有待审核的注销申请'],
     ['a number nobody holds', '13700000000', '该手机号没有绑定技师'],
   ])('the review refuses %s', async (_, mobile, msg) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     expect(await review(app, true, mobile)).toEqual({ code: -1, msg, data: '' })
   })
 })

@@ -24,7 +24,7 @@ const form = (extra: Record<string, unknown> = {}) => ({
 })
 
 async function signedIn() {
-  const { app } = testApp({ demoOrders: false })
+  const { app } = await testApp({ demoOrders: false })
   const token = await demoToken(app)
   const call = async (path: string, body: Record<string, unknown> = {}) =>
     (await post(app, api(path), { token, ...body })).body
@@ -119,7 +119,7 @@ describe('delivery addresses', () => {
   })
 
   it('refuses a call without a session', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const { body } = await post(app, api('Users_addr/getAddrList'), {})
     expect(body.code).toBe(410001)
   })

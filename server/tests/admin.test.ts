@@ -1,15 +1,27 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { auditRows } from '../admin/audit'
 import { ORDER_STATUS } from '../db/orders'
 import { COMMAND_NAMES, runAdmin } from '../admin/commands'
-import { DEMO, api, demoToken, photoPaths, post, testApp } from './testApp'
+import {
+  DEMO,
+  TEST_DATABASE_URL,
+  api,
+  demoToken,
+  dropTestSchema,
+  photoPaths,
+  post,
+  testApp,
+  testSchema,
+  type TestApp,
+} from './testApp'
 import { balanceOf, creditDemo, setPayPassword, smsCode, withdraw } from './walletTesting'
 
 const PASSWORD = 'k9-Sunrise-42'
@@ -49,7 +61,7 @@ const tokenOf = async (app: FastifyInstance, phone: string) => {
 
 describe('the operator adds technicians', () => {
   it('who sign in with the number and the password typed, which is kept only as a hash', async () => {
-    const { app } = productionApp()
+    const { app } = await productionApp()
     const done = await operate(app, ['technician', '13912345678', '--idtype', 'washer'])
     expect(done).toMatchObject({ code: 0, err: '' })
     expect(done.out).toContain('13912345678')
@@ -58,7 +70,7 @@ describe('the operator adds technicians', () => {
 
     expect((await signIn(app, '13912345678', PASSWORD)).code).toBe(0)
     expect((await signIn(app, '13912345678', 'k9-Sunrise-43')).code).toBe(-1)
-    const row = app.ctx.repos.technicians.findByMobile('13912345678')!
+    const row = (await app.ctx.repos.technicians.findByMobile('13912345678'))!
     expect(row).toMatchObject({ idtype: 'washer' })
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.password_hash).not.toContain(PASSWORD)
@@ -75,7 +87,7 @@ describe('the operator adds technicians', () => {
   ])(
     'verified for %s, who take the orders the operator places',
     async (idtype, extra, goOnline, grab) => {
-      const { app } = productionApp()
+      const { app } = await productionApp()
       const added = await operate(app, [
         'technician',
         '13912345678',
@@ -101,10 +113,10 @@ describe('the operator adds technicians', () => {
 
       const token = await tokenOf(app, '13912345678')
       expect((await post(app, api(goOnline), { token, status: 1 })).body.code).toBe(0)
-      const order = app.ctx.db
+      const order = (await app.ctx.db
         .prepare(`SELECT id FROM ${idtype}_orders ORDER BY id DESC LIMIT 1`)
         .pluck()
-        .get() as number
+        .get()) as number
       expect(ids).toContain(order)
       const taken = await post(app, api(grab), { token, order_id: order, ...GUANGZHOU })
       expect(taken.body.code, taken.body.msg).toBe(0)
@@ -141,7 +153,7 @@ describe('the operator reviews a verification', () => {
     ['--approve', 1],
     ['--reject', 2],
   ])('%s sets is_authentication %i, once', async (choice, state) => {
-    const { app } = productionApp()
+    const { app } = await productionApp()
     const token = await underReview(app)
     expect((await operate(app, ['pending'])).out).toMatch(
       /待审核认证 \(1\):\n {2}上门技师 13912345678 林晓岚 提交于 \d{4}-\d\d-\d\d /,
@@ -154,7 +166,7 @@ describe('the operator reviews a verification', () => {
     expect(await operate(app, review)).toMatchObject({ code: 1, err: '该技师没有待审核的认证' })
     // the act once in the audit, the refusal not at all
     const verdict = choice === '--approve' ? 'verification.approve' : 'verification.reject'
-    expect(auditRows(app.ctx).map((r) => [r.action, r.subject])).toEqual([
+    expect((await auditRows(app.ctx)).map((r) => [r.action, r.subject])).toEqual([
       ['technician.create', '13912345678'],
       [verdict, '13912345678'],
     ])
@@ -163,7 +175,7 @@ describe('the operator reviews a verification', () => {
 
 describe('the audit', () => {
   it('keeps who did what to whom and when, prints it, and never holds the password', async () => {
-    const { app } = productionApp()
+    const { app } = await productionApp()
     const before = app.ctx.clock()
     const done = await operate(app, [
       'technician',
@@ -175,7 +187,7 @@ describe('the audit', () => {
       '440106',
     ])
     expect(done.code).toBe(0)
-    const [row] = auditRows(app.ctx)
+    const [row] = await auditRows(app.ctx)
     expect(row).toEqual({
       at: expect.any(Number),
       actor: 'lin.ops',
@@ -189,7 +201,7 @@ describe('the audit', () => {
       ...row,
       at: new Date(row.at * 1000).toISOString(),
     })
-    const kept = app.ctx.db.prepare('SELECT * FROM admin_audit').all()
+    const kept = await app.ctx.db.prepare('SELECT * FROM admin_audit').all()
     expect(JSON.stringify(kept)).not.toContain(PASSWORD)
     expect(done.out).not.toContain(PASSWORD)
   })
@@ -212,14 +224,19 @@ async function holdingAnOrder(app: FastifyInstance) {
   expect((await post(app, api('order/OrderReceivingStatus'), { token, status: 1 })).body.code).toBe(
     0,
   )
-  const orderId = app.ctx.db.prepare('SELECT MAX(id) FROM washer_orders').pluck().get() as number
+  const orderId = (await app.ctx.db
+    .prepare('SELECT MAX(id) FROM washer_orders')
+    .pluck()
+    .get()) as number
   const grab = { token, order_id: orderId, ...GUANGZHOU }
   expect((await post(app, api('Order/immediatelyOrder'), grab)).body.code).toBe(0)
   return { token, orderId, mobile }
 }
 
-const orderRow = (app: FastifyInstance, id: number) =>
-  app.ctx.db.prepare('SELECT status, technician_id FROM washer_orders WHERE id = ?').get(id) as {
+const orderRow = async (app: FastifyInstance, id: number) =>
+  (await app.ctx.db
+    .prepare('SELECT status, technician_id FROM washer_orders WHERE id = ?')
+    .get(id)) as {
     status: number
     technician_id: number | null
   }
@@ -229,9 +246,9 @@ describe('the admin reviews a cancellation', () => {
     ['--approve', 'cancellation.approve', true],
     ['--reject', 'cancellation.reject', false],
   ])('%s: listed as waiting, then settled once', async (choice, action, offeredAgain) => {
-    const { app } = productionApp()
+    const { app } = await productionApp()
     const { token, orderId } = await holdingAnOrder(app)
-    const held = orderRow(app, orderId)
+    const held = await orderRow(app, orderId)
     const [photo] = await photoPaths(app, token, 1)
     const asked = await post(app, api('order/cancelOrder'), {
       token,
@@ -245,21 +262,24 @@ describe('the admin reviews a cancellation', () => {
 
     const review = ['cancellation', String(orderId), '--idtype', 'washer', choice]
     expect(await operate(app, review)).toMatchObject({ code: 0, err: '' })
-    expect(orderRow(app, orderId)).toEqual(
+    expect(await orderRow(app, orderId)).toEqual(
       offeredAgain ? { status: ORDER_STATUS.offered, technician_id: null } : held,
     )
     expect(await operate(app, review)).toMatchObject({
       code: 1,
       err: '该订单没有待审核的取消申请',
     })
-    expect(auditRows(app.ctx).at(-1)).toMatchObject({ action, subject: `washer:${orderId}` })
+    expect((await auditRows(app.ctx)).at(-1)).toMatchObject({
+      action,
+      subject: `washer:${orderId}`,
+    })
     expect((await operate(app, ['pending'])).out).toContain('待审核取消 (0)')
   })
 })
 
 describe('the admin reviews a withdrawal', () => {
   /** The demo technician, 30.00 credited by an accepted order, asking for 10.00 of it. */
-  async function asking(t: ReturnType<typeof testApp>) {
+  async function asking(t: TestApp) {
     const token = await demoToken(t.app)
     await creditDemo(t.app, '30.00')
     await setPayPassword(t.app, token, '730418')
@@ -274,7 +294,7 @@ describe('the admin reviews a withdrawal', () => {
     [['--approve'], '20.00', 'withdrawal.approve'],
     [['--reject', '--reason', '姓名与实名不符'], '30.00', 'withdrawal.reject'],
   ])('%j: the balance ends at %s, settled once', async (choice, balance, action) => {
-    const t = testApp({ demoOrders: false })
+    const t = await testApp({ demoOrders: false })
     const { token, id } = await asking(t)
     expect((await operate(t.app, ['pending'])).out).toMatch(
       new RegExp(`待审核提现 \\(1\\):\\n  编号 ${id} 洗车技师 ${DEMO.mobile} 林晓岚 10\\.00 元`),
@@ -290,7 +310,7 @@ describe('the admin reviews a withdrawal', () => {
     expect(log.body.data).toEqual([
       expect.objectContaining({ status: action.endsWith('approve') ? 1 : 2 }),
     ])
-    expect(auditRows(t.app.ctx)).toEqual([
+    expect(await auditRows(t.app.ctx)).toEqual([
       expect.objectContaining({
         action,
         subject: String(id),
@@ -347,12 +367,13 @@ describe('the operator is told what is wrong, and nothing changes', () => {
     [['pending', 'now'], '多余的参数: now'],
     [['toString'], '未知命令: toString'],
   ])('%j: "%s"', async (args, message) => {
-    const { app } = productionApp()
-    const before = app.ctx.db.prepare('SELECT COUNT(*) FROM washer_orders').pluck().get()
+    const { app } = await productionApp()
+    const orders = app.ctx.db.prepare('SELECT COUNT(*) FROM washer_orders').pluck()
+    const before = await orders.get()
     expect(await operate(app, args)).toMatchObject({ code: 1, out: '', err: message })
-    expect(app.ctx.repos.technicians.count()).toBe(0)
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM washer_orders').pluck().get()).toBe(before)
-    expect(auditRows(app.ctx)).toEqual([])
+    expect(await app.ctx.repos.technicians.count()).toBe(0)
+    expect(await orders.get()).toBe(before)
+    expect(await auditRows(app.ctx)).toEqual([])
   })
 
   it.each([
@@ -360,18 +381,18 @@ describe('the operator is told what is wrong, and nothing changes', () => {
     ['1234567', '密码至少8位'],
     ['x'.repeat(65), '密码最多64位'],
   ])('a password %j: "%s"', async (password, message) => {
-    const { app } = productionApp()
+    const { app } = await productionApp()
     const done = await operate(app, ['technician', '13912345678', '--idtype', 'washer'], password)
     expect(done).toMatchObject({ code: 1, err: message })
-    expect(app.ctx.repos.technicians.count()).toBe(0)
+    expect(await app.ctx.repos.technicians.count()).toBe(0)
   })
 
   it('a number another technician holds', async () => {
-    const { app } = productionApp()
+    const { app } = await productionApp()
     await operate(app, ['technician', '13912345678', '--idtype', 'washer'])
     const again = await operate(app, ['technician', '13912345678', '--idtype', 'onsite'])
     expect(again).toMatchObject({ code: 1, err: '该手机号已绑定其他账号' })
-    expect(app.ctx.repos.technicians.count()).toBe(1)
+    expect(await app.ctx.repos.technicians.count()).toBe(1)
   })
 })
 
@@ -424,4 +445,43 @@ describe('npm run admin', () => {
       { actor: 'lin.ops', action: 'technician.create', subject: '13912345678' },
     ])
   }, 40_000)
+
+  it.runIf(TEST_DATABASE_URL)(
+    'works on the PostgreSQL of DATABASE_URL, leaving DB_PATH alone',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'mlx-admin-'))
+      onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+      const schema = testSchema()
+      const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
+      await client.connect()
+      onTestFinished(async () => {
+        await client.end()
+        await dropTestSchema(schema)
+      })
+      await client.query(`CREATE SCHEMA ${schema}`)
+      const url = new URL(TEST_DATABASE_URL!)
+      url.searchParams.set('options', `-c search_path=${schema}`)
+      const dbPath = join(dir, 'app.db')
+      const env = { DATABASE_URL: url.href, DB_PATH: dbPath, UPLOAD_DIR: join(dir, 'up') }
+      const added = await admin(
+        ['technician', '13912345678', '--idtype', 'washer', '--verified'],
+        { ...env, ADMIN_ACTOR: 'lin.ops' },
+        `${PASSWORD}\n`,
+      )
+      expect(added.code, added.out + added.err).toBe(0)
+      const listed = await admin(['pending'], env)
+      expect(listed.code, listed.err).toBe(0)
+      expect(listed.out).toContain('待审核提现 (0)')
+
+      const read = async (sql: string) => (await client.query(`${sql}`)).rows as unknown[]
+      expect(await read(`SELECT mobile FROM ${schema}.technicians`)).toEqual([
+        { mobile: '13912345678' },
+      ])
+      expect(await read(`SELECT actor, action FROM ${schema}.admin_audit`)).toEqual([
+        { actor: 'lin.ops', action: 'technician.create' },
+      ])
+      expect(existsSync(dbPath)).toBe(false)
+    },
+    60_000,
+  )
 })

@@ -18,21 +18,23 @@ async function agent(app: FastifyInstance, technicians = 2, orders = 3) {
 }
 
 /** Dates an order's completion and its income, in China time. */
-function dateOrder(app: FastifyInstance, orderId: number, seconds: number) {
-  app.ctx.db.prepare('UPDATE onsite_orders SET ended_at = ? WHERE id = ?').run(seconds, orderId)
-  app.ctx.db
+async function dateOrder(app: FastifyInstance, orderId: number, seconds: number) {
+  await app.ctx.db
+    .prepare('UPDATE onsite_orders SET ended_at = ? WHERE id = ?')
+    .run(seconds, orderId)
+  await app.ctx.db
     .prepare('UPDATE agent_incomes SET created_at = ? WHERE order_id = ?')
     .run(seconds, orderId)
 }
 
 describe('Skills_agent/index', () => {
   it("answers the agent's region, income and the finished orders of the region", async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await agent(app, 1, 3)
     const res = await call(app, 'Skills_agent/index', { token: me.token, month: '', page: 1 })
     expect(res.code).toBe(0)
     expect(res.data.agentinfo.cityName).toBe('广州市')
-    const total = app.ctx.repos.agents.incomeTotal(me.id, null)
+    const total = await app.ctx.repos.agents.incomeTotal(me.id, null)
     expect(total).toBeGreaterThan(0)
     expect(res.data.agentinfo.agent_money).toBe((total / 100).toFixed(2))
     expect(res.data.list).toHaveLength(3)
@@ -42,17 +44,19 @@ describe('Skills_agent/index', () => {
       total_price: expect.stringMatching(/^\d+\.\d{2}$/),
     })
     // an order of another city is not the agent's business
-    app.ctx.db.prepare('UPDATE onsite_orders SET city_id = 310100 WHERE id = ?').run(me.orders[0])
+    await app.ctx.db
+      .prepare('UPDATE onsite_orders SET city_id = 310100 WHERE id = ?')
+      .run(me.orders[0])
     const local = await call(app, 'Skills_agent/index', { token: me.token, month: '', page: 1 })
     expect(local.data.list.map((r: Row) => r.id)).not.toContain(me.orders[0])
     expect(local.data.list).toHaveLength(2)
   })
 
   it('takes a month in China time: an order finished at midnight of 1 May is in May', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await agent(app, 0, 2)
-    dateOrder(app, me.orders[0], MAY_1_2026) // 30 April 16:00 UTC
-    dateOrder(app, me.orders[1], MAY_1_2026 - 1)
+    await dateOrder(app, me.orders[0], MAY_1_2026) // 30 April 16:00 UTC
+    await dateOrder(app, me.orders[1], MAY_1_2026 - 1)
     const may = await call(app, 'Skills_agent/index', {
       token: me.token,
       month: '2026-05',
@@ -65,9 +69,9 @@ describe('Skills_agent/index', () => {
     })
     expect(may.data.list.map((r: Row) => r.id)).toEqual([me.orders[0]])
     expect(april.data.list.map((r: Row) => r.id)).toEqual([me.orders[1]])
-    const mayIncome = app.ctx.db
+    const mayIncome = (await app.ctx.db
       .prepare('SELECT amount_cents FROM agent_incomes WHERE order_id = ?')
-      .get(me.orders[0]) as { amount_cents: number }
+      .get(me.orders[0])) as { amount_cents: number }
     expect(may.data.agentinfo.agent_money).toBe((mayIncome.amount_cents / 100).toFixed(2))
     const bad = await call(app, 'Skills_agent/index', {
       token: me.token,
@@ -83,7 +87,7 @@ describe('Skills_agent/index', () => {
     ['Skills_agent/overmanResumeInfo', { id: 1 }],
     ['User_cash/moneyLog', { source: 2, page: 1, month: '' }],
   ])('%s answers agents only', async (path, body) => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const token = await demoToken(app)
     expect(await call(app, path, { token, ...body })).toEqual({
       code: -1,
@@ -95,10 +99,10 @@ describe('Skills_agent/index', () => {
 
 describe('User_cash/moneyLog source 2', () => {
   it("lists the agent's income of the month, latest first", async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await agent(app, 0, 2)
-    dateOrder(app, me.orders[0], MAY_1_2026 + 3600)
-    dateOrder(app, me.orders[1], MAY_1_2026 + 7200)
+    await dateOrder(app, me.orders[0], MAY_1_2026 + 3600)
+    await dateOrder(app, me.orders[1], MAY_1_2026 + 7200)
     const may = await call(app, 'User_cash/moneyLog', {
       token: me.token,
       source: 2,
@@ -123,7 +127,7 @@ describe('User_cash/moneyLog source 2', () => {
 
 describe('the seeded agent', () => {
   it('starts with a region, technicians and orders of the city', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { body } = await post(app, '/dev/token', { mobile: '13600000000' })
     const token = (body.data as { token: string }).token
     const centre = await call(app, 'Skills_agent/index', { token, month: '', page: 1 })
@@ -153,12 +157,13 @@ describe("the agent desk's finished orders", () => {
   it.each(desks)(
     'of %s are credited to their technicians as the income records say',
     async (_, ordersOf) => {
-      const { app } = testApp()
+      const { app } = await testApp()
       const ids = await ordersOf(app)
-      const holders = new Set(ids.map((id) => app.ctx.repos.onsiteOrders.find(id)!.technician_id!))
+      const holders = new Set<number>()
+      for (const id of ids) holders.add((await app.ctx.repos.onsiteOrders.find(id))!.technician_id!)
       expect(holders.size).toBeGreaterThan(0)
       for (const holder of holders) {
-        const { mobile } = app.ctx.repos.technicians.findById(holder)!
+        const { mobile } = (await app.ctx.repos.technicians.findById(holder))!
         const session = await post(app, '/dev/token', { mobile })
         const token = (session.body.data as { token: string }).token
         const records = await call(app, 'User_cash/getOvermanMoney', { token, page: 1 })
@@ -178,7 +183,7 @@ describe("the agent desk's finished orders", () => {
 
 describe('résumés', () => {
   it("lists the agent's technicians with their count, and no number or address in the list", async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await agent(app, 2, 0)
     const res = await call(app, 'Skills_agent/overmanResumeList', { token: me.token, page: 1 })
     expect(res.data.count).toBe(2)
@@ -189,7 +194,7 @@ describe('résumés', () => {
   })
 
   it("gives a résumé with number and address only to the technician's own agent", async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const mine = await agent(app, 1, 0)
     const other = await agent(app, 1, 0)
     const own = await call(app, 'Skills_agent/overmanResumeInfo', {

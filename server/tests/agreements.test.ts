@@ -13,7 +13,7 @@ describe('the blank agreements', () => {
     ['the car-wash agreement, named by the user record', 'washer', 162],
     ['the health commitment, at the template address', 'health', 306],
   ])('serves %s as a picture the signature fits in', async (_, which, fromBottom) => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     let url = '/' + HEALTH_AGREEMENT_TEMPLATE
     if (which === 'washer') {
       const { body } = await post(app, api('users/getUserInfo'), { token: await demoToken(app) })
@@ -32,7 +32,7 @@ describe('the blank agreements', () => {
   })
 
   it('serves nothing else under the photo base that no upload made', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const res = await app.inject({ method: 'GET', url: '/washerattachs/agreements/other.png' })
     expect(res.statusCode).toBe(404)
   })

@@ -45,7 +45,7 @@ describe('new-order notifications', () => {
   ] as const)(
     'announce an offered %s order nearby, at every fix while it waits',
     async (idtype, message) => {
-      const { app } = testApp(CLEAR)
+      const { app } = await testApp(CLEAR)
       const token = await onlineTechnician(app, idtype)
       expect(await ask(app, idtype, token)).toEqual({ list: [], message: '' })
       const [id] = await createOrders(app, { idtype, ...HERE })
@@ -64,7 +64,7 @@ describe('new-order notifications', () => {
   )
 
   it('count several orders, nearest first, and only of their own identity', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')
     await createOrders(app, { idtype: 'washer', ...HERE, count: 3 })
     await createOrders(app, { idtype: 'onsite', ...HERE, count: 2 })
@@ -76,7 +76,7 @@ describe('new-order notifications', () => {
   })
 
   it('list the nearest 20 and count up to 99, past which they say more than 99', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')
     for (const count of [50, 49]) await createOrders(app, { idtype: 'washer', ...HERE, count })
     const ninetyNine = await ask(app, 'washer', token)
@@ -91,10 +91,10 @@ describe('new-order notifications', () => {
   })
 
   it('reach as far as 10 km and no farther', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')
     const [id] = await createOrders(app, { idtype: 'washer', ...HERE })
-    const order = app.ctx.repos.orders.find('washer', id)!
+    const order = (await app.ctx.repos.orders.find('washer', id))!
     // stand due east of the order, just inside and just outside the radius
     const inside = destination(order, NOTIFY_RADIUS_M - 50, 90)
     const outside = destination(order, NOTIFY_RADIUS_M + 50, 90)
@@ -103,11 +103,11 @@ describe('new-order notifications', () => {
   })
 
   it('stop once the order is taken', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')
     const [id] = await createOrders(app, { idtype: 'washer', ...HERE })
-    const other = app.ctx.repos.technicians.findByMobile(DEMO.mobile)!
-    app.ctx.db
+    const other = (await app.ctx.repos.technicians.findByMobile(DEMO.mobile))!
+    await app.ctx.db
       .prepare('UPDATE washer_orders SET status = ?, technician_id = ? WHERE id = ?')
       .run(ORDER_STATUS.taken, other.id, id)
     expect(await ask(app, 'washer', token)).toEqual({ list: [], message: '' })
@@ -119,10 +119,10 @@ describe('new-order notifications', () => {
     ['not verified', 'UPDATE washer_profiles SET is_authentication = 0', 0],
     ['rejected', 'UPDATE washer_profiles SET is_authentication = 2', 0],
   ])('for a technician who is %s list %i orders', async (_, sql, expected) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')
     await createOrders(app, { idtype: 'washer', ...HERE })
-    app.ctx.db.prepare(sql).run()
+    await app.ctx.db.prepare(sql).run()
     expect((await ask(app, 'washer', token)).list).toHaveLength(expected)
   })
 
@@ -131,7 +131,7 @@ describe('new-order notifications', () => {
     ['no latitude', { long: HERE.long, lat: '' }],
     ['no position', {}],
   ])('list nothing for a fix with %s', async (_, at) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')
     await createOrders(app, { idtype: 'washer', ...HERE })
     const { body } = await post(app, PATHS.washer, { token, ...at })
@@ -139,7 +139,7 @@ describe('new-order notifications', () => {
   })
 
   it('take positions as decimal texts', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const token = await onlineTechnician(app, 'washer')
     await createOrders(app, { idtype: 'washer', ...HERE })
     const at = { long: String(HERE.long), lat: String(HERE.lat) }
@@ -147,10 +147,13 @@ describe('new-order notifications', () => {
   })
 
   it('need a live session', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const token = await demoToken(app)
     const { sessions } = app.ctx.repos
-    sessions.endAllOf(sessions.findByToken(token)!.technician_id, 'signed_in_elsewhere')
+    await sessions.endAllOf(
+      (await sessions.findByToken(token))!.technician_id,
+      'signed_in_elsewhere',
+    )
     const { body } = await post(app, PATHS.washer, { token, ...HERE })
     expect(body.code).toBe(-10800)
   })
@@ -158,7 +161,7 @@ describe('new-order notifications', () => {
 
 describe('POST /dev/orders', () => {
   it('places car-wash orders a customer would, offered, within a few km', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const ids = await createOrders(app, {
       idtype: 'washer',
       long: '113.264385',
@@ -167,7 +170,7 @@ describe('POST /dev/orders', () => {
     })
     expect(ids).toHaveLength(2)
     for (const id of ids) {
-      const order = app.ctx.repos.orders.find('washer', id)!
+      const order = (await app.ctx.repos.orders.find('washer', id))!
       expect(order).toMatchObject({
         status: ORDER_STATUS.offered,
         technician_id: null,
@@ -176,7 +179,7 @@ describe('POST /dev/orders', () => {
         order_sn: expect.stringMatching(/^XC\d{18}$/),
       })
       expect(order.technician_amount_cents).toBeLessThan(order.order_amount_cents)
-      const customer = app.ctx.db
+      const customer = await app.ctx.db
         .prepare('SELECT * FROM customers WHERE id = ?')
         .get(order.customer_id)
       expect(customer).toMatchObject({ mobile: expect.stringMatching(/^1\d{10}$/) })
@@ -189,10 +192,10 @@ describe('POST /dev/orders', () => {
     ['free', [440106]],
     ['gz', [440104]],
   ])('places a first order in a sticker-code area for sticker %j', async (sticker, areas) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const ids = await createOrders(app, { idtype: 'washer', ...HERE, sticker, count: 5 })
     for (const id of ids) {
-      const order = app.ctx.repos.washerOrders.find(id)!
+      const order = (await app.ctx.repos.washerOrders.find(id))!
       expect(order).toMatchObject({ is_first_order: 1, is_delete: 1 })
       expect(areas).toContain(order.area_id)
       expect(order.address).toContain(districtById(order.area_id!)!.name)
@@ -200,9 +203,9 @@ describe('POST /dev/orders', () => {
   })
 
   it('places home-service tasks with active_type 1, without an appointment', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await createOrders(app, { idtype: 'onsite', ...HERE, active_type: 1 })
-    expect(app.ctx.repos.orders.find('onsite', id)).toMatchObject({
+    expect(await app.ctx.repos.orders.find('onsite', id)).toMatchObject({
       active_type: 1,
       appoint_time: null,
       order_sn: expect.stringMatching(/^SM\d{18}$/),
@@ -216,12 +219,12 @@ describe('POST /dev/orders', () => {
     [{ idtype: 'washer', ...HERE, active_type: 2 }, '订单类型错误'],
     [{ idtype: 'taxi', ...HERE }, '身份类型错误'],
   ])('refuses %j', async (body, msg) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     expect((await post(app, '/dev/orders', body)).body).toEqual({ code: -1, msg, data: '' })
   })
 
   it('refuses a sticker order when no area needs sticker codes', async () => {
-    const { app } = testApp({ ...CLEAR, settings: { freeCodeAreas: [], gzCodeAreas: [] } })
+    const { app } = await testApp({ ...CLEAR, settings: { freeCodeAreas: [], gzCodeAreas: [] } })
     const { body } = await post(app, '/dev/orders', { idtype: 'washer', ...HERE, sticker: 'true' })
     expect(body).toEqual({ code: -1, msg: '没有设置需要挪车码的区域', data: '' })
   })

@@ -6,7 +6,7 @@ const NOT_BUILT = { code: -1, msg: '暂未开放', data: '' }
 
 describe('the endpoint catalogue', () => {
   it('answers every path with an envelope, never "接口不存在" and never a crash', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     for (const path of CATALOGUE_PATHS) {
       const { status, body } = await post(app, api(path), {
@@ -27,7 +27,7 @@ describe('the endpoint catalogue', () => {
       { order_id: {}, page: [], id: {}, logs_id: [], money: {}, mobile: {}, status: {}, code: {} },
     ],
   ])('refuses every path asked %s in a Chinese sentence', async (_, fields) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     for (const path of CATALOGUE_PATHS) {
       const { body } = await post(app, api(path), { user_type: 'app', token, ...fields })
@@ -37,7 +37,7 @@ describe('the endpoint catalogue', () => {
   })
 
   it('asks for a session on every path that touches a technician, and only there', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     for (const path of CATALOGUE_PATHS) {
       const { body } = await post(app, api(path), { user_type: 'app', token: '', idtype: 'washer' })
       if (accessOf(path) === 'session') expect(body.code, path).toBe(410001)
@@ -48,7 +48,7 @@ describe('the endpoint catalogue', () => {
   it.each(['Skills_category/CategoryChildren', 'Skills_category/CategoryFirst'])(
     '%s answers "暂未开放" until it is built',
     async (path) => {
-      const { app } = testApp()
+      const { app } = await testApp()
       const token = await demoToken(app)
       expect((await post(app, api(path), { token, page: 1 })).body).toEqual(NOT_BUILT)
     },

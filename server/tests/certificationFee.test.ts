@@ -34,7 +34,8 @@ const weixinPay = (app: FastifyInstance, token: string, body: object) =>
 const sandboxPay = (app: FastifyInstance, logsId: number) =>
   post(app, SANDBOX_PAY, { logs_id: logsId }).then((r) => r.body)
 
-const profile = (app: FastifyInstance, id: number) => app.ctx.repos.technicians.onsiteProfile(id)!
+const profile = async (app: FastifyInstance, id: number) =>
+  (await app.ctx.repos.technicians.onsiteProfile(id))!
 
 const feeRecords = (app: FastifyInstance, id: number) =>
   app.ctx.db
@@ -43,7 +44,7 @@ const feeRecords = (app: FastifyInstance, id: number) =>
 
 describe('the certification fee', () => {
   it('is one pending record per technician, of the fee the server sets', async () => {
-    const { app } = testApp({ demoOrders: false, certificationFeeCents: 1990 })
+    const { app } = await testApp({ demoOrders: false, certificationFeeCents: 1990 })
     const me = await newcomer(app)
     const logs = await feeRecord(app, me.token)
     expect(logs).toEqual({ id: expect.any(Number), need_pay: '19.90' })
@@ -53,7 +54,7 @@ describe('the certification fee', () => {
   })
 
   it('is charged at its own amount: weixinPay refuses another order_amount', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app)
     const logs = await feeRecord(app, me.token)
     for (const order_amount of ['0.01', 0.01, '700.00', '-699', 'abc']) {
@@ -69,7 +70,7 @@ describe('the certification fee', () => {
   })
 
   it('answers the order information with the record, its amount and the sandbox address', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app)
     const logs = await feeRecord(app, me.token)
     const answer = await weixinPay(app, me.token, { logs_id: logs.id, order_amount: logs.need_pay })
@@ -85,11 +86,11 @@ describe('the certification fee', () => {
       },
     })
     // asking again is not paying: the technician stays uncertified
-    expect(profile(app, me.id).is_certification).toBe(0)
+    expect((await profile(app, me.id)).is_certification).toBe(0)
   })
 
   it('is settled once by the notice, certifying the technician and binding the inviter', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const inviter = await newcomer(app)
     const first = await newcomer(app)
     const me = await newcomer(app)
@@ -100,14 +101,14 @@ describe('the certification fee', () => {
       type: 1,
     })
     const logs = await feeRecord(app, me.token, String(inviter.id))
-    expect(app.ctx.repos.invitations.inviterOf(me.id)).toBeUndefined()
+    expect(await app.ctx.repos.invitations.inviterOf(me.id)).toBeUndefined()
     expect(await sandboxPay(app, logs.id)).toMatchObject({
       code: 0,
       msg: '支付成功',
       data: { state: 'paid' },
     })
-    expect(profile(app, me.id).is_certification).toBe(1)
-    expect(app.ctx.repos.invitations.inviterOf(me.id)).toMatchObject({
+    expect((await profile(app, me.id)).is_certification).toBe(1)
+    expect(await app.ctx.repos.invitations.inviterOf(me.id)).toMatchObject({
       inviter_id: inviter.id,
       source: 'fee',
       zone: 'B',
@@ -115,8 +116,10 @@ describe('the certification fee', () => {
     // the same notice again, by the sandbox or by /dev/pay, changes nothing
     expect(await sandboxPay(app, logs.id)).toMatchObject({ code: 0, msg: '该笔款项已支付' })
     expect((await post(app, '/dev/pay', { logs_id: logs.id })).body.msg).toBe('该笔款项已支付')
-    expect(feeRecords(app, me.id)).toEqual([{ state: 'paid', refund: 0, amount_cents: 69900 }])
-    const mobile = app.ctx.repos.technicians.findById(me.id)!.mobile
+    expect(await feeRecords(app, me.id)).toEqual([
+      { state: 'paid', refund: 0, amount_cents: 69900 },
+    ])
+    const mobile = (await app.ctx.repos.technicians.findById(me.id))!.mobile
     expect((await post(app, '/dev/payments', { mobile })).body.data).toEqual({
       list: [
         { id: logs.id, purpose: 'certification_fee', amount: '699.00', state: 'paid', refund: 0 },
@@ -128,19 +131,22 @@ describe('the certification fee', () => {
   })
 
   it('leaves out an inviter who can no longer be bound, and still settles', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const inviter = await newcomer(app)
     const me = await newcomer(app)
     const logs = await feeRecord(app, me.token, inviter.id)
     // meanwhile the inviter joined under the payer: binding now would make a loop
-    app.ctx.repos.invitations.bind(me.id, inviter.id, 'scan')
+    await app.ctx.repos.invitations.bind(me.id, inviter.id, 'scan')
     expect((await sandboxPay(app, logs.id)).code).toBe(0)
-    expect(profile(app, me.id)).toMatchObject({ is_certification: 1, requested_share_id: null })
-    expect(app.ctx.repos.invitations.inviterOf(me.id)).toBeUndefined()
+    expect(await profile(app, me.id)).toMatchObject({
+      is_certification: 1,
+      requested_share_id: null,
+    })
+    expect(await app.ctx.repos.invitations.inviterOf(me.id)).toBeUndefined()
   })
 
   it('voids a record whose fee changed, and marks money that comes for it for refund', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app)
     const old = await feeRecord(app, me.token)
     app.ctx.config.certificationFeeCents = 49900
@@ -151,9 +157,9 @@ describe('the certification fee', () => {
       '支付已失效，请重新发起支付',
     )
     expect(await sandboxPay(app, old.id)).toMatchObject({ code: 0, data: { refund: 1 } })
-    expect(profile(app, me.id).is_certification).toBe(0)
+    expect((await profile(app, me.id)).is_certification).toBe(0)
     expect((await sandboxPay(app, current.id)).data).toMatchObject({ state: 'paid' })
-    expect(profile(app, me.id).is_certification).toBe(1)
+    expect((await profile(app, me.id)).is_certification).toBe(1)
   })
 
   it.each([
@@ -161,13 +167,13 @@ describe('the certification fee', () => {
     ['a customer’s balance record', 'balance'],
     ['no record at all', 'none'],
   ])('weixinPay refuses %s', async (_, which) => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app)
     const other = await newcomer(app)
     let logsId = 999999
     if (which === 'other') logsId = (await feeRecord(app, other.token)).id
     if (which === 'balance') {
-      logsId = app.ctx.repos.payments.create({
+      logsId = await app.ctx.repos.payments.create({
         purpose: 'onsite_balance',
         referenceId: 1,
         ownerId: me.id,
@@ -185,20 +191,20 @@ describe('the certification fee', () => {
   })
 
   it('refuses an inviter the payer may not have before making a record', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app)
     expect((await post(app, MONEY_PAY, { token: me.token, share_id: me.id })).body).toEqual({
       code: -1,
       msg: '不能绑定自己为邀请人',
       data: '',
     })
-    expect(feeRecords(app, me.id)).toEqual([])
+    expect(await feeRecords(app, me.id)).toEqual([])
   })
 
   it('names no sandbox in production, where the sandbox is not served', async () => {
-    const { app } = testApp({ demoOrders: false, devEndpoints: false })
-    const me = app.ctx.repos.technicians.create({ mobile: '13512345678', idtype: 'onsite' })
-    const token = app.ctx.repos.sessions.open(me)
+    const { app } = await testApp({ demoOrders: false, devEndpoints: false })
+    const me = await app.ctx.repos.technicians.create({ mobile: '13512345678', idtype: 'onsite' })
+    const token = await app.ctx.repos.sessions.open(me)
     const logs = await feeRecord(app, token)
     expect((await weixinPay(app, token, { logs_id: logs.id })).data).toMatchObject({
       sandbox_pay_url: '',
@@ -209,6 +215,6 @@ describe('the certification fee', () => {
       payload: { logs_id: logs.id },
     })
     expect(res.statusCode).toBe(404)
-    expect(profile(app, me).is_certification).toBe(0)
+    expect((await profile(app, me)).is_certification).toBe(0)
   })
 })

@@ -40,7 +40,7 @@ const subscribe = (app: FastifyInstance, token: string, contractId: unknown) =>
 
 describe('the contract list', () => {
   it('answers the technician own contracts of a tab, newest first, ten a page', async () => {
-    const { app, advance } = testApp({ demoOrders: false })
+    const { app, advance } = await testApp({ demoOrders: false })
     const me = await technician(app)
     const other = await technician(app)
     const open = await contractsOf(app, me.mobile, { count: 11, price: '88.5' })
@@ -80,7 +80,7 @@ describe('the contract list', () => {
     [{ page: 'x', status: '1' }, '页码格式错误'],
     [{ page: 1, status: '3' }, '合同状态错误'],
   ])('refuses %o', async (body, msg) => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await technician(app)
     expect((await post(app, LIST, { token: me.token, ...body })).body).toMatchObject({
       code: -1,
@@ -89,12 +89,12 @@ describe('the contract list', () => {
   })
 
   it('needs a session', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     expect((await post(app, LIST, { page: 1, status: '1' })).body.code).toBe(410001)
   })
 
   it('seeds the demo home-service technician with contracts and stickers', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const { body } = await post(app, '/dev/token', { mobile: ONSITE_DEMO_MOBILE })
     const token = (body.data as { token: string }).token
     const open = (await list(app, token, 1, '1')).data as Contract[]
@@ -106,7 +106,7 @@ describe('the contract list', () => {
 
 describe('paying a contract', () => {
   it('pays the record own amount once; the contract keeps its tab and reads paid', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await technician(app)
     const [id] = await contractsOf(app, me.mobile, { price: '199.00' })
 
@@ -141,7 +141,7 @@ describe('paying a contract', () => {
   })
 
   it("refuses another technician's contract and one that does not exist", async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await technician(app)
     const other = await technician(app)
     const [theirs] = await contractsOf(app, other.mobile)
@@ -157,7 +157,7 @@ describe('paying a contract', () => {
 
 describe('sticker codes', () => {
   it('pages the technician own codes with their total', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await technician(app)
     const other = await technician(app)
     const { body } = await post(app, '/dev/stickers', { mobile: me.mobile, count: 25 })
@@ -177,7 +177,7 @@ describe('sticker codes', () => {
 
 describe('contract pages', () => {
   it('serves the demo pages as pictures beside stored photos', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const res = await app.inject({ method: 'GET', url: '/washerattachs/contracts/page-2.png' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
@@ -185,7 +185,7 @@ describe('contract pages', () => {
   })
 
   it('are readable sample pages, each its own', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const pages = await Promise.all(
       [1, 2].map(async (n) => {
         const res = await app.inject({

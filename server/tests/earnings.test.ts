@@ -25,7 +25,7 @@ async function orders(
     `UPDATE ${table} SET created_at = ?, completed_at = ? WHERE id = ?`,
   )
   // a second apart, so the order of the list is the order of creation
-  ids.forEach((id, i) => update.run(at(created) + i, at(created) + i + 3600, id))
+  for (const [i, id] of ids.entries()) await update.run(at(created) + i, at(created) + i + 3600, id)
   return ids
 }
 
@@ -50,12 +50,12 @@ async function incomePage(app: FastifyInstance, token: string, page: number, idt
 
 describe('order income records', () => {
   it('counts a month over two pages as exactly the rows the pages deliver for it', async () => {
-    const { app } = testApp({ now: () => MARCH_10 })
+    const { app } = await testApp({ now: () => MARCH_10 })
     const token = await demoToken(app)
     await orders(app, 'washer', 3, '2026-02-05T10:00:00+08:00')
     const march = await orders(app, 'washer', 12, '2026-03-02T10:00:00+08:00')
     // one waits for the customer: listed and counted, its pay not credited yet
-    app.ctx.db
+    await app.ctx.db
       .prepare('UPDATE washer_orders SET status = ?, completed_at = NULL WHERE id = ?')
       .run(ORDER_STATUS.awaitingAcceptance, march[0])
 
@@ -78,7 +78,7 @@ describe('order income records', () => {
   })
 
   it('puts an order in the month of China, not of UTC', async () => {
-    const { app } = testApp({ now: () => MARCH_10 })
+    const { app } = await testApp({ now: () => MARCH_10 })
     const token = await demoToken(app)
     await orders(app, 'washer', 1, '2026-02-28T16:30:00Z') // 00:30 on 1 March in China
     await orders(app, 'washer', 1, '2026-02-28T15:59:59Z') // 23:59:59 on 28 February
@@ -90,7 +90,7 @@ describe('order income records', () => {
   })
 
   it('shows a car wash and a home service by their own fields, each identity its own orders', async () => {
-    const { app } = testApp({ now: () => MARCH_10 })
+    const { app } = await testApp({ now: () => MARCH_10 })
     const token = await demoToken(app)
     await orders(app, 'washer', 2, '2026-03-01T10:00:00+08:00', '25.00')
     await orders(app, 'onsite', 1, '2026-03-03T10:00:00+08:00', '80.00')
@@ -116,7 +116,7 @@ describe('order income records', () => {
   })
 
   it('lists nobody else’s orders', async () => {
-    const { app } = testApp({ now: () => MARCH_10 })
+    const { app } = await testApp({ now: () => MARCH_10 })
     await orders(app, 'washer', 2, '2026-03-01T10:00:00+08:00')
     const other = await onlineWasher(app)
     expect(await incomePage(app, other.token, 1)).toEqual({
@@ -132,7 +132,7 @@ describe('order/orderStatistics', () => {
     (await post(app, api('order/orderStatistics'), { token, month, idtype })).body
 
   it('answers every day of a past month in order, a day without orders as 0', async () => {
-    const { app } = testApp({ now: () => MARCH_10 })
+    const { app } = await testApp({ now: () => MARCH_10 })
     const token = await demoToken(app)
     await orders(app, 'washer', 2, '2026-02-03T10:00:00+08:00', '12.50')
     await orders(app, 'washer', 1, '2026-02-27T22:30:00+08:00', '7.00') // credited on the 27th
@@ -153,7 +153,7 @@ describe('order/orderStatistics', () => {
   })
 
   it('runs the current month to today, and has no days for a month to come', async () => {
-    const { app } = testApp({ now: () => MARCH_10 })
+    const { app } = await testApp({ now: () => MARCH_10 })
     const token = await demoToken(app)
     const now = (await stats(app, token, '2026-03')).data as { list: object }
     expect(Object.keys(now.list)).toHaveLength(10)
@@ -167,20 +167,20 @@ describe('order/orderStatistics', () => {
   it.each(['2026-13', '2026-3', '2026-00', '26-03', 'abc', '', 202603, '1999-12'])(
     'refuses the month %j',
     async (month) => {
-      const { app } = testApp({ now: () => MARCH_10 })
+      const { app } = await testApp({ now: () => MARCH_10 })
       const token = await demoToken(app)
       expect(await stats(app, token, month)).toEqual({ code: -1, msg: '月份格式错误', data: '' })
     },
   )
 
   it("counts a tip where the wallet counts it: in the credit and in the day's figures", async () => {
-    const { app } = testApp({ now: () => MARCH_10 })
+    const { app } = await testApp({ now: () => MARCH_10 })
     const token = await demoToken(app)
     const { body } = await post(app, '/dev/orders', { idtype: 'washer', long: 113.26, lat: 23.13 })
     const [id] = (body.data as { ids: number[] }).ids
-    const demo = app.ctx.repos.technicians.findByMobile('13800000000')!
+    const demo = (await app.ctx.repos.technicians.findByMobile('13800000000'))!
     const now = MARCH_10 / 1000
-    app.ctx.db
+    await app.ctx.db
       .prepare(
         `UPDATE washer_orders SET status = 6, technician_id = ?, technician_amount_cents = 2000,
          reward_cents = 500, ended_at = ? WHERE id = ?`,
@@ -203,10 +203,12 @@ describe('order/orderStatistics', () => {
 
 describe('Order/rewardOrderRecord', () => {
   it('pages the tipped car washes, the latest first, and ends with an empty page', async () => {
-    const { app } = testApp({ now: () => MARCH_10 })
+    const { app } = await testApp({ now: () => MARCH_10 })
     const token = await demoToken(app)
     const ids = await orders(app, 'washer', 12, '2026-03-01T10:00:00+08:00')
-    app.ctx.db.prepare('UPDATE washer_orders SET reward_cents = 100 WHERE id != ?').run(ids[0])
+    await app.ctx.db
+      .prepare('UPDATE washer_orders SET reward_cents = 100 WHERE id != ?')
+      .run(ids[0])
     const page = async (n: number) =>
       (await post(app, api('Order/rewardOrderRecord'), { token, page: n })).body.data as {
         order_id: number
@@ -222,7 +224,7 @@ describe('Order/rewardOrderRecord', () => {
 describe('User_cash/index money entries', () => {
   it("lists today's entries of the identity in use, by China's day", async () => {
     let now = Date.parse('2026-03-09T23:30:00+08:00')
-    const { app } = testApp({ now: () => now })
+    const { app } = await testApp({ now: () => now })
     const token = await demoToken(app)
     await post(app, '/dev/orders/finish', { idtype: 'washer', pay: '9.00' })
     now = Date.parse('2026-03-10T00:10:00+08:00')
@@ -246,7 +248,7 @@ describe('User_cash/index money entries', () => {
 
 describe('Index/baseRule', () => {
   it('answers the rules one level deeper, without a session', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { body } = await post(app, api('Index/baseRule'), {})
     expect(body.code).toBe(0)
     const rules = (body.data as { data: { cash_rule: string; overman_letter: string } }).data
@@ -257,7 +259,7 @@ describe('Index/baseRule', () => {
 
 describe('/dev/orders/finish', () => {
   it('credits through the acceptance code, once per order', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { body } = await post(app, '/dev/orders/finish', {
       idtype: 'washer',
       count: 2,
@@ -265,13 +267,13 @@ describe('/dev/orders/finish', () => {
     })
     expect(body).toMatchObject({ code: 0, data: { balance: '17.00' } })
     const [id] = (body.data as { ids: number[] }).ids
-    expect(app.ctx.repos.orders.find('washer', id)!.status).toBe(ORDER_STATUS.completed)
+    expect((await app.ctx.repos.orders.find('washer', id))!.status).toBe(ORDER_STATUS.completed)
     const again = await post(app, '/dev/orders/accept', { idtype: 'washer', order_id: id })
     expect(again.body.msg).toBe('订单不在待验收状态')
   })
 
   it.each([['0'], ['-1'], ['1.999'], ['abc']])('refuses the pay %j', async (pay) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { body } = await post(app, '/dev/orders/finish', { idtype: 'washer', pay })
     expect(body.code).toBe(-1)
   })

@@ -20,7 +20,7 @@ interface Row {
 }
 
 async function signedIn() {
-  const made = testApp({ demoOrders: false })
+  const made = await testApp({ demoOrders: false })
   const { app } = made
   const token = await demoToken(app)
   const call = async (path: string, body: Record<string, unknown> = {}) =>
@@ -48,12 +48,12 @@ async function addAddress(call: (p: string, b?: Record<string, unknown>) => Prom
   return Number(list.data[0].id)
 }
 
-const records = (app: FastifyInstance, orderId: number) =>
-  app.ctx.db
+const records = async (app: FastifyInstance, orderId: number) =>
+  (await app.ctx.db
     .prepare(
       'SELECT state, refund, amount_cents FROM payments WHERE purpose = ? AND reference_id = ?',
     )
-    .all(PURPOSE_GIFT_ORDER, orderId) as { state: string; refund: number; amount_cents: number }[]
+    .all(PURPOSE_GIFT_ORDER, orderId)) as { state: string; refund: number; amount_cents: number }[]
 
 type Claim = {
   code: number
@@ -127,8 +127,8 @@ describe('claiming a package', () => {
     ])) as Claim[]
     const c = (await call('Goods_order/addOrder', ask)) as Claim
     expect(new Set([a.data.logs.id, b.data.logs.id, c.data.logs.id]).size).toBe(1)
-    expect(records(app, a.data.order_id)).toHaveLength(1)
-    const orders = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM gift_orders').get() as {
+    expect(await records(app, a.data.order_id)).toHaveLength(1)
+    const orders = (await app.ctx.db.prepare('SELECT COUNT(*) AS n FROM gift_orders').get()) as {
       n: number
     }
     expect(orders.n).toBe(1)
@@ -223,7 +223,7 @@ describe('paying, shipping and receiving', () => {
     await post(app, '/dev/pay', { logs_id: logsId })
     await post(app, '/dev/pay', { logs_id: logsId })
     expect(await statusOf(call, orderId)).toBe('待发货')
-    expect(records(app, orderId)).toEqual([{ state: 'paid', refund: 0, amount_cents: 10750 }])
+    expect(await records(app, orderId)).toEqual([{ state: 'paid', refund: 0, amount_cents: 10750 }])
   })
 
   it('closes an unpaid claim after a while; its late payment is marked for refund', async () => {
@@ -232,7 +232,7 @@ describe('paying, shipping and receiving', () => {
     expect(await statusOf(call, orderId)).toBe('已关闭')
     await post(app, '/dev/pay', { logs_id: logsId })
     expect(await statusOf(call, orderId)).toBe('已关闭')
-    expect(records(app, orderId)).toEqual([{ state: 'void', refund: 1, amount_cents: 10750 }])
+    expect(await records(app, orderId)).toEqual([{ state: 'void', refund: 1, amount_cents: 10750 }])
   })
 
   it.each([
@@ -245,7 +245,9 @@ describe('paying, shipping and receiving', () => {
       advance((UNPAID_CLAIM_SECONDS + 1) * 1000)
       const late = await post(app, url, { logs_id: logsId })
       expect(late.body).toMatchObject({ code: 0, data: { state: 'void', refund: 1 } })
-      expect(records(app, orderId)).toEqual([{ state: 'void', refund: 1, amount_cents: 10750 }])
+      expect(await records(app, orderId)).toEqual([
+        { state: 'void', refund: 1, amount_cents: 10750 },
+      ])
       expect(await statusOf(call, orderId)).toBe('已关闭')
     },
   )

@@ -14,9 +14,9 @@ interface LogLine {
 }
 
 /** An app whose warnings and errors are kept, with a route that breaks inside. */
-function breakingApp() {
+async function breakingApp() {
   const lines: LogLine[] = []
-  const t = testApp({
+  const t = await testApp({
     logger: {
       level: 'warn',
       stream: { write: (line: string) => void lines.push(JSON.parse(line)) },
@@ -44,7 +44,7 @@ describe('an internal fault', () => {
   ])(
     '%s, logged as an error with its request id and counted',
     async (_, method, url, route, status) => {
-      const { app, lines } = breakingApp()
+      const { app, lines } = await breakingApp()
       const answers = []
       for (let i = 0; i < 2; i++) {
         answers.push(
@@ -75,7 +75,7 @@ describe('an internal fault', () => {
   )
 
   it('is told apart from what a caller got wrong, which is neither an error nor counted', async () => {
-    const { app, lines } = breakingApp()
+    const { app, lines } = await breakingApp()
     const token = await demoToken(app)
     const bad = await app.inject({
       method: 'POST',

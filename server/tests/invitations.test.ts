@@ -16,20 +16,22 @@ const scan = (app: FastifyInstance, token: string, userId: unknown, type: unknow
 
 describe('Basic_information/scanTechnicianCode', () => {
   it("binds the scanner to the code's technician, once and for good", async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const inviter = await technician(app)
     const other = await technician(app)
     const me = await technician(app)
     const bound = await scan(app, me.token, String(inviter.id))
     expect(bound).toMatchObject({ code: 0, msg: expect.stringContaining('绑定成功') })
-    expect(app.ctx.repos.invitations.inviterOf(me.id)).toMatchObject({ inviter_id: inviter.id })
-    expect(app.ctx.repos.technicians.onsiteProfile(me.id)?.share_id).toBe(inviter.id)
+    expect(await app.ctx.repos.invitations.inviterOf(me.id)).toMatchObject({
+      inviter_id: inviter.id,
+    })
+    expect((await app.ctx.repos.technicians.onsiteProfile(me.id))?.share_id).toBe(inviter.id)
     expect((await scan(app, me.token, inviter.id)).msg).toBe('您已绑定该邀请人')
     expect((await scan(app, me.token, other.id)).msg).toBe('您已绑定过邀请人，不能重复绑定')
   })
 
   it('refuses an inviter who is the scanner, or who was brought in by the scanner', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const a = await technician(app)
     const b = await technician(app)
     const c = await technician(app)
@@ -48,7 +50,7 @@ describe('Basic_information/scanTechnicianCode', () => {
     ['another kind of code', 1, 2, '无法识别的邀请码'],
     ['an id that is not a number', 'abc', 1, '无法识别的邀请码'],
   ])('refuses %s', async (_, userId, type, msg) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const me = await technician(app)
     expect(await scan(app, me.token, userId, type)).toEqual({ code: -1, msg, data: '' })
   })
@@ -56,38 +58,38 @@ describe('Basic_information/scanTechnicianCode', () => {
 
 describe('the zone chosen at binding', () => {
   it('puts each invitee in the zone with fewer members, A on a tie, and never moves it', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const inviter = await technician(app)
     const zones: string[] = []
     for (let i = 0; i < 4; i++) {
       const me = await technician(app)
       expect((await scan(app, me.token, inviter.id)).code).toBe(0)
-      zones.push(app.ctx.repos.invitations.inviterOf(me.id)!.zone)
+      zones.push((await app.ctx.repos.invitations.inviterOf(me.id))!.zone)
     }
     expect(zones).toEqual(['A', 'B', 'A', 'B'])
-    expect(app.ctx.repos.invitations.zoneCounts(inviter.id)).toEqual({ A: 2, B: 2 })
-    expect(() => app.ctx.db.prepare("UPDATE invitations SET zone = 'B'").run()).toThrow(
+    expect(await app.ctx.repos.invitations.zoneCounts(inviter.id)).toEqual({ A: 2, B: 2 })
+    await expect(app.ctx.db.prepare("UPDATE invitations SET zone = 'B'").run()).rejects.toThrow(
       'an invitation keeps its zone',
     )
   })
 
   it('counts each inviter’s own team: a busy team elsewhere does not push a newcomer to B', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const busy = await technician(app)
     const quiet = await technician(app)
     for (let i = 0; i < 3; i++) await scan(app, (await technician(app)).token, busy.id)
     const me = await technician(app)
     await scan(app, me.token, quiet.id)
-    expect(app.ctx.repos.invitations.inviterOf(me.id)).toMatchObject({ zone: 'A' })
-    expect(app.ctx.repos.invitations.zoneCounts(busy.id)).toEqual({ A: 2, B: 1 })
+    expect(await app.ctx.repos.invitations.inviterOf(me.id)).toMatchObject({ zone: 'A' })
+    expect(await app.ctx.repos.invitations.zoneCounts(busy.id)).toEqual({ A: 2, B: 1 })
   })
 })
 
 describe('GET /qrcode (the address inside an invitation code)', () => {
   it("names the inviter and how to bind, escaping the inviter's nickname", async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const inviter = await technician(app)
-    app.ctx.db
+    await app.ctx.db
       .prepare('UPDATE technicians SET nickname = ? WHERE id = ?')
       .run('<b>阿强</b>', inviter.id)
     const res = await app.inject({ url: `/qrcode?user_id=${inviter.id}&type=4` })
@@ -105,7 +107,7 @@ describe('GET /qrcode (the address inside an invitation code)', () => {
     ['an id that is not a number', 'user_id=1%20OR%201&type=4'],
     ['a repeated id', 'user_id=1&user_id=2&type=4'],
   ])('answers 404 for %s', async (_, query) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     await technician(app)
     const res = await app.inject({ url: `/qrcode?${query}` })
     expect(res.statusCode).toBe(404)
@@ -115,7 +117,7 @@ describe('GET /qrcode (the address inside an invitation code)', () => {
 
 describe('the WeChat sandbox share record', () => {
   it('notes an image share and a card share, and refuses an empty image', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const share = (body: object) => post(app, '/wechat-sandbox/share', body).then((r) => r.body)
     expect(
       await share({

@@ -10,6 +10,7 @@ import {
   assertProductionBuild,
   assertSafeListen,
   feeSetting,
+  poolSizeSetting,
   requestLogLine,
   startServer,
 } from '../main'
@@ -257,8 +258,12 @@ describe('npm start', () => {
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .pluck()
       .all() as string[]
+    // the refused sign-ins above are counted (rate_limits): counters, not records of anyone
     const filled = tables.filter(
-      (t) => !CATALOGUES.includes(t) && db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get(),
+      (t) =>
+        !CATALOGUES.includes(t) &&
+        t !== 'rate_limits' &&
+        db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get(),
     )
     expect(filled).toEqual([])
   }, 20_000)
@@ -372,5 +377,19 @@ describe('the certification fee setting', () => {
 
   it.each(['0', '699.00', '-5', '100000000', 'abc'])('stops the start for %j', (text) => {
     expect(() => feeSetting(text)).toThrow('CERTIFICATION_FEE_CENTS')
+  })
+})
+
+describe('DATABASE_POOL_SIZE', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['40', 40],
+  ])('takes %j as %j', (text, size) => {
+    expect(poolSizeSetting(text)).toBe(size)
+  })
+
+  it.each(['0', '-1', '2.5', 'ten', '501'])('refuses %j, naming the setting', (text) => {
+    expect(() => poolSizeSetting(text)).toThrow('DATABASE_POOL_SIZE')
   })
 })

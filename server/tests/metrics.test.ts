@@ -56,7 +56,7 @@ const find = (samples: Sample[], name: string, labels: Record<string, string>) =
     (s) => s.name === name && Object.entries(labels).every(([k, v]) => s.labels[k] === v),
   )
 
-async function scrape(app: ReturnType<typeof testApp>['app']) {
+async function scrape(app: Awaited<ReturnType<typeof testApp>>['app']) {
   const res = await app.inject({ method: 'GET', url: '/metrics' })
   expect(res.statusCode).toBe(200)
   expect(res.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/)
@@ -65,7 +65,7 @@ async function scrape(app: ReturnType<typeof testApp>['app']) {
 
 describe('/metrics', () => {
   it('counts answers by route pattern and outcome, faults beside them, and times them', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     app.post(api('test/crash'), async () => {
       throw new Error('disk full')
     })
@@ -105,7 +105,7 @@ describe('/metrics', () => {
   })
 
   it('counts answers outside the API by their HTTP status', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     app.get('/test/crash', async () => {
       throw new Error('disk full')
     })
@@ -125,7 +125,7 @@ describe('what the server decides, at /metrics', () => {
     find(samples, name, labels).reduce((sum, s) => sum + s.value, 0)
 
   it('counts a grab race once won and once refused, and the database time it took', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const { body } = await post(app, '/dev/orders', { idtype: 'washer', count: 1, ...HERE })
     const [orderId] = (body.data as { ids: number[] }).ids
     const racers = [await onlineWasher(app, HERE), await onlineWasher(app, HERE)]
@@ -148,7 +148,7 @@ describe('what the server decides, at /metrics', () => {
   })
 
   it('counts a settled payment by purpose and refused notices by reason', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const made = await post(app, '/dev/technicians', {
       idtype: 'onsite',
       count: 1,
@@ -172,7 +172,7 @@ describe('what the server decides, at /metrics', () => {
   })
 
   it('counts position reports and the bytes of accepted uploads', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const { token } = await onlineWasher(app, HERE)
     await post(app, api('users/getUserInfo'), { token, ...HERE })
     await post(app, api('users/getUserInfo'), { token, long: 113.27, lat: 23.13 })
@@ -217,7 +217,7 @@ describe('/metrics access', () => {
     ],
     ['open, another machine: served', { serve: true, open: true }, { remote: '203.0.113.7' }, 200],
   ])('%s', async (_, access, { remote, ...headers }, status) => {
-    const { app } = testApp({ metrics: access })
+    const { app } = await testApp({ metrics: access })
     const res = await app.inject({
       method: 'GET',
       url: '/metrics',
@@ -231,7 +231,7 @@ describe('/metrics access', () => {
   })
 
   it('is not served when turned off', async () => {
-    const { app } = testApp({ metrics: { serve: false } })
+    const { app } = await testApp({ metrics: { serve: false } })
     const res = await app.inject({ method: 'GET', url: '/metrics' })
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain(HTTP_REQUESTS)

@@ -72,7 +72,7 @@ describe('the OCR token request', () => {
     ['the app, which sends no credentials (the host signs its request)', appRequest],
     ['a caller that names the client of the settings', goodClient],
   ])('gives a token to %s', async (_who, query) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const { status, body } = await tokenFor(app, query)
     expect(status).toBe(200)
     expect(body).toMatchObject({ access_token: expect.any(String), expires_in: 2592000 })
@@ -93,7 +93,7 @@ describe('the OCR token request', () => {
     [{ client_secret: undefined }, 401, 'invalid_client'],
     [{ client_id: undefined, client_secret: 'guessed' }, 401, 'invalid_client'],
   ])('refuses %j', async (change, status, error) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const answer = await tokenFor(app, { ...goodClient, ...change })
     expect(answer.status).toBe(status)
     expect(answer.body).toMatchObject({ error })
@@ -101,7 +101,7 @@ describe('the OCR token request', () => {
   })
 
   it('takes the fields as a form body too', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const res = await app.inject({
       method: 'POST',
       url: TOKEN,
@@ -114,7 +114,7 @@ describe('the OCR token request', () => {
 
 describe('licence-plate recognition', () => {
   it('reads the same plate from the same photo, in the provider’s shape', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const first = await recognise(app, await stored(app, pngPhoto(1)))
     const again = await recognise(app, await stored(app, pngPhoto(1)))
     expect(first.status).toBe(200)
@@ -125,7 +125,7 @@ describe('licence-plate recognition', () => {
   })
 
   it('reads a picture sent as base64 in a form body, as the provider takes it', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const data = pngPhoto(2)
     const res = await app.inject({
       method: 'POST',
@@ -140,7 +140,7 @@ describe('licence-plate recognition', () => {
   })
 
   it('finds no plate in a PNG whose first pixel is pure black', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const { status, body } = await recognise(app, await stored(app, pngPhoto(3, [0, 0, 0])))
     expect(status).toBe(200)
     expect(body).not.toHaveProperty('words_result')
@@ -151,7 +151,7 @@ describe('licence-plate recognition', () => {
   })
 
   it('switches to finding nothing and to failing through /dev/ocr, until reset', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const url = await stored(app, pngPhoto(4))
     const mode = async (m: string) =>
       expect((await post(app, '/dev/ocr', { mode: m })).body).toMatchObject({ code: 0 })
@@ -176,7 +176,7 @@ describe('licence-plate recognition', () => {
     ['a photo that is not stored here', undefined, 'elsewhere', 282113],
     ['no picture at all', undefined, 'none', 216101],
   ])('answers an error for %s', async (_, token, picture, code) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const url =
       picture === 'uploaded'
         ? await stored(app, pngPhoto(5))
@@ -264,7 +264,7 @@ describe('identity-card recognition', () => {
   }
 
   it('reads a front with a name and a number whose check digit, birth date and sex agree', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const url = await stored(app, pngPhoto(71))
     const { status, words } = await readCard(app, url, 'front')
     expect(status).toBe(200)
@@ -280,7 +280,7 @@ describe('identity-card recognition', () => {
   })
 
   it('reads a back with the authority and an eight-digit issue date and expiry, or 长期', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const { words } = await readCard(app, await stored(app, pngPhoto(72)), 'back')
     expect(words!['签发机关'].words).toMatch(/公安局/)
     expect(words!['签发日期'].words).toMatch(/^20(19|2[0-5])\d{4}$/)
@@ -303,7 +303,7 @@ describe('identity-card recognition', () => {
     ['any picture in the "none" mode', 'none', undefined, 200],
     ['any picture in the "fail" mode', 'fail', undefined, 500],
   ])('answers no words for %s', async (_, mode, pixel, status) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     await post(app, '/dev/ocr', { mode })
     const url = await stored(app, pngPhoto(73, pixel))
     for (const side of ['front', 'back']) {
@@ -315,7 +315,7 @@ describe('identity-card recognition', () => {
   })
 
   it('refuses a side other than front or back, and a token it did not give', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const url = await stored(app, pngPhoto(74))
     expect((await readCard(app, url, 'left')).body).toMatchObject({ error_code: 216100 })
     const res = await app.inject({

@@ -1,16 +1,17 @@
 import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import type { AppContext } from '../context'
 import { placeOnsiteOrder, placeWasherOrder } from '../dev/orders'
 import { migrate, stepOf } from '../db/migrate'
 import { CELL_DEG, cellOf } from '../db/orderCells'
+import { createDb, sqliteParts } from '../db/database'
 import { createOnsiteOrderRepo } from '../db/onsiteOrders'
 import { ORDER_STATUS, type OnsiteOrderRow, type WasherOrderRow } from '../db/orders'
 import { nearness } from '../db/orderQueries'
 import { destination, distanceMeters, type Point } from '../infra/geo'
 import { NOTIFY_RADIUS_M } from '../routes/alerts'
 import { HALL_RADIUS_M, ORDER_PAGE_SIZE } from '../routes/washerOrders'
-import { api, post, testApp } from './testApp'
+import { TEST_DATABASE_URL, api, post, testApp } from './testApp'
 
 const CITY = 440100
 const HERE: Point = { long: 113.264385, lat: 23.129112 }
@@ -18,17 +19,19 @@ const HERE: Point = { long: 113.264385, lat: 23.129112 }
 type Place = (at: Point) => Point[]
 
 /** Offered orders of both identities at these positions, every one of the same city. */
-function seed(ctx: AppContext, at: Point[]) {
-  ctx.db.transaction(() => {
+async function seed(ctx: AppContext, at: Point[]) {
+  await ctx.db.transaction(async () => {
     for (const p of at) {
-      placeWasherOrder(ctx, { at: p, sticker: false })
-      placeOnsiteOrder(ctx, { at: p, sticker: false, activeType: 0, cityId: CITY })
+      await placeWasherOrder(ctx, { at: p, sticker: false })
+      await placeOnsiteOrder(ctx, { at: p, sticker: false, activeType: 0, cityId: CITY })
     }
-  })()
+  })
+  // PostgreSQL plans by its statistics, which its autovacuum would gather in time
+  if (ctx.db.engine === 'postgres') await ctx.db.exec('ANALYZE')
 }
 
 /** Every offered order of the table, nearest first on the flat map, as the hall lists them. */
-function flatOrder(ctx: AppContext, table: string, centre: Point, reachM: number | null) {
+async function flatOrder(ctx: AppContext, table: string, centre: Point, reachM: number | null) {
   const near = nearness(centre)
   const reach = reachM === null ? null : reachM / 111_195
   const inReach =
@@ -36,20 +39,20 @@ function flatOrder(ctx: AppContext, table: string, centre: Point, reachM: number
       ? ''
       : `AND lat BETWEEN @clat - @reach AND @clat + @reach AND ${near.sql} <= @reach * @reach`
   return (
-    ctx.db
+    (await ctx.db
       .prepare(
         `SELECT id FROM ${table} WHERE status = @offered AND technician_id IS NULL ${inReach}
          ORDER BY ${near.sql}, id`,
       )
-      .all({ offered: ORDER_STATUS.offered, reach, ...near.params }) as { id: number }[]
+      .all({ offered: ORDER_STATUS.offered, reach, ...near.params })) as { id: number }[]
   ).map((r) => r.id)
 }
 
 /** Every offered car-wash order within the radius, nearest first on the sphere. */
-function sphereOrder(ctx: AppContext, table: string, centre: Point, radius: number) {
-  const rows = ctx.db
+async function sphereOrder(ctx: AppContext, table: string, centre: Point, radius: number) {
+  const rows = (await ctx.db
     .prepare(`SELECT id, long, lat FROM ${table} WHERE status = ? AND technician_id IS NULL`)
-    .all(ORDER_STATUS.offered) as { id: number; long: number; lat: number }[]
+    .all(ORDER_STATUS.offered)) as { id: number; long: number; lat: number }[]
   return rows
     .map((r) => ({ id: r.id, d: distanceMeters(centre, r) }))
     .filter((r) => r.d <= radius)
@@ -57,10 +60,10 @@ function sphereOrder(ctx: AppContext, table: string, centre: Point, radius: numb
     .map((r) => r.id)
 }
 
-const pages = <T extends { id: number }>(read: (page: number) => T[]) => {
+const pages = async <T extends { id: number }>(read: (page: number) => Promise<T[]>) => {
   const ids: number[] = []
   for (let page = 1; page < 200; page++) {
-    const rows = read(page)
+    const rows = await read(page)
     ids.push(...rows.map((r) => r.id))
     if (rows.length < ORDER_PAGE_SIZE) return ids
   }
@@ -132,27 +135,27 @@ const CASES: [string, Point, Place][] = [
 ]
 
 describe('the offered orders near a technician', () => {
-  it.each(CASES)('are the nearest and in order with %s', (_, centre, place) => {
-    const { app } = testApp({ demoOrders: false })
+  it.each(CASES)('are the nearest and in order with %s', async (_, centre, place) => {
+    const { app } = await testApp({ demoOrders: false })
     const ctx = app.ctx
-    seed(ctx, place(centre))
+    await seed(ctx, place(centre))
     const { washerOrders, onsiteOrders, orders } = ctx.repos
     const size = ORDER_PAGE_SIZE
 
     // the hall: every page, nearest first on the flat map, within its range
-    const washer = pages<WasherOrderRow>((page) =>
+    const washer = await pages<WasherOrderRow>((page) =>
       washerOrders.offered({ page, size, centre, radius: HALL_RADIUS_M }),
     )
-    expect(washer).toEqual(flatOrder(ctx, 'washer_orders', centre, HALL_RADIUS_M))
-    const onsite = pages<OnsiteOrderRow>((page) =>
+    expect(washer).toEqual(await flatOrder(ctx, 'washer_orders', centre, HALL_RADIUS_M))
+    const onsite = await pages<OnsiteOrderRow>((page) =>
       onsiteOrders.offered({ page, size, centre, cityId: CITY }),
     )
-    expect(onsite).toEqual(flatOrder(ctx, 'onsite_orders', centre, null))
+    expect(onsite).toEqual(await flatOrder(ctx, 'onsite_orders', centre, null))
 
     // the new-order question: the nearest 20 on the sphere, and how many there are
     for (const kind of ['washer', 'onsite'] as const) {
-      const all = sphereOrder(ctx, `${kind}_orders`, centre, NOTIFY_RADIUS_M)
-      const near = orders.offeredNear(kind, centre, NOTIFY_RADIUS_M, {
+      const all = await sphereOrder(ctx, `${kind}_orders`, centre, NOTIFY_RADIUS_M)
+      const near = await orders.offeredNear(kind, centre, NOTIFY_RADIUS_M, {
         list: 20,
         countUpTo: 100,
         cityId: CITY,
@@ -165,11 +168,11 @@ describe('the offered orders near a technician', () => {
 })
 
 /** The median time of a few calls, in ms. */
-function median(call: () => unknown): number {
+async function median(call: () => Promise<unknown>): Promise<number> {
   const times: number[] = []
   for (let i = 0; i < 9; i++) {
     const started = performance.now()
-    call()
+    await call()
     times.push(performance.now() - started)
   }
   return times.sort((a, b) => a - b)[4]
@@ -177,31 +180,34 @@ function median(call: () => unknown): number {
 
 describe('the cost of finding offered orders', () => {
   // 10,000 orders in range of a technician must not cost much more than 100 do
-  it('hardly grows with the orders in range', { timeout: 60_000 }, () => {
-    const costs = [100, 10_000].map((count) => {
-      const { app } = testApp({ demoOrders: false })
+  it('hardly grows with the orders in range', { timeout: 120_000 }, async () => {
+    const costs = []
+    for (const count of [100, 10_000]) {
+      const { app } = await testApp({ demoOrders: false })
       const ctx = app.ctx
       // a disc of 8 km full of offered orders
       const spots = Array.from({ length: count }, (_, i) =>
         at(HERE, 8000 * Math.sqrt((i + 0.5) / count), i * 137.508),
       )
-      seed(ctx, spots)
+      await seed(ctx, spots)
       const { washerOrders, onsiteOrders, orders } = ctx.repos
       const centre = at(HERE, 2000, 30)
-      return {
-        washer: median(() =>
+      costs.push({
+        washer: await median(() =>
           washerOrders.offered({ page: 1, size: 20, centre, radius: HALL_RADIUS_M }),
         ),
-        onsite: median(() => onsiteOrders.offered({ page: 1, size: 20, centre, cityId: CITY })),
-        alert: median(() =>
+        onsite: await median(() =>
+          onsiteOrders.offered({ page: 1, size: 20, centre, cityId: CITY }),
+        ),
+        alert: await median(() =>
           orders.offeredNear('washer', centre, NOTIFY_RADIUS_M, {
             list: 20,
             countUpTo: 100,
             cityId: null,
           }),
         ),
-      }
-    })
+      })
+    }
     const [few, many] = costs
     // a floor of 1 ms keeps a busy machine's jitter on tiny figures from deciding
     for (const key of ['washer', 'onsite', 'alert'] as const) {
@@ -214,21 +220,22 @@ describe('a technician with a long history', () => {
   // the completed tab's first page with 10,000 completed orders costs about what it does with 100
   it(
     'sees the latest completed orders at the cost of a short one',
-    { timeout: 60_000 },
+    { timeout: 120_000 },
     async () => {
       const costs: number[] = []
       for (const count of [100, 10_000]) {
-        const { app } = testApp({ demoOrders: false })
+        const { app } = await testApp({ demoOrders: false })
         const ctx = app.ctx
         const { body } = await post(app, '/dev/technicians', { idtype: 'washer', count: 1 })
         const technicianId = (body.data as { ids: number[] }).ids[0]
-        seed(ctx, around(HERE, count, 3000))
-        ctx.db
+        await seed(ctx, around(HERE, count, 3000))
+        await ctx.db
           .prepare(
             `UPDATE washer_orders SET status = ?, technician_id = ?, taken_at = id,
              completed_at = id * 60`,
           )
           .run(ORDER_STATUS.completed, technicianId)
+        if (ctx.db.engine === 'postgres') await ctx.db.exec('ANALYZE')
         const page = () =>
           ctx.repos.washerOrders.held({
             page: 1,
@@ -238,8 +245,8 @@ describe('a technician with a long history', () => {
             pendingCancellation: false,
             since: 'completed_at',
           })
-        expect(page()[0].id).toBe(count)
-        costs.push(median(page))
+        expect((await page())[0].id).toBe(count)
+        costs.push(await median(page))
       }
       const [few, many] = costs
       expect(many).toBeLessThan(5 * Math.max(1, few))
@@ -254,11 +261,12 @@ function placeholders(sql: string): unknown[] | Record<string, unknown> {
   return Array.from(sql.matchAll(/\?/g), () => 0)
 }
 
-describe('the query plans', () => {
+// SQLite's plans: PostgreSQL plans by its own statistics
+describe.skipIf(TEST_DATABASE_URL)('the query plans', () => {
   it('never read a whole orders table for the hall, the position report or a grab', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const ctx = app.ctx
-    seed(ctx, around(HERE, 30, 1500))
+    await seed(ctx, around(HERE, 30, 1500))
     const { body } = await post(app, '/dev/technicians', { idtype: 'washer', count: 1 })
     const token = (body.data as { tokens: string[] }).tokens[0]
     const statements = new Set<string>()
@@ -278,16 +286,16 @@ describe('the query plans', () => {
     expect(grab.body.code).toBe(0)
     ctx.db.prepare = prepare
 
-    const plans = [...statements]
-      .filter((sql) => /\b(washer|onsite)_orders\b/.test(sql))
-      .map((sql) => ({
-        sql,
-        plan: (
-          ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(placeholders(sql)) as {
-            detail: string
-          }[]
-        ).map((r) => r.detail),
-      }))
+    const plans = []
+    for (const sql of statements) {
+      if (!/\b(washer|onsite)_orders\b/.test(sql)) continue
+      const explain = ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`)
+      const values = placeholders(sql)
+      const rows = (await (Array.isArray(values)
+        ? explain.all(...values)
+        : explain.all(values))) as { detail: string }[]
+      plans.push({ sql, plan: rows.map((r) => r.detail) })
+    }
     expect(plans.some((p) => p.plan.some((d) => /^SEARCH o USING COVERING INDEX/.test(d)))).toBe(
       true,
     )
@@ -299,7 +307,7 @@ describe('the query plans', () => {
 })
 
 describe('an older database', () => {
-  it('finds the offered orders it held before the upgrade, by their positions', () => {
+  it('finds the offered orders it held before the upgrade, by their positions', async () => {
     const db = new Database(':memory:')
     db.pragma('foreign_keys = ON')
     migrate(db, stepOf('order-cells') - 1)
@@ -316,12 +324,13 @@ describe('an older database', () => {
     // the upgrade numbers each order's cell as a new order's insert does
     const cells = db.prepare('SELECT cell FROM onsite_orders ORDER BY id').pluck().all()
     expect(cells).toEqual(spots.map(cellOf))
-    const repo = createOnsiteOrderRepo(db, () => 0)
-    const rows = repo.offered({ page: 1, size: 20, centre: HERE, cityId: CITY })
+    const upgraded = createDb(sqliteParts(db))
+    onTestFinished(() => upgraded.close())
+    const repo = createOnsiteOrderRepo(upgraded, () => 0)
+    const rows = await repo.offered({ page: 1, size: 20, centre: HERE, cityId: CITY })
     const byDistance = spots
       .map((p, i) => ({ id: i + 1, d: distanceMeters(HERE, p) }))
       .sort((a, b) => a.d - b.d)
     expect(rows.map((r) => r.id)).toEqual(byDistance.map((o) => o.id))
-    db.close()
   })
 })

@@ -85,7 +85,8 @@ async function detail(app: FastifyInstance, token: string, id: number) {
   return body.data as Detail
 }
 
-const order = (app: FastifyInstance, id: number) => app.ctx.repos.onsiteOrders.find(id)!
+const order = async (app: FastifyInstance, id: number) =>
+  (await app.ctx.repos.onsiteOrders.find(id))!
 
 /** Takes an order (unless taken) and drives it to `status` with photos of its own. */
 async function driveTo(app: FastifyInstance, token: string, id: number, status: number) {
@@ -93,29 +94,31 @@ async function driveTo(app: FastifyInstance, token: string, id: number, status: 
     const answer = await call(app, path, token, { order_id: id, ...body })
     expect(answer.code, `${path}: ${answer.msg}`).toBe(0)
   }
-  const task = order(app, id).active_type === 1
+  const task = (await order(app, id)).active_type === 1
   const count = task ? 1 : 4
-  const due = (s: number) => status >= s && order(app, id).status < s
-  if (due(ORDER_STATUS.taken)) await step('immediatelyOrder', { ...HERE, city_id: GUANGZHOU })
-  if (due(ORDER_STATUS.arrived)) await step('arriveOrder', {})
-  if (due(ORDER_STATUS.started)) {
+  const due = async (s: number) => status >= s && (await order(app, id)).status < s
+  if (await due(ORDER_STATUS.taken)) await step('immediatelyOrder', { ...HERE, city_id: GUANGZHOU })
+  if (await due(ORDER_STATUS.arrived)) await step('arriveOrder', {})
+  if (await due(ORDER_STATUS.started)) {
     const photos = await photoPaths(app, token, count, id * 100)
     await step('beginOrder', { begin_photo: photos.join(',') })
   }
-  if (due(ORDER_STATUS.awaitingAcceptance)) {
+  if (await due(ORDER_STATUS.awaitingAcceptance)) {
     const photos = await photoPaths(app, token, count, id * 100 + 50)
     await step('endOrder', { end_photo: photos.join(','), service_fees: 0, part_fees: 0 })
   }
 }
 
-const wallet = (app: FastifyInstance, technicianId: number) =>
-  app.ctx.repos.wallets.find(technicianId, 'onsite')?.balance_cents ?? 0
-const incomeLogs = (app: FastifyInstance, technicianId: number) =>
-  app.ctx.repos.wallets.logs(technicianId, 'onsite').filter((l) => l.kind === 'order_income')
+const wallet = async (app: FastifyInstance, technicianId: number) =>
+  (await app.ctx.repos.wallets.find(technicianId, 'onsite'))?.balance_cents ?? 0
+const incomeLogs = async (app: FastifyInstance, technicianId: number) =>
+  (await app.ctx.repos.wallets.logs(technicianId, 'onsite')).filter(
+    (l) => l.kind === 'order_income',
+  )
 
 describe('a fresh start', () => {
   it('seeds an offline onsite technician of Guangzhou who signs in with the demo password', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const signIn = await post(app, api('users/appleLogin'), {
       phone: ONSITE_DEMO_MOBILE,
       password: DEMO.password,
@@ -167,7 +170,7 @@ describe('the city of the feed', () => {
   })
 
   it("lists the profile's city, which the phone's city can only narrow", async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [ours] = await placeOrders(app)
     await placeOrders(app, { city_id: 310100 })
@@ -180,7 +183,7 @@ describe('the city of the feed', () => {
   })
 
   it('pages 20 at a time, the nearest first, then an empty page', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     await placeOrders(app, { count: 25 })
     const first = await list(app, me.token, '待接单')
@@ -194,7 +197,7 @@ describe('the city of the feed', () => {
 
 describe('grabbing', () => {
   it('gives an order to exactly one of several technicians grabbing at once', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const crowd = await onsiteTechnician(app, 6)
     const [id] = await placeOrders(app)
     const answers = await Promise.all(
@@ -204,22 +207,25 @@ describe('grabbing', () => {
     const losers = answers.filter((a) => a.code !== 0)
     expect(losers.every((a) => a.msg === MSG_TAKEN_BY_OTHER)).toBe(true)
     const winner = crowd[answers.findIndex((a) => a.code === 0)]
-    expect(order(app, id)).toMatchObject({ status: ORDER_STATUS.taken, technician_id: winner.id })
+    expect(await order(app, id)).toMatchObject({
+      status: ORDER_STATUS.taken,
+      technician_id: winner.id,
+    })
   })
 
   it("refuses an order of another city, even when the phone names that city's code", async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [far] = await placeOrders(app, { city_id: 310100 })
     for (const city_id of ['', GUANGZHOU, 310100, '310100']) {
       const answer = await call(app, 'immediatelyOrder', me.token, { order_id: far, city_id })
       expect(answer.msg, String(city_id)).toBe(MSG_OTHER_CITY)
     }
-    expect(order(app, far).status).toBe(ORDER_STATUS.offered)
+    expect((await order(app, far)).status).toBe(ORDER_STATUS.offered)
   })
 
   it("gives an order of the profile's city whatever city the phone names", async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [ours] = await placeOrders(app)
     const answer = await call(app, 'immediatelyOrder', me.token, {
@@ -227,7 +233,10 @@ describe('grabbing', () => {
       city_id: 310100,
     })
     expect(answer.code, answer.msg).toBe(0)
-    expect(order(app, ours)).toMatchObject({ status: ORDER_STATUS.taken, technician_id: me.id })
+    expect(await order(app, ours)).toMatchObject({
+      status: ORDER_STATUS.taken,
+      technician_id: me.id,
+    })
   })
 
   it.each([
@@ -235,32 +244,34 @@ describe('grabbing', () => {
     ['is_certification = 0', MSG_NOT_CERTIFIED],
     ['status = 2', MSG_OFFLINE],
   ])('refuses a technician with %s', async (change, msg) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [id] = await placeOrders(app)
-    app.ctx.db.prepare(`UPDATE onsite_profiles SET ${change} WHERE technician_id = ?`).run(me.id)
+    await app.ctx.db
+      .prepare(`UPDATE onsite_profiles SET ${change} WHERE technician_id = ?`)
+      .run(me.id)
     const answer = await call(app, 'immediatelyOrder', me.token, { order_id: id, ...HERE })
     expect(answer).toMatchObject({ code: -1, msg })
-    expect(order(app, id).status).toBe(ORDER_STATUS.offered)
+    expect((await order(app, id)).status).toBe(ORDER_STATUS.offered)
   })
 
   it('keeps an uncertified technician from going online, never from going offline', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
-    app.ctx.db
+    await app.ctx.db
       .prepare('UPDATE onsite_profiles SET is_certification = 0 WHERE technician_id = ?')
       .run(me.id)
     expect(await call(app, 'OrderReceivingStatus', me.token, { status: 1 })).toMatchObject({
       msg: MSG_NOT_CERTIFIED,
     })
     expect((await call(app, 'OrderReceivingStatus', me.token, { status: 2 })).code).toBe(0)
-    expect(app.ctx.repos.technicians.onsiteProfile(me.id)!.status).toBe(2)
+    expect((await app.ctx.repos.technicians.onsiteProfile(me.id))!.status).toBe(2)
   })
 })
 
 describe('the road of a visit', () => {
   it('offers each state its steps, the step second and the revision after it', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [fixed] = await placeOrders(app, { pattern_type: 1 })
     const [quoted] = await placeOrders(app, { pattern_type: 3 })
@@ -288,19 +299,19 @@ describe('the road of a visit', () => {
   })
 
   it('goes from offer to completion and pays the technician once', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [id] = await placeOrders(app, { pattern_type: 1 })
     await driveTo(app, me.token, id, ORDER_STATUS.awaitingAcceptance)
     expect((await list(app, me.token, '待验收')).map((c) => c.id)).toEqual([id])
     const accepted = await post(app, '/dev/orders/accept', { idtype: 'onsite', order_id: id })
     expect(accepted.body).toMatchObject({ code: 0, data: { status: ORDER_STATUS.completed } })
-    const pay = order(app, id).technician_amount_cents
-    expect(wallet(app, me.id)).toBe(pay)
+    const pay = (await order(app, id)).technician_amount_cents
+    expect(await wallet(app, me.id)).toBe(pay)
     expect(
       (await post(app, '/dev/orders/accept', { idtype: 'onsite', order_id: id })).body.code,
     ).toBe(-1)
-    expect(incomeLogs(app, me.id)).toHaveLength(1)
+    expect(await incomeLogs(app, me.id)).toHaveLength(1)
   })
 
   it.each([
@@ -308,7 +319,7 @@ describe('the road of a visit', () => {
     ['endOrder', ORDER_STATUS.arrived, '当前订单状态不能结束服务'],
     ['revisedOrderPrice', ORDER_STATUS.arrived, '当前订单状态不能修改价格'],
   ])('refuses %s in status %i', async (path, status, msg) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [id] = await placeOrders(app, { pattern_type: 3 })
     await driveTo(app, me.token, id, status)
@@ -320,11 +331,11 @@ describe('the road of a visit', () => {
       service_fees: '5',
     })
     expect(answer).toMatchObject({ code: -1, msg })
-    expect(order(app, id).status).toBe(status)
+    expect((await order(app, id)).status).toBe(status)
   })
 
   it("needs four of the technician's own photos for a visit, and keeps another's order out of reach", async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me, other] = await onsiteTechnician(app, 2)
     const [id] = await placeOrders(app)
     await driveTo(app, me.token, id, ORDER_STATUS.arrived)
@@ -341,11 +352,11 @@ describe('the road of a visit', () => {
     expect(
       (await call(app, 'beginOrder', other.token, { order_id: id, begin_photo: theirs })).msg,
     ).toBe('订单不存在')
-    expect(order(app, id).status).toBe(ORDER_STATUS.arrived)
+    expect((await order(app, id)).status).toBe(ORDER_STATUS.arrived)
   })
 
   it("shows the customer's contact to the technician who holds the order only", async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me, other] = await onsiteTechnician(app, 2)
     const [id] = await placeOrders(app)
     const offered = await detail(app, me.token, id)
@@ -358,7 +369,7 @@ describe('the road of a visit', () => {
   })
 
   it('stops the road while a cancellation is under review', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [id] = await placeOrders(app)
     await driveTo(app, me.token, id, ORDER_STATUS.arrived)
@@ -380,14 +391,17 @@ describe('the road of a visit', () => {
 
 describe('a cancellation approved', () => {
   it('offers the order to the city again, not at once to the technician who gave it back', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me, other] = await onsiteTechnician(app, 2)
     const [id] = await placeOrders(app)
     await driveTo(app, me.token, id, ORDER_STATUS.arrived)
     const [photo] = await photoPaths(app, me.token, 1, 800)
     await call(app, 'cancelOrder', me.token, { order_id: id, photo, reason: '客户改约' })
     await post(app, '/dev/cancellations/review', { idtype: 'onsite', order_id: id, approve: true })
-    expect(order(app, id)).toMatchObject({ status: ORDER_STATUS.offered, technician_id: null })
+    expect(await order(app, id)).toMatchObject({
+      status: ORDER_STATUS.offered,
+      technician_id: null,
+    })
     expect((await list(app, other.token, '待接单')).map((c) => c.id)).toEqual([id])
     const again = await call(app, 'immediatelyOrder', me.token, { order_id: id, ...HERE })
     expect(again.msg).toBe('您刚取消过该订单，暂不能再次接单')
@@ -399,7 +413,7 @@ describe('a cancellation approved', () => {
 
 describe('a task order', () => {
   it('starts with one screenshot and ends no sooner than 24 hours later, screenshots kept', async () => {
-    const { app, advance } = testApp(CLEAR)
+    const { app, advance } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [id] = await placeOrders(app, { active_type: 1 })
     await driveTo(app, me.token, id, ORDER_STATUS.started)
@@ -407,7 +421,7 @@ describe('a task order', () => {
     const early = await call(app, 'endOrder', me.token, { order_id: id, end_photo: shot })
     expect(early.code).toBe(-1)
     expect(early.msg).toContain(MSG_TASK_TOO_EARLY)
-    expect(order(app, id).status).toBe(ORDER_STATUS.started)
+    expect((await order(app, id)).status).toBe(ORDER_STATUS.started)
 
     advance((TASK_MIN_SECONDS - 60) * 1000)
     expect((await call(app, 'endOrder', me.token, { order_id: id, end_photo: shot })).code).toBe(-1)
@@ -415,7 +429,7 @@ describe('a task order', () => {
     // the refused tries did not use the screenshot up
     const done = await call(app, 'endOrder', me.token, { order_id: id, end_photo: shot })
     expect(done.code, done.msg).toBe(0)
-    expect(order(app, id)).toMatchObject({
+    expect(await order(app, id)).toMatchObject({
       status: ORDER_STATUS.awaitingAcceptance,
       end_photo: shot,
     })
@@ -424,7 +438,7 @@ describe('a task order', () => {
 
 describe('amounts', () => {
   it.each(['5', '12.50', '0.05', '3.14', 5, 12.5])('takes a revision of %j', async (fee) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [id] = await placeOrders(app, { pattern_type: 3 })
     await driveTo(app, me.token, id, ORDER_STATUS.started)
@@ -442,7 +456,7 @@ describe('amounts', () => {
   it.each(['0', '0.00', '05', '.5', '5.', '1.234', '-1', '1e3', 'abc', '', 1e21, -50, '1000000'])(
     'refuses a revision of %j and changes nothing',
     async (fee) => {
-      const { app } = testApp(CLEAR)
+      const { app } = await testApp(CLEAR)
       const [me] = await onsiteTechnician(app)
       const [id] = await placeOrders(app, { pattern_type: 3 })
       await driveTo(app, me.token, id, ORDER_STATUS.started)
@@ -451,12 +465,12 @@ describe('amounts', () => {
         service_fees: fee,
       })
       expect(answer.code).toBe(-1)
-      expect(order(app, id)).toMatchObject({ service_fees_cents: 0, balance_due_cents: 0 })
+      expect(await order(app, id)).toMatchObject({ service_fees_cents: 0, balance_due_cents: 0 })
     },
   )
 
   it('takes an empty parts fee as none and refuses a bad one with its own message', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [id] = await placeOrders(app, { pattern_type: 3 })
     await driveTo(app, me.token, id, ORDER_STATUS.started)
@@ -466,7 +480,7 @@ describe('amounts', () => {
     expect((await revise('05')).msg).toBe(MSG_BAD_PART_FEE)
     expect((await revise('')).code).toBe(0)
     expect((await revise('7.5')).code).toBe(0)
-    expect(order(app, id)).toMatchObject({
+    expect(await order(app, id)).toMatchObject({
       service_fees_cents: 2000,
       part_fees_cents: 750,
       balance_due_cents: 2750,
@@ -482,7 +496,7 @@ describe('amounts', () => {
     [{ service_fees: 0, part_fees: 'abc' }, MSG_BAD_PART_FEE],
     [{ service_fees: '1000000', part_fees: 0 }, '金额不能超过999999.99元'],
   ])('refuses the end of a pattern-2 visit with %j', async (fees, msg) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [id] = await placeOrders(app, { pattern_type: 2 })
     await driveTo(app, me.token, id, ORDER_STATUS.started)
@@ -493,11 +507,11 @@ describe('amounts', () => {
       ...fees,
     })
     expect(answer).toMatchObject({ code: -1, msg })
-    expect(order(app, id).status).toBe(ORDER_STATUS.started)
+    expect((await order(app, id)).status).toBe(ORDER_STATUS.started)
   })
 
   it('takes fees at the end of a pattern-2 visit only', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [two] = await placeOrders(app, { pattern_type: 2 })
     const [one] = await placeOrders(app, { pattern_type: 1 })
@@ -517,7 +531,7 @@ describe('amounts', () => {
       ...fees,
     })
     expect(ended.code, ended.msg).toBe(0)
-    expect(order(app, two)).toMatchObject({
+    expect(await order(app, two)).toMatchObject({
       service_fees_cents: 3000,
       part_fees_cents: 1250,
       balance_due_cents: 4250,
@@ -564,7 +578,7 @@ async function nativePay(app: FastifyInstance, token: string, logs: Logs, extra 
 
 describe('the balance by payment code', () => {
   it('keeps one pending record and one code, however often it is asked for', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const { me, id } = await quotedVisit(app)
     const first = await subscribe(app, me.token, id)
     expect(first.need_pay).toBe('88.00')
@@ -581,14 +595,14 @@ describe('the balance by payment code', () => {
     [{ order_amount: '-88' }, MSG_WRONG_AMOUNT],
     [{ out_trade_no: 'MP000' }, MSG_WRONG_TRADE_NO],
   ])('refuses a native payment that names %j', async (lie, msg) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const { me, id } = await quotedVisit(app)
     const logs = await subscribe(app, me.token, id)
     expect(await nativePay(app, me.token, logs, lie)).toMatchObject({ code: -1, msg })
   })
 
   it("refuses another technician's record", async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const { me, id } = await quotedVisit(app)
     const [other] = await onsiteTechnician(app)
     const logs = await subscribe(app, me.token, id)
@@ -596,7 +610,7 @@ describe('the balance by payment code', () => {
   })
 
   it('voids the shown code at a revision: paying it completes nothing and is marked for refund', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const { me, id } = await quotedVisit(app, '50')
     const old = await subscribe(app, me.token, id)
     const oldCode = ((await nativePay(app, me.token, old)).data as { code_url: string }).code_url
@@ -607,7 +621,7 @@ describe('the balance by payment code', () => {
     expect((await nativePay(app, me.token, old)).msg).toBe(MSG_CODE_VOID)
     const late = await post(app, '/dev/pay', { code_url: oldCode })
     expect(late.body).toMatchObject({ code: 0, data: { state: 'void', refund: 1 } })
-    expect(order(app, id)).toMatchObject({ fees_paid_cents: 0, balance_due_cents: 8000 })
+    expect(await order(app, id)).toMatchObject({ fees_paid_cents: 0, balance_due_cents: 8000 })
 
     const current = await subscribe(app, me.token, id)
     expect(current.id).not.toBe(old.id)
@@ -620,17 +634,17 @@ describe('the balance by payment code', () => {
   })
 
   it('refuses a notice of another amount and settles nothing', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const { me, id } = await quotedVisit(app, '50')
     const logs = await subscribe(app, me.token, id)
     const wrong = await post(app, '/dev/pay', { logs_id: logs.id, amount: '49.99' })
     expect(wrong.body).toMatchObject({ code: -1, msg: MSG_WRONG_AMOUNT })
-    expect(app.ctx.repos.payments.find(logs.id)!.state).toBe('pending')
-    expect(order(app, id).balance_due_cents).toBe(5000)
+    expect((await app.ctx.repos.payments.find(logs.id))!.state).toBe('pending')
+    expect((await order(app, id)).balance_due_cents).toBe(5000)
   })
 
   it('pays a paid-up visit at acceptance with its fees, once', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const { me, id } = await quotedVisit(app, '60')
     const logs = await subscribe(app, me.token, id)
     const { code_url } = (await nativePay(app, me.token, logs)).data as { code_url: string }
@@ -639,13 +653,13 @@ describe('the balance by payment code', () => {
     await driveTo(app, me.token, id, ORDER_STATUS.awaitingAcceptance)
     const accepted = await post(app, '/dev/orders/accept', { idtype: 'onsite', order_id: id })
     expect(accepted.body.data).toMatchObject({ status: ORDER_STATUS.completed })
-    expect(wallet(app, me.id)).toBe(order(app, id).technician_amount_cents + 6000)
+    expect(await wallet(app, me.id)).toBe((await order(app, id)).technician_amount_cents + 6000)
   })
 })
 
 describe('the payment notice', () => {
   it('settles a balance due after acceptance once: 8 to 7, the wallet credited once', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [id] = await placeOrders(app, { pattern_type: 2 })
     await driveTo(app, me.token, id, ORDER_STATUS.started)
@@ -655,20 +669,20 @@ describe('the payment notice', () => {
     const accepted = await post(app, '/dev/orders/accept', { idtype: 'onsite', order_id: id })
     expect(accepted.body.data).toMatchObject({ status: ORDER_STATUS.balanceDue })
     expect((await list(app, me.token, '待付尾款')).map((c) => c.id)).toEqual([id])
-    expect(wallet(app, me.id)).toBe(0)
+    expect(await wallet(app, me.id)).toBe(0)
 
     const paid = await post(app, '/dev/pay', { order_id: id })
     expect(paid.body).toMatchObject({ code: 0, data: { state: 'paid', amount: '30.00' } })
-    const expected = order(app, id).technician_amount_cents + 3000
-    expect(order(app, id).status).toBe(ORDER_STATUS.completed)
-    expect(wallet(app, me.id)).toBe(expected)
+    const expected = (await order(app, id)).technician_amount_cents + 3000
+    expect((await order(app, id)).status).toBe(ORDER_STATUS.completed)
+    expect(await wallet(app, me.id)).toBe(expected)
 
     const again = await post(app, '/dev/pay', {
       logs_id: (paid.body.data as { logs_id: number }).logs_id,
     })
     expect(again.body).toMatchObject({ code: 0, msg: '该笔款项已支付' })
-    expect(wallet(app, me.id)).toBe(expected)
-    expect(incomeLogs(app, me.id)).toHaveLength(1)
+    expect(await wallet(app, me.id)).toBe(expected)
+    expect(await incomeLogs(app, me.id)).toHaveLength(1)
     expect((await post(app, '/dev/pay', { order_id: id })).body.msg).toBe('该订单没有待支付的尾款')
   })
 })
@@ -676,8 +690,8 @@ describe('the payment notice', () => {
 describe("the bound of an order's total", () => {
   type Fees = { service_fees: string; part_fees: string }
   /** Fees that bring the order's total (its price with them) to the bound and `over` cents past. */
-  const feesUpTo = (app: FastifyInstance, id: number, over: number): Fees => ({
-    service_fees: formatCents(MAX_CENTS - order(app, id).price_cents - 100 + over),
+  const feesUpTo = async (app: FastifyInstance, id: number, over: number): Promise<Fees> => ({
+    service_fees: formatCents(MAX_CENTS - (await order(app, id)).price_cents - 100 + over),
     part_fees: '1.00',
   })
   /** Two fees each within the bound, together past it. */
@@ -685,7 +699,7 @@ describe("the bound of an order's total", () => {
 
   async function ended(app: FastifyInstance, token: string, id: number, fees: Fees) {
     const photos = (await photoPaths(app, token, 4, 700)).join(',')
-    return call(app, 'endOrder', token, { order_id: id, end_photo: photos, ...fees })
+    return await call(app, 'endOrder', token, { order_id: id, end_photo: photos, ...fees })
   }
   const revised = (app: FastifyInstance, token: string, id: number, fees: Fees) =>
     call(app, 'revisedOrderPrice', token, { order_id: id, ...fees })
@@ -698,15 +712,15 @@ describe("the bound of an order's total", () => {
     ['a revision', LARGE, 3, revised, twoLargeFees],
     ['a revision', PAST, 3, revised, feesUpTo],
   ])('refuses %s with %s', async (_, __, pattern, step, fees) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [id] = await placeOrders(app, { pattern_type: pattern })
     await driveTo(app, me.token, id, ORDER_STATUS.started)
-    expect(await step(app, me.token, id, fees(app, id, 1))).toMatchObject({
+    expect(await step(app, me.token, id, await fees(app, id, 1))).toMatchObject({
       code: -1,
       msg: '订单总金额不能超过999999.99元',
     })
-    expect(order(app, id)).toMatchObject({
+    expect(await order(app, id)).toMatchObject({
       status: ORDER_STATUS.started,
       service_fees_cents: 0,
       part_fees_cents: 0,
@@ -715,37 +729,37 @@ describe("the bound of an order's total", () => {
   })
 
   it('takes an end whose total is the bound, and the balance is then paid', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [id] = await placeOrders(app, { pattern_type: 2 })
     await driveTo(app, me.token, id, ORDER_STATUS.started)
-    const answer = await ended(app, me.token, id, feesUpTo(app, id, 0))
+    const answer = await ended(app, me.token, id, await feesUpTo(app, id, 0))
     expect(answer.code, answer.msg).toBe(0)
     await post(app, '/dev/orders/accept', { idtype: 'onsite', order_id: id })
     const paid = await post(app, '/dev/pay', { order_id: id })
     expect(paid.body, paid.body.msg).toMatchObject({ code: 0, data: { state: 'paid' } })
-    expect(order(app, id).status).toBe(ORDER_STATUS.completed)
+    expect((await order(app, id)).status).toBe(ORDER_STATUS.completed)
   })
 
   it('takes a revision whose total is the bound, and its code is then paid', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [id] = await placeOrders(app, { pattern_type: 3 })
     await driveTo(app, me.token, id, ORDER_STATUS.started)
-    const answer = await revised(app, me.token, id, feesUpTo(app, id, 0))
+    const answer = await revised(app, me.token, id, await feesUpTo(app, id, 0))
     expect(answer.code, answer.msg).toBe(0)
     const logs = await subscribe(app, me.token, id)
-    expect(logs.need_pay).toBe(formatCents(MAX_CENTS - order(app, id).price_cents))
+    expect(logs.need_pay).toBe(formatCents(MAX_CENTS - (await order(app, id)).price_cents))
     const { code_url } = (await nativePay(app, me.token, logs)).data as { code_url: string }
     expect((await post(app, '/dev/pay', { code_url })).body).toMatchObject({ code: 0 })
   })
 
   it('answers a balance kept past the bound from before with a readable refusal on every payment path', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     const [id] = await placeOrders(app, { pattern_type: 3 })
     await driveTo(app, me.token, id, ORDER_STATUS.awaitingAcceptance)
-    app.ctx.db
+    await app.ctx.db
       .prepare(
         `UPDATE onsite_orders SET status = ?, service_fees_cents = ?, part_fees_cents = 1,
            balance_due_cents = ? WHERE id = ?`,
@@ -754,19 +768,19 @@ describe("the bound of an order's total", () => {
     const refusal = { code: -1, msg: '待付尾款超出单笔支付上限，请联系平台处理' }
     expect(await call(app, 'subscribeOrderPay', me.token, { order_id: id })).toMatchObject(refusal)
     expect((await post(app, '/dev/pay', { order_id: id })).body).toMatchObject(refusal)
-    expect(app.ctx.repos.payments.ofOwner(me.id)).toEqual([])
+    expect(await app.ctx.repos.payments.ofOwner(me.id)).toEqual([])
   })
 })
 
 describe('new-order alerts', () => {
   it("announce the offered orders of the profile's city only", async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [me] = await onsiteTechnician(app)
     await placeOrders(app, { count: 2 })
     await placeOrders(app, { city_id: 310100 })
     const answer = await call(app, 'notificationMsg', me.token, { ...HERE })
     expect((answer.data as { list: unknown[] }).list).toHaveLength(2)
-    app.ctx.db
+    await app.ctx.db
       .prepare('UPDATE onsite_profiles SET city_id = 310100 WHERE technician_id = ?')
       .run(me.id)
     const moved = await call(app, 'notificationMsg', me.token, { ...HERE })
@@ -780,7 +794,7 @@ describe('the geocoder stand-in', () => {
   const key = 'local-geocoder-key'
 
   it("answers a district's code and its city near one of its districts", async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const res = await regeo(app, key, '113.3612,23.1247')
     expect(res.json()).toEqual({
       status: '1',
@@ -791,7 +805,7 @@ describe('the geocoder stand-in', () => {
   })
 
   it('finds nothing far from every district', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const beijing = await regeo(app, key, '116.397,39.909')
     expect(beijing.json()).toMatchObject({
       status: '1',
@@ -808,12 +822,12 @@ describe('the geocoder stand-in', () => {
     [key, '', 'INVALID_PARAMS'],
     [key, '23.12', 'INVALID_PARAMS'],
   ])('refuses key %j at %j', async (k, location, info) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     expect((await regeo(app, k, location)).json()).toMatchObject({ status: '0', info })
   })
 
   it('is not there without the development endpoints', async () => {
-    const { app } = testApp({ ...CLEAR, devEndpoints: false })
+    const { app } = await testApp({ ...CLEAR, devEndpoints: false })
     expect((await regeo(app, key, '113.36,23.12')).statusCode).toBe(404)
   })
 })
@@ -852,17 +866,17 @@ describe('the migration to three pricing patterns', () => {
 
 describe('the wallet figures', () => {
   it('count the fees of a home service with its pay, waiting and completed', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const { me, id } = await quotedVisit(app, '40')
     await driveTo(app, me.token, id, ORDER_STATUS.awaitingAcceptance)
-    const pay = order(app, id).technician_amount_cents + 4000
-    expect(app.ctx.repos.orders.awaitingPay('onsite', me.id).cents).toBe(pay)
+    const pay = (await order(app, id)).technician_amount_cents + 4000
+    expect((await app.ctx.repos.orders.awaitingPay('onsite', me.id)).cents).toBe(pay)
     await post(app, '/dev/orders/accept', { idtype: 'onsite', order_id: id })
-    expect(order(app, id).status).toBe(ORDER_STATUS.balanceDue)
-    expect(app.ctx.repos.orders.awaitingPay('onsite', me.id).cents).toBe(pay)
+    expect((await order(app, id)).status).toBe(ORDER_STATUS.balanceDue)
+    expect((await app.ctx.repos.orders.awaitingPay('onsite', me.id)).cents).toBe(pay)
     expect((await post(app, '/dev/pay', { order_id: id })).body.code).toBe(0)
-    const day = app.ctx.repos.orders.completedBetween('onsite', me.id, 0, app.ctx.clock() + 1)
+    const day = await app.ctx.repos.orders.completedBetween('onsite', me.id, 0, app.ctx.clock() + 1)
     expect(day).toEqual({ count: 1, cents: pay })
-    expect(wallet(app, me.id)).toBe(pay)
+    expect(await wallet(app, me.id)).toBe(pay)
   })
 })

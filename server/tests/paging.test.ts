@@ -27,7 +27,7 @@ const HUGE_PAGES: unknown[] = [1e20, '100000000000000000000', 1e300]
 
 describe('page numbers', () => {
   it.each(PAGED)('%s refuses a page that is not one', async (path, fields) => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const token = await demoToken(app)
     for (const page of NOT_PAGES) {
       const { status, body } = await post(app, api(path), { token, ...fields, page })
@@ -40,7 +40,7 @@ describe('page numbers', () => {
   })
 
   it.each(PAGED)('%s answers a huge page as a page past its end', async (path, fields) => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const token = await demoToken(app)
     const pastEnd = await post(app, api(path), { token, ...fields, page: 99_999 })
     for (const page of HUGE_PAGES) {
@@ -50,7 +50,7 @@ describe('page numbers', () => {
   })
 
   it('answers a huge page of the gift catalogue to someone not signed in as an empty one', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const { body } = await post(app, api('Goods_order/goodsList'), { page: 1e20 })
     expect(body).toMatchObject({ code: 0, data: [] })
   })

@@ -33,23 +33,23 @@ const first = (token: string, newPass: unknown, verifyPass: unknown = newPass) =
 
 describe('Basic_information/resetmypassword', () => {
   it('sets a first password without proof, stored as a salted scrypt hash', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     expect(await hasPassword(app, token)).toBe(false)
     const { body } = await post(app, RESET, first(token, '024680'))
     expect(body).toEqual({ code: 0, msg: '设置成功', data: '支付密码设置成功' })
     expect(await hasPassword(app, token)).toBe(true)
-    const stored = app.ctx.db
+    const stored = (await app.ctx.db
       .prepare('SELECT paypassword_hash FROM technicians WHERE mobile = ?')
       .pluck()
-      .get('13800000000') as string
+      .get('13800000000')) as string
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain('024680')
     expect(await isPassword(app, token, '024680')).toBe(true)
   })
 
   it('takes a first setting only while there is none: a second needs the old password', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     await setPayPassword(app, token, '111111')
     const { body } = await post(app, RESET, first(token, '222222'))
@@ -58,7 +58,7 @@ describe('Basic_information/resetmypassword', () => {
   })
 
   it('lets only one of two first settings sent at once through', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const answers = await Promise.all([
       post(app, RESET, first(token, '111111')),
@@ -78,7 +78,7 @@ describe('Basic_information/resetmypassword', () => {
     ['a number that lost its leading zero', 12345, 12345, '支付密码须为6位数字'],
     ['a repetition that differs', '123456', '123457', '两次输入的密码不一致'],
   ])('refuses a new password of %s', async (_, newPass, verifyPass, msg) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const { body } = await post(app, RESET, first(token, newPass, verifyPass))
     expect(body).toEqual({ code: -1, msg, data: '' })
@@ -86,7 +86,7 @@ describe('Basic_information/resetmypassword', () => {
   })
 
   it('changes the password by the old one, and refuses a wrong old one', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     await setPayPassword(app, token, '111111')
     const change = (oldPass: string) =>
@@ -106,7 +106,7 @@ describe('Basic_information/resetmypassword', () => {
   })
 
   it('resets a forgotten password by a code of the reset purpose sent to the bound number', async () => {
-    const t = testApp()
+    const t = await testApp()
     const token = await demoToken(t.app)
     await setPayPassword(t.app, token, '111111')
     const reset = (verifycode: string, mobile = '13800000000') =>
@@ -129,7 +129,7 @@ describe('Basic_information/resetmypassword', () => {
   })
 
   it('asks a technician without a bound number to bind one before an SMS reset', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { token } = await newSandboxTechnician(app)
     const { body } = await post(app, RESET, {
       token,
@@ -143,7 +143,7 @@ describe('Basic_information/resetmypassword', () => {
   })
 
   it('wants a session', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { body } = await post(app, RESET, first('', '123456'))
     expect(body.code).toBe(410001)
   })

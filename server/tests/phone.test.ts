@@ -25,15 +25,15 @@ async function mobileOf(app: FastifyInstance, token: string): Promise<string> {
 }
 
 /** Captures every log line the app writes. */
-function loggedApp() {
+async function loggedApp() {
   const lines: string[] = []
   const stream = { write: (line: string) => void lines.push(line) }
-  return { ...testApp({ logger: { level: 'trace', stream } }), lines }
+  return { ...(await testApp({ logger: { level: 'trace', stream } })), lines }
 }
 
 describe('phone binding by SMS code', () => {
   it('binds a new number with the code sent to it', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { token } = await newSandboxTechnician(app)
     const sent = await post(app, SEND, { token, mobile: NEW_NUMBER, smstype: 1 })
     expect(sent.body).toEqual({ code: 0, msg: '验证码已发送', data: '' })
@@ -48,7 +48,7 @@ describe('phone binding by SMS code', () => {
   })
 
   it('never puts the code in an answer or a log line', async () => {
-    const { app, lines } = loggedApp()
+    const { app, lines } = await loggedApp()
     const { token } = await newSandboxTechnician(app)
     const sent = await post(app, SEND, { token, mobile: NEW_NUMBER, smstype: 1 })
     const code = await lastCode(app, NEW_NUMBER)
@@ -61,7 +61,7 @@ describe('phone binding by SMS code', () => {
   })
 
   it('sends one code per number per minute', async () => {
-    const { app, advance } = testApp({ frozenClock: true })
+    const { app, advance } = await testApp({ frozenClock: true })
     const { token } = await newSandboxTechnician(app)
     await post(app, SEND, { token, mobile: NEW_NUMBER, smstype: 1 })
     advance(20_000)
@@ -72,7 +72,7 @@ describe('phone binding by SMS code', () => {
   })
 
   it('sends a number no more codes a day than its cap, whoever asks', async () => {
-    const { app, advance } = testApp()
+    const { app, advance } = await testApp()
     // start the day at its first minute, so the minutes below stay within it
     const now = Date.now() / 1000
     advance((chinaDay(now)[1] - now + 60) * 1000)
@@ -100,7 +100,7 @@ describe('phone binding by SMS code', () => {
   })
 
   it('sends one technician no more codes a day than the cap, whatever the numbers', async () => {
-    const { app, advance } = testApp()
+    const { app, advance } = await testApp()
     const now = Date.now() / 1000
     advance((chinaDay(now)[1] - now + 60) * 1000)
     const { token } = await newSandboxTechnician(app)
@@ -117,7 +117,7 @@ describe('phone binding by SMS code', () => {
   })
 
   it('lets only the newest code count, for five minutes', async () => {
-    const { app, advance } = testApp()
+    const { app, advance } = await testApp()
     const { token } = await newSandboxTechnician(app)
     await post(app, SEND, { token, mobile: NEW_NUMBER, smstype: 1 })
     const old = await lastCode(app, NEW_NUMBER)
@@ -138,7 +138,7 @@ describe('phone binding by SMS code', () => {
   })
 
   it('gives up on a code after five wrong tries', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { token } = await newSandboxTechnician(app)
     await post(app, SEND, { token, mobile: NEW_NUMBER, smstype: 1 })
     const code = await lastCode(app, NEW_NUMBER)
@@ -155,7 +155,7 @@ describe('phone binding by SMS code', () => {
   })
 
   it('refuses a number bound to another account, before and after sending', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { token } = await newSandboxTechnician(app)
     const taken = { code: -1, msg: '该手机号已绑定其他账号', data: '' }
     expect((await post(app, SEND, { token, mobile: DEMO.mobile, smstype: 1 })).body).toEqual(taken)
@@ -163,12 +163,12 @@ describe('phone binding by SMS code', () => {
     await post(app, SEND, { token, mobile: NEW_NUMBER, smstype: 1 })
     const code = await lastCode(app, NEW_NUMBER)
     const other = await newSandboxTechnician(app)
-    app.ctx.repos.technicians.bindMobile(Number(other.userInfo.id), NEW_NUMBER)
+    await app.ctx.repos.technicians.bindMobile(Number(other.userInfo.id), NEW_NUMBER)
     expect((await post(app, SAVE, { token, mobile: NEW_NUMBER, code })).body).toEqual(taken)
   })
 
   it('does not accept a code that another technician asked for', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const asker = await newSandboxTechnician(app)
     const other = await newSandboxTechnician(app)
     await post(app, SEND, { token: asker.token, mobile: NEW_NUMBER, smstype: 1 })
@@ -184,13 +184,13 @@ describe('phone binding by SMS code', () => {
     [{ mobile: NEW_NUMBER, smstype: 4 }, '短信类型错误'],
     [{ mobile: NEW_NUMBER }, '短信类型错误'],
   ])('refuses to send for %j', async (body, msg) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     expect((await post(app, SEND, { token, ...body })).body).toEqual({ code: -1, msg, data: '' })
   })
 
   it('accepts a number beginning with 12, as the binding screen does', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { token } = await newSandboxTechnician(app)
     expect((await post(app, SEND, { token, mobile: '12912345678', smstype: 1 })).body.code).toBe(0)
   })
@@ -201,7 +201,7 @@ describe('codes that prove the bound number', () => {
     ['"3" as text', '3'],
     ['2 as a number', 2],
   ])('go to the bound number for smstype %s', async (_, smstype) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     expect((await post(app, SEND, { token, mobile: DEMO.mobile, smstype })).body.code).toBe(0)
     expect(await lastCode(app, DEMO.mobile)).toMatch(/^\d{6}$/)
@@ -211,14 +211,14 @@ describe('codes that prove the bound number', () => {
     ['another number', 'demo', NEW_NUMBER, '请使用绑定的手机号接收验证码'],
     ['no bound number', 'new', NEW_NUMBER, '请先绑定手机号'],
   ])('are refused for %s', async (_, who, mobile, msg) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = who === 'demo' ? await demoToken(app) : (await newSandboxTechnician(app)).token
     const { body } = await post(app, SEND, { token, mobile, smstype: '3' })
     expect(body).toEqual({ code: -1, msg, data: '' })
   })
 
   it('keep a resend wait of their own for each purpose', async () => {
-    const { app, advance } = testApp({ frozenClock: true })
+    const { app, advance } = await testApp({ frozenClock: true })
     const token = await demoToken(app)
     const send = async (smstype: string) =>
       (await post(app, SEND, { token, mobile: DEMO.mobile, smstype })).body
@@ -231,7 +231,7 @@ describe('codes that prove the bound number', () => {
   })
 
   it('count every purpose against the daily cap', async () => {
-    const { app, advance } = testApp()
+    const { app, advance } = await testApp()
     const now = Date.now() / 1000
     advance((chinaDay(now)[1] - now + 60) * 1000)
     const token = await demoToken(app)
@@ -247,7 +247,7 @@ describe('codes that prove the bound number', () => {
   })
 
   it('do not bind a number', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     await post(app, SEND, { token, mobile: DEMO.mobile, smstype: '3' })
     const code = await lastCode(app, DEMO.mobile)

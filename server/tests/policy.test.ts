@@ -6,7 +6,10 @@ describe('the policy pages', () => {
     ['/policy/user.html', '沐岚星技师端用户协议', '注销账号'],
     ['/policy/privacy.html', '沐岚星技师端隐私政策', '每隔约10秒'],
   ])('serve %s as a phone-sized page, in production too', async (url, title, passage) => {
-    const { app } = testApp({ devEndpoints: false, settings: { customerPhone: '400-123-4567' } })
+    const { app } = await testApp({
+      devEndpoints: false,
+      settings: { customerPhone: '400-123-4567' },
+    })
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
@@ -20,7 +23,7 @@ describe('the policy pages', () => {
   })
 
   it('prints the customer-service number as text, never as markup', async () => {
-    const { app } = testApp({ settings: { customerPhone: '<b>400</b>' } })
+    const { app } = await testApp({ settings: { customerPhone: '<b>400</b>' } })
     const res = await app.inject({ url: '/policy/privacy.html' })
     expect(res.body).toContain('&#60;b&#62;400')
     expect(res.body).not.toContain('<b>400')

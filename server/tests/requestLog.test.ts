@@ -17,9 +17,9 @@ import {
 type Line = Record<string, unknown> & { msg?: string }
 
 /** An app whose log, at `level`, is kept line by line, with the request lines on. */
-function loggedApp(level: string) {
+async function loggedApp(level: string) {
   const lines: string[] = []
-  const t = testApp({
+  const t = await testApp({
     demoOrders: false,
     logger: serverLogger(level, { write: (line) => void lines.push(line) }),
     requestLog: true,
@@ -32,7 +32,7 @@ const requestLines = (lines: Line[]) => lines.filter((l) => l.msg === REQUEST_LI
 
 describe('the request log', () => {
   it('writes one line per request: id, route pattern, outcome, status and time', async () => {
-    const { app, parsed } = loggedApp('warn')
+    const { app, parsed } = await loggedApp('warn')
     app.post(api('test/crash'), async () => {
       throw new Error('disk full')
     })
@@ -86,7 +86,7 @@ describe('the request log', () => {
 
 /** A fresh SMS code of `smstype` to `mobile`, past the resend wait. */
 async function smsCode(
-  t: ReturnType<typeof loggedApp>,
+  t: Awaited<ReturnType<typeof loggedApp>>,
   token: string,
   mobile: string,
   smstype: number,
@@ -106,7 +106,7 @@ const ok = async (app: FastifyInstance, path: string, body: object) => {
 
 describe('the log over a day of requests', () => {
   it('holds no token, SMS code, password, payment password or identity-card number', async () => {
-    const t = loggedApp('trace')
+    const t = await loggedApp('trace')
     const { app } = t
     app.post(api('test/crash'), async () => {
       throw new Error('disk full')
@@ -129,7 +129,7 @@ describe('the log over a day of requests', () => {
 
     // the verification form, with its identity-card number and photos
     const [front, back, certificate, signature] = await photoPaths(app, newcomer, 4)
-    const agent = app.ctx.repos.technicians.findByMobile(AGENT_MOBILE)!
+    const agent = (await app.ctx.repos.technicians.findByMobile(AGENT_MOBILE))!
     await ok(app, 'Basic_information/setBasicInfo', {
       token: newcomer,
       realname: '林晓岚',

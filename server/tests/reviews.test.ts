@@ -3,7 +3,7 @@ import { ANONYMOUS_NAME } from '../routes/reviews'
 import { api, demoToken, post, testApp } from './testApp'
 
 async function withFinishedOrders(idtype: 'washer' | 'onsite', count: number) {
-  const { app } = testApp({ demoOrders: false })
+  const { app } = await testApp({ demoOrders: false })
   const token = await demoToken(app)
   const { body } = await post(app, '/dev/orders/finish', { idtype, count })
   const ids = (body.data as { ids: number[] }).ids
@@ -88,7 +88,7 @@ describe('customer reviews', () => {
   })
 
   it('seeds a few reviewed orders of the demo technician for local demos, and survives a reset', async () => {
-    const { app } = testApp({ demoOrders: true, demoReviews: true })
+    const { app } = await testApp({ demoOrders: true, demoReviews: true })
     const token = await demoToken(app)
     const washer = async () =>
       (await post(app, api('order/commentList'), { token, page: 1 })).body.data as {

@@ -13,12 +13,12 @@ describe('session tokens', () => {
     ['an unknown token', { token: 'ab'.repeat(32) }],
     ['a token of the wrong shape', { token: "' OR 1=1 --" }],
   ])('answer 410001 for %s', async (_, body) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     expect((await post(app, api('users/getUserInfo'), body)).body).toEqual(EXPIRED)
   })
 
   it('accepts the token in the header or in the body', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const byHeader = await post(app, api('users/getUserInfo'), {}, { token })
     const byBody = await post(app, api('users/getUserInfo'), { token })
@@ -27,7 +27,7 @@ describe('session tokens', () => {
   })
 
   it('expires a session left unused, but keeps a used one alive', async () => {
-    const { app, advance } = testApp()
+    const { app, advance } = await testApp()
     const idle = await demoToken(app)
     const busy = await demoToken(app)
     advance(SESSION_IDLE_SECONDS * 1000 - DAY_MS)
@@ -42,10 +42,10 @@ describe('session tokens', () => {
     ['account cancelled', 'account_cancelled', '该账号已注销'],
     ['signed out', 'signed_out', '您已退出登录，请重新登录'],
   ] as const)('answers -10800 for a session ended on purpose (%s)', async (_, reason, msg) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const { sessions } = app.ctx.repos
-    sessions.endAllOf(sessions.findByToken(token)!.technician_id, reason)
+    await sessions.endAllOf((await sessions.findByToken(token))!.technician_id, reason)
     expect((await post(app, api('users/getUserInfo'), { token })).body).toEqual({
       code: -10800,
       msg,
@@ -54,7 +54,7 @@ describe('session tokens', () => {
   })
 
   it('signing out ends that session alone, for good; any token may sign out', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const other = await demoToken(app)
     const signedOut = { code: -10800, msg: '您已退出登录，请重新登录', data: '' }
@@ -73,26 +73,29 @@ describe('session tokens', () => {
   })
 
   it('ends every session of a cancelled account', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const first = await demoToken(app)
     const second = await demoToken(app)
     const { technicians } = app.ctx.repos
-    technicians.setAccountStatus(technicians.findByMobile(DEMO.mobile)!.id, 'cancelled')
+    await technicians.setAccountStatus(
+      (await technicians.findByMobile(DEMO.mobile))!.id,
+      'cancelled',
+    )
     for (const token of [first, second]) {
       expect((await post(app, api('users/getUserInfo'), { token })).body.code).toBe(-10800)
     }
   })
 
   it('keeps neither the token nor the password in the clear', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const dump = JSON.stringify([
-      app.ctx.db.prepare('SELECT * FROM sessions').all(),
-      app.ctx.db.prepare('SELECT * FROM technicians').all(),
+      await app.ctx.db.prepare('SELECT * FROM sessions').all(),
+      await app.ctx.db.prepare('SELECT * FROM technicians').all(),
     ])
     expect(dump).not.toContain(token)
     expect(dump).not.toContain(`"${DEMO.password}"`)
-    const demo = app.ctx.repos.technicians.findByMobile(DEMO.mobile)!
+    const demo = (await app.ctx.repos.technicians.findByMobile(DEMO.mobile))!
     expect(await verifyPassword(DEMO.password, demo.password_hash)).toBe(true)
     expect(await verifyPassword('000000', demo.password_hash)).toBe(false)
   })

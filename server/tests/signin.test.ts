@@ -22,7 +22,7 @@ async function getUserInfo(app: Parameters<typeof post>[0], token: string) {
 
 describe('users/appleLogin', () => {
   it('signs the demo identity in as the seeded demo technician', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { body } = await post(app, LOGIN, demoBody())
     expect(body).toMatchObject({ code: 0, msg: '登录成功' })
     const data = body.data as SignedIn
@@ -34,8 +34,8 @@ describe('users/appleLogin', () => {
   })
 
   it('creates a technician without an identity type on a first WeChat sign-in, then finds it', async () => {
-    const { app } = testApp()
-    const seeded = app.ctx.repos.technicians.count()
+    const { app } = await testApp()
+    const seeded = await app.ctx.repos.technicians.count()
     const account = await sandboxAuthorize(app)
     const first = await post(app, LOGIN, signInBody(account.access_token, account))
     expect(first.body.code).toBe(0)
@@ -46,11 +46,11 @@ describe('users/appleLogin', () => {
     const again = await sandboxAuthorize(app, account.openid)
     const second = await post(app, LOGIN, signInBody(again.access_token, account))
     expect((second.body.data as SignedIn).userInfo.id).toBe(data.userInfo.id)
-    expect(app.ctx.repos.technicians.count()).toBe(seeded + 1)
+    expect(await app.ctx.repos.technicians.count()).toBe(seeded + 1)
   })
 
   it('takes the name and picture from WeChat, not from what the phone claims', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const account = await sandboxAuthorize(app)
     const body = signInBody(account.access_token, account)
     body.userinfo.nickName = body.userinfo.nickname = '<script>'
@@ -59,9 +59,9 @@ describe('users/appleLogin', () => {
   })
 
   it('records the phone the session was opened on', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { body } = await post(app, LOGIN, { ...demoBody(), brand: 'HUAWEI', version: '1.0.3' })
-    const session = app.ctx.repos.sessions.findByToken((body.data as SignedIn).token)!
+    const session = (await app.ctx.repos.sessions.findByToken((body.data as SignedIn).token))!
     expect(session).toMatchObject({ platform: 'android', brand: 'HUAWEI', app_version: '1.0.3' })
   })
 
@@ -71,14 +71,14 @@ describe('users/appleLogin', () => {
     ['no user record', { userinfo: undefined }, '微信授权与账号不符，请重新登录'],
     ['a user record that is not a record', { userinfo: 'o123' }, '微信授权与账号不符，请重新登录'],
   ])('refuses a WeChat sign-in with %s', async (_, change, msg) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { body } = await post(app, LOGIN, { ...demoBody(), ...change })
     expect(body).toEqual({ code: -1, msg, data: '' })
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+    expect(await app.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
   })
 
   it('refuses an access token that belongs to another identity', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const mine = await sandboxAuthorize(app)
     const body = signInBody(mine.access_token, DEMO.wechat)
     expect((await post(app, LOGIN, body)).body).toEqual({
@@ -89,7 +89,7 @@ describe('users/appleLogin', () => {
   })
 
   it('refuses a sandbox access token once it has run out, but never the demo one', async () => {
-    const { app, advance } = testApp()
+    const { app, advance } = await testApp()
     const account = await sandboxAuthorize(app)
     advance(WECHAT_TOKEN_TTL_SECONDS * 1000 + 1000)
     const late = await post(app, LOGIN, signInBody(account.access_token, account))
@@ -102,16 +102,16 @@ describe('users/appleLogin', () => {
     ['a wrong password', () => '000000', -1, '密码错误'],
     ['no password', () => '', -1, '密码错误'],
   ])('signs the demo number in by phone with %s', async (_, password, code, msg) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { body } = await post(app, LOGIN, { phone: DEMO.mobile, password: password() })
     expect(body).toMatchObject({ code, msg })
   })
 
   it('answers "密码错误" for a number that has no password, saying nothing of the number', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const signed = await newSandboxTechnician(app)
     const sandboxNumber = '13912345678'
-    app.ctx.repos.technicians.bindMobile(Number(signed.userInfo.id), sandboxNumber)
+    await app.ctx.repos.technicians.bindMobile(Number(signed.userInfo.id), sandboxNumber)
     for (const phone of [sandboxNumber, '13700000000']) {
       const { body } = await post(app, LOGIN, { phone, password: '123456' })
       expect(body).toEqual({ code: -1, msg: '密码错误', data: '' })
@@ -119,7 +119,7 @@ describe('users/appleLogin', () => {
   })
 
   it('ends the older sessions of the same technician, which then answer -10800', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const first = (await post(app, LOGIN, demoBody())).body.data as SignedIn
     const byPhone = await post(app, LOGIN, { phone: DEMO.mobile, password: DEMO.password })
     const second = byPhone.body.data as SignedIn
@@ -132,16 +132,19 @@ describe('users/appleLogin', () => {
   })
 
   it("leaves other technicians' sessions alone", async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const other = await newSandboxTechnician(app)
     await post(app, LOGIN, demoBody())
     expect((await getUserInfo(app, other.token)).code).toBe(0)
   })
 
   it('refuses a cancelled account', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { technicians } = app.ctx.repos
-    technicians.setAccountStatus(technicians.findByMobile(DEMO.mobile)!.id, 'cancelled')
+    await technicians.setAccountStatus(
+      (await technicians.findByMobile(DEMO.mobile))!.id,
+      'cancelled',
+    )
     expect((await post(app, LOGIN, demoBody())).body).toEqual({
       code: -1,
       msg: '该账号已注销',
@@ -150,12 +153,12 @@ describe('users/appleLogin', () => {
   })
 
   it('keeps signing the demo account in when the database predates its WeChat identity', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const db = app.ctx.db
-    db.prepare('DELETE FROM wechat_accounts').run()
-    db.prepare('UPDATE technicians SET wx_openid = NULL, wx_unionid = NULL').run()
+    await db.prepare('DELETE FROM wechat_accounts').run()
+    await db.prepare('UPDATE technicians SET wx_openid = NULL, wx_unionid = NULL').run()
     // a restart over the same file seeds again
-    seed(app.ctx.repos, DEMO)
+    await seed(app.ctx.repos, DEMO)
     const { body } = await post(app, LOGIN, demoBody())
     expect((body.data as SignedIn).userInfo.mobile).toBe(DEMO.mobile)
   })
@@ -180,7 +183,7 @@ describe('password sign-in tries', () => {
   }
 
   it('refuses a number after five failed tries, even with the right password, from anywhere', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     for (let i = 0; i < SIGNIN_MAX_FAILS_PER_NUMBER; i++) {
       expect((await tryPassword(app, DEMO.mobile, `wrong${i}`, `10.0.0.${i + 1}`)).msg).toBe(
         '密码错误',
@@ -194,7 +197,7 @@ describe('password sign-in tries', () => {
   })
 
   it('refuses an address after twenty failed tries, whatever the numbers', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     for (let i = 0; i < SIGNIN_MAX_FAILS_PER_ADDRESS; i++) {
       const phone = `1370000${String(i).padStart(4, '0')}`
       expect((await tryPassword(app, phone, 'guess')).msg).toBe('密码错误')
@@ -204,7 +207,7 @@ describe('password sign-in tries', () => {
   })
 
   it('does not count successful sign-ins', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     for (let i = 0; i < SIGNIN_MAX_FAILS_PER_NUMBER - 1; i++) {
       await tryPassword(app, DEMO.mobile, 'wrong')
     }
@@ -218,7 +221,7 @@ describe('password sign-in tries', () => {
   })
 
   it('starts afresh after /dev/reset', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     for (let i = 0; i <= SIGNIN_MAX_FAILS_PER_NUMBER; i++) await tryPassword(app, DEMO.mobile, 'x')
     expect((await tryPassword(app, DEMO.mobile, DEMO.password)).msg).toMatch(LOCKED)
     await post(app, '/dev/reset', {})
@@ -226,7 +229,7 @@ describe('password sign-in tries', () => {
   })
 
   it('takes as long for an unknown number as for a wrong password of a known one', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const time = async (phone: string, from: string) => {
       const start = performance.now()
       expect((await tryPassword(app, phone, 'not-it', from)).msg).toBe('密码错误')

@@ -40,7 +40,7 @@ describe('the built app', () => {
     ['/assets/index-abc123.js', CHUNK, IMMUTABLE],
   ])('%s comes in the accepted encoding', async (url, body, cache) => {
     const { dist } = builtApp()
-    const { app } = testApp({ distDir: dist })
+    const { app } = await testApp({ distDir: dist })
     const get = (acceptEncoding?: string) =>
       app.inject({
         method: 'GET',
@@ -74,7 +74,7 @@ describe('the built app', () => {
 
   it('sends a file without compressed copies as it is, still cached for good', async () => {
     const { dist } = builtApp()
-    const { app } = testApp({ distDir: dist })
+    const { app } = await testApp({ distDir: dist })
     const res = await app.inject({
       method: 'GET',
       url: '/assets/tiny-def456.js',

@@ -6,7 +6,7 @@ async function technician(app: FastifyInstance) {
   const signed = await newSandboxTechnician(app)
   const id = Number(signed.userInfo.id)
   const mobile = `1970000${String(id).padStart(4, '0')}`
-  app.ctx.db.prepare('UPDATE technicians SET mobile = ? WHERE id = ?').run(mobile, id)
+  await app.ctx.db.prepare('UPDATE technicians SET mobile = ? WHERE id = ?').run(mobile, id)
   return { token: signed.token, id, mobile }
 }
 
@@ -45,7 +45,7 @@ const commission = (
 
 describe('users/touchInviteUser', () => {
   it('splits the team into zones by binding order and sums the frozen commissions per zone', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { inviter, members } = await team(app, 3)
     const [first, second, third] = members
     await commission(app, inviter.mobile, first.id, '10.50')
@@ -73,7 +73,7 @@ describe('users/touchInviteUser', () => {
   })
 
   it('reads each member’s zone as stored at binding, also where binding order says otherwise', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const inviter = await technician(app)
     const [first, second, third] = [
       await technician(app),
@@ -85,9 +85,9 @@ describe('users/touchInviteUser', () => {
       `INSERT INTO invitations (inviter_id, invitee_id, source, zone, created_at)
        VALUES (?, ?, 'scan', ?, ?)`,
     )
-    bind.run(inviter.id, first.id, 'B', 2000)
-    bind.run(inviter.id, second.id, 'A', 1000)
-    bind.run(inviter.id, third.id, 'A', 3000)
+    await bind.run(inviter.id, first.id, 'B', 2000)
+    await bind.run(inviter.id, second.id, 'A', 1000)
+    await bind.run(inviter.id, third.id, 'A', 3000)
     await commission(app, inviter.mobile, first.id, '1.00')
     await commission(app, inviter.mobile, third.id, '4.00')
 
@@ -100,7 +100,7 @@ describe('users/touchInviteUser', () => {
   })
 
   it('answers an empty team with zeros, and refuses an unknown zone', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const me = await technician(app)
     const empty = await call(app, 'users/touchInviteUser', { token: me.token, page: 1, tab: 'A' })
     expect(empty.data).toEqual({ list: [], total: 0, left_money: '0.00', right_money: '0.00' })
@@ -109,7 +109,7 @@ describe('users/touchInviteUser', () => {
   })
 
   it('lets commissions be recorded only from the technician’s own members', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { inviter } = await team(app, 1)
     const stranger = await technician(app)
     expect((await commission(app, inviter.mobile, stranger.id, '1.00')).code).toBe(-1)
@@ -118,7 +118,7 @@ describe('users/touchInviteUser', () => {
 
 describe('users/getInviteUser', () => {
   it('lists the bound technicians and customers, latest first, members by their membership', async () => {
-    const { app, advance } = testApp()
+    const { app, advance } = await testApp()
     const inviter = await technician(app)
     const inviteTechnician = async () => {
       const member = await technician(app)
@@ -143,11 +143,11 @@ describe('users/getInviteUser', () => {
     const memberCustomer = await inviteCustomer(true)
     // a membership of the platform, held by the first technician; the account kind says nothing
     const now = Math.floor(Date.now() / 1000) + 240
-    app.ctx.db
+    await app.ctx.db
       .prepare('INSERT INTO memberships (technician_id, started_at, expires_at) VALUES (?, ?, ?)')
       .run(withMembership, now - 10, now + 86_400)
     // one that has run out is none
-    app.ctx.db
+    await app.ctx.db
       .prepare('INSERT INTO memberships (customer_id, started_at, expires_at) VALUES (?, ?, ?)')
       .run(customer, now - 86_400, now - 10)
 
@@ -175,7 +175,7 @@ describe('users/getInviteUser', () => {
 
 describe('User_cash/moneyLog source 1', () => {
   it('lists commissions with the home-service income and withdrawals, each with its kind', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { inviter, members } = await team(app, 1)
     await commission(app, inviter.mobile, members[0].id, '3.00')
     const log = await call(app, 'User_cash/moneyLog', { token: inviter.token, source: 1, page: 1 })
@@ -196,7 +196,7 @@ describe('User_cash/moneyLog source 1', () => {
     ['no source', {}],
     ['an unknown source', { source: 3 }],
   ])('refuses %s', async (_, extra) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const me = await technician(app)
     const res = await call(app, 'User_cash/moneyLog', { token: me.token, page: 1, ...extra })
     expect(res).toEqual({ code: -1, msg: '来源格式错误', data: '' })

@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { onTestFinished } from 'vitest'
 import { buildApp, type BuildAppOptions } from '../app'
 import { MIN_PHOTO_SIDE_PX } from '../infra/images'
@@ -32,13 +34,40 @@ export interface TestAppOptions extends Partial<BuildAppOptions> {
   frozenClock?: boolean
 }
 
-export function testApp(options: TestAppOptions = {}): TestApp {
+/**
+ * With `TEST_DATABASE_URL`, the tests run on that PostgreSQL: each app in a schema of its own,
+ * dropped when its test ends, so test files run side by side. Without it, on SQLite in memory.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined
+
+let schemas = 0
+/** A fresh schema name for one test app (or for several apps sharing one database). */
+export function testSchema(): string {
+  return `t${process.pid}_${++schemas}_${randomBytes(3).toString('hex')}`
+}
+
+/** Drops a test's schema once its apps are closed. */
+export async function dropTestSchema(schema: string): Promise<void> {
+  if (!TEST_DATABASE_URL) return
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
+  await client.connect()
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+  } finally {
+    await client.end()
+  }
+}
+
+export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { frozenClock = false, ...overrides } = options
   const uploadDir = mkdtempSync(join(tmpdir(), 'mlx-uploads-'))
   const start = Date.now()
   let offset = 0
+  const schema = TEST_DATABASE_URL ? testSchema() : undefined
   const app = buildApp({
     dbPath: ':memory:',
+    databaseUrl: TEST_DATABASE_URL,
+    databaseSchema: schema,
     devEndpoints: true,
     publicUrl: PUBLIC_URL,
     cipher: CIPHER,
@@ -51,8 +80,10 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   })
   onTestFinished(async () => {
     await app.close()
+    if (schema) await dropTestSchema(schema)
     rmSync(uploadDir, { recursive: true, force: true })
   })
+  await app.ctx.seeded
   return { app, uploadDir, advance: (ms) => void (offset += ms) }
 }
 

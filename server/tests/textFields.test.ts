@@ -66,7 +66,7 @@ describe('the start of a service', () => {
     ['a plate of 9', '粤BD123456', -1],
     ['a long text', '粤B12345'.repeat(3), -1],
   ])('takes %s', async (_, plate, code) => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const { begin } = await atArrivedOrder(app)
     const answer = await begin({ car_number_front: plate, car_number_after: plate })
     expect(answer.code, answer.msg).toBe(code)
@@ -74,14 +74,14 @@ describe('the start of a service', () => {
   })
 
   it('keeps the colour rule: a word of up to 16 characters', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const { begin } = await atArrivedOrder(app)
     expect((await begin({ car_color_front: 'x'.repeat(17) })).msg).toBe('车牌格式错误')
     expect((await begin({ car_color_front: 'green', car_color_after: '' })).code).toBe(0)
   })
 
   it('stores the remark and plates without control characters or lone surrogates', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const { id, begin } = await atArrivedOrder(app)
     const answer = await begin({
       begin_remark: '前保险杠\u0000有划痕\r\n车门\ud800凹陷\u001b',
@@ -89,7 +89,7 @@ describe('the start of a service', () => {
       car_color_front: 'blue\u0008',
     })
     expect(answer.code, answer.msg).toBe(0)
-    expect(app.ctx.repos.washerOrders.find(id)).toMatchObject({
+    expect(await app.ctx.repos.washerOrders.find(id)).toMatchObject({
       begin_remark: '前保险杠有划痕\n车门凹陷',
       car_number_front: '粤B12345',
       car_color_front: 'blue',
@@ -99,14 +99,14 @@ describe('the start of a service', () => {
 
 describe('other texts the backend keeps', () => {
   it('refuses a cancellation reason made of control characters only, and cleans a real one', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const { id, token } = await atArrivedOrder(app)
     const [photo] = await photoPaths(app, token, 1, 90)
     const ask = (reason: string) =>
       post(app, api('order/cancelOrder'), { token, order_id: id, photo, reason })
     expect((await ask('\u0000\u0007\u001b')).body.msg).toBe('请填写取消订单理由!')
     expect((await ask('车主\u0000不在\ud83d')).body.code).toBe(0)
-    const row = app.ctx.db
+    const row = await app.ctx.db
       .prepare('SELECT reason FROM order_cancellations WHERE order_id = ?')
       .pluck()
       .get(id)
@@ -114,7 +114,7 @@ describe('other texts the backend keeps', () => {
   })
 
   it('keeps a delivery address without the controls that turn its text round', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const token = await demoToken(app)
     const town = regions().byId.get(440106)!.children[0]
     const { body } = await post(app, api('Users_addr/addUsersAddr'), {
@@ -135,7 +135,7 @@ describe('other texts the backend keeps', () => {
   })
 
   it('records the phone of a sign-in without control characters', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { body } = await post(app, api('users/appleLogin'), {
       phone: DEMO.mobile,
       password: DEMO.password,
@@ -143,7 +143,7 @@ describe('other texts the backend keeps', () => {
       version: '1.0.3\ud800',
     })
     const token = (body.data as { token: string }).token
-    expect(app.ctx.repos.sessions.findByToken(token)).toMatchObject({
+    expect(await app.ctx.repos.sessions.findByToken(token)).toMatchObject({
       brand: 'Xiaomi[2J',
       app_version: '1.0.3',
     })

@@ -220,7 +220,7 @@ describe('Upload/uploadWater', () => {
   ])(
     'stores a %s picture under a name of its own, as a %s, and serves it back',
     async (kind, ext) => {
-      const { app } = testApp()
+      const { app } = await testApp()
       const token = await demoToken(app)
       const data = await SAMPLES[kind]()
       const answer = await upload(app, [
@@ -265,7 +265,7 @@ describe('Upload/uploadWater', () => {
     ['a WebP cut short', async () => (await webpPicture(160, 120)).subarray(0, 200)],
     ['a GIF cut after its picture', () => gifPicture(160, 120).subarray(0, -1)],
   ])('refuses %s: only what decodes whole is a picture', async (_, make) => {
-    const { app, uploadDir } = testApp()
+    const { app, uploadDir } = await testApp()
     const token = await demoToken(app)
     const data = await make()
     const answer = await upload(app, [field('token', token), photo(data)])
@@ -277,7 +277,7 @@ describe('Upload/uploadWater', () => {
     ['PNG', PNG],
     ['JPEG', JPEG],
   ])('stores a %s with a page behind it as the picture alone', async (_, picture) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const answer = await upload(app, [
       field('token', token),
@@ -290,7 +290,7 @@ describe('Upload/uploadWater', () => {
   })
 
   it('stores a photo taken with the phone turned upright', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     // stored 200 wide and marked "turn a quarter clockwise to show": its left half is the top
     const turned = jpegPicture(200, 120, orientationExif(6))
@@ -307,7 +307,7 @@ describe('Upload/uploadWater', () => {
   })
 
   it('refuses a picture of more pixels than a phone camera takes, without decoding it', async () => {
-    const { app, uploadDir } = testApp()
+    const { app, uploadDir } = await testApp()
     const token = await demoToken(app)
     const huge = Buffer.from(PNG.subarray(0, 33))
     huge.writeUInt32BE(10_000, 16)
@@ -321,13 +321,13 @@ describe('Upload/uploadWater', () => {
   })
 
   it('takes the token from the header when the form has none', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     expect((await upload(app, [photo(PNG)], { token })).code).toBe(0)
   })
 
   it('refuses a file that no token precedes, storing nothing', async () => {
-    const { app, uploadDir } = testApp()
+    const { app, uploadDir } = await testApp()
     const token = await demoToken(app)
     expect((await upload(app, [photo(PNG), field('token', token)])).code).toBe(410001)
     expect(storedFiles(uploadDir)).toEqual([])
@@ -338,7 +338,7 @@ describe('Upload/uploadWater', () => {
     ['an unknown token', [field('token', 'cd'.repeat(32))], {}],
     ['an unknown header token', [], { token: 'ab'.repeat(32) }],
   ])('refuses an upload with %s before reading the file', async (_, fields, headers) => {
-    const { app, uploadDir } = testApp()
+    const { app, uploadDir } = await testApp()
     const slow = slowUpload(fields, UPLOAD_MAX_BYTES)
     const res = await app.inject({
       method: 'POST',
@@ -353,7 +353,7 @@ describe('Upload/uploadWater', () => {
   })
 
   it('writes the file to disk while it arrives, not after holding it in memory', async () => {
-    const { app, uploadDir } = testApp()
+    const { app, uploadDir } = await testApp()
     const token = await demoToken(app)
     let seenOnDisk = 0
     const slow = slowUpload([field('token', token)], 4 * 1024 * 1024, PNG, async (sent) => {
@@ -376,7 +376,7 @@ describe('Upload/uploadWater', () => {
   })
 
   it('removes the part written so far when the upload breaks off', async () => {
-    const { app, uploadDir } = testApp()
+    const { app, uploadDir } = await testApp()
     const token = await demoToken(app)
     const whole = form([field('token', token), photo(Buffer.concat([PNG, randomBytes(300_000)]))])
     const res = await app.inject({
@@ -390,7 +390,7 @@ describe('Upload/uploadWater', () => {
   })
 
   it('gives the photo already stored when the same technician sends the same picture again', async () => {
-    const { app, uploadDir } = testApp()
+    const { app, uploadDir } = await testApp()
     const token = await demoToken(app)
     const first = await upload(app, [field('token', token), photo(PNG)])
     const again = await upload(app, [field('token', token), photo(PNG)])
@@ -416,7 +416,7 @@ describe('Upload/uploadWater', () => {
     ['no token', [photo(PNG)], 410001],
     ['an unknown token', [field('token', 'cd'.repeat(32)), photo(PNG)], 410001],
   ])('refuses an upload with %s and stores nothing', async (_, parts, code) => {
-    const { app, uploadDir } = testApp()
+    const { app, uploadDir } = await testApp()
     expect((await upload(app, parts)).code).toBe(code)
     expect(storedFiles(uploadDir)).toEqual([])
   })
@@ -432,7 +432,7 @@ describe('Upload/uploadWater', () => {
     ['a GIF of 160×99', gif(160, 99), '图片尺寸过小'],
     ['a WebP of 1×1', webp(1, 1), '图片尺寸过小'],
   ])('refuses %s', async (_, data, msg) => {
-    const { app, uploadDir } = testApp()
+    const { app, uploadDir } = await testApp()
     const token = await demoToken(app)
     const answer = await upload(app, [field('token', token), photo(data)])
     expect(answer.code).toBe(-1)
@@ -441,14 +441,14 @@ describe('Upload/uploadWater', () => {
   })
 
   it('takes a picture of exactly the smallest size', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const square = encodePng(100, 100, () => [9, 9, 9, 255])
     expect((await upload(app, [field('token', token), photo(square)])).code).toBe(0)
   })
 
   it('refuses a form without a file', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     expect(await upload(app, [field('token', token)])).toMatchObject({
       code: -1,
@@ -457,7 +457,7 @@ describe('Upload/uploadWater', () => {
   })
 
   it('refuses a picture over 10 MB with a clear message', async () => {
-    const { app, uploadDir } = testApp()
+    const { app, uploadDir } = await testApp()
     const token = await demoToken(app)
     const big = Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES + 1 - PNG.length)])
     const answer = await upload(app, [field('token', token), photo(big)])
@@ -466,7 +466,7 @@ describe('Upload/uploadWater', () => {
   })
 
   it('refuses a file of no declared length as soon as it runs past 10 MB', async () => {
-    const { app, uploadDir } = testApp()
+    const { app, uploadDir } = await testApp()
     let pulled = () => 0
     let readWhenAnswered = 0
     app.addHook('onSend', async () => void (readWhenAnswered = pulled()))
@@ -485,14 +485,14 @@ describe('Upload/uploadWater', () => {
   })
 
   it('accepts a picture of exactly 10 MB', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const big = Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES - PNG.length)])
     expect((await upload(app, [field('token', token), photo(big)])).code).toBe(0)
   })
 
   it('answers a JSON post to the upload path with a message, not a crash', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const res = await app.inject({
       method: 'POST',
@@ -615,7 +615,7 @@ describe('an upload refused before its file is read', () => {
   ])(
     'answers %s within a second, and lets the phone finish sending',
     async (_, given, code, msg) => {
-      const { app, uploadDir } = testApp()
+      const { app, uploadDir } = await testApp()
       const token = await demoToken(app)
       const fields = 'fields' in given ? given.fields : [field('token', token)]
       const outcome = await sendPaced(app, {
@@ -642,13 +642,13 @@ describe('stored photos', () => {
     '/washerattachs/uploads%2f20260101%2f' + 'a'.repeat(32) + '.png',
     '/washerattachs/uploads/20260101/' + 'a'.repeat(32) + '.png',
   ])('serves nothing for %s', async (url) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(404)
   })
 
   it('serves only files the server itself stored, not others in the folder', async () => {
-    const { app, uploadDir } = testApp()
+    const { app, uploadDir } = await testApp()
     const name = 'b'.repeat(32) + '.png'
     mkdirSync(join(uploadDir, '20260101'), { recursive: true })
     writeFileSync(join(uploadDir, '20260101', name), PNG)

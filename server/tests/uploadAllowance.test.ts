@@ -17,7 +17,7 @@ describe('how many photos a technician may upload', () => {
 
   it('takes 30 a minute from one technician, then refuses more until the minute is over', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const token = await demoToken(app)
     for (let i = 0; i < 30; i++) expect((await tryUpload(app, token, i)).code).toBe(0)
     expect(await tryUpload(app, token, 30)).toEqual({
@@ -35,7 +35,7 @@ describe('how many photos a technician may upload', () => {
 
   it('takes 600 a day from one technician, then refuses more until the day is over', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const token = await demoToken(app)
     // the same picture again costs no storage, and still counts
     for (let minute = 0; minute < 20; minute++) {

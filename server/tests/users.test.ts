@@ -28,7 +28,7 @@ async function userInfo(app: Parameters<typeof demoToken>[0], body: object = {})
 
 describe('users/getUserInfo', () => {
   it('answers the demo technician, verified for car washing and home service', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const answer = await userInfo(app)
     expect(answer.code).toBe(0)
     const data = answer.data as UserInfo
@@ -59,9 +59,9 @@ describe('users/getUserInfo', () => {
   })
 
   it('tells whether a payment password is set, never the password or its hash', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const hash = hashPasswordSync('246810')
-    app.ctx.db
+    await app.ctx.db
       .prepare('UPDATE technicians SET paypassword_hash = ? WHERE mobile = ?')
       .run(hash, DEMO.mobile)
     const answer = await userInfo(app)
@@ -74,10 +74,10 @@ describe('users/getUserInfo', () => {
     ['decimal texts', { long: '113.264385', lat: '23.129112' }, [113.264385, 23.129112]],
     ['negative texts', { long: '-0.1276', lat: '-51.5' }, [-0.1276, -51.5]],
   ])('stores the reported position given as %s, with its time', async (_, body, expected) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const before = Math.floor(Date.now() / 1000)
     expect((await userInfo(app, body)).code).toBe(0)
-    const row = app.ctx.repos.technicians.findByMobile(DEMO.mobile)!
+    const row = (await app.ctx.repos.technicians.findByMobile(DEMO.mobile))!
     expect([row.last_long, row.last_lat]).toEqual(expected)
     expect(row.located_at).toBeGreaterThanOrEqual(before)
   })
@@ -88,18 +88,18 @@ describe('users/getUserInfo', () => {
     ['one value only', { long: '113.3', lat: '' }],
     ['no position', {}],
   ])('keeps the last position when the report has %s', async (_, body) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     await userInfo(app, { long: 113.2, lat: 23.1 })
     const answer = await userInfo(app, body)
     expect(answer.code).toBe(0)
-    const row = app.ctx.repos.technicians.findByMobile(DEMO.mobile)!
+    const row = (await app.ctx.repos.technicians.findByMobile(DEMO.mobile))!
     expect([row.last_long, row.last_lat]).toEqual([113.2, 23.1])
   })
 })
 
 describe('a technician who signed in for the first time', () => {
   it('has neither a number nor verification, and no home-service account kind', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { token } = await newSandboxTechnician(app)
     const { body } = await post(app, api('users/getUserInfo'), { token })
     const data = body.data as UserInfo
@@ -116,7 +116,7 @@ describe('a technician who signed in for the first time', () => {
 
 describe('users/selectIdentity', () => {
   it.each(['washer', 'onsite'])('records %s, which the next sign-in answers', async (idtype) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { token, account } = await newSandboxTechnician(app)
     const { body } = await post(app, api('users/selectIdentity'), { token, idtype })
     expect(body).toMatchObject({ code: 0 })
@@ -126,7 +126,7 @@ describe('users/selectIdentity', () => {
   })
 
   it.each([['driver'], [''], [undefined]])('refuses the identity type %j', async (idtype) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { token } = await newSandboxTechnician(app)
     const { body } = await post(app, api('users/selectIdentity'), { token, idtype })
     expect(body).toEqual({ code: -1, msg: '身份类型错误', data: '' })

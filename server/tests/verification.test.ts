@@ -16,7 +16,8 @@ async function newcomer(app: FastifyInstance, idtype: Kind = 'washer') {
   return { token: made.tokens[0], id: made.ids[0], mobile: made.mobiles[0] }
 }
 
-const agentId = (app: FastifyInstance) => app.ctx.repos.technicians.findByMobile(AGENT_MOBILE)!.id
+const agentId = async (app: FastifyInstance) =>
+  (await app.ctx.repos.technicians.findByMobile(AGENT_MOBILE))!.id
 
 const person = {
   realname: '林晓岚',
@@ -38,7 +39,7 @@ async function washerForm(app: FastifyInstance, token: string) {
     certificate,
     is_parttime: 1,
     is_head_office: 2,
-    parent_agent_id: agentId(app),
+    parent_agent_id: await agentId(app),
     electron_signature: signature,
   }
 }
@@ -69,7 +70,7 @@ const submit = (app: FastifyInstance, path: string, token: string, form: object)
 
 describe('Basic_information/setBasicInfo', () => {
   it('puts the car-wash identity under review with what was sent', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app)
     const form = await washerForm(app, me.token)
     expect(await submit(app, SET_BASIC, me.token, form)).toMatchObject({
@@ -83,13 +84,13 @@ describe('Basic_information/setBasicInfo', () => {
       card_affix: form.card_affix,
       Pname: '广东省,广州市,天河区',
       area_id: 440106,
-      parent_agent_id: agentId(app),
+      parent_agent_id: await agentId(app),
       electron_signature: form.electron_signature,
     })
   })
 
   it('keeps no agent for a part-time technician whatever the agent field held', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app)
     const form = { ...(await washerForm(app, me.token)), is_parttime: 2, is_head_office: 1 }
     expect((await submit(app, SET_BASIC, me.token, form)).code).toBe(0)
@@ -144,8 +145,8 @@ describe('Basic_information/setBasicInfo', () => {
     ],
     [
       'an agent whose account is closed',
-      (f, { app }) => {
-        app.ctx.repos.technicians.setAccountStatus(agentId(app), 'cancelled')
+      async (f, { app }) => {
+        await app.ctx.repos.technicians.setAccountStatus(await agentId(app), 'cancelled')
         return f
       },
       '上级代理信息无效!',
@@ -158,7 +159,7 @@ describe('Basic_information/setBasicInfo', () => {
     ],
     ['no joining way', (f) => ({ ...f, is_parttime: -1 }), '请选择加入方式!'],
   ])('refuses %s and keeps the record as it was', async (_, broken, msg) => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app)
     const form = await broken(await washerForm(app, me.token), { app, me: me.id })
     expect(await submit(app, SET_BASIC, me.token, form)).toEqual({ code: -1, msg, data: '' })
@@ -173,7 +174,7 @@ describe('the review of a verification', () => {
   ])(
     '%s: submitted is under review, resubmitted with the same photos still is; verified, it is final',
     async (kind, path, form) => {
-      const { app } = testApp({ demoOrders: false })
+      const { app } = await testApp({ demoOrders: false })
       const me = await newcomer(app, kind)
       const record = async () => {
         const data = await userInfo(app, me.token)
@@ -204,7 +205,7 @@ describe('the review of a verification', () => {
   )
 
   it('lets a verified car-wash technician grab from the hall', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app)
     const online = (token: string) =>
       post(app, api('order/OrderReceivingStatus'), { token, status: 1 }).then((r) => r.body)
@@ -217,7 +218,7 @@ describe('the review of a verification', () => {
 
 describe('Basic_information/setOvermanBasicInfo', () => {
   it('derives the skill text on the server and answers the fee record to pay', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app, 'onsite')
     const form = { ...(await onsiteForm(app, me.token)), skills_position_text: '随便写的' }
     const answer = await submit(app, SET_OVERMAN, me.token, form)
@@ -237,7 +238,7 @@ describe('Basic_information/setOvermanBasicInfo', () => {
   })
 
   it('lets a service provider submit without skills', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app, 'onsite')
     const form = { ...(await onsiteForm(app, me.token)), card_type: '2', skills_position: '' }
     expect((await submit(app, SET_OVERMAN, me.token, form)).code).toBe(0)
@@ -256,38 +257,38 @@ describe('Basic_information/setOvermanBasicInfo', () => {
     ['a commitment that is no upload', { contract_file: 'undefined' }, '承诺书无效，请重新签署'],
     ['an unknown inviter', { share_id: 999999 }, '邀请人不存在'],
   ])('refuses %s', async (_, change, msg) => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app, 'onsite')
     const form = { ...(await onsiteForm(app, me.token)), ...change }
     expect(await submit(app, SET_OVERMAN, me.token, form)).toEqual({ code: -1, msg, data: '' })
   })
 
   it('refuses oneself, one of one’s own invitees and a second inviter', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app, 'onsite')
     const mine = await newcomer(app, 'onsite')
     const other = await newcomer(app, 'onsite')
     const { invitations } = app.ctx.repos
-    invitations.bind(me.id, mine.id, 'scan')
+    await invitations.bind(me.id, mine.id, 'scan')
     const form = await onsiteForm(app, me.token)
     const withInviter = (share_id: number) =>
       submit(app, SET_OVERMAN, me.token, { ...form, share_id })
     expect((await withInviter(me.id)).msg).toBe('不能绑定自己为邀请人')
     expect((await withInviter(mine.id)).msg).toBe('不能绑定您邀请的技师为邀请人')
-    invitations.bind(other.id, me.id, 'scan')
+    await invitations.bind(other.id, me.id, 'scan')
     expect((await withInviter(mine.id)).msg).toBe('您已绑定过邀请人，不能重复绑定')
     // the inviter already bound may be named again
     expect((await withInviter(other.id)).code).toBe(0)
   })
 
   it('binds the inviter at once for a technician who has paid the fee', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const inviter = await newcomer(app, 'onsite')
     const me = await newcomer(app, 'onsite')
-    app.ctx.repos.verification.certify(me.id)
+    await app.ctx.repos.verification.certify(me.id)
     const form = { ...(await onsiteForm(app, me.token)), share_id: String(inviter.id) }
     expect(await submit(app, SET_OVERMAN, me.token, form)).toMatchObject({ code: 0, data: '' })
-    expect(app.ctx.repos.invitations.inviterOf(me.id)).toMatchObject({
+    expect(await app.ctx.repos.invitations.inviterOf(me.id)).toMatchObject({
       inviter_id: inviter.id,
       source: 'verification',
       zone: 'A',
@@ -297,19 +298,19 @@ describe('Basic_information/setOvermanBasicInfo', () => {
 
 describe('users/queryUserInfo', () => {
   it.each([
-    ['by the number', () => ({ mobile: AGENT_MOBILE })],
-    ['by the id', (app: FastifyInstance) => ({ id: String(agentId(app)) })],
+    ['by the number', async () => ({ mobile: AGENT_MOBILE })],
+    ['by the id', async (app: FastifyInstance) => ({ id: String(await agentId(app)) })],
   ])('finds the seeded agent %s', async (_, query) => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app)
-    const body = query(app)
+    const body = await query(app)
     const { body: answer } = await post(app, api('users/queryUserInfo'), {
       ...body,
       token: me.token,
     })
     expect(answer).toMatchObject({
       code: 0,
-      data: { id: agentId(app), nickname: '沐岚星天河代理', realname: '周海峰' },
+      data: { id: await agentId(app), nickname: '沐岚星天河代理', realname: '周海峰' },
     })
   })
 
@@ -321,7 +322,7 @@ describe('users/queryUserInfo', () => {
     ['an unknown number', async () => ({ mobile: '13111111111' })],
     ['a half-typed id', async () => ({ id: '9' })],
   ])('answers code 0 with empty data for %s', async (_, query) => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await newcomer(app)
     const { body } = await post(app, api('users/queryUserInfo'), {
       ...(await query(app)),
@@ -333,7 +334,7 @@ describe('users/queryUserInfo', () => {
 
 describe('Skills_category/CategoryList', () => {
   it('answers the seeded tree of categories and their skills, without a session', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const { body } = await post(app, api('Skills_category/CategoryList'))
     const tree = body.data as {
       id: number

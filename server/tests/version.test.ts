@@ -10,7 +10,7 @@ const ownVersion = (
 
 describe('index/versionInfo', () => {
   it('offers the app its own version by default, without a session', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { body } = await post(app, api('index/versionInfo'), { user_type: 'app', token: '' })
     expect(body.code).toBe(0)
     expect(body.data).toEqual({
@@ -25,7 +25,10 @@ describe('index/versionInfo', () => {
   })
 
   it('offers a newer version and its package when set to', async () => {
-    const { app } = testApp({ offerVersion: '1.2.0', settings: { customerPhone: '400-123-4567' } })
+    const { app } = await testApp({
+      offerVersion: '1.2.0',
+      settings: { customerPhone: '400-123-4567' },
+    })
     const { body } = await post(app, api('index/versionInfo'))
     expect(body.data).toMatchObject({
       version: '1.2.0',
@@ -35,7 +38,7 @@ describe('index/versionInfo', () => {
   })
 
   it('answers the registration screen, which posts a phone and a password here', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const { body } = await post(app, api('index/versionInfo'), {
       phone: '13912345678',
       password: 'secret',

@@ -18,9 +18,9 @@ async function demoOrder(
   const { body } = await post(app, '/dev/orders', { idtype, ...HERE })
   const [id] = (body.data as { ids: number[] }).ids
   const at = app.ctx.clock() - ago
-  const demo = app.ctx.repos.technicians.findByMobile(DEMO.mobile)!
+  const demo = (await app.ctx.repos.technicians.findByMobile(DEMO.mobile))!
   const table = idtype === 'washer' ? 'washer_orders' : 'onsite_orders'
-  app.ctx.db
+  await app.ctx.db
     .prepare(
       `UPDATE ${table} SET status = ?, technician_id = ?, technician_amount_cents = 1250,
        ended_at = ?, completed_at = ? WHERE id = ?`,
@@ -30,7 +30,7 @@ async function demoOrder(
 
 describe('User_cash/index', () => {
   it("answers today's figures of the identity in use, in yuan", async () => {
-    const { app } = testApp({ now: () => Date.parse('2026-03-10T12:00:00+08:00') })
+    const { app } = await testApp({ now: () => Date.parse('2026-03-10T12:00:00+08:00') })
     await demoOrder(app, 'washer', ORDER_STATUS.completed, HOUR)
     await demoOrder(app, 'washer', ORDER_STATUS.completed, 2 * HOUR)
     await demoOrder(app, 'washer', ORDER_STATUS.completed, 13 * HOUR) // yesterday evening
@@ -54,7 +54,7 @@ describe('User_cash/index', () => {
   })
 
   it('answers zeros for a technician with no orders, in the identity of the account when the call names none', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const { body } = await post(app, api('User_cash/index'), { token, idtype: 'bogus' })
     expect(body.data).toEqual({

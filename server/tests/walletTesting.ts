@@ -51,8 +51,8 @@ export interface Withdraw {
   bank_realname?: string
 }
 
-export function withdraw(app: FastifyInstance, w: Withdraw) {
-  return post(app, api('User_cash/cashUserFund'), {
+export async function withdraw(app: FastifyInstance, w: Withdraw) {
+  return await post(app, api('User_cash/cashUserFund'), {
     idtype: 'washer',
     bank_realname: '林晓岚',
     ...w,

@@ -90,7 +90,7 @@ async function driveTo(app: FastifyInstance, token: string, id: number, status: 
     const { body: answer } = await post(app, api(path), { token, order_id: id, ...body })
     expect(answer.code, `${path}: ${answer.msg}`).toBe(0)
   }
-  const now = app.ctx.repos.washerOrders.find(id)!.status
+  const now = (await app.ctx.repos.washerOrders.find(id))!.status
   const due = (s: number) => status >= s && now < s
   if (due(ORDER_STATUS.taken)) await step('Order/immediatelyOrder', { ...HERE })
   if (due(ORDER_STATUS.arrived)) await step('Order/arriveOrder', {})
@@ -107,7 +107,7 @@ async function driveTo(app: FastifyInstance, token: string, id: number, status: 
 
 describe('a fresh start', () => {
   it('has the demo technician offline and offered washes around the demo position', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const info = await post(app, api('users/getUserInfo'), { token })
     expect(info.body.data).toMatchObject({ Washerinfo: { washer_status: 2, is_authentication: 1 } })
@@ -136,7 +136,7 @@ describe('a fresh start', () => {
     [{ orders: false }, 0],
     [{}, 6],
   ])('comes back on /dev/reset %j with %i offered orders', async (body, count) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     await placeOrders(app, { count: 3 })
     expect((await post(app, '/dev/reset', body)).body.code).toBe(0)
     const token = await demoToken(app)
@@ -146,7 +146,7 @@ describe('a fresh start', () => {
 
 describe('Order/orderStatus and Order/orderList', () => {
   it('offers the tabs, the offered orders first, one of them for cancellations under review', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const token = await demoToken(app)
     const { body } = await post(app, api('Order/orderStatus'), { token })
     expect(body.data).toEqual([
@@ -160,7 +160,7 @@ describe('Order/orderStatus and Order/orderList', () => {
   })
 
   it('pages by 20, nearest first across pages, and ends with an empty page', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     await placeOrders(app, { count: 45 })
     const token = await demoToken(app)
     const pages: Card[][] = []
@@ -183,7 +183,7 @@ describe('Order/orderStatus and Order/orderList', () => {
   })
 
   it('measures from the last reported position when the request has none, else lists the newest first', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const ids = await placeOrders(app, { count: 3 })
     const token = await demoToken(app)
     const none = { long: '', lat: '' }
@@ -197,7 +197,7 @@ describe('Order/orderStatus and Order/orderList', () => {
   })
 
   it('lists offered orders within 20 km only', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [near] = await placeOrders(app)
     await placeOrders(app, { ...destination(HERE, 26_000, 90) })
     const token = await demoToken(app)
@@ -210,7 +210,7 @@ describe('Order/orderStatus and Order/orderList', () => {
     [{ status: 2, page: 0 }, '页码格式错误'],
     [{ status: 2, long: 'east' }, '经度格式错误'],
   ])('refuses %j', async (body, msg) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const token = await demoToken(app)
     const answer = await post(app, api('Order/orderList'), { token, page: 1, ...body })
     expect(answer.body).toEqual({ code: -1, msg, data: '' })
@@ -224,11 +224,11 @@ describe('who sees offered orders', () => {
     ['never verified', 0],
     ['turned down', 2],
   ])('a technician %s sees none, but still his own', async (_, state) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [offered, mine] = await placeOrders(app, { count: 2 })
     const { token } = await onlineWasher(app, HERE)
     await driveTo(app, token, mine, ORDER_STATUS.taken)
-    app.ctx.db.prepare('UPDATE washer_profiles SET is_authentication = ?').run(state)
+    await app.ctx.db.prepare('UPDATE washer_profiles SET is_authentication = ?').run(state)
 
     const refused = { code: -1, msg: '请先完成洗车技师认证', data: '' }
     const offeredList = await post(app, api('Order/orderList'), {
@@ -244,7 +244,7 @@ describe('who sees offered orders', () => {
   })
 
   it('shows the detail of an offered order only within reach of the last known position', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app)
     const { token } = await onlineWasher(app)
     // no position known yet: nothing to measure against, so nothing is refused
@@ -264,11 +264,11 @@ describe('who sees offered orders', () => {
     ['a position report', 'users/getUserInfo', {}],
     ['a new-order question', 'order/notificationMsg', {}],
   ])('keeps the position %s carries', async (_, path, body) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app)
     const { token, id: technicianId } = await onlineWasher(app, HERE)
     await post(app, api(path), { token, ...body, long: String(FAR.long), lat: String(FAR.lat) })
-    expect(app.ctx.repos.technicians.findById(technicianId)).toMatchObject({
+    expect(await app.ctx.repos.technicians.findById(technicianId)).toMatchObject({
       last_long: FAR.long,
       last_lat: FAR.lat,
     })
@@ -276,7 +276,7 @@ describe('who sees offered orders', () => {
   })
 
   it('lets demo mode open the orders its list shows, wherever the phone really is', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app)
     const token = await demoToken(app)
     // the phone is far away; demo mode lists at the demo position, the detail follows it
@@ -288,7 +288,7 @@ describe('who sees offered orders', () => {
 
 describe("the technician's own orders", () => {
   it('are listed the latest first in each tab, wherever the technician stands', async () => {
-    const { app, advance } = testApp(CLEAR)
+    const { app, advance } = await testApp(CLEAR)
     const east = (km: number) => destination(HERE, km * 1000, 90)
     const [near] = await placeOrders(app, { ...east(0) })
     const [middle] = await placeOrders(app, { ...east(8) })
@@ -323,7 +323,7 @@ describe("the technician's own orders", () => {
   })
 
   it('page without repeats while the technician moves', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const ids = await placeOrders(app, { count: ORDER_PAGE_SIZE + 5 })
     const { token } = await onlineWasher(app, HERE)
     for (const id of ids) await driveTo(app, token, id, ORDER_STATUS.taken)
@@ -349,7 +349,7 @@ describe('page numbers', () => {
     ['已接单', '99999999999999999999'],
     ['已完成', 1e300],
   ])('past the last page (%s, page %s) give an empty page', async (name, page) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const token = await demoToken(app)
     const { body } = await post(app, api('Order/orderList'), { token, page, ...tab(name), ...HERE })
     expect(body).toEqual({ code: 0, msg: expect.any(String), data: [] })
@@ -358,7 +358,7 @@ describe('page numbers', () => {
 
 describe('Order/immediatelyOrder', () => {
   it('gives the order to the technician, who then finds it in the taken tab', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app)
     const { token } = await onlineWasher(app)
     const { body } = await post(app, api('Order/immediatelyOrder'), {
@@ -381,17 +381,17 @@ describe('Order/immediatelyOrder', () => {
       '您当前处于离线状态，请先切换为在线再接单',
     ],
   ])('refuses a technician who is %s', async (_, sql, msg) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app)
     const { token } = await onlineWasher(app)
-    app.ctx.db.prepare(sql).run()
+    await app.ctx.db.prepare(sql).run()
     const { body } = await post(app, api('Order/immediatelyOrder'), { token, order_id: id })
     expect(body).toEqual({ code: -1, msg, data: '' })
-    expect(app.ctx.repos.washerOrders.find(id)!.status).toBe(ORDER_STATUS.offered)
+    expect((await app.ctx.repos.washerOrders.find(id))!.status).toBe(ORDER_STATUS.offered)
   })
 
   it('takes busy technicians too', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app)
     const { token } = await onlineWasher(app)
     await post(app, api('order/OrderReceivingStatus'), { token, status: 4 })
@@ -401,7 +401,7 @@ describe('Order/immediatelyOrder', () => {
   })
 
   it('has exactly one winner when several technicians grab at once', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app)
     const tokens = await Promise.all(
       Array.from({ length: 6 }, async () => (await onlineWasher(app)).token),
@@ -444,7 +444,7 @@ describe('Order/immediatelyOrder', () => {
       post(second, api('Order/immediatelyOrder'), { token: b.token, order_id: id }),
     ])
     expect(answers.map((x) => x.body.code).sort()).toEqual([-1, 0])
-    const holder = first.ctx.repos.washerOrders.find(id)!.technician_id
+    const holder = (await first.ctx.repos.washerOrders.find(id))!.technician_id
     expect([a.id, b.id]).toContain(holder)
   })
 
@@ -454,7 +454,7 @@ describe('Order/immediatelyOrder', () => {
     ['cancelled', 'cancelled', '该订单已取消'],
     ['unknown', 'unknown', '订单不存在'],
   ])('refuses an order that is %s', async (_, state, msg) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app)
     const me = await onlineWasher(app)
     const other = await onlineWasher(app)
@@ -462,7 +462,8 @@ describe('Order/immediatelyOrder', () => {
       await post(app, api('Order/immediatelyOrder'), { token: other.token, order_id: id })
     if (state === 'mine')
       await post(app, api('Order/immediatelyOrder'), { token: me.token, order_id: id })
-    if (state === 'cancelled') app.ctx.db.prepare('UPDATE washer_orders SET status = -1').run()
+    if (state === 'cancelled')
+      await app.ctx.db.prepare('UPDATE washer_orders SET status = -1').run()
     const orderId = state === 'unknown' ? id + 100 : id
     const { body } = await post(app, api('Order/immediatelyOrder'), {
       token: me.token,
@@ -474,7 +475,7 @@ describe('Order/immediatelyOrder', () => {
 
 describe('the road of a car-wash order', () => {
   it('goes taken → arrived → started → waiting → completed, offering the next step second', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app)
     const { token, id: technicianId } = await onlineWasher(app)
     const stepOf = async () => {
@@ -520,7 +521,7 @@ describe('the road of a car-wash order', () => {
     const [waiting] = await list(app, token, '待验收')
     expect(waiting.hintMsg).toBe('等待车主验收')
 
-    const order = app.ctx.repos.washerOrders.find(id)!
+    const order = (await app.ctx.repos.washerOrders.find(id))!
     const accepted = await post(app, '/dev/orders/accept', { idtype: 'washer', order_id: id })
     expect(accepted.body).toMatchObject({ code: 0, data: { status: 7 } })
     expect(await stepOf()).toEqual({ status: 7, second: null })
@@ -531,9 +532,9 @@ describe('the road of a car-wash order', () => {
     })
 
     // the pay reaches the wallet once, in cents, with its money-log entry
-    const wallet = app.ctx.repos.wallets.find(technicianId, 'washer')!
+    const wallet = (await app.ctx.repos.wallets.find(technicianId, 'washer'))!
     expect(wallet.balance_cents).toBe(order.technician_amount_cents)
-    expect(app.ctx.repos.wallets.logs(technicianId, 'washer')).toEqual([
+    expect(await app.ctx.repos.wallets.logs(technicianId, 'washer')).toEqual([
       expect.objectContaining({
         kind: 'order_income',
         order_id: id,
@@ -545,25 +546,25 @@ describe('the road of a car-wash order', () => {
     ])
     const again = await post(app, '/dev/orders/accept', { idtype: 'washer', order_id: id })
     expect(again.body).toEqual({ code: -1, msg: '订单不在待验收状态', data: '' })
-    expect(app.ctx.repos.wallets.find(technicianId, 'washer')!.balance_cents).toBe(
+    expect((await app.ctx.repos.wallets.find(technicianId, 'washer'))!.balance_cents).toBe(
       order.technician_amount_cents,
     )
   })
 
   it('adds up the pay of several orders with their tips in the balance', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const ids = await placeOrders(app, { count: 2 })
     const { token, id: technicianId } = await onlineWasher(app)
-    app.ctx.db
+    await app.ctx.db
       .prepare('UPDATE washer_orders SET technician_amount_cents = 2550, reward_cents = 5')
       .run()
     for (const id of ids) {
       await driveTo(app, token, id, ORDER_STATUS.awaitingAcceptance)
       await post(app, '/dev/orders/accept', { idtype: 'washer', order_id: id })
     }
-    expect(app.ctx.repos.wallets.find(technicianId, 'washer')!.balance_cents).toBe(5110)
+    expect((await app.ctx.repos.wallets.find(technicianId, 'washer'))!.balance_cents).toBe(5110)
     expect(
-      app.ctx.repos.wallets.logs(technicianId, 'washer').map((l) => l.balance_after_cents),
+      (await app.ctx.repos.wallets.logs(technicianId, 'washer')).map((l) => l.balance_after_cents),
     ).toEqual([5110, 2555])
   })
 
@@ -573,7 +574,7 @@ describe('the road of a car-wash order', () => {
     ['arrived', ORDER_STATUS.arrived, 'Order/endOrder', '当前订单状态不能结束服务'],
     ['started', ORDER_STATUS.started, 'Order/beginOrder', '当前订单状态不能开始服务'],
   ])('refuses to skip steps: a %s order on %s', async (_, status, path, msg) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app)
     const { token } = await onlineWasher(app)
     await driveTo(app, token, id, status)
@@ -585,7 +586,7 @@ describe('the road of a car-wash order', () => {
       end_photo: photos,
     })
     expect(body).toEqual({ code: -1, msg, data: '' })
-    expect(app.ctx.repos.washerOrders.find(id)!.status).toBe(status)
+    expect((await app.ctx.repos.washerOrders.find(id))!.status).toBe(status)
   })
 
   it.each([
@@ -593,7 +594,7 @@ describe('the road of a car-wash order', () => {
     ['held by another', 'other', '订单不存在'],
     ['still offered', 'offered', '订单不存在'],
   ])('answers a refused arrival with its reason in data too: %s', async (_, state, msg) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app)
     const me = await onlineWasher(app)
     const other = await onlineWasher(app)
@@ -607,7 +608,7 @@ describe('the road of a car-wash order', () => {
 describe('Order/beginOrder photo rules', () => {
   /** An arrived order of the given kind: an ordinary one, or a first order in a sticker area. */
   async function arrivedOrder(sticker: false | 'free' | 'gz') {
-    const t = testApp(CLEAR)
+    const t = await testApp(CLEAR)
     const [id] = await placeOrders(t.app, { sticker })
     const washer = await onlineWasher(t.app)
     await driveTo(t.app, washer.token, id, ORDER_STATUS.arrived)
@@ -641,7 +642,7 @@ describe('Order/beginOrder photo rules', () => {
       })
       if (msg) expect(body).toEqual({ code: -1, msg, data: '' })
       else expect(body.code, body.msg).toBe(0)
-      const order = app.ctx.repos.washerOrders.find(id)!
+      const order = (await app.ctx.repos.washerOrders.find(id))!
       expect(order.status).toBe(msg ? ORDER_STATUS.arrived : ORDER_STATUS.started)
       // the sticker photos are kept only where the area asks for them
       if (!msg) expect(order.image_url).toBe(sticker === 'gz' ? stickers.join(',') : '')
@@ -706,7 +707,7 @@ describe('Order/beginOrder photo rules', () => {
 
 describe('Order/orderDetails', () => {
   it('has what the detail and the photo screen read', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app, { sticker: 'gz' })
     const { token } = await onlineWasher(app, HERE)
     const { data } = await detail(app, token, id)
@@ -736,7 +737,7 @@ describe('Order/orderDetails', () => {
   })
 
   it("shows the customer's telephone only to the technician who holds the order", async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app)
     const me = await onlineWasher(app)
     const other = await onlineWasher(app)
@@ -751,7 +752,7 @@ describe('Order/orderDetails', () => {
 
 describe('cancelling a taken order', () => {
   async function takenOrder(status: number = ORDER_STATUS.taken) {
-    const t = testApp(CLEAR)
+    const t = await testApp(CLEAR)
     const [id] = await placeOrders(t.app)
     const washer = await onlineWasher(t.app)
     await driveTo(t.app, washer.token, id, status)
@@ -776,7 +777,7 @@ describe('cancelling a taken order', () => {
     const { app, token, id, cancelWith } = await takenOrder()
     const photo = (await photoPaths(app, token, count)).join(',')
     expect(await cancelWith({ photo, reason })).toEqual({ code: -1, msg, data: '' })
-    expect(app.ctx.repos.cancellations.pending('washer', id)).toBeUndefined()
+    expect(await app.ctx.repos.cancellations.pending('washer', id)).toBeUndefined()
   })
 
   it.each([
@@ -826,7 +827,10 @@ describe('cancelling a taken order', () => {
       approve: true,
     })
     expect(review.body).toMatchObject({ code: 0, data: { status: 'approved' } })
-    expect(app.ctx.repos.washerOrders.find(id)).toMatchObject({ status: 2, technician_id: null })
+    expect(await app.ctx.repos.washerOrders.find(id)).toMatchObject({
+      status: 2,
+      technician_id: null,
+    })
     const other = await onlineWasher(app)
     expect((await list(app, other.token, '待接单')).map((c) => c.id)).toEqual([id])
   })
@@ -838,7 +842,10 @@ describe('cancelling a taken order', () => {
     const grabBy = async (who: string) =>
       (await post(app, api('Order/immediatelyOrder'), { token: who, order_id: id, ...HERE })).body
     expect(await grabBy(token)).toEqual({ code: -1, msg: MSG_RECENTLY_CANCELLED, data: '' })
-    expect(app.ctx.repos.washerOrders.find(id)).toMatchObject({ status: 2, technician_id: null })
+    expect(await app.ctx.repos.washerOrders.find(id)).toMatchObject({
+      status: 2,
+      technician_id: null,
+    })
 
     advance(REGRAB_PAUSE_SECONDS * 1000)
     expect((await grabBy(token)).code).toBe(0)
@@ -867,12 +874,12 @@ describe('cancelling a taken order', () => {
   })
 
   it('works the same for home-service orders', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const { body } = await post(app, '/dev/orders', { idtype: 'onsite', ...HERE })
     const [id] = (body.data as { ids: number[] }).ids
     const token = await demoToken(app)
-    const demo = app.ctx.repos.technicians.findByMobile(DEMO.mobile)!
-    app.ctx.db
+    const demo = (await app.ctx.repos.technicians.findByMobile(DEMO.mobile))!
+    await app.ctx.db
       .prepare('UPDATE onsite_orders SET status = 3, technician_id = ? WHERE id = ?')
       .run(demo.id, id)
     const cancelWith = async (photo: string) =>
@@ -886,15 +893,17 @@ describe('cancelling a taken order', () => {
       ).body
     expect(await cancelWith('')).toMatchObject({ code: -1, msg: '请最少上传1张图片' })
     expect(await cancelWith((await photoPaths(app, token, 1)).join(','))).toMatchObject({ code: 0 })
-    expect(app.ctx.repos.cancellations.pending('onsite', id)).toMatchObject({ reason: '客户改约' })
+    expect(await app.ctx.repos.cancellations.pending('onsite', id)).toMatchObject({
+      reason: '客户改约',
+    })
     // a car-wash order of the same id is another order
-    expect(app.ctx.repos.cancellations.pending('washer', id)).toBeUndefined()
+    expect(await app.ctx.repos.cancellations.pending('washer', id)).toBeUndefined()
   })
 })
 
 describe('order/OrderReceivingStatus', () => {
   it.each([1, 4, 2])('sets the work status to %i', async (status) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const token = await demoToken(app)
     const { body } = await post(app, api('order/OrderReceivingStatus'), {
       token,
@@ -906,9 +915,9 @@ describe('order/OrderReceivingStatus', () => {
   })
 
   it('lets an unverified technician go offline but not online', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const token = await demoToken(app)
-    app.ctx.db.prepare('UPDATE washer_profiles SET is_authentication = 0').run()
+    await app.ctx.db.prepare('UPDATE washer_profiles SET is_authentication = 0').run()
     const set = async (status: number) =>
       (await post(app, api('order/OrderReceivingStatus'), { token, status })).body
     expect(await set(1)).toEqual({ code: -1, msg: '请先完成洗车技师认证', data: '' })
@@ -925,7 +934,7 @@ describe('index/carInteriorPhoto and Order/washCarRequirment', () => {
     [99, 0],
     ['', 0],
   ])('service %j asks for interior photos: %i', async (service_id, is_open) => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const token = await demoToken(app)
     const { body } = await post(app, api('index/carInteriorPhoto'), {
       token,
@@ -936,7 +945,7 @@ describe('index/carInteriorPhoto and Order/washCarRequirment', () => {
   })
 
   it('answers a readable rules text whose links stay inside it or call the hotline', async () => {
-    const { app } = testApp({ ...CLEAR, settings: { customerPhone: '400-123-4567' } })
+    const { app } = await testApp({ ...CLEAR, settings: { customerPhone: '400-123-4567' } })
     const token = await demoToken(app)
     const { body } = await post(app, api('Order/washCarRequirment'), { token })
     const html = (body.data as { wash_car_requirment: string }).wash_car_requirment
@@ -959,18 +968,18 @@ describe('the dev side and the OCR stand-in in production', () => {
     ['/dev/ocr', { mode: 'fail' }],
     ['/ocr/oauth/2.0/token', { grant_type: 'client_credentials' }],
   ])('%s is absent', async (url, body) => {
-    const { app } = testApp({ devEndpoints: false })
+    const { app } = await testApp({ devEndpoints: false })
     expect((await app.inject({ method: 'POST', url, payload: body })).statusCode).toBe(404)
   })
 })
 
 describe('distances', () => {
   it('are those of the card positions', async () => {
-    const { app } = testApp(CLEAR)
+    const { app } = await testApp(CLEAR)
     const [id] = await placeOrders(app)
     const token = await demoToken(app)
     const [card] = await list(app, token, '待接单')
-    const row = app.ctx.repos.washerOrders.find(id)!
+    const row = (await app.ctx.repos.washerOrders.find(id))!
     expect(card.distance).toBe(Math.round(distanceMeters(HERE, row)))
   })
 })

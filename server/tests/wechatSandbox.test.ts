@@ -28,7 +28,7 @@ async function accounts(app: Parameters<typeof post>[0]) {
 
 describe('the WeChat sandbox', () => {
   it('makes a new account with WeChat-shaped ids, a name and a picture of its own', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const made = await sandboxAuthorize(app)
     expect(made).toMatchObject({
       access_token: expect.stringMatching(/^[0-9a-f]{64}$/),
@@ -43,7 +43,7 @@ describe('the WeChat sandbox', () => {
   })
 
   it('lists the accounts, newest first, with the number and identity each signed in with', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const signed = await newSandboxTechnician(app)
     await post(app, api('users/selectIdentity'), { token: signed.token, idtype: 'onsite' })
     const fresh = await sandboxAuthorize(app)
@@ -63,7 +63,7 @@ describe('the WeChat sandbox', () => {
     ['the car-wash demo', DEMO.mobile, 'washer'],
     ['the home-service demo', ONSITE_DEMO_MOBILE, 'onsite'],
   ])('offers %s, which signs in as that technician', async (_name, mobile, idtype) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const listed = (await accounts(app)).find((a) => a.mobile === mobile)
     expect(listed).toMatchObject({ idtype })
     const account = await sandboxAuthorize(app, listed!.openid)
@@ -76,7 +76,7 @@ describe('the WeChat sandbox', () => {
   })
 
   it('gives an existing account a fresh token; an unknown one is refused', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const made = await sandboxAuthorize(app)
     const again = await sandboxAuthorize(app, made.openid)
     expect(again.openid).toBe(made.openid)
@@ -86,7 +86,7 @@ describe('the WeChat sandbox', () => {
   })
 
   it('answers the user record only for a token of that account', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const a = await sandboxAuthorize(app)
     const b = await sandboxAuthorize(app)
     const own = await post(app, '/wechat-sandbox/userinfo', {
@@ -115,14 +115,14 @@ describe('the WeChat sandbox', () => {
     ['POST', '/wechat-sandbox/authorize'],
     ['POST', '/wechat-sandbox/userinfo'],
   ] as const)('is absent in production: %s %s', async (method, url) => {
-    const { app } = testApp({ devEndpoints: false })
+    const { app } = await testApp({ devEndpoints: false })
     const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
     expect(res.statusCode).toBe(404)
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM wechat_tokens').pluck().get()).toBe(1)
+    expect(await app.ctx.db.prepare('SELECT COUNT(*) FROM wechat_tokens').pluck().get()).toBe(1)
   })
 
   it('still signs the demo identity in when the sandbox is off', async () => {
-    const { app } = testApp({ devEndpoints: false })
+    const { app } = await testApp({ devEndpoints: false })
     const { body } = await post(app, api('users/appleLogin'), {
       access_token: DEMO.wechat.accessToken,
       userinfo: { openId: DEMO.wechat.openid, openid: DEMO.wechat.openid },

@@ -16,7 +16,7 @@ const PASSWORD = '246810'
 
 /** The demo technician with `pay` on the car-wash balance and a payment password. */
 async function funded(pay = '100.00') {
-  const t = testApp()
+  const t = await testApp()
   const token = await demoToken(t.app)
   await creditDemo(t.app, pay)
   await setPayPassword(t.app, token, PASSWORD)
@@ -61,9 +61,9 @@ describe('User_cash/cashUserFund', () => {
     const { wallets } = t.app.ctx.repos
     const find = wallets.find
     const debit = wallets.debit
-    wallets.find = (...args) => (events.push('read'), find(...args))
-    wallets.debit = (d) => {
-      const after = debit(d)
+    wallets.find = async (...args) => (events.push('read'), await find(...args))
+    wallets.debit = async (d) => {
+      const after = await debit(d)
       events.push(after === null ? 'refused' : 'debited')
       return after
     }
@@ -73,9 +73,9 @@ describe('User_cash/cashUserFund', () => {
     expect(events).toEqual(['read', 'read', 'debited', 'refused'])
     expect(answers.map((a) => a.body.code).sort()).toEqual([-1, 0])
     expect(answers.find((a) => a.body.code === -1)!.body.msg).toBe('可提现余额不足')
-    const demo = t.app.ctx.repos.technicians.findByMobile('13800000000')!
-    expect(find(demo.id, 'washer')!.balance_cents).toBe(4000)
-    expect(t.app.ctx.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(1)
+    const demo = (await t.app.ctx.repos.technicians.findByMobile('13800000000'))!
+    expect((await find(demo.id, 'washer'))!.balance_cents).toBe(4000)
+    expect(await t.app.ctx.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(1)
   })
 
   it('takes one request with one code even when the balance covers both', async () => {
@@ -130,7 +130,7 @@ describe('User_cash/cashUserFund', () => {
   })
 
   it('asks for a payment password before anything else is checked', async () => {
-    const t = testApp()
+    const t = await testApp()
     const token = await demoToken(t.app)
     await creditDemo(t.app, '50')
     const code = await smsCode(t, token, '3')
@@ -193,7 +193,7 @@ describe('User_cash/cashUserFund', () => {
   it('never writes the password, the code or the name to the log', async () => {
     const lines: string[] = []
     const stream = { write: (line: string) => void lines.push(line) }
-    const t = testApp({ logger: { level: 'trace', stream } })
+    const t = await testApp({ logger: { level: 'trace', stream } })
     const token = await demoToken(t.app)
     await creditDemo(t.app, '100')
     await setPayPassword(t.app, token, PASSWORD)
@@ -282,9 +282,9 @@ describe('the payment password lock', () => {
     const { payPasswords } = t.app.ctx.repos
     const { succeed, fail } = payPasswords
     // five wrong tries sent with the right one end while it is being checked
-    payPasswords.succeed = (id) => {
-      for (let i = 0; i < 5; i++) fail(id)
-      return succeed(id)
+    payPasswords.succeed = async (id) => {
+      for (let i = 0; i < 5; i++) await fail(id)
+      return await succeed(id)
     }
     const { body } = await withdraw(t.app, { token: t.token, money: '10', paw_val: PASSWORD, code })
     expect(body.msg).toBe('支付密码错误次数过多，请30分钟后再试，或通过短信验证码重置')
@@ -332,11 +332,11 @@ describe('/dev/withdrawals/review', () => {
     })
     expect((await review(t, t.id, true)).body.code).toBe(-1)
     expect(await balanceOf(t.app, t.token)).toBe('100.00')
-    const demo = t.app.ctx.repos.technicians.findByMobile('13800000000')!
-    const kinds = t.app.ctx.repos.wallets.logs(demo.id, 'washer').map((l) => l.kind)
+    const demo = (await t.app.ctx.repos.technicians.findByMobile('13800000000'))!
+    const kinds = (await t.app.ctx.repos.wallets.logs(demo.id, 'washer')).map((l) => l.kind)
     expect(kinds).toEqual(['withdrawal_refund', 'withdrawal', 'order_income'])
     // money given back is not income
-    expect(t.app.ctx.repos.wallets.find(demo.id, 'washer')!.income_cents).toBe(10000)
+    expect((await t.app.ctx.repos.wallets.find(demo.id, 'washer'))!.income_cents).toBe(10000)
     const log = await post(t.app, api('User_cash/withdrawLog'), { token: t.token })
     expect(log.body.data).toEqual([expect.objectContaining({ status: 2, status_text: '已驳回' })])
   })

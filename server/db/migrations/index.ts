@@ -14,6 +14,7 @@ import { invitationZonesAndSandboxShares } from './012-invitation-zones-and-sand
 import { customerInvitationsAndMemberships } from './013-customer-invitations-and-memberships'
 import { adminAudit } from './014-admin-audit'
 import { orderCells } from './015-order-cells'
+import { rateLimits } from './016-rate-limits'
 
 export type { Migration } from './migration'
 
@@ -34,4 +35,5 @@ export const MIGRATIONS: readonly Migration[] = [
   customerInvitationsAndMemberships,
   adminAudit,
   orderCells,
+  rateLimits,
 ]

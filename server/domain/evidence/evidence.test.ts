@@ -46,11 +46,12 @@ const begin = (app: FastifyInstance, token: string, id: number, photos: string[]
   call(app, token, 'Order/beginOrder', { order_id: id, begin_photo: photos.join(',') })
 const end = (app: FastifyInstance, token: string, id: number, photos: string[]) =>
   call(app, token, 'Order/endOrder', { order_id: id, end_photo: photos.join(',') })
-const statusOf = (app: FastifyInstance, id: number) => app.ctx.repos.washerOrders.find(id)!.status
+const statusOf = async (app: FastifyInstance, id: number) =>
+  (await app.ctx.repos.washerOrders.find(id))!.status
 
 describe('service photos prove one step of one order', () => {
   it("refuses the start's photos for the end, and takes fresh ones", async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const { token } = await onlineWasher(app)
     const [id] = await arrivedOrders(app, token, 1)
     const before = await photoPaths(app, token, 4)
@@ -60,12 +61,12 @@ describe('service photos prove one step of one order', () => {
     expect(await end(app, token, id, [...after.slice(0, 3), before[2]])).toEqual(
       refusedFor(before[2]),
     )
-    expect(statusOf(app, id)).toBe(ORDER_STATUS.started)
+    expect(await statusOf(app, id)).toBe(ORDER_STATUS.started)
     expect((await end(app, token, id, after)).code).toBe(0)
   })
 
   it("refuses one order's photos for another order, even uploaded again or by someone else", async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const me = await onlineWasher(app)
     const [first, second] = await arrivedOrders(app, me.token, 2)
     const used = await photoPaths(app, me.token, 4)
@@ -75,7 +76,7 @@ describe('service photos prove one step of one order', () => {
     const again = (await uploadPhoto(app, me.token, pngPhoto(0))).url
     const fresh = await photoPaths(app, me.token, 3, 20)
     expect(await begin(app, me.token, second, [...fresh, again])).toEqual(refusedFor(again))
-    expect(statusOf(app, second)).toBe(ORDER_STATUS.arrived)
+    expect(await statusOf(app, second)).toBe(ORDER_STATUS.arrived)
 
     // another technician's copy of the same picture is the same picture
     const other = await onlineWasher(app)
@@ -86,7 +87,7 @@ describe('service photos prove one step of one order', () => {
   })
 
   it('counts the sticker photos sent twice in one start as one use', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const { token } = await onlineWasher(app)
     const [id] = await arrivedOrders(app, token, 1, true)
     const stickers = await photoPaths(app, token, 2, 40)
@@ -102,7 +103,7 @@ describe('service photos prove one step of one order', () => {
   })
 
   it('records nothing for a refused call', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const { token } = await onlineWasher(app)
     const [id] = await arrivedOrders(app, token, 1)
     const photos = await photoPaths(app, token, 4)

@@ -5,8 +5,8 @@ import { ApiError, CODE_FAIL } from '../../infra/envelope'
 export const MSG_EVIDENCE_USED = '照片已用于其他订单或服务环节，请重新拍摄'
 
 /** What a photo holds: the same picture under two paths is one. */
-function contentOf(ctx: AppContext, path: string): string {
-  return ctx.repos.photoContents.contentOf(path) ?? `path:${path}`
+async function contentOf(ctx: AppContext, path: string): Promise<string> {
+  return (await ctx.repos.photoContents.contentOf(path)) ?? `path:${path}`
 }
 
 /**
@@ -16,25 +16,24 @@ function contentOf(ctx: AppContext, path: string): string {
  * app can point at them), and the pictures are recorded with a step that succeeds. Gives what the
  * step gave.
  */
-export function stepWithEvidence(
+export async function stepWithEvidence(
   ctx: AppContext,
   use: EvidenceUse,
   paths: readonly string[],
-  step: () => boolean,
-): boolean {
+  step: () => Promise<boolean>,
+): Promise<boolean> {
   const { evidence } = ctx.repos
-  return ctx.db
-    .transaction(() => {
-      const sent = [...new Set(paths)]
-      const used = sent.filter((p) => evidence.anyUsed([contentOf(ctx, p)]))
-      if (used.length) {
-        throw new ApiError(MSG_EVIDENCE_USED, CODE_FAIL, { used_photo: used.join(',') })
-      }
-      // the same picture twice in one call is one use
-      const contents = [...new Set(sent.map((p) => contentOf(ctx, p)))]
-      const done = step()
-      if (done) evidence.record(contents, use)
-      return done
-    })
-    .immediate()
+  return await ctx.db.transaction(async () => {
+    const sent = [...new Set(paths)]
+    const used: string[] = []
+    for (const p of sent) if (await evidence.anyUsed([await contentOf(ctx, p)])) used.push(p)
+    if (used.length) {
+      throw new ApiError(MSG_EVIDENCE_USED, CODE_FAIL, { used_photo: used.join(',') })
+    }
+    // the same picture twice in one call is one use
+    const contents = [...new Set(await Promise.all(sent.map((p) => contentOf(ctx, p))))]
+    const done = await step()
+    if (done) await evidence.record(contents, use)
+    return done
+  }, 'immediate')
 }

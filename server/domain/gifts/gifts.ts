@@ -35,32 +35,30 @@ function claimLapsed(order: GiftOrderRow, now: number): boolean {
 }
 
 /** Closes an unpaid claim and voids its payment; false when it was no longer unpaid. */
-function closeClaim(ctx: AppContext, order: GiftOrderRow): boolean {
-  if (!ctx.repos.gifts.move(order.id, GIFT_STATUS.unpaid, GIFT_STATUS.closed)) return false
-  ctx.repos.payments.voidPending(PURPOSE_GIFT_ORDER, order.id)
+async function closeClaim(ctx: AppContext, order: GiftOrderRow): Promise<boolean> {
+  if (!(await ctx.repos.gifts.move(order.id, GIFT_STATUS.unpaid, GIFT_STATUS.closed))) return false
+  await ctx.repos.payments.voidPending(PURPOSE_GIFT_ORDER, order.id)
   return true
 }
 
 /** Closes unpaid claims past their time; a notice that comes for one later is marked for refund. */
-export function closeStaleClaims(ctx: AppContext): void {
+export async function closeStaleClaims(ctx: AppContext): Promise<void> {
   const { gifts } = ctx.repos
   const before = ctx.clock() - UNPAID_CLAIM_SECONDS
-  ctx.db
-    .transaction(() => {
-      for (const order of gifts.staleUnpaid(before)) closeClaim(ctx, order)
-    })
-    .immediate()
+  await ctx.db.transaction(async () => {
+    for (const order of await gifts.staleUnpaid(before)) await closeClaim(ctx, order)
+  }, 'immediate')
 }
 
 /** What the claim costs and where it goes, from the package and the caller's own address. */
-function termsOf(ctx: AppContext, technicianId: number, ask: ClaimAsk): ClaimTerms {
-  const goods = ctx.repos.gifts.goods(ask.goodsId)
+async function termsOf(ctx: AppContext, technicianId: number, ask: ClaimAsk): Promise<ClaimTerms> {
+  const goods = await ctx.repos.gifts.goods(ask.goodsId)
   if (!goods || !goods.on_sale) throw new ApiError(MSG_NO_GOODS)
   const express = ask.deliveryType === 1
   let receiver = { receiver: '', receiver_mobile: '', receiver_address: '' }
   if (express) {
     const addr =
-      ask.addrId === null ? undefined : ctx.repos.addresses.find(technicianId, ask.addrId)
+      ask.addrId === null ? undefined : await ctx.repos.addresses.find(technicianId, ask.addrId)
     if (!addr) throw new ApiError(MSG_NO_ADDRESS)
     receiver = {
       receiver: addr.name,
@@ -86,65 +84,67 @@ function termsOf(ctx: AppContext, technicianId: number, ask: ClaimAsk): ClaimTer
  * taken up again with the new choices (its pending payment kept when the amount is the same),
  * so a second tap or a retry after a cancelled payment never makes a second order or record.
  */
-export function claimGift(ctx: AppContext, technicianId: number, ask: ClaimAsk): Claim {
+export async function claimGift(
+  ctx: AppContext,
+  technicianId: number,
+  ask: ClaimAsk,
+): Promise<Claim> {
   const { gifts, payments } = ctx.repos
-  closeStaleClaims(ctx)
-  return ctx.db
-    .transaction((): Claim => {
-      const terms = termsOf(ctx, technicianId, ask)
-      const live = gifts.liveClaim(technicianId, ask.goodsId)
-      if (live && live.status !== GIFT_STATUS.unpaid) throw new ApiError(MSG_ALREADY_CLAIMED)
-      let orderId: number
-      if (live) {
-        gifts.retake(live.id, terms)
-        orderId = live.id
-      } else {
-        const free = terms.amount_cents === 0
-        orderId = gifts.create(
-          technicianId,
-          ask.goodsId,
-          terms,
-          free ? GIFT_STATUS.paid : GIFT_STATUS.unpaid,
-        )
+  await closeStaleClaims(ctx)
+  return await ctx.db.transaction(async (): Promise<Claim> => {
+    const terms = await termsOf(ctx, technicianId, ask)
+    const live = await gifts.liveClaim(technicianId, ask.goodsId)
+    if (live && live.status !== GIFT_STATUS.unpaid) throw new ApiError(MSG_ALREADY_CLAIMED)
+    let orderId: number
+    if (live) {
+      await gifts.retake(live.id, terms)
+      orderId = live.id
+    } else {
+      const free = terms.amount_cents === 0
+      orderId = await gifts.create(
+        technicianId,
+        ask.goodsId,
+        terms,
+        free ? GIFT_STATUS.paid : GIFT_STATUS.unpaid,
+      )
+    }
+    const order = (await gifts.find(orderId))!
+    if (terms.amount_cents === 0) {
+      // a choice that made a priced claim free (pick-up of a free package) settles it here
+      await payments.voidPending(PURPOSE_GIFT_ORDER, orderId)
+      if (order.status === GIFT_STATUS.unpaid) {
+        await gifts.move(orderId, GIFT_STATUS.unpaid, GIFT_STATUS.paid)
       }
-      const order = gifts.find(orderId)!
-      if (terms.amount_cents === 0) {
-        // a choice that made a priced claim free (pick-up of a free package) settles it here
-        payments.voidPending(PURPOSE_GIFT_ORDER, orderId)
-        if (order.status === GIFT_STATUS.unpaid) {
-          gifts.move(orderId, GIFT_STATUS.unpaid, GIFT_STATUS.paid)
-        }
-        return { order: gifts.find(orderId)!, payment: null }
-      }
-      const pending = payments.pending(PURPOSE_GIFT_ORDER, orderId)
-      if (pending && pending.amount_cents === terms.amount_cents) return { order, payment: pending }
-      if (pending) payments.voidPending(PURPOSE_GIFT_ORDER, orderId)
-      const id = payments.create({
-        purpose: PURPOSE_GIFT_ORDER,
-        referenceId: orderId,
-        ownerId: technicianId,
-        amountCents: terms.amount_cents,
-        tradeNo: freeTradeNo(ctx),
-      })
-      return { order, payment: payments.find(id)! }
+      return { order: (await gifts.find(orderId))!, payment: null }
+    }
+    const pending = await payments.pending(PURPOSE_GIFT_ORDER, orderId)
+    if (pending && pending.amount_cents === terms.amount_cents) return { order, payment: pending }
+    if (pending) await payments.voidPending(PURPOSE_GIFT_ORDER, orderId)
+    const id = await payments.create({
+      purpose: PURPOSE_GIFT_ORDER,
+      referenceId: orderId,
+      ownerId: technicianId,
+      amountCents: terms.amount_cents,
+      tradeNo: await freeTradeNo(ctx),
     })
-    .immediate()
+    return { order, payment: (await payments.find(id))! }
+  }, 'immediate')
 }
 
 /** The money is in: the claim waits for shipment (or pick-up). */
 /** A paid claim awaits shipment. */
-export function settleGiftOrder(ctx: AppContext, payment: PaymentRow): void {
+export async function settleGiftOrder(ctx: AppContext, payment: PaymentRow): Promise<void> {
   const { gifts } = ctx.repos
-  const order = gifts.find(payment.reference_id)
+  const order = await gifts.find(payment.reference_id)
   if (!order) throw new Error(`payment ${payment.id} for a missing gift order`)
-  gifts.move(order.id, GIFT_STATUS.unpaid, GIFT_STATUS.paid)
+  await gifts.move(order.id, GIFT_STATUS.unpaid, GIFT_STATUS.paid)
 }
 
 /** A notice for a claim past its time closes the claim then and there; the money goes back. */
-export function lapseGiftClaim(ctx: AppContext, payment: PaymentRow): boolean {
-  const order = ctx.repos.gifts.find(payment.reference_id)
+export async function lapseGiftClaim(ctx: AppContext, payment: PaymentRow): Promise<boolean> {
+  const order = await ctx.repos.gifts.find(payment.reference_id)
   if (!order || order.status !== GIFT_STATUS.unpaid) return false
-  return claimLapsed(order, ctx.clock()) && closeClaim(ctx, order)
+  return claimLapsed(order, ctx.clock()) && (await closeClaim(ctx, order))
 }
 
 /** Carriers the reference backend ships with. */
@@ -153,17 +153,21 @@ export const SHIPPERS = ['YTO', 'ZTO', 'STO', 'SF', 'YD', 'JD', 'EMS'] as const
 export const MSG_NOT_SHIPPABLE = '该订单不是待发货状态'
 
 /** Plays the warehouse: a paid express order gets a carrier and a waybill number. */
-export function shipGift(ctx: AppContext, orderId: number, shipperCode: string): GiftOrderRow {
+export async function shipGift(
+  ctx: AppContext,
+  orderId: number,
+  shipperCode: string,
+): Promise<GiftOrderRow> {
   const { gifts } = ctx.repos
-  const order = gifts.find(orderId)
+  const order = await gifts.find(orderId)
   if (!order || order.status !== GIFT_STATUS.paid) throw new ApiError(MSG_NOT_SHIPPABLE)
   const express = order.delivery_type === 1
-  const moved = gifts.move(orderId, GIFT_STATUS.paid, GIFT_STATUS.shipped, {
+  const moved = await gifts.move(orderId, GIFT_STATUS.paid, GIFT_STATUS.shipped, {
     shipper_code: express ? shipperCode : '',
     waybill_no: express ? shipperCode + randomDigits(12) : '',
   })
   if (!moved) throw new ApiError(MSG_NOT_SHIPPABLE)
-  return gifts.find(orderId)!
+  return (await gifts.find(orderId))!
 }
 
 /** The parcel's road after pick-up by the carrier: seconds after shipping, and what happened. */

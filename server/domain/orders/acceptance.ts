@@ -24,16 +24,16 @@ export function orderPayCents(row: WasherOrderRow | OnsiteOrderRow): number {
  * Credits a completed order's pay to its technician's wallet, inside the caller's transaction.
  * An order is credited once (the money log's unique index holds that). Gives the balance after.
  */
-export function creditOrder(
+export async function creditOrder(
   ctx: AppContext,
   kind: IdType,
   row: WasherOrderRow | OnsiteOrderRow,
-): number {
+): Promise<number> {
   const { wallets } = ctx.repos
   if (row.technician_id === null) throw new Error(`order ${row.id} has no technician`)
   const cents = orderPayCents(row)
-  if (cents <= 0) return wallets.find(row.technician_id, kind)?.balance_cents ?? 0
-  return wallets.credit({
+  if (cents <= 0) return (await wallets.find(row.technician_id, kind))?.balance_cents ?? 0
+  return await wallets.credit({
     technicianId: row.technician_id,
     idtype: kind,
     cents,
@@ -49,20 +49,22 @@ export function creditOrder(
  * technician's wallet, in one transaction. A home-service order with a balance still due waits
  * in 8 and is credited when the balance is paid.
  */
-export function acceptOrder(ctx: AppContext, kind: IdType, orderId: number): Accepted {
+export async function acceptOrder(
+  ctx: AppContext,
+  kind: IdType,
+  orderId: number,
+): Promise<Accepted> {
   const { orders } = ctx.repos
-  return ctx.db
-    .transaction((): Accepted => {
-      const row = orders.find(kind, orderId)
-      if (!row) throw new ApiError('订单不存在')
-      if (row.status !== ORDER_STATUS.awaitingAcceptance || row.technician_id === null) {
-        throw new ApiError('订单不在待验收状态')
-      }
-      const due = kind === 'onsite' && (row as OnsiteOrderRow).balance_due_cents > 0
-      const status = due ? ORDER_STATUS.balanceDue : ORDER_STATUS.completed
-      if (!orders.accept(kind, row.id, due)) throw new ApiError('订单不在待验收状态')
-      if (due) return { status, balanceCents: null }
-      return { status, balanceCents: creditOrder(ctx, kind, row) }
-    })
-    .immediate()
+  return await ctx.db.transaction(async (): Promise<Accepted> => {
+    const row = await orders.find(kind, orderId)
+    if (!row) throw new ApiError('订单不存在')
+    if (row.status !== ORDER_STATUS.awaitingAcceptance || row.technician_id === null) {
+      throw new ApiError('订单不在待验收状态')
+    }
+    const due = kind === 'onsite' && (row as OnsiteOrderRow).balance_due_cents > 0
+    const status = due ? ORDER_STATUS.balanceDue : ORDER_STATUS.completed
+    if (!(await orders.accept(kind, row.id, due))) throw new ApiError('订单不在待验收状态')
+    if (due) return { status, balanceCents: null }
+    return { status, balanceCents: await creditOrder(ctx, kind, row) }
+  }, 'immediate')
 }

@@ -9,13 +9,13 @@ export const MSG_UNDER_REVIEW = '订单取消审核中，暂不能操作'
  * An order this technician holds and may move on, of either identity: their own, with no
  * cancellation under review. Anyone else's order, or none, is 订单不存在.
  */
-export function heldOrder<Row extends { id: number; technician_id: number | null }>(
+export async function heldOrder<Row extends { id: number; technician_id: number | null }>(
   ctx: AppContext,
   kind: IdType,
   row: Row | undefined,
   technicianId: number,
-): Row {
+): Promise<Row> {
   if (!row || row.technician_id !== technicianId) throw new ApiError(MSG_NO_ORDER)
-  if (ctx.repos.cancellations.pending(kind, row.id)) throw new ApiError(MSG_UNDER_REVIEW)
+  if (await ctx.repos.cancellations.pending(kind, row.id)) throw new ApiError(MSG_UNDER_REVIEW)
   return row
 }

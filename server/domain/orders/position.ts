@@ -11,12 +11,12 @@ export function lastPosition(t: TechnicianRow): Point | null {
  * The position a request carries, kept as the technician's last known one (in demo mode the
  * lists carry the demo position); without one, the last known position.
  */
-export function located(
+export async function located(
   ctx: AppContext,
   body: { long: number | null; lat: number | null },
   t: TechnicianRow,
-): Point | null {
+): Promise<Point | null> {
   if (body.long === null || body.lat === null) return lastPosition(t)
-  ctx.repos.technicians.setPosition(t.id, body.long, body.lat)
+  await ctx.repos.technicians.setPosition(t.id, body.long, body.lat)
   return { long: body.long, lat: body.lat }
 }

@@ -42,7 +42,7 @@ describe('the start and the end of a service', () => {
   ] as const)(
     'of a %s order %j: %s before its time says %s, then %s',
     async (kind, order, path, early, done) => {
-      const { app, advance } = testApp({ demoOrders: false })
+      const { app, advance } = await testApp({ demoOrders: false })
       const { token, call } = await technicianWithOrder(app, kind, order)
       const task = 'active_type' in order
       const photos = async (from: number) =>
@@ -64,7 +64,7 @@ describe('the start and the end of a service', () => {
   )
 
   it('names used moving-code photos before used car photos, as a car start proves them', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const made = await post(app, '/dev/technicians', { idtype: 'washer', count: 1, ...HERE })
     const token = (made.body.data as { tokens: string[] }).tokens[0]
     const placed = await post(app, '/dev/orders', {
@@ -98,6 +98,6 @@ describe('the start and the end of a service', () => {
       msg: MSG_EVIDENCE_USED,
       data: { used_photo: [...stickers, car[0]].join(',') },
     })
-    expect(app.ctx.repos.washerOrders.find(second)!.status).toBe(ORDER_STATUS.arrived)
+    expect((await app.ctx.repos.washerOrders.find(second))!.status).toBe(ORDER_STATUS.arrived)
   })
 })

@@ -235,7 +235,7 @@ export const STAGES: Stages = {
 }
 
 /** The order's conditional move of one stage with what it writes. */
-function move(
+async function move(
   ctx: AppContext,
   kind: IdType,
   stage: StageName,
@@ -243,10 +243,10 @@ function move(
   technicianId: number,
   written: Record<string, string>,
   fees: Fees | undefined,
-): boolean {
+): Promise<boolean> {
   return kind === 'washer'
-    ? ctx.repos.washerOrders.step(STEPS[stage], row.id, technicianId, written)
-    : ctx.repos.onsiteOrders.step(STEPS[stage], row.id, technicianId, written, fees)
+    ? await ctx.repos.washerOrders.step(STEPS[stage], row.id, technicianId, written)
+    : await ctx.repos.onsiteOrders.step(STEPS[stage], row.id, technicianId, written, fees)
 }
 
 /**
@@ -254,20 +254,20 @@ function move(
  * state, runs the stage's own checks, checks its photo lists, and moves the order with the photos
  * as evidence (each picture proves one step once). Gives what the success says.
  */
-export function runStage<Row extends { id: number; status: number }, Body>(
+export async function runStage<Row extends { id: number; status: number }, Body>(
   ctx: AppContext,
   stage: Stage<Row, Body>,
   row: Row,
   technicianId: number,
   body: NoInfer<Body>,
-): string {
+): Promise<string> {
   if (row.status === ORDER_STATUS.taken && stage.notYet) throw new ApiError(stage.notYet(row))
   if (row.status !== STEPS[stage.stage].from) throw new ApiError(WRONG_STATE[stage.stage])
   const fees = stage.before?.(ctx, row, body)
   const lists = new Map<TextField<Body>, string[]>()
   for (const slot of stage.photos(ctx, row)) {
     const list = slot.rule
-      ? ownPhotoList(ctx, technicianId, String(body[slot.field]), slot.rule)
+      ? await ownPhotoList(ctx, technicianId, String(body[slot.field]), slot.rule)
       : []
     if (slot.atLeast && list.length < slot.atLeast.count) throw new ApiError(slot.atLeast.says)
     lists.set(slot.field, list)
@@ -277,7 +277,7 @@ export function runStage<Row extends { id: number; status: number }, Body>(
   for (const field of stage.copies) written[field] = String(body[field])
   const evidence = (stage.proves ?? [...lists.keys()]).flatMap((field) => lists.get(field) ?? [])
   const use = { kind: stage.kind, orderId: row.id, stage: stage.stage, technicianId }
-  const moved = stepWithEvidence(ctx, use, evidence, () =>
+  const moved = await stepWithEvidence(ctx, use, evidence, () =>
     move(ctx, stage.kind, stage.stage, row, technicianId, written, fees),
   )
   if (!moved) throw new ApiError(MSG_STATE_CHANGED)

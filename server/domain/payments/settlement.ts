@@ -18,16 +18,16 @@ export const APP_PAYMENT_PURPOSES: ReadonlySet<string> = new Set([
 ])
 
 /** What a paid record does to its business, run inside the notice's transaction. */
-function settle(ctx: AppContext, payment: PaymentRow): void {
+async function settle(ctx: AppContext, payment: PaymentRow): Promise<void> {
   switch (payment.purpose) {
     case PURPOSE_ONSITE_BALANCE:
-      return settleOrderBalance(ctx, payment)
+      return await settleOrderBalance(ctx, payment)
     case PURPOSE_CERTIFICATION_FEE:
-      return settleCertificationFee(ctx, payment)
+      return await settleCertificationFee(ctx, payment)
     case PURPOSE_CONTRACT:
-      return settleContract(ctx, payment)
+      return await settleContract(ctx, payment)
     case PURPOSE_GIFT_ORDER:
-      return settleGiftOrder(ctx, payment)
+      return await settleGiftOrder(ctx, payment)
     default:
       throw new Error(`no settlement for ${payment.purpose}`)
   }
@@ -38,8 +38,8 @@ function settle(ctx: AppContext, payment: PaymentRow): void {
  * limit). When it has, the check closes that business and voids the record, inside the notice's
  * transaction, and answers true: the money is to be given back.
  */
-function lapse(ctx: AppContext, payment: PaymentRow): boolean {
-  return payment.purpose === PURPOSE_GIFT_ORDER && lapseGiftClaim(ctx, payment)
+async function lapse(ctx: AppContext, payment: PaymentRow): Promise<boolean> {
+  return payment.purpose === PURPOSE_GIFT_ORDER && (await lapseGiftClaim(ctx, payment))
 }
 
 /** Which record a provider's notice is about, and what it says was paid. */
@@ -59,41 +59,44 @@ export type NoticeOutcome = 'paid' | 'already_paid' | 'refund'
  * void record, or for one whose business ran out of time, is marked to be given back and settles
  * nothing.
  */
-export function receiveNotice(
+export async function receiveNotice(
   ctx: AppContext,
   notice: Notice,
-): { payment: PaymentRow; outcome: NoticeOutcome } {
+): Promise<{ payment: PaymentRow; outcome: NoticeOutcome }> {
   const { payments } = ctx.repos
-  return ctx.db
-    .transaction(() => {
-      const found =
-        (notice.id !== undefined && payments.find(notice.id)) ||
-        (notice.tradeNo && payments.byTradeNo(notice.tradeNo)) ||
-        (notice.codeUrl && payments.byCode(notice.codeUrl)) ||
-        undefined
-      if (!found) {
-        ctx.metrics.noticesRefused.inc({ reason: 'unknown_record' })
-        throw new ApiError('支付记录不存在')
-      }
-      const after = () => ({ payment: payments.find(found.id)! })
-      if (found.state === 'paid') return { ...after(), outcome: 'already_paid' as const }
-      // Lateness is the record's own: decided now, not left to whenever a screen next looks.
-      const lapsed = found.state === 'pending' && lapse(ctx, found)
-      if (found.state === 'void' || lapsed) {
-        ctx.metrics.noticesRefused.inc({ reason: 'void_record' })
-        payments.markRefund(found.id)
-        return { ...after(), outcome: 'refund' as const }
-      }
-      if (notice.amountCents !== undefined && notice.amountCents !== found.amount_cents) {
-        ctx.metrics.noticesRefused.inc({ reason: 'wrong_amount' })
-        throw new ApiError(MSG_WRONG_AMOUNT)
-      }
-      if (!payments.markPaid(found.id)) return { ...after(), outcome: 'already_paid' as const }
-      settle(ctx, found)
-      ctx.metrics.paymentsSettled.inc({ purpose: found.purpose })
-      return { ...after(), outcome: 'paid' as const }
-    })
-    .immediate()
+  const received = await ctx.db.transaction(async () => {
+    const found =
+      (notice.id !== undefined && (await payments.find(notice.id))) ||
+      (notice.tradeNo && (await payments.byTradeNo(notice.tradeNo))) ||
+      (notice.codeUrl && (await payments.byCode(notice.codeUrl))) ||
+      undefined
+    if (!found) {
+      ctx.metrics.noticesRefused.inc({ reason: 'unknown_record' })
+      throw new ApiError('支付记录不存在')
+    }
+    const after = async () => ({ payment: (await payments.find(found.id))! })
+    if (found.state === 'paid') return { ...(await after()), outcome: 'already_paid' as const }
+    // Lateness is the record's own: decided now, not left to whenever a screen next looks.
+    const lapsed = found.state === 'pending' && (await lapse(ctx, found))
+    if (found.state === 'void' || lapsed) {
+      await payments.markRefund(found.id)
+      return { ...(await after()), outcome: 'refund' as const }
+    }
+    if (notice.amountCents !== undefined && notice.amountCents !== found.amount_cents) {
+      ctx.metrics.noticesRefused.inc({ reason: 'wrong_amount' })
+      throw new ApiError(MSG_WRONG_AMOUNT)
+    }
+    if (!(await payments.markPaid(found.id)))
+      return { ...(await after()), outcome: 'already_paid' as const }
+    await settle(ctx, found)
+    return { ...(await after()), outcome: 'paid' as const }
+  }, 'immediate')
+  // counted once the transaction has committed: on PostgreSQL a conflict runs it again
+  if (received.outcome === 'refund') ctx.metrics.noticesRefused.inc({ reason: 'void_record' })
+  if (received.outcome === 'paid') {
+    ctx.metrics.paymentsSettled.inc({ purpose: received.payment.purpose })
+  }
+  return received
 }
 
 /**

@@ -31,7 +31,7 @@ describe('stored photos that no record names', () => {
   afterEach(() => void vi.useRealTimers())
 
   it('go a day after their upload; those a record names, and younger ones, stay', async () => {
-    const { app, advance, uploadDir } = testApp({ demoOrders: false })
+    const { app, advance, uploadDir } = await testApp({ demoOrders: false })
     const washer = await onlineWasher(app, DEMO.position)
     const named = await uploadPhoto(app, washer.token, pngPhoto(1))
     const alsoNamed = await uploadPhoto(app, washer.token, pngPhoto(6))
@@ -57,7 +57,7 @@ describe('stored photos that no record names', () => {
   })
 
   it('take with them files no stored photo is, once they are a day old', async () => {
-    const { app, advance, uploadDir } = testApp({ demoOrders: false })
+    const { app, advance, uploadDir } = await testApp({ demoOrders: false })
     const washer = await onlineWasher(app, DEMO.position)
     const dropped = await uploadPhoto(app, washer.token, pngPhoto(5))
     const droppedFile = join(uploadDir, dropped.url.slice('uploads/'.length))
@@ -78,7 +78,7 @@ describe('stored photos that no record names', () => {
 
   it('go without anyone asking, while the server runs', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const { app, advance } = testApp({ demoOrders: false })
+    const { app, advance } = await testApp({ demoOrders: false })
     const washer = await onlineWasher(app, DEMO.position)
     const unused = await uploadPhoto(app, washer.token, pngPhoto(4))
     advance(25 * HOUR)

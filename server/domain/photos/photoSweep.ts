@@ -24,13 +24,15 @@ export async function sweepUnusedPhotos(ctx: AppContext): Promise<number> {
   const before = ctx.clock() - UNUSED_PHOTO_KEEP_SECONDS
   // The records go in one step with the look for them, so no submission can name a photo in
   // between; their files go after (a file without its record is stray, and swept).
-  const files = ctx.db.transaction(() =>
-    ctx.repos.photos.unusedBefore(before).flatMap((photo) => {
-      const stored = storedPhoto(ctx, photo.path)
-      ctx.repos.photoContents.remove(photo.path)
-      return stored ? [stored.file] : []
-    }),
-  )()
+  const files = await ctx.db.transaction(async () => {
+    const gone: string[] = []
+    for (const photo of await ctx.repos.photos.unusedBefore(before)) {
+      const stored = await storedPhoto(ctx, photo.path)
+      await ctx.repos.photoContents.remove(photo.path)
+      if (stored) gone.push(stored.file)
+    }
+    return gone
+  })
   for (const file of files) await rm(file, { force: true })
   return files.length + (await sweepStrayFiles(ctx, before))
 }
@@ -49,7 +51,7 @@ async function sweepStrayFiles(ctx: AppContext, before: number): Promise<number>
     if (entry.isFile() && entry.name.endsWith('.part')) await removeIfOld(join(root, entry.name))
     if (!entry.isDirectory() || !DAY_FOLDER.test(entry.name)) continue
     for (const name of await readdir(join(root, entry.name)).catch(() => [])) {
-      if (ctx.repos.photos.findByPath(`uploads/${entry.name}/${name}`)) continue
+      if (await ctx.repos.photos.findByPath(`uploads/${entry.name}/${name}`)) continue
       await removeIfOld(join(root, entry.name, name))
     }
   }

@@ -15,9 +15,9 @@ export interface StoredPhoto {
 }
 
 /** The stored photo a path names, or null for anything the upload did not hand out. */
-export function storedPhoto(ctx: AppContext, path: string): StoredPhoto | null {
+export async function storedPhoto(ctx: AppContext, path: string): Promise<StoredPhoto | null> {
   const match = PHOTO_PATH.exec(path)
-  const photo = match ? ctx.repos.photos.findByPath(path) : undefined
+  const photo = match ? await ctx.repos.photos.findByPath(path) : undefined
   if (!match || !photo) return null
   return { photo, file: join(ctx.config.uploadDir, match[1], match[2]) }
 }

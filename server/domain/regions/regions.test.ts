@@ -10,14 +10,14 @@ interface Entry {
 }
 
 async function column(body: Record<string, unknown>) {
-  const { app } = testApp({ demoOrders: false })
+  const { app } = await testApp({ demoOrders: false })
   const answer = await post(app, ADDRESS, body)
   return answer.body as { code: number; data: Entry[] }
 }
 
 describe('index/address', () => {
   it('walks one chain: 广东省 440000 → 广州市 440100 → 天河区 440106 → its towns', async () => {
-    const { app } = testApp({ demoOrders: false })
+    const { app } = await testApp({ demoOrders: false })
     const list = async (body: Record<string, unknown>) => {
       const { body: answer } = await post(app, ADDRESS, body)
       expect(answer.code).toBe(0)

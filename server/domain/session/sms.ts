@@ -44,10 +44,15 @@ export function maskMobile(mobile: string): string {
 }
 
 /** Why a code may not go to this number for this purpose, or null when it may. */
-function refusal(ctx: AppContext, technician: TechnicianRow, mobile: string, purpose: SmsPurpose) {
+async function refusal(
+  ctx: AppContext,
+  technician: TechnicianRow,
+  mobile: string,
+  purpose: SmsPurpose,
+) {
   if (purpose === SMS_PURPOSE.bind) {
     if (technician.mobile === mobile) return '该手机号已是您绑定的手机号'
-    const holder = ctx.repos.technicians.findByMobile(mobile)
+    const holder = await ctx.repos.technicians.findByMobile(mobile)
     return holder && holder.id !== technician.id ? MSG_NUMBER_TAKEN : null
   }
   // The other checks prove the technician holds the number already bound.
@@ -59,29 +64,29 @@ function refusal(ctx: AppContext, technician: TechnicianRow, mobile: string, pur
  * Sends a code to a number. This backend has no SMS gateway: the code waits in the table, where
  * the development endpoint `/dev/sms` hands it to tests. It never appears in an answer or a log.
  */
-export function sendCode(
+export async function sendCode(
   ctx: AppContext,
   technician: TechnicianRow,
   mobile: string,
   purpose: SmsPurpose,
   log: FastifyBaseLogger,
-): void {
-  const refused = refusal(ctx, technician, mobile, purpose)
+): Promise<void> {
+  const refused = await refusal(ctx, technician, mobile, purpose)
   if (refused) throw new ApiError(refused)
   // Each purpose has its own countdown on the phone, so each has its own wait; the daily caps
   // below count every purpose.
-  const last = ctx.repos.smsCodes.latestFor(mobile, purpose)
+  const last = await ctx.repos.smsCodes.latestFor(mobile, purpose)
   const wait = last ? last.created_at + SMS_RESEND_SECONDS - ctx.clock() : 0
   if (wait > 0) throw new ApiError(`验证码已发送，请${wait}秒后再试`)
   const [today] = chinaDay(ctx.clock())
   const { smsQuota } = ctx.repos
   if (
-    smsQuota.sentTo(mobile, today) >= SMS_DAILY_CAP_PER_NUMBER ||
-    smsQuota.sentFor(technician.id, today) >= SMS_DAILY_CAP_PER_TECHNICIAN
+    (await smsQuota.sentTo(mobile, today)) >= SMS_DAILY_CAP_PER_NUMBER ||
+    (await smsQuota.sentFor(technician.id, today)) >= SMS_DAILY_CAP_PER_TECHNICIAN
   ) {
     throw new ApiError(MSG_DAILY_CAP)
   }
-  ctx.repos.smsCodes.add(
+  await ctx.repos.smsCodes.add(
     mobile,
     randomDigits(SMS_CODE_DIGITS),
     purpose,
@@ -101,25 +106,25 @@ function sameCode(given: string, expected: string): boolean {
  * Checks a code sent to `mobile` for `purpose` at this technician's request, and uses it up.
  * Only the last code counts; a wrong one counts against it.
  */
-export function useCode(
+export async function useCode(
   ctx: AppContext,
   technician: TechnicianRow,
   mobile: string,
   purpose: SmsPurpose,
   code: string,
-): void {
+): Promise<void> {
   const { smsCodes } = ctx.repos
-  const row = smsCodes.latestFor(mobile, purpose)
+  const row = await smsCodes.latestFor(mobile, purpose)
   if (!row || row.used_at !== null || row.technician_id !== technician.id) {
     throw new ApiError(MSG_NO_CODE)
   }
   if (row.expires_at <= ctx.clock()) throw new ApiError(MSG_CODE_EXPIRED)
   if (row.attempts >= SMS_MAX_ATTEMPTS) throw new ApiError(MSG_TOO_MANY_TRIES)
   if (!sameCode(code, row.code)) {
-    smsCodes.countAttempt(row.id)
+    await smsCodes.countAttempt(row.id)
     throw new ApiError(MSG_CODE_WRONG)
   }
-  if (!smsCodes.use(row.id)) throw new ApiError(MSG_NO_CODE)
+  if (!(await smsCodes.use(row.id))) throw new ApiError(MSG_NO_CODE)
 }
 
 export type CodeCheck = { ok: true; id: number } | { ok: false; msg: string }
@@ -130,26 +135,26 @@ export type CodeCheck = { ok: true; id: number } | { ok: false; msg: string }
  * the count is kept. A code used already passes; `useCheckedCode` refuses it when the caller's
  * work is done, which rolls that work back.
  */
-export function checkCode(
+export async function checkCode(
   ctx: AppContext,
   technician: TechnicianRow,
   mobile: string,
   purpose: SmsPurpose,
   code: string,
-): CodeCheck {
+): Promise<CodeCheck> {
   const { smsCodes } = ctx.repos
-  const row = smsCodes.latestFor(mobile, purpose)
+  const row = await smsCodes.latestFor(mobile, purpose)
   if (!row || row.technician_id !== technician.id) return { ok: false, msg: MSG_NO_CODE }
   if (row.expires_at <= ctx.clock()) return { ok: false, msg: MSG_CODE_EXPIRED }
   if (row.attempts >= SMS_MAX_ATTEMPTS) return { ok: false, msg: MSG_TOO_MANY_TRIES }
   if (!sameCode(code, row.code)) {
-    smsCodes.countAttempt(row.id)
+    await smsCodes.countAttempt(row.id)
     return { ok: false, msg: MSG_CODE_WRONG }
   }
   return { ok: true, id: row.id }
 }
 
 /** Uses up a code `checkCode` passed; throws when it was used already. */
-export function useCheckedCode(ctx: AppContext, id: number): void {
-  if (!ctx.repos.smsCodes.use(id)) throw new ApiError(MSG_NO_CODE)
+export async function useCheckedCode(ctx: AppContext, id: number): Promise<void> {
+  if (!(await ctx.repos.smsCodes.use(id))) throw new ApiError(MSG_NO_CODE)
 }

@@ -13,27 +13,25 @@ export const MSG_FEE_PAID = '您已缴纳认证费'
  * The technician's one pending fee record, made when there is none. A record of another amount
  * (the fee setting changed since) is voided first, so only the current fee is payable.
  */
-export function feePayment(ctx: AppContext, technicianId: number): PaymentRow {
+export async function feePayment(ctx: AppContext, technicianId: number): Promise<PaymentRow> {
   const { payments, technicians } = ctx.repos
   const amount = ctx.config.certificationFeeCents
-  return ctx.db
-    .transaction(() => {
-      if (technicians.onsiteProfile(technicianId)?.is_certification === 1) {
-        throw new ApiError(MSG_FEE_PAID)
-      }
-      const pending = payments.pending(PURPOSE_CERTIFICATION_FEE, technicianId)
-      if (pending && pending.amount_cents === amount) return pending
-      if (pending) payments.voidPending(PURPOSE_CERTIFICATION_FEE, technicianId)
-      const id = payments.create({
-        purpose: PURPOSE_CERTIFICATION_FEE,
-        referenceId: technicianId,
-        ownerId: technicianId,
-        amountCents: amount,
-        tradeNo: freeTradeNo(ctx),
-      })
-      return payments.find(id)!
+  return await ctx.db.transaction(async () => {
+    if ((await technicians.onsiteProfile(technicianId))?.is_certification === 1) {
+      throw new ApiError(MSG_FEE_PAID)
+    }
+    const pending = await payments.pending(PURPOSE_CERTIFICATION_FEE, technicianId)
+    if (pending && pending.amount_cents === amount) return pending
+    if (pending) await payments.voidPending(PURPOSE_CERTIFICATION_FEE, technicianId)
+    const id = await payments.create({
+      purpose: PURPOSE_CERTIFICATION_FEE,
+      referenceId: technicianId,
+      ownerId: technicianId,
+      amountCents: amount,
+      tradeNo: await freeTradeNo(ctx),
     })
-    .immediate()
+    return (await payments.find(id))!
+  }, 'immediate')
 }
 
 /**
@@ -42,13 +40,13 @@ export function feePayment(ctx: AppContext, technicianId: number): PaymentRow {
  * money is in, so the payment itself must not fail.
  */
 /** A paid fee certifies the technician and binds the inviter named before paying. */
-export function settleCertificationFee(ctx: AppContext, payment: PaymentRow): void {
+export async function settleCertificationFee(ctx: AppContext, payment: PaymentRow): Promise<void> {
   const { verification, invitations } = ctx.repos
   const technicianId = payment.reference_id
-  verification.certify(technicianId)
-  const inviterId = verification.requestedInviter(technicianId)
+  await verification.certify(technicianId)
+  const inviterId = await verification.requestedInviter(technicianId)
   if (inviterId === null) return
-  const check = checkInviter(ctx, technicianId, inviterId)
-  if (check.ok && !check.alreadyBound) invitations.bind(inviterId, technicianId, 'fee')
-  verification.requestInviter(technicianId, null)
+  const check = await checkInviter(ctx, technicianId, inviterId)
+  if (check.ok && !check.alreadyBound) await invitations.bind(inviterId, technicianId, 'fee')
+  await verification.requestInviter(technicianId, null)
 }

@@ -92,12 +92,12 @@ interface Person {
 }
 
 /** The checks both forms share, in the order the forms make them. */
-function checkPerson(
+async function checkPerson(
   ctx: AppContext,
   technician: TechnicianRow,
   body: PersonInput,
   addressMissing: string,
-): Person {
+): Promise<Person> {
   const today = chinaDate(ctx.clock())
   if (!body.realname) throw new ApiError('请填写姓名')
   if (!body.identity_card) throw new ApiError('请填写身份证号')
@@ -107,7 +107,7 @@ function checkPerson(
   const expiry = readExpiry(body.card_time)
   if (!expiry) throw new ApiError(MSG_BAD_EXPIRY)
   if (expiry !== LIFELONG && expiry < today) throw new ApiError(MSG_EXPIRED)
-  const cards = ownPhotoList(ctx, technician.id, body.card_affix, {
+  const cards = await ownPhotoList(ctx, technician.id, body.card_affix, {
     min: 2,
     max: 2,
     tooFew: '请上传身份证!',
@@ -132,26 +132,33 @@ function checkPerson(
 }
 
 /** One signed picture: this technician's own upload. */
-function ownSignature(ctx: AppContext, technicianId: number, path: string, bad: string): string {
+async function ownSignature(
+  ctx: AppContext,
+  technicianId: number,
+  path: string,
+  bad: string,
+): Promise<string> {
   try {
-    return ownPhotoList(ctx, technicianId, path, { min: 1, max: 1, tooFew: bad, tooMany: bad })[0]
+    return (
+      await ownPhotoList(ctx, technicianId, path, { min: 1, max: 1, tooFew: bad, tooMany: bad })
+    )[0]
   } catch {
     throw new ApiError(bad)
   }
 }
 
 /** The car-wash form's submission, checked; the agent is an active agent other than oneself. */
-export function checkWasherSubmission(
+export async function checkWasherSubmission(
   ctx: AppContext,
   technician: TechnicianRow,
   body: z.output<typeof washerSubmissionBody>,
-): WasherSubmission {
-  if (ctx.repos.technicians.washerProfile(technician.id)?.is_authentication === 1) {
+): Promise<WasherSubmission> {
+  if ((await ctx.repos.technicians.washerProfile(technician.id))?.is_authentication === 1) {
     throw new ApiError(MSG_VERIFIED_ALREADY)
   }
-  const person = checkPerson(ctx, technician, body, '请填写家庭住址！')
+  const person = await checkPerson(ctx, technician, body, '请填写家庭住址！')
   if (!body.certificate_number) throw new ApiError('请输入站点编号')
-  const certificate = ownPhotoList(ctx, technician.id, body.certificate, {
+  const certificate = await ownPhotoList(ctx, technician.id, body.certificate, {
     min: 1,
     max: 3,
     tooFew: '请上传结业证!',
@@ -160,7 +167,7 @@ export function checkWasherSubmission(
   if (body.is_parttime === 1) {
     if (body.parent_agent_id === null) throw new ApiError(MSG_NO_AGENT)
     if (body.parent_agent_id === technician.id) throw new ApiError(MSG_SELF_AGENT)
-    const agent = ctx.repos.verification.findAgent({ id: body.parent_agent_id })
+    const agent = await ctx.repos.verification.findAgent({ id: body.parent_agent_id })
     if (!agent) throw new ApiError(MSG_BAD_AGENT)
     agentId = agent.id
   }
@@ -173,7 +180,7 @@ export function checkWasherSubmission(
     // a full-time technician is recruited through the agent, never by the head office directly
     is_head_office: body.is_parttime === 1 ? 2 : body.is_head_office,
     parent_agent_id: agentId,
-    electron_signature: ownSignature(
+    electron_signature: await ownSignature(
       ctx,
       technician.id,
       body.electron_signature,
@@ -183,7 +190,7 @@ export function checkWasherSubmission(
 }
 
 /** Skill ids as the form joins them: each a skill (never a category), each once, in order. */
-function checkSkills(ctx: AppContext, text: string, required: boolean) {
+async function checkSkills(ctx: AppContext, text: string, required: boolean) {
   const parts = text
     .split(',')
     .map((s) => s.trim())
@@ -194,24 +201,24 @@ function checkSkills(ctx: AppContext, text: string, required: boolean) {
   }
   if (parts.some((p) => !/^\d{1,9}$/.test(p))) throw new ApiError(MSG_BAD_SKILL)
   const ids = [...new Set(parts.map(Number))]
-  const leaves = ctx.repos.skills.leaves(ids)
+  const leaves = await ctx.repos.skills.leaves(ids)
   if (leaves.size !== ids.length) throw new ApiError(MSG_BAD_SKILL)
   return { ids: ids.join(','), names: ids.map((id) => leaves.get(id)!.name).join(',') }
 }
 
 /** The home-service form's submission, checked; a service provider (2) may name no skill. */
-export function checkOnsiteSubmission(
+export async function checkOnsiteSubmission(
   ctx: AppContext,
   technician: TechnicianRow,
   body: z.output<typeof onsiteSubmissionBody>,
-): OnsiteSubmission {
-  if (ctx.repos.technicians.onsiteProfile(technician.id)?.is_authentication === 1) {
+): Promise<OnsiteSubmission> {
+  if ((await ctx.repos.technicians.onsiteProfile(technician.id))?.is_authentication === 1) {
     throw new ApiError(MSG_VERIFIED_ALREADY)
   }
-  const person = checkPerson(ctx, technician, body, '请填写常住地址！')
+  const person = await checkPerson(ctx, technician, body, '请填写常住地址！')
   if (!body.contract_file) throw new ApiError('请签署健康承诺函!')
-  const contract = ownSignature(ctx, technician.id, body.contract_file, MSG_BAD_COMMITMENT)
-  const skills = checkSkills(ctx, body.skills_position, body.card_type !== 2)
+  const contract = await ownSignature(ctx, technician.id, body.contract_file, MSG_BAD_COMMITMENT)
+  const skills = await checkSkills(ctx, body.skills_position, body.card_type !== 2)
   return {
     ...person,
     card_type: body.card_type,

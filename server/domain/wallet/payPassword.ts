@@ -38,15 +38,15 @@ export async function checkPayPassword(
   given: string,
 ): Promise<string> {
   const { payPasswords } = ctx.repos
-  const hash = payPasswords.hash(technicianId)
+  const hash = await payPasswords.hash(technicianId)
   if (!hash) throw new ApiError(MSG_NO_PAYPASSWORD)
   if (!PAYPASSWORD_PATTERN.test(given)) throw new ApiError(MSG_PAYPASSWORD_FORMAT)
-  const start = payPasswords.begin(technicianId)
+  const start = await payPasswords.begin(technicianId)
   if (start.locked) throw new ApiError(lockedMessage(start.secondsLeft))
   if (!(await verifyPassword(given, hash))) {
-    throw new ApiError(wrongMessage(payPasswords.fail(technicianId)))
+    throw new ApiError(wrongMessage(await payPasswords.fail(technicianId)))
   }
-  const end = payPasswords.succeed(technicianId)
+  const end = await payPasswords.succeed(technicianId)
   if (end.locked) throw new ApiError(lockedMessage(end.secondsLeft))
   return hash
 }

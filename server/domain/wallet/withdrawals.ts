@@ -36,28 +36,28 @@ export async function requestWithdrawal(
   const { wallets, withdrawals } = ctx.repos
   const { kind, cents } = request
   if (cents < MIN_WITHDRAWAL_CENTS) throw new ApiError(MSG_BELOW_MINIMUM)
-  if (!ctx.repos.payPasswords.hash(technician.id)) throw new ApiError(MSG_NO_PAYPASSWORD)
+  if (!(await ctx.repos.payPasswords.hash(technician.id))) throw new ApiError(MSG_NO_PAYPASSWORD)
   const mobile = technician.mobile
   if (!mobile) throw new ApiError(MSG_NO_MOBILE)
-  if ((wallets.find(technician.id, kind)?.balance_cents ?? 0) < cents) {
+  if (((await wallets.find(technician.id, kind))?.balance_cents ?? 0) < cents) {
     throw new ApiError(MSG_BALANCE_SHORT)
   }
   await checkPayPassword(ctx, technician.id, request.payPassword)
 
   // Another request may have taken the money while the password was checked: the debit's own
   // condition decides, not the balance read above.
-  const outcome = ctx.db
-    .transaction((): { id: number } | { refused: string } => {
-      const code = checkCode(ctx, technician, mobile, SMS_PURPOSE.check, request.code)
+  const outcome = await ctx.db.transaction(
+    async (): Promise<{ id: number } | { refused: string }> => {
+      const code = await checkCode(ctx, technician, mobile, SMS_PURPOSE.check, request.code)
       // returned, not thrown, so a wrong code's count is kept
       if (!code.ok) return { refused: code.msg }
-      const id = withdrawals.add({
+      const id = await withdrawals.add({
         technicianId: technician.id,
         idtype: kind,
         cents,
         realname: request.realname,
       })
-      const after = wallets.debit({
+      const after = await wallets.debit({
         technicianId: technician.id,
         idtype: kind,
         cents,
@@ -66,10 +66,11 @@ export async function requestWithdrawal(
         withdrawalId: id,
       })
       if (after === null) throw new ApiError(MSG_BALANCE_SHORT)
-      useCheckedCode(ctx, code.id)
+      await useCheckedCode(ctx, code.id)
       return { id }
-    })
-    .immediate()
+    },
+    'immediate',
+  )
   if ('refused' in outcome) throw new ApiError(outcome.refused)
   return outcome.id
 }
@@ -78,34 +79,32 @@ export async function requestWithdrawal(
  * The platform's review: paid out, or rejected with the amount back on the balance. A request
  * is reviewed once, so a rejection sent twice refunds once.
  */
-export function reviewWithdrawal(
+export async function reviewWithdrawal(
   ctx: AppContext,
   id: number,
   approve: boolean,
   reason: string,
-): WithdrawalRow {
+): Promise<WithdrawalRow> {
   const { withdrawals, wallets } = ctx.repos
-  return ctx.db
-    .transaction((): WithdrawalRow => {
-      const row = withdrawals.find(id)
-      if (!row) throw new ApiError('提现申请不存在')
-      const status = approve ? WITHDRAWAL_STATUS.paid : WITHDRAWAL_STATUS.rejected
-      if (!withdrawals.close(id, status, approve ? '' : reason)) {
-        throw new ApiError('该提现申请已审核')
-      }
-      if (!approve) {
-        wallets.credit({
-          technicianId: row.technician_id,
-          idtype: row.idtype,
-          cents: row.amount_cents,
-          kind: 'withdrawal_refund',
-          orderId: null,
-          intro: '提现退回',
-          remark: reason || '提现申请未通过审核',
-          withdrawalId: id,
-        })
-      }
-      return withdrawals.find(id)!
-    })
-    .immediate()
+  return await ctx.db.transaction(async (): Promise<WithdrawalRow> => {
+    const row = await withdrawals.find(id)
+    if (!row) throw new ApiError('提现申请不存在')
+    const status = approve ? WITHDRAWAL_STATUS.paid : WITHDRAWAL_STATUS.rejected
+    if (!(await withdrawals.close(id, status, approve ? '' : reason))) {
+      throw new ApiError('该提现申请已审核')
+    }
+    if (!approve) {
+      await wallets.credit({
+        technicianId: row.technician_id,
+        idtype: row.idtype,
+        cents: row.amount_cents,
+        kind: 'withdrawal_refund',
+        orderId: null,
+        intro: '提现退回',
+        remark: reason || '提现申请未通过审核',
+        withdrawalId: id,
+      })
+    }
+    return (await withdrawals.find(id))!
+  }, 'immediate')
 }

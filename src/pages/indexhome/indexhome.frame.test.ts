@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, keepBuiltServer } from '@/runtime/testkit'
 import hall from './indexhome'
 
@@ -13,6 +13,16 @@ vi.mock('./feeds', async (importOriginal) => {
 const HALL = 'pages/indexhome/indexhome'
 
 describe('the hall while its feed cannot be fetched', () => {
+  // the feeds' own files are compiled ahead, so the test's steps wait on the hall, not on a busy
+  // machine compiling them
+  beforeAll(() =>
+    Promise.all([
+      import('./carwash/carwash'),
+      import('./onsite/onsite'),
+      import('./carwash/carwash.vue'),
+      import('./onsite/onsite.vue'),
+    ]),
+  )
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 

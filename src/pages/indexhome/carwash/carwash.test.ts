@@ -49,7 +49,13 @@ beforeAll(() =>
     import('@/components/readiness/readiness'),
   ]),
 )
-beforeEach(() => vi.useFakeTimers())
+/** The next sheet handed to the view: going online reaches it through imports, not timers. */
+let sheetShown: Deferred<ReadinessSheet>
+beforeEach(() => {
+  vi.useFakeTimers()
+  sheetShown = deferred()
+  vi.mocked(showReadinessSheet).mockImplementation((sheet) => sheetShown.resolve(sheet))
+})
 afterEach(() => {
   vi.useRealTimers()
   // a sheet left open would take the next test's check for its own
@@ -914,11 +920,12 @@ describe('the readiness sheet of going online', () => {
     await openHall({ istongyilat: 2 })
     app.platform.media.volume = 0.3
     await feed.tapselatstus(1)
+    const sheet = await sheetShown.promise
     await settle()
     // going online went through: the status was set, only the reports wait for the consent
     expect(sent('order/OrderReceivingStatus')).toMatchObject([{ status: 1 }])
     expect(keepalive()).not.toHaveBeenCalled()
-    const [sheet] = sheets()
+    expect(sheets()).toEqual([sheet])
     expect(wrong(sheet)).toEqual(['volume', 'location'])
 
     const fixing = sheet.fix('location')
@@ -936,12 +943,8 @@ describe('the readiness sheet of going online', () => {
     await openHall({ isceshi: 1, istongyilat: 2 })
     app.platform.media.volume = 0.3
     await feed.tapselatstus(1)
-    await settle()
-    expect(
-      sheets()[0]
-        .shown()
-        .map((i) => i.key),
-    ).not.toContain('location')
+    const sheet = await sheetShown.promise
+    expect(sheet.shown().map((i) => i.key)).not.toContain('location')
   })
 })
 

@@ -17,12 +17,11 @@ import {
   LIST_SETTLE_MS,
   LIST_TEXTS,
   createFeedList,
-  initialListState,
-  listBody,
   type BackendRecord,
   type FeedBodyKind,
 } from '../feed/feedList'
 import { createRecordGuard } from '../feed/recordGuard'
+import { initialHallFeedState, loadOnce, statusControls, type FeedOptions } from '../feed/feedState'
 import { createTapAnswers } from '../feed/tapAnswer'
 import {
   BUSY,
@@ -30,7 +29,6 @@ import {
   ONLINE,
   STATUS_ENTRIES,
   isWorkingStatus,
-  statusLabel,
   type FeedFrame,
   type WorkStatus,
 } from '../feed/status'
@@ -94,32 +92,17 @@ export interface WasherFeed extends FeedFrame {
 const workStatusOf = (record: BackendRecord): WorkStatus | null => statusOf(record, 'washer')
 
 /** The feed's actions, loaded once for the app; the hall starts loading them after it shows. */
-let actionsModule: Promise<typeof import('./actions')> | null = null
-export function loadFeedActions(): Promise<typeof import('./actions')> {
-  actionsModule ??= import('./actions')
-  return actionsModule
-}
+export const loadFeedActions = loadOnce(() => import('./actions'))
 
-export interface FeedOptions {
-  /**
-   * Whether the hall shows this feed now. Both feeds live as long as the hall; the one of the
-   * other identity keeps still (its position watch does nothing).
-   */
-  active?: () => boolean
-}
+export type { FeedOptions }
 
 /** The car-wash order feed inside the Order hall. */
 export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): WasherFeed {
   const { storage } = ctx.platform
   const active = options.active ?? (() => true)
   const state = reactive<WasherFeedState>({
-    ...initialListState(),
-    isopen: false,
-    istongyilat: '',
-    isshowswst: false,
-    userinfo: {},
+    ...initialHallFeedState(),
     Washerinfo: {},
-    isgetUserInfo: false,
     numload: 0,
   })
 
@@ -306,14 +289,8 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
       state.isgetUserInfo = false
     },
 
-    body() {
-      if (workStatusOf(state.Washerinfo) === OFFLINE) return 'offline'
-      return listBody(state)
-    },
+    ...statusControls(state, () => workStatusOf(state.Washerinfo)),
     retry: guarded(list.load),
-    workStatus: () => workStatusOf(state.Washerinfo),
-    statusLabel: () => statusLabel(workStatusOf(state.Washerinfo)),
-    refused: () => textOf(state.istongyilat).trim() === '2',
 
     changeTab: guarded(list.changeTab),
     clickgoorder: guarded(async (orderId: unknown, button: CardButton, order: unknown) =>
@@ -322,12 +299,6 @@ export function createWasherFeed(ctx: PageContext, options: FeedOptions = {}): W
     goOrderDetail: guarded(async (orderId: unknown) =>
       (await withActions()).goOrderDetail(orderId),
     ),
-    toggleStatusMenu() {
-      state.isshowswst = !state.isshowswst
-    },
-    closeStatusMenu() {
-      state.isshowswst = false
-    },
     tapselatstus: guarded(async (status: WorkStatus) => (await withActions()).tapselatstus(status)),
     reopenLocation: guarded(async () => (await withActions()).reopenLocation()),
   }

@@ -1,23 +1,15 @@
 // What the feed and its lazily loaded actions share, kept apart so that neither imports the other's
 // module for it.
-import type { BackendRecord, FeedListState } from '../feed/feedList'
+import type { BackendRecord } from '../feed/feedList'
+import type { HallFeedState } from '../feed/feedState'
 import type { TapAnswers } from '../feed/tapAnswer'
 
 /** The background service starts this long after the record (or the switch) says online. */
 export const AUTO_START_DELAY_MS = 1000
 
-export interface OnsiteFeedState extends FeedListState {
-  /** the phone's location service was on at the last check */
-  isopen: boolean
-  /** the feed's copy of the stored location consent */
-  istongyilat: unknown
-  /** the status menu is open */
-  isshowswst: boolean
-  userinfo: BackendRecord
+export interface OnsiteFeedState extends HallFeedState {
   /** the home-service technician record (`data.technicianInfo`) */
   technicianInfo: BackendRecord
-  /** a record load is under way or began less than `RECORD_LOAD_GUARD_MS` ago */
-  isgetUserInfo: boolean
   /** a tabs-and-page load is under way: further tab loads wait for it */
   isloadzztt: boolean
   /** the last position fix succeeded */

@@ -38,7 +38,13 @@ beforeAll(() =>
     import('@/components/readiness/readiness'),
   ]),
 )
-beforeEach(() => vi.useFakeTimers())
+/** The next sheet handed to the view: going online reaches it through imports, not timers. */
+let sheetShown: Deferred<ReadinessSheet>
+beforeEach(() => {
+  vi.useFakeTimers()
+  sheetShown = deferred()
+  vi.mocked(showReadinessSheet).mockImplementation((sheet) => sheetShown.resolve(sheet))
+})
 afterEach(() => {
   vi.useRealTimers()
   // a sheet left open would take the next test's check for its own
@@ -482,9 +488,10 @@ describe('the readiness sheet of going online', () => {
 
     await openHall({ istongyilat: 2 })
     await feed.tapselatstus(1)
+    const sheet = await sheetShown.promise
     await wait(AUTO_START_DELAY_MS)
     expect(keepalive()).not.toHaveBeenCalled()
-    const [sheet] = sheets()
+    expect(sheets()).toEqual([sheet])
     expect(locationState(sheet)).toBe('wrong')
     const fixing = sheet.fix('location')
     await wait(0)

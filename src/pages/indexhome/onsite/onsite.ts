@@ -16,22 +16,11 @@ import { settings } from '@/settings'
 import { isOk, isRecord, textOf } from '@/utils/answer'
 import { PAGE } from '@/pages'
 import { feedGate } from '../feed/feedGate'
-import {
-  createFeedList,
-  initialListState,
-  listBody,
-  type BackendRecord,
-  type FeedBodyKind,
-} from '../feed/feedList'
+import { createFeedList, type BackendRecord, type FeedBodyKind } from '../feed/feedList'
 import { createRecordGuard } from '../feed/recordGuard'
+import { initialHallFeedState, loadOnce, statusControls, type FeedOptions } from '../feed/feedState'
 import { createTapAnswers } from '../feed/tapAnswer'
-import {
-  OFFLINE,
-  isWorkingStatus,
-  statusLabel,
-  type FeedFrame,
-  type WorkStatus,
-} from '../feed/status'
+import { isWorkingStatus, type FeedFrame, type WorkStatus } from '../feed/status'
 import { accountPrompts } from '../feed/accountPrompts'
 import type { CardButton } from '../feed/cardButtons'
 import { CITY_KEY, cityCodeOf, storedCity } from './city'
@@ -74,29 +63,17 @@ export interface OnsiteFeed extends FeedFrame {
 
 const workStatusOf = (record: BackendRecord): WorkStatus | null => statusOf(record, 'onsite')
 
-let actionsModule: Promise<typeof import('./actions')> | null = null
-export function loadOnsiteActions(): Promise<typeof import('./actions')> {
-  actionsModule ??= import('./actions')
-  return actionsModule
-}
+export const loadOnsiteActions = loadOnce(() => import('./actions'))
 
-export interface OnsiteFeedOptions {
-  /** whether the hall shows this feed now; the feed keeps still while it does not */
-  active?: () => boolean
-}
+export type OnsiteFeedOptions = FeedOptions
 
 /** The home-service order feed inside the Order hall. */
 export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = {}): OnsiteFeed {
   const { storage } = ctx.platform
   const active = options.active ?? (() => true)
   const state = reactive<OnsiteFeedState>({
-    ...initialListState(),
-    isopen: false,
-    istongyilat: '',
-    isshowswst: false,
-    userinfo: {},
+    ...initialHallFeedState(),
     technicianInfo: {},
-    isgetUserInfo: false,
     isloadzztt: false,
     isgetlocation: false,
   })
@@ -344,13 +321,7 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
       scope.stop()
     },
 
-    body() {
-      if (workStatusOf(state.technicianInfo) === OFFLINE) return 'offline'
-      return listBody(state)
-    },
-    refused: () => textOf(state.istongyilat).trim() === '2',
-    workStatus: () => workStatusOf(state.technicianInfo),
-    statusLabel: () => statusLabel(workStatusOf(state.technicianInfo)),
+    ...statusControls(state, () => workStatusOf(state.technicianInfo)),
 
     changeTab: guarded(list.changeTab),
     clickgoorder: guarded(async (orderId: unknown, button: CardButton, activeType: unknown) =>
@@ -359,12 +330,6 @@ export function createOnsiteFeed(ctx: PageContext, options: OnsiteFeedOptions = 
     goOrderDetail: guarded(async (orderId: unknown) =>
       (await withActions()).goOrderDetail(orderId),
     ),
-    toggleStatusMenu() {
-      state.isshowswst = !state.isshowswst
-    },
-    closeStatusMenu() {
-      state.isshowswst = false
-    },
     tapselatstus: guarded(async (status: WorkStatus) => (await withActions()).tapselatstus(status)),
   }
 }
