@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { ENTRY_PAGE, TAB_BAR } from './pages'
+import * as KEY from './storageKeys'
+import { createWebStorage } from './platform/web/storage'
+import { LARGE_TEXT_MARK, setLargeText } from './runtime/textSize'
 
 const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
 
@@ -46,5 +49,42 @@ describe('the page that loads the app', () => {
     ['on a reloaded screen', SESSION, '#/pages/mywallet/mywallet'],
   ])('preloads no tab icon %s', (_, stored, hash) => {
     expect(preloadedIcons(stored, hash)).toEqual([])
+  })
+})
+
+describe('大字模式 before the first paint', () => {
+  const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1])
+    .find((code) => code.includes('textSize'))
+
+  it.each([
+    ['1', 'large'],
+    ['0', undefined],
+    [null, undefined],
+  ])('the stored %s marks the root as %s', (stored, mark) => {
+    expect(script).toBeDefined()
+    const root = { dataset: {} as Record<string, string> }
+    const storage = { getItem: (key: string) => (key === KEY.largeText ? stored : null) }
+    new Function('localStorage', 'document', script!)(storage, { documentElement: root })
+    expect(root.dataset.textSize).toBe(mark)
+  })
+
+  it('reads the key the settings write, in the form they write it', () => {
+    const store = new Map<string, string>()
+    const storage = createWebStorage({
+      store: {
+        getItem: (k: string) => store.get(k) ?? null,
+        setItem: (k: string, v: string) => void store.set(k, v),
+      } as Storage,
+    })
+    const root = { dataset: {} as Record<string, string> } as unknown as HTMLElement
+    setLargeText(storage, true, root)
+    const fresh = { dataset: {} as Record<string, string> }
+    new Function('localStorage', 'document', script!)(
+      { getItem: (k: string) => store.get(k) ?? null },
+      { documentElement: fresh },
+    )
+    expect(fresh.dataset.textSize).toBe(LARGE_TEXT_MARK)
+    expect(root.dataset.textSize).toBe(LARGE_TEXT_MARK)
   })
 })

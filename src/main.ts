@@ -11,6 +11,7 @@ import { firstAddress, launch } from '@/runtime/launch'
 import { useSessionStore } from '@/store'
 import { createServices } from '@/services'
 import { requestRemoteIp } from '@/net/config'
+import { applyLargeText, readLargeText } from '@/runtime/textSize'
 import { askShowReads } from '@/pages/indexhome/carwash/showReads'
 
 const app = createApp(App)
@@ -23,6 +24,9 @@ setPlatform(
     },
   }),
 )
+
+// index.html has marked 大字模式 before the first paint; this keeps it in step with the store
+applyLargeText(readLargeText(getPlatform().storage))
 
 let mirror: ReturnType<typeof mirrorInHash> | null = null
 const nav = new Navigator({

@@ -32,7 +32,7 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#939393',
+  color: '#757575',
   selectedColor: '#000000',
   backgroundColor: '#ffffff',
   borderStyle: 'black',

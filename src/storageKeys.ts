@@ -47,6 +47,8 @@ export const agreementAttachments = 'agreementconten'
 export const editedAddress = 'edititemdata'
 /** who invited the technician to the home-service certification */
 export const inviter = 'share_id_auth'
+/** 1: 大字模式 (large text) is on; index.html reads it before the first paint */
+export const largeText = 'large_text'
 
 export type StorageKey =
   | typeof token
@@ -71,3 +73,4 @@ export type StorageKey =
   | typeof agreementAttachments
   | typeof editedAddress
   | typeof inviter
+  | typeof largeText

@@ -93,7 +93,7 @@ describe('layout', () => {
     ])
     expect(confirm.box).toEqual({ top: '560px', left: '51%', width: '30%', height: '7%' })
     expect(confirm.elements).toMatchObject([
-      { kind: 'text', text: '确认', size: '14px', color: '#227afc' },
+      { kind: 'text', text: '确认', size: '14px', color: '#1d67d5' },
     ])
   })
 

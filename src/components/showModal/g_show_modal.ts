@@ -11,7 +11,7 @@ export interface ModalOptions {
   confirmVal?: string
   /** cancel button text; "取消" */
   cancelVal?: string
-  /** "#227afc" */
+  /** "#1d67d5" */
   confirmColor?: string
   /** "#333333" */
   cancelColor?: string
@@ -94,7 +94,7 @@ function withDefaults(options: ModalOptions): Required<ModalOptions> {
     concent: options.concent ?? '请输入内容~',
     confirmVal: options.confirmVal ?? '确认',
     cancelVal: options.cancelVal ?? '取消',
-    confirmColor: options.confirmColor ?? '#227afc',
+    confirmColor: options.confirmColor ?? '#1d67d5',
     cancelColor: options.cancelColor ?? '#333333',
     delCancel: options.delCancel ?? false,
     IsclickEvent: options.IsclickEvent ?? false,

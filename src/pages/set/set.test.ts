@@ -213,6 +213,34 @@ describe('sign-out and account cancellation', () => {
   })
 })
 
+describe('大字模式', () => {
+  const root = { dataset: {} as Record<string, string> }
+  beforeEach(() => {
+    root.dataset = {}
+    vi.stubGlobal('document', { documentElement: root })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('is kept on the device, shows at once, and outlives signing out', async () => {
+    const vm = await openSet()
+    expect(vm.data.largeText).toBe(false)
+    vm.toggleLargeText()
+    expect(stored('large_text')).toBe(1)
+    expect(root.dataset.textSize).toBe('large')
+    await confirmed(() => vm.signOut())
+    expect(stored('large_text')).toBe(1)
+
+    vm.toggleLargeText()
+    expect(stored('large_text')).toBe(0)
+    expect(root.dataset.textSize).toBeUndefined()
+  })
+
+  it('reads the stored choice when the screen opens', async () => {
+    const vm = await openSet({ ...session, large_text: 1 })
+    expect(vm.data.largeText).toBe(true)
+  })
+})
+
 describe('push preference', () => {
   it.each([
     [undefined, '关闭', 2],

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { LOGIN_PAGE, PAGE } from '@/pages'
 import { reportFault } from '@/runtime/quiet'
+import { readLargeText, setLargeText } from '@/runtime/textSize'
 import { forgetSharedCalls } from '@/net/request'
 import {
   AGREED,
@@ -35,6 +36,8 @@ export interface SetPageData {
   isopen: boolean
   isgetlocation: boolean
   platform: string
+  /** 大字模式 on this device */
+  largeText: boolean
 }
 
 const pushIsOn = (v: unknown) => String(v) === String(PUSH_ON)
@@ -49,6 +52,7 @@ export default definePage((ctx) => {
     isopen: false,
     isgetlocation: false,
     platform: '',
+    largeText: readLargeText(ctx.platform.storage),
   })
   const { storage } = ctx.platform
 
@@ -91,6 +95,13 @@ export default definePage((ctx) => {
         data.Washerinfo = {}
       }
       data.istongyilat = readConsent(ctx)
+      data.largeText = readLargeText(storage)
+    },
+
+    /** 大字模式: kept on the device and shown at once, on this screen and every other */
+    toggleLargeText() {
+      data.largeText = !data.largeText
+      setLargeText(storage, data.largeText)
     },
 
     async goPayPassword() {

@@ -50,7 +50,7 @@ function closedScreen(doc: Document, win: Window): HTMLElement {
   const link = doc.createElement('a')
   link.href = '#'
   link.textContent = REOPEN_TEXT
-  link.style.cssText = 'margin-top:12px;font-size:14px;color:#227afc'
+  link.style.cssText = 'margin-top:12px;font-size:14px;color:#1d67d5'
   link.addEventListener('click', (event) => {
     event.preventDefault()
     reopen(win)
